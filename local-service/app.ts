@@ -1,0 +1,56 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { DemoStore } from './store';
+
+export interface LocalServiceOptions {
+  store?: DemoStore;
+  /** Origins allowed to call from a browser (the app's dev and preview servers). */
+  allowedOrigins?: string[];
+}
+
+export const DEFAULT_ALLOWED_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'http://localhost',
+];
+
+export function createLocalService(options: LocalServiceOptions = {}): { app: Hono; store: DemoStore } {
+  const store = options.store ?? new DemoStore();
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({
+      origin: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
+      allowHeaders: ['Authorization', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+
+  app.use('/api/*', async (c, next) => {
+    store.state.requestLog.push(`${c.req.method} ${new URL(c.req.url).pathname}`);
+    await next();
+  });
+
+  app.get('/__health', (c) => c.json({ ok: true }));
+
+  // Each end-to-end test starts from the seeded demo data.
+  app.post('/__reset', (c) => {
+    store.reset();
+    return c.json({ ok: true });
+  });
+
+  app.get('/__requests', (c) => c.json(store.state.requestLog));
+
+  app.notFound((c) => c.json({ message: 'Not found' }, 404));
+  app.onError((err, c) => {
+    console.error('[local-service]', err.message);
+    return c.json({ message: 'Internal error' }, 500);
+  });
+
+  return { app, store };
+}

@@ -1,0 +1,244 @@
+// Reading helpers shared by every record decoder. The rules:
+// - a key holding null counts as missing;
+// - values are type-checked, never converted (a number written as text is not a number);
+// - a list fails as a whole when one item is of the wrong kind;
+// - enums decode from their wire names with a fixed fallback.
+import { DateTime } from 'luxon';
+
+export type JsonMap = Record<string, unknown>;
+
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodeError';
+  }
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value as a JSON object, or a DecodeError naming what was expected. */
+export function asMap(value: unknown, what = 'object'): JsonMap {
+  if (!isJsonMap(value)) throw new DecodeError(`Expected ${what} to be a JSON object`);
+  return value;
+}
+
+/** The raw value of a key, with null folded into undefined. */
+export function readRaw(json: JsonMap, key: string): unknown {
+  const v = json[key];
+  return v === null ? undefined : v;
+}
+
+/** Tries each key in turn and returns the first one that is present. */
+export function readRawFirst(json: JsonMap, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const v = readRaw(json, key);
+    if (v !== undefined) return v;
+  }
+  return undefined;
+}
+
+function fail(key: string, expected: string, got: unknown): never {
+  const kind = Array.isArray(got) ? 'list' : got === null ? 'null' : typeof got;
+  throw new DecodeError(`"${key}": expected ${expected}, got ${kind}`);
+}
+
+export function readString(json: JsonMap, key: string): string | undefined {
+  const v = readRaw(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') fail(key, 'text', v);
+  return v;
+}
+
+export function readStringOr(json: JsonMap, key: string, fallback: string): string {
+  return readString(json, key) ?? fallback;
+}
+
+/** A text, or undefined for anything else (for fields whose wrong kind is dropped, not fatal). */
+export function readStringLoose(json: JsonMap, key: string): string | undefined {
+  const v = readRaw(json, key);
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Any JSON number. */
+export function readNumber(json: JsonMap, key: string): number | undefined {
+  const v = readRaw(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'number', v);
+  return v;
+}
+
+export function readNumberOr(json: JsonMap, key: string, fallback: number): number {
+  return readNumber(json, key) ?? fallback;
+}
+
+/** A whole number. JSON cannot tell 12000.0 from 12000, so any whole number counts. */
+export function readInt(json: JsonMap, key: string): number | undefined {
+  const v = readRaw(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'integer', v);
+  return v;
+}
+
+export function readIntOr(json: JsonMap, key: string, fallback: number): number {
+  return readInt(json, key) ?? fallback;
+}
+
+/** Any number, truncated toward zero. */
+export function readTruncatedInt(json: JsonMap, key: string): number | undefined {
+  const v = readNumber(json, key);
+  return v === undefined ? undefined : Math.trunc(v);
+}
+
+export function readBool(json: JsonMap, key: string): boolean | undefined {
+  const v = readRaw(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'boolean') fail(key, 'boolean', v);
+  return v;
+}
+
+export function readBoolOr(json: JsonMap, key: string, fallback: boolean): boolean {
+  return readBool(json, key) ?? fallback;
+}
+
+/** The member whose wire name equals the value exactly; the fallback for anything else. */
+export function readEnum<T extends string>(json: JsonMap, key: string, members: readonly T[], fallback: T): T {
+  return enumFromWire(readRaw(json, key), members, fallback);
+}
+
+export function enumFromWire<T extends string>(value: unknown, members: readonly T[], fallback: T): T {
+  return typeof value === 'string' && (members as readonly string[]).includes(value) ? (value as T) : fallback;
+}
+
+/** A list decoded item by item; a non-list or one bad item fails the whole decode. */
+export function readList<T>(json: JsonMap, key: string, decodeItem: (item: unknown, index: number) => T): T[] | undefined {
+  const v = readRaw(json, key);
+  if (v === undefined) return undefined;
+  if (!Array.isArray(v)) fail(key, 'list', v);
+  const out: T[] = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) out[i] = decodeItem(v[i], i);
+  return out;
+}
+
+/** A list of objects, each decoded by `fromJson`. */
+export function readMapList<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T[] {
+  return readList(json, key, (item, i) => fromJson(asMap(item, `"${key}"[${i}]`))) ?? [];
+}
+
+export function readStringList(json: JsonMap, key: string): string[] {
+  return (
+    readList(json, key, (item, i) => {
+      if (typeof item !== 'string') fail(`${key}[${i}]`, 'text', item);
+      return item;
+    }) ?? []
+  );
+}
+
+/** A nested object, or undefined when missing; anything but an object fails. */
+export function readMap(json: JsonMap, key: string): JsonMap | undefined {
+  const v = readRaw(json, key);
+  if (v === undefined) return undefined;
+  if (!isJsonMap(v)) fail(key, 'object', v);
+  return v;
+}
+
+// ---- dates ----
+
+// A date alone, or a date and a time joined by "T" or a blank, optional fraction, optional "Z" or offset.
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+/** Parses an ISO-8601 text; null when it is not one. UTC for texts with a zone, device-local otherwise. */
+export function parseIsoDate(text: string): DateTime | null {
+  const m = ISO_PATTERN.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = h ? Number(h) : 0;
+  const minute = mi ? Number(mi) : 0;
+  const second = s ? Number(s) : 0;
+  const millisecond = frac ? Math.floor(Number(`0.${frac}`) * 1000 + 1e-9) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  const fields = { year, month, day, hour: hour === 24 ? 0 : hour, minute, second, millisecond };
+  let dt: DateTime;
+  if (z || sign) {
+    const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + (om ? Number(om) : 0)) : 0;
+    dt = DateTime.fromObject(fields, { zone: 'utc' });
+    if (!dt.isValid || dt.day !== day) return null;
+    dt = dt.minus({ minutes: offsetMinutes });
+  } else {
+    dt = DateTime.fromObject(fields, { zone: 'local' });
+    if (!dt.isValid || dt.day !== day) return null;
+  }
+  if (hour === 24) dt = dt.plus({ days: 1 });
+  return dt;
+}
+
+/** Strict date: an ISO text, or a DecodeError. */
+export function readStrictDate(json: JsonMap, key: string): DateTime | undefined {
+  const v = readRaw(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') fail(key, 'date text', v);
+  const dt = parseIsoDate(v);
+  if (!dt) throw new DecodeError(`"${key}": malformed date "${v}"`);
+  return dt;
+}
+
+/** Lenient date: anything unparsable gives undefined. */
+export function readLenientDate(json: JsonMap, key: string): DateTime | undefined {
+  const v = readRaw(json, key);
+  return typeof v === 'string' ? parseIsoDate(v) ?? undefined : undefined;
+}
+
+/** Lenient, then converted to device-local time. */
+export function readLenientLocalDate(json: JsonMap, key: string): DateTime | undefined {
+  return readLenientDate(json, key)?.toLocal();
+}
+
+function pad(n: number, width: number): string {
+  return String(Math.abs(n)).padStart(width, '0');
+}
+
+/**
+ * The ISO-8601 extended text the service expects: three digits of milliseconds,
+ * "Z" for UTC values, no zone for device-local ones. Other zones are written as UTC.
+ */
+export function toIsoText(dt: DateTime): string {
+  const local = !dt.isOffsetFixed && dt.zone.type === 'system';
+  const v = local ? dt : dt.toUTC();
+  const year = v.year < 0 ? `-${pad(v.year, 6)}` : v.year > 9999 ? `+${pad(v.year, 6)}` : pad(v.year, 4);
+  const text =
+    `${year}-${pad(v.month, 2)}-${pad(v.day, 2)}T${pad(v.hour, 2)}:${pad(v.minute, 2)}:${pad(v.second, 2)}` +
+    `.${pad(v.millisecond, 3)}`;
+  return local ? text : `${text}Z`;
+}
+
+export function toIsoTextOrNull(dt: DateTime | undefined | null): string | null {
+  return dt ? toIsoText(dt) : null;
+}
+
+/** A text that must be present: missing, null or another kind fails the decode. */
+export function readRequiredString(json: JsonMap, key: string): string {
+  const v = readString(json, key);
+  if (v === undefined) throw new DecodeError(`"${key}": required text is missing`);
+  return v;
+}
+
+// ---- lenient values ----
+
+/** Any JSON value in its text form: texts as they are, numbers as their digits, objects and lists as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** A JSON number, or 0 for anything else (a missing key, a text, a boolean). */
+export function readLenientNumber(json: JsonMap, key: string): number {
+  const v = readRaw(json, key);
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
