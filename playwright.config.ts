@@ -2,8 +2,10 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 // The real app (built in test mode) against the local service and the Firebase Auth emulator.
-const APP_URL = 'http://127.0.0.1:4173';
-const reuse = !process.env.CI;
+// The service and the app get ports of their own, so a running `npm start` doesn't get in the way.
+export const E2E_SERVICE_PORT = 8788;
+const APP_URL = 'http://127.0.0.1:4174';
+const buildEnv = `VITE_API_ORIGIN=http://127.0.0.1:${E2E_SERVICE_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,20 +25,21 @@ export default defineConfig({
     {
       command: 'npx firebase emulators:start --only auth --project demo-velkor',
       url: 'http://127.0.0.1:9099/',
-      reuseExistingServer: reuse,
+      // The emulator holds nothing between journeys that the global set-up doesn't clear.
+      reuseExistingServer: true,
       timeout: 120_000,
       stdout: 'ignore',
     },
     {
-      command: 'npx tsx local-service/main.ts',
-      url: 'http://127.0.0.1:8787/__health',
-      reuseExistingServer: reuse,
+      command: `LOCAL_SERVICE_PORT=${E2E_SERVICE_PORT} npx tsx local-service/main.ts`,
+      url: `http://127.0.0.1:${E2E_SERVICE_PORT}/__health`,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: 'npx vite build --mode test --logLevel warn && npx vite preview --mode test',
+      command: `${buildEnv} npx vite build --mode test --logLevel warn --outDir dist-e2e && npx vite preview --mode test --outDir dist-e2e --port 4174`,
       url: APP_URL,
-      reuseExistingServer: reuse,
+      reuseExistingServer: false,
       timeout: 180_000,
     },
   ],

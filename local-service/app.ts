@@ -13,6 +13,7 @@ export const DEFAULT_ALLOWED_ORIGINS = [
   'http://localhost:5173',
   'http://127.0.0.1:4173',
   'http://localhost:4173',
+  'http://127.0.0.1:4174',
   'capacitor://localhost',
   'http://localhost',
 ];

@@ -1,6 +1,6 @@
 // `npm test`: type check, lint, unit tests (Node), component tests (Chromium) and the end-to-end
 // suite, then one line with the totals of every runner. Exits non-zero when anything failed.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -30,8 +30,42 @@ function readJson(path) {
   }
 }
 
+const EMULATOR = 'http://127.0.0.1:9099/';
+
+async function answers(url) {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+// Session tests and the end-to-end suite sign in against the Firebase Auth emulator.
+let emulator = null;
+if (!(await answers(EMULATOR))) {
+  emulator = spawn('npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-velkor'], {
+    stdio: 'ignore',
+    detached: true,
+  });
+}
+function stopEmulator() {
+  if (emulator && emulator.exitCode === null) {
+    try {
+      process.kill(-emulator.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopEmulator);
+
 check('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+if (emulator) {
+  const until = Date.now() + 120_000;
+  while (!(await answers(EMULATOR)) && Date.now() < until) await new Promise((r) => setTimeout(r, 500));
+}
 
 const vitestJson = join(out, 'vitest.json');
 const vitestOk = run('unit and component tests', 'npx', [
@@ -62,5 +96,6 @@ if (pw?.stats) {
   failed++;
 }
 
+stopEmulator();
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -10,7 +10,7 @@ import type { StaffTokenSource } from './staff_token';
 const ORIGIN = 'http://service.test';
 const server = setupServer();
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
+beforeAll(() => server.listen({ onUnhandledFrame: 'bypass' }));
 afterEach(() => {
   server.resetHandlers();
   ApiClient.onAccountPaused = null;
