@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLinkOpener, type LinkOpener } from '../platform/links';
+import { openLinkInApp } from './links';
+
+type Open = (url: string) => Promise<boolean>;
+
+function fakeOpener(inApp: Open, external: Open = async () => true) {
+  const opener = { openInApp: vi.fn(inApp), openExternal: vi.fn(external) } satisfies LinkOpener;
+  setLinkOpener(opener);
+  return opener;
+}
+
+afterEach(() => setLinkOpener(null));
+
+describe('openLinkInApp', () => {
+  it('opens a web link in the in-app view and stops there', async () => {
+    const opener = fakeOpener(async () => true);
+    await expect(openLinkInApp('https://example.com/help')).resolves.toBe(true);
+    expect(opener.openInApp).toHaveBeenCalledWith('https://example.com/help');
+    expect(opener.openExternal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['reports failure', async () => false],
+    ['rejects', async () => Promise.reject(new Error('no view'))],
+  ])('falls back to the external browser when the in-app view %s', async (_, inApp) => {
+    const opener = fakeOpener(inApp, async () => false);
+    await expect(openLinkInApp('http://example.com')).resolves.toBe(false);
+    expect(opener.openExternal).toHaveBeenCalledWith('http://example.com/');
+  });
+
+  it('lets a failure of the external fallback reach the caller', async () => {
+    fakeOpener(async () => false, async () => Promise.reject(new Error('no browser')));
+    await expect(openLinkInApp('https://example.com')).rejects.toThrow('no browser');
+  });
+
+  it.each(['mailto:help@example.com', 'tel:+441234567890', 'MAILTO:help@example.com'])(
+    'hands %s to the external app without trying the in-app view',
+    async (link) => {
+      const opener = fakeOpener(async () => true, async () => true);
+      await expect(openLinkInApp(link)).resolves.toBe(true);
+      expect(opener.openInApp).not.toHaveBeenCalled();
+      expect(opener.openExternal).toHaveBeenCalledOnce();
+      expect(opener.openExternal.mock.calls[0][0]).toMatch(/^(mailto|tel):/);
+    },
+  );
+
+  it.each([
+    'javascript:alert(1)',
+    ' javascript:alert(1)',
+    'file:///etc/passwd',
+    'intent://scan#Intent;scheme=zxing;end',
+    'data:text/html,<b>x</b>',
+    'sms:+441234567890',
+    'velkor://jobs/1',
+  ])('refuses %j and opens nothing', async (link) => {
+    const opener = fakeOpener(async () => true);
+    await expect(openLinkInApp(link)).resolves.toBe(false);
+    expect(opener.openInApp).not.toHaveBeenCalled();
+    expect(opener.openExternal).not.toHaveBeenCalled();
+  });
+
+  it.each(['', 'not a link', 'example.com/help'])('rejects a text that is not a URL: %j', async (link) => {
+    const opener = fakeOpener(async () => true);
+    await expect(openLinkInApp(link)).rejects.toThrow();
+    expect(opener.openInApp).not.toHaveBeenCalled();
+  });
+});

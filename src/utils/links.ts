@@ -1,0 +1,25 @@
+// Opens a link from the app: web links in the in-app browser view, mail and phone links in their apps.
+import { linkOpener } from '../platform/links';
+
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+const EXTERNAL_SCHEMES = new Set(['mailto:', 'tel:']);
+
+/**
+ * Whether a link was opened. Only http(s), mailto and tel links are opened; any other scheme
+ * (javascript:, file:, intent:, a custom app scheme) is refused with false. A text that is
+ * not a URL rejects.
+ */
+export async function openLinkInApp(link: string): Promise<boolean> {
+  const url = new URL(link);
+  // Open what was checked: the parsed form, not the raw text.
+  const href = url.href;
+  const opener = linkOpener();
+  if (EXTERNAL_SCHEMES.has(url.protocol)) return opener.openExternal(href);
+  if (!WEB_SCHEMES.has(url.protocol)) return false;
+  try {
+    if (await opener.openInApp(href)) return true;
+  } catch {
+    // fall back to the external browser below
+  }
+  return opener.openExternal(href);
+}
