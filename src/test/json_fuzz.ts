@@ -1,0 +1,103 @@
+// Arbitraries for decoder property tests: objects built from a record's own keys whose values are
+// mostly of the right kind, sometimes anything JSON can hold.
+import fc from 'fast-check';
+import { expect } from 'vitest';
+import { DecodeError } from '../models/json_read';
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** ISO texts in the forms the service sends: date only, "T" or blank, fractions, "Z", offsets, none. */
+export const isoText: fc.Arbitrary<string> = fc
+  .record({
+    y: fc.integer({ min: 1950, max: 2100 }),
+    mo: fc.integer({ min: 1, max: 12 }),
+    d: fc.integer({ min: 1, max: 28 }),
+    h: fc.integer({ min: 0, max: 23 }),
+    mi: fc.integer({ min: 0, max: 59 }),
+    s: fc.integer({ min: 0, max: 59 }),
+    ms: fc.integer({ min: 0, max: 999 }),
+    form: fc.constantFrom('date', 'utc', 'offset', 'local', 'blank', 'fraction'),
+  })
+  .map(({ y, mo, d, h, mi, s, ms, form }) => {
+    const date = `${pad(y, 4)}-${pad(mo)}-${pad(d)}`;
+    const time = `${pad(h)}:${pad(mi)}:${pad(s)}`;
+    switch (form) {
+      case 'date':
+        return date;
+      case 'utc':
+        return `${date}T${time}Z`;
+      case 'offset':
+        return `${date}T${time}+05:30`;
+      case 'local':
+        return `${date}T${time}`;
+      case 'blank':
+        return `${date} ${time}`;
+      default:
+        return `${date}T${time}.${pad(ms, 3)}Z`;
+    }
+  });
+
+/** Texts that are not dates. */
+export const notADate = fc.constantFrom('', 'yesterday', '2026-13-01', '2026-02-30T10:00:00Z', '12:00', '1/3/2026');
+
+/**
+ * Mostly the given kind of value, now and then any JSON value (null included). The odd value is
+ * rare enough that a record of thirty keys still decodes about half the time.
+ */
+export function mostly<T>(valid: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
+  return fc.oneof({ weight: 40, arbitrary: valid as fc.Arbitrary<unknown> }, { weight: 1, arbitrary: fc.jsonValue() });
+}
+
+export const text = mostly(fc.string({ maxLength: 12 }));
+export const num = mostly(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 }));
+export const int = mostly(fc.integer({ min: -100000, max: 100000 }));
+export const bool = mostly(fc.boolean());
+export const date = mostly(fc.oneof({ weight: 30, arbitrary: isoText }, { weight: 1, arbitrary: notADate }));
+export const textList = mostly(fc.array(fc.string({ maxLength: 8 }), { maxLength: 4 }));
+
+export function listOf(item: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  return mostly(fc.array(item, { maxLength: 4 }));
+}
+
+/** An object with some of the given keys; every key is optional. */
+export function objectOf(shape: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> {
+  return fc.record(shape, { requiredKeys: [] });
+}
+
+/** Runs a decode: a record, or undefined when it failed with a DecodeError. Any other throw fails the test. */
+export function decodeOrFail<T>(decode: () => T): T | undefined {
+  try {
+    return decode();
+  } catch (e) {
+    expect(e).toBeInstanceOf(DecodeError);
+    return undefined;
+  }
+}
+
+export const RUNS = { numRuns: 300 };
+
+/**
+ * Feeds record-shaped input to a decoder: every input yields a record (then `check` runs on it)
+ * or a DecodeError. Both outcomes must occur often enough for the run to mean something.
+ */
+export function checkDecoder<T>(
+  input: fc.Arbitrary<unknown>,
+  decode: (value: unknown) => T,
+  check: (record: T, value: unknown) => void,
+  minDecodedShare = 0.2,
+): void {
+  let runs = 0;
+  let decoded = 0;
+  fc.assert(
+    fc.property(input, (value) => {
+      runs++;
+      const record = decodeOrFail(() => decode(value));
+      if (record === undefined) return;
+      decoded++;
+      check(record, value);
+    }),
+    RUNS,
+  );
+  expect(decoded / runs).toBeGreaterThan(minDecodedShare);
+  expect(decoded).toBeLessThan(runs);
+}
