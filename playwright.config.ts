@@ -9,6 +9,7 @@ const buildEnv = `VITE_API_ORIGIN=http://127.0.0.1:${E2E_SERVICE_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

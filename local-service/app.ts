@@ -1,5 +1,9 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { registerAppVersionRoutes } from './routes/app_version';
+import { registerCustomerRoutes } from './routes/customer';
+import { registerPartnerRoutes } from './routes/partner';
+import { registerStaffRoutes } from './routes/staff';
 import { DemoStore } from './store';
 
 export interface LocalServiceOptions {
@@ -46,6 +50,11 @@ export function createLocalService(options: LocalServiceOptions = {}): { app: Ho
   });
 
   app.get('/__requests', (c) => c.json(store.state.requestLog));
+
+  registerStaffRoutes(app, store);
+  registerCustomerRoutes(app, store);
+  registerPartnerRoutes(app, store);
+  registerAppVersionRoutes(app, store);
 
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((err, c) => {

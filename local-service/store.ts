@@ -1,25 +1,222 @@
 // The stand-in service's in-memory data. Everything the app changes lives here until the
 // process ends or a test calls the reset endpoint.
+import { randomBytes, randomInt } from 'node:crypto';
+import { DEMO_ACCOUNTS, DEMO_WORKSHOP } from './demo_accounts.mjs';
+
+export const PERMISSION_KEYS = [
+  'jobs.create',
+  'jobs.editIdentity',
+  'jobs.editParts',
+  'jobs.editLabour',
+  'jobs.overrideStatus',
+  'jobs.cancel',
+  'jobs.reopen',
+  'team.assignJobs',
+  'invoices.create',
+  'invoices.edit',
+  'invoices.send',
+  'invoices.markPaid',
+  'invoices.cancel',
+  'customers.edit',
+  'customers.sendPortalAccess',
+  'vehicles.create',
+  'documents.upload',
+  'documents.delete',
+  'certifications.create',
+  'settings.edit',
+  'billing.manage',
+  'nav.sales',
+  'nav.analytics',
+  'nav.inventory',
+] as const;
+
+const TECHNICIAN_PERMISSIONS = new Set<string>([
+  'jobs.create',
+  'jobs.editParts',
+  'jobs.editLabour',
+  'vehicles.create',
+  'documents.upload',
+  'certifications.create',
+]);
+
+/** What the service grants a role: owners and managers everything, technicians the workshop floor. */
+export function permissionsForRole(role: string): Record<string, boolean> {
+  const all = role === 'owner' || role === 'manager';
+  return Object.fromEntries(PERMISSION_KEYS.map((k) => [k, all || (role === 'technician' && TECHNICIAN_PERMISSIONS.has(k))]));
+}
+
+export interface DemoWorkshop {
+  id: string;
+  slug: string;
+  name: string;
+}
+
+export interface StaffMember {
+  email: string;
+  displayName: string | null;
+  technicianId: string | null;
+  memberships: { slug: string; role: string }[];
+  /** The owner has paused this member's access: staff requests answer "account_paused". */
+  paused?: boolean;
+}
+
+export interface CustomerAccount {
+  id: string;
+  workshopId: string;
+  email: string;
+  password: string;
+  name: string | null;
+}
+
+export interface PartnerAccount {
+  id: string;
+  email: string;
+  name: string;
+  shareLink: string;
+  owedPence: number;
+  paidPence: number;
+  lifetimePence: number;
+  signups: number;
+  qualifiedCount: number;
+  conversions: { workshopName: string; plan: string | null; status: string; payablePence: number; signupDate: string | null }[];
+}
+
+/** A bearer token the service issued and remembers. */
+export interface IssuedToken {
+  subject: string;
+  expiresAt: number;
+}
+
+export interface PartnerCode {
+  code: string;
+  expiresAt: number;
+  failures: number;
+}
+
+export interface AndroidVersionAnswer {
+  latestVersion: string;
+  minimumVersion: string;
+  forceUpdate: boolean;
+  changelog: string | null;
+  storeUrl: string;
+  storeUrlFallback: string | null;
+}
 
 export interface DemoState {
   /** Counts requests by "METHOD path", so end-to-end tests can see what the app asked for. */
   requestLog: string[];
-  appVersion: { android: { latest: string; minimum: string; storeUrl: string } };
+  /** The answer of GET /api/app-version: the Android app's versions and store links. */
+  appVersion: { android: AndroidVersionAnswer };
+  workshops: DemoWorkshop[];
+  staff: StaffMember[];
+  customers: CustomerAccount[];
+  partners: PartnerAccount[];
+  customerTokens: Map<string, IssuedToken>;
+  partnerTokens: Map<string, IssuedToken>;
+  /** The last code sent, by e-mail address (lower case). */
+  partnerCodes: Map<string, PartnerCode>;
+  partnerCodeRequests: Map<string, number[]>;
+  /** Registered messaging tokens: staff by e-mail, customers by id. */
+  staffDevices: Map<string, string>;
+  customerDevices: Map<string, string>;
+  passwordResetRequests: string[];
+  referralLinksSent: { partnerId: string; email: string }[];
+  customerTokenTtlMs: number;
+  partnerTokenTtlMs: number;
 }
 
+const DAY_MS = 86_400_000;
+export const PARTNER_CODE_TTL_MS = 10 * 60_000;
+export const CODE_REQUESTS_PER_MINUTE = 5;
+export const CODE_FAILURES_ALLOWED = 5;
+
 function seed(): DemoState {
+  const { staff, customer, partner } = DEMO_ACCOUNTS;
   return {
     requestLog: [],
     appVersion: {
-      android: { latest: '1.0.0', minimum: '1.0.0', storeUrl: 'https://play.google.com/store/apps/details?id=uk.velkor.app' },
+      android: {
+        latestVersion: '1.0.0',
+        minimumVersion: '1.0.0',
+        forceUpdate: false,
+        changelog: null,
+        storeUrl: 'https://play.google.com/store/apps/details?id=uk.velkor.app',
+        storeUrlFallback: null,
+      },
     },
+    workshops: [{ ...DEMO_WORKSHOP }],
+    staff: staff.map((m) => ({
+      email: m.email,
+      displayName: m.displayName,
+      technicianId: m.technicianId,
+      memberships: [{ slug: DEMO_WORKSHOP.slug, role: m.role }],
+    })),
+    customers: [{ id: customer.id, workshopId: DEMO_WORKSHOP.id, email: customer.email, password: customer.password, name: customer.name }],
+    partners: [
+      {
+        id: partner.id,
+        email: partner.email,
+        name: partner.name,
+        shareLink: 'https://velkor.app/r/PRIYA7',
+        owedPence: 4500,
+        paidPence: 12000,
+        lifetimePence: 16500,
+        signups: 3,
+        qualifiedCount: 2,
+        conversions: [
+          { workshopName: 'Northside Motors', plan: 'pro', status: 'qualified', payablePence: 4500, signupDate: '2025-01-14T10:30:00Z' },
+          { workshopName: 'Bridge Street Autos', plan: 'starter', status: 'paid', payablePence: 12000, signupDate: '2024-11-02T09:00:00Z' },
+          { workshopName: 'Hillview Garage', plan: null, status: 'trial', payablePence: 0, signupDate: null },
+        ],
+      },
+    ],
+    customerTokens: new Map(),
+    partnerTokens: new Map(),
+    partnerCodes: new Map(),
+    partnerCodeRequests: new Map(),
+    staffDevices: new Map(),
+    customerDevices: new Map(),
+    passwordResetRequests: [],
+    referralLinksSent: [],
+    customerTokenTtlMs: 30 * DAY_MS,
+    partnerTokenTtlMs: 90 * DAY_MS,
   };
+}
+
+export interface DemoStoreOptions {
+  /** Milliseconds since the epoch; tests move it to expire what the service issued. */
+  now?: () => number;
+  /** Where lines for a developer go (the partner codes); the console by default. */
+  log?: (line: string) => void;
 }
 
 export class DemoStore {
   state: DemoState = seed();
+  readonly now: () => number;
+  readonly log: (line: string) => void;
+
+  constructor(options: DemoStoreOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? ((line) => console.log(line));
+  }
 
   reset(): void {
     this.state = seed();
+  }
+
+  /** An opaque random token, remembered with its expiry. */
+  issueToken(tokens: Map<string, IssuedToken>, subject: string, ttlMs: number): { token: string; expiresAt: number } {
+    const token = randomBytes(24).toString('base64url');
+    const expiresAt = this.now() + ttlMs;
+    tokens.set(token, { subject, expiresAt });
+    return { token, expiresAt };
+  }
+
+  revokeTokens(tokens: Map<string, IssuedToken>, subject: string): void {
+    for (const [token, issued] of tokens) if (issued.subject === subject) tokens.delete(token);
+  }
+
+  newPartnerCode(): string {
+    return String(randomInt(0, 1_000_000)).padStart(6, '0');
   }
 }

@@ -1,4 +1,4 @@
-// Start-up: prepare the UI, fix the garage zone, then run the root view.
+// Start-up, in order: the UI toolkit, the garage zone, the fonts, Firebase, deep links, push, then the root view.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -8,14 +8,34 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/fonts';
 import './theme/variables.css';
+import { globalNavigator } from './core/routes';
+import { initFirebase } from './services/firebase';
+import { DeepLinkService } from './services/deep_link_service';
+import { PushNotificationService } from './services/push_notification_service';
+import { ThemeNotifier } from './theme/theme_notifier';
 import { GarageTime } from './utils/garage_time';
 import { VelkorApp } from './velkor_app';
 
-setupIonicReact({ mode: 'md' });
-GarageTime.ensureInitialised();
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  GarageTime.ensureInitialised();
+  // Fonts are bundled with the app (imported above), so nothing is fetched at run time.
+  try {
+    await initFirebase();
+  } catch (e) {
+    // The customer portal and the partner area work without Firebase; staff sign-in reports the failure.
+    console.error('[Startup] Firebase initialisation failed:', e instanceof Error ? e.message : String(e));
+  }
+  await DeepLinkService.captureFromLaunchUri();
+  DeepLinkService.subscribeToLinkStream();
+  await PushNotificationService.instance.bootstrap(globalNavigator);
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <VelkorApp />
-  </StrictMode>,
-);
+  const themeNotifier = new ThemeNotifier();
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <VelkorApp themeNotifier={themeNotifier} />
+    </StrictMode>,
+  );
+}
+
+void main();

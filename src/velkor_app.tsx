@@ -1,24 +1,56 @@
-// The root view. Until the first-screen gate arrives it shows which build is running.
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { settings } from './config/settings';
+// The root view: the root services, the theme, the one navigator and the wrappers around every page.
+import { useEffect, useMemo } from 'react';
+import { IonApp, IonNav } from '@ionic/react';
+import { useListenable } from './core/use_listenable';
+import { MessengerHost } from './core/messenger';
+import { globalNavigator } from './core/routes';
+import { AuthWrapper } from './auth_wrapper';
+import { RootServices, ServicesProvider } from './services/root_services';
+import { applyThemeMode } from './theme/app_theme';
+import type { ThemeNotifier } from './theme/theme_notifier';
+import { UpdateRequiredGate } from './widgets/update_required_modal';
+import { UploadProgressOverlay } from './widgets/upload_progress_overlay';
+import { KeyboardDismiss } from './widgets/keyboard_dismiss';
 
-export function VelkorApp() {
+const root = () => <AuthWrapper />;
+
+export interface VelkorAppProps {
+  themeNotifier: ThemeNotifier;
+  /** Tests pass their own services; the app makes one set per process. */
+  services?: RootServices;
+}
+
+export function VelkorApp({ themeNotifier, services }: VelkorAppProps) {
+  useListenable(themeNotifier);
+  const rootServices = useMemo(() => services ?? new RootServices().createAll(), [services]);
+
+  useEffect(() => {
+    applyThemeMode(themeNotifier.mode);
+  }, [themeNotifier.mode, themeNotifier.version]);
+
+  useEffect(() => {
+    // The system back button: overlays close first (Ionic registers them higher), then the top page.
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () => {
+        void globalNavigator.pop();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+
   return (
     <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Velkor</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <h1>Velkor</h1>
-          <p>
-            Version <span data-testid="app-version">{settings.appVersion}</span>
-          </p>
-          <p>Service: {settings.apiOrigin}</p>
-        </IonContent>
-      </IonPage>
+      <ServicesProvider services={rootServices}>
+        <UpdateRequiredGate service={rootServices.appUpdate}>
+          <UploadProgressOverlay>
+            <KeyboardDismiss>
+              <IonNav ref={(el: HTMLIonNavElement | null) => globalNavigator.attach(el)} root={root} animated />
+            </KeyboardDismiss>
+          </UploadProgressOverlay>
+        </UpdateRequiredGate>
+        <MessengerHost />
+      </ServicesProvider>
     </IonApp>
   );
 }

@@ -1,0 +1,149 @@
+// Start-up benchmark: the production build in Chromium against the local service and the Auth emulator,
+// compared with a bare Ionic page built by the same Vite config in the same run.
+//   npm run bench:startup
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SERVICE_PORT = 8789;
+const APP_PORT = 4180;
+const BARE_PORT = 4181;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function build(args: string[], env: Record<string, string> = {}): void {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+async function waitFor(url: string, timeoutMs = 120_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+const children: ChildProcess[] = [];
+function serve(command: string, args: string[], env: Record<string, string> = {}): void {
+  children.push(spawn(command, args, { stdio: 'ignore', env: { ...process.env, ...env }, detached: true }));
+}
+function stopAll(): void {
+  for (const c of children) {
+    try {
+      if (c.pid) process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      // gone
+    }
+  }
+}
+process.on('exit', stopAll);
+
+async function measureBare(browser: Browser): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${BARE_PORT}/`);
+  await page.getByRole('button', { name: 'Continue' }).waitFor();
+  const fp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  await context.close();
+  return fp;
+}
+
+async function measureApp(browser: Browser): Promise<{ firstPaint: number; gateReady: number; jsGzipBytes: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  let jsGzipBytes = 0;
+  let counting = true;
+  const pending: Promise<void>[] = [];
+  page.on('response', (response) => {
+    if (!counting) return;
+    const type = response.request().resourceType();
+    if (type !== 'script' && !response.url().endsWith('.js')) return;
+    pending.push(
+      response
+        .body()
+        .then((body) => {
+          jsGzipBytes += gzipSync(body).length;
+        })
+        .catch(() => {}),
+    );
+  });
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.waitForFunction(() => performance.getEntriesByName('velkor:gate-ready').length > 0, undefined, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 30_000 });
+  counting = false;
+  await Promise.all(pending);
+  const [firstPaint, gateReady] = await page.evaluate(() => [
+    performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    performance.getEntriesByName('velkor:gate-ready')[0]?.startTime ?? NaN,
+  ]);
+  await context.close();
+  return { firstPaint, gateReady, jsGzipBytes };
+}
+
+async function main(): Promise<void> {
+  build(['--outDir', 'dist-bench'], { VITE_API_ORIGIN: `http://127.0.0.1:${SERVICE_PORT}` });
+  build(['--outDir', '../../dist-bench-bare', '--emptyOutDir', '--root', 'bench/bare', '--base', './']);
+
+  serve('npx', ['tsx', 'local-service/main.ts'], { LOCAL_SERVICE_PORT: String(SERVICE_PORT) });
+  serve('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT)]);
+  serve('npx', ['vite', 'preview', '--outDir', 'dist-bench-bare', '--port', String(BARE_PORT)]);
+  if (!(await fetch('http://127.0.0.1:9099/').then((r) => r.ok).catch(() => false))) {
+    serve('npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-velkor']);
+  }
+  await Promise.all([
+    waitFor(`http://127.0.0.1:${SERVICE_PORT}/__health`),
+    waitFor(`http://127.0.0.1:${APP_PORT}/`),
+    waitFor(`http://127.0.0.1:${BARE_PORT}/`),
+    waitFor('http://127.0.0.1:9099/'),
+  ]);
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const bare: number[] = [];
+  const app: { firstPaint: number; gateReady: number; jsGzipBytes: number }[] = [];
+  // One warm-up of each, then alternate so that both see the same machine load.
+  await measureBare(browser);
+  await measureApp(browser);
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await measureBare(browser));
+    app.push(await measureApp(browser));
+  }
+  await browser.close();
+
+  const bareFp = median(bare);
+  const appFp = median(app.map((a) => a.firstPaint));
+  const gate = median(app.map((a) => a.gateReady));
+  const js = median(app.map((a) => a.jsGzipBytes));
+  const rows: [string, number, number, number, number, string][] = [
+    ['first paint (ms)', appFp, bareFp, appFp / bareFp, 1.5, '≤'],
+    ['gate ready (ms)', gate, bareFp, gate / bareFp, 3, '≤'],
+    ['start-up JS (KB gzip)', js / 1024, 250, js / 1024 / 250, 1, '<'],
+  ];
+  let missed = 0;
+  for (const [label, value, baseline, ratio, target] of rows) {
+    const ok = ratio <= target;
+    if (!ok) missed++;
+    console.log(
+      `${label}: value ${value.toFixed(1)}, baseline ${baseline.toFixed(1)}, ratio ${ratio.toFixed(2)}, target ≤ ${target} ${ok ? 'OK' : 'MISSED'}`,
+    );
+  }
+  stopAll();
+  process.exit(missed ? 1 : 0);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  stopAll();
+  process.exit(1);
+});

@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
+import { freshDevice, SERVICE_URL } from './helpers';
+
+const owner = DEMO_ACCOUNTS.staff[0];
+const customer = DEMO_ACCOUNTS.customer;
+const partner = DEMO_ACCOUNTS.partner;
+
+async function reachLogin(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 15_000 });
+}
+
+async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await freshDevice(page);
+});
+
+test('a fresh device shows the splash, then the login screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await reachLogin(page);
+  await expect(page.getByText('Sign in to your account')).toBeVisible();
+});
+
+test('a staff member signs in, reaches the staff home and stays signed in after a reload', async ({ page }) => {
+  await page.goto('/');
+  await reachLogin(page);
+  await fillSignIn(page, owner.email, owner.password);
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+});
+
+test('a wrong staff password shows the sign-in failure and keeps the form', async ({ page }) => {
+  await page.goto('/');
+  await reachLogin(page);
+  await fillSignIn(page, owner.email, 'not-the-password');
+  await expect(page.getByText('Incorrect email or password')).toBeVisible();
+  await expect(page.getByLabel('Email')).toHaveValue(owner.email);
+});
+
+test('a customer signs in, reaches the portal and stays signed in after a reload', async ({ page }) => {
+  await page.goto('/');
+  await reachLogin(page);
+  await page.getByRole('button', { name: 'Customer' }).click();
+  await expect(page.getByText('Sign in to view your vehicles and invoices')).toBeVisible();
+  await fillSignIn(page, customer.email, customer.password);
+  await expect(page.getByRole('heading', { name: 'Your garage' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Your garage' })).toBeVisible({ timeout: 15_000 });
+});
+
+test('a wrong customer password shows the customer message', async ({ page }) => {
+  await page.goto('/');
+  await reachLogin(page);
+  await page.getByRole('button', { name: 'Customer' }).click();
+  await fillSignIn(page, customer.email, 'wrong-password');
+  await expect(page.getByText('Incorrect email or password.')).toBeVisible();
+});
+
+test('a partner signs in with an e-mailed code and reaches the dashboard, also after a reload', async ({ page }) => {
+  await page.goto('/');
+  await reachLogin(page);
+  await page.getByRole('button', { name: 'Partner? Sign in' }).click();
+  await page.getByLabel('Email').fill(partner.email);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await expect(page.getByLabel('Code')).toBeVisible();
+  const { code } = (await (await page.request.get(`${SERVICE_URL}/__partner-code?email=${encodeURIComponent(partner.email)}`)).json()) as {
+    code: string;
+  };
+  await page.getByLabel('Code').fill(code);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('heading', { name: 'Partner dashboard' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Partner dashboard' })).toBeVisible({ timeout: 15_000 });
+});
+
+test('a paused staff account shows the paused page, whose button leads back to the login screen', async ({ page }) => {
+  await page.request.post(`${SERVICE_URL}/__pause-staff`, { data: { email: owner.email, paused: true } });
+  await page.goto('/');
+  await reachLogin(page);
+  await fillSignIn(page, owner.email, owner.password);
+  await expect(page.getByRole('heading', { name: 'Your account is paused' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sign in as a customer instead' }).click();
+  await reachLogin(page);
+});
+
+test('an update-required answer blocks the app', async ({ page }) => {
+  await page.request.post(`${SERVICE_URL}/__app-version`, { data: { android: { minimum: '99.0.0', latest: '99.0.0' } } });
+  await page.goto('/');
+  await expect(page.getByText('Update required')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeHidden();
+});
+
+test('going offline shows the banner and coming back hides it', async ({ page, context }) => {
+  await page.goto('/');
+  await reachLogin(page);
+  await fillSignIn(page, owner.email, owner.password);
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText("You're offline")).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByText("You're offline")).toBeHidden();
+});
+
+test('a public quote link opens its page after the first frame', async ({ page }) => {
+  await page.goto('/q/share_Token-42');
+  await expect(page.getByTestId('share-token')).toHaveText('share_Token-42', { timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Quote' })).toBeVisible();
+});
+
+test('a malformed public link opens nothing', async ({ page }) => {
+  await page.goto('/q/bad%20token');
+  await reachLogin(page);
+  await expect(page.getByTestId('share-token')).toHaveCount(0);
+});

@@ -1,0 +1,63 @@
+// The demo sign-ins of the local stand-in service, one list for the service's seed, the Auth
+// emulator and `npm start`'s banner. Tooling only: the app never imports this.
+
+export const DEMO_WORKSHOP = { id: 'ws-demo-garage', slug: 'demo-garage', name: 'Demo Garage' };
+
+export const DEMO_ACCOUNTS = {
+  staff: [
+    {
+      email: 'owner@demo-garage.test',
+      password: 'demo-owner-1',
+      displayName: 'Olivia Owner',
+      role: 'owner',
+      technicianId: 'tech-olivia',
+    },
+    {
+      email: 'tech@demo-garage.test',
+      password: 'demo-tech-1',
+      displayName: 'Tom Technician',
+      role: 'technician',
+      technicianId: 'tech-tom',
+    },
+  ],
+  customer: {
+    id: 'cust-casey',
+    email: 'customer@demo-garage.test',
+    password: 'demo-customer-1',
+    name: 'Casey Customer',
+  },
+  partner: {
+    id: 'rep-priya',
+    email: 'partner@velkor.test',
+    name: 'Priya Partner',
+  },
+};
+
+/**
+ * Creates the demo staff users in the Auth emulator. Safe to run again, also after the emulator's
+ * accounts were cleared (DELETE {origin}/emulator/v1/projects/{projectId}/accounts).
+ */
+export async function seedAuthEmulator(emulatorOrigin = 'http://127.0.0.1:9099', projectId = 'demo-velkor') {
+  // The emulator's admin form of signUp: it honours the project and takes the emulator's owner token.
+  const url = `${emulatorOrigin}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts`;
+  for (const member of DEMO_ACCOUNTS.staff) {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ email: member.email, password: member.password, displayName: member.displayName }),
+    });
+    if (res.ok) continue;
+    const body = await res.json().catch(() => null);
+    if (body?.error?.message === 'EMAIL_EXISTS') continue;
+    throw new Error(`Could not create ${member.email} in the Auth emulator: ${res.status} ${body?.error?.message ?? ''}`.trim());
+  }
+}
+
+/** A few lines for a console. */
+export function describeDemoAccounts() {
+  const lines = ['Demo sign-ins:'];
+  for (const m of DEMO_ACCOUNTS.staff) lines.push(`  staff (${m.role}): ${m.email} / ${m.password}`);
+  lines.push(`  customer portal: ${DEMO_ACCOUNTS.customer.email} / ${DEMO_ACCOUNTS.customer.password}`);
+  lines.push(`  partner: ${DEMO_ACCOUNTS.partner.email} (the code is printed by the local service)`);
+  return lines.join('\n');
+}

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { createLocalService } from '../app';
+import { DEMO_ACCOUNTS } from '../demo_accounts.mjs';
+import { verifyEmulatorIdToken } from './staff';
+
+const OWNER = DEMO_ACCOUNTS.staff[0];
+const TECH = DEMO_ACCOUNTS.staff[1];
+
+function idToken(claims: Record<string, unknown>): string {
+  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+}
+
+function emulatorClaims(email: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    email,
+    user_id: 'uid-' + email,
+    sub: 'uid-' + email,
+    aud: 'demo-velkor',
+    iss: 'https://securetoken.google.com/demo-velkor',
+    iat: now,
+    exp: now + 3600,
+    ...overrides,
+  };
+}
+
+function get(path: string, token?: string) {
+  const { app } = createLocalService();
+  return app.request(path, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+}
+
+describe('staff ID tokens', () => {
+  it.each([
+    ['another project', { aud: 'other-project' }],
+    ['another issuer', { iss: 'https://securetoken.google.com/other-project' }],
+    ['an expired token', { exp: Math.floor(Date.now() / 1000) - 1 }],
+    ['no uid', { user_id: undefined, sub: undefined }],
+  ])('rejects %s', (_label, overrides) => {
+    expect(verifyEmulatorIdToken(idToken(emulatorClaims(OWNER.email, overrides)))).toBeNull();
+  });
+
+  it.each(['not-a-jwt', 'a.b.c', `x.${Buffer.from('[1]').toString('base64url')}.y`])('rejects the malformed token %s', (token) => {
+    expect(verifyEmulatorIdToken(token)).toBeNull();
+  });
+
+  it('answers 401 without a usable token and 403 for a Firebase user who is not staff', async () => {
+    expect((await get('/api/me')).status).toBe(401);
+    expect((await get('/api/me', idToken(emulatorClaims(OWNER.email, { aud: 'x' })))).status).toBe(401);
+    const stranger = await get('/api/me', idToken(emulatorClaims('stranger@example.test')));
+    expect([stranger.status, await stranger.json()]).toEqual([403, { message: 'You are not a member of any workshop' }]);
+  });
+});
+
+describe('staff profile and permissions', () => {
+  it('gives the owner the workshop, every permission and a technician id', async () => {
+    const token = idToken(emulatorClaims(OWNER.email.toUpperCase()));
+    const me = await (await get('/api/me', token)).json();
+    expect(me).toMatchObject({
+      displayName: OWNER.displayName,
+      workshops: [{ slug: 'demo-garage', name: 'Demo Garage', role: 'owner' }],
+    });
+    const perms = await (await get('/api/portal/me/permissions', token)).json();
+    expect(Object.values(perms.can).every((v) => v === true)).toBe(true);
+    expect(Object.keys(perms.can)).toHaveLength(24);
+    expect(perms.technicianId).toBe(OWNER.technicianId);
+  });
+
+  it('gives a technician the workshop floor only', async () => {
+    const perms = await (await get('/api/portal/me/permissions', idToken(emulatorClaims(TECH.email)))).json();
+    expect(perms.can['jobs.editLabour']).toBe(true);
+    expect(perms.can['settings.edit']).toBe(false);
+    expect(perms.can['billing.manage']).toBe(false);
+  });
+
+  it('keeps a changed display name trimmed, and refuses one that is not text', async () => {
+    const { app } = createLocalService();
+    const headers = { Authorization: `Bearer ${idToken(emulatorClaims(TECH.email))}`, 'Content-Type': 'application/json' };
+    const ok = await app.request('/api/me', { method: 'PATCH', headers, body: JSON.stringify({ displayName: '  Tommy  ' }) });
+    expect(await ok.json()).toEqual({ displayName: 'Tommy' });
+    expect((await (await app.request('/api/me', { headers })).json()).displayName).toBe('Tommy');
+    const bad = await app.request('/api/me', { method: 'PATCH', headers, body: JSON.stringify({ displayName: 7 }) });
+    expect(bad.status).toBe(400);
+  });
+});
+
+describe('paused staff access', () => {
+  it('answers every staff request with "account_paused" while the member is paused, and normally once restored', async () => {
+    const { app } = createLocalService();
+    const token = idToken(emulatorClaims(OWNER.email));
+    const me = () => app.request('/api/me', { headers: { Authorization: `Bearer ${token}` } });
+    const pause = (paused: boolean) =>
+      app.request('/__pause-staff', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: OWNER.email, paused }) });
+
+    expect((await pause(true)).status).toBe(200);
+    const paused = await me();
+    expect([paused.status, (await paused.json()).code]).toEqual([403, 'account_paused']);
+    await pause(false);
+    expect((await me()).status).toBe(200);
+  });
+});

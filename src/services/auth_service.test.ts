@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { User } from 'firebase/auth';
+import type { ApiClient } from '../core/api/api_client';
+import { NetworkException } from '../core/api/api_exception';
+import { MemoryPreferences } from '../platform/preferences';
+import { AuthService, INIT_FALLBACK_MS, signInErrorMessage, unavailableStaffAuth, type StaffAuth } from './auth_service';
+
+/** Firebase as far as the session sees it, with the auth-state events under the test's control. */
+class FakeStaffAuth implements StaffAuth {
+  currentUser: User | null = null;
+  private listener: ((user: User | null) => void) | null = null;
+  onAuthStateChanged(listener: (user: User | null) => void) {
+    this.listener = listener;
+    return () => (this.listener = null);
+  }
+  emit(user: User | null) {
+    this.currentUser = user;
+    this.listener?.(user);
+  }
+  async signIn(): Promise<User> {
+    throw Object.assign(new Error('unused'), { code: 'auth/internal-error' });
+  }
+  async signOut() {
+    this.emit(null);
+  }
+}
+
+// No service here: every fetch fails at once and is only logged.
+const deadClient = () => {
+  const offline = () => Promise.reject(new NetworkException('Could not connect to the server'));
+  return { get: offline, patch: offline } as unknown as ApiClient;
+};
+
+function session(prefs = new MemoryPreferences(), auth = new FakeStaffAuth()) {
+  const s = new AuthService({ auth, preferences: prefs, apiClient: deadClient(), push: { unregisterOnSignOut: async () => {} }, clearDashboard: () => {} });
+  return { s, auth, prefs };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('signInErrorMessage', () => {
+  it.each([
+    ['auth/user-not-found', 'No account found with this email'],
+    ['auth/wrong-password', 'Incorrect password'],
+    ['auth/email-already-in-use', 'An account already exists with this email'],
+    ['auth/weak-password', 'Password must be at least 6 characters'],
+    ['auth/invalid-email', 'Please enter a valid email address'],
+    ['auth/invalid-credential', 'Incorrect email or password'],
+    ['auth/network-request-failed', 'Authentication failed'],
+  ])('%s reads "%s"', (code, message) => {
+    expect(signInErrorMessage(Object.assign(new Error('x'), { code }))).toBe(message);
+  });
+
+  it.each([[new Error('boom')], [{ code: 'wrong-password' }], [null]])('anything but a Firebase auth error reads "Incorrect email or password"', (error) => {
+    expect(signInErrorMessage(error)).toBe('Incorrect email or password');
+  });
+});
+
+describe('staff session start', () => {
+  it('counts as initialised 8 s after the restore when Firebase stays silent', async () => {
+    vi.useFakeTimers();
+    const { s } = session();
+    await vi.advanceTimersByTimeAsync(INIT_FALLBACK_MS - 1);
+    expect(s.initialised).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([s.initialised, s.user]).toEqual([true, null]);
+  });
+
+  it('is initialised by the first auth-state event, and never reset', async () => {
+    vi.useFakeTimers();
+    const { s, auth } = session();
+    await vi.advanceTimersByTimeAsync(0);
+    auth.emit(null);
+    expect(s.initialised).toBe(true);
+    const notified = vi.fn();
+    s.addListener(notified);
+    await vi.advanceTimersByTimeAsync(INIT_FALLBACK_MS);
+    expect([s.initialised, notified.mock.calls.length]).toEqual([true, 0]);
+  });
+
+  it('holds the stored values before any user is known', async () => {
+    const prefs = new MemoryPreferences({
+      workspace_slug: 'demo-garage',
+      workspace_name: 'Demo Garage',
+      user_role: 'manager',
+      user_permissions: JSON.stringify({ 'jobs.create': true, 'jobs.cancel': 'yes' }),
+      current_technician_id: 't-1',
+      user_display_name: 'Mo',
+    });
+    const { s } = session(prefs);
+    await vi.waitFor(() => expect(s.role).toBe('manager'));
+    expect([s.slug, s.name, s.technicianId, s.displayName, s.can('jobs.create'), s.can('jobs.cancel')]).toEqual([
+      'demo-garage',
+      'Demo Garage',
+      't-1',
+      'Mo',
+      true,
+      false,
+    ]);
+  });
+
+  it.each([['not json'], ['[true]'], ['"text"'], ['null']])('stored permissions %s give no permission and are removed', async (stored) => {
+    const prefs = new MemoryPreferences({ user_permissions: stored, user_role: 'owner' });
+    const { s } = session(prefs);
+    await vi.waitFor(() => expect(s.role).toBe('owner'));
+    expect([s.permissionsLoaded, prefs.snapshot()]).toEqual([false, { user_role: 'owner' }]);
+  });
+});
+
+describe('without Firebase', () => {
+  it('starts signed out and fails every sign-in with "Authentication failed"', async () => {
+    const s = new AuthService({
+      auth: unavailableStaffAuth(new Error('auth/invalid-api-key')),
+      preferences: new MemoryPreferences(),
+      apiClient: deadClient(),
+      push: { unregisterOnSignOut: async () => {} },
+      clearDashboard: () => {},
+    });
+    await vi.waitFor(() => expect(s.initialised).toBe(true));
+    expect([await s.signIn('a@b.test', 'pw'), s.error, s.user]).toEqual([false, 'Authentication failed', null]);
+  });
+});
+
+describe('noteAuthorAttributionLabel', () => {
+  const user = (displayName: string | null) => ({ uid: 'u1', displayName }) as unknown as User;
+
+  it.each([
+    ['the stored display name', 'Sam Smith', 'Firebase Name', 'owner', 'Sam Smith'],
+    ['the Firebase name when the stored one is an e-mail', 'sam@x.test', ' Firebase Name ', 'owner', 'Firebase Name'],
+    ['the role when both names are e-mails', 'sam@x.test', 'f@x.test', 'parts', 'Parts Advisor'],
+    ['the role when there are no names', null, null, 'customer_support', 'Customer Support'],
+    ['"Team" for an unknown role', null, '  ', 'apprentice', 'Team'],
+  ])('uses %s', async (_label, stored, firebaseName, role, label) => {
+    const prefs = new MemoryPreferences({ user_role: role, staff_user_uid: 'u1', ...(stored ? { user_display_name: stored } : {}) });
+    const { s, auth } = session(prefs);
+    await vi.waitFor(() => expect(s.role).toBe(role));
+    auth.emit(user(firebaseName));
+    expect(s.noteAuthorAttributionLabel).toBe(label);
+  });
+
+  it('is "Team" with no role at all', () => {
+    expect(session().s.noteAuthorAttributionLabel).toBe('Team');
+  });
+});

@@ -1,0 +1,259 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { DEMO_ACCOUNTS } from '../../local-service/demo_accounts.mjs';
+import { startLocalService, type RunningLocalService } from '../../local-service/test_server';
+import { CUSTOMER_TOKEN_KEY, CustomerApiClient } from '../core/api/customer_api_client';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStore, type SecureStore } from '../platform/secure_storage';
+import { CustomerAuthService } from './customer_auth_service';
+import { CustomerPushService, type CustomerMessaging } from './customer_push_service';
+
+const CUSTOMER = DEMO_ACCOUNTS.customer;
+const msw = setupServer();
+let service: RunningLocalService;
+let now: number;
+
+beforeAll(async () => {
+  msw.listen({ onUnhandledFrame: 'bypass' });
+  service = await startLocalService({ now: () => now });
+});
+beforeEach(() => {
+  now = Date.UTC(2025, 5, 1, 12);
+  service.store.reset();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  msw.resetHandlers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+afterAll(async () => {
+  msw.close();
+  await service.close();
+});
+
+const messaging: CustomerMessaging = {
+  ensureChannel: async () => {},
+  requestPermission: async () => 'granted',
+  getToken: async () => 'device-1',
+};
+
+/** One device: its preferences, its encrypted storage, and a session over them. */
+function device<S extends SecureStore = MemorySecureStore>(prefs = new MemoryPreferences(), secure: S = new MemorySecureStore() as unknown as S) {
+  const client = () => new CustomerApiClient({ secureStore: secure, baseURL: service.origin });
+  const push = new CustomerPushService({ client: client(), messaging });
+  const start = () => new CustomerAuthService({ client: client(), preferences: prefs, push, now: () => now });
+  return { prefs, secure, push, start };
+}
+
+async function restored(session: CustomerAuthService) {
+  await session.restoredFuture;
+  return session;
+}
+
+async function signedIn(d = device()) {
+  const session = await restored(d.start());
+  expect(await session.signIn(`  ${CUSTOMER.email} `, CUSTOMER.password)).toBe(true);
+  await vi.waitFor(() => expect(service.store.state.customerDevices.get('device-1')).toBe(CUSTOMER.id));
+  return { ...d, session };
+}
+
+describe('customer sign-in', () => {
+  it('keeps the token in encrypted storage only and the rest in preferences', async () => {
+    const { session, prefs, secure } = await signedIn();
+    const expiresAt = now + service.store.state.customerTokenTtlMs;
+    expect([session.customerId, session.customerName, session.email, session.expiresAt]).toEqual([CUSTOMER.id, CUSTOMER.name, CUSTOMER.email, expiresAt]);
+    expect(session.isAuthenticated).toBe(true);
+    expect(secure.snapshot()).toEqual({ [CUSTOMER_TOKEN_KEY]: session.token });
+    expect(prefs.snapshot()).toEqual({
+      customer_id: CUSTOMER.id,
+      customer_workshop_id: 'ws-demo-garage',
+      customer_name: CUSTOMER.name,
+      customer_email: CUSTOMER.email,
+      customer_expires_at: String(expiresAt),
+    });
+  });
+
+  it('reports a wrong password as the service\'s 401 and stores nothing', async () => {
+    const d = device();
+    const session = await restored(d.start());
+    const seen: (string | null)[] = [];
+    session.addListener(() => seen.push(session.error));
+    expect(await session.signIn(CUSTOMER.email, 'wrong')).toBe(false);
+    expect(seen).toEqual([null, 'Incorrect email or password.']);
+    expect([d.prefs.snapshot(), d.secure.snapshot(), session.token]).toEqual([{}, {}, null]);
+  });
+
+  it.each([
+    ['a 500', () => HttpResponse.json({ error: 'Boom' }, { status: 500 })],
+    ['no network', () => HttpResponse.error()],
+    ['an answer without its required keys', () => HttpResponse.json({ token: 't', customerId: 'c', email: 'e', expiresAt: 1 })],
+    ['an expiry that is not a number', () => HttpResponse.json({ token: 't', customerId: 'c', workshopId: 'w', email: 'e', expiresAt: '1' })],
+  ])('shows "Something went wrong" for %s and takes nothing from the answer', async (_label, reply) => {
+    msw.use(http.post(`${service.origin}/api/c/sign-in`, reply));
+    const d = device();
+    const session = await restored(d.start());
+    expect(await session.signIn(CUSTOMER.email, CUSTOMER.password)).toBe(false);
+    expect(session.error).toBe('Something went wrong. Please try again.');
+    expect([session.token, session.customerId, d.prefs.snapshot(), d.secure.snapshot()]).toEqual([null, null, {}, {}]);
+  });
+
+  it('drops the fraction of the expiry', async () => {
+    msw.use(
+      http.post(`${service.origin}/api/c/sign-in`, () =>
+        HttpResponse.json({ token: 't', customerId: 'c', workshopId: 'w', email: 'e', expiresAt: now + 5000.9 }),
+      ),
+    );
+    const d = device();
+    const session = await restored(d.start());
+    expect(await session.signIn('a@b.test', 'x')).toBe(true);
+    expect([session.expiresAt, d.prefs.snapshot().customer_expires_at]).toEqual([now + 5000, String(now + 5000)]);
+  });
+
+  it('replacing a session leaves nothing of the earlier customer\'s name behind', async () => {
+    service.store.state.customers.push({ id: 'cust-2', workshopId: 'ws-demo-garage', email: 'noname@example.test', password: 'pw-123456', name: null });
+    const { session, prefs } = await signedIn();
+    expect(await session.signIn('noname@example.test', 'pw-123456')).toBe(true);
+    expect([session.customerName, session.email]).toEqual([null, 'noname@example.test']);
+    expect(prefs.snapshot()).not.toHaveProperty('customer_name');
+    expect(prefs.snapshot().customer_email).toBe('noname@example.test');
+  });
+});
+
+describe('customer restore', () => {
+  it('a fresh instance on the same device picks the session up and registers for push again', async () => {
+    const first = await signedIn();
+    service.store.state.customerDevices.clear();
+    const again = await restored(first.start());
+    expect([again.token, again.customerId, again.customerName, again.email, again.expiresAt]).toEqual([
+      first.session.token,
+      CUSTOMER.id,
+      CUSTOMER.name,
+      CUSTOMER.email,
+      first.session.expiresAt,
+    ]);
+    expect(again.isAuthenticated).toBe(true);
+    await vi.waitFor(() => expect(service.store.state.customerDevices.size).toBe(1));
+  });
+
+  it('clears a token that expired a millisecond ago and does not register for push', async () => {
+    const register = vi.fn(async () => {});
+    const prefs = new MemoryPreferences({ customer_id: 'c', customer_name: 'Old', customer_email: 'o@x.test', customer_expires_at: String(now - 1) });
+    const secure = new MemorySecureStore({ [CUSTOMER_TOKEN_KEY]: 'old-token' });
+    const session = await restored(
+      new CustomerAuthService({ client: new CustomerApiClient({ secureStore: secure, baseURL: service.origin }), preferences: prefs, push: { registerForCustomer: register, unregisterForCustomer: async () => {} }, now: () => now }),
+    );
+    expect([session.restored, session.token, prefs.snapshot(), secure.snapshot()]).toEqual([true, null, {}, {}]);
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('keeps a session without a stored expiry signed in for good', async () => {
+    const d = device(new MemoryPreferences({ customer_id: 'c' }), new MemorySecureStore({ [CUSTOMER_TOKEN_KEY]: 'tok' }));
+    const session = await restored(d.start());
+    now += 10 * 365 * 86_400_000;
+    expect([session.token, session.expiresAt, session.isAuthenticated]).toEqual(['tok', null, true]);
+  });
+
+  it.each([
+    ['an expiry that is not a number', { customer_expires_at: 'tomorrow' }, { [CUSTOMER_TOKEN_KEY]: 'tok' }],
+    ['an expiry with a fraction', { customer_expires_at: '1.5e12' }, { [CUSTOMER_TOKEN_KEY]: 'tok' }],
+    ['session values without a token', { customer_name: 'Stray', customer_email: 's@x.test' }, {}],
+    ['an empty token', { customer_id: 'c' }, { [CUSTOMER_TOKEN_KEY]: '' }],
+  ])('clears the stored session for %s', async (_label, stored, secret) => {
+    const d = device(new MemoryPreferences(stored), new MemorySecureStore(secret));
+    const session = await restored(d.start());
+    expect([session.token, session.isAuthenticated, d.prefs.snapshot(), d.secure.snapshot()]).toEqual([null, false, {}, {}]);
+  });
+
+  it('an unreadable encrypted store still ends the restore, signed out', async () => {
+    const failing: SecureStore = { get: () => Promise.reject(new Error('keystore')), set: async () => {}, remove: async () => {} };
+    const session = await restored(device(new MemoryPreferences(), failing).start());
+    expect([session.restored, session.token]).toEqual([true, null]);
+  });
+});
+
+describe('customer expiry while the app runs', () => {
+  function restoredWith(expiresAt: number) {
+    vi.useFakeTimers({ now });
+    const session = new CustomerAuthService({
+      client: new CustomerApiClient({ secureStore: new MemorySecureStore({ [CUSTOMER_TOKEN_KEY]: 'tok' }), baseURL: service.origin }),
+      preferences: new MemoryPreferences({ customer_expires_at: String(expiresAt) }),
+      push: { registerForCustomer: async () => {}, unregisterForCustomer: async () => {} },
+    });
+    const notified = vi.fn();
+    session.addListener(notified);
+    return { session, notified };
+  }
+
+  it('notifies when the token runs out, keeping it until sign-out', async () => {
+    const { session, notified } = restoredWith(now + 60_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([session.isAuthenticated, notified.mock.calls.length]).toEqual([true, 1]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([session.isAuthenticated, notified.mock.calls.length]).toEqual([true, 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([session.isAuthenticated, session.token, notified.mock.calls.length]).toEqual([false, 'tok', 2]);
+  });
+
+  it('waits out an expiry further away than one timer can wait', async () => {
+    const { session, notified } = restoredWith(now + 40 * 86_400_000);
+    await vi.advanceTimersByTimeAsync(30 * 86_400_000);
+    expect([session.isAuthenticated, notified.mock.calls.length]).toEqual([true, 1]);
+    await vi.advanceTimersByTimeAsync(10 * 86_400_000 + 1);
+    expect([session.isAuthenticated, notified.mock.calls.length]).toEqual([false, 2]);
+  });
+
+  it('does not notify after sign-out', async () => {
+    const { session, notified } = restoredWith(now + 60_000);
+    await vi.advanceTimersByTimeAsync(0);
+    await session.signOut();
+    const count = notified.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(notified.mock.calls.length).toBe(count);
+  });
+});
+
+describe('customer sign-out and account deletion', () => {
+  it('signs out: the device is unregistered at the service and nothing stays on the device', async () => {
+    const { session, prefs, secure, push } = await signedIn();
+    await session.signOut();
+    expect(service.store.state.customerDevices.size).toBe(0);
+    expect([session.token, session.customerId, session.expiresAt, push.registeredToken]).toEqual([null, null, null, null]);
+    expect([prefs.snapshot(), secure.snapshot()]).toEqual([{}, {}]);
+  });
+
+  it('deletes the account at the service and ends the session', async () => {
+    const { session, prefs } = await signedIn();
+    expect(await session.deleteAccount()).toBe(true);
+    expect(service.store.state.customers.some((c) => c.id === CUSTOMER.id)).toBe(false);
+    expect([session.token, prefs.snapshot()]).toEqual([null, {}]);
+  });
+
+  it('a deletion refused with 401 (the token ran out) returns false and keeps the session', async () => {
+    const { session, prefs } = await signedIn();
+    now = session.expiresAt! + 1;
+    expect(await session.deleteAccount()).toBe(false);
+    expect(service.store.state.customers.some((c) => c.id === CUSTOMER.id)).toBe(true);
+    expect(session.token).not.toBeNull();
+    expect(prefs.snapshot().customer_id).toBe(CUSTOMER.id);
+  });
+});
+
+describe('customer password reset', () => {
+  it('sends the address trimmed and lower-cased, form-encoded', async () => {
+    const session = await restored(device().start());
+    expect(await session.requestPasswordReset('  Casey@Example.TEST ')).toBe(true);
+    expect(service.store.state.passwordResetRequests).toEqual(['casey@example.test']);
+  });
+
+  it.each([
+    [404, true],
+    [302, true],
+    [503, false],
+  ])('an answer with status %i counts as accepted: %s', async (status, accepted) => {
+    msw.use(http.post(`${service.origin}/api/c/forgot-password`, () => new HttpResponse(null, { status, headers: status === 302 ? { Location: '/elsewhere' } : {} })));
+    const session = await restored(device().start());
+    expect(await session.requestPasswordReset('a@b.test')).toBe(accepted);
+  });
+});

@@ -1,0 +1,272 @@
+// The customer portal session: e-mail and password sign-in issued by the service, the token
+// in encrypted storage and the rest in preferences, restored at start-up, with expiry.
+import { ChangeNotifier } from '../core/change_notifier';
+import { CustomerApiClient, failureStatus } from '../core/api/customer_api_client';
+import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { CustomerPushService } from './customer_push_service';
+
+export const CUSTOMER_ID_KEY = 'customer_id';
+export const CUSTOMER_WORKSHOP_ID_KEY = 'customer_workshop_id';
+export const CUSTOMER_NAME_KEY = 'customer_name';
+export const CUSTOMER_EMAIL_KEY = 'customer_email';
+export const CUSTOMER_EXPIRES_AT_KEY = 'customer_expires_at';
+
+const SESSION_PREFERENCE_KEYS = [
+  CUSTOMER_ID_KEY,
+  CUSTOMER_WORKSHOP_ID_KEY,
+  CUSTOMER_NAME_KEY,
+  CUSTOMER_EMAIL_KEY,
+  CUSTOMER_EXPIRES_AT_KEY,
+] as const;
+
+// setTimeout keeps delays in a signed 32-bit number; longer ones fire at once.
+const MAX_TIMER_MS = 2_147_483_647;
+const WHOLE_NUMBER = /^-?\d{1,16}$/;
+
+type CustomerPush = Pick<CustomerPushService, 'registerForCustomer' | 'unregisterForCustomer'>;
+
+export interface CustomerAuthServiceOptions {
+  client?: CustomerApiClient;
+  preferences?: PreferencesStore;
+  push?: CustomerPush;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+interface SignInAnswer {
+  token: string;
+  customerId: string;
+  workshopId: string;
+  customerName: string | null;
+  email: string;
+  expiresAt: number;
+}
+
+function readSignInAnswer(data: unknown): SignInAnswer | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const m = data as Record<string, unknown>;
+  const { token, customerId, workshopId, customerName, email, expiresAt } = m;
+  if (typeof token !== 'string' || token.length === 0) return null;
+  if (typeof customerId !== 'string' || typeof workshopId !== 'string' || typeof email !== 'string') return null;
+  if (customerName !== undefined && customerName !== null && typeof customerName !== 'string') return null;
+  if (typeof expiresAt !== 'number' || !Number.isFinite(expiresAt)) return null;
+  return {
+    token,
+    customerId,
+    workshopId,
+    customerName: typeof customerName === 'string' ? customerName : null,
+    email,
+    expiresAt: Math.trunc(expiresAt),
+  };
+}
+
+export class CustomerAuthService extends ChangeNotifier {
+  readonly client: CustomerApiClient;
+  /** Completes once the stored session has been read at start-up. */
+  readonly restoredFuture: Promise<void>;
+
+  private readonly preferences: PreferencesStore;
+  private readonly push: CustomerPush;
+  private readonly now: () => number;
+  private resolveRestored!: () => void;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private _restored = false;
+  private _token: string | null = null;
+  private _customerId: string | null = null;
+  private _workshopId: string | null = null;
+  private _customerName: string | null = null;
+  private _email: string | null = null;
+  private _expiresAt: number | null = null;
+  private _error: string | null = null;
+
+  constructor(options: CustomerAuthServiceOptions = {}) {
+    super();
+    this.client = options.client ?? new CustomerApiClient();
+    this.preferences = options.preferences ?? getPreferences();
+    this.push = options.push ?? CustomerPushService.instance;
+    this.now = options.now ?? Date.now;
+    this.restoredFuture = new Promise<void>((resolve) => {
+      this.resolveRestored = resolve;
+    });
+    void this.restoreSession();
+  }
+
+  get restored(): boolean {
+    return this._restored;
+  }
+  get token(): string | null {
+    return this._token;
+  }
+  get customerId(): string | null {
+    return this._customerId;
+  }
+  get workshopId(): string | null {
+    return this._workshopId;
+  }
+  get customerName(): string | null {
+    return this._customerName;
+  }
+  get email(): string | null {
+    return this._email;
+  }
+  /** The token's expiry in milliseconds since the epoch; null never expires. */
+  get expiresAt(): number | null {
+    return this._expiresAt;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+
+  get isExpired(): boolean {
+    return this._expiresAt !== null && this._expiresAt < Math.floor(this.now());
+  }
+
+  /** A valid customer session: a token is held and has not expired. */
+  get isAuthenticated(): boolean {
+    return this._token !== null && !this.isExpired;
+  }
+
+  private async restoreSession(): Promise<void> {
+    try {
+      const token = await this.client.getToken();
+      if (typeof token === 'string' && token.length > 0) {
+        const [customerId, workshopId, customerName, email, expiresAt] = await Promise.all(
+          SESSION_PREFERENCE_KEYS.map((k) => this.preferences.get(k)),
+        );
+        this._token = token;
+        this._customerId = customerId;
+        this._workshopId = workshopId;
+        this._customerName = customerName;
+        this._email = email;
+        // An unreadable expiry must not become "never expires": the session is dropped instead.
+        const corrupt = expiresAt !== null && !WHOLE_NUMBER.test(expiresAt);
+        this._expiresAt = expiresAt !== null && !corrupt ? Number(expiresAt) : null;
+        if (corrupt || this.isExpired) await this.clearLocal();
+      } else {
+        // Left-overs of a session whose token is gone belong to nobody.
+        await this.clearLocal();
+      }
+    } catch {
+      // An unreadable store leaves the session signed out.
+    }
+    this._restored = true;
+    this.resolveRestored();
+    this.armExpiryTimer();
+    this.notifyListeners();
+    if (this._token !== null) void this.push.registerForCustomer();
+  }
+
+  private async clearLocal(): Promise<void> {
+    this.cancelExpiryTimer();
+    this._token = null;
+    this._customerId = null;
+    this._workshopId = null;
+    this._customerName = null;
+    this._email = null;
+    this._expiresAt = null;
+    try {
+      await this.client.clearToken();
+    } catch {
+      // The token is already gone from memory; the next start-up tries again.
+    }
+    for (const key of SESSION_PREFERENCE_KEYS) await this.preferences.remove(key);
+  }
+
+  // Nothing else would tell the gate that the token ran out while the app is open.
+  private armExpiryTimer(): void {
+    this.cancelExpiryTimer();
+    if (this._token === null || this._expiresAt === null || this.isExpired) return;
+    const due = this._expiresAt + 1 - Math.floor(this.now());
+    this.expiryTimer = setTimeout(() => {
+      this.expiryTimer = null;
+      if (this.isExpired) this.notifyListeners();
+      else this.armExpiryTimer();
+    }, Math.min(Math.max(due, 0), MAX_TIMER_MS));
+  }
+
+  private cancelExpiryTimer(): void {
+    if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+  }
+
+  async signIn(email: string, password: string): Promise<boolean> {
+    this._error = null;
+    this.notifyListeners();
+    let answer: SignInAnswer | null;
+    try {
+      const res = await this.client.httpSession.post('/api/c/sign-in', { email: email.trim(), password });
+      answer = readSignInAnswer(res.data);
+    } catch (e) {
+      this._error = failureStatus(e) === 401 ? 'Incorrect email or password.' : 'Something went wrong. Please try again.';
+      this.notifyListeners();
+      return false;
+    }
+    if (!answer) {
+      this._error = 'Something went wrong. Please try again.';
+      this.notifyListeners();
+      return false;
+    }
+    try {
+      await this.client.saveToken(answer.token);
+      await this.preferences.set(CUSTOMER_ID_KEY, answer.customerId);
+      await this.preferences.set(CUSTOMER_WORKSHOP_ID_KEY, answer.workshopId);
+      // A session replaced without a name must not keep the previous customer's.
+      if (answer.customerName !== null) await this.preferences.set(CUSTOMER_NAME_KEY, answer.customerName);
+      else await this.preferences.remove(CUSTOMER_NAME_KEY);
+      await this.preferences.set(CUSTOMER_EMAIL_KEY, answer.email);
+      await this.preferences.set(CUSTOMER_EXPIRES_AT_KEY, String(answer.expiresAt));
+    } catch {
+      await this.clearLocal().catch(() => {});
+      this._error = 'Something went wrong. Please try again.';
+      this.notifyListeners();
+      return false;
+    }
+    this._token = answer.token;
+    this._customerId = answer.customerId;
+    this._workshopId = answer.workshopId;
+    this._customerName = answer.customerName;
+    this._email = answer.email;
+    this._expiresAt = answer.expiresAt;
+    this.armExpiryTimer();
+    this.notifyListeners();
+    void this.push.registerForCustomer();
+    return true;
+  }
+
+  async signOut(): Promise<void> {
+    await this.push.unregisterForCustomer();
+    await this.clearLocal();
+    this.notifyListeners();
+  }
+
+  async deleteAccount(): Promise<boolean> {
+    await this.push.unregisterForCustomer();
+    try {
+      await this.client.httpSession.delete('/api/c/account/delete');
+    } catch {
+      return false;
+    }
+    await this.clearLocal();
+    this.notifyListeners();
+    return true;
+  }
+
+  async requestPasswordReset(email: string): Promise<boolean> {
+    try {
+      await this.client.httpSession.post('/api/c/forgot-password', new URLSearchParams({ email: email.trim().toLowerCase() }).toString(), {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        maxRedirects: 0,
+        validateStatus: (status) => status < 500,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  override dispose(): void {
+    this.cancelExpiryTimer();
+    super.dispose();
+  }
+}

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SnackBar } from '../core/messenger';
+import { PhotoUploadQueue, type QueuedPhotoUpload } from './photo_upload_queue';
+import {
+  FAILURE_SNACK_COLOR,
+  MIXED_SNACK_COLOR,
+  UploadOutcomeListener,
+  snackForOutcomes,
+  type SnackMessenger,
+} from './upload_outcome_listener';
+
+const ok = { type: 'success' as const, jobId: 'j', vehicleReg: 'R' };
+const fail = (reason?: string) => ({ type: 'giveup' as const, jobId: 'j', vehicleReg: 'R', reason });
+
+describe('snackForOutcomes', () => {
+  it.each([
+    ['three successes', [ok, ok, ok], null],
+    ['two successes and one give-up', [ok, ok, fail('x')], '2 files uploaded · 1 failed'],
+    ['one success and two give-ups', [ok, fail(), fail()], '1 file uploaded · 2 failed'],
+    ['one give-up with a short reason', [fail('File missing on device')], 'File missing on device'],
+    ['one give-up with a 90-character reason', [fail('a'.repeat(90))], 'a'.repeat(90)],
+    ['one give-up with a 91-character reason', [fail('a'.repeat(91))], "1 file couldn't be uploaded after multiple retries."],
+    ['one give-up with an empty reason', [fail('')], "1 file couldn't be uploaded after multiple retries."],
+    ['one give-up without a reason', [fail()], "1 file couldn't be uploaded after multiple retries."],
+    ['two give-ups', [fail('File missing on device'), fail('b')], "2 files couldn't be uploaded after multiple retries."],
+  ])('%s', (_what, batch, message) => {
+    const snack = snackForOutcomes(batch);
+    expect(snack?.message ?? null).toBe(message);
+  });
+
+  it('mixed batches are amber, failures red, both for 8 s', () => {
+    expect(snackForOutcomes([ok, fail()])).toMatchObject({ color: MIXED_SNACK_COLOR, durationMs: 8000 });
+    expect(snackForOutcomes([fail()])).toMatchObject({ color: FAILURE_SNACK_COLOR, durationMs: 8000 });
+  });
+});
+
+describe('UploadOutcomeListener', () => {
+  let queue: PhotoUploadQueue;
+  let shown: string[];
+  let cleared: number;
+  const messenger: SnackMessenger = {
+    showSnackBar: (s: SnackBar) => void shown.push(s.message),
+    removeCurrent: () => void cleared++,
+  };
+
+  const item = (id: string): QueuedPhotoUpload => ({ id, jobId: 'j', vehicleReg: 'R', filename: id, sizeBytes: 1 });
+  function finish(id: string, type: 'success' | 'giveup', reason?: string) {
+    queue.setItems([...queue.items, item(id)]);
+    queue.finishItem(id, { type, reason });
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    queue = new PhotoUploadQueue();
+    shown = [];
+    cleared = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('is one listener for the process', () => {
+    expect(UploadOutcomeListener.instance).toBe(UploadOutcomeListener.instance);
+  });
+
+  it('sees nothing published before it is attached', () => {
+    const listener = new UploadOutcomeListener(() => queue);
+    finish('a', 'giveup', 'lost');
+    listener.attach(messenger);
+    vi.advanceTimersByTime(5000);
+    expect(shown).toEqual([]);
+  });
+
+  it('shows one message for outcomes less than 1.5 s apart, replacing what was on show', () => {
+    const listener = new UploadOutcomeListener(() => queue);
+    listener.attach(messenger);
+    finish('a', 'success');
+    vi.advanceTimersByTime(1000);
+    finish('b', 'success');
+    vi.advanceTimersByTime(1400);
+    finish('c', 'giveup', 'x');
+    vi.advanceTimersByTime(1499);
+    expect(shown).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown).toEqual(['2 files uploaded · 1 failed']);
+    expect(cleared).toBe(1);
+  });
+
+  it('two give-ups 1 s apart and a third 2 s later make two messages', () => {
+    const listener = new UploadOutcomeListener(() => queue);
+    listener.attach(messenger);
+    finish('a', 'giveup', 'first');
+    vi.advanceTimersByTime(1000);
+    finish('b', 'giveup', 'second');
+    vi.advanceTimersByTime(2000);
+    finish('c', 'giveup', 'File missing on device');
+    vi.advanceTimersByTime(1500);
+    expect(shown).toEqual(["2 files couldn't be uploaded after multiple retries.", 'File missing on device']);
+  });
+
+  it('subscribes once; a later attach only replaces the messenger', () => {
+    const listener = new UploadOutcomeListener(() => queue);
+    const other: string[] = [];
+    listener.attach(messenger);
+    listener.attach({ showSnackBar: (s) => void other.push(s.message), removeCurrent: () => {} });
+    finish('a', 'giveup', 'gone');
+    vi.advanceTimersByTime(1500);
+    expect(shown).toEqual([]);
+    expect(other).toEqual(['gone']);
+  });
+
+  it('announces nothing for successes alone', () => {
+    const listener = new UploadOutcomeListener(() => queue);
+    listener.attach(messenger);
+    finish('a', 'success');
+    finish('b', 'success');
+    vi.advanceTimersByTime(3000);
+    expect(shown).toEqual([]);
+    expect(cleared).toBe(0);
+  });
+});

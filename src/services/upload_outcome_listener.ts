@@ -1,0 +1,79 @@
+// Turns the upload queue's finished entries into app-wide snack bars, so staff hear about files
+// that could not be uploaded wherever they are. Successes alone are never announced; outcomes
+// that arrive close together are shown as one message.
+import type { SnackBar } from '../core/messenger';
+import { PhotoUploadQueue, type PhotoUploadOutcome } from './photo_upload_queue';
+
+/** What the listener needs of the app-wide messenger. */
+export interface SnackMessenger {
+  showSnackBar(snack: SnackBar): void;
+  removeCurrent(): void;
+}
+
+export const OUTCOME_BATCH_MS = 1_500;
+export const OUTCOME_SNACK_MS = 8_000;
+export const MIXED_SNACK_COLOR = '#B45309';
+export const FAILURE_SNACK_COLOR = '#B91C1C';
+const MAX_REASON_LENGTH = 90;
+
+const files = (n: number) => (n === 1 ? 'file' : 'files');
+
+/** The snack bar for a batch, or null when nothing failed. */
+export function snackForOutcomes(batch: readonly PhotoUploadOutcome[]): SnackBar | null {
+  const s = batch.filter((o) => o.type === 'success').length;
+  const failures = batch.filter((o) => o.type === 'giveup');
+  const f = failures.length;
+  if (f === 0) return null;
+  if (s > 0) {
+    return { message: `${s} ${files(s)} uploaded · ${f} failed`, color: MIXED_SNACK_COLOR, durationMs: OUTCOME_SNACK_MS };
+  }
+  const reason = f === 1 ? failures[0].reason : undefined;
+  const message =
+    reason !== undefined && reason.length >= 1 && reason.length <= MAX_REASON_LENGTH
+      ? reason
+      : `${f} ${files(f)} couldn't be uploaded after multiple retries.`;
+  return { message, color: FAILURE_SNACK_COLOR, durationMs: OUTCOME_SNACK_MS };
+}
+
+export class UploadOutcomeListener {
+  private static _instance: UploadOutcomeListener | null = null;
+
+  /** The process-wide listener, created on first use. */
+  static get instance(): UploadOutcomeListener {
+    UploadOutcomeListener._instance ??= new UploadOutcomeListener();
+    return UploadOutcomeListener._instance;
+  }
+
+  private messenger: SnackMessenger | null = null;
+  private subscribed = false;
+  private pending: PhotoUploadOutcome[] = [];
+  private batchTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The queue is looked up at the first attach; tests pass their own. */
+  constructor(private readonly queue: () => PhotoUploadQueue = () => PhotoUploadQueue.instance) {}
+
+  /** Stores the messenger (a later call replaces it); the first call subscribes for good. */
+  attach(messenger: SnackMessenger): void {
+    this.messenger = messenger;
+    if (this.subscribed) return;
+    this.subscribed = true;
+    this.queue().outcomes.listen((o) => this.onOutcome(o));
+  }
+
+  private onOutcome(outcome: PhotoUploadOutcome): void {
+    this.pending.push(outcome);
+    if (this.batchTimer !== undefined) clearTimeout(this.batchTimer);
+    this.batchTimer = setTimeout(() => this.flush(), OUTCOME_BATCH_MS);
+  }
+
+  private flush(): void {
+    const batch = this.pending;
+    this.pending = [];
+    this.batchTimer = undefined;
+    if (batch.length === 0) return;
+    const snack = snackForOutcomes(batch);
+    if (!snack || !this.messenger) return;
+    this.messenger.removeCurrent();
+    this.messenger.showSnackBar(snack);
+  }
+}
