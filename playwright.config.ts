@@ -20,6 +20,7 @@ export default defineConfig({
     baseURL: APP_URL,
     viewport: { width: 412, height: 915 },
     trace: 'off',
+    screenshot: 'only-on-failure',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   webServer: [

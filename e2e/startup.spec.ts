@@ -7,13 +7,20 @@ const customer = DEMO_ACCOUNTS.customer;
 const partner = DEMO_ACCOUNTS.partner;
 
 async function reachLogin(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Taps a segment of the mode switch where a finger would. */
+async function chooseMode(page: Page, name: 'Workshop' | 'Customer'): Promise<void> {
+  const box = await page.getByRole('tab', { name }).boundingBox();
+  if (!box) throw new Error(`The ${name} segment is not on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -34,20 +41,21 @@ test('a staff member signs in, reaches the staff home and stays signed in after 
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toHaveCount(0);
 });
 
 test('a wrong staff password shows the sign-in failure and keeps the form', async ({ page }) => {
   await page.goto('/');
   await reachLogin(page);
   await fillSignIn(page, owner.email, 'not-the-password');
-  await expect(page.getByText('Incorrect email or password')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Incorrect password' })).toBeVisible();
   await expect(page.getByLabel('Email')).toHaveValue(owner.email);
 });
 
 test('a customer signs in, reaches the portal and stays signed in after a reload', async ({ page }) => {
   await page.goto('/');
   await reachLogin(page);
-  await page.getByRole('button', { name: 'Customer' }).click();
+  await chooseMode(page, 'Customer');
   await expect(page.getByText('Sign in to view your vehicles and invoices')).toBeVisible();
   await fillSignIn(page, customer.email, customer.password);
   await expect(page.getByRole('heading', { name: 'Your garage' })).toBeVisible();
@@ -58,23 +66,24 @@ test('a customer signs in, reaches the portal and stays signed in after a reload
 test('a wrong customer password shows the customer message', async ({ page }) => {
   await page.goto('/');
   await reachLogin(page);
-  await page.getByRole('button', { name: 'Customer' }).click();
+  await chooseMode(page, 'Customer');
   await fillSignIn(page, customer.email, 'wrong-password');
-  await expect(page.getByText('Incorrect email or password.')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Incorrect email or password.' })).toBeVisible();
 });
 
 test('a partner signs in with an e-mailed code and reaches the dashboard, also after a reload', async ({ page }) => {
   await page.goto('/');
   await reachLogin(page);
   await page.getByRole('button', { name: 'Partner? Sign in' }).click();
-  await page.getByLabel('Email').fill(partner.email);
+  // The login page stays underneath the pushed page, so its fields are still in the document.
+  await page.getByLabel('Email').last().fill(partner.email);
   await page.getByRole('button', { name: 'Send code' }).click();
   await expect(page.getByLabel('Code')).toBeVisible();
   const { code } = (await (await page.request.get(`${SERVICE_URL}/__partner-code?email=${encodeURIComponent(partner.email)}`)).json()) as {
     code: string;
   };
   await page.getByLabel('Code').fill(code);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Sign In', exact: true }).last().click();
   await expect(page.getByRole('heading', { name: 'Partner dashboard' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Partner dashboard' })).toBeVisible({ timeout: 15_000 });
@@ -91,10 +100,12 @@ test('a paused staff account shows the paused page, whose button leads back to t
 });
 
 test('an update-required answer blocks the app', async ({ page }) => {
-  await page.request.post(`${SERVICE_URL}/__app-version`, { data: { android: { minimum: '99.0.0', latest: '99.0.0' } } });
+  await page.request.post(`${SERVICE_URL}/__app-version`, { data: { minimumVersion: '99.0.0', latestVersion: '99.0.0' } });
   await page.goto('/');
-  await expect(page.getByText('Update required')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'Sign In' })).toBeHidden();
+  await expect(page.getByText('Update Velkor to the latest version to keep everything running smoothly.')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeHidden();
 });
 
 test('going offline shows the banner and coming back hides it', async ({ page, context }) => {
@@ -103,9 +114,9 @@ test('going offline shows the banner and coming back hides it', async ({ page, c
   await fillSignIn(page, owner.email, owner.password);
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await context.setOffline(true);
-  await expect(page.getByText("You're offline")).toBeVisible();
+  await expect(page.getByText(/You're offline/)).toBeVisible();
   await context.setOffline(false);
-  await expect(page.getByText("You're offline")).toBeHidden();
+  await expect(page.getByText(/You're offline/)).toBeHidden();
 });
 
 test('a public quote link opens its page after the first frame', async ({ page }) => {

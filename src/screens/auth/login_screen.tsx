@@ -232,7 +232,7 @@ export function LoginScreen() {
               <IonInputPasswordToggle slot="end" />
             </IonInput>
 
-            <IonButton type="submit" expand="block" className="login-submit" disabled={busy}>
+            <IonButton type="submit" expand="block" color="primary" className="login-submit" disabled={busy}>
               {busy ? <IonSpinner name="crescent" aria-label="Signing in" /> : 'Sign In'}
             </IonButton>
           </form>

@@ -77,7 +77,7 @@ export function PartnerSignInScreen() {
                 errorText={fieldError ?? undefined}
                 onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
               />
-              <IonButton type="submit" expand="block" className="login-submit" disabled={repAuth.busy}>
+              <IonButton type="submit" expand="block" color="primary" className="login-submit" disabled={repAuth.busy}>
                 {repAuth.busy ? <IonSpinner name="crescent" aria-label="Sending" /> : 'Send code'}
               </IonButton>
             </form>
@@ -96,7 +96,7 @@ export function PartnerSignInScreen() {
                 errorText={fieldError ?? undefined}
                 onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
               />
-              <IonButton type="submit" expand="block" className="login-submit" disabled={repAuth.busy}>
+              <IonButton type="submit" expand="block" color="primary" className="login-submit" disabled={repAuth.busy}>
                 {repAuth.busy ? <IonSpinner name="crescent" aria-label="Checking" /> : 'Sign In'}
               </IonButton>
               <button type="button" className="login-text-button" disabled={repAuth.busy} onClick={() => void requestCode()}>
