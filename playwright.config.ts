@@ -39,7 +39,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `${buildEnv} npx vite build --mode test --logLevel warn --outDir dist-e2e && npx vite preview --mode test --outDir dist-e2e --port 4174`,
+      command: `${buildEnv} npx vite build --mode test --logLevel warn --outDir dist-e2e && npx vite preview --mode test --outDir dist-e2e --port 4174 --bypass-lock`,
       url: APP_URL,
       reuseExistingServer: false,
       timeout: 180_000,

@@ -21,6 +21,8 @@ export default defineConfig({
         // Ionic's component modules only define elements when asked to, but don't say so: without
         // this every component of the library ships in the start-up bundle.
         moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id),
+        // Ionic React wraps a few components with this helper without marking the calls pure.
+        manualPureFunctions: ['createForwardRef'],
       },
     },
   },

@@ -2,6 +2,7 @@
 // compared with a bare Ionic page built by the same Vite config in the same run.
 //   npm run bench:startup
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { openSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
@@ -18,7 +19,7 @@ function median(values: number[]): number {
 }
 
 function build(args: string[], env: Record<string, string> = {}): void {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync('npx', ['vite', 'build', ...args, '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
 
@@ -36,8 +37,9 @@ async function waitFor(url: string, timeoutMs = 120_000): Promise<void> {
 }
 
 const children: ChildProcess[] = [];
-function serve(command: string, args: string[], env: Record<string, string> = {}): void {
-  children.push(spawn(command, args, { stdio: 'ignore', env: { ...process.env, ...env }, detached: true }));
+function serve(name: string, command: string, args: string[], env: Record<string, string> = {}): void {
+  const log = openSync(`dist-bench/${name}.log`, 'w');
+  children.push(spawn(command, args, { stdio: ['ignore', log, log], env: { ...process.env, ...env }, detached: true }));
 }
 function stopAll(): void {
   for (const c of children) {
@@ -55,7 +57,7 @@ async function measureBare(browser: Browser): Promise<number> {
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${BARE_PORT}/`);
   await page.getByRole('button', { name: 'Continue' }).waitFor();
-  const fp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  const fp = await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN);
   await context.close();
   return fp;
 }
@@ -74,18 +76,20 @@ async function measureApp(browser: Browser): Promise<{ firstPaint: number; gateR
       response
         .body()
         .then((body) => {
-          jsGzipBytes += gzipSync(body).length;
+          const gz = gzipSync(body).length;
+          jsGzipBytes += gz;
+          if (process.env.BENCH_VERBOSE) console.log(`  ${(gz / 1024).toFixed(1)} KB ${new URL(response.url()).pathname}`);
         })
         .catch(() => {}),
     );
   });
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
   await page.waitForFunction(() => performance.getEntriesByName('velkor:gate-ready').length > 0, undefined, { timeout: 30_000 });
-  await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor({ timeout: 30_000 });
   counting = false;
   await Promise.all(pending);
   const [firstPaint, gateReady] = await page.evaluate(() => [
-    performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
     performance.getEntriesByName('velkor:gate-ready')[0]?.startTime ?? NaN,
   ]);
   await context.close();
@@ -93,14 +97,16 @@ async function measureApp(browser: Browser): Promise<{ firstPaint: number; gateR
 }
 
 async function main(): Promise<void> {
-  build(['--outDir', 'dist-bench'], { VITE_API_ORIGIN: `http://127.0.0.1:${SERVICE_PORT}` });
-  build(['--outDir', '../../dist-bench-bare', '--emptyOutDir', '--root', 'bench/bare', '--base', './']);
+  // A production build, with the settings of the local stand-ins.
+  build(['--mode', 'test', '--outDir', 'dist-bench'], { VITE_API_ORIGIN: `http://127.0.0.1:${SERVICE_PORT}` });
+  // The same Vite config, with the bare page as the root.
+  build(['bench/bare', '--config', 'vite.config.ts', '--outDir', '../../dist-bench-bare', '--emptyOutDir', '--base', './']);
 
-  serve('npx', ['tsx', 'local-service/main.ts'], { LOCAL_SERVICE_PORT: String(SERVICE_PORT) });
-  serve('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT)]);
-  serve('npx', ['vite', 'preview', '--outDir', 'dist-bench-bare', '--port', String(BARE_PORT)]);
+  serve('service', 'npx', ['tsx', 'local-service/main.ts'], { LOCAL_SERVICE_PORT: String(SERVICE_PORT) });
+  serve('app', 'npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--bypass-lock']);
+  serve('bare', 'npx', ['vite', 'preview', '--outDir', 'dist-bench-bare', '--port', String(BARE_PORT), '--bypass-lock']);
   if (!(await fetch('http://127.0.0.1:9099/').then((r) => r.ok).catch(() => false))) {
-    serve('npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-velkor']);
+    serve('emulator', 'npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-velkor']);
   }
   await Promise.all([
     waitFor(`http://127.0.0.1:${SERVICE_PORT}/__health`),

@@ -1,13 +1,11 @@
 // The first-screen gate: the navigator's home page. It chooses, on every render, from the three
 // sessions which first screen shows, so signing in or out anywhere swaps the page without navigating.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { pauseCircleOutline, personOutline } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { ApiClient } from './core/api/api_client';
 import { globalMessenger } from './core/messenger';
 import { globalNavigator } from './core/routes';
 import { useListenable } from './core/use_listenable';
-import { settings } from './config/settings';
 import { getAppLifecycle } from './platform/app_lifecycle';
 import { isValidShareToken } from './models/public/share_token';
 import { DeepLinkService } from './services/deep_link_service';
@@ -20,6 +18,8 @@ import './auth_wrapper.css';
 const HomeScreen = lazy(() => import('./screens/home/home_screen'));
 const CustomerHomeScreen = lazy(() => import('./screens/customer/customer_home_screen'));
 const PartnerDashboardScreen = lazy(() => import('./screens/partner/partner_dashboard_screen'));
+// Rarely shown, so loaded only when the service says the account is paused.
+const AccountPausedScreen = lazy(() => import('./screens/auth/account_paused_screen'));
 
 export const SPLASH_FALLBACK_MS = 6_000;
 
@@ -115,7 +115,13 @@ export function AuthWrapper() {
     if (ready) markGateReady();
   }, [ready]);
 
-  if (paused) return <AccountPausedScreen onSignInAsCustomer={leavePaused} />;
+  if (paused) {
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <AccountPausedScreen onSignInAsCustomer={leavePaused} />
+      </Suspense>
+    );
+  }
   if (!splashFinished) return <SplashScreen ready={ready} onFinished={() => setSplashFinished(true)} />;
 
   let page;
@@ -124,26 +130,4 @@ export function AuthWrapper() {
   else if (repAuth.token) page = <PartnerDashboardScreen />;
   else return <LoginScreen />;
   return <Suspense fallback={<PageLoading />}>{page}</Suspense>;
-}
-
-export function AccountPausedScreen({ onSignInAsCustomer }: { onSignInAsCustomer: () => void }) {
-  return (
-    <IonPage className="account-paused">
-      <IonContent fullscreen>
-        <div className="account-paused-body">
-          <IonIcon icon={pauseCircleOutline} className="account-paused-icon" aria-hidden="true" />
-          <h1>Your account is paused</h1>
-          <p>
-            Your workshop owner has paused your access. Contact them to restore your account. Your work history is
-            preserved.
-          </p>
-          {settings.supportEmail ? <p className="account-paused-email">{settings.supportEmail}</p> : null}
-          <IonButton fill="outline" onClick={onSignInAsCustomer}>
-            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-            Sign in as a customer instead
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
 }

@@ -6,9 +6,9 @@ import { MessengerHost } from './core/messenger';
 import { globalNavigator } from './core/routes';
 import { AuthWrapper } from './auth_wrapper';
 import { RootServices, ServicesProvider } from './services/root_services';
-import { applyThemeMode } from './theme/app_theme';
+import { applyThemeMode } from './theme/theme_mode';
 import type { ThemeNotifier } from './theme/theme_notifier';
-import { UpdateRequiredGate } from './widgets/update_required_modal';
+import { UpdateRequiredGate } from './widgets/update_required_gate';
 import { UploadProgressOverlay } from './widgets/upload_progress_overlay';
 import { KeyboardDismiss } from './widgets/keyboard_dismiss';
 
@@ -23,6 +23,11 @@ export interface VelkorAppProps {
 export function VelkorApp({ themeNotifier, services }: VelkorAppProps) {
   useListenable(themeNotifier);
   const rootServices = useMemo(() => services ?? new RootServices().createAll(), [services]);
+
+  useEffect(() => {
+    // The app is on screen: the page no longer needs the splash colour behind it.
+    document.documentElement.classList.remove('velkor-booting');
+  }, []);
 
   useEffect(() => {
     applyThemeMode(themeNotifier.mode);

@@ -1,6 +1,6 @@
 // App-wide snack bars, shown through one host that the root view mounts (Ionic toasts).
-import { useEffect, useState } from 'react';
-import { IonToast } from '@ionic/react';
+import { useEffect } from 'react';
+import { presentToast } from './overlays';
 
 export const SNACK_GREEN = '#16A34A';
 export const SNACK_RED = '#DC2626';
@@ -21,6 +21,7 @@ interface ShownSnackBar extends SnackBar {
 }
 
 type HostListener = (snack: ShownSnackBar | null) => void;
+export type { ShownSnackBar };
 
 class Messenger {
   private listener: HostListener | null = null;
@@ -68,23 +69,40 @@ export function showFailure(message: string): void {
 
 /** Mounted once by the root view: shows the messenger's snack bars as floating toasts. */
 export function MessengerHost() {
-  const [snack, setSnack] = useState<ShownSnackBar | null>(null);
-  useEffect(() => globalMessenger.attach(setSnack), []);
-  if (!snack) return null;
-  return (
-    <IonToast
-      key={snack.id}
-      isOpen
-      message={snack.message}
-      duration={snack.durationMs ?? SNACK_DEFAULT_MS}
-      position="bottom"
-      cssClass="velkor-snack"
-      style={snack.color ? ({ '--background': snack.color, '--color': '#FFFFFF' } as React.CSSProperties) : undefined}
-      buttons={snack.action ? [{ text: snack.action.label, handler: snack.action.onPress }] : undefined}
-      onDidDismiss={() => {
-        globalMessenger.dismissed(snack.id);
-        setSnack((s) => (s?.id === snack.id ? null : s));
-      }}
-    />
-  );
+  useEffect(() => {
+    let shown: HTMLIonToastElement | null = null;
+    let showing = 0;
+    const detach = globalMessenger.attach((snack) => {
+      const id = ++showing;
+      const previous = shown;
+      shown = null;
+      void previous?.dismiss();
+      if (!snack) return;
+      void presentToast(
+        {
+          message: snack.message,
+          duration: snack.durationMs ?? SNACK_DEFAULT_MS,
+          position: 'bottom',
+          cssClass: 'velkor-snack',
+          buttons: snack.action ? [{ text: snack.action.label, handler: snack.action.onPress }] : undefined,
+        },
+        snack.color ? { '--background': snack.color, '--color': '#FFFFFF' } : {},
+      ).then((toast) => {
+        if (id !== showing) {
+          void toast.dismiss();
+          return;
+        }
+        shown = toast;
+        void toast.onDidDismiss().then(() => {
+          if (shown === toast) shown = null;
+          globalMessenger.dismissed(snack.id);
+        });
+      });
+    });
+    return () => {
+      detach();
+      void shown?.dismiss();
+    };
+  }, []);
+  return null;
 }

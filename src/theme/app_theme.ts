@@ -1,36 +1,10 @@
 // The app's two looks as plain tokens; variables.css carries the same values to Ionic.
-import { useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
-import type { ThemeMode } from './theme_notifier';
+import { cssColor, cssColorWithOpacity } from './colors';
+import { useIsDarkTheme } from './theme_mode';
 
-/** A 0xAARRGGBB colour as CSS: `#rrggbb` when opaque, else `rgba(...)`. */
-export function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-  return `rgba(${r}, ${g}, ${b}, ${round3(a / 255)})`;
-}
-
-/** The same colour with its opacity replaced, as Material's `withOpacity` does. */
-export function cssColorWithOpacity(argb: number, opacity: number): string {
-  const rgb = argb & 0xffffff;
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return cssColor(((alpha << 24) | rgb) >>> 0);
-}
-
-function round3(n: number): number {
-  return Math.round(n * 1000) / 1000;
-}
-
-/** Brand colours, also used by views with fixed colours whatever the theme. */
-export const BrandColors = Object.freeze({
-  navy: cssColor(0xff1e2a4a),
-  amber: cssColor(0xffffb534),
-  ink: cssColor(0xff0a0908),
-  cream: cssColor(0xfffaf7f2),
-});
+export { BrandColors, cssColor, cssColorWithOpacity } from './colors';
+export { THEME_CLASS, applyThemeMode, isDarkThemeActive, useIsDarkTheme } from './theme_mode';
 
 export type Brightness = 'light' | 'dark';
 
@@ -446,51 +420,6 @@ export function textStyle(theme: AppTheme, role: TextRole): CSSProperties {
     letterSpacing: t.letterSpacing,
     color: t.color,
   };
-}
-
-export const THEME_CLASS = Object.freeze({
-  light: 'velkor-light',
-  dark: 'velkor-dark',
-  system: 'velkor-system',
-} satisfies Record<ThemeMode, string>);
-
-const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-/** Puts the mode's class on the root element; variables.css does the rest (and fades over 200 ms). */
-export function applyThemeMode(mode: ThemeMode, root: HTMLElement = document.documentElement): void {
-  for (const [m, cls] of Object.entries(THEME_CLASS)) {
-    root.classList.toggle(cls, m === mode);
-  }
-}
-
-function systemPrefersDark(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches;
-}
-
-/** Whether the dark look is on screen now: the root's class, or the device setting under system mode. */
-export function isDarkThemeActive(root: HTMLElement | undefined = globalThis.document?.documentElement): boolean {
-  if (!root) return false;
-  if (root.classList.contains(THEME_CLASS.dark)) return true;
-  if (root.classList.contains(THEME_CLASS.light)) return false;
-  // No class yet behaves like system, as the stylesheet does.
-  return systemPrefersDark();
-}
-
-function subscribeToBrightness(onChange: () => void): () => void {
-  const root = document.documentElement;
-  const observer = new MutationObserver(onChange);
-  observer.observe(root, { attributes: true, attributeFilter: ['class'] });
-  const media = typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null;
-  media?.addEventListener('change', onChange);
-  return () => {
-    observer.disconnect();
-    media?.removeEventListener('change', onChange);
-  };
-}
-
-/** Re-renders when the look switches between light and dark. */
-export function useIsDarkTheme(): boolean {
-  return useSyncExternalStore(subscribeToBrightness, () => isDarkThemeActive(), () => false);
 }
 
 /** The tokens of the look on screen now. */

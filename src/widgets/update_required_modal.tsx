@@ -1,6 +1,6 @@
 // When the installed version is no longer accepted, the whole app gives way to a page that
 // can only send the user to the store.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { sparkles } from 'ionicons/icons';
 import { useListenable } from '../core/use_listenable';
@@ -9,17 +9,7 @@ import { BrandColors, cssColorWithOpacity, lightTheme, textStyle } from '../them
 import { openStore } from './open_store';
 import { VelkorLockup } from './velkor_lockup';
 
-export interface UpdateRequiredGateProps {
-  service: AppUpdateService;
-  children?: ReactNode;
-}
-
-/** Shows the update page instead of the app (whose pages are dropped) while an update is required. */
-export function UpdateRequiredGate({ service, children }: UpdateRequiredGateProps) {
-  useListenable(service);
-  if (service.status === 'updateRequired') return <UpdateRequiredPage service={service} />;
-  return <>{children}</>;
-}
+export { UpdateRequiredGate, type UpdateRequiredGateProps } from './update_required_gate';
 
 const NAVY = 0xff1e2a4a;
 const AMBER = 0xffffb534;

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, cloudUpload } from 'ionicons/icons';
 import { useListenable } from '../core/use_listenable';
 import { PhotoUploadQueue } from '../services/photo_upload_queue';
-import { BrandColors } from '../theme/app_theme';
+import { BrandColors } from '../theme/colors';
 
 export const UPLOAD_DONE_MS = 2_000;
 export const UPLOAD_CARD_ANIMATION_MS = 220;

@@ -1,6 +1,5 @@
 // Where the staff bearer token comes from: the signed-in Firebase user of the app's default Firebase app.
-import { getApps } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import { firebaseAuth } from '../../services/firebase';
 
 export interface TokenUser {
   getIdToken(forceRefresh?: boolean): Promise<string>;
@@ -13,11 +12,6 @@ export interface StaffTokenSource {
 export const firebaseTokenSource: StaffTokenSource = {
   currentUser() {
     // Before (or without) Firebase initialisation there is simply no staff user.
-    if (getApps().length === 0) return null;
-    try {
-      return getAuth().currentUser;
-    } catch {
-      return null;
-    }
+    return firebaseAuth()?.currentUser ?? null;
   },
 };

@@ -12,12 +12,12 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  useIonAlert,
 } from '@ionic/react';
 import { businessOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useListenable } from '../../core/use_listenable';
 import { globalMessenger, SNACK_MATERIAL_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
+import { presentAlert } from '../../core/overlays';
 import { useServices } from '../../services/root_services';
 import { VelkorLockup } from '../../widgets/velkor_lockup';
 import './login_screen.css';
@@ -56,7 +56,8 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   const passwordRef = useRef<HTMLIonInputElement>(null);
-  const [presentAlert] = useIonAlert();
+  // What the fields hold right now: a done key can come before React has drawn the last keystroke.
+  const typed = useRef({ email: '', password: '' });
 
   useEffect(() => {
     mounted.current = true;
@@ -72,6 +73,7 @@ export function LoginScreen() {
 
   const signIn = useCallback(async () => {
     if (busy) return;
+    const { email, password } = typed.current;
     const found = validate(email, password);
     setErrors(found);
     if (found.email || found.password) return;
@@ -92,29 +94,46 @@ export function LoginScreen() {
       globalMessenger.removeCurrent();
       globalMessenger.showSnackBar({ message: error, color: SNACK_MATERIAL_RED });
     }
-  }, [auth, busy, customer, customerAuth, email, mode, password]);
+  }, [auth, busy, customer, customerAuth, mode]);
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     void signIn();
   };
 
-  const askForAddress = (prefill: string) =>
-    new Promise<string>((resolve) => {
-      void presentAlert({
-        header: 'Reset password',
-        inputs: [{ name: 'email', type: 'email', label: 'Your email', placeholder: 'you@example.com', value: prefill, attributes: { 'aria-label': 'Your email', autofocus: true } }],
-        buttons: [
-          { text: 'Cancel', role: 'cancel', handler: () => resolve('') },
-          { text: 'Send reset link', role: 'confirm', handler: (values: { email?: string }) => resolve((values?.email ?? '').trim()) },
-        ],
-        onDidDismiss: () => resolve(''),
-      });
-    });
+  const askForAddress = async (prefill: string): Promise<string> => {
+    // Ionic focuses the dialog itself once it is shown; the field is what the user types into.
+    const focusField = (e: Event) => {
+      const alert = e.target as HTMLElement;
+      if (!alert.classList.contains('login-reset-alert')) return;
+      document.removeEventListener('ionAlertDidPresent', focusField);
+      requestAnimationFrame(() => alert.querySelector('input')?.focus());
+    };
+    document.addEventListener('ionAlertDidPresent', focusField);
+    const { role, data } = await presentAlert({
+      header: 'Reset password',
+      cssClass: 'login-reset-alert',
+      inputs: [
+        {
+          name: 'email',
+          type: 'email',
+          label: 'Your email',
+          placeholder: 'you@example.com',
+          value: prefill,
+          attributes: { 'aria-label': 'Your email', autofocus: true, inputmode: 'email' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Send reset link', role: 'confirm' },
+      ],
+    }).finally(() => document.removeEventListener('ionAlertDidPresent', focusField));
+    return role === 'confirm' ? (data?.values?.email ?? '').trim() : '';
+  };
 
   const forgotPassword = async () => {
     if (busy) return;
-    let address = email.trim();
+    let address = typed.current.email.trim();
     if (!isUsableEmail(address)) address = await askForAddress(address);
     if (!isUsableEmail(address) || !mounted.current) return;
     setBusy(true);
@@ -190,14 +209,18 @@ export function LoginScreen() {
               label="Email"
               labelPlacement="floating"
               fill="outline"
-              type="email"
+              // Not type "email": the browser strips the blanks around such a value before validation sees it.
+              type="text"
               inputmode="email"
               autocomplete="username"
               name="email"
               enterkeyhint="next"
               value={email}
               errorText={errors.email}
-              onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+              onIonInput={(e) => {
+                typed.current.email = String(e.detail.value ?? '');
+                setEmail(typed.current.email);
+              }}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
@@ -220,7 +243,10 @@ export function LoginScreen() {
               enterkeyhint="done"
               value={password}
               errorText={errors.password}
-              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+              onIonInput={(e) => {
+                typed.current.password = String(e.detail.value ?? '');
+                setPassword(typed.current.password);
+              }}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
