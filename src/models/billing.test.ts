@@ -11,7 +11,7 @@ import {
 } from './billing';
 import { DecodeError } from './json_read';
 import { freePlanKey } from './workshop';
-import { decodesOrFailsCleanly, PROPERTY_RUNS, recordOf, wireValue } from '../test/decode_property';
+import { decodesOrFailsCleanly, RUNS, recordOf, wireValue } from '../test/json_fuzz';
 
 const CARD = { id: 'pm_1', brand: 'visa', last4: '4242', expMonth: 8, expYear: 2028 };
 
@@ -66,7 +66,7 @@ describe('BillingInfo.fromJson', () => {
     const keys = ['plan', 'subscriptionStatus', 'billingCycle', 'currentPeriodEnd', 'cancelAtPeriodEnd', 'amount', 'currency', 'paymentMethod', 'hasStripeSubscription'];
     fc.assert(
       fc.property(fc.oneof(wireValue, recordOf(keys)), (v) => decodesOrFailsCleanly(() => BillingInfo.fromJson(v), BillingInfo)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });
@@ -158,7 +158,7 @@ describe('BillingInvoice', () => {
     const keys = ['id', 'number', 'amount', 'currency', 'status', 'date', 'pdfUrl', 'hostedUrl'];
     fc.assert(
       fc.property(fc.oneof(wireValue, recordOf(keys)), (v) => decodesOrFailsCleanly(() => BillingInvoice.fromJson(v), BillingInvoice)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });
@@ -270,7 +270,7 @@ describe('usage', () => {
     );
     fc.assert(
       fc.property(fc.oneof(wireValue, answer), (v) => decodesOrFailsCleanly(() => WorkshopUsage.fromJson(v), WorkshopUsage)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });

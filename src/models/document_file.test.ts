@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { DocumentFile, DocumentFolderRef } from './document_file';
 import { DecodeError } from './json_read';
-import { decodesOrFailsCleanly, PROPERTY_RUNS, recordOf, wireValue } from '../test/decode_property';
+import { decodesOrFailsCleanly, RUNS, recordOf, wireValue } from '../test/json_fuzz';
 
 const FILE_KEYS = [
   'id',
@@ -124,11 +124,11 @@ describe('DocumentFile.fromJson', () => {
   it('never crashes on random JSON or random field values', () => {
     fc.assert(
       fc.property(wireValue, (v) => decodesOrFailsCleanly(() => DocumentFile.fromJson(v), DocumentFile)),
-      PROPERTY_RUNS,
+      RUNS,
     );
     fc.assert(
       fc.property(recordOf(FILE_KEYS), (json) => decodesOrFailsCleanly(() => DocumentFile.fromJson(json), DocumentFile)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });
@@ -180,7 +180,7 @@ describe('DocumentFolderRef', () => {
       fc.property(fc.oneof(wireValue, recordOf(keys)), (v) =>
         decodesOrFailsCleanly(() => DocumentFolderRef.fromJson(v), DocumentFolderRef),
       ),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });

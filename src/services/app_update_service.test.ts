@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { settings } from '../config/settings';
 import { MemoryPreferences, type PreferencesStore } from '../platform/preferences';
 import { DecodeError } from '../models/json_read';
-import { PROPERTY_RUNS, recordOf, wireValue } from '../test/decode_property';
+import { RUNS, recordOf, wireValue } from '../test/json_fuzz';
 import {
   AppUpdateService,
   LAST_CHECK_KEY,
@@ -145,7 +145,7 @@ describe('PlatformVersion.fromJson', () => {
           expect(e).toBeInstanceOf(DecodeError);
         }
       }),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });

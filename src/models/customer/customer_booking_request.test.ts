@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../json_read';
-import { decodesOrFailsCleanly, PROPERTY_RUNS, recordOf, wireValue } from '../../test/decode_property';
+import { decodesOrFailsCleanly, RUNS, recordOf, wireValue } from '../../test/json_fuzz';
 import { CustomerBookingRequest } from './customer_booking_request';
 
 const KEYS = [
@@ -97,7 +97,7 @@ describe('CustomerBookingRequest.fromJson', () => {
       fc.property(fc.oneof(wireValue, recordOf(['id', ...KEYS]), withId), (v) =>
         decodesOrFailsCleanly(() => CustomerBookingRequest.fromJson(v), CustomerBookingRequest),
       ),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });

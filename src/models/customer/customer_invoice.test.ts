@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatMoney, formatPence } from '../../utils/money';
 import { DecodeError } from '../json_read';
-import { decodesOrFailsCleanly, PROPERTY_RUNS, recordOf, wireValue } from '../../test/decode_property';
+import { decodesOrFailsCleanly, RUNS, recordOf, wireValue } from '../../test/json_fuzz';
 import { CustomerInvoice, CustomerInvoiceDetail, CustomerInvoiceLineItem } from './customer_invoice';
 
 const INVOICE_KEYS = ['id', 'invoiceNumber', 'jobId', 'jobDescription', 'vehicleReg', 'totalAmountPence', 'status', 'createdAt', 'jobNumber', 'stripePaymentUrl', 'paidAt'];
@@ -66,7 +66,7 @@ describe('CustomerInvoice.fromJson', () => {
   it('never crashes on random values', () => {
     fc.assert(
       fc.property(fc.oneof(wireValue, recordOf(INVOICE_KEYS)), (v) => decodesOrFailsCleanly(() => CustomerInvoice.fromJson(v), CustomerInvoice)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });
@@ -254,7 +254,7 @@ describe('CustomerInvoiceDetail.fromJson', () => {
     );
     fc.assert(
       fc.property(fc.oneof(wireValue, answer), (v) => decodesOrFailsCleanly(() => CustomerInvoiceDetail.fromJson(v), CustomerInvoiceDetail)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../json_read';
-import { decodesOrFailsCleanly, PROPERTY_RUNS, recordOf, wireValue } from '../../test/decode_property';
+import { decodesOrFailsCleanly, RUNS, recordOf, wireValue } from '../../test/json_fuzz';
 import { CUSTOMER_JOB_STATUSES, CustomerDocument, CustomerJob, CustomerJobDetail } from './customer_job';
 
 const MIN = { id: 'j1', jobNumber: '1042' };
@@ -158,7 +158,7 @@ describe('CustomerJob.fromJson', () => {
       fc.property(fc.oneof(wireValue, recordOf(JOB_KEYS).map((j) => ({ ...MIN, ...j }))), (v) =>
         decodesOrFailsCleanly(() => CustomerJob.fromJson(v), CustomerJob),
       ),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });
@@ -226,7 +226,7 @@ describe('CustomerJobDetail.fromJson', () => {
     const detail = recordOf([...JOB_KEYS, ...DETAIL_KEYS]).map((j) => ({ ...MIN, ...j }));
     fc.assert(
       fc.property(fc.oneof(wireValue, detail), (v) => decodesOrFailsCleanly(() => CustomerJobDetail.fromJson(v), CustomerJobDetail)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });

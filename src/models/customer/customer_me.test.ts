@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatMoney, formatPence } from '../../utils/money';
 import { DecodeError } from '../json_read';
-import { decodesOrFailsCleanly, PROPERTY_RUNS, recordOf, wireValue } from '../../test/decode_property';
+import { decodesOrFailsCleanly, RUNS, recordOf, wireValue } from '../../test/json_fuzz';
 import { CustomerMe, CustomerWorkshop } from './customer_me';
 
 describe('CustomerMe.fromJson', () => {
@@ -46,7 +46,7 @@ describe('CustomerMe.fromJson', () => {
     const keys = ['id', 'name', 'email', 'phone', 'addrLine1', 'addrLine2', 'addrCity', 'addrPostalCode', 'addrCountryCode'];
     fc.assert(
       fc.property(fc.oneof(wireValue, recordOf(keys)), (v) => decodesOrFailsCleanly(() => CustomerMe.fromJson(v), CustomerMe)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });
@@ -96,7 +96,7 @@ describe('CustomerWorkshop.fromJson', () => {
     );
     fc.assert(
       fc.property(fc.oneof(wireValue, answer), (v) => decodesOrFailsCleanly(() => CustomerWorkshop.fromJson(v), CustomerWorkshop)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });

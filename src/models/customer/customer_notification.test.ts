@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../json_read';
-import { decodesOrFailsCleanly, PROPERTY_RUNS, recordOf, wireValue } from '../../test/decode_property';
+import { decodesOrFailsCleanly, RUNS, recordOf, wireValue } from '../../test/json_fuzz';
 import { CustomerNotification } from './customer_notification';
 
 const KEYS = ['type', 'title', 'body', 'jobId', 'invoiceId', 'bookingRequestId', 'link', 'readAt', 'createdAt', 'archivedAt'];
@@ -57,7 +57,7 @@ describe('CustomerNotification.fromJson', () => {
       fc.property(fc.oneof(wireValue, recordOf(['id', ...KEYS]), recordOf(KEYS).map((j) => ({ id: 'n', ...j }))), (v) =>
         decodesOrFailsCleanly(() => CustomerNotification.fromJson(v), CustomerNotification),
       ),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });

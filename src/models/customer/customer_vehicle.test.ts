@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatMoney } from '../../utils/money';
 import { DecodeError } from '../json_read';
-import { decodesOrFailsCleanly, PROPERTY_RUNS, recordOf, wireValue } from '../../test/decode_property';
+import { decodesOrFailsCleanly, RUNS, recordOf, wireValue } from '../../test/json_fuzz';
 import { CustomerVehicle, CustomerVehicleDetail, CustomerVehicleJob } from './customer_vehicle';
 
 const VEHICLE_KEYS = ['id', 'registrationNumber', 'make', 'model', 'year', 'colour', 'fuelType', 'motDueDate', 'motStatus', 'lastJobDescription', 'lastJobDate'];
@@ -56,7 +56,7 @@ describe('CustomerVehicle.fromJson', () => {
   it('never crashes on random values', () => {
     fc.assert(
       fc.property(fc.oneof(wireValue, recordOf(VEHICLE_KEYS)), (v) => decodesOrFailsCleanly(() => CustomerVehicle.fromJson(v), CustomerVehicle)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });
@@ -134,7 +134,7 @@ describe('CustomerVehicleDetail.fromJson', () => {
     );
     fc.assert(
       fc.property(fc.oneof(wireValue, answer), (v) => decodesOrFailsCleanly(() => CustomerVehicleDetail.fromJson(v), CustomerVehicleDetail)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../json_read';
-import { decodesOrFailsCleanly, PROPERTY_RUNS, recordOf, wireValue } from '../../test/decode_property';
+import { decodesOrFailsCleanly, RUNS, recordOf, wireValue } from '../../test/json_fuzz';
 import { PublicInvoice } from './public_invoice';
 import { lenientNumber } from './public_line';
 
@@ -113,7 +113,7 @@ describe('PublicInvoice.fromJson', () => {
   it('never crashes on random JSON', () => {
     fc.assert(
       fc.property(wireValue, (v) => decodesOrFailsCleanly(() => PublicInvoice.fromJson(v), PublicInvoice)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 
@@ -126,7 +126,7 @@ describe('PublicInvoice.fromJson', () => {
         expect(decodesOrFailsCleanly(() => PublicInvoice.fromJson({ ...MIN, ...json }), PublicInvoice)).toBe(true);
         expect(decodesOrFailsCleanly(() => PublicInvoice.fromJson({ ...MIN, payments, workshop: ws }), PublicInvoice)).toBe(true);
       }),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 
@@ -136,7 +136,7 @@ describe('PublicInvoice.fromJson', () => {
         const inv = PublicInvoice.fromJson({ ...MIN, payments: amounts.map((amount) => ({ amount })) });
         expect(inv.amountPaid).toBe(amounts.reduce<number>((sum, a) => sum + lenientNumber(a), 0));
       }),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });

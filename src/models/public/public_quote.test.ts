@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../json_read';
-import { decodesOrFailsCleanly, PROPERTY_RUNS, recordOf, wireValue } from '../../test/decode_property';
+import { decodesOrFailsCleanly, RUNS, recordOf, wireValue } from '../../test/json_fuzz';
 import { PublicQuote } from './public_quote';
 
 const MIN = { id: 'q1', createdAt: '2026-03-01T10:00:00Z' };
@@ -121,7 +121,7 @@ describe('PublicQuote.fromJson', () => {
   it('never crashes on random JSON', () => {
     fc.assert(
       fc.property(wireValue, (v) => decodesOrFailsCleanly(() => PublicQuote.fromJson(v), PublicQuote)),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 
@@ -139,7 +139,7 @@ describe('PublicQuote.fromJson', () => {
           for (const n of [q.subtotal, q.vatRate, q.vatAmount, q.total]) expect(Number.isFinite(n)).toBe(true);
         },
       ),
-      PROPERTY_RUNS,
+      RUNS,
     );
   });
 });
