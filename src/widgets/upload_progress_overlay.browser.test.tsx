@@ -153,6 +153,8 @@ describe('UploadProgressOverlay', () => {
     queue.setItems([item('a')]);
     queue.beginRun();
     await expect.element(card()).toBeVisible();
+    // Measure where the card comes to rest, not a frame of its slide-in.
+    await Promise.all(card().element().getAnimations({ subtree: true }).map((a) => a.finished));
     const cardBox = card().element().getBoundingClientRect();
     const button = page.getByRole('button', { name: 'Under the card' }).element();
     const buttonBox = button.getBoundingClientRect();
