@@ -1,5 +1,5 @@
 // The root view: the root services, the theme, the one navigator and the wrappers around every page.
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
 import { useListenable } from './core/use_listenable';
 import { MessengerHost } from './core/messenger';
@@ -14,6 +14,14 @@ import { KeyboardDismiss } from './widgets/keyboard_dismiss';
 
 const root = () => <AuthWrapper />;
 
+let processServices: RootServices | null = null;
+
+/** The one set of root services of the process: a memo may be run twice (StrictMode does) or dropped. */
+function rootServicesOfProcess(): RootServices {
+  processServices ??= new RootServices().createAll();
+  return processServices;
+}
+
 export interface VelkorAppProps {
   themeNotifier: ThemeNotifier;
   /** Tests pass their own services; the app makes one set per process. */
@@ -22,7 +30,7 @@ export interface VelkorAppProps {
 
 export function VelkorApp({ themeNotifier, services }: VelkorAppProps) {
   useListenable(themeNotifier);
-  const rootServices = useMemo(() => services ?? new RootServices().createAll(), [services]);
+  const rootServices = services ?? rootServicesOfProcess();
 
   useEffect(() => {
     // The app is on screen: the page no longer needs the splash colour behind it.

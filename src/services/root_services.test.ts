@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CustomerApiClient } from '../core/api/customer_api_client';
+import { MemoryPreferences } from '../platform/preferences';
+import { fakeServices, staffUser, type FakeServices } from '../test/fake_services';
+import { CUSTOMER_EXPIRES_AT_KEY, CustomerAuthService } from './customer_auth_service';
+import { PhotoUploadQueue } from './photo_upload_queue';
+
+const DECLARED_ORDER = ['auth', 'workshop', 'uploadQueue', 'appUpdate', 'notifications', 'customerAuth', 'customer', 'repAuth'];
+
+describe('RootServices creation', () => {
+  it('creates nothing until a service is looked up', () => {
+    const { created } = fakeServices();
+    expect(created).toEqual([]);
+  });
+
+  it('createAll creates the eight services once each, in the declared order', () => {
+    const f = fakeServices();
+    expect(f.services.createAll()).toBe(f.services);
+    expect(f.created).toEqual(DECLARED_ORDER);
+    f.services.createAll();
+    expect(f.created).toEqual(DECLARED_ORDER);
+  });
+
+  it.each(DECLARED_ORDER)('"%s" is created on its first look-up and then stays the same instance', (name) => {
+    const f = fakeServices();
+    const key = name as keyof FakeServices & keyof typeof f.services;
+    const first = f.services[key];
+    expect(first).toBe(f[key]);
+    expect(f.services[key]).toBe(first);
+    expect(f.created.filter((c) => c === name)).toHaveLength(1);
+  });
+
+  it.each([
+    ['workshop', ['auth', 'workshop']],
+    ['uploadQueue', ['auth', 'workshop', 'uploadQueue']],
+    ['customer', ['customerAuth', 'customer']],
+    ['repAuth', ['repAuth']],
+    ['appUpdate', ['appUpdate']],
+  ] as const)('looking up "%s" first creates only it and the services it follows', (name, expected) => {
+    const f = fakeServices();
+    void f.services[name];
+    expect([...f.created].sort()).toEqual([...expected].sort());
+  });
+
+  it('the upload queue is the process-wide one unless a test hands in another', () => {
+    const queue = new PhotoUploadQueue();
+    PhotoUploadQueue.setInstanceForTesting(queue);
+    try {
+      const f = fakeServices({ uploadQueue: undefined });
+      expect(f.services.uploadQueue).toBe(queue);
+      expect(queue.store).toBe(f.workshop);
+    } finally {
+      PhotoUploadQueue.setInstanceForTesting(null);
+    }
+  });
+});
+
+describe('RootServices follow-up rules', () => {
+  it.each([
+    ['signed out', null],
+    ['signed in', staffUser('u-7')],
+  ])('the workshop store is told the staff user at creation (%s)', (_case, user) => {
+    const f = fakeServices();
+    f.auth.user = user;
+    void f.services.workshop;
+    expect(f.workshop.setUser.mock.calls).toEqual([[user]]);
+  });
+
+  it('the workshop store is told the staff user again after every change of the staff session', () => {
+    const f = fakeServices();
+    void f.services.workshop;
+    const ann = staffUser('ann');
+    f.auth.update({ user: ann });
+    f.auth.update({ name: 'Smith Motors' });
+    f.auth.update({ user: null });
+    expect(f.workshop.setUser.mock.calls).toEqual([[null], [ann], [ann], [null]]);
+  });
+
+  it('the upload queue is attached to the workshop store at creation and after every change of it', () => {
+    const f = fakeServices();
+    void f.services.uploadQueue;
+    expect(f.uploadQueue.attach.mock.calls).toEqual([[f.workshop]]);
+    f.workshop.notifyListeners();
+    f.workshop.notifyListeners();
+    expect(f.uploadQueue.attach.mock.calls).toEqual([[f.workshop], [f.workshop], [f.workshop]]);
+  });
+
+  it('a staff sign-in reaches the upload queue through the store, which notifies when told the user', () => {
+    const f = fakeServices();
+    f.workshop.setUser.mockImplementation((user) => f.workshop.update({ user }));
+    void f.services.uploadQueue;
+    const attachedAtStart = f.uploadQueue.attach.mock.calls.length;
+    f.auth.update({ user: staffUser() });
+    expect(f.workshop.user?.uid).toBe('staff-1');
+    expect(f.uploadQueue.attach.mock.calls.length).toBe(attachedAtStart + 1);
+    expect(f.uploadQueue.attach).toHaveBeenLastCalledWith(f.workshop);
+  });
+
+  it.each([
+    ['no customer token', null, null, 1],
+    ['an expired token', 'ctok', -1, 1],
+    ['a token without expiry', 'ctok', null, 0],
+    ['a token valid for an hour', 'ctok', 3_600_000, 0],
+  ])('at creation, the portal data is cleared unless the customer session is valid: %s', (_case, token, expiresIn, clears) => {
+    const f = fakeServices();
+    f.customerAuth.token = token;
+    f.customerAuth.expiresAt = expiresIn === null ? null : Date.now() + expiresIn;
+    void f.services.customer;
+    expect(f.customer.clear).toHaveBeenCalledTimes(clears);
+  });
+
+  it('the portal data is cleared after every change of the customer session that leaves it invalid', () => {
+    const f = fakeServices();
+    f.customerAuth.token = 'ctok';
+    void f.services.customer;
+    f.customerAuth.update({ error: null });
+    expect(f.customer.clear).not.toHaveBeenCalled();
+    f.customerAuth.update({ token: null });
+    f.customerAuth.update({ error: 'Incorrect email or password.' });
+    expect(f.customer.clear).toHaveBeenCalledTimes(2);
+  });
+
+  it('the partner session starts loading at once, without being waited for, and only once', () => {
+    const f = fakeServices();
+    f.repAuth.load.mockReturnValue(new Promise(() => {}));
+    expect(f.services.repAuth).toBe(f.repAuth);
+    expect(f.repAuth.load).toHaveBeenCalledTimes(1);
+    void f.services.repAuth;
+    f.services.createAll();
+    expect(f.repAuth.load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RootServices with the real customer session', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: Date.UTC(2025, 5, 2, 9, 0, 0) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a token that runs out while the app is open clears the portal data', async () => {
+    const client = {
+      getToken: async () => 'ctok',
+      saveToken: async () => {},
+      clearToken: async () => {},
+    } as unknown as CustomerApiClient;
+    const expiresAt = Date.now() + 60_000;
+    const session = new CustomerAuthService({
+      client,
+      preferences: new MemoryPreferences({ [CUSTOMER_EXPIRES_AT_KEY]: String(expiresAt) }),
+      push: { registerForCustomer: async () => {}, unregisterForCustomer: async () => {} },
+    });
+    await session.restoredFuture;
+    const f = fakeServices({ customerAuth: () => session });
+    void f.services.customer;
+    expect(session.isAuthenticated).toBe(true);
+    expect(f.customer.clear).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(60_000);
+    expect(f.customer.clear).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(session.isAuthenticated).toBe(false);
+    expect(f.customer.clear).toHaveBeenCalledTimes(1);
+    session.dispose();
+  });
+});

@@ -1,0 +1,165 @@
+// Small stand-ins for the root services, for screen and gate tests: each records its calls and
+// exposes its state as plain fields; `update` changes fields and notifies like the real service.
+import { vi } from 'vitest';
+import type { User } from 'firebase/auth';
+import { ChangeNotifier } from '../core/change_notifier';
+import type { AppUpdateService, UpdateStatus } from '../services/app_update_service';
+import type { AuthService } from '../services/auth_service';
+import type { CustomerAuthService } from '../services/customer_auth_service';
+import type { CustomerService } from '../services/customer_service';
+import type { NotificationService } from '../services/notification_service';
+import type { PhotoUploadQueue } from '../services/photo_upload_queue';
+import type { RepAuthService } from '../services/rep_auth_service';
+import { RootServices, type RootServiceFactories } from '../services/root_services';
+import type { WorkshopService } from '../services/workshop_service';
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class Fake extends ChangeNotifier {
+  /** Changes fields and notifies, as the real service does after each change. */
+  update(changes: Partial<this>): void {
+    Object.assign(this, changes);
+    this.notifyListeners();
+  }
+}
+
+export function staffUser(uid = 'staff-1'): User {
+  return { uid, displayName: null, email: `${uid}@example.com` } as unknown as User;
+}
+
+export class FakeAuthService extends Fake {
+  user: User | null = null;
+  initialised = true;
+  error: string | null = null;
+  slug: string | null = null;
+  name: string | null = null;
+  readonly signIn = vi.fn(async (_email: string, _password: string): Promise<boolean> => true);
+  readonly signOut = vi.fn(async (): Promise<void> => {
+    this.user = null;
+    this.slug = null;
+    this.name = null;
+    this.notifyListeners();
+  });
+  readonly clearWorkspace = vi.fn(async (): Promise<void> => {
+    this.slug = null;
+    this.name = null;
+    this.notifyListeners();
+  });
+  readonly refreshPermissions = vi.fn(async (_options?: { force?: boolean }): Promise<void> => {});
+  readonly refreshProfile = vi.fn(async (): Promise<void> => {});
+}
+
+export class FakeCustomerAuthService extends Fake {
+  restored = true;
+  token: string | null = null;
+  /** Milliseconds since the epoch; null never expires. */
+  expiresAt: number | null = null;
+  error: string | null = null;
+  readonly signIn = vi.fn(async (_email: string, _password: string): Promise<boolean> => true);
+  readonly requestPasswordReset = vi.fn(async (_email: string): Promise<boolean> => true);
+
+  get isAuthenticated(): boolean {
+    return this.token !== null && !(this.expiresAt !== null && this.expiresAt < Date.now());
+  }
+}
+
+export class FakeRepAuthService extends Fake {
+  loaded = true;
+  token: string | null = null;
+  busy = false;
+  error: string | null = null;
+  readonly load = vi.fn(async (): Promise<void> => {});
+  readonly requestCode = vi.fn(async (_email: string): Promise<boolean> => true);
+  readonly verifyCode = vi.fn(async (_email: string, _code: string): Promise<boolean> => true);
+}
+
+export class FakeWorkshopService extends Fake {
+  user: User | null = null;
+  isOffline = false;
+  readonly setUser = vi.fn((user: User | null): void => {
+    this.user = user;
+  });
+  readonly loadAll = vi.fn(async (): Promise<void> => {});
+}
+
+export class FakeUploadQueue extends Fake {
+  readonly attach = vi.fn(async (_store: object): Promise<void> => {});
+}
+
+export class FakeAppUpdateService extends Fake {
+  status: UpdateStatus = 'upToDate';
+  android = null;
+  currentVersion: string | null = null;
+  dismissedForSession = false;
+  readonly check = vi.fn(async (_options?: { force?: boolean }): Promise<void> => {});
+}
+
+export class FakeCustomerService extends Fake {
+  readonly loadAll = vi.fn(async (): Promise<void> => {});
+  readonly clear = vi.fn((): void => {});
+}
+
+export class FakeNotificationService extends Fake {}
+
+export interface FakeServices {
+  services: RootServices;
+  auth: FakeAuthService;
+  workshop: FakeWorkshopService;
+  uploadQueue: FakeUploadQueue;
+  appUpdate: FakeAppUpdateService;
+  notifications: FakeNotificationService;
+  customerAuth: FakeCustomerAuthService;
+  customer: FakeCustomerService;
+  repAuth: FakeRepAuthService;
+  /** The services in the order they were created. */
+  created: string[];
+}
+
+/**
+ * A RootServices whose eight services are the fakes above (created lazily, like the real ones);
+ * `real` puts other services in the place of some.
+ */
+export function fakeServices(real: RootServiceFactories = {}): FakeServices {
+  const created: string[] = [];
+  const fakes = {
+    auth: new FakeAuthService(),
+    workshop: new FakeWorkshopService(),
+    uploadQueue: new FakeUploadQueue(),
+    appUpdate: new FakeAppUpdateService(),
+    notifications: new FakeNotificationService(),
+    customerAuth: new FakeCustomerAuthService(),
+    customer: new FakeCustomerService(),
+    repAuth: new FakeRepAuthService(),
+  };
+  const make =
+    <T>(name: keyof typeof fakes) =>
+    (): T => {
+      created.push(name);
+      return fakes[name] as unknown as T;
+    };
+  const factories: Required<RootServiceFactories> = {
+    auth: make<AuthService>('auth'),
+    workshop: make<WorkshopService>('workshop'),
+    uploadQueue: make<PhotoUploadQueue>('uploadQueue'),
+    appUpdate: make<AppUpdateService>('appUpdate'),
+    notifications: make<NotificationService>('notifications'),
+    customerAuth: make<CustomerAuthService>('customerAuth'),
+    customer: make<CustomerService>('customer'),
+    repAuth: make<RepAuthService>('repAuth'),
+  };
+  return { services: new RootServices({ ...factories, ...real }), created, ...fakes };
+}
