@@ -2,8 +2,11 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { registerAppVersionRoutes } from './routes/app_version';
 import { registerCustomerRoutes } from './routes/customer';
+import { registerHelpRoutes } from './routes/help';
 import { registerPartnerRoutes } from './routes/partner';
+import { registerPublicLogoRoutes } from './routes/public_logo';
 import { registerStaffRoutes } from './routes/staff';
+import { registerWorkshopRoutes } from './routes/workshop';
 import { DemoStore } from './store';
 
 export interface LocalServiceOptions {
@@ -55,6 +58,9 @@ export function createLocalService(options: LocalServiceOptions = {}): { app: Ho
   registerCustomerRoutes(app, store);
   registerPartnerRoutes(app, store);
   registerAppVersionRoutes(app, store);
+  registerWorkshopRoutes(app, store);
+  registerPublicLogoRoutes(app, store);
+  registerHelpRoutes(app, store);
 
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((err, c) => {

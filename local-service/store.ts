@@ -2,6 +2,7 @@
 // process ends or a test calls the reset endpoint.
 import { randomBytes, randomInt } from 'node:crypto';
 import { DEMO_ACCOUNTS, DEMO_WORKSHOP } from './demo_accounts.mjs';
+import { seedDemoWorkshop, type DemoWorkshopData } from './demo_workshop';
 
 export const PERMISSION_KEYS = [
   'jobs.create',
@@ -123,6 +124,8 @@ export interface DemoState {
   referralLinksSent: { partnerId: string; email: string }[];
   customerTokenTtlMs: number;
   partnerTokenTtlMs: number;
+  /** The demo workshop's records that the staff app loads and changes. */
+  workshopData: DemoWorkshopData;
 }
 
 const DAY_MS = 86_400_000;
@@ -180,6 +183,7 @@ function seed(): DemoState {
     referralLinksSent: [],
     customerTokenTtlMs: 30 * DAY_MS,
     partnerTokenTtlMs: 90 * DAY_MS,
+    workshopData: seedDemoWorkshop(),
   };
 }
 

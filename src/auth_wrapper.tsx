@@ -72,7 +72,7 @@ export function AuthWrapper() {
     const stopResume = getAppLifecycle().onResume(() => {
       if (!shown.current) return;
       void services.auth.refreshPermissions();
-      void services.workshop.loadAll();
+      void services.workshop.loadAll().catch(() => {});
       void services.auth.refreshProfile();
     });
     UploadOutcomeListener.instance.attach(globalMessenger);

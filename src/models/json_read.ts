@@ -162,19 +162,22 @@ export function parseIsoDate(text: string): DateTime | null {
   const second = s ? Number(s) : 0;
   const millisecond = frac ? Math.floor(Number(`0.${frac}`) * 1000 + 1e-9) : 0;
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  const fields = { year, month, day, hour: hour === 24 ? 0 : hour, minute, second, millisecond };
-  let dt: DateTime;
+  // Built from epoch milliseconds: luxon's object and duration maths cost far more per date, and
+  // a list of thousands of jobs decodes several dates each.
+  const midnight = new Date(0);
+  midnight.setUTCFullYear(year, month - 1, day); // unlike Date.UTC, keeps years 0-99 as they are
+  if (midnight.getUTCMonth() !== month - 1 || midnight.getUTCDate() !== day) return null;
+  const timeMs = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond; // 24:00 rolls into the next day
   if (z || sign) {
     const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + (om ? Number(om) : 0)) : 0;
-    dt = DateTime.fromObject(fields, { zone: 'utc' });
-    if (!dt.isValid || dt.day !== day) return null;
-    dt = dt.minus({ minutes: offsetMinutes });
-  } else {
-    dt = DateTime.fromObject(fields, { zone: 'local' });
-    if (!dt.isValid || dt.day !== day) return null;
+    const dt = DateTime.fromMillis(midnight.getTime() + timeMs - offsetMinutes * 60_000, { zone: 'utc' });
+    return dt.isValid ? dt : null;
   }
-  if (hour === 24) dt = dt.plus({ days: 1 });
-  return dt;
+  const local = new Date(0);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, millisecond); // wall-clock time, across the device's clock changes
+  const dt = DateTime.fromMillis(local.getTime());
+  return dt.isValid ? dt : null;
 }
 
 /** Strict date: an ISO text, or a DecodeError. */
