@@ -142,9 +142,12 @@ describe('CustomerApiClient failures', () => {
 });
 
 describe('CustomerApiClient.publicLogoUrl', () => {
-  it('puts the key into the address unchanged', () => {
-    expect(CustomerApiClient.publicLogoUrl('demo garage/1', 'https://api.example.com')).toBe(
-      'https://api.example.com/api/public/workshops/demo garage/1/logo',
-    );
+  it.each([
+    ['north-garage', 'https://api.example.com/api/public/workshops/north-garage/logo'],
+    ['demo garage/1', 'https://api.example.com/api/public/workshops/demo%20garage%2F1/logo'],
+    ['../../api/me?x=1#', 'https://api.example.com/api/public/workshops/..%2F..%2Fapi%2Fme%3Fx%3D1%23/logo'],
+  ])('puts the key %j in as one path segment', (key, url) => {
+    expect(CustomerApiClient.publicLogoUrl(key, 'https://api.example.com')).toBe(url);
+    expect(new URL(url).pathname.split('/')).toHaveLength(6);
   });
 });
