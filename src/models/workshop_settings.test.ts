@@ -17,9 +17,9 @@ const SETTINGS_KEYS = [
   'ownerName',
 ];
 
-let debug: MockInstance<typeof console.log>;
+let debug: MockInstance<typeof console.debug>;
 beforeEach(() => {
-  debug = vi.spyOn(console, 'log').mockImplementation(() => {});
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => debug.mockRestore());
 

@@ -99,7 +99,7 @@ export class WorkshopSettings {
   static fromJson(json: unknown): WorkshopSettings {
     const m = asMap(json, 'workshop settings');
     const hasOnboarding = Object.hasOwn(m, 'onboardingCompleted');
-    console.log(
+    console.debug(
       `[Onboarding] WorkshopSettings.fromJson keys=[${Object.keys(m).join(', ')}], ` +
         `has onboardingCompleted=${hasOnboarding}, raw value=${textForm(m.onboardingCompleted)}`,
     );
