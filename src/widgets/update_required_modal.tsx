@@ -127,7 +127,7 @@ export function UpdateRequiredPage({ service }: { service: AppUpdateService }) {
     <main style={pageStyle} aria-labelledby="update-required-title">
       <div style={centreStyle}>
         <div style={cardStyle}>
-          <VelkorLockup height={38} />
+          <VelkorLockup height={38} alwaysLight />
           <span style={pillStyle}>
             <IonIcon icon={sparkles} aria-hidden="true" style={{ fontSize: 14, color: BrandColors.amber }} />
             New version available
