@@ -72,7 +72,8 @@ export function AuthWrapper() {
     const stopResume = getAppLifecycle().onResume(() => {
       if (!shown.current) return;
       void services.auth.refreshPermissions();
-      void services.workshop.loadAll().catch(() => {});
+      // Nothing to reload before the store exists (no staff page has been opened).
+      if (services.workshopAvailable) void services.workshop.loadAll().catch(() => {});
       void services.auth.refreshProfile();
     });
     UploadOutcomeListener.instance.attach(globalMessenger);

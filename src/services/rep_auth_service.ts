@@ -4,7 +4,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { settings } from '../config/settings';
 import { ChangeNotifier } from '../core/change_notifier';
 import { createHttpSession, type HttpTimeouts } from '../core/api/http_options';
-import { RepDashboard } from '../models/rep_dashboard';
+import type { RepDashboard } from '../models/rep_dashboard';
 import { getSecureStore, type SecureStore } from '../platform/secure_storage';
 
 export const REP_TOKEN_KEY = 'rep_token';
@@ -170,6 +170,8 @@ export class RepAuthService extends ChangeNotifier {
     if (!token) return null;
     try {
       const res = await this.httpSession.get('/api/rep/me', this.bearer());
+      // The dashboard's records load with the first dashboard, not at start-up.
+      const { RepDashboard } = await import('../models/rep_dashboard');
       return RepDashboard.fromJson(res.data);
     } catch (e) {
       const status = failureStatus(e);

@@ -2,7 +2,7 @@
 // with the rules that keep them in step with each other.
 import { createContext, useContext, type ReactNode } from 'react';
 import { AuthService } from './auth_service';
-import { WorkshopService } from './workshop_service';
+import type { WorkshopService } from './workshop_service';
 import { PhotoUploadQueue } from './photo_upload_queue';
 import { AppUpdateService } from './app_update_service';
 import { NotificationService } from './notification_service';
@@ -19,6 +19,17 @@ export interface RootServiceFactories {
   customerAuth?: () => CustomerAuthService;
   customer?: () => CustomerService;
   repAuth?: () => RepAuthService;
+}
+
+type WorkshopServiceClass = new () => WorkshopService;
+let workshopServiceClass: WorkshopServiceClass | null = null;
+
+/**
+ * The staff area's code brings the workshop store with it (its module calls this), so the store
+ * and every record it decodes stay out of the start-up bundle until a staff page is opened.
+ */
+export function provideWorkshopService(cls: WorkshopServiceClass): void {
+  workshopServiceClass ??= cls;
 }
 
 export class RootServices {
@@ -38,29 +49,48 @@ export class RootServices {
     return this._auth;
   }
 
+  /** Whether the store can be looked up yet (its code is loaded, or a test supplies it). */
+  get workshopAvailable(): boolean {
+    return this._workshop !== undefined || this.factories.workshop !== undefined || workshopServiceClass !== null;
+  }
+
   get workshop(): WorkshopService {
     if (!this._workshop) {
-      const workshop = this.factories.workshop?.() ?? new WorkshopService();
+      const make = this.factories.workshop ?? (workshopServiceClass ? () => new (workshopServiceClass as WorkshopServiceClass)() : null);
+      if (!make) throw new Error('The workshop store is loaded with the staff pages');
+      const workshop = make();
       this._workshop = workshop;
       const auth = this.auth;
       // Told the staff user at creation and after every change of the staff session.
       const follow = () => workshop.setUser(auth.user);
       follow();
       auth.addListener(follow);
+      this.followWorkshop();
     }
     return this._workshop;
   }
 
   get uploadQueue(): PhotoUploadQueue {
     if (!this._uploadQueue) {
-      const queue = this.factories.uploadQueue?.() ?? PhotoUploadQueue.instance;
-      this._uploadQueue = queue;
-      const workshop = this.workshop;
-      const follow = () => queue.attach(workshop);
-      follow();
-      workshop.addListener(follow);
+      // The queue follows the store, which comes first when its code is there.
+      if (this.workshopAvailable) void this.workshop;
+      this._uploadQueue = this.factories.uploadQueue?.() ?? PhotoUploadQueue.instance;
     }
+    this.followWorkshop();
     return this._uploadQueue;
+  }
+
+  private queueFollowsWorkshop = false;
+
+  // The queue follows the store from the moment both exist.
+  private followWorkshop(): void {
+    const queue = this._uploadQueue;
+    if (this.queueFollowsWorkshop || !queue || !this._workshop) return;
+    this.queueFollowsWorkshop = true;
+    const workshop = this._workshop;
+    const follow = () => void queue.attach(workshop);
+    follow();
+    workshop.addListener(follow);
   }
 
   get appUpdate(): AppUpdateService {
@@ -102,9 +132,11 @@ export class RootServices {
     return this._repAuth;
   }
 
-  /** Creates every service in the declared order. */
+  /** Creates every service in the declared order; the store only once its code is loaded. */
   createAll(): this {
-    void [this.auth, this.workshop, this.uploadQueue, this.appUpdate, this.notifications, this.customerAuth, this.customer, this.repAuth];
+    void this.auth;
+    if (this.workshopAvailable) void this.workshop;
+    void [this.uploadQueue, this.appUpdate, this.notifications, this.customerAuth, this.customer, this.repAuth];
     return this;
   }
 }

@@ -1,5 +1,6 @@
 // The staff side's store: the signed-in workshop's profile and lists in memory, a device copy of
 // four lists, and every staff read and write of the service. Screens read the lists and listen.
+import { provideWorkshopService } from './root_services';
 import type { User } from 'firebase/auth';
 import { DateTime } from 'luxon';
 import { ApiClient } from '../core/api/api_client';
@@ -717,3 +718,5 @@ export class WorkshopService extends ChangeNotifier {
 function sameDay(a: DateTime, b: DateTime): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
+
+provideWorkshopService(WorkshopService);

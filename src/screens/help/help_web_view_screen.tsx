@@ -1,5 +1,7 @@
 // The service's web help pages inside the app, already signed in as the staff member. The ID
 // token goes only into the bridge load's Authorization header: never into an address or a log.
+// The staff pages bring the workshop store with them.
+import '../../services/workshop_service';
 import {
   IonBackButton,
   IonButton,

@@ -1,5 +1,7 @@
 // The staff home: a plain page until the staff area is built. It already follows the device's
 // connectivity, so the offline banner shows here.
+// The staff pages bring the workshop store with them.
+import '../../services/workshop_service';
 import { useEffect } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { followConnectivity, workshopOffline } from '../../services/connectivity';
