@@ -75,6 +75,8 @@ test('a partner signs in with an e-mailed code and reaches the dashboard, also a
   await page.goto('/');
   await reachLogin(page);
   await page.getByRole('button', { name: 'Partner? Sign in' }).click();
+  // The page loads on first use: wait until it is on top before typing into it.
+  await expect(page.getByText("We'll email you a 6-digit sign-in code.")).toBeVisible();
   // The login page stays underneath the pushed page, so its fields are still in the document.
   await page.getByLabel('Email').last().fill(partner.email);
   await page.getByRole('button', { name: 'Send code' }).click();
