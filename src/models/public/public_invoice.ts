@@ -12,21 +12,9 @@ import {
   readStrictDate,
   type JsonMap,
 } from '../json_read';
-import { readLenientNumber, readPublicLines, type PublicLineFields } from './public_line';
+import { readLenientNumber, readPublicLines, type PublicLineFields, PublicLine } from './public_line';
 
-export class PublicInvoiceLine {
-  readonly description: string;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly total: number;
-
-  constructor(props: PublicLineFields) {
-    this.description = props.description;
-    this.quantity = props.quantity;
-    this.unitPrice = props.unitPrice;
-    this.total = props.total;
-  }
-}
+export class PublicInvoiceLine extends PublicLine {}
 
 export class PublicInvoicePayment {
   /** Pounds. */

@@ -33,6 +33,21 @@ export interface PublicLineFields {
   total: number;
 }
 
+/** A priced line as the shared pages show it. */
+export class PublicLine {
+  readonly description: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly total: number;
+
+  constructor(props: PublicLineFields) {
+    this.description = props.description;
+    this.quantity = props.quantity;
+    this.unitPrice = props.unitPrice;
+    this.total = props.total;
+  }
+}
+
 /**
  * One line of a shared quote or invoice.
  * - Quantity: "quantity", or "hours" when "quantity" is missing. A line with no readable

@@ -1,21 +1,9 @@
 // A quote as anyone holding its share link sees it. Read-only: it is never sent back.
 import type { DateTime } from 'luxon';
 import { asMap, DecodeError, readLenientDate, readString, readStringOr, readStrictDate } from '../json_read';
-import { readLenientNumber, readPublicLines, type PublicLineFields } from './public_line';
+import { readLenientNumber, readPublicLines, type PublicLineFields, PublicLine } from './public_line';
 
-export class PublicQuoteLine {
-  readonly description: string;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly total: number;
-
-  constructor(props: PublicLineFields) {
-    this.description = props.description;
-    this.quantity = props.quantity;
-    this.unitPrice = props.unitPrice;
-    this.total = props.total;
-  }
-}
+export class PublicQuoteLine extends PublicLine {}
 
 export interface PublicQuoteProps {
   id: string;
