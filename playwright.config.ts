@@ -3,8 +3,11 @@ import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 // The real app (built in test mode) against the local service and the Firebase Auth emulator.
 // The service and the app get ports of their own, so a running `npm start` doesn't get in the way.
-export const E2E_SERVICE_PORT = 8788;
-const APP_URL = 'http://127.0.0.1:4174';
+// E2E_SERVICE_PORT and E2E_APP_PORT move them, so that two suites can run side by side.
+export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8788);
+const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4174);
+const APP_URL = `http://127.0.0.1:${E2E_APP_PORT}`;
+const OUT_DIR = E2E_APP_PORT === 4174 ? 'dist-e2e' : `dist-e2e-${E2E_APP_PORT}`;
 const buildEnv = `VITE_API_ORIGIN=http://127.0.0.1:${E2E_SERVICE_PORT}`;
 
 export default defineConfig({
@@ -33,13 +36,13 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `LOCAL_SERVICE_PORT=${E2E_SERVICE_PORT} npx tsx local-service/main.ts`,
+      command: `LOCAL_SERVICE_PORT=${E2E_SERVICE_PORT} LOCAL_SERVICE_EXTRA_ORIGIN=${APP_URL} npx tsx local-service/main.ts`,
       url: `http://127.0.0.1:${E2E_SERVICE_PORT}/__health`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `${buildEnv} npx vite build --mode test --logLevel warn --outDir dist-e2e && npx vite preview --mode test --outDir dist-e2e --port 4174 --bypass-lock`,
+      command: `${buildEnv} npx vite build --mode test --logLevel warn --outDir ${OUT_DIR} && npx vite preview --mode test --outDir ${OUT_DIR} --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
       url: APP_URL,
       reuseExistingServer: false,
       timeout: 180_000,

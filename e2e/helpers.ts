@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-export const SERVICE_URL = 'http://127.0.0.1:8788';
+export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
 
 /** Every journey starts from the seeded demo data and an empty device. */

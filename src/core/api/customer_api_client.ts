@@ -3,7 +3,7 @@
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../../config/settings';
 import { getSecureStore, type SecureStore } from '../../platform/secure_storage';
-import { encodePathSegment } from '../../utils/path_segment';
+import { apiPath } from '../../utils/api_path';
 import { toApiException } from './api_client';
 import { NetworkException } from './api_exception';
 import {
@@ -57,7 +57,7 @@ export interface CustomerApiClientOptions {
 export class CustomerApiClient {
   /** Where a workshop's public logo is served; fetched without a token. The key is one path segment. */
   static publicLogoUrl(key: string, origin: string = settings.apiOrigin): string {
-    return `${origin}/api/public/workshops/${encodePathSegment(key)}/logo`;
+    return `${origin}${apiPath`/api/public/workshops/${key}/logo`}`;
   }
 
   readonly httpSession: AxiosInstance;

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  encodeShareToken,
   InvalidShareTokenError,
   isShareKind,
   isValidShareToken,
@@ -51,7 +50,7 @@ describe('share paths', () => {
   it.each(['', '../../api/billing/subscription', 'x/accept', 'a?b', 'a b', 'tok%2F'])(
     'refuses the token %j, without echoing it',
     (token) => {
-      for (const build of [publicQuotePath, publicInvoicePath, encodeShareToken]) {
+      for (const build of [publicQuotePath, publicInvoicePath]) {
         let caught: unknown;
         try {
           build(token);

@@ -1,5 +1,6 @@
 // Share tokens come from a deep link or from the stored pending share, both of which anyone can
 // write to. They are checked again here, where they become part of a request path.
+import { apiPath } from '../../utils/api_path';
 
 /** The token of a public quote or invoice link: letters, digits, "_" and "-". */
 export const SHARE_TOKEN_PATTERN = /^[A-Za-z0-9_-]+$/;
@@ -22,19 +23,19 @@ export function isShareKind(kind: unknown): kind is ShareKind {
   return kind === 'q' || kind === 'i';
 }
 
-/** The token ready for a path segment; throws on a token that does not match the pattern. */
-export function encodeShareToken(token: string): string {
+/** The token as it may stand in a path; throws on a token that does not match the pattern. */
+function checkedShareToken(token: string): string {
   // The token itself stays out of the message: it is the key to the document.
   if (!isValidShareToken(token)) throw new InvalidShareTokenError();
-  return encodeURIComponent(token);
+  return token;
 }
 
 export function publicQuotePath(token: string): string {
-  return `/api/public/quotes/${encodeShareToken(token)}`;
+  return apiPath`/api/public/quotes/${checkedShareToken(token)}`;
 }
 
 export function publicInvoicePath(token: string): string {
-  return `/api/public/invoices/${encodeShareToken(token)}`;
+  return apiPath`/api/public/invoices/${checkedShareToken(token)}`;
 }
 
 /** The public endpoint of a shared quote ("q") or invoice ("i"). */

@@ -1,13 +1,13 @@
 // Addresses of the help page and what the help web view may open.
-import { encodePathSegment, isDotSegment } from '../../utils/path_segment';
+import { apiPath, isUsablePathSegment } from '../../utils/api_path';
 
 export const HELP_USER_AGENT = 'Velkor-Mobile-Webview/1 (Velkor staff app; Android)';
 export const SESSION_BRIDGE_PATH = '/api/portal/session-from-firebase-token';
 
 /** "/<slug>/settings/help" for a workshop with a usable slug (one encoded segment), else "/sign-in". */
 export function helpPathFor(slug: string | null | undefined): string {
-  if (!slug || isDotSegment(slug)) return '/sign-in';
-  return `/${encodePathSegment(slug)}/settings/help`;
+  if (!slug || !isUsablePathSegment(slug)) return '/sign-in';
+  return apiPath`/${slug}/settings/help`;
 }
 
 /** The bridge that turns the bearer header into a web session and leads on to `helpPath`. */

@@ -4,7 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { useEffect, useState } from 'react';
 import { CustomerApiClient } from '../../core/api/customer_api_client';
 import { createHttpSession } from '../../core/api/http_options';
-import { isDotSegment } from '../../utils/path_segment';
+import { isUsablePathSegment } from '../../utils/api_path';
 import { initialsOf } from '../workshop_brand_avatar';
 
 export interface CustomerWorkshopLogoProps {
@@ -45,7 +45,7 @@ export function CustomerWorkshopLogo({
   initialsColor = '#1E2A4A',
 }: CustomerWorkshopLogoProps) {
   const slug = workshopSlug?.trim() ?? '';
-  const usable = slug !== '' && !isDotSegment(slug);
+  const usable = isUsablePathSegment(slug);
   const [state, setState] = useState<LogoState>({ kind: 'loading' });
   const label = logoLabel(workshopName);
 
