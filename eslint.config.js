@@ -3,21 +3,73 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// What each layer of src/ may not import. Lower layers never reach up: records know nothing of
+// the app around them, the HTTP core nothing of services, services nothing of what draws them.
+const layer = (names) => names.flatMap((name) => [`**/${name}`, `**/${name}/**`]);
+const APP_ROOT = ['**/auth_wrapper', '**/velkor_app', '**/main', '**/staff_area'];
+
+export const LAYER_RULES = [
+  {
+    files: ['src/models/**/*.{ts,tsx}'],
+    forbidden: [...layer(['core', 'platform', 'services', 'widgets', 'screens', 'theme', 'config']), ...APP_ROOT],
+    message: 'Records import nothing above utils.',
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    forbidden: [...layer(['services', 'widgets', 'screens']), ...APP_ROOT],
+    message: 'The core imports no services, widgets or screens.',
+  },
+  {
+    files: ['src/utils/**/*.{ts,tsx}'],
+    forbidden: [...layer(['screens']), ...APP_ROOT],
+    message: 'Utilities import no screens.',
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    forbidden: [...layer(['widgets', 'screens']), ...APP_ROOT],
+    message: 'Services import no widgets or screens.',
+  },
+];
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-bench-bare/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.test-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'dist-e2e-*/**',
+      'dist-bench/**',
+      'dist-bench-bare/**',
+      'android/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.test-results/**',
+      'scripts/lint_fixtures/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A promise nobody awaits fails silently: await it, return it, or `void` it with its failure handled.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'log', 'debug'] }],
     },
   },
+  ...LAYER_RULES.map(({ files, forbidden, message }) => ({
+    files,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }] },
+  })),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

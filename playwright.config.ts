@@ -36,7 +36,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `LOCAL_SERVICE_PORT=${E2E_SERVICE_PORT} LOCAL_SERVICE_EXTRA_ORIGIN=${APP_URL} npx tsx local-service/main.ts`,
+      command: `LOCAL_SERVICE_DEV_ROUTES=1 LOCAL_SERVICE_PORT=${E2E_SERVICE_PORT} LOCAL_SERVICE_EXTRA_ORIGIN=${APP_URL} npx tsx local-service/main.ts`,
       url: `http://127.0.0.1:${E2E_SERVICE_PORT}/__health`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -3,21 +3,27 @@ import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
+const UNIT_ZONES = [
+  { name: 'unit', zone: 'America/New_York' },
+  { name: 'unit-london', zone: 'Europe/London' },
+];
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
       projects: [
-        {
+        // The unit tests run under two device zones: garage time must not depend on the device's.
+        ...UNIT_ZONES.map(({ name, zone }) => ({
           extends: true,
           test: {
-            name: 'unit',
-            environment: 'node',
-            include: ['src/**/*.test.ts', 'local-service/**/*.test.ts'],
+            name,
+            environment: 'node' as const,
+            include: ['src/**/*.test.ts', 'local-service/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', 'node_modules/**'],
-            env: { TZ: 'America/New_York' },
+            env: { TZ: zone },
           },
-        },
+        })),
         {
           extends: true,
           test: {

@@ -99,10 +99,10 @@ async function measureApp(browser: Browser): Promise<{ firstPaint: number; gateR
 async function main(): Promise<void> {
   // A production build, with the settings of the local stand-ins.
   build(['--mode', 'test', '--outDir', 'dist-bench'], { VITE_API_ORIGIN: `http://127.0.0.1:${SERVICE_PORT}` });
-  // The same Vite config, with the bare page as the root.
-  build(['bench/bare', '--config', 'vite.config.ts', '--outDir', '../../dist-bench-bare', '--emptyOutDir', '--base', './']);
+  // The same Vite config and mode, with the bare page as the root.
+  build(['bench/bare', '--config', 'vite.config.ts', '--mode', 'test', '--outDir', '../../dist-bench-bare', '--emptyOutDir', '--base', './']);
 
-  serve('service', 'npx', ['tsx', 'local-service/main.ts'], { LOCAL_SERVICE_PORT: String(SERVICE_PORT) });
+  serve('service', 'npx', ['tsx', 'local-service/main.ts'], { LOCAL_SERVICE_PORT: String(SERVICE_PORT), LOCAL_SERVICE_DEV_ROUTES: '1' });
   serve('app', 'npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--bypass-lock']);
   serve('bare', 'npx', ['vite', 'preview', '--outDir', 'dist-bench-bare', '--port', String(BARE_PORT), '--bypass-lock']);
   if (!(await fetch('http://127.0.0.1:9099/').then((r) => r.ok).catch(() => false))) {

@@ -4,6 +4,7 @@
 import { ApiClient } from '../src/core/api/api_client';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { WorkshopService } from '../src/services/workshop_service';
+import { CACHED_LISTS, LIST_ROWS } from '../src/services/workshop/lists';
 import { asUser, emulatorIdToken, OWNER, staffUser } from '../src/services/workshop/test_kit';
 import { seedDemoWorkshop } from '../local-service/demo_workshop';
 import { startLocalService } from '../local-service/test_server';
@@ -11,20 +12,8 @@ import { startLocalService } from '../local-service/test_server';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET = 3;
 const SIZE = { jobs: 5000, customers: 2000, invoices: 3000 };
-const ALL_PATHS = [
-  '/api/workshops/me',
-  '/api/jobs',
-  '/api/technicians',
-  '/api/customers',
-  '/api/vehicles',
-  '/api/invoices',
-  '/api/inventory',
-  '/api/suppliers',
-  '/api/job-templates',
-  '/api/portal/bookings',
-  '/api/quotes',
-];
-const CACHED_PATHS = ['/api/jobs', '/api/customers', '/api/vehicles', '/api/invoices'];
+const ALL_PATHS = LIST_ROWS.map((row) => row.path);
+const CACHED_PATHS = LIST_ROWS.filter((row) => row.cached).map((row) => row.path);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -101,7 +90,7 @@ async function main(): Promise<void> {
     // The cache writes are not awaited by the loads: let the last ones land.
     await new Promise((r) => setTimeout(r, 200));
     const entries = Object.keys(cachedPrefs.snapshot()).filter((k) => k.startsWith('cache_')).length;
-    if (entries !== 4) throw new Error(`expected 4 cached lists, found ${entries}`);
+    if (entries !== CACHED_LISTS.length) throw new Error(`expected ${CACHED_LISTS.length} cached lists, found ${entries}`);
 
     // The service is left unanswered for the hydration: only the device copy can fill the lists.
     const hydrate = async () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS, DEMO_WORKSHOP } from '../local-service/demo_accounts.mjs';
 import { AUTH_EMULATOR_URL, freshDevice, SERVICE_URL } from './helpers';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL } from './helpers';
 
@@ -44,7 +45,9 @@ test('a staff member signs in, reaches the staff home and stays signed in after 
   await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toHaveCount(0);
 });
 
-test('a wrong staff password shows the sign-in failure and keeps the form', async ({ page }) => {
+test('a wrong staff password shows the sign-in failure and keeps the form', async ({ page, consoleWatch }) => {
+  // The Auth emulator refuses the password with a 400.
+  consoleWatch.allow(/status of 400 .*accounts:signInWithPassword/);
   await page.goto('/');
   await reachLogin(page);
   await fillSignIn(page, owner.email, 'not-the-password');
@@ -63,7 +66,8 @@ test('a customer signs in, reaches the portal and stays signed in after a reload
   await expect(page.getByRole('heading', { name: 'Your garage' })).toBeVisible({ timeout: 15_000 });
 });
 
-test('a wrong customer password shows the customer message', async ({ page }) => {
+test('a wrong customer password shows the customer message', async ({ page, consoleWatch }) => {
+  consoleWatch.allow(/status of 401 .*\/api\/c\/sign-in/);
   await page.goto('/');
   await reachLogin(page);
   await chooseMode(page, 'Customer');
@@ -91,7 +95,9 @@ test('a partner signs in with an e-mailed code and reaches the dashboard, also a
   await expect(page.getByRole('heading', { name: 'Partner dashboard' })).toBeVisible({ timeout: 15_000 });
 });
 
-test('a paused staff account shows the paused page, whose button leads back to the login screen', async ({ page }) => {
+test('a paused staff account shows the paused page, whose button leads back to the login screen', async ({ page, consoleWatch }) => {
+  // The paused account is refused on every staff request.
+  consoleWatch.allow(/status of 40[13] .*\/api\//);
   await page.request.post(`${SERVICE_URL}/__pause-staff`, { data: { email: owner.email, paused: true } });
   await page.goto('/');
   await reachLogin(page);
@@ -110,7 +116,8 @@ test('an update-required answer blocks the app', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeHidden();
 });
 
-test('going offline shows the banner and coming back hides it', async ({ page, context }) => {
+test('going offline shows the banner and coming back hides it', async ({ page, context, consoleWatch }) => {
+  consoleWatch.allow(/net::ERR_INTERNET_DISCONNECTED/);
   await page.goto('/');
   await reachLogin(page);
   await fillSignIn(page, owner.email, owner.password);

@@ -1,21 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL } from './helpers';
+import { CACHED_LISTS, LIST_ROWS } from '../src/services/workshop/lists';
 
 const owner = DEMO_ACCOUNTS.staff[0];
-const LIST_PATHS = [
-  '/api/workshops/me',
-  '/api/jobs',
-  '/api/technicians',
-  '/api/customers',
-  '/api/vehicles',
-  '/api/invoices',
-  '/api/inventory',
-  '/api/suppliers',
-  '/api/job-templates',
-  '/api/portal/bookings',
-  '/api/quotes',
-];
+const LIST_PATHS = LIST_ROWS.map((row) => row.path);
+const CACHED = CACHED_LISTS.map((kind) => `cache_${kind}`).sort();
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -35,22 +26,25 @@ test.beforeEach(async ({ page }) => {
   await freshDevice(page);
 });
 
-test('signing in loads the workshop and jobs, then the other lists, and keeps four of them on the device across a cold start', async ({ page }) => {
+test('signing in loads the workshop and jobs, then the other lists, and keeps four of them on the device across a cold start', async ({ page, consoleWatch }) => {
   await signIn(page);
   const listRequests = async () =>
     ((await (await page.request.get(`${SERVICE_URL}/__requests`)).json()) as string[]).filter((r) => LIST_PATHS.some((p) => r === `GET ${p}`));
-  await expect.poll(async () => new Set(await listRequests()).size).toBe(11);
-  // Each change of the staff session binds the store again, so the lists may be asked for more than once.
-  const firstSeen = [...new Set(await listRequests())];
-  expect(firstSeen.slice(0, 2).sort()).toEqual(['GET /api/jobs', 'GET /api/workshops/me']);
+  await expect.poll(async () => (await listRequests()).length).toBe(LIST_PATHS.length);
+  // The staff session tells the store its user several times while signing in: one load each.
+  const seen = await listRequests();
+  const firstPhase = LIST_ROWS.filter((row) => row.phase === 1).map((row) => `GET ${row.path}`);
+  expect(seen.slice(0, firstPhase.length).sort()).toEqual(firstPhase.sort());
   // The nine go out together, so they may reach the service in any order.
-  expect(firstSeen.slice(2).sort()).toEqual(LIST_PATHS.slice(2).map((p) => `GET ${p}`).sort());
-  await expect.poll(() => cachedLists(page)).toEqual(['cache_customers', 'cache_invoices', 'cache_jobs', 'cache_vehicles']);
+  expect([...seen].sort()).toEqual(LIST_PATHS.map((p) => `GET ${p}`).sort());
+  await expect.poll(() => cachedLists(page)).toEqual(CACHED);
+  expect(await listRequests()).toHaveLength(LIST_PATHS.length);
 
   // A cold start with the service unreachable: the first binding, made before the session has
   // restored, must not remove what the last run saved.
+  consoleWatch.allow(/net::ERR_CONNECTION_REFUSED/);
   await page.route(`${SERVICE_URL}/api/**`, (route) => route.abort('connectionrefused'));
   await page.reload();
   await page.waitForTimeout(3_000);
-  expect(await cachedLists(page)).toEqual(['cache_customers', 'cache_invoices', 'cache_jobs', 'cache_vehicles']);
+  expect(await cachedLists(page)).toEqual(CACHED);
 });

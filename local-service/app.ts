@@ -2,10 +2,12 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { registerAppVersionRoutes } from './routes/app_version';
 import { registerCustomerRoutes } from './routes/customer';
+import { registerDevelopmentRoutes } from './routes/development';
 import { registerHelpRoutes } from './routes/help';
 import { registerPartnerRoutes } from './routes/partner';
 import { registerPublicLogoRoutes } from './routes/public_logo';
 import { registerStaffRoutes } from './routes/staff';
+import { WORKSHOP_SLUG_HEADER } from './routes/staff_access';
 import { registerWorkshopRoutes } from './routes/workshop';
 import { DemoStore } from './store';
 
@@ -13,6 +15,8 @@ export interface LocalServiceOptions {
   store?: DemoStore;
   /** Origins allowed to call from a browser (the app's dev and preview servers). */
   allowedOrigins?: string[];
+  /** Adds the "/__..." controls (reset, request log, pausing staff, ...): development and tests only. */
+  developmentRoutes?: boolean;
 }
 
 export const DEFAULT_ALLOWED_ORIGINS = [
@@ -21,8 +25,8 @@ export const DEFAULT_ALLOWED_ORIGINS = [
   'http://127.0.0.1:4173',
   'http://localhost:4173',
   'http://127.0.0.1:4174',
-  'capacitor://localhost',
-  'http://localhost',
+  // The Android app's WebView.
+  'https://localhost',
 ];
 
 export function createLocalService(options: LocalServiceOptions = {}): { app: Hono; store: DemoStore } {
@@ -33,26 +37,13 @@ export function createLocalService(options: LocalServiceOptions = {}): { app: Ho
     '*',
     cors({
       origin: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
-      allowHeaders: ['Authorization', 'Content-Type'],
+      allowHeaders: ['Authorization', 'Content-Type', WORKSHOP_SLUG_HEADER],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),
   );
 
-  app.use('/api/*', async (c, next) => {
-    store.state.requestLog.push(`${c.req.method} ${new URL(c.req.url).pathname}`);
-    await next();
-  });
-
-  app.get('/__health', (c) => c.json({ ok: true }));
-
-  // Each end-to-end test starts from the seeded demo data.
-  app.post('/__reset', (c) => {
-    store.reset();
-    return c.json({ ok: true });
-  });
-
-  app.get('/__requests', (c) => c.json(store.state.requestLog));
+  if (options.developmentRoutes === true) registerDevelopmentRoutes(app, store);
 
   registerStaffRoutes(app, store);
   registerCustomerRoutes(app, store);

@@ -33,6 +33,35 @@ export const DEMO_ACCOUNTS = {
   },
 };
 
+// A second workshop with staff and a customer of its own: what one workshop's people may not see
+// of the other's is tested against it.
+export const SECOND_WORKSHOP = { id: 'ws-riverside-autos', slug: 'riverside-autos', name: 'Riverside Autos' };
+
+export const SECOND_WORKSHOP_ACCOUNTS = {
+  staff: [
+    {
+      email: 'owner@riverside-autos.test',
+      password: 'riverside-owner-1',
+      displayName: 'Rita Owner',
+      role: 'owner',
+      technicianId: 'tech-rita',
+    },
+    {
+      email: 'tech@riverside-autos.test',
+      password: 'riverside-tech-1',
+      displayName: 'Ravi Technician',
+      role: 'technician',
+      technicianId: 'tech-ravi',
+    },
+  ],
+  customer: {
+    id: 'cust-rowan',
+    email: 'customer@riverside-autos.test',
+    password: 'riverside-customer-1',
+    name: 'Rowan Customer',
+  },
+};
+
 /**
  * Creates the demo staff users in the Auth emulator. Safe to run again, also after the emulator's
  * accounts were cleared (DELETE {origin}/emulator/v1/projects/{projectId}/accounts).
@@ -40,7 +69,7 @@ export const DEMO_ACCOUNTS = {
 export async function seedAuthEmulator(emulatorOrigin = 'http://127.0.0.1:9099', projectId = 'demo-velkor') {
   // The emulator's admin form of signUp: it honours the project and takes the emulator's owner token.
   const url = `${emulatorOrigin}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts`;
-  for (const member of DEMO_ACCOUNTS.staff) {
+  for (const member of [...DEMO_ACCOUNTS.staff, ...SECOND_WORKSHOP_ACCOUNTS.staff]) {
     const res = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
@@ -55,9 +84,12 @@ export async function seedAuthEmulator(emulatorOrigin = 'http://127.0.0.1:9099',
 
 /** A few lines for a console. */
 export function describeDemoAccounts() {
-  const lines = ['Demo sign-ins:'];
+  const lines = [`Demo sign-ins (${DEMO_WORKSHOP.name}):`];
   for (const m of DEMO_ACCOUNTS.staff) lines.push(`  staff (${m.role}): ${m.email} / ${m.password}`);
   lines.push(`  customer portal: ${DEMO_ACCOUNTS.customer.email} / ${DEMO_ACCOUNTS.customer.password}`);
   lines.push(`  partner: ${DEMO_ACCOUNTS.partner.email} (the code is printed by the local service)`);
+  lines.push(`A second workshop (${SECOND_WORKSHOP.name}):`);
+  for (const m of SECOND_WORKSHOP_ACCOUNTS.staff) lines.push(`  staff (${m.role}): ${m.email} / ${m.password}`);
+  lines.push(`  customer portal: ${SECOND_WORKSHOP_ACCOUNTS.customer.email} / ${SECOND_WORKSHOP_ACCOUNTS.customer.password}`);
   return lines.join('\n');
 }

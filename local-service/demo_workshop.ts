@@ -1,6 +1,6 @@
 // The demo workshop's records as the service's JSON: what the staff store loads and changes.
 // Seeded small for the app and the tests; the bench asks for a large one.
-import { DEMO_ACCOUNTS, DEMO_WORKSHOP } from './demo_accounts.mjs';
+import { DEMO_ACCOUNTS, DEMO_WORKSHOP, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS, type DemoStaffAccount } from './demo_accounts.mjs';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -22,8 +22,41 @@ export interface DemoWorkshopData {
   activeSessions: Record<string, JsonRecord[]>;
   /** Registrations whose document folder was asked for. */
   documentFolders: string[];
+  /** Starts every record id of this workshop, so two workshops' ids never meet. */
+  idPrefix: string;
   nextId: number;
 }
+
+/** Who and what a seeded workshop is made of. */
+export interface WorkshopSeed {
+  workshop: { id: string; slug: string; name: string };
+  owner: DemoStaffAccount;
+  tech: DemoStaffAccount;
+  customer: { id: string; email: string; name: string };
+  idPrefix: string;
+  city: string;
+  phone: string;
+}
+
+export const DEMO_GARAGE_SEED: WorkshopSeed = {
+  workshop: DEMO_WORKSHOP,
+  owner: DEMO_ACCOUNTS.staff[0],
+  tech: DEMO_ACCOUNTS.staff[1],
+  customer: DEMO_ACCOUNTS.customer,
+  idPrefix: '',
+  city: 'Leeds',
+  phone: '0113 496 0000',
+};
+
+export const SECOND_WORKSHOP_SEED: WorkshopSeed = {
+  workshop: SECOND_WORKSHOP,
+  owner: SECOND_WORKSHOP_ACCOUNTS.staff[0],
+  tech: SECOND_WORKSHOP_ACCOUNTS.staff[1],
+  customer: SECOND_WORKSHOP_ACCOUNTS.customer,
+  idPrefix: 'ra-',
+  city: 'York',
+  phone: '01904 496 000',
+};
 
 export interface DemoWorkshopSize {
   jobs?: number;
@@ -49,13 +82,13 @@ function reg(n: number): string {
   return `${a}${b}${String(10 + (n % 90))} ${letters[(n * 7) % letters.length]}${letters[(n * 11) % letters.length]}${letters[(n * 13) % letters.length]}`;
 }
 
-/** The seeded demo workshop; counts default to a small garage's. */
-export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Date()): DemoWorkshopData {
+/** A seeded workshop (Demo Garage unless told); counts default to a small garage's. */
+export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Date(), seed: WorkshopSeed = DEMO_GARAGE_SEED): DemoWorkshopData {
   const jobCount = size.jobs ?? 6;
   const customerCount = size.customers ?? 4;
   const invoiceCount = size.invoices ?? 3;
-  const ws = DEMO_WORKSHOP.id;
-  const [owner, tech] = DEMO_ACCOUNTS.staff;
+  const ws = seed.workshop.id;
+  const { owner, tech, idPrefix: p, city } = seed;
   const day = (offsetDays: number, hour = 9) => {
     const d = new Date(now);
     d.setUTCDate(d.getUTCDate() + offsetDays);
@@ -66,15 +99,15 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
   const customers: JsonRecord[] = [];
   const vehicles: JsonRecord[] = [];
   for (let i = 0; i < customerCount; i++) {
-    const id = i === 0 ? DEMO_ACCOUNTS.customer.id : `cust-${i + 1}`;
-    const name = i === 0 ? DEMO_ACCOUNTS.customer.name : `Customer ${i + 1}`;
+    const id = i === 0 ? seed.customer.id : `${p}cust-${i + 1}`;
+    const name = i === 0 ? seed.customer.name : `Customer ${i + 1}`;
     customers.push({
       id,
       workshopId: ws,
       name,
-      email: i === 0 ? DEMO_ACCOUNTS.customer.email : `customer${i + 1}@example.test`,
+      email: i === 0 ? seed.customer.email : `${p}customer${i + 1}@example.test`,
       phone: `07700 9${String(i).padStart(5, '0')}`,
-      address: `${i + 1} High Street, Leeds`,
+      address: `${i + 1} High Street, ${city}`,
       postcode: 'LS1 1AA',
       createdAt: day(-30 - (i % 300)),
       notes: [],
@@ -84,7 +117,7 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
     });
     const [make, model] = MAKES[i % MAKES.length];
     vehicles.push({
-      id: `veh-${i + 1}`,
+      id: `${p}veh-${i + 1}`,
       workshopId: ws,
       customerId: id,
       registration: reg(i),
@@ -111,7 +144,7 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
     const vehicle = vehicles[i % Math.max(vehicles.length, 1)];
     const assigned = technicians[i % 2];
     jobs.push({
-      id: `job-${i + 1}`,
+      id: `${p}job-${i + 1}`,
       workshopId: ws,
       jobNumber: `JOB${1000 + i}`,
       customerId: customer?.id ?? null,
@@ -132,9 +165,9 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
       estimatedCost: 180,
       createdAt: day(-(i % 60), 8),
       scheduledDate: day(i % 5, 9 + (i % 8)),
-      notes: [{ id: `note-${i + 1}`, text: 'Customer will wait', createdAt: day(-(i % 60), 8), createdBy: owner.displayName }],
-      parts: [{ id: `part-${i + 1}`, name: 'Oil filter', partNumber: 'OF-1', quantity: 1, unitCost: 8.5, markup: 25 }],
-      labour: [{ id: `lab-${i + 1}`, description: 'Service', hours: 1.5, ratePerHour: 60 }],
+      notes: [{ id: `${p}note-${i + 1}`, text: 'Customer will wait', createdAt: day(-(i % 60), 8), createdBy: owner.displayName }],
+      parts: [{ id: `${p}part-${i + 1}`, name: 'Oil filter', partNumber: 'OF-1', quantity: 1, unitCost: 8.5, markup: 25 }],
+      labour: [{ id: `${p}lab-${i + 1}`, description: 'Service', hours: 1.5, ratePerHour: 60 }],
       services: [],
       checklist: ['Check oil', 'Check tyres'],
       checklistCompleted: [],
@@ -146,7 +179,7 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
     const job = jobs[i % Math.max(jobs.length, 1)];
     const status = INVOICE_STATUSES[i % INVOICE_STATUSES.length];
     invoices.push({
-      id: `inv-${i + 1}`,
+      id: `${p}inv-${i + 1}`,
       workshopId: ws,
       invoiceNumber: `INV-${1001 + i}`,
       jobId: job?.id ?? null,
@@ -159,27 +192,27 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
       sentAt: status === 'draft' ? null : day(-(i % 90)),
       dueDate: day(14 - (i % 90)),
       paidAt: status === 'paid' ? day(-(i % 20)) : null,
-      parts: [{ id: `ipart-${i + 1}`, name: 'Oil filter', quantity: 1, unitCost: 8.5, markup: 25 }],
-      labour: [{ id: `ilab-${i + 1}`, description: 'Service', hours: 1.5, ratePerHour: 60 }],
+      parts: [{ id: `${p}ipart-${i + 1}`, name: 'Oil filter', quantity: 1, unitCost: 8.5, markup: 25 }],
+      labour: [{ id: `${p}ilab-${i + 1}`, description: 'Service', hours: 1.5, ratePerHour: 60 }],
       services: [],
       subtotal: 100.63,
       vatRate: 20,
       vatAmount: 20.13,
       total: 120.76,
-      payments: status === 'partiallyPaid' ? [{ id: `pay-${i + 1}`, amount: 50, method: 'card', date: day(-1) }] : [],
+      payments: status === 'partiallyPaid' ? [{ id: `${p}pay-${i + 1}`, amount: 50, method: 'card', date: day(-1) }] : [],
     });
   }
 
   return {
     workshop: {
       id: ws,
-      ownerId: 'owner-uid',
-      name: DEMO_WORKSHOP.name,
-      slug: DEMO_WORKSHOP.slug,
+      ownerId: `${p}owner-uid`,
+      name: seed.workshop.name,
+      slug: seed.workshop.slug,
       email: owner.email,
-      phone: '0113 496 0000',
+      phone: seed.phone,
       address: '1 Garage Lane',
-      city: 'Leeds',
+      city,
       postcode: 'LS1 1AA',
       countryCode: 'GB',
       createdAt: day(-400),
@@ -193,23 +226,24 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
     vehicles,
     invoices,
     inventory: [
-      { id: 'stock-1', workshopId: ws, name: 'Oil filter', partNumber: 'OF-1', costPrice: 8.5, sellPrice: 12, quantityInStock: 2, minStockLevel: 5, createdAt: day(-100) },
-      { id: 'stock-2', workshopId: ws, name: '5W-30 oil (5 l)', partNumber: 'OIL-5', costPrice: 22, sellPrice: 35, quantityInStock: 12, minStockLevel: 4, createdAt: day(-100) },
+      { id: `${p}stock-1`, workshopId: ws, name: 'Oil filter', partNumber: 'OF-1', costPrice: 8.5, sellPrice: 12, quantityInStock: 2, minStockLevel: 5, createdAt: day(-100) },
+      { id: `${p}stock-2`, workshopId: ws, name: '5W-30 oil (5 l)', partNumber: 'OIL-5', costPrice: 22, sellPrice: 35, quantityInStock: 12, minStockLevel: 4, createdAt: day(-100) },
     ],
-    suppliers: [{ id: 'sup-1', workshopId: ws, name: 'Leeds Motor Factors', phone: '0113 496 0001', createdAt: day(-300) }],
+    suppliers: [{ id: `${p}sup-1`, workshopId: ws, name: `${city} Motor Factors`, phone: '0113 496 0001', createdAt: day(-300) }],
     // None yet: the app falls back to its built-in templates.
     templates: [],
     bookings: [
-      { id: 'book-1', status: 'pending', customerName: 'Sam Booker', customerPhone: '07700 900123', vehicleReg: 'SB19 KKK', description: 'Noise from the front left', preferredDate: day(3).slice(0, 10), createdAt: day(-1) },
+      { id: `${p}book-1`, status: 'pending', customerName: 'Sam Booker', customerPhone: '07700 900123', vehicleReg: 'SB19 KKK', description: 'Noise from the front left', preferredDate: day(3).slice(0, 10), createdAt: day(-1) },
     ],
     quotes: [
-      { id: 'quote-1', workshopId: ws, quoteNumber: 'Q-1001', customerId: customers[0]?.id ?? null, customerName: customers[0]?.name ?? '', vehicleReg: vehicles[0]?.registration ?? '', status: 'sent', createdAt: day(-2), subtotal: 200, vatRate: 20, vatAmount: 40, total: 240, parts: [], labour: [], services: [] },
+      { id: `${p}quote-1`, workshopId: ws, quoteNumber: 'Q-1001', customerId: customers[0]?.id ?? null, customerName: customers[0]?.name ?? '', vehicleReg: vehicles[0]?.registration ?? '', status: 'sent', createdAt: day(-2), subtotal: 200, vatRate: 20, vatAmount: 40, total: 240, parts: [], labour: [], services: [] },
     ],
-    authorizations: jobs.length > 0 ? { [String(jobs[0].id)]: [{ id: 'auth-1', status: 'pending', total: 85, shareUrl: 'https://velkor.app/a/auth-1', hasSignature: false, lines: [{ label: 'Wiper blades', amount: 85 }] }] } : {},
+    authorizations: jobs.length > 0 ? { [String(jobs[0].id)]: [{ id: `${p}auth-1`, status: 'pending', total: 85, shareUrl: `https://velkor.app/a/${p}auth-1`, hasSignature: false, lines: [{ label: 'Wiper blades', amount: 85 }] }] } : {},
     activeSessions: {
       [tech.email.toLowerCase()]: jobs.length > 1 ? [{ jobId: jobs[1].id, jobNumber: jobs[1].jobNumber, vehicleReg: jobs[1].vehicleReg, startedAt: day(0, 8) }] : [],
     },
     documentFolders: [],
+    idPrefix: p,
     nextId: 1,
   };
 }

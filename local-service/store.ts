@@ -1,8 +1,8 @@
 // The stand-in service's in-memory data. Everything the app changes lives here until the
 // process ends or a test calls the reset endpoint.
 import { randomBytes, randomInt } from 'node:crypto';
-import { DEMO_ACCOUNTS, DEMO_WORKSHOP } from './demo_accounts.mjs';
-import { seedDemoWorkshop, type DemoWorkshopData } from './demo_workshop';
+import { DEMO_ACCOUNTS, DEMO_WORKSHOP, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS } from './demo_accounts.mjs';
+import { SECOND_WORKSHOP_SEED, seedDemoWorkshop, type DemoWorkshopData } from './demo_workshop';
 
 export const PERMISSION_KEYS = [
   'jobs.create',
@@ -30,6 +30,8 @@ export const PERMISSION_KEYS = [
   'nav.analytics',
   'nav.inventory',
 ] as const;
+
+export type PermissionKey = (typeof PERMISSION_KEYS)[number];
 
 const TECHNICIAN_PERMISSIONS = new Set<string>([
   'jobs.create',
@@ -124,7 +126,9 @@ export interface DemoState {
   referralLinksSent: { partnerId: string; email: string }[];
   customerTokenTtlMs: number;
   partnerTokenTtlMs: number;
-  /** The demo workshop's records that the staff app loads and changes. */
+  /** Each workshop's records that the staff app loads and changes, by workshop id. */
+  workshopRecords: Record<string, DemoWorkshopData>;
+  /** Demo Garage's records (the same object as in `workshopRecords`). */
   workshopData: DemoWorkshopData;
 }
 
@@ -133,8 +137,18 @@ export const PARTNER_CODE_TTL_MS = 10 * 60_000;
 export const CODE_REQUESTS_PER_MINUTE = 5;
 export const CODE_FAILURES_ALLOWED = 5;
 
+function staffOf(accounts: typeof DEMO_ACCOUNTS.staff, slug: string): StaffMember[] {
+  return accounts.map((m) => ({
+    email: m.email,
+    displayName: m.displayName,
+    technicianId: m.technicianId,
+    memberships: [{ slug, role: m.role }],
+  }));
+}
+
 function seed(): DemoState {
   const { staff, customer, partner } = DEMO_ACCOUNTS;
+  const other = SECOND_WORKSHOP_ACCOUNTS.customer;
   return {
     requestLog: [],
     appVersion: {
@@ -147,14 +161,12 @@ function seed(): DemoState {
         storeUrlFallback: null,
       },
     },
-    workshops: [{ ...DEMO_WORKSHOP }],
-    staff: staff.map((m) => ({
-      email: m.email,
-      displayName: m.displayName,
-      technicianId: m.technicianId,
-      memberships: [{ slug: DEMO_WORKSHOP.slug, role: m.role }],
-    })),
-    customers: [{ id: customer.id, workshopId: DEMO_WORKSHOP.id, email: customer.email, password: customer.password, name: customer.name }],
+    workshops: [{ ...DEMO_WORKSHOP }, { ...SECOND_WORKSHOP }],
+    staff: [...staffOf(staff, DEMO_WORKSHOP.slug), ...staffOf(SECOND_WORKSHOP_ACCOUNTS.staff, SECOND_WORKSHOP.slug)],
+    customers: [
+      { id: customer.id, workshopId: DEMO_WORKSHOP.id, email: customer.email, password: customer.password, name: customer.name },
+      { id: other.id, workshopId: SECOND_WORKSHOP.id, email: other.email, password: other.password, name: other.name },
+    ],
     partners: [
       {
         id: partner.id,
@@ -183,7 +195,16 @@ function seed(): DemoState {
     referralLinksSent: [],
     customerTokenTtlMs: 30 * DAY_MS,
     partnerTokenTtlMs: 90 * DAY_MS,
-    workshopData: seedDemoWorkshop(),
+    workshopRecords: {
+      [DEMO_WORKSHOP.id]: seedDemoWorkshop(),
+      [SECOND_WORKSHOP.id]: seedDemoWorkshop({ jobs: 3, customers: 2, invoices: 1 }, new Date(), SECOND_WORKSHOP_SEED),
+    },
+    get workshopData() {
+      return this.workshopRecords[DEMO_WORKSHOP.id];
+    },
+    set workshopData(data: DemoWorkshopData) {
+      this.workshopRecords[DEMO_WORKSHOP.id] = data;
+    },
   };
 }
 

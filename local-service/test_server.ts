@@ -12,7 +12,7 @@ export interface RunningLocalService {
 
 export function startLocalService(options: DemoStoreOptions = {}): Promise<RunningLocalService> {
   const store = new DemoStore({ log: () => {}, ...options });
-  const { app } = createLocalService({ store });
+  const { app } = createLocalService({ store, developmentRoutes: true });
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       resolve({

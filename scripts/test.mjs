@@ -86,7 +86,7 @@ if (vitest) {
 }
 
 const pwJson = join(out, 'playwright.json');
-const pwOk = run('end-to-end tests', 'npx', ['playwright', 'test'], { PW_JSON_OUTPUT: pwJson });
+const pwOk = run('end-to-end tests', 'npx', ['playwright', 'test'], { PW_JSON_OUTPUT: pwJson, LOCAL_SERVICE_DEV_ROUTES: '1' });
 const pw = readJson(pwJson);
 if (pw?.stats) {
   passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);

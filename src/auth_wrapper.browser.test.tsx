@@ -66,7 +66,6 @@ beforeEach(() => {
   setAppLifecycle(lifecycle);
   prefs = new MemoryPreferences();
   setPreferences(prefs);
-  ApiClient.onAccountPaused = null;
 });
 
 afterEach(async () => {
@@ -240,9 +239,9 @@ describe('AuthWrapper account-paused hook', () => {
       f.auth.user = staffUser();
       f.customerAuth.restored = false;
     });
-    expect(ApiClient.onAccountPaused).toBeTypeOf('function');
+    expect(fakes.services.accountPaused.hasSubscribers).toBe(true);
 
-    await ApiClient.onAccountPaused!();
+    await fakes.services.accountPaused.emit();
     vi.useRealTimers();
 
     await expect.element(pausedScreen()).toBeVisible();
@@ -269,7 +268,7 @@ describe('AuthWrapper account-paused hook', () => {
     });
     await expectOnly('staffHome');
 
-    await ApiClient.onAccountPaused!();
+    await fakes.services.accountPaused.emit();
     await expect.element(pausedScreen()).toBeVisible();
     expect(fakes.auth.user).toBeNull();
 
@@ -280,13 +279,13 @@ describe('AuthWrapper account-paused hook', () => {
 
   it('runs once while paused: repeated calls sign out nothing more, and after leaving it pauses again', async () => {
     const { fakes } = await startPastSplash((f) => void (f.auth.user = staffUser()));
-    await Promise.all([ApiClient.onAccountPaused!(), ApiClient.onAccountPaused!(), ApiClient.onAccountPaused!()]);
+    await Promise.all([fakes.services.accountPaused.emit(), fakes.services.accountPaused.emit(), fakes.services.accountPaused.emit()]);
     await expect.element(pausedScreen()).toBeVisible();
     expect(fakes.auth.signOut).toHaveBeenCalledTimes(1);
 
     await userEvent.click(page.getByRole('button', { name: 'Sign in as a customer instead' }));
     await expectOnly('loginScreen');
-    await ApiClient.onAccountPaused!();
+    await fakes.services.accountPaused.emit();
     await expect.element(pausedScreen()).toBeVisible();
     expect(fakes.auth.signOut).toHaveBeenCalledTimes(2);
   });
@@ -299,8 +298,8 @@ describe('AuthWrapper account-paused hook', () => {
     });
     await expectOnly('customerHome');
 
-    await ApiClient.onAccountPaused!();
-    await ApiClient.onAccountPaused!();
+    await fakes.services.accountPaused.emit();
+    await fakes.services.accountPaused.emit();
 
     expect(fakes.auth.signOut).toHaveBeenCalledTimes(2);
     await expectOnly('customerHome');
@@ -308,12 +307,12 @@ describe('AuthWrapper account-paused hook', () => {
   });
 
   it('an expired customer session does not count: the paused page shows', async () => {
-    await startPastSplash((f) => {
+    const { fakes } = await startPastSplash((f) => {
       f.auth.user = staffUser();
       f.customerAuth.token = 'ctok';
       f.customerAuth.expiresAt = Date.now() - 1;
     });
-    await ApiClient.onAccountPaused!();
+    await fakes.services.accountPaused.emit();
     await expect.element(pausedScreen()).toBeVisible();
   });
 
@@ -322,16 +321,16 @@ describe('AuthWrapper account-paused hook', () => {
       f.auth.user = staffUser();
       f.auth.signOut.mockRejectedValue(new Error('offline'));
     });
-    await expect(ApiClient.onAccountPaused!()).resolves.toBeUndefined();
+    await expect(fakes.services.accountPaused.emit()).resolves.toBeUndefined();
     await expect.element(pausedScreen()).toBeVisible();
     expect(fakes.auth.signOut).toHaveBeenCalledTimes(1);
   });
 
-  it('stays installed once the gate is gone, and then does nothing', async () => {
+  it('once the gate is gone, a paused answer does nothing', async () => {
     const { fakes, screen } = await startPastSplash((f) => void (f.auth.user = staffUser()));
     await screen.unmount();
-    expect(ApiClient.onAccountPaused).toBeTypeOf('function');
-    await ApiClient.onAccountPaused!();
+    expect(fakes.services.accountPaused.hasSubscribers).toBe(false);
+    await fakes.services.accountPaused.emit();
     expect(fakes.auth.signOut).not.toHaveBeenCalled();
   });
 });
@@ -474,9 +473,9 @@ describe('VelkorApp', () => {
     await expect.element(splash()).toBeInTheDocument();
     expect(createAll).toHaveBeenCalledTimes(1);
     // The gate reads the set it made.
-    expect(ApiClient.onAccountPaused).toBeTypeOf('function');
+    expect(made.services.accountPaused.hasSubscribers).toBe(true);
     made.auth.user = staffUser();
-    await ApiClient.onAccountPaused!();
+    await made.services.accountPaused.emit();
     expect(made.auth.signOut).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,21 +1,28 @@
 // The first-screen gate: the navigator's home page. It chooses, on every render, from the three
 // sessions which first screen shows, so signing in or out anywhere swaps the page without navigating.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { inBackground } from './core/background';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { ApiClient } from './core/api/api_client';
 import { globalMessenger } from './core/messenger';
 import { globalNavigator } from './core/routes';
 import { useListenable } from './core/use_listenable';
 import { getAppLifecycle } from './platform/app_lifecycle';
 import { isValidShareToken } from './models/public/share_token';
 import { DeepLinkService } from './services/deep_link_service';
-import { useServices } from './services/root_services';
-import { UploadOutcomeListener } from './services/upload_outcome_listener';
+import { useServices, type RootServices } from './services/root_services';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import './auth_wrapper.css';
 
-const HomeScreen = lazy(() => import('./screens/home/home_screen'));
+/** The staff area's chunk; it hands the workshop store's class to the root services as it arrives. */
+export async function loadStaffArea(services: RootServices): Promise<typeof import('./staff_area')> {
+  const area = await import('./staff_area');
+  services.provideWorkshopService(area.WorkshopService);
+  // Created here, not on a page's first look-up while it renders: its first notifications reach
+  // other components (the upload overlay), which React won't update in another one's render.
+  void services.workshop;
+  return area;
+}
 const CustomerHomeScreen = lazy(() => import('./screens/customer/customer_home_screen'));
 const PartnerDashboardScreen = lazy(() => import('./screens/partner/partner_dashboard_screen'));
 // Rarely shown, so loaded only when the service says the account is paused.
@@ -48,10 +55,10 @@ export async function openPendingPublicShare(isShown: () => boolean): Promise<vo
   if (!pending || !isShown() || !isValidShareToken(pending.token)) return;
   if (pending.kind === 'i') {
     const { PublicInvoiceScreen } = await import('./screens/public/public_invoice_screen');
-    void globalNavigator.push(PublicInvoiceScreen, { token: pending.token });
+    inBackground(globalNavigator.push(PublicInvoiceScreen, { token: pending.token }), 'Gate');
   } else if (pending.kind === 'q') {
     const { PublicQuoteScreen } = await import('./screens/public/public_quote_screen');
-    void globalNavigator.push(PublicQuoteScreen, { token: pending.token });
+    inBackground(globalNavigator.push(PublicQuoteScreen, { token: pending.token }), 'Gate');
   }
 }
 
@@ -62,6 +69,7 @@ export function AuthWrapper() {
   useListenable(customerAuth);
   useListenable(repAuth);
 
+  const HomeScreen = useMemo(() => lazy(async () => ({ default: (await loadStaffArea(services)).HomeScreen })), [services]);
   const [splashFinished, setSplashFinished] = useState(false);
   const [paused, setPaused] = useState(false);
   const shown = useRef(true);
@@ -71,17 +79,17 @@ export function AuthWrapper() {
     shown.current = true;
     const stopResume = getAppLifecycle().onResume(() => {
       if (!shown.current) return;
-      void services.auth.refreshPermissions();
+      inBackground(services.auth.refreshPermissions(), 'Gate');
       // Nothing to reload before the store exists (no staff page has been opened).
       if (services.workshopAvailable) void services.workshop.loadAll().catch(() => {});
-      void services.auth.refreshProfile();
+      inBackground(services.auth.refreshProfile(), 'Gate');
     });
-    UploadOutcomeListener.instance.attach(globalMessenger);
+    services.outcomeListener.attach(globalMessenger);
     const fallback = setTimeout(() => {
       if (shown.current) setSplashFinished(true);
     }, SPLASH_FALLBACK_MS);
 
-    ApiClient.onAccountPaused = async () => {
+    const stopPaused = services.accountPaused.subscribe(async () => {
       if (!shown.current) return;
       if (services.customerAuth.isAuthenticated) {
         await services.auth.signOut().catch(() => {});
@@ -92,7 +100,7 @@ export function AuthWrapper() {
       setPaused(true);
       setSplashFinished(true);
       await services.auth.signOut().catch(() => {});
-    };
+    });
 
     const frame = requestAnimationFrame(() => {
       if (shown.current) void openPendingPublicShare(() => shown.current).catch(() => {});
@@ -103,6 +111,7 @@ export function AuthWrapper() {
       clearTimeout(fallback);
       cancelAnimationFrame(frame);
       stopResume();
+      stopPaused();
     };
   }, [services]);
 

@@ -1,4 +1,5 @@
 // Start-up, in order: the UI toolkit, the garage zone, the fonts, Firebase, deep links, push, then the root view.
+import { inBackground } from './core/background';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -10,12 +11,11 @@ import '@ionic/react/css/padding.css';
 import './theme/fonts';
 import './theme/variables.css';
 import { globalNavigator } from './core/routes';
-import { initFirebase } from './services/firebase';
+import { initFirebase } from './platform/firebase';
 import { DeepLinkService } from './services/deep_link_service';
-import { PushNotificationService } from './services/push_notification_service';
 import { ThemeNotifier } from './theme/theme_notifier';
 import { GarageTime } from './utils/garage_time';
-import { VelkorApp } from './velkor_app';
+import { rootServicesOfProcess, VelkorApp } from './velkor_app';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   }
   await DeepLinkService.captureFromLaunchUri();
   DeepLinkService.subscribeToLinkStream();
-  await PushNotificationService.instance.bootstrap(globalNavigator);
+  await rootServicesOfProcess().push.bootstrap(globalNavigator);
 
   const themeNotifier = new ThemeNotifier();
   createRoot(document.getElementById('root') as HTMLElement).render(
@@ -39,4 +39,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+inBackground(main(), 'Startup');

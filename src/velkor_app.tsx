@@ -1,4 +1,5 @@
 // The root view: the root services, the theme, the one navigator and the wrappers around every page.
+import { inBackground } from './core/background';
 import { useEffect } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
 import { useListenable } from './core/use_listenable';
@@ -16,10 +17,20 @@ const root = () => <AuthWrapper />;
 
 let processServices: RootServices | null = null;
 
-/** The one set of root services of the process: a memo may be run twice (StrictMode does) or dropped. */
-function rootServicesOfProcess(): RootServices {
-  processServices ??= new RootServices().createAll();
+/**
+ * The one set of root services of the process (start-up hands its push service the navigator
+ * before the root view runs); a memo may be run twice (StrictMode does) or dropped, this may not.
+ */
+export function rootServicesOfProcess(): RootServices {
+  processServices ??= new RootServices();
   return processServices;
+}
+
+let processServicesCreated: RootServices | null = null;
+
+function createdRootServicesOfProcess(): RootServices {
+  processServicesCreated ??= rootServicesOfProcess().createAll();
+  return processServicesCreated;
 }
 
 export interface VelkorAppProps {
@@ -30,7 +41,7 @@ export interface VelkorAppProps {
 
 export function VelkorApp({ themeNotifier, services }: VelkorAppProps) {
   useListenable(themeNotifier);
-  const rootServices = services ?? rootServicesOfProcess();
+  const rootServices = services ?? createdRootServicesOfProcess();
 
   useEffect(() => {
     // The app is on screen: the page no longer needs the splash colour behind it.
@@ -45,7 +56,7 @@ export function VelkorApp({ themeNotifier, services }: VelkorAppProps) {
     // The system back button: overlays close first (Ionic registers them higher), then the top page.
     const onBack = (ev: Event) => {
       (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () => {
-        void globalNavigator.pop();
+        inBackground(globalNavigator.pop(), 'Navigator');
       });
     };
     document.addEventListener('ionBackButton', onBack);

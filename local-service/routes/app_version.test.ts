@@ -28,7 +28,7 @@ describe('GET /api/app-version', () => {
 
 describe('POST /__app-version', () => {
   it('changes the answer until the next reset', async () => {
-    const { app } = createLocalService();
+    const { app } = createLocalService({ developmentRoutes: true });
     const set = await app.request('/__app-version', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -49,7 +49,7 @@ describe('POST /__app-version', () => {
     [{ changelog: 5 }, 'changelog must be text or null'],
     [{ ios: {} }, 'Unknown key ios'],
   ])('refuses %j', async (body, error) => {
-    const { app } = createLocalService();
+    const { app } = createLocalService({ developmentRoutes: true });
     const res = await app.request('/__app-version', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -62,7 +62,7 @@ describe('POST /__app-version', () => {
   });
 
   it('refuses a body that is not an object', async () => {
-    const { app } = createLocalService();
+    const { app } = createLocalService({ developmentRoutes: true });
     const res = await app.request('/__app-version', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '[1]' });
     expect(res.status).toBe(400);
   });

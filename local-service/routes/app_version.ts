@@ -1,9 +1,7 @@
 // The version check: which Android version is current and which is the oldest still accepted.
-// POST /__app-version (a test control, like /__reset) changes the answer, e.g. a minimum above
-// the app's own version to make the app require an update.
+// POST /__app-version (a development route) changes the answer.
 import type { Hono } from 'hono';
 import type { AndroidVersionAnswer, DemoStore } from '../store';
-import { jsonObject } from './common';
 
 const TEXT_KEYS = ['latestVersion', 'minimumVersion', 'storeUrl'] as const;
 const NULLABLE_TEXT_KEYS = ['changelog', 'storeUrlFallback'] as const;
@@ -31,13 +29,4 @@ export function parseVersionChanges(body: Record<string, unknown>): { changes: P
 export function registerAppVersionRoutes(app: Hono, store: DemoStore): void {
   // Answered whoever asks: the app checks before anyone has signed in.
   app.get('/api/app-version', (c) => c.json(store.state.appVersion));
-
-  app.post('/__app-version', async (c) => {
-    const body = await jsonObject(c);
-    if (!body) return c.json({ error: 'A JSON object is required' }, 400);
-    const parsed = parseVersionChanges(body);
-    if ('error' in parsed) return c.json({ error: parsed.error }, 400);
-    store.state.appVersion = { android: { ...store.state.appVersion.android, ...parsed.changes } };
-    return c.json(store.state.appVersion);
-  });
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalService } from '../app';
-import { DEMO_ACCOUNTS } from '../demo_accounts.mjs';
+import { DEMO_ACCOUNTS, DEMO_WORKSHOP, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS } from '../demo_accounts.mjs';
 import { DemoStore } from '../store';
 
 const CUSTOMER = DEMO_ACCOUNTS.customer;
+const OTHER = SECOND_WORKSHOP_ACCOUNTS.customer;
 
 function service(now = () => 1_700_000_000_000) {
   const store = new DemoStore({ now, log: () => {} });
@@ -47,7 +48,7 @@ describe('customer tokens', () => {
     now += 1001;
     const expired = await del(token);
     expect([expired.status, await expired.json()]).toEqual([401, { error: 'Session expired' }]);
-    expect(store.state.customers).toHaveLength(1);
+    expect(store.state.customers.map((x) => x.id)).toContain(CUSTOMER.id);
   });
 
   it('deletes the account: its tokens stop working and it can no longer sign in', async () => {
@@ -60,6 +61,41 @@ describe('customer tokens', () => {
     expect(store.state.customerDevices.size).toBe(0);
     expect((await app.request('/api/c/devices/unregister', json({ token: 'device-1' }, token))).status).toBe(401);
     expect((await app.request('/api/c/sign-in', json({ email: CUSTOMER.email, password: CUSTOMER.password }))).status).toBe(401);
+  });
+});
+
+describe('customers of two workshops', () => {
+  it('signs each customer in to their own workshop, even under one shared address', async () => {
+    const { app, store } = service();
+    // The same person is a customer of both garages, with a password from each.
+    store.state.customers.push({ id: 'cust-casey-ra', workshopId: SECOND_WORKSHOP.id, email: CUSTOMER.email, password: 'riverside-pw-2', name: 'Casey' });
+    const signIn = async (email: string, password: string) => {
+      const body = await (await app.request('/api/c/sign-in', json({ email, password }))).json();
+      return [body.customerId, body.workshopId];
+    };
+    expect(await signIn(CUSTOMER.email, CUSTOMER.password)).toEqual([CUSTOMER.id, DEMO_WORKSHOP.id]);
+    expect(await signIn(CUSTOMER.email, 'riverside-pw-2')).toEqual(['cust-casey-ra', SECOND_WORKSHOP.id]);
+    expect(await signIn(OTHER.email, OTHER.password)).toEqual([OTHER.id, SECOND_WORKSHOP.id]);
+  });
+
+  it('lets a customer end only their own device registrations and delete only their own account', async () => {
+    const { app, store } = service();
+    const casey = store.issueToken(store.state.customerTokens, CUSTOMER.id, 60_000).token;
+    const rowan = store.issueToken(store.state.customerTokens, OTHER.id, 60_000).token;
+    await app.request('/api/c/devices/register', json({ token: 'rowan-phone' }, rowan));
+    expect((await app.request('/api/c/devices/unregister', json({ token: 'rowan-phone' }, casey))).status).toBe(200);
+    expect(store.state.customerDevices.get('rowan-phone')).toBe(OTHER.id);
+
+    await app.request('/api/c/account/delete', { method: 'DELETE', headers: { Authorization: `Bearer ${casey}` } });
+    expect(store.state.customers.map((x) => x.id)).toEqual([OTHER.id]);
+    expect(store.state.customerDevices.get('rowan-phone')).toBe(OTHER.id);
+  });
+
+  it('refuses the token of a customer whose workshop is gone', async () => {
+    const { app, store } = service();
+    const rowan = store.issueToken(store.state.customerTokens, OTHER.id, 60_000).token;
+    store.state.workshops = store.state.workshops.filter((w) => w.id !== SECOND_WORKSHOP.id);
+    expect((await app.request('/api/c/devices/register', json({ token: 'x' }, rowan))).status).toBe(401);
   });
 });
 

@@ -1,19 +1,21 @@
 // Customer portal endpoints: sign-in with the e-mail and password the workshop issued, an opaque
 // token with an expiry, password reset and account deletion.
 import type { Context, Hono } from 'hono';
-import type { CustomerAccount, DemoStore } from '../store';
+import type { CustomerAccount, DemoStore, DemoWorkshop } from '../store';
 import { bearerToken, jsonObject, normaliseEmail } from './common';
 
-type CustomerResult = { customer: CustomerAccount } | { response: Response };
+type CustomerResult = { customer: CustomerAccount; workshop: DemoWorkshop } | { response: Response };
 
+/** The customer a token names, with their workshop: everything they reach is theirs or that workshop's. */
 function customerOf(c: Context, store: DemoStore): CustomerResult {
   const token = bearerToken(c);
   const issued = token ? store.state.customerTokens.get(token) : undefined;
   if (!issued) return { response: c.json({ error: 'Not signed in' }, 401) };
   if (issued.expiresAt < store.now()) return { response: c.json({ error: 'Session expired' }, 401) };
   const customer = store.state.customers.find((x) => x.id === issued.subject);
-  if (!customer) return { response: c.json({ error: 'Not signed in' }, 401) };
-  return { customer };
+  const workshop = customer ? store.state.workshops.find((w) => w.id === customer.workshopId) : undefined;
+  if (!customer || !workshop) return { response: c.json({ error: 'Not signed in' }, 401) };
+  return { customer, workshop };
 }
 
 export function registerCustomerRoutes(app: Hono, store: DemoStore): void {
@@ -23,8 +25,9 @@ export function registerCustomerRoutes(app: Hono, store: DemoStore): void {
     if (!body || !email || typeof body.password !== 'string') {
       return c.json({ error: 'Email and password are required' }, 400);
     }
-    const customer = store.state.customers.find((x) => x.email.toLowerCase() === email);
-    if (!customer || customer.password !== body.password) return c.json({ error: 'Invalid email or password' }, 401);
+    // One address may be a customer of two workshops: the password tells which account it is.
+    const customer = store.state.customers.find((x) => x.email.toLowerCase() === email && x.password === body.password);
+    if (!customer) return c.json({ error: 'Invalid email or password' }, 401);
     const { token, expiresAt } = store.issueToken(store.state.customerTokens, customer.id, store.state.customerTokenTtlMs);
     return c.json({
       token,
@@ -69,7 +72,7 @@ export function registerCustomerRoutes(app: Hono, store: DemoStore): void {
     if ('response' in r) return r.response;
     const body = await jsonObject(c);
     if (!body || typeof body.token !== 'string' || !body.token) return c.json({ error: 'token is required' }, 400);
-    store.state.customerDevices.delete(body.token);
+    if (store.state.customerDevices.get(body.token) === r.customer.id) store.state.customerDevices.delete(body.token);
     return c.json({ ok: true });
   });
 }

@@ -57,12 +57,35 @@ describe('the help session bridge', () => {
   it.each([
     ['/x/settings/help', '/x/settings/help'],
     ['/a%2Fb/settings/help?q=1', '/a%2Fb/settings/help?q=1'],
+    ['/x/settings/help#faq', '/x/settings/help#faq'],
+    ['/x/./settings/../settings/help', '/x/settings/help'],
+    ['/', '/'],
     ['//evil.test/x', '/sign-in'],
     ['/\\evil.test', '/sign-in'],
     ['https://evil.test/', '/sign-in'],
+    ['http://127.0.0.1:8787/x/settings/help', '/sign-in'],
+    ['x/settings/help', '/sign-in'],
     ['', '/sign-in'],
     [undefined, '/sign-in'],
+    // Dot segments, back slashes and tabs that resolve to "//evil".
+    ['/.//evil', '/sign-in'],
+    ['/..//evil', '/sign-in'],
+    ['/%2e//evil', '/sign-in'],
+    ['/%2E%2E//evil', '/sign-in'],
+    ['/a/..//evil', '/sign-in'],
+    ['/./\\evil', '/sign-in'],
+    ['/.\\/evil', '/sign-in'],
+    ['/\t/evil', '/sign-in'],
+    ['/\n/evil', '/sign-in'],
   ])('only leads on to paths of its own origin: %j gives %j', (next, path) => {
-    expect(safeNextPath(next)).toBe(path);
+    expect(safeNextPath(next, 'http://127.0.0.1:8787')).toBe(path);
+  });
+
+  it.each(['/.//evil.test/x', '/a/..//evil.test', '/./\\evil.test'])('the bridge itself never leaves the origin for %j', async (next) => {
+    const { app } = createLocalService();
+    const res = await bridge(app, next, idToken(OWNER.email));
+    expect([res.status, res.headers.get('Location')]).toEqual([302, '/sign-in']);
+    // Resolved against the service, the answer stays on it.
+    expect(new URL(res.headers.get('Location') ?? '', 'http://127.0.0.1:8787').origin).toBe('http://127.0.0.1:8787');
   });
 });

@@ -3,8 +3,7 @@
 import type { Context, Hono } from 'hono';
 import { randomUUID } from 'node:crypto';
 import type { DemoStore, StaffMember } from '../store';
-import { bearerToken } from './common';
-import { verifyEmulatorIdToken } from './staff';
+import { staffMemberOf } from './staff_access';
 
 export const WEB_SESSION_COOKIE = 'velkor_web_session';
 
@@ -20,16 +19,25 @@ function sessionsOf(store: DemoStore): Map<string, string> {
   return sessions;
 }
 
-/** `next` when it is a path of this origin ("/..." but not "//..." or "/\\..."), else "/sign-in". */
-export function safeNextPath(next: string | undefined): string {
-  if (!next || !next.startsWith('/') || next.startsWith('//') || next.startsWith('/\\')) return '/sign-in';
+export const SAFE_DEFAULT_PATH = '/sign-in';
+
+/**
+ * `next` resolved against `origin` when it stays a path of that origin, else "/sign-in". The check is
+ * made on the resolved path: dot segments, back slashes and stripped tabs turn "/.//x" or "/./\x"
+ * into "//x", which a browser reads as another host.
+ */
+export function safeNextPath(next: string | undefined, origin: string): string {
+  if (!next || !next.startsWith('/')) return SAFE_DEFAULT_PATH;
+  let u: URL;
   try {
-    const u = new URL(next, 'http://local.invalid');
-    if (u.origin !== 'http://local.invalid') return '/sign-in';
-    return `${u.pathname}${u.search}${u.hash}`;
+    u = new URL(next, origin);
   } catch {
-    return '/sign-in';
+    return SAFE_DEFAULT_PATH;
   }
+  if (u.origin !== new URL(origin).origin) return SAFE_DEFAULT_PATH;
+  const path = `${u.pathname}${u.search}${u.hash}`;
+  if (!path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) return SAFE_DEFAULT_PATH;
+  return path;
 }
 
 function cookieOf(c: Context, name: string): string | null {
@@ -58,11 +66,9 @@ export function registerHelpRoutes(app: Hono, store: DemoStore): void {
   };
 
   app.get('/api/portal/session-from-firebase-token', (c) => {
-    const next = safeNextPath(c.req.query('next'));
-    const token = bearerToken(c);
-    const claims = token ? verifyEmulatorIdToken(token) : null;
-    const member = claims ? store.state.staff.find((m) => m.email.toLowerCase() === claims.email && !m.paused) : undefined;
-    if (!member) return c.redirect('/sign-in', 302);
+    const next = safeNextPath(c.req.query('next'), new URL(c.req.url).origin);
+    const member = staffMemberOf(c, store);
+    if (!member || member.paused) return c.redirect(SAFE_DEFAULT_PATH, 302);
     const id = randomUUID();
     sessions.set(id, member.email.toLowerCase());
     c.header('Set-Cookie', `${WEB_SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`);

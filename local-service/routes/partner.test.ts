@@ -8,7 +8,7 @@ const PARTNER = DEMO_ACCOUNTS.partner;
 function service() {
   const lines: string[] = [];
   const store = new DemoStore({ log: (l) => lines.push(l) });
-  return { ...createLocalService({ store }), store, lines };
+  return { ...createLocalService({ store, developmentRoutes: true }), store, lines };
 }
 
 const post = (body: unknown, token?: string) => ({

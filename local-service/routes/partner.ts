@@ -1,5 +1,5 @@
 // Partner programme endpoints: a six-digit code "e-mailed" on request (the stand-in has no mail:
-// it prints the code and keeps the last one per address for tests), then an opaque token.
+// it prints the code, and a development route shows the last one per address), then an opaque token.
 import type { Context, Hono } from 'hono';
 import {
   CODE_FAILURES_ALLOWED,
@@ -102,13 +102,5 @@ export function registerPartnerRoutes(app: Hono, store: DemoStore): void {
     store.state.partners = store.state.partners.filter((p) => p.id !== id);
     store.revokeTokens(store.state.partnerTokens, id);
     return c.json({ ok: true });
-  });
-
-  // Development only: the stand-in has no mail, so tests and developers read the last code here.
-  app.get('/__partner-code', (c) => {
-    const email = normaliseEmail(c.req.query('email'));
-    const pending = email ? store.state.partnerCodes.get(email) : undefined;
-    if (!pending) return c.json({ message: 'No code was sent to that address' }, 404);
-    return c.json({ code: pending.code });
   });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalService } from '../app';
 import { DEMO_ACCOUNTS } from '../demo_accounts.mjs';
-import { verifyEmulatorIdToken } from './staff';
+import { verifyEmulatorIdToken } from './staff_access';
 
 const OWNER = DEMO_ACCOUNTS.staff[0];
 const TECH = DEMO_ACCOUNTS.staff[1];
@@ -84,18 +84,34 @@ describe('staff profile and permissions', () => {
   });
 });
 
+describe('staff devices', () => {
+  it('ends only the caller\'s own device registration', async () => {
+    const { app, store } = createLocalService();
+    const post = (email: string, path: string, token: string) =>
+      app.request(path, { method: 'POST', headers: { Authorization: `Bearer ${idToken(emulatorClaims(email))}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) });
+    await post(OWNER.email, '/api/portal/devices/register', 'owner-phone');
+    expect((await post(TECH.email, '/api/portal/devices/unregister', 'owner-phone')).status).toBe(200);
+    expect(store.state.staffDevices.get('owner-phone')).toBe(OWNER.email);
+    await post(OWNER.email, '/api/portal/devices/unregister', 'owner-phone');
+    expect(store.state.staffDevices.size).toBe(0);
+  });
+});
+
 describe('paused staff access', () => {
   it('answers every staff request with "account_paused" while the member is paused, and normally once restored', async () => {
-    const { app } = createLocalService();
+    const { app } = createLocalService({ developmentRoutes: true });
     const token = idToken(emulatorClaims(OWNER.email));
-    const me = () => app.request('/api/me', { headers: { Authorization: `Bearer ${token}` } });
+    // The profile, the permissions and the workshop's own routes share one check.
+    const paths = ['/api/me', '/api/portal/me/permissions', '/api/workshops/me', '/api/jobs', '/api/jobs/job-1'];
+    const statuses = () => Promise.all(paths.map(async (p) => (await app.request(p, { headers: { Authorization: `Bearer ${token}` } })).status));
     const pause = (paused: boolean) =>
       app.request('/__pause-staff', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: OWNER.email, paused }) });
 
     expect((await pause(true)).status).toBe(200);
-    const paused = await me();
+    const paused = await app.request('/api/jobs', { headers: { Authorization: `Bearer ${token}` } });
     expect([paused.status, (await paused.json()).code]).toEqual([403, 'account_paused']);
+    expect(await statuses()).toEqual(paths.map(() => 403));
     await pause(false);
-    expect((await me()).status).toBe(200);
+    expect(await statuses()).toEqual(paths.map(() => 200));
   });
 });

@@ -1,4 +1,5 @@
 // App-wide snack bars, shown through one host that the root view mounts (Ionic toasts).
+import { inBackground } from './background';
 import { useEffect } from 'react';
 import { presentToast } from './overlays';
 
@@ -76,9 +77,9 @@ export function MessengerHost() {
       const id = ++showing;
       const previous = shown;
       shown = null;
-      void previous?.dismiss();
+      if (previous) inBackground(previous.dismiss(), 'Messenger');
       if (!snack) return;
-      void presentToast(
+      const presented = presentToast(
         {
           message: snack.message,
           duration: snack.durationMs ?? SNACK_DEFAULT_MS,
@@ -89,19 +90,23 @@ export function MessengerHost() {
         snack.color ? { '--background': snack.color, '--color': '#FFFFFF' } : {},
       ).then((toast) => {
         if (id !== showing) {
-          void toast.dismiss();
+          inBackground(toast.dismiss(), 'Messenger');
           return;
         }
         shown = toast;
-        void toast.onDidDismiss().then(() => {
-          if (shown === toast) shown = null;
-          globalMessenger.dismissed(snack.id);
-        });
+        inBackground(
+          toast.onDidDismiss().then(() => {
+            if (shown === toast) shown = null;
+            globalMessenger.dismissed(snack.id);
+          }),
+          'Messenger',
+        );
       });
+      inBackground(presented, 'Messenger');
     });
     return () => {
       detach();
-      void shown?.dismiss();
+      if (shown) inBackground(shown.dismiss(), 'Messenger');
     };
   }, []);
   return null;

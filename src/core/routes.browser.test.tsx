@@ -269,14 +269,16 @@ describe('globalNavigator', () => {
     const pop = vi.spyOn(nav, 'pop');
     const popToRoot = vi.spyOn(nav, 'popToRoot');
 
-    void navigator.push(ColourPage, { title: 'First', navigator });
+    const first = navigator.push(ColourPage, { title: 'First', navigator });
     await expect.element(page.getByText('First body')).toBeVisible();
     await navigator.pop();
-    void navigator.push(ColourPage, { title: 'Second', navigator });
+    const second = navigator.push(ColourPage, { title: 'Second', navigator });
     await expect.element(page.getByText('Second body')).toBeVisible();
     await navigator.popToRoot();
 
     expect(push.mock.calls.map((c) => c[2]?.animationBuilder)).toEqual([smoothRoute, smoothRoute]);
+    // Each page's result settles when it leaves, however it leaves.
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
     expect(pop.mock.calls[0][0]?.animationBuilder).toBe(smoothRoute);
     expect(popToRoot.mock.calls[0][0]?.animationBuilder).toBe(smoothRoute);
   });

@@ -25,8 +25,10 @@ describe('AppNotification.fromJson', () => {
       archivedAt: null,
     });
     expect(n).toMatchObject({ id: 'n1', eventKey: 'job.created', title: 'New job', link: '/jobs/j1' });
-    expect(n.createdAt.toISO()).toBe('2025-06-09T08:00:00.000-04:00');
-    expect(n.readAt?.toISO()).toBe('2025-06-09T09:00:00.000-04:00');
+    // The same instants in the device's zone, whichever it is.
+    expect(n.createdAt.toISO()).toBe(DateTime.fromISO('2025-06-09T12:00:00Z').toLocal().toISO());
+    expect(n.readAt?.toISO()).toBe(DateTime.fromISO('2025-06-09T13:00:00Z').toLocal().toISO());
+    expect(n.createdAt.zone.type).toBe('system');
     expect(n.archivedAt).toBeUndefined();
   });
 

@@ -154,14 +154,15 @@ describe('DocumentFolderRef', () => {
     expect([folder.jobId, folder.lastUpdatedAt]).toEqual([undefined, undefined]);
   });
 
+  // The instants, in the device's zone whichever it is.
   it.each<[unknown, string | undefined]>([
-    ['2026-03-01T10:00:00Z', '2026-03-01T05:00:00.000-05:00'],
-    ['2026-07-01T10:00:00+01:00', '2026-07-01T05:00:00.000-04:00'],
+    ['2026-03-01T10:00:00Z', '2026-03-01T10:00:00.000Z'],
+    ['2026-07-01T10:00:00+01:00', '2026-07-01T09:00:00.000Z'],
     ['no date', undefined],
     ['', undefined],
-  ])('reads lastUpdatedAt %j in device-local time', (lastUpdatedAt, iso) => {
+  ])('reads lastUpdatedAt %j in device-local time', (lastUpdatedAt, instant) => {
     const at = DocumentFolderRef.fromJson({ lastUpdatedAt }).lastUpdatedAt;
-    expect(at?.toISO() ?? undefined).toBe(iso);
+    expect(at?.toISO() ?? undefined).toBe(instant && DateTime.fromISO(instant).toLocal().toISO());
     if (at) expect(at.zone.type).toBe('system');
   });
 

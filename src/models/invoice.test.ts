@@ -121,12 +121,17 @@ describe('Invoice fallbacks and failures', () => {
     expect(inv.amountDue).toBe(0);
   });
 
-  it('counts the 14 days in seconds, across a clock change', () => {
-    vi.setSystemTime(Date.parse('2026-03-01T17:00:00Z'));
+  // New York moves its clocks on 8 March 2026, London on 29 March: under either device zone one
+  // of these fortnights crosses the device's clock change, and its wall clock reads an hour later.
+  it.each([
+    ['New York', '2026-03-01T17:00:00Z'],
+    ['London', '2026-03-20T17:00:00Z'],
+  ])('counts the 14 days in seconds, across a clock change in %s', (_zone, made) => {
+    vi.setSystemTime(Date.parse(made));
     const inv = Invoice.fromJson({});
-    // New York moves its clocks on 8 March: the wall clock reads an hour later.
-    expect(inv.dueDate.toISO()).toBe('2026-03-15T13:00:00.000-04:00');
-    expect(inv.toJson().dueDate).toBe('2026-03-15T13:00:00.000');
+    const due = DateTime.fromMillis(Date.parse(made) + 1_209_600_000);
+    expect(inv.dueDate.toISO()).toBe(due.toISO());
+    expect(inv.toJson().dueDate).toBe(due.toISO({ includeOffset: false }));
   });
 
   it.each<[string, Record<string, unknown>, (i: Invoice) => unknown, unknown]>([
@@ -342,6 +347,35 @@ describe('VehicleSnapshot', () => {
     expect(groupThousands(n)).toBe(grouped);
   });
 
+  it.each<[string, number, number, string]>([
+    // The difference of these is beyond a double: it is counted exactly.
+    ['from the lowest to the highest reading', -Number.MAX_VALUE, Number.MAX_VALUE, `(${groupThousands(2n * BigInt(Number.MAX_VALUE))} miles)`],
+    ['near the highest reading', 1e308, Number.MAX_VALUE, `(${groupThousands(BigInt(Number.MAX_VALUE) - BigInt(1e308))} miles)`],
+  ])('describes absurd mileage %s without throwing', (_label, mileage, mileageOut, ending) => {
+    const snapshot = VehicleSnapshot.fromJson(JSON.parse(JSON.stringify({ mileage, mileageOut })));
+    expect(snapshot.describe).toMatch(/^Mileage: [-\d,]+ in · [\d,]+ out/);
+    expect(snapshot.describe.endsWith(ending)).toBe(true);
+  });
+
+  it('any two readings the service can send give one mileage line', () => {
+    const miles = fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }), { nil: undefined });
+    fc.assert(
+      fc.property(miles, miles, (mileage, mileageOut) => {
+        const text = VehicleSnapshot.fromJson({ mileage, mileageOut }).describe;
+        if (mileage === undefined && mileageOut === undefined) expect(text).toBe('');
+        else expect(text).toMatch(/^(Mileage: -?[\d,]+ in · -?[\d,]+ out( \([\d,]+ miles\))?|-?[\d,]+ miles)$/);
+      }),
+      // Cheap, and the pairs whose difference overflows are rare: more runs find them every time.
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([NaN, Infinity, -Infinity])('a mileage of %d, which no answer can hold, is no reading', (n) => {
+    expect(new VehicleSnapshot({ mileage: n, mileageOut: 1200 }).describe).toBe('1,200 miles');
+    expect(new VehicleSnapshot({ mileage: n }).describe).toBe('');
+    expect(groupThousands(n)).toBe(String(n));
+  });
+
   it('truncates fractional numbers toward zero', () => {
     expect(VehicleSnapshot.fromJson({ year: 2019.9, mileage: -1.5, mileageOut: 45000.9 })).toMatchObject({ year: 2019, mileage: -1, mileageOut: 45000 });
   });
@@ -370,6 +404,8 @@ describe('Invoice decoder under random input', () => {
       const sent = (input as Record<string, unknown>).status;
       expect(json.status).toBe(typeof sent === 'string' ? sent : 'draft');
       expect(inv.amountDue).toBe(inv.total - inv.amountPaid);
+      // Whatever the readings, the vehicle text is there: up to four lines, never a throw.
+      expect(inv.vehicleSnapshot?.describe.split('\n').length ?? 0).toBeLessThanOrEqual(4);
       const wire = JSON.stringify(json);
       expect(JSON.stringify(Invoice.fromJson(JSON.parse(wire)).toJson())).toBe(wire);
     });

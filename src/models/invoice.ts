@@ -117,11 +117,18 @@ export interface VehicleSnapshotProps {
 }
 
 /** Decimal digits with a comma before each full group of three from the right: 1234567 as 1,234,567. */
-export function groupThousands(n: number): string {
-  const digits = BigInt(Math.trunc(n)).toString();
+export function groupThousands(n: number | bigint): string {
+  // Not a reading at all: shown as JavaScript writes it rather than thrown.
+  if (typeof n === 'number' && !Number.isFinite(n)) return String(n);
+  const digits = (typeof n === 'bigint' ? n : BigInt(Math.trunc(n))).toString();
   const negative = digits.startsWith('-');
   const body = negative ? digits.slice(1) : digits;
   return (negative ? '-' : '') + body.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** A whole-mile reading, exact; a value that is not a number is no reading. */
+function reading(miles: number | undefined): bigint | undefined {
+  return miles === undefined || !Number.isFinite(miles) ? undefined : BigInt(Math.trunc(miles));
 }
 
 function filled(text: string | undefined): string | undefined {
@@ -191,12 +198,14 @@ export class VehicleSnapshot {
   }
 
   private mileageLine(): string | undefined {
-    const inn = this.mileage;
-    const out = this.mileageOut;
+    const inn = reading(this.mileage);
+    const out = reading(this.mileageOut);
     if (inn === undefined && out === undefined) return undefined;
-    if (inn === undefined || out === undefined) return `${groupThousands((inn ?? out) as number)} miles`;
+    if (inn === undefined || out === undefined) return `${groupThousands((inn ?? out) as bigint)} miles`;
     const both = `Mileage: ${groupThousands(inn)} in · ${groupThousands(out)} out`;
-    return out - inn < 1 ? both : `${both} (${groupThousands(out - inn)} miles)`;
+    // In BigInt: the difference of two huge readings may be beyond a double.
+    const driven = out - inn;
+    return driven < 1n ? both : `${both} (${groupThousands(driven)} miles)`;
   }
 
   toJson(): JsonMap {

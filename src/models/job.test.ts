@@ -135,6 +135,15 @@ describe('Job round trip', () => {
     expect(Job.fromJson(JSON.parse(JSON.stringify(once))).toJson()).toEqual(once);
   });
 
+  it.each([
+    ['a date alone', '2026-07-15', '2026-07-15T00:00:00.000+01:00', '2026-07-14T23:00:00.000Z'],
+    ['a time without a zone', '2026-01-15T09:30:00', '2026-01-15T09:30:00.000+00:00', '2026-01-15T09:30:00.000Z'],
+  ])('reads %s as the garage\'s London wall-clock time, whatever the device\'s zone', (_label, sent, london, written) => {
+    const job = decode({ scheduledDate: sent });
+    expect(job.scheduledDate?.toISO()).toBe(london);
+    expect(job.toJson().scheduledDate).toBe(written);
+  });
+
   it('sends a London wall-clock time set on the device as its UTC instant', () => {
     const winter = DateTime.fromObject({ year: 2024, month: 1, day: 15, hour: 9, minute: 30 });
     const json = decode().copyWith({ scheduledDate: winter }).toJson();
@@ -180,7 +189,7 @@ describe('Job fallbacks', () => {
     ['a list priority', { priority: ['high'] }, (j) => j.priority, 'medium'],
     ['a whole estimated cost', { estimatedCost: 120 }, (j) => j.estimatedCost, 120],
     ['a whole mileage', { mileage: 12000 }, (j) => j.mileage, 12000],
-    ['a date-only creation time is local midnight', { createdAt: '2026-03-01' }, (j) => j.createdAt.toISO(), '2026-03-01T00:00:00.000-05:00'],
+    ['a date-only creation time is local midnight', { createdAt: '2026-03-01' }, (j) => j.createdAt.toISO(), DateTime.local(2026, 3, 1).toISO()],
     ['a null lock time', { lockedAt: null }, (j) => j.lockReason, 'Invoiced'],
   ])('%s', (_label, overrides, read, expected) => {
     expect(read(decode(overrides))).toEqual(expected);

@@ -12,6 +12,7 @@ import {
   readNumberOr,
   readRaw,
   readStrictDate,
+  readStrictGarageDate,
   readString,
   readStringList,
   readStringOr,
@@ -428,7 +429,8 @@ export class Job {
     const json = asMap(value, 'job');
     // Read for its validity only: a malformed lock time fails the decode, but it is not kept.
     readStrictDate(json, 'lockedAt');
-    const scheduled = readStrictDate(json, 'scheduledDate');
+    // A garage time: London whatever the device's zone, a text without a zone as London wall-clock time.
+    const scheduled = readStrictGarageDate(json, 'scheduledDate');
     const statusRaw = readRaw(json, 'status');
     const priorityRaw = readRaw(json, 'priority');
     const job = new Job({
@@ -458,7 +460,7 @@ export class Job {
       estimatedCost: readNumber(json, 'estimatedCost'),
       actualCost: readNumber(json, 'actualCost'),
       createdAt: readStrictDate(json, 'createdAt') ?? DateTime.local(),
-      scheduledDate: scheduled ? GarageTime.toLondon(scheduled) : undefined,
+      scheduledDate: scheduled,
       completedAt: readStrictDate(json, 'completedAt'),
       reviewReason: readString(json, 'reviewReason'),
       reviewNotes: readString(json, 'reviewNotes'),

@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bool, checkDecoder, date, decodeOrFail, listOf, mostly, num, objectOf, RUNS, text } from '../test/json_fuzz';
@@ -33,7 +34,7 @@ describe('JobAuthorization decoding', () => {
     });
     expect(a).toMatchObject({ status: 'approved', total: 150.5, hasSignature: true, approvedByName: 'Ann Lee' });
     expect(a.approvedAt?.zone.type).toBe('system');
-    expect(a.approvedAt?.toISO()).toBe('2026-03-01T05:00:00.000-05:00');
+    expect(a.approvedAt?.toISO()).toBe(DateTime.fromISO('2026-03-01T10:00:00Z').toLocal().toISO());
     expect([a.isApproved, a.isDeclined, a.isResolved]).toEqual([true, false, true]);
   });
 

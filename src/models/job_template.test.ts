@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bool, checkDecoder, date, decodeOrFail, listOf, num, objectOf, RUNS, text, textList } from '../test/json_fuzz';
@@ -59,7 +60,8 @@ describe('JobTemplate fallbacks and failures', () => {
       defaultLabour: [], defaultParts: [], checklist: [], stalePartIds: [],
     });
     expect(t.createdAt.toMillis()).toBe(Date.parse('2026-05-01T12:00:00Z'));
-    expect(t.toJson().createdAt).toBe('2026-05-01T08:00:00.000');
+    // Written as the device's wall-clock time, without a zone.
+    expect(t.toJson().createdAt).toBe(DateTime.fromISO('2026-05-01T12:00:00Z').toLocal().toISO({ includeOffset: false }));
   });
 
   it.each<[string, Record<string, unknown>]>([

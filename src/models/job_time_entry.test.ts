@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bool, checkDecoder, date, decodeOrFail, int, listOf, mostly, objectOf, RUNS, text } from '../test/json_fuzz';
@@ -24,10 +25,19 @@ describe('minutes as text', () => {
     [1439, '23h 59m'],
     [6000, '100h 0m'],
     [6e22, '1000000000000000000000h 0m'],
+    // A clock set wrong somewhere gives a negative time: never shown as the minutes before the hour.
+    [-5, '0m'],
+    [-60, '0m'],
+    [-125, '0m'],
+    [-Number.MAX_VALUE, '0m'],
   ])('%d minutes show as %s', (minutes, textForm) => {
     expect(formatMinutes(minutes)).toBe(textForm);
     expect(JobTimeData.fromJson({ totalMinutes: minutes }).totalDisplay).toBe(textForm);
     expect(JobTimeEntry.fromJson({ durationMinutes: minutes }).durationDisplay).toBe(textForm);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('%d minutes, which no answer can hold, show as 0m', (minutes) => {
+    expect(formatMinutes(minutes)).toBe('0m');
   });
 
   it('a running entry without a duration shows 0m', () => {
@@ -115,7 +125,7 @@ describe('ActiveJobSession', () => {
     });
     expect(s).toMatchObject({ jobId: 'j1', jobNumber: 'JOB0042', vehicleReg: 'AB12 CDE' });
     expect(s.startedAt.zone.type).toBe('system');
-    expect(s.startedAt.toISO()).toBe('2026-05-01T05:00:00.000-04:00');
+    expect(s.startedAt.toISO()).toBe(DateTime.fromISO('2026-05-01T09:00:00Z').toLocal().toISO());
   });
 
   it.each<[string, unknown]>([
@@ -164,10 +174,21 @@ describe('time decoders under random input', () => {
   });
 
   it('time-shaped input decodes with well-formed durations and displays', () => {
+    // A display read back gives the minutes it shows: all of them, or none for a negative time.
+    const shownMinutes = (display: string) => {
+      const m = /^(?:(\d+)h )?(\d+)m$/.exec(display);
+      expect(m, display).not.toBeNull();
+      expect(Number(m![2])).toBeLessThan(m![1] === undefined ? Infinity : 60);
+      return BigInt(m![1] ?? 0) * 60n + BigInt(m![2]);
+    };
+    const expected = (minutes: number | undefined) => (minutes !== undefined && minutes > 0 ? BigInt(minutes) : 0n);
     checkDecoder(data, JobTimeData.fromJson, (d) => {
       expect(Number.isInteger(d.totalMinutes)).toBe(true);
-      expect(d.totalDisplay).toMatch(/^(\d+h )?\d+m$|^-?\d+m$/);
-      for (const e of d.entries) expect(e.startedAt.isValid).toBe(true);
+      expect(shownMinutes(d.totalDisplay)).toBe(expected(d.totalMinutes));
+      for (const e of d.entries) {
+        expect(e.startedAt.isValid).toBe(true);
+        expect(shownMinutes(e.durationDisplay)).toBe(expected(e.durationMinutes));
+      }
     });
   });
 

@@ -17,13 +17,16 @@ import {
   DecodeError,
 } from './json_read';
 
-/** Whole minutes as "45m" below an hour, else "1h 5m" (minutes unpadded). */
+/**
+ * Whole minutes as "45m" below an hour, else "1h 5m" (minutes unpadded). A negative time (a clock
+ * set wrong somewhere) shows as "0m", as does a value that is not a number.
+ */
 export function formatMinutes(minutes: number): string {
+  if (!Number.isFinite(minutes) || minutes < 1) return '0m';
   // In BigInt so that any whole number the service sends prints as digits, exactly.
   const total = BigInt(Math.trunc(minutes));
   const h = total / 60n;
-  const rest = total % 60n;
-  const m = rest < 0n ? rest + 60n : rest;
+  const m = total % 60n;
   return h < 1n ? `${m}m` : `${h}h ${m}m`;
 }
 

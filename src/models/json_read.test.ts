@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import { DecodeError, parseIsoDate, readInt, readStrictDate, readString, toIsoText } from './json_read';
+import { DecodeError, parseGarageDate, parseIsoDate, readInt, readStrictDate, readString, toIsoText } from './json_read';
 
-// The device zone in unit tests is America/New_York, so "local" below is New York time.
+// Unit tests run with the device in America/New_York and in Europe/London: "local" is either.
 describe('parseIsoDate', () => {
   it.each([
     ['2024-07-01T08:30:45.678Z', '2024-07-01T08:30:45.678Z'],
@@ -26,10 +26,17 @@ describe('parseIsoDate', () => {
     // New York springs forward at 02:00 on 10 March 2024: wall-clock times after it keep their reading.
     ['2024-03-10T09:30:00', '2024-03-10T09:30:00.000'],
     ['2024-11-03T12:00:00.250', '2024-11-03T12:00:00.250'],
+    // Before standard time the device's zone had an offset with seconds (local mean time).
+    ['0000-01-01', '0000-01-01T00:00:00.000'],
+    ['1800-06-01T12:34:56.789', '1800-06-01T12:34:56.789'],
+    ['-000001-12-31T23:59:59', '-000001-12-31T23:59:59.000'],
+    ['+012345-01-01T10:00:00', '+012345-01-01T10:00:00.000'],
   ])('%s without a zone is the device-local time %s', (text, iso) => {
     const dt = parseIsoDate(text);
     expect(dt?.zone.type).toBe('system');
     expect(dt && toIsoText(dt)).toBe(iso);
+    // What the app writes back reads as the same instant: no drift on each round.
+    expect(parseIsoDate(iso)?.toMillis()).toBe(dt?.toMillis());
   });
 
   it.each(['', 'yesterday', '2024-13-01', '2024-02-30', '2023-02-29T10:00:00Z', '2024-07-01T25:00:00Z', '2024-07-01T10:60', '1/7/2024', '2024-07-01T10:00:00+5'])(
@@ -43,6 +50,28 @@ describe('parseIsoDate', () => {
     for (const text of ['2021-06-15T12:34:56.789Z', '2021-06-15T12:34:56.789+02:00', '2021-06-15T12:34:56.789']) {
       expect(parseIsoDate(text)?.toMillis()).toBe(DateTime.fromISO(text).toMillis());
     }
+  });
+});
+
+describe('parseGarageDate', () => {
+  it.each([
+    // Without a zone: London wall-clock time as written, whatever the device's zone.
+    ['2026-07-15', '2026-07-15T00:00:00.000+01:00'],
+    ['2026-01-15T09:30:00', '2026-01-15T09:30:00.000+00:00'],
+    // London springs forward at 01:00 on 29 March 2026; New York is already on summer time.
+    ['2026-03-29T09:30:00.250', '2026-03-29T09:30:00.250+01:00'],
+    ['2026-07-15T24:00:00', '2026-07-16T00:00:00.000+01:00'],
+    // With a zone: that instant, in London.
+    ['2026-07-15T09:00:00Z', '2026-07-15T10:00:00.000+01:00'],
+    ['2026-01-15T09:00:00-05:00', '2026-01-15T14:00:00.000+00:00'],
+  ])('%s is %s in London', (text, london) => {
+    const dt = parseGarageDate(text);
+    expect(dt?.zoneName).toBe('Europe/London');
+    expect(dt?.toISO()).toBe(london);
+  });
+
+  it.each(['', '2026-02-30', '2026-07-15T25:00', 'soon'])('%j is not a date', (text) => {
+    expect(parseGarageDate(text)).toBeNull();
   });
 });
 

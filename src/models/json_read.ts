@@ -4,6 +4,7 @@
 // - a list fails as a whole when one item is of the wrong kind;
 // - enums decode from their wire names with a fixed fallback.
 import { DateTime } from 'luxon';
+import { GarageTime } from '../utils/garage_time';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -149,8 +150,23 @@ export function readMap(json: JsonMap, key: string): JsonMap | undefined {
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
-/** Parses an ISO-8601 text; null when it is not one. UTC for texts with a zone, device-local otherwise. */
-export function parseIsoDate(text: string): DateTime | null {
+interface IsoParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  /** Milliseconds past midnight; 24:00 rolls into the next day. */
+  timeMs: number;
+  /** UTC midnight of the day (a Date, which keeps years 0-99 as they are). */
+  midnight: Date;
+  /** The offset the text gives, in minutes; null when it gives no zone. */
+  offsetMinutes: number | null;
+}
+
+function isoParts(text: string): IsoParts | null {
   const m = ISO_PATTERN.exec(text);
   if (!m) return null;
   const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;
@@ -162,21 +178,54 @@ export function parseIsoDate(text: string): DateTime | null {
   const second = s ? Number(s) : 0;
   const millisecond = frac ? Math.floor(Number(`0.${frac}`) * 1000 + 1e-9) : 0;
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  // Built from epoch milliseconds: luxon's object and duration maths cost far more per date, and
-  // a list of thousands of jobs decodes several dates each.
   const midnight = new Date(0);
   midnight.setUTCFullYear(year, month - 1, day); // unlike Date.UTC, keeps years 0-99 as they are
   if (midnight.getUTCMonth() !== month - 1 || midnight.getUTCDate() !== day) return null;
-  const timeMs = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond; // 24:00 rolls into the next day
-  if (z || sign) {
-    const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + (om ? Number(om) : 0)) : 0;
-    const dt = DateTime.fromMillis(midnight.getTime() + timeMs - offsetMinutes * 60_000, { zone: 'utc' });
-    return dt.isValid ? dt : null;
-  }
+  const timeMs = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+  const offsetMinutes = z || sign ? (sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + (om ? Number(om) : 0)) : 0) : null;
+  return { year, month, day, hour, minute, second, millisecond, timeMs, midnight, offsetMinutes };
+}
+
+function zonedInstant(p: IsoParts, offsetMinutes: number): DateTime | null {
+  const dt = DateTime.fromMillis(p.midnight.getTime() + p.timeMs - offsetMinutes * 60_000, { zone: 'utc' });
+  return dt.isValid ? dt : null;
+}
+
+/** Parses an ISO-8601 text; null when it is not one. UTC for texts with a zone, device-local otherwise. */
+export function parseIsoDate(text: string): DateTime | null {
+  const p = isoParts(text);
+  if (!p) return null;
+  // Built from epoch milliseconds: luxon's object and duration maths cost far more per date, and
+  // a list of thousands of jobs decodes several dates each.
+  if (p.offsetMinutes !== null) return zonedInstant(p, p.offsetMinutes);
+  const { year, month, day, hour, minute, second, millisecond, timeMs } = p;
   const local = new Date(0);
   local.setFullYear(year, month - 1, day);
   local.setHours(hour, minute, second, millisecond); // wall-clock time, across the device's clock changes
-  const dt = DateTime.fromMillis(local.getTime());
+  let dt = DateTime.fromMillis(local.getTime());
+  // Before standard time a zone's offset had seconds (local mean time), which luxon rounds to the
+  // minute: it then shows other seconds than were sent, and each re-read would drift. Luxon's own
+  // reading of the fields keeps them.
+  if (dt.isValid && (dt.second !== second || dt.millisecond !== millisecond)) {
+    dt = DateTime.fromObject({ year, month, day }).plus(timeMs);
+  }
+  return dt.isValid ? dt : null;
+}
+
+/**
+ * Parses an ISO-8601 garage time into Europe/London, whatever the device's zone: a text with a
+ * zone is that instant in London; one without is London wall-clock time as written.
+ */
+export function parseGarageDate(text: string): DateTime | null {
+  const p = isoParts(text);
+  if (!p) return null;
+  const london = GarageTime.london;
+  if (p.offsetMinutes !== null) return zonedInstant(p, p.offsetMinutes)?.setZone(london) ?? null;
+  const { year, month, day, hour, minute, second, millisecond } = p;
+  const dt =
+    hour === 24
+      ? DateTime.fromObject({ year, month, day }, { zone: london }).plus({ days: 1 })
+      : DateTime.fromObject({ year, month, day, hour, minute, second, millisecond }, { zone: london });
   return dt.isValid ? dt : null;
 }
 
@@ -188,6 +237,22 @@ export function readStrictDate(json: JsonMap, key: string): DateTime | undefined
   const dt = parseIsoDate(v);
   if (!dt) throw new DecodeError(`"${key}": malformed date "${v}"`);
   return dt;
+}
+
+/** Strict garage time (see `parseGarageDate`): an ISO text, or a DecodeError. */
+export function readStrictGarageDate(json: JsonMap, key: string): DateTime | undefined {
+  const v = readRaw(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') fail(key, 'date text', v);
+  const dt = parseGarageDate(v);
+  if (!dt) throw new DecodeError(`"${key}": malformed date "${v}"`);
+  return dt;
+}
+
+/** Lenient garage time (see `parseGarageDate`): anything unparsable gives undefined. */
+export function readLenientGarageDate(json: JsonMap, key: string): DateTime | undefined {
+  const v = readRaw(json, key);
+  return typeof v === 'string' ? parseGarageDate(v) ?? undefined : undefined;
 }
 
 /** Lenient date: anything unparsable gives undefined. */

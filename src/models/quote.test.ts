@@ -62,7 +62,7 @@ describe('Quote round trip', () => {
       subtotal: 120,
       vatRate: 20,
       // Held in device-local time, so written without a zone.
-      earliestAvailableDate: '2026-03-10T05:00:00.000',
+      earliestAvailableDate: DateTime.fromISO('2026-03-10T09:00:00Z').toLocal().toISO({ includeOffset: false }),
       estimatedDurationDays: 2,
     });
     expect(Object.keys((json.labour as object[])[0])).toEqual(['id', 'description', 'hours', 'ratePerHour', 'technicianId', 'startTime', 'endTime']);
@@ -72,9 +72,11 @@ describe('Quote round trip', () => {
   it('converts every date to device-local time and drops the ones it cannot read', () => {
     const q = decode();
     expect(q.createdAt.zone.type).toBe('system');
-    expect(q.createdAt.toISO()).toBe('2026-03-01T05:00:00.000-05:00');
-    expect(q.sentAt?.toISO()).toBe('2026-03-01T05:00:00.000-05:00');
-    expect(q.expiresAt?.toISO()).toBe('2026-03-31T00:00:00.000-04:00');
+    // The same instants in the device's zone, whichever it is; a date alone is local midnight.
+    const local = (instant: string) => DateTime.fromISO(instant).toLocal().toISO();
+    expect(q.createdAt.toISO()).toBe(local('2026-03-01T10:00:00Z'));
+    expect(q.sentAt?.toISO()).toBe(local('2026-03-01T10:00:00Z'));
+    expect(q.expiresAt?.toISO()).toBe(DateTime.local(2026, 3, 31).toISO());
     expect(q.acceptedAt).toBeUndefined();
     expect(q.declinedAt).toBeUndefined();
     expect(q.publicToken).toBe('tok-abc');

@@ -27,7 +27,7 @@ const VEHICLE_KEYS = [
   'jobIds',
   'notes',
 ];
-// 10:30 in London, 05:30 on the device (New York).
+// 10:30 in London; 05:30 on a device in New York, one of the two zones the unit tests run under.
 const NOW = DateTime.fromISO('2025-06-10T09:30:00.000Z');
 
 beforeEach(() => {

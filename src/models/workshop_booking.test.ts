@@ -67,14 +67,15 @@ describe('WorkshopBooking.fromJson', () => {
     });
     expect(b.status).toBe('accepted');
     expect(b.preferredDate?.zone.type).toBe('system');
-    expect(b.preferredDate?.toISO()).toBe('2025-06-20T10:00:00.000-04:00');
-    expect(b.createdAt.toISO()).toBe('2025-06-01T07:00:00.000-04:00');
+    // The same instants in the device's zone, whichever it is.
+    expect(b.preferredDate?.toISO()).toBe(DateTime.fromISO('2025-06-20T14:00:00Z').toLocal().toISO());
+    expect(b.createdAt.toISO()).toBe(DateTime.fromISO('2025-06-01T11:00:00Z').toLocal().toISO());
     expect(b).toMatchObject({ kind: 'mot', jobId: 'j9', responseNotes: 'See you then', vehicleMakeModel: 'Ford Focus' });
   });
 
   it('reads a date-only preferred date as local midnight', () => {
     const d = WorkshopBooking.fromJson({ id: 'b', preferredDate: '2025-06-20' }).preferredDate;
-    expect(d?.toISO()).toBe('2025-06-20T00:00:00.000-04:00');
+    expect(d?.toISO()).toBe(DateTime.local(2025, 6, 20).toISO());
   });
 
   it.each([[''], ['next Tuesday'], [20250620], [true]])('gives no preferred date and a current createdAt for %j', (v) => {

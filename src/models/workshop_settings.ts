@@ -1,5 +1,5 @@
 // The workshop's settings object, carried inside the workshop record.
-import { normaliseNotificationTone, type NotificationToneId } from '../core/notification_tones';
+import { normaliseNotificationTone, type NotificationToneId } from '../utils/notification_tones';
 import {
   asMap,
   isJsonMap,

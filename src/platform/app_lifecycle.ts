@@ -1,4 +1,5 @@
 // The app's foreground/background lifecycle: Capacitor's App plugin (visibility changes in a browser).
+import { inBackground } from '../core/background';
 import { App } from '@capacitor/app';
 
 export interface AppLifecycle {
@@ -11,11 +12,11 @@ export interface AppLifecycle {
 export const capacitorLifecycle: AppLifecycle = {
   onResume(callback) {
     const handle = App.addListener('resume', callback);
-    return () => void handle.then((h) => h.remove());
+    return () => inBackground(handle.then((h) => h.remove()), 'Lifecycle');
   },
   onBackButton(callback) {
     const handle = App.addListener('backButton', callback);
-    return () => void handle.then((h) => h.remove());
+    return () => inBackground(handle.then((h) => h.remove()), 'Lifecycle');
   },
 };
 

@@ -1,7 +1,7 @@
 // The embedded web view of the help page. On Android a native plugin ("VelkorHelpWebView") lays a
 // WebView over the page's area; in a browser the nearest form is a sandboxed iframe of the
 // service's origin, which cannot carry request headers and so never receives the staff token.
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, CapacitorException, ExceptionCode, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 export interface WebResourceError {
   description: string;
@@ -63,7 +63,7 @@ interface Bounds {
   height: number;
 }
 
-interface NativeHelpWebViewPlugin {
+export interface NativeHelpWebViewPlugin {
   create(options: { allowedOrigin: string; userAgent: string; backgroundColor: string } & Bounds): Promise<void>;
   setBounds(options: Bounds): Promise<void>;
   setVisible(options: { visible: boolean }): Promise<void>;
@@ -82,68 +82,110 @@ interface NativeHelpWebViewPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-const NativeHelpWebView = registerPlugin<NativeHelpWebViewPlugin>('VelkorHelpWebView');
+const HELP_WEB_VIEW_PLUGIN = 'VelkorHelpWebView';
+const NativeHelpWebView = registerPlugin<NativeHelpWebViewPlugin>(HELP_WEB_VIEW_PLUGIN);
+
+/** Shown in the error view when the app was built without the native view. */
+export const HELP_VIEW_MISSING = "Help & Support isn't available in this version of the app.";
+
+/** Whether Capacitor says the plugin (or one of its methods) is not in this build. */
+function isPluginMissing(error: unknown): boolean {
+  return (
+    error instanceof CapacitorException && (error.code === ExceptionCode.Unimplemented || error.code === ExceptionCode.Unavailable)
+  );
+}
 
 function boundsOf(el: HTMLElement): Bounds {
   const r = el.getBoundingClientRect();
   return { x: r.left, y: r.top, width: r.width, height: r.height };
 }
 
-class NativeHelpWebViewController implements HelpWebViewController {
+export class NativeHelpWebViewController implements HelpWebViewController {
   readonly sendsRequestHeaders = true;
   private ready: Promise<void> | null = null;
-  private handles: Promise<PluginListenerHandle>[] = [];
+  private handles: Promise<PluginListenerHandle | null>[] = [];
   private observer: ResizeObserver | null = null;
   private disposed = false;
+  private lastUrl = '';
 
-  constructor(private readonly options: HelpWebViewOptions) {}
+  constructor(
+    private readonly options: HelpWebViewOptions,
+    private readonly plugin: NativeHelpWebViewPlugin = NativeHelpWebView,
+  ) {}
 
   attach(host: HTMLElement): void {
+    const { plugin } = this;
     const { allowedOrigin, userAgent, backgroundColor, callbacks } = this.options;
+    // A build without the plugin rejects every call; those failures surface through the loads.
+    const quiet = (handle: Promise<PluginListenerHandle>) => handle.catch(() => null);
     this.handles = [
-      NativeHelpWebView.addListener('pageStarted', (e) => callbacks.onPageStarted(e.url)),
-      NativeHelpWebView.addListener('pageFinished', (e) => callbacks.onPageFinished(e.url)),
-      NativeHelpWebView.addListener('webResourceError', (e) => callbacks.onWebResourceError(e)),
-      NativeHelpWebView.addListener('externalNavigation', (e) => callbacks.onExternalNavigation(e.url)),
-      NativeHelpWebView.addListener('fileSelector', (e) => {
-        void callbacks
-          .onFileSelector({ pageUrl: e.pageUrl, acceptTypes: e.acceptTypes ?? [], allowMultiple: e.allowMultiple === true })
-          .catch(() => [])
-          .then((uris) => NativeHelpWebView.answerFileSelector({ requestId: e.requestId, uris }));
-      }),
+      quiet(plugin.addListener('pageStarted', (e) => callbacks.onPageStarted(e.url))),
+      quiet(plugin.addListener('pageFinished', (e) => callbacks.onPageFinished(e.url))),
+      quiet(plugin.addListener('webResourceError', (e) => callbacks.onWebResourceError(e))),
+      quiet(plugin.addListener('externalNavigation', (e) => callbacks.onExternalNavigation(e.url))),
+      quiet(
+        plugin.addListener('fileSelector', (e) => {
+          void callbacks
+            .onFileSelector({ pageUrl: e.pageUrl, acceptTypes: e.acceptTypes ?? [], allowMultiple: e.allowMultiple === true })
+            .catch(() => [])
+            .then((uris) => plugin.answerFileSelector({ requestId: e.requestId, uris }))
+            .catch(() => {});
+        }),
+      ),
     ];
-    this.ready = NativeHelpWebView.create({ allowedOrigin, userAgent, backgroundColor, ...boundsOf(host) });
+    this.ready = plugin.create({ allowedOrigin, userAgent, backgroundColor, ...boundsOf(host) });
+    this.ready.catch(() => {});
     this.observer = new ResizeObserver(() => {
-      if (!this.disposed) void this.ready?.then(() => NativeHelpWebView.setBounds(boundsOf(host)));
+      const ready = this.ready;
+      if (!this.disposed && ready) ready.then(() => plugin.setBounds(boundsOf(host))).catch(() => {});
     });
     this.observer.observe(host);
   }
 
   private async call(run: () => Promise<unknown>): Promise<void> {
     if (this.disposed) return;
-    await this.ready;
+    try {
+      await this.ready;
+    } catch (e) {
+      // Without the plugin each call is still made: it answers for itself, and a reload tries again.
+      if (!isPluginMissing(e)) throw e;
+    }
     await run();
   }
 
+  /** A load that cannot happen because the native view is missing fails like a dead main frame. */
+  private async load(url: string, run: () => Promise<unknown>): Promise<void> {
+    try {
+      await this.call(run);
+    } catch (e) {
+      if (!isPluginMissing(e)) throw e;
+      if (this.disposed) return;
+      const { callbacks } = this.options;
+      callbacks.onPageStarted(url);
+      callbacks.onWebResourceError({ description: HELP_VIEW_MISSING, isForMainFrame: true });
+    }
+  }
+
   setUserAgent(userAgent: string): Promise<void> {
-    return this.call(() => NativeHelpWebView.setUserAgent({ userAgent }));
+    return this.call(() => this.plugin.setUserAgent({ userAgent }));
   }
 
   loadUrl(url: string, headers: Record<string, string> = {}): Promise<void> {
-    return this.call(() => NativeHelpWebView.loadUrl({ url, headers }));
+    this.lastUrl = url;
+    return this.load(url, () => this.plugin.loadUrl({ url, headers }));
   }
 
   reload(): Promise<void> {
-    return this.call(() => NativeHelpWebView.reload());
+    return this.load(this.lastUrl, () => this.plugin.reload());
   }
 
   setVisible(visible: boolean): void {
-    void this.call(() => NativeHelpWebView.setVisible({ visible })).catch(() => {});
+    void this.call(() => this.plugin.setVisible({ visible })).catch(() => {});
   }
 
   async pickImage(source: ImageSource, options: { maxWidth: number; maxHeight: number; quality: number }): Promise<string | null> {
     try {
-      const { path } = await NativeHelpWebView.pickImage({ source, ...options });
+      const { path } = await this.plugin.pickImage({ source, ...options });
       return path ? path : null;
     } catch {
       return null;
@@ -154,8 +196,8 @@ class NativeHelpWebViewController implements HelpWebViewController {
     if (this.disposed) return;
     this.disposed = true;
     this.observer?.disconnect();
-    for (const h of this.handles) void h.then((handle) => handle.remove()).catch(() => {});
-    void (this.ready ?? Promise.resolve()).then(() => NativeHelpWebView.destroy()).catch(() => {});
+    for (const h of this.handles) void h.then((handle) => handle?.remove()).catch(() => {});
+    void (this.ready ?? Promise.resolve()).then(() => this.plugin.destroy()).catch(() => {});
   }
 }
 

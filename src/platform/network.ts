@@ -1,5 +1,6 @@
 // The device's network state: the kinds of connection in force, from Capacitor's Network plugin
 // (Android's connectivity manager; the browser's online/offline events on the web).
+import { inBackground } from '../core/background';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 
 /** One connection kind; 'none' is reported when there is no connection at all. */
@@ -35,13 +36,14 @@ export const capacitorNetwork: NetworkMonitor = {
   onChange(listener) {
     let removed = false;
     let remove: (() => Promise<void>) | null = null;
-    void Network.addListener('networkStatusChange', (status) => listener(kindsFromStatus(status))).then((handle) => {
-      if (removed) void handle.remove();
+    const added = Network.addListener('networkStatusChange', (status) => listener(kindsFromStatus(status))).then((handle) => {
+      if (removed) inBackground(handle.remove(), 'Network');
       else remove = () => handle.remove();
     });
+    inBackground(added, 'Network');
     return () => {
       removed = true;
-      void remove?.();
+      if (remove) inBackground(remove(), 'Network');
     };
   },
 };

@@ -1,5 +1,6 @@
 // The staff session: Firebase e-mail and password sign-in for identity, plus what the service
 // says about the person in the workshop (workspace, role, permissions, technician, name).
+import { inBackground } from '../core/background';
 import {
   onAuthStateChanged,
   signInWithEmailAndPassword,
@@ -12,8 +13,7 @@ import { ApiClient } from '../core/api/api_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import { asMap, readList, readMap, readString } from '../models/json_read';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
-import { DashboardService } from './dashboard_service';
-import { initFirebase } from './firebase';
+import { initFirebase } from '../platform/firebase';
 import { PushNotificationService } from './push_notification_service';
 
 export const WORKSPACE_SLUG_KEY = 'workspace_slug';
@@ -178,9 +178,9 @@ export class AuthService extends ChangeNotifier {
     this.auth = options.auth ?? defaultStaffAuth();
     this.preferences = options.preferences ?? getPreferences();
     this.apiClient = options.apiClient ?? new ApiClient({ tokenSource: { currentUser: () => this.auth.currentUser } });
-    this.push = options.push ?? PushNotificationService.instance;
-    this.clearDashboard = options.clearDashboard ?? (() => DashboardService.clearAll());
-    void this.init();
+    this.push = options.push ?? new PushNotificationService(this.apiClient);
+    this.clearDashboard = options.clearDashboard ?? (() => {});
+    inBackground(this.init(), 'Auth');
   }
 
   get user(): User | null {
@@ -268,11 +268,11 @@ export class AuthService extends ChangeNotifier {
   }
 
   private onAuthState(user: User | null): void {
-    if (user) this.adoptUser(user.uid);
+    if (user) inBackground(this.adoptUser(user.uid), 'Auth');
     this._user = user;
     this._initialised = true;
     this.notifyListeners();
-    if (user) void this.fetchAll().then(() => this.notifyListeners());
+    if (user) inBackground(this.fetchAll().then(() => this.notifyListeners()), 'Auth');
   }
 
   /**
@@ -368,7 +368,7 @@ export class AuthService extends ChangeNotifier {
       return false;
     }
     // Firebase has signed the user in: from here on the sign-in succeeds, whatever the service says.
-    this.adoptUser(user.uid);
+    inBackground(this.adoptUser(user.uid), 'Auth');
     await this.fetchAll();
     this.notifyListeners();
     return true;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../core/change_notifier';
 import { FakeNetwork, kindsFromStatus, type ConnectionKind, type NetworkMonitor } from '../platform/network';
-import { customerOffline, followConnectivity, isOfflineReport, workshopOffline } from './connectivity';
+import { ConnectivityService, followConnectivity, isOfflineReport } from './connectivity';
 
 describe('isOfflineReport', () => {
   it.each<[ConnectionKind[], boolean]>([
@@ -28,10 +28,13 @@ describe('kindsFromStatus', () => {
   });
 });
 
-describe('the process-wide flags', () => {
-  it('both start false', () => {
-    expect(workshopOffline.value).toBe(false);
-    expect(customerOffline.value).toBe(false);
+describe('the connectivity flags', () => {
+  it('both start false, and each set of services has its own', () => {
+    const a = new ConnectivityService();
+    const b = new ConnectivityService();
+    expect([a.workshopOffline.value, a.customerOffline.value]).toEqual([false, false]);
+    a.workshopOffline.value = true;
+    expect([b.workshopOffline.value, a.customerOffline.value]).toEqual([false, false]);
   });
 });
 

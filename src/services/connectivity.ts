@@ -1,10 +1,15 @@
-// The two process-wide connectivity flags: true while the device has no usable network.
+// The two connectivity flags: true while the device has no usable network.
 // The staff home writes `workshopOffline`, the customer home `customerOffline`; banners read them.
 import { ValueNotifier } from '../core/change_notifier';
 import { networkMonitor, type ConnectionKind, type NetworkMonitor } from '../platform/network';
 
-export const workshopOffline = new ValueNotifier<boolean>(false);
-export const customerOffline = new ValueNotifier<boolean>(false);
+/** The two flags, one instance per set of root services. */
+export class ConnectivityService {
+  /** Written by the staff home, read by the staff offline banner. */
+  readonly workshopOffline = new ValueNotifier<boolean>(false);
+  /** Written by the customer home, read by the portal's offline banner. */
+  readonly customerOffline = new ValueNotifier<boolean>(false);
+}
 
 /** A report means offline when it lists no connection, or only the kind none. */
 export function isOfflineReport(kinds: readonly ConnectionKind[]): boolean {

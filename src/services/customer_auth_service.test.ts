@@ -6,8 +6,9 @@ import { startLocalService, type RunningLocalService } from '../../local-service
 import { CUSTOMER_TOKEN_KEY, CustomerApiClient } from '../core/api/customer_api_client';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore, type SecureStore } from '../platform/secure_storage';
-import { CustomerAuthService } from './customer_auth_service';
+import { CUSTOMER_TOKEN_REMOVAL_OWED_KEY, CustomerAuthService } from './customer_auth_service';
 import { CustomerPushService, type CustomerMessaging } from './customer_push_service';
+import { signOutAllSessions } from './sign_out_all_sessions';
 
 const CUSTOMER = DEMO_ACCOUNTS.customer;
 const msw = setupServer();
@@ -148,14 +149,9 @@ describe('customer restore', () => {
     expect(register).not.toHaveBeenCalled();
   });
 
-  it('keeps a session without a stored expiry signed in for good', async () => {
-    const d = device(new MemoryPreferences({ customer_id: 'c' }), new MemorySecureStore({ [CUSTOMER_TOKEN_KEY]: 'tok' }));
-    const session = await restored(d.start());
-    now += 10 * 365 * 86_400_000;
-    expect([session.token, session.expiresAt, session.isAuthenticated]).toEqual(['tok', null, true]);
-  });
-
   it.each([
+    // Such a token would otherwise never expire.
+    ['a token without a stored expiry', { customer_id: 'c' }, { [CUSTOMER_TOKEN_KEY]: 'tok' }],
     ['an expiry that is not a number', { customer_expires_at: 'tomorrow' }, { [CUSTOMER_TOKEN_KEY]: 'tok' }],
     ['an expiry with a fraction', { customer_expires_at: '1.5e12' }, { [CUSTOMER_TOKEN_KEY]: 'tok' }],
     ['session values without a token', { customer_name: 'Stray', customer_email: 's@x.test' }, {}],
@@ -248,12 +244,89 @@ describe('customer password reset', () => {
   });
 
   it.each([
-    [404, true],
+    [200, true],
+    [204, true],
     [302, true],
+    [404, true],
+    [400, false],
+    [401, false],
+    [429, false],
+    [500, false],
     [503, false],
   ])('an answer with status %i counts as accepted: %s', async (status, accepted) => {
     msw.use(http.post(`${service.origin}/api/c/forgot-password`, () => new HttpResponse(null, { status, headers: status === 302 ? { Location: '/elsewhere' } : {} })));
     const session = await restored(device().start());
     expect(await session.requestPasswordReset('a@b.test')).toBe(accepted);
+  });
+
+  it('no answer at all is not accepted', async () => {
+    msw.use(http.post(`${service.origin}/api/c/forgot-password`, () => HttpResponse.error()));
+    const session = await restored(device().start());
+    expect(await session.requestPasswordReset('a@b.test')).toBe(false);
+  });
+});
+
+/** Encrypted storage whose removals fail while `failRemoval` is set (a keystore that went wrong). */
+class StuckSecureStore extends MemorySecureStore {
+  failRemoval = true;
+  override async remove(key: string): Promise<void> {
+    if (this.failRemoval) throw new Error('keystore: remove failed');
+    return super.remove(key);
+  }
+}
+
+describe('customer sign-out when the token cannot be removed', () => {
+  async function stuckSignOut() {
+    const secure = new StuckSecureStore();
+    secure.failRemoval = false;
+    const d = await signedIn(device(new MemoryPreferences(), secure));
+    secure.failRemoval = true;
+    const notified = vi.fn();
+    d.session.addListener(notified);
+    const outcome = await d.session.signOut().then(
+      () => 'resolved',
+      (e: unknown) => (e as Error).message,
+    );
+    return { ...d, secure, outcome, notified };
+  }
+
+  it('reports the failure, ends the session in memory and records the removal as owed', async () => {
+    const { session, prefs, secure, outcome, notified } = await stuckSignOut();
+    expect(outcome).toBe('keystore: remove failed');
+    expect([session.token, session.customerId, session.expiresAt, session.isAuthenticated]).toEqual([null, null, null, false]);
+    expect(notified).toHaveBeenCalled();
+    expect(prefs.snapshot()).toEqual({ [CUSTOMER_TOKEN_REMOVAL_OWED_KEY]: '1' });
+    expect(Object.keys(secure.snapshot())).toEqual([CUSTOMER_TOKEN_KEY]);
+  });
+
+  it('signing out every session reports it as the first failure', async () => {
+    const d = await signedIn(device(new MemoryPreferences(), new StuckSecureStore()));
+    const others = { signOut: vi.fn(async () => {}) };
+    await expect(signOutAllSessions({ auth: others, repAuth: others, customerAuth: d.session })).rejects.toThrow('keystore: remove failed');
+    expect([others.signOut.mock.calls.length, d.session.token]).toEqual([2, null]);
+  });
+
+  it.each([
+    ['the removal now succeeds', false, {}, {}],
+    ['the removal fails again', true, { [CUSTOMER_TOKEN_REMOVAL_OWED_KEY]: '1' }, { [CUSTOMER_TOKEN_KEY]: 'kept' }],
+  ])('the next start-up retries the removal and never restores the token when %s', async (_label, stillFails, prefsAfter, secureAfter) => {
+    const { secure, prefs, start } = await stuckSignOut();
+    secure.failRemoval = stillFails;
+    // Even a token whose session values were all written back must not come back.
+    await secure.set(CUSTOMER_TOKEN_KEY, 'kept');
+    await prefs.set('customer_expires_at', String(now + 86_400_000));
+    service.store.state.customerDevices.clear();
+    const again = await restored(start());
+    expect([again.token, again.isAuthenticated]).toEqual([null, false]);
+    expect([prefs.snapshot(), secure.snapshot()]).toEqual([prefsAfter, secureAfter]);
+    expect(service.store.state.customerDevices.size).toBe(0);
+  });
+
+  it('a sign-in after it is not undone by the owed removal at the next start-up', async () => {
+    const { session, secure, start } = await stuckSignOut();
+    secure.failRemoval = false;
+    expect(await session.signIn(CUSTOMER.email, CUSTOMER.password)).toBe(true);
+    const again = await restored(start());
+    expect([again.token, again.isAuthenticated]).toEqual([session.token, true]);
   });
 });

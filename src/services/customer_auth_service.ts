@@ -10,6 +10,8 @@ export const CUSTOMER_WORKSHOP_ID_KEY = 'customer_workshop_id';
 export const CUSTOMER_NAME_KEY = 'customer_name';
 export const CUSTOMER_EMAIL_KEY = 'customer_email';
 export const CUSTOMER_EXPIRES_AT_KEY = 'customer_expires_at';
+/** Set while a sign-out still owes the removal of the stored token (a flag, no secret). */
+export const CUSTOMER_TOKEN_REMOVAL_OWED_KEY = 'customer_token_removal_owed';
 
 const SESSION_PREFERENCE_KEYS = [
   CUSTOMER_ID_KEY,
@@ -18,6 +20,8 @@ const SESSION_PREFERENCE_KEYS = [
   CUSTOMER_EMAIL_KEY,
   CUSTOMER_EXPIRES_AT_KEY,
 ] as const;
+// The expiry goes first: without it a left-over token is never restored, whatever fails next.
+const CLEARING_ORDER = [CUSTOMER_EXPIRES_AT_KEY, ...SESSION_PREFERENCE_KEYS.filter((k) => k !== CUSTOMER_EXPIRES_AT_KEY)];
 
 // setTimeout keeps delays in a signed 32-bit number; longer ones fire at once.
 const MAX_TIMER_MS = 2_147_483_647;
@@ -84,12 +88,13 @@ export class CustomerAuthService extends ChangeNotifier {
     super();
     this.client = options.client ?? new CustomerApiClient();
     this.preferences = options.preferences ?? getPreferences();
-    this.push = options.push ?? CustomerPushService.instance;
+    this.push = options.push ?? new CustomerPushService({ client: this.client });
     this.now = options.now ?? Date.now;
     this.restoredFuture = new Promise<void>((resolve) => {
       this.resolveRestored = resolve;
     });
-    void this.restoreSession();
+    // The restore swallows its own failures and always ends restored.
+    this.restoreSession().catch(() => {});
   }
 
   get restored(): boolean {
@@ -129,7 +134,9 @@ export class CustomerAuthService extends ChangeNotifier {
 
   private async restoreSession(): Promise<void> {
     try {
-      const token = await this.client.getToken();
+      // A sign-out whose token removal failed is finished first: that token must never come back.
+      const owed = (await this.preferences.get(CUSTOMER_TOKEN_REMOVAL_OWED_KEY)) !== null;
+      const token = owed ? null : await this.client.getToken();
       if (typeof token === 'string' && token.length > 0) {
         const [customerId, workshopId, customerName, email, expiresAt] = await Promise.all(
           SESSION_PREFERENCE_KEYS.map((k) => this.preferences.get(k)),
@@ -139,25 +146,27 @@ export class CustomerAuthService extends ChangeNotifier {
         this._workshopId = workshopId;
         this._customerName = customerName;
         this._email = email;
-        // An unreadable expiry must not become "never expires": the session is dropped instead.
-        const corrupt = expiresAt !== null && !WHOLE_NUMBER.test(expiresAt);
-        this._expiresAt = expiresAt !== null && !corrupt ? Number(expiresAt) : null;
-        if (corrupt || this.isExpired) await this.clearLocal();
+        // A missing or unreadable expiry must not become "never expires": the session is dropped instead.
+        const readable = expiresAt !== null && WHOLE_NUMBER.test(expiresAt);
+        this._expiresAt = readable ? Number(expiresAt) : null;
+        if (!readable || this.isExpired) await this.clearLocal();
       } else {
         // Left-overs of a session whose token is gone belong to nobody.
         await this.clearLocal();
       }
     } catch {
       // An unreadable store leaves the session signed out.
+      this.forgetFields();
     }
     this._restored = true;
     this.resolveRestored();
     this.armExpiryTimer();
     this.notifyListeners();
-    if (this._token !== null) void this.push.registerForCustomer();
+    // Push registration logs its own failures and never changes the session.
+    if (this._token !== null) this.push.registerForCustomer().catch(() => {});
   }
 
-  private async clearLocal(): Promise<void> {
+  private forgetFields(): void {
     this.cancelExpiryTimer();
     this._token = null;
     this._customerId = null;
@@ -165,12 +174,25 @@ export class CustomerAuthService extends ChangeNotifier {
     this._customerName = null;
     this._email = null;
     this._expiresAt = null;
+  }
+
+  /**
+   * Forgets the session in memory at once, then removes it from the device. Rejects when the stored
+   * token could not be removed; the removal is then owed and retried at the next start-up.
+   */
+  private async clearLocal(): Promise<void> {
+    this.forgetFields();
+    // Recorded before the attempt, so that even a removal cut short is finished later.
+    await this.preferences.set(CUSTOMER_TOKEN_REMOVAL_OWED_KEY, '1').catch(() => {});
+    let removalFailure: Error | null = null;
     try {
       await this.client.clearToken();
-    } catch {
-      // The token is already gone from memory; the next start-up tries again.
+    } catch (e) {
+      removalFailure = e instanceof Error ? e : new Error('The stored customer token could not be removed');
     }
-    for (const key of SESSION_PREFERENCE_KEYS) await this.preferences.remove(key);
+    for (const key of CLEARING_ORDER) await this.preferences.remove(key);
+    if (removalFailure !== null) throw removalFailure;
+    await this.preferences.remove(CUSTOMER_TOKEN_REMOVAL_OWED_KEY);
   }
 
   // Nothing else would tell the gate that the token ran out while the app is open.
@@ -208,6 +230,8 @@ export class CustomerAuthService extends ChangeNotifier {
       return false;
     }
     try {
+      // This sign-in's token must not be taken for the one an earlier sign-out still owes removing.
+      await this.preferences.remove(CUSTOMER_TOKEN_REMOVAL_OWED_KEY);
       await this.client.saveToken(answer.token);
       await this.preferences.set(CUSTOMER_ID_KEY, answer.customerId);
       await this.preferences.set(CUSTOMER_WORKSHOP_ID_KEY, answer.workshopId);
@@ -230,14 +254,21 @@ export class CustomerAuthService extends ChangeNotifier {
     this._expiresAt = answer.expiresAt;
     this.armExpiryTimer();
     this.notifyListeners();
-    void this.push.registerForCustomer();
+    this.push.registerForCustomer().catch(() => {});
     return true;
   }
 
+  /**
+   * Rejects when the stored token could not be removed from the device. The session is ended in
+   * memory all the same, and the removal is retried at the next start-up.
+   */
   async signOut(): Promise<void> {
     await this.push.unregisterForCustomer();
-    await this.clearLocal();
-    this.notifyListeners();
+    try {
+      await this.clearLocal();
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   async deleteAccount(): Promise<boolean> {
@@ -247,19 +278,29 @@ export class CustomerAuthService extends ChangeNotifier {
     } catch {
       return false;
     }
-    await this.clearLocal();
+    // The account is gone at the service: a token left behind is retried at the next start-up.
+    await this.clearLocal().catch(() => {});
     this.notifyListeners();
     return true;
   }
 
+  /**
+   * True when the link is on its way: a 2xx or 3xx answer, or a 404 (the service may answer so for
+   * an address it doesn't know, which must look the same as a known one). A refusal (400, 429 and
+   * the other 4xx), a 5xx or no answer is false.
+   */
   async requestPasswordReset(email: string): Promise<boolean> {
     try {
-      await this.client.httpSession.post('/api/c/forgot-password', new URLSearchParams({ email: email.trim().toLowerCase() }).toString(), {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        maxRedirects: 0,
-        validateStatus: (status) => status < 500,
-      });
-      return true;
+      const { status } = await this.client.httpSession.post(
+        '/api/c/forgot-password',
+        new URLSearchParams({ email: email.trim().toLowerCase() }).toString(),
+        {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          maxRedirects: 0,
+          validateStatus: (status) => status < 500,
+        },
+      );
+      return status < 400 || status === 404;
     } catch {
       return false;
     }

@@ -31,19 +31,6 @@ export const CUSTOMER_CHANNEL = {
 } as const;
 
 export class CustomerPushService {
-  private static _instance: CustomerPushService | null = null;
-
-  /** The process-wide registration, made on first use with its own customer client. */
-  static get instance(): CustomerPushService {
-    CustomerPushService._instance ??= new CustomerPushService();
-    return CustomerPushService._instance;
-  }
-
-  /** Swaps the process-wide registration (tests). */
-  static setInstance(service: CustomerPushService | null): void {
-    CustomerPushService._instance = service;
-  }
-
   readonly client: CustomerApiClient;
   private readonly messaging: CustomerMessaging;
   /** The messaging token last registered for the customer. */

@@ -1,15 +1,15 @@
-// The operational-status feed of the staff dashboard: one process-wide cache per workshop slug.
-// Staff sign-out empties it so the next staff member never sees the previous one's answer.
+// The operational-status feed of the staff dashboard: a cache per workshop slug, owned by the
+// root services. Staff sign-out empties it so the next staff member never sees the previous one's answer.
 
 export class DashboardService {
-  private static readonly _cache = new Map<string, unknown>();
+  private readonly _cache = new Map<string, unknown>();
 
   /** Number of workshops with a cached answer. */
-  static get cachedCount(): number {
-    return DashboardService._cache.size;
+  get cachedCount(): number {
+    return this._cache.size;
   }
 
-  static clearAll(): void {
-    DashboardService._cache.clear();
+  clearAll(): void {
+    this._cache.clear();
   }
 }

@@ -1,5 +1,6 @@
 // App links: a public quote or invoice share and a partner referral code are noted in the
 // preferences, not acted on; the gate opens a pending share at the next start.
+import { inBackground } from '../core/background';
 import { getAppLinks, type LinkSubscription } from '../platform/app_links';
 import { getPreferences } from '../platform/preferences';
 
@@ -37,7 +38,7 @@ export class DeepLinkService {
   static subscribeToLinkStream(): void {
     DeepLinkService.subscription?.cancel();
     DeepLinkService.subscription = getAppLinks().listen(
-      (url) => void DeepLinkService.handleUri(url),
+      (url) => inBackground(DeepLinkService.handleUri(url), 'DeepLink'),
       (e) => console.warn('[DeepLink] stream error: ' + describe(e)),
     );
   }

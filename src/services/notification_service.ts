@@ -16,4 +16,15 @@ export class NotificationService extends ChangeNotifier {
     super();
     this.api = api;
   }
+
+  /** Staff sign-out: the inbox belongs to the previous staff member. */
+  resetForSignOut(): void {
+    this.items = [];
+    this.clearedItems = [];
+    this.unreadCount = 0;
+    this.loading = false;
+    this.loadingCleared = false;
+    this.loaded = false;
+    this.notifyListeners();
+  }
 }

@@ -15,13 +15,27 @@ function makeQueue(startMs = 1_000_000) {
   return { queue, clock, outcomes, notified: () => notified };
 }
 
-describe('PhotoUploadQueue.instance', () => {
-  it('is one queue for the process, made on first use', () => {
-    PhotoUploadQueue.setInstanceForTesting(null);
-    const a = PhotoUploadQueue.instance;
-    expect(PhotoUploadQueue.instance).toBe(a);
-    PhotoUploadQueue.setInstanceForTesting(null);
-    expect(PhotoUploadQueue.instance).not.toBe(a);
+describe('resetForSignOut', () => {
+  it('lets the store go and shows nothing of the run in progress', async () => {
+    const { queue, clock } = makeQueue();
+    await queue.attach({ name: 'store' });
+    queue.setItems([
+      { id: 'a', jobId: 'j1', vehicleReg: 'AB12CDE', filename: 'a.jpg', sizeBytes: 100 },
+      { id: 'b', jobId: 'j1', vehicleReg: 'AB12CDE', filename: 'b.jpg', sizeBytes: 100 },
+    ]);
+    queue.beginRun();
+    queue.beginItem('a');
+    queue.reportProgress(50, 100);
+    clock.ms += 5_000;
+    queue.resetForSignOut();
+    expect([queue.store, queue.items, queue.isProcessing, queue.aggregateProgress, queue.eta, queue.sessionCompletedCount]).toEqual([
+      null,
+      [],
+      false,
+      0,
+      null,
+      0,
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-// The process-wide upload queue's observable state: what is waiting, the current run's progress
+// The upload queue's observable state (one per set of root services): what is waiting, the current run's progress
 // and remaining time, and the stream of finished entries. The upload run itself (the stored
 // queue, retries, sending files) drives it through the run steps at the end of the class.
 import { ChangeNotifier } from '../core/change_notifier';
@@ -58,19 +58,6 @@ export interface PhotoUploadQueueOptions {
 }
 
 export class PhotoUploadQueue extends ChangeNotifier {
-  private static _instance: PhotoUploadQueue | null = null;
-
-  /** The process-wide queue, created on first use. */
-  static get instance(): PhotoUploadQueue {
-    PhotoUploadQueue._instance ??= new PhotoUploadQueue();
-    return PhotoUploadQueue._instance;
-  }
-
-  /** Tests put a fresh queue in place (null: the next use creates one). */
-  static setInstanceForTesting(queue: PhotoUploadQueue | null): void {
-    PhotoUploadQueue._instance = queue;
-  }
-
   readonly outcomes = new Broadcast<PhotoUploadOutcome>();
 
   private _items: QueuedPhotoUpload[] = [];
@@ -201,6 +188,23 @@ export class PhotoUploadQueue extends ChangeNotifier {
       vehicleReg: item.vehicleReg,
       ...(result.type === 'giveup' && result.reason !== undefined ? { reason: result.reason } : {}),
     });
+    this.notifyListeners();
+  }
+
+  /**
+   * Staff sign-out: nothing of the previous staff member's run shows to the next one. The store
+   * is let go; the stored entries themselves stay with the device's queue.
+   */
+  resetForSignOut(): void {
+    this._store = null;
+    this._items = [];
+    this._isProcessing = false;
+    this.currentSentBytes = 0;
+    this.currentTotalBytes = 0;
+    this.currentItemSize = 0;
+    this.sessionCompletedBytes = 0;
+    this._sessionCompletedCount = 0;
+    this.sessionStartedAt = null;
     this.notifyListeners();
   }
 

@@ -6,14 +6,6 @@ import type { GlobalNavigator } from '../core/routes';
 type PostingClient = Pick<ApiClient, 'post'>;
 
 export class PushNotificationService {
-  private static _instance: PushNotificationService | null = null;
-
-  /** The process-wide service, made on first use with its own ApiClient. */
-  static get instance(): PushNotificationService {
-    PushNotificationService._instance ??= new PushNotificationService();
-    return PushNotificationService._instance;
-  }
-
   readonly apiClient: PostingClient;
   /** The messaging token last registered with the service. */
   registeredToken: string | null = null;

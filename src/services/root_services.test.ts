@@ -42,16 +42,19 @@ describe('RootServices creation', () => {
     expect([...f.created].sort()).toEqual([...expected].sort());
   });
 
-  it('the upload queue is the process-wide one unless a test hands in another', () => {
-    const queue = new PhotoUploadQueue();
-    PhotoUploadQueue.setInstanceForTesting(queue);
-    try {
-      const f = fakeServices({ uploadQueue: undefined });
-      expect(f.services.uploadQueue).toBe(queue);
-      expect(queue.store).toBe(f.workshop);
-    } finally {
-      PhotoUploadQueue.setInstanceForTesting(null);
-    }
+  it('each set of root services has its own upload queue, attached to its own store', () => {
+    const a = fakeServices({ uploadQueue: undefined });
+    const b = fakeServices({ uploadQueue: undefined });
+    expect(a.services.uploadQueue).toBeInstanceOf(PhotoUploadQueue);
+    expect(a.services.uploadQueue).not.toBe(b.services.uploadQueue);
+    expect(a.services.uploadQueue.store).toBe(a.workshop);
+  });
+
+  it('the staff services share one HTTP client, which tells the gate when the account is paused', () => {
+    const { services } = fakeServices({ notifications: undefined });
+    expect(services.notifications.api).toBe(services.apiClient);
+    expect(services.push.apiClient).toBe(services.apiClient);
+    expect(services.outcomeListener).toBe(services.outcomeListener);
   });
 });
 
@@ -162,6 +165,85 @@ describe('RootServices with the real customer session', () => {
     vi.advanceTimersByTime(1);
     expect(session.isAuthenticated).toBe(false);
     expect(f.customer.clear).toHaveBeenCalledTimes(1);
+    session.dispose();
+  });
+});
+
+describe('RootServices at a staff sign-out', () => {
+  function signedIn() {
+    const prefs = new MemoryPreferences({ cache_jobs_u1: '[]', cache_customers_u1: '[]', workspace_slug: 'demo', other: 'kept' });
+    const queue = new PhotoUploadQueue();
+    const f = fakeServices({ uploadQueue: () => queue, workshop: undefined, preferences: () => prefs });
+    f.auth.user = staffUser('u1');
+    f.services.createAll();
+    return { f, prefs, queue };
+  }
+
+  it('removes the cached lists, the queue run, the waiting outcomes, the inbox and the dashboard cache, with no store made', async () => {
+    const { f, prefs, queue } = signedIn();
+    expect(f.services.workshopAvailable).toBe(false);
+    queue.setItems([{ id: 'a', jobId: 'j1', vehicleReg: 'AB12CDE', filename: 'a.jpg', sizeBytes: 10 }]);
+    const dropPending = vi.spyOn(f.services.outcomeListener, 'dropPending');
+    const dashboardClear = vi.spyOn(f.services.dashboard, 'clearAll');
+
+    f.auth.update({ user: null });
+    await vi.waitFor(() => expect(prefs.snapshot()).toEqual({ workspace_slug: 'demo', other: 'kept' }));
+    expect(queue.items).toEqual([]);
+    expect([f.notifications.resetForSignOut, dropPending, dashboardClear].map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  it('does the same when another staff member takes the session, and nothing on other changes', async () => {
+    const { f, prefs } = signedIn();
+    const dashboardClear = vi.spyOn(f.services.dashboard, 'clearAll');
+    f.auth.update({ name: 'Smith Motors' });
+    f.auth.update({ user: staffUser('u1') });
+    expect(dashboardClear).not.toHaveBeenCalled();
+    f.auth.update({ user: staffUser('u2') });
+    expect(dashboardClear).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(Object.keys(prefs.snapshot()).sort()).toEqual(['other', 'workspace_slug']));
+  });
+});
+
+describe('RootServices and the customer portal data', () => {
+  it('starts loading the moment the session becomes valid, once per session', () => {
+    const f = fakeServices();
+    void f.services.customer;
+    expect(f.customer.loadAll).not.toHaveBeenCalled();
+    f.customerAuth.update({ token: 'ctok', expiresAt: Date.now() + 3_600_000 });
+    f.customerAuth.update({ error: null });
+    expect(f.customer.loadAll).toHaveBeenCalledTimes(1);
+    f.customerAuth.update({ token: null });
+    f.customerAuth.update({ token: 'ctok2' });
+    expect(f.customer.loadAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('a restored session loads at creation', () => {
+    const f = fakeServices();
+    f.customerAuth.token = 'ctok';
+    void f.services.customer;
+    expect(f.customer.loadAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('a real sign-in, which notifies before it returns, still starts the load', async () => {
+    const client = {
+      getToken: async () => null,
+      saveToken: async () => {},
+      clearToken: async () => {},
+      httpSession: {
+        post: async () => ({ data: { token: 'ctok', customerId: 'c1', workshopId: 'w1', customerName: 'Ann', email: 'ann@example.com', expiresAt: Date.now() + 3_600_000 } }),
+      },
+    } as unknown as CustomerApiClient;
+    const session = new CustomerAuthService({
+      client,
+      preferences: new MemoryPreferences(),
+      push: { registerForCustomer: async () => {}, unregisterForCustomer: async () => {} },
+    });
+    await session.restoredFuture;
+    const f = fakeServices({ customerAuth: () => session });
+    void f.services.customer;
+    const signedIn = await session.signIn('ann@example.com', 'pw');
+    expect(signedIn).toBe(true);
+    expect(f.customer.loadAll).toHaveBeenCalledTimes(1);
     session.dispose();
   });
 });

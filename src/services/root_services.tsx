@@ -1,14 +1,25 @@
-// The eight long-lived services, created once per process on first look-up, in a fixed order,
-// with the rules that keep them in step with each other.
+// The one wiring graph of the app: every long-lived service and HTTP client, created once per set
+// of root services on first look-up, in a fixed order, with the rules that keep them in step.
+import { inBackground } from '../core/background';
 import { createContext, useContext, type ReactNode } from 'react';
+import { AccountPausedEvents } from '../core/api/account_paused';
+import { ApiClient } from '../core/api/api_client';
+import { CustomerApiClient } from '../core/api/customer_api_client';
+import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { AuthService } from './auth_service';
-import type { WorkshopService } from './workshop_service';
+import type { WorkshopService, WorkshopServiceOptions } from './workshop_service';
 import { PhotoUploadQueue } from './photo_upload_queue';
 import { AppUpdateService } from './app_update_service';
 import { NotificationService } from './notification_service';
 import { CustomerAuthService } from './customer_auth_service';
 import { CustomerService } from './customer_service';
 import { RepAuthService } from './rep_auth_service';
+import { PushNotificationService } from './push_notification_service';
+import { CustomerPushService } from './customer_push_service';
+import { UploadOutcomeListener } from './upload_outcome_listener';
+import { ConnectivityService } from './connectivity';
+import { DashboardService } from './dashboard_service';
+import { ListCache } from './workshop/list_cache';
 
 export interface RootServiceFactories {
   auth?: () => AuthService;
@@ -19,23 +30,32 @@ export interface RootServiceFactories {
   customerAuth?: () => CustomerAuthService;
   customer?: () => CustomerService;
   repAuth?: () => RepAuthService;
+  apiClient?: () => ApiClient;
+  customerApiClient?: () => CustomerApiClient;
+  push?: () => PushNotificationService;
+  customerPush?: () => CustomerPushService;
+  outcomeListener?: () => UploadOutcomeListener;
+  connectivity?: () => ConnectivityService;
+  dashboard?: () => DashboardService;
+  preferences?: () => PreferencesStore;
 }
 
-type WorkshopServiceClass = new () => WorkshopService;
-let workshopServiceClass: WorkshopServiceClass | null = null;
-
-/**
- * The staff area's code brings the workshop store with it (its module calls this), so the store
- * and every record it decodes stay out of the start-up bundle until a staff page is opened.
- */
-export function provideWorkshopService(cls: WorkshopServiceClass): void {
-  workshopServiceClass ??= cls;
-}
+export type WorkshopServiceClass = new (options?: WorkshopServiceOptions) => WorkshopService;
 
 export class RootServices {
+  private _accountPaused?: AccountPausedEvents;
+  private _apiClient?: ApiClient;
+  private _customerApiClient?: CustomerApiClient;
+  private _push?: PushNotificationService;
+  private _customerPush?: CustomerPushService;
+  private _connectivity?: ConnectivityService;
+  private _dashboard?: DashboardService;
+  private _preferences?: PreferencesStore;
   private _auth?: AuthService;
   private _workshop?: WorkshopService;
+  private _workshopClass: WorkshopServiceClass | null = null;
   private _uploadQueue?: PhotoUploadQueue;
+  private _outcomeListener?: UploadOutcomeListener;
   private _appUpdate?: AppUpdateService;
   private _notifications?: NotificationService;
   private _customerAuth?: CustomerAuthService;
@@ -44,19 +64,80 @@ export class RootServices {
 
   constructor(private readonly factories: RootServiceFactories = {}) {}
 
+  // ---- clients and small services the eight depend on ----
+
+  /** The service said the staff account is paused; the first-screen gate subscribes. */
+  get accountPaused(): AccountPausedEvents {
+    this._accountPaused ??= new AccountPausedEvents();
+    return this._accountPaused;
+  }
+
+  /** The staff HTTP client every staff service shares. */
+  get apiClient(): ApiClient {
+    this._apiClient ??= this.factories.apiClient?.() ?? new ApiClient({ accountPaused: this.accountPaused });
+    return this._apiClient;
+  }
+
+  get customerApiClient(): CustomerApiClient {
+    this._customerApiClient ??= this.factories.customerApiClient?.() ?? new CustomerApiClient();
+    return this._customerApiClient;
+  }
+
+  get push(): PushNotificationService {
+    this._push ??= this.factories.push?.() ?? new PushNotificationService(this.apiClient);
+    return this._push;
+  }
+
+  get customerPush(): CustomerPushService {
+    this._customerPush ??= this.factories.customerPush?.() ?? new CustomerPushService({ client: this.customerApiClient });
+    return this._customerPush;
+  }
+
+  get connectivity(): ConnectivityService {
+    this._connectivity ??= this.factories.connectivity?.() ?? new ConnectivityService();
+    return this._connectivity;
+  }
+
+  get dashboard(): DashboardService {
+    this._dashboard ??= this.factories.dashboard?.() ?? new DashboardService();
+    return this._dashboard;
+  }
+
+  private get preferences(): PreferencesStore {
+    this._preferences ??= this.factories.preferences?.() ?? getPreferences();
+    return this._preferences;
+  }
+
+  // ---- the root services, in their declared order ----
+
   get auth(): AuthService {
-    this._auth ??= this.factories.auth?.() ?? new AuthService();
+    if (!this._auth) {
+      const auth =
+        this.factories.auth?.() ??
+        new AuthService({ apiClient: this.apiClient, push: this.push, clearDashboard: () => this.dashboard.clearAll() });
+      this._auth = auth;
+      this.followStaffUser(auth);
+    }
     return this._auth;
+  }
+
+  /**
+   * The staff area's code (the staff pages and the store) is one lazy chunk; whoever loads it
+   * hands the store's class over here, so the store stays out of the start-up bundle.
+   */
+  provideWorkshopService(cls: WorkshopServiceClass): void {
+    this._workshopClass ??= cls;
   }
 
   /** Whether the store can be looked up yet (its code is loaded, or a test supplies it). */
   get workshopAvailable(): boolean {
-    return this._workshop !== undefined || this.factories.workshop !== undefined || workshopServiceClass !== null;
+    return this._workshop !== undefined || this.factories.workshop !== undefined || this._workshopClass !== null;
   }
 
   get workshop(): WorkshopService {
     if (!this._workshop) {
-      const make = this.factories.workshop ?? (workshopServiceClass ? () => new (workshopServiceClass as WorkshopServiceClass)() : null);
+      const cls = this._workshopClass;
+      const make = this.factories.workshop ?? (cls ? () => new cls({ apiClient: this.apiClient }) : null);
       if (!make) throw new Error('The workshop store is loaded with the staff pages');
       const workshop = make();
       this._workshop = workshop;
@@ -74,10 +155,16 @@ export class RootServices {
     if (!this._uploadQueue) {
       // The queue follows the store, which comes first when its code is there.
       if (this.workshopAvailable) void this.workshop;
-      this._uploadQueue = this.factories.uploadQueue?.() ?? PhotoUploadQueue.instance;
+      this._uploadQueue = this.factories.uploadQueue?.() ?? new PhotoUploadQueue();
     }
     this.followWorkshop();
     return this._uploadQueue;
+  }
+
+  /** Turns the queue's outcomes into snack bars; the gate attaches the messenger. */
+  get outcomeListener(): UploadOutcomeListener {
+    this._outcomeListener ??= this.factories.outcomeListener?.() ?? new UploadOutcomeListener(() => this.uploadQueue);
+    return this._outcomeListener;
   }
 
   private queueFollowsWorkshop = false;
@@ -88,34 +175,41 @@ export class RootServices {
     if (this.queueFollowsWorkshop || !queue || !this._workshop) return;
     this.queueFollowsWorkshop = true;
     const workshop = this._workshop;
-    const follow = () => void queue.attach(workshop);
+    const follow = () => void queue.attach(workshop).catch(() => {});
     follow();
     workshop.addListener(follow);
   }
 
   get appUpdate(): AppUpdateService {
-    this._appUpdate ??= this.factories.appUpdate?.() ?? new AppUpdateService();
+    this._appUpdate ??= this.factories.appUpdate?.() ?? new AppUpdateService({ createClient: () => this.apiClient });
     return this._appUpdate;
   }
 
   get notifications(): NotificationService {
-    this._notifications ??= this.factories.notifications?.() ?? new NotificationService();
+    this._notifications ??= this.factories.notifications?.() ?? new NotificationService(this.apiClient);
     return this._notifications;
   }
 
   get customerAuth(): CustomerAuthService {
-    this._customerAuth ??= this.factories.customerAuth?.() ?? new CustomerAuthService();
+    this._customerAuth ??=
+      this.factories.customerAuth?.() ?? new CustomerAuthService({ client: this.customerApiClient, push: this.customerPush });
     return this._customerAuth;
   }
 
   get customer(): CustomerService {
     if (!this._customer) {
-      const customer = this.factories.customer?.() ?? new CustomerService();
+      const customer = this.factories.customer?.() ?? new CustomerService({ client: this.customerApiClient });
       this._customer = customer;
       const customerAuth = this.customerAuth;
-      // Nothing of a customer stays in memory once the customer session is no longer valid.
+      let wasValid = false;
+      // Nothing of a customer stays in memory once the customer session is no longer valid; the
+      // portal's data starts loading the moment a session becomes valid (sign-in or restore),
+      // here rather than in a screen that may already have been swapped out by then.
       const follow = () => {
-        if (!customerAuth.isAuthenticated) customer.clear();
+        const valid = customerAuth.isAuthenticated;
+        if (!valid) customer.clear();
+        else if (!wasValid) void customer.loadAll().catch(() => {});
+        wasValid = valid;
       };
       follow();
       customerAuth.addListener(follow);
@@ -127,7 +221,7 @@ export class RootServices {
     if (!this._repAuth) {
       const rep = this.factories.repAuth?.() ?? new RepAuthService();
       this._repAuth = rep;
-      void rep.load();
+      void rep.load().catch(() => {});
     }
     return this._repAuth;
   }
@@ -138,6 +232,33 @@ export class RootServices {
     if (this.workshopAvailable) void this.workshop;
     void [this.uploadQueue, this.appUpdate, this.notifications, this.customerAuth, this.customer, this.repAuth];
     return this;
+  }
+
+  // ---- staff sign-out ----
+
+  private followStaffUser(auth: AuthService): void {
+    let boundUid = auth.user?.uid ?? null;
+    auth.addListener(() => {
+      const uid = auth.user?.uid ?? null;
+      if (uid === boundUid) return;
+      const previous = boundUid;
+      boundUid = uid;
+      if (previous !== null) inBackground(this.resetStaffUser(), 'SignOut');
+    });
+  }
+
+  /**
+   * The one place where a staff member's traces leave the device's memory and storage, after a
+   * sign-out (or another user taking the session): the store is cleared by its own binding, the
+   * rest here, whether or not a staff page (and so the store) was ever opened.
+   */
+  async resetStaffUser(): Promise<void> {
+    this._uploadQueue?.resetForSignOut();
+    this._outcomeListener?.dropPending();
+    this._notifications?.resetForSignOut();
+    this._dashboard?.clearAll();
+    // The store removes its copy too when it exists; without it nobody else would.
+    await new ListCache(() => this.preferences).clear();
   }
 }
 

@@ -57,9 +57,6 @@ describe('UploadOutcomeListener', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('is one listener for the process', () => {
-    expect(UploadOutcomeListener.instance).toBe(UploadOutcomeListener.instance);
-  });
 
   it('sees nothing published before it is attached', () => {
     const listener = new UploadOutcomeListener(() => queue);
@@ -94,6 +91,19 @@ describe('UploadOutcomeListener', () => {
     finish('c', 'giveup', 'File missing on device');
     vi.advanceTimersByTime(1500);
     expect(shown).toEqual(["2 files couldn't be uploaded after multiple retries.", 'File missing on device']);
+  });
+
+  it('a staff sign-out drops the outcomes still waiting for their message', () => {
+    const listener = new UploadOutcomeListener(() => queue);
+    listener.attach(messenger);
+    finish('a', 'giveup', 'first user');
+    vi.advanceTimersByTime(1000);
+    listener.dropPending();
+    vi.advanceTimersByTime(5000);
+    expect(shown).toEqual([]);
+    finish('b', 'giveup', 'next user');
+    vi.advanceTimersByTime(1500);
+    expect(shown).toEqual(['next user']);
   });
 
   it('subscribes once; a later attach only replaces the messenger', () => {

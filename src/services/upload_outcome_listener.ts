@@ -2,7 +2,7 @@
 // that could not be uploaded wherever they are. Successes alone are never announced; outcomes
 // that arrive close together are shown as one message.
 import type { SnackBar } from '../core/messenger';
-import { PhotoUploadQueue, type PhotoUploadOutcome } from './photo_upload_queue';
+import type { PhotoUploadQueue, PhotoUploadOutcome } from './photo_upload_queue';
 
 /** What the listener needs of the app-wide messenger. */
 export interface SnackMessenger {
@@ -36,21 +36,13 @@ export function snackForOutcomes(batch: readonly PhotoUploadOutcome[]): SnackBar
 }
 
 export class UploadOutcomeListener {
-  private static _instance: UploadOutcomeListener | null = null;
-
-  /** The process-wide listener, created on first use. */
-  static get instance(): UploadOutcomeListener {
-    UploadOutcomeListener._instance ??= new UploadOutcomeListener();
-    return UploadOutcomeListener._instance;
-  }
-
   private messenger: SnackMessenger | null = null;
   private subscribed = false;
   private pending: PhotoUploadOutcome[] = [];
   private batchTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** The queue is looked up at the first attach; tests pass their own. */
-  constructor(private readonly queue: () => PhotoUploadQueue = () => PhotoUploadQueue.instance) {}
+  /** The queue is looked up at the first attach. */
+  constructor(private readonly queue: () => PhotoUploadQueue) {}
 
   /** Stores the messenger (a later call replaces it); the first call subscribes for good. */
   attach(messenger: SnackMessenger): void {
@@ -64,6 +56,13 @@ export class UploadOutcomeListener {
     this.pending.push(outcome);
     if (this.batchTimer !== undefined) clearTimeout(this.batchTimer);
     this.batchTimer = setTimeout(() => this.flush(), OUTCOME_BATCH_MS);
+  }
+
+  /** Staff sign-out: outcomes still waiting for their snack bar belong to the previous staff member. */
+  dropPending(): void {
+    if (this.batchTimer !== undefined) clearTimeout(this.batchTimer);
+    this.batchTimer = undefined;
+    this.pending = [];
   }
 
   private flush(): void {

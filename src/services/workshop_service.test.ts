@@ -1,9 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DateTime } from 'luxon';
-import { Job, JobNote } from '../models/job';
 import { MemoryPreferences } from '../platform/preferences';
-import { PhotoUploadQueue } from './photo_upload_queue';
 import { listCacheKey } from './workshop/list_cache';
+import { CACHED_LISTS, LIST_ROWS, listsOfPhase, WORKSHOP_LISTS } from './workshop/lists';
 import { asUser, OWNER, TECH, staffUser, stoppableLocalService, storeFor, type StoppableService, type StaffUser } from './workshop/test_kit';
 import { WorkshopService } from './workshop_service';
 
@@ -14,18 +12,16 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 afterEach(() => service.store.reset());
 
-const FIRST = ['/api/workshops/me', '/api/jobs'];
-const SECOND = [
-  '/api/technicians',
-  '/api/customers',
-  '/api/vehicles',
-  '/api/invoices',
-  '/api/inventory',
-  '/api/suppliers',
-  '/api/job-templates',
-  '/api/portal/bookings',
-  '/api/quotes',
-];
+const FIRST = listsOfPhase(1).map((key) => WORKSHOP_LISTS[key].path);
+const SECOND = listsOfPhase(2).map((key) => WORKSHOP_LISTS[key].path);
+const LIST_GETS = LIST_ROWS.map((row) => `GET ${row.path}`);
+
+/** How often the local service was asked for each list. */
+function timesAsked(): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const line of service.store.state.requestLog) if (LIST_GETS.includes(line)) counts[line] = (counts[line] ?? 0) + 1;
+  return counts;
+}
 
 /** A store bound to `user` on the local service, with every GET's start (">") and answer ("<") logged. */
 function tracedStore(user: StaffUser | null = staffUser(), prefs = new MemoryPreferences()) {
@@ -99,19 +95,40 @@ describe('binding a signed-in user', () => {
     await vi.waitFor(() => expect(cacheKeys(t.prefs)).toHaveLength(4));
     expect(t.prefs.snapshot()['velkor.notif.tone']).toBe('default');
     const snap = t.prefs.snapshot();
-    for (const kind of ['jobs', 'customers', 'vehicles', 'invoices'] as const) {
+    expect(CACHED_LISTS).toEqual(['jobs', 'customers', 'vehicles', 'invoices']);
+    for (const kind of CACHED_LISTS) {
       const raw = JSON.parse(snap[listCacheKey(kind, 'owner-1')]) as unknown[];
       expect(raw).toEqual(service.store.state.workshopData[kind]);
     }
   });
 
-  it('binding the same user again sets the loading flag and reloads everything', async () => {
-    const t = await boundStore();
-    t.events.length = 0;
+  it('one sign-in asks for each list once, however often the session tells the store its user', async () => {
+    const t = tracedStore();
+    // As the staff session does: its user is told on restore, on the profile load and on each token change.
     t.bind(staffUser());
-    expect(t.store.isLoading).toBe(true);
+    t.bind(staffUser());
+    await vi.waitFor(() => expect(t.store.isLoading).toBe(false));
+    t.bind(staffUser());
     await vi.waitFor(() => expect(t.events.filter((e) => e.startsWith('<'))).toHaveLength(11));
-    expect(t.store.isLoading).toBe(false);
+    t.bind(staffUser());
+    expect(timesAsked()).toEqual(Object.fromEntries(LIST_GETS.map((line) => [line, 1])));
+    // Only the explicit reload asks again.
+    await t.store.loadAll();
+    expect(timesAsked()).toEqual(Object.fromEntries(LIST_GETS.map((line) => [line, 2])));
+  });
+
+  it('binding another user without a sign-out between forgets the first one at once, then loads the second', async () => {
+    const t = await boundStore(staffUser(OWNER.email));
+    expect(t.store.jobs.length).toBeGreaterThan(0);
+    const loading: unknown[] = [];
+    t.store.addListener(() => loading.push([t.store.isLoading, t.store.jobs.length, t.store.workshop]));
+    t.events.length = 0;
+    t.bind(staffUser(TECH.email));
+    expect(loading).toEqual([[true, 0, null]]);
+    expect([t.store.customers, t.store.myActiveSessions, t.store.templates].map((l) => l.length)).toEqual([0, 0, 0]);
+    await vi.waitFor(() => expect(t.events.filter((e) => e.startsWith('<'))).toHaveLength(11));
+    expect(t.store.workshopId).toBe(`uid-${TECH.email}`);
+    expect(t.store.jobs.length).toBeGreaterThan(0);
   });
 
   it('loadAll starts all eleven loads together and completes when every one has', async () => {
@@ -138,9 +155,9 @@ describe('signing out', () => {
     expect(t.store.myActiveSessions).toHaveLength(1);
     await vi.waitFor(() => expect(cacheKeys(t.prefs)).toHaveLength(4));
     // Filled by the document operations; set here as they would leave them.
-    const inner = t.store as unknown as { _folders: unknown[]; _documentsByKey: Map<string, unknown[]>; _isOffline: boolean };
-    inner._folders = [{}];
-    inner._documentsByKey.set('job:job-1', [{}]);
+    const inner = t.store as unknown as { slices: { folders: unknown[]; documentsByKey: Map<string, unknown[]> }; _isOffline: boolean };
+    inner.slices.folders = [{}];
+    inner.slices.documentsByKey = new Map([['job:job-1', [{}]]]);
     inner._isOffline = true;
 
     const notified = vi.fn();
@@ -182,12 +199,6 @@ describe('signing out', () => {
     await vi.waitFor(() => expect(prefs.snapshot()).toEqual({ other: 'kept' }));
   });
 
-  it('attaches itself to the upload queue when it is made', () => {
-    const attach = vi.spyOn(PhotoUploadQueue.instance, 'attach');
-    const store = new WorkshopService({ preferences: new MemoryPreferences() });
-    expect(attach).toHaveBeenCalledWith(store);
-    attach.mockRestore();
-  });
 });
 
 describe('offline cold start', () => {
@@ -221,124 +232,5 @@ describe('offline cold start', () => {
     } finally {
       await service.start().catch(() => {});
     }
-  });
-});
-
-describe('job operations against the local service', () => {
-  it('addJob puts the created job first, notifies and asks for the registration folder', async () => {
-    const t = await boundStore();
-    const notified = vi.fn();
-    t.store.addListener(notified);
-    const draft = Job.fromJson({ workshopId: t.store.workshopId, vehicleReg: 'AB12 CDE', description: 'Clutch' });
-    const id = await t.store.addJob(draft);
-    expect(t.store.jobs[0].id).toBe(id);
-    expect(t.store.jobs[0].description).toBe('Clutch');
-    expect(notified).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(service.store.state.workshopData.documentFolders).toEqual(['AB12 CDE']));
-    // The service keeps it: a reload still has it first.
-    await t.store.loadAll();
-    expect(t.store.jobs[0].id).toBe(id);
-  });
-
-  it.each([
-    [
-      'updateJob',
-      async (s: WorkshopService) => s.updateJob(s.jobs[2].copyWith({ description: 'Timing belt' })),
-      (s: WorkshopService) => s.jobs[2].description === 'Timing belt',
-    ],
-    [
-      'cancelJob',
-      async (s: WorkshopService) => s.cancelJob(s.jobs[2].copyWith({ status: 'cancelled' }), 'customer_declined', '  no longer needed '),
-      (s: WorkshopService) => s.jobs[2].status === 'cancelled',
-    ],
-    [
-      'updateJobAssignee (unassign)',
-      async (s: WorkshopService) => s.updateJobAssignee(s.jobs[2].id, null),
-      (s: WorkshopService) => s.jobs[2].assignedTechnicianId === undefined && s.jobs[2].assignedTechnicianName === undefined,
-    ],
-    [
-      'updateJobAssignee (assign)',
-      async (s: WorkshopService) => s.updateJobAssignee(s.jobs[2].id, 'tech-tom'),
-      (s: WorkshopService) => s.jobs[2].assignedTechnicianName === 'Tom Technician',
-    ],
-    [
-      'updateJobSchedule',
-      async (s: WorkshopService) => (await s.updateJobSchedule(s.jobs[2].id, DateTime.fromISO('2026-07-01T10:30:00'))).ok,
-      (s: WorkshopService) => s.jobs[2].scheduledDate?.toFormat('yyyy-MM-dd HH:mm') === '2026-07-01 10:30',
-    ],
-    [
-      'editJobNote',
-      async (s: WorkshopService) => s.editJobNote(s.jobs[2].id, s.jobs[2].notes[0].id, 'Customer collects at 5'),
-      (s: WorkshopService) => s.jobs[2].notes[0].text === 'Customer collects at 5',
-    ],
-    [
-      'deleteJobNote',
-      async (s: WorkshopService) => s.deleteJobNote(s.jobs[2].id, s.jobs[2].notes[0].id),
-      (s: WorkshopService) => s.jobs[2].notes.length === 0,
-    ],
-  ])('%s patches the stored job in place, notifies and the service keeps it', async (_name, run, changed) => {
-    const t = await boundStore();
-    const before = t.store.jobs.map((j) => j.id);
-    const notified = vi.fn();
-    t.store.addListener(notified);
-    expect(await run(t.store)).toBe(true);
-    expect(changed(t.store)).toBe(true);
-    expect(t.store.jobs.map((j) => j.id)).toEqual(before);
-    expect(notified).toHaveBeenCalled();
-    await t.store.loadAll();
-    expect(changed(t.store)).toBe(true);
-  });
-
-  it('cancelJob sends the trimmed note, and reopenJob brings the job back without the merge', async () => {
-    const t = await boundStore();
-    const job = t.store.jobs[1];
-    expect(await t.store.cancelJob(job.copyWith({ status: 'cancelled' }), 'duplicate', '  typed twice  ')).toBe(true);
-    expect(service.store.state.workshopData.jobs[1]).toMatchObject({ status: 'cancelled', cancellationReasonCode: 'duplicate', cancellationReasonNote: 'typed twice' });
-    const reopened = await t.store.reopenJob(job.id, 'Customer changed their mind');
-    expect(reopened?.status).toBe('inProgress');
-    expect(t.store.jobs[1].status).toBe('inProgress');
-  });
-
-  it('a refused request keeps the previous copy and reports the failure the operation names', async () => {
-    const t = await boundStore();
-    const before = t.store.jobs;
-    const snapshot = before.map((j) => j.toJson());
-    const notified = vi.fn();
-    t.store.addListener(notified);
-    expect(await t.store.updateJob(t.store.jobs[0].copyWith({ id: 'no-such-job' }))).toBe(false);
-    expect(await t.store.updateJobAssignee(t.store.jobs[0].id, 'no-such-tech')).toBe(false);
-    expect(await t.store.reopenJob(t.store.jobs[0].id, 'not closed')).toBeNull();
-    expect(await t.store.fetchJob('no-such-job')).toBeNull();
-    expect(await t.store.updateJobSchedule('no-such-job', DateTime.local())).toEqual({ error: 'Job not found', ok: false });
-    expect(await t.store.editJobNote(t.store.jobs[0].id, 'no-such-note', 'x')).toBe(false);
-    expect(await t.store.cancelJobAuthorization(t.store.jobs[0].id, 'no-such-auth')).toBe(false);
-    expect(t.store.jobs.map((j) => j.toJson())).toEqual(snapshot);
-    expect(notified).not.toHaveBeenCalled();
-  });
-
-  it('approval requests, search and active sessions are returned, not stored', async () => {
-    const t = await boundStore(staffUser(TECH.email));
-    const jobId = t.store.jobs[0].id;
-    const auths = await t.store.fetchJobAuthorizations(jobId);
-    expect(auths.map((a) => [a.id, a.status])).toEqual([['auth-1', 'pending']]);
-    expect(await t.store.cancelJobAuthorization(jobId, 'auth-1')).toBe(true);
-    expect(await t.store.fetchJobAuthorizations(jobId)).toEqual([]);
-    const hits = await t.store.searchJobs('  brake ');
-    expect(hits.length).toBe(3);
-    expect(hits.every((h) => String(h.description).includes('Brake'))).toBe(true);
-    expect((await t.store.fetchMyActiveSessions()).map((s) => s.jobId)).toEqual(['job-2']);
-  });
-
-  it('note authors survive a fetch when the service sends a note without its author', async () => {
-    const t = await boundStore();
-    service.store.state.workshopData.jobs[0].notes = [
-      { id: 'note-1', text: 'Customer will wait', createdAt: '2026-01-01T09:00:00.000Z' },
-      { id: 'note-new', text: 'Fresh', createdAt: '2026-01-01T10:00:00.000Z' },
-    ];
-    const job = await t.store.fetchJob('job-1');
-    expect(job?.notes.map((n: JobNote) => n.createdBy)).toEqual(['Olivia Owner', undefined]);
-    expect(t.store.jobs[0].notes.map((n) => n.createdBy)).toEqual(['Olivia Owner', undefined]);
-    await t.store.loadAll();
-    expect(t.store.jobs[0].notes.map((n) => n.createdBy)).toEqual(['Olivia Owner', undefined]);
   });
 });

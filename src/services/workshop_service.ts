@@ -1,46 +1,42 @@
 // The staff side's store: the signed-in workshop's profile and lists in memory, a device copy of
-// four lists, and every staff read and write of the service. Screens read the lists and listen.
-import { provideWorkshopService } from './root_services';
+// some of them, and every staff read and write of the service. Screens read the lists and listen.
+// The lists are described by one table (workshop/lists.ts); the operations live in one module per
+// domain under workshop/ and reach the store through a small context.
 import type { User } from 'firebase/auth';
 import { DateTime } from 'luxon';
 import { ApiClient } from '../core/api/api_client';
-import { ApiException, NetworkException } from '../core/api/api_exception';
+import { NetworkException } from '../core/api/api_exception';
 import { describeHttpFailure } from '../core/api/http_options';
+import { inBackground } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
-import { Customer } from '../models/customer';
+import type { Customer } from '../models/customer';
 import type { DocumentFile, DocumentFolderRef } from '../models/document_file';
-import { InventoryItem } from '../models/inventory_item';
-import { Invoice } from '../models/invoice';
-import { Job } from '../models/job';
-import { JobAuthorization } from '../models/job_authorization';
-import { DefaultTemplates, JobTemplate } from '../models/job_template';
-import { ActiveJobSession } from '../models/job_time_entry';
-import { isJsonMap, type JsonMap } from '../models/json_read';
-import { Quote } from '../models/quote';
-import { Supplier } from '../models/supplier';
-import { Technician } from '../models/technician';
-import { Vehicle } from '../models/vehicle';
-import { Workshop } from '../models/workshop';
-import { WorkshopBooking } from '../models/workshop_booking';
+import type { InventoryItem } from '../models/inventory_item';
+import type { Invoice } from '../models/invoice';
+import type { Job } from '../models/job';
+import type { JobAuthorization } from '../models/job_authorization';
+import type { JobTemplate } from '../models/job_template';
+import type { ActiveJobSession } from '../models/job_time_entry';
+import type { JsonMap } from '../models/json_read';
+import type { Quote } from '../models/quote';
+import type { Supplier } from '../models/supplier';
+import type { Technician } from '../models/technician';
+import type { Vehicle } from '../models/vehicle';
+import type { Workshop } from '../models/workshop';
+import type { WorkshopBooking } from '../models/workshop_booking';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
-import { GarageTime } from '../utils/garage_time';
-import { PhotoUploadQueue } from './photo_upload_queue';
-import { ListCache, type CachedListKind } from './workshop/list_cache';
-import { mergeJobNoteAuthorsPreferPriorJob, mergeJobsListPreservingNoteAuthors } from './workshop/note_authors';
+import { apiPath } from '../utils/api_path';
+import * as jobOps from './workshop/jobs';
+import { ListCache } from './workshop/list_cache';
+import { CACHED_LISTS, emptyLists, LIST_KEYS, listsOfPhase, WORKSHOP_LISTS, type ListHost, type ListKey, type ListRow, type LoadedLists } from './workshop/lists';
+import { runOperation, type Refusal } from './workshop/operation';
+import type { SliceKey, StoreContext, StoreSlices } from './workshop/store_context';
+
+export { decodeList } from './workshop/lists';
+export type { ScheduleResult } from './workshop/jobs';
 
 /** The device preference the push service reads the workshop's notification tone from. */
 export const NOTIFICATION_TONE_PREFERENCE = 'velkor.notif.tone';
-
-/** A JSON array decoded item by item (an item that is not an object fails); anything else is an empty list. */
-export function decodeList<T>(body: unknown, fromJson: (json: unknown) => T): T[] {
-  if (!Array.isArray(body)) return [];
-  return body.map((item) => fromJson(item));
-}
-
-export interface ScheduleResult {
-  error: string | undefined;
-  ok: boolean;
-}
 
 export interface WorkshopServiceOptions {
   apiClient?: ApiClient;
@@ -50,31 +46,34 @@ export interface WorkshopServiceOptions {
   wipeTempDocs?: () => Promise<void>;
 }
 
+function emptySlices(): StoreSlices {
+  return { ...emptyLists(), myActiveSessions: [], folders: [], documentsByKey: new Map() };
+}
+
+function isEmptySlice(value: unknown): boolean {
+  return value === null || (Array.isArray(value) && value.length === 0);
+}
+
+function setsOfflineFlag(row: ListRow<ListKey>): boolean {
+  return row.unreachable === 'offline' || row.refused === 'offline';
+}
+
 export class WorkshopService extends ChangeNotifier {
   readonly apiClient: ApiClient;
   private readonly preferences: () => PreferencesStore;
   private readonly listCache: ListCache;
   private readonly wipeTempDocsHook: () => Promise<void>;
+  private readonly ctx: StoreContext;
+  private readonly host: ListHost;
 
   private _user: User | null = null;
+  /** Bumped by every binding to another user, every sign-out and the account-deletion clearing. */
+  private _binding = 0;
   private _isLoading = false;
-  private _workshop: Workshop | null = null;
-  private _jobs: Job[] = [];
-  private _technicians: Technician[] = [];
-  private _customers: Customer[] = [];
-  private _vehicles: Vehicle[] = [];
-  private _invoices: Invoice[] = [];
-  private _inventory: InventoryItem[] = [];
-  private _suppliers: Supplier[] = [];
-  private _templates: JobTemplate[] = [];
-  private _bookings: WorkshopBooking[] = [];
-  private _quotes: Quote[] = [];
   private _isOffline = false;
-  private _folders: DocumentFolderRef[] = [];
-  private _documentsByKey = new Map<string, DocumentFile[]>();
+  private slices: StoreSlices = emptySlices();
   private _logoBytes: Uint8Array | null = null;
   private _logoWorkshopId: string | null = null;
-  private _myActiveSessions: ActiveJobSession[] = [];
 
   constructor(options: WorkshopServiceOptions = {}) {
     super();
@@ -83,7 +82,30 @@ export class WorkshopService extends ChangeNotifier {
     this.preferences = () => given ?? getPreferences();
     this.listCache = new ListCache(this.preferences);
     this.wipeTempDocsHook = options.wipeTempDocs ?? (async () => {});
-    void PhotoUploadQueue.instance.attach(this);
+    const uid = () => this.workshopId;
+    const binding = () => this._binding;
+    this.ctx = {
+      api: this.apiClient,
+      get uid() {
+        return uid();
+      },
+      get binding() {
+        return binding();
+      },
+      get: <K extends SliceKey>(key: K): StoreSlices[K] => this.slices[key],
+      set: <K extends SliceKey>(key: K, value: StoreSlices[K]): void => {
+        this.slices[key] = value;
+      },
+      notify: () => this.notifyListeners(),
+      reload: (key) => this.loadList(key),
+    };
+    this.host = {
+      rememberNotificationTone: (tone) => inBackground(this.cacheNotificationTone(tone), 'Workshop'),
+      keepLogoOnlyOf: (workshopId) => {
+        if (this._logoWorkshopId !== workshopId) this.invalidateLogoCache();
+      },
+      preloadLogo: () => inBackground(this.preloadLogoBytes(), 'Workshop'),
+    };
   }
 
   // ---- state ----
@@ -99,67 +121,66 @@ export class WorkshopService extends ChangeNotifier {
     return this._isLoading;
   }
   get workshop(): Workshop | null {
-    return this._workshop;
+    return this.slices.workshop;
   }
   get jobs(): readonly Job[] {
-    return this._jobs;
+    return this.slices.jobs;
   }
   get technicians(): readonly Technician[] {
-    return this._technicians;
+    return this.slices.technicians;
   }
   get customers(): readonly Customer[] {
-    return this._customers;
+    return this.slices.customers;
   }
   get vehicles(): readonly Vehicle[] {
-    return this._vehicles;
+    return this.slices.vehicles;
   }
   get invoices(): readonly Invoice[] {
-    return this._invoices;
+    return this.slices.invoices;
   }
   get inventory(): readonly InventoryItem[] {
-    return this._inventory;
+    return this.slices.inventory;
   }
   get suppliers(): readonly Supplier[] {
-    return this._suppliers;
+    return this.slices.suppliers;
   }
   get templates(): readonly JobTemplate[] {
-    return this._templates;
+    return this.slices.templates;
   }
   get bookings(): readonly WorkshopBooking[] {
-    return this._bookings;
+    return this.slices.bookings;
   }
   get quotes(): readonly Quote[] {
-    return this._quotes;
+    return this.slices.quotes;
   }
   /** True after the last jobs load got no answer from the service; false after a successful one. */
   get isOffline(): boolean {
     return this._isOffline;
   }
   get folders(): readonly DocumentFolderRef[] {
-    return this._folders;
+    return this.slices.folders;
   }
   get documentsByKey(): ReadonlyMap<string, readonly DocumentFile[]> {
-    return this._documentsByKey;
+    return this.slices.documentsByKey;
   }
   get myActiveSessions(): readonly ActiveJobSession[] {
-    return this._myActiveSessions;
+    return this.slices.myActiveSessions;
   }
   /** The logo bytes, only while they belong to the current workshop. */
   get cachedLogoBytes(): Uint8Array | null {
-    const current = this._workshop?.id ?? null;
+    const current = this.slices.workshop?.id ?? null;
     return this._logoWorkshopId === current ? this._logoBytes : null;
   }
 
   // ---- derived figures ----
 
   get todaysJobsCount(): number {
-    const now = DateTime.local();
-    return this._jobs.filter((j) => j.scheduledDate !== undefined && sameDay(j.scheduledDate, now)).length;
+    return this.getJobsForDate(DateTime.local()).length;
   }
 
   get outstandingAmount(): number {
     let sum = 0.0;
-    for (const inv of this._invoices) {
+    for (const inv of this.slices.invoices) {
       if (inv.status === 'sent' || inv.status === 'overdue' || inv.status === 'partiallyPaid') sum += inv.amountDue;
     }
     return sum;
@@ -168,7 +189,7 @@ export class WorkshopService extends ChangeNotifier {
   get totalRevenueThisMonth(): number {
     const now = DateTime.local();
     let sum = 0.0;
-    for (const inv of this._invoices) {
+    for (const inv of this.slices.invoices) {
       const paid = inv.paidAt;
       // Compared in the zone the invoice holds it in: a UTC time stamp keeps its UTC month.
       if (inv.status === 'paid' && paid !== undefined && paid.month === now.month && paid.year === now.year) sum += inv.total;
@@ -177,61 +198,57 @@ export class WorkshopService extends ChangeNotifier {
   }
 
   get pendingBookingsCount(): number {
-    return this._bookings.filter((b) => b.status === 'pending').length;
+    return this.slices.bookings.filter((b) => b.status === 'pending').length;
   }
 
   get lowStockItems(): InventoryItem[] {
-    return this._inventory.filter((i) => i.quantityInStock <= i.minStockLevel);
+    return this.slices.inventory.filter((i) => i.quantityInStock <= i.minStockLevel);
   }
 
   // ---- binding and loading ----
 
-  /** Told the staff user by the root view at creation and after every change of the staff session. */
+  /**
+   * Told the staff user by the root view at creation and after every change of the staff session.
+   * The session notifies several times for one sign-in: a user already bound (loading or loaded)
+   * is not loaded again; `loadAll` is the explicit reload.
+   */
   setUser(user: User | null): void {
-    const wasBound = this._user !== null;
-    this._user = user;
-    if (user === null) {
-      // Only a real sign-out removes the device copy: the binding made before the session has
-      // restored its user must leave it for the restored user's binding to read.
-      this.clearAll(wasBound);
+    const previous = this._user;
+    if (user !== null && previous?.uid === user.uid) {
+      this._user = user;
       return;
     }
+    this._user = user;
+    if (user === null) {
+      if (previous !== null) this._binding++;
+      // Only a real sign-out removes the device copy: the binding made before the session has
+      // restored its user must leave it for the restored user's binding to read.
+      this.clearAll(previous !== null);
+      return;
+    }
+    this._binding++;
+    // Another user without a sign-out between: nothing of the previous one may show meanwhile.
+    if (previous !== null) this.resetState();
     this._isLoading = true;
     this.notifyListeners();
-    void this.hydrateFromCache();
-    void this.bindPhases(user.uid);
+    const binding = this._binding;
+    inBackground(this.hydrateFromCache(binding), 'Workshop');
+    inBackground(this.bindPhases(binding), 'Workshop');
   }
 
-  private async bindPhases(uid: string): Promise<void> {
-    const first = await Promise.allSettled([this.reloadWorkshop(), this.loadJobs()]);
-    if (this._user?.uid !== uid) return;
-    // Whatever happened, the binding ends here: a broken answer must not keep the screens loading.
+  private async bindPhases(binding: number): Promise<void> {
+    const first = await Promise.allSettled(listsOfPhase(1).map((key) => this.loadList(key)));
+    if (this._binding !== binding) return;
+    // Whatever happened, the binding's loading ends here: a broken answer must not keep the screens loading.
     this._isLoading = false;
     this.notifyListeners();
     const failure = first.find((r) => r.status === 'rejected');
-    if (failure) {
-      console.warn(`[Workshop] First load failed: ${describeHttpFailure(failure.reason)}`);
-      return;
+    // The list that failed keeps what it had; the others must still load.
+    if (failure) console.warn(`[Workshop] First load failed: ${describeHttpFailure(failure.reason)}`);
+    const second = await Promise.allSettled(listsOfPhase(2).map((key) => this.loadList(key)));
+    for (const r of second) {
+      if (r.status === 'rejected') console.warn(`[Workshop] Load failed: ${describeHttpFailure(r.reason)}`);
     }
-    void Promise.allSettled(this.secondPhase()).then((results) => {
-      for (const r of results) {
-        if (r.status === 'rejected') console.warn(`[Workshop] Load failed: ${describeHttpFailure(r.reason)}`);
-      }
-    });
-  }
-
-  private secondPhase(): Promise<void>[] {
-    return [
-      this.loadTechnicians(),
-      this.loadCustomers(),
-      this.loadVehicles(),
-      this.loadInvoices(),
-      this.loadInventory(),
-      this.loadSuppliers(),
-      this.loadTemplates(),
-      this.fetchBookings(),
-      this.fetchQuotes(),
-    ];
   }
 
   /**
@@ -240,202 +257,93 @@ export class WorkshopService extends ChangeNotifier {
    * once every load has ended.
    */
   async loadAll(): Promise<void> {
-    const results = await Promise.allSettled([this.reloadWorkshop(), this.loadJobs(), ...this.secondPhase()]);
+    const results = await Promise.allSettled(LIST_KEYS.map((key) => this.loadList(key)));
     const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failure) throw failure.reason;
   }
 
   /**
-   * GETs a list for the bound user. Returns undefined when nothing should be stored: not signed in,
-   * a handled ApiException, or an answer that arrived after the user changed.
+   * Loads one list of the table for the bound user, with its failure rules; nothing without a
+   * user. A record that cannot be decoded fails it and the list keeps what it had.
    */
-  private async getFor(path: string, onApiFailure: (e: ApiException) => void): Promise<{ body: unknown } | undefined> {
+  loadList(key: ListKey): Promise<void> {
+    return this.load(key);
+  }
+
+  private load<K extends ListKey>(key: K): Promise<void> {
+    const row: ListRow<K> = WORKSHOP_LISTS[key];
     const uid = this.workshopId;
-    if (uid === null) return undefined;
-    let body: unknown;
-    try {
-      body = await this.apiClient.get(path);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (this.workshopId === uid) onApiFailure(e);
-      return undefined;
-    }
-    // An answer for a user who has since signed out must not reach the next one.
-    if (this.workshopId !== uid) return undefined;
-    return { body };
+    return runOperation(this.ctx, { fallback: undefined, onRefusal: (e) => this.applyFailure(row, e, uid ?? '') }, async (answer) => {
+      const body = await answer(this.apiClient.get(row.path));
+      const value = row.decode(body, this.slices[key], uid ?? '');
+      if (value === undefined) return;
+      (this.slices as LoadedSlice<K>)[key] = value;
+      if (setsOfflineFlag(row)) this._isOffline = false;
+      row.after?.(value, this.host);
+      this.notifyListeners();
+      if (row.cached && uid !== null) inBackground(this.listCache.write(key, uid, body), 'Workshop');
+    });
   }
 
-  /** GET /api/workshops/me. */
-  async reloadWorkshop(): Promise<void> {
-    const got = await this.getFor('/api/workshops/me', () => {});
-    if (!got || !isJsonMap(got.body)) return;
-    const workshop = Workshop.fromJson(got.body);
-    this._workshop = workshop;
-    void this.cacheNotificationTone(workshop.settings.notificationTone);
-    if (this._logoWorkshopId !== workshop.id) this.invalidateLogoCache();
-    this.notifyListeners();
-    void this.preloadLogoBytes();
-  }
-
-  private async loadJobs(): Promise<void> {
-    const got = await this.getFor('/api/jobs', (e) => {
-      if (e instanceof NetworkException) {
+  private applyFailure<K extends ListKey>(row: ListRow<K>, e: Refusal, uid: string): void {
+    const rule = e instanceof NetworkException ? row.unreachable : row.refused;
+    const slices = this.slices as LoadedSlice<K>;
+    switch (rule) {
+      case 'keep':
+        return;
+      case 'empty':
+        slices[row.key] = row.empty;
+        return;
+      case 'defaults':
+        slices[row.key] = row.defaults ? row.defaults(uid) : row.empty;
+        this.notifyListeners();
+        return;
+      case 'offline':
         this._isOffline = true;
         this.notifyListeners();
-      }
-    });
-    if (!got) return;
-    const fresh = decodeList(got.body, Job.fromJson);
-    this._jobs = mergeJobsListPreservingNoteAuthors(this._jobs, fresh);
-    this._isOffline = false;
-    this.notifyListeners();
-    this.cacheRaw('jobs', got.body);
-  }
-
-  private async loadTechnicians(): Promise<void> {
-    const got = await this.getFor('/api/technicians', () => {
-      this._technicians = [];
-    });
-    if (!got) return;
-    this._technicians = decodeList(got.body, Technician.fromJson);
-    this.notifyListeners();
-  }
-
-  private async loadCustomers(): Promise<void> {
-    const got = await this.getFor('/api/customers', () => {});
-    if (!got) return;
-    this._customers = decodeList(got.body, Customer.fromJson);
-    this.notifyListeners();
-    this.cacheRaw('customers', got.body);
-  }
-
-  private async loadVehicles(): Promise<void> {
-    const got = await this.getFor('/api/vehicles', () => {});
-    if (!got) return;
-    this._vehicles = decodeList(got.body, Vehicle.fromJson);
-    this.notifyListeners();
-    this.cacheRaw('vehicles', got.body);
-  }
-
-  private async loadInvoices(): Promise<void> {
-    const got = await this.getFor('/api/invoices', () => {});
-    if (!got) return;
-    this._invoices = decodeList(got.body, Invoice.fromJson);
-    this.notifyListeners();
-    this.cacheRaw('invoices', got.body);
-  }
-
-  private async loadInventory(): Promise<void> {
-    const got = await this.getFor('/api/inventory', () => {
-      this._inventory = [];
-    });
-    if (!got) return;
-    this._inventory = decodeList(got.body, InventoryItem.fromJson);
-    this.notifyListeners();
-  }
-
-  private async loadSuppliers(): Promise<void> {
-    const got = await this.getFor('/api/suppliers', () => {
-      this._suppliers = [];
-    });
-    if (!got) return;
-    this._suppliers = decodeList(got.body, Supplier.fromJson);
-    this.notifyListeners();
-  }
-
-  private async loadTemplates(): Promise<void> {
-    const got = await this.getFor('/api/job-templates', () => {
-      this._templates = this.defaultTemplates();
-      this.notifyListeners();
-    });
-    if (!got) return;
-    const templates = decodeList(got.body, JobTemplate.fromJson);
-    this._templates = templates.length > 0 ? templates : this.defaultTemplates();
-    this.notifyListeners();
-  }
-
-  private defaultTemplates(): JobTemplate[] {
-    return DefaultTemplates.getDefaults(this.workshopId ?? '');
-  }
-
-  /** GET /api/portal/bookings: kept when the service is unreachable, emptied when it refuses. */
-  async fetchBookings(): Promise<void> {
-    const got = await this.getFor('/api/portal/bookings', (e) => {
-      if (!(e instanceof NetworkException)) this._bookings = [];
-    });
-    if (!got) return;
-    this._bookings = decodeList(got.body, WorkshopBooking.fromJson);
-    this.notifyListeners();
-  }
-
-  /** GET /api/quotes: any failure empties the list. */
-  async fetchQuotes(): Promise<void> {
-    const got = await this.getFor('/api/quotes', () => {
-      this._quotes = [];
-    });
-    if (!got) return;
-    this._quotes = decodeList(got.body, Quote.fromJson);
-    this.notifyListeners();
+        return;
+    }
   }
 
   // ---- device list cache ----
 
-  private cacheRaw(kind: CachedListKind, raw: unknown): void {
+  private async hydrateFromCache(binding: number): Promise<void> {
     const uid = this.workshopId;
     if (uid === null) return;
-    void this.listCache.write(kind, uid, raw);
+    const complete = await this.listCache.read(uid, CACHED_LISTS, (kind, value) => {
+      if (this._binding === binding) this.hydrate(kind as ListKey, value, uid);
+    });
+    if (complete && this._binding === binding) this.notifyListeners();
   }
 
-  private async hydrateFromCache(): Promise<void> {
-    const uid = this.workshopId;
-    if (uid === null) return;
-    const complete = await this.listCache.read(uid, (kind, value) => {
-      if (this.workshopId !== uid) return;
-      switch (kind) {
-        case 'jobs':
-          if (this._jobs.length === 0) this._jobs = decodeList(value, Job.fromJson);
-          break;
-        case 'customers':
-          if (this._customers.length === 0) this._customers = decodeList(value, Customer.fromJson);
-          break;
-        case 'vehicles':
-          if (this._vehicles.length === 0) this._vehicles = decodeList(value, Vehicle.fromJson);
-          break;
-        case 'invoices':
-          if (this._invoices.length === 0) this._invoices = decodeList(value, Invoice.fromJson);
-          break;
-      }
-    });
-    if (complete && this.workshopId === uid) this.notifyListeners();
+  /** Fills a list from its device copy, only while the service has not filled it. */
+  private hydrate<K extends ListKey>(key: K, value: unknown, uid: string): void {
+    const row: ListRow<K> = WORKSHOP_LISTS[key];
+    if (!isEmptySlice(this.slices[key])) return;
+    const decoded = row.decode(value, row.empty, uid);
+    if (decoded !== undefined) (this.slices as LoadedSlice<K>)[key] = decoded;
   }
 
   // ---- clearing ----
 
-  private clearAll(removeCachedLists: boolean): void {
-    this._workshop = null;
-    this._jobs = [];
-    this._technicians = [];
-    this._customers = [];
-    this._vehicles = [];
-    this._invoices = [];
-    this._inventory = [];
-    this._suppliers = [];
-    this._templates = [];
-    this._bookings = [];
-    this._quotes = [];
+  /** Forgets everything of the bound user in memory, without notifying. */
+  private resetState(): void {
+    this.slices = emptySlices();
     this.invalidateLogoCache();
-    // Nothing of the previous staff member may show to the next one on this device.
-    this._folders = [];
-    this._documentsByKey = new Map();
-    this._myActiveSessions = [];
     this._isOffline = false;
     this._isLoading = false;
-    if (removeCachedLists) void this.listCache.clear();
+  }
+
+  private clearAll(removeCachedLists: boolean): void {
+    // Nothing of the previous staff member may show to the next one on this device.
+    this.resetState();
+    if (removeCachedLists) inBackground(this.listCache.clear(), 'Workshop');
     this.notifyListeners();
   }
 
   /** The account-deletion path: clears everything, the device copy of the lists and the downloaded documents. */
   clearForSignOut(): void {
+    this._binding++;
     this.clearAll(true);
     void this.wipeTempDocsHook().catch(() => {});
   }
@@ -448,24 +356,21 @@ export class WorkshopService extends ChangeNotifier {
   }
 
   /** The workshop's logo image; the cached copy when it belongs to the current workshop. Never fails. */
-  async getLogoBytes(): Promise<Uint8Array | null> {
-    if (this.workshopId === null) return null;
-    const cached = this.cachedLogoBytes;
-    if (cached) return cached;
-    try {
-      const res = await this.apiClient.httpSession.get<ArrayBuffer>('/api/workshops/logo', { responseType: 'arraybuffer' });
+  getLogoBytes(): Promise<Uint8Array | null> {
+    return runOperation(this.ctx, { fallback: null, catches: 'all' }, async (answer) => {
+      const cached = this.cachedLogoBytes;
+      if (cached) return cached;
+      const res = await answer(this.apiClient.httpSession.get<ArrayBuffer>(apiPath`/api/workshops/logo`, { responseType: 'arraybuffer' }));
       const bytes = new Uint8Array(res.data);
       if (bytes.length === 0) return null;
       this._logoBytes = bytes.slice();
-      this._logoWorkshopId = this._workshop?.id ?? null;
+      this._logoWorkshopId = this.slices.workshop?.id ?? null;
       return bytes;
-    } catch {
-      return null;
-    }
+    });
   }
 
   private async preloadLogoBytes(): Promise<void> {
-    if (!this._workshop?.hasLogo || this.cachedLogoBytes) return;
+    if (!this.slices.workshop?.hasLogo || this.cachedLogoBytes) return;
     if (await this.getLogoBytes()) this.notifyListeners();
   }
 
@@ -477,246 +382,74 @@ export class WorkshopService extends ChangeNotifier {
     }
   }
 
-  // ---- job operations ----
+  // ---- loads that screens call by name ----
 
-  private indexOfJob(id: string): number {
-    return this._jobs.findIndex((j) => j.id === id);
+  /** GET /api/workshops/me. */
+  reloadWorkshop(): Promise<void> {
+    return this.loadList('workshop');
   }
 
-  /** Replaces the stored job with the same id; stores nothing when there is none. */
-  private replaceJob(job: Job): void {
-    const i = this.indexOfJob(job.id);
-    if (i >= 0) this._jobs[i] = job;
+  /** GET /api/portal/bookings: kept when the service is unreachable, emptied when it refuses. */
+  fetchBookings(): Promise<void> {
+    return this.loadList('bookings');
   }
 
-  /** GET one job; a stored copy gives it its note authors and is replaced. Null when not signed in or on an ApiException. */
-  async fetchJob(id: string): Promise<Job | null> {
-    if (this.workshopId === null) return null;
-    let body: unknown;
-    try {
-      body = await this.apiClient.get(`/api/jobs/${encodeURIComponent(id)}`);
-    } catch (e) {
-      if (e instanceof ApiException) return null;
-      throw e;
-    }
-    let job = Job.fromJson(body);
-    const i = this.indexOfJob(id);
-    if (i >= 0) {
-      job = mergeJobNoteAuthorsPreferPriorJob(this._jobs[i], job);
-      this._jobs[i] = job;
-      this.notifyListeners();
-    }
-    return job;
+  /** GET /api/quotes: any failure empties the list. */
+  fetchQuotes(): Promise<void> {
+    return this.loadList('quotes');
   }
 
-  /** Creates a job; the new job stands first. Failures reach the caller. */
-  async addJob(job: Job): Promise<string | null> {
-    if (this.workshopId === null) return null;
-    const body = await this.apiClient.post('/api/jobs', { ...job.toJson(), created_via: 'mobile' });
-    if (!isJsonMap(body)) return null;
-    const created = Job.fromJson(body);
-    this._jobs.unshift(created);
-    this.notifyListeners();
-    if (created.vehicleReg !== '') void this.ensureDocumentFolder(created.vehicleReg);
-    return created.id;
-  }
+  // ---- job operations (workshop/jobs.ts) ----
 
-  private async ensureDocumentFolder(registration: string): Promise<void> {
-    try {
-      await this.apiClient.post('/api/documents/folders', { vehicleReg: registration });
-    } catch {
-      // The folder is made again with the next document.
-    }
+  fetchJob(id: string): Promise<Job | null> {
+    return jobOps.fetchJob(this.ctx, id);
   }
-
-  async updateJob(job: Job): Promise<boolean> {
-    return this.putJob(job, job.toJson());
+  addJob(job: Job): Promise<string | null> {
+    return jobOps.addJob(this.ctx, job);
   }
-
-  /** Sends the job (already set to cancelled) with the reason code and, when given, the trimmed note. */
-  async cancelJob(job: Job, reasonCode: string, note?: string | null): Promise<boolean> {
-    const body: JsonMap = { ...job.toJson(), cancellationReasonCode: reasonCode };
-    const trimmed = note?.trim() ?? '';
-    if (trimmed !== '') body.cancellationReasonNote = trimmed;
-    return this.putJob(job, body);
+  updateJob(job: Job): Promise<boolean> {
+    return jobOps.updateJob(this.ctx, job);
   }
-
-  private async putJob(job: Job, body: JsonMap): Promise<boolean> {
-    if (this.workshopId === null) return false;
-    let answer: unknown;
-    try {
-      answer = await this.apiClient.put(`/api/jobs/${encodeURIComponent(job.id)}`, body);
-    } catch (e) {
-      if (e instanceof ApiException) return false;
-      throw e;
-    }
-    const stored = isJsonMap(answer) ? Job.fromJson(answer) : job;
-    // Notes the service sends without an author keep the author the app sent.
-    this.replaceJob(mergeJobNoteAuthorsPreferPriorJob(job, stored));
-    this.notifyListeners();
-    return true;
+  cancelJob(job: Job, reasonCode: string, note?: string | null): Promise<boolean> {
+    return jobOps.cancelJob(this.ctx, job, reasonCode, note);
   }
-
-  async reopenJob(id: string, reason: string): Promise<Job | null> {
-    if (this.workshopId === null) return null;
-    let answer: unknown;
-    try {
-      answer = await this.apiClient.post(`/api/jobs/${encodeURIComponent(id)}/reopen`, { reason });
-    } catch (e) {
-      if (e instanceof ApiException) return null;
-      throw e;
-    }
-    if (!isJsonMap(answer)) return null;
-    const job = Job.fromJson(answer);
-    const i = this.indexOfJob(id);
-    if (i >= 0) {
-      this._jobs[i] = job;
-      this.notifyListeners();
-    }
-    return job;
+  reopenJob(id: string, reason: string): Promise<Job | null> {
+    return jobOps.reopenJob(this.ctx, id, reason);
   }
-
-  /** Moves a job to a London wall-clock date and time. Sent whether or not a user is bound. */
-  async updateJobSchedule(id: string, when: DateTime): Promise<ScheduleResult> {
-    try {
-      await this.apiClient.patch(`/api/portal/jobs/${encodeURIComponent(id)}`, { scheduledDate: GarageTime.wallClockToUtcIso(when) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      const body = e.body;
-      const error = isJsonMap(body) && typeof body.error === 'string' ? body.error : e.message;
-      return { error, ok: false };
-    }
-    const i = this.indexOfJob(id);
-    if (i >= 0) {
-      this._jobs[i] = this._jobs[i].copyWith({ scheduledDate: when });
-      this.notifyListeners();
-    }
-    return { error: undefined, ok: true };
+  updateJobSchedule(id: string, when: DateTime): Promise<jobOps.ScheduleResult> {
+    return jobOps.updateJobSchedule(this.ctx, id, when);
   }
-
-  /** Assigns a technician, or unassigns with none; the stored job follows the service's answer. */
-  async updateJobAssignee(id: string, technicianId?: string | null): Promise<boolean> {
-    if (this.workshopId === null) return false;
-    let answer: unknown;
-    try {
-      answer = await this.apiClient.patch(`/api/portal/jobs/${encodeURIComponent(id)}/assignee`, {
-        assignedTechnicianId: technicianId ?? null,
-      });
-    } catch (e) {
-      if (e instanceof ApiException) return false;
-      throw e;
-    }
-    const i = this.indexOfJob(id);
-    if (i < 0) return true;
-    const a = isJsonMap(answer) ? answer : {};
-    const answeredId = a.assignedTechnicianId;
-    const answeredName = a.assignedTechnicianName;
-    const current = this._jobs[i];
-    this._jobs[i] =
-      answeredId === undefined || answeredId === null
-        ? current.copyWith({ clearAssignedTechnician: true })
-        : current.copyWith({
-            assignedTechnicianId: String(answeredId),
-            assignedTechnicianName: typeof answeredName === 'string' ? answeredName : undefined,
-          });
-    this.notifyListeners();
-    return true;
+  updateJobAssignee(id: string, technicianId?: string | null): Promise<boolean> {
+    return jobOps.updateJobAssignee(this.ctx, id, technicianId);
   }
-
-  /** The service's job search hits as raw objects; nothing is stored. */
-  async searchJobs(text: string): Promise<JsonMap[]> {
-    if (this.workshopId === null) return [];
-    const q = text.trim();
-    let answer: unknown;
-    try {
-      answer = await this.apiClient.get('/api/jobs/search', q === '' ? undefined : { q });
-    } catch (e) {
-      if (e instanceof ApiException) return [];
-      throw e;
-    }
-    return Array.isArray(answer) ? answer.filter(isJsonMap) : [];
+  searchJobs(text: string): Promise<JsonMap[]> {
+    return jobOps.searchJobs(this.ctx, text);
   }
-
-  /** The stored jobs scheduled on the given day, compared field by field without conversion. */
   getJobsForDate(date: DateTime): Job[] {
-    return this._jobs.filter((j) => j.scheduledDate !== undefined && sameDay(j.scheduledDate, date));
+    return jobOps.getJobsForDate(this.ctx, date);
   }
-
   getJobsForCustomer(customerId: string): Job[] {
-    return this._jobs.filter((j) => j.customerId === customerId);
+    return jobOps.getJobsForCustomer(this.ctx, customerId);
   }
-
-  /** The job's approval requests; any failure gives an empty list. */
-  async fetchJobAuthorizations(jobId: string): Promise<JobAuthorization[]> {
-    if (this.workshopId === null) return [];
-    try {
-      const answer = await this.apiClient.get(`/api/portal/jobs/${encodeURIComponent(jobId)}/authorizations`);
-      const list = isJsonMap(answer) ? answer.authorizations : undefined;
-      return Array.isArray(list) ? list.filter(isJsonMap).map((m) => JobAuthorization.fromJson(m)) : [];
-    } catch {
-      return [];
-    }
+  fetchJobAuthorizations(jobId: string): Promise<JobAuthorization[]> {
+    return jobOps.fetchJobAuthorizations(this.ctx, jobId);
   }
-
-  async cancelJobAuthorization(jobId: string, authorizationId: string): Promise<boolean> {
-    if (this.workshopId === null) return false;
-    try {
-      await this.apiClient.delete(
-        `/api/portal/jobs/${encodeURIComponent(jobId)}/authorizations/${encodeURIComponent(authorizationId)}`,
-      );
-      return true;
-    } catch {
-      return false;
-    }
+  cancelJobAuthorization(jobId: string, authorizationId: string): Promise<boolean> {
+    return jobOps.cancelJobAuthorization(this.ctx, jobId, authorizationId);
   }
-
-  /** Edits a note, then refreshes the job; true once the edit succeeded, whatever the refresh does. */
-  async editJobNote(jobId: string, noteId: string, text: string): Promise<boolean> {
-    if (this.workshopId === null) return false;
-    try {
-      await this.apiClient.patch(`/api/portal/jobs/${encodeURIComponent(jobId)}/notes/${encodeURIComponent(noteId)}`, { text });
-    } catch (e) {
-      if (e instanceof ApiException) return false;
-      throw e;
-    }
-    await this.fetchJob(jobId);
-    return true;
+  editJobNote(jobId: string, noteId: string, text: string): Promise<boolean> {
+    return jobOps.editJobNote(this.ctx, jobId, noteId, text);
   }
-
-  async deleteJobNote(jobId: string, noteId: string): Promise<boolean> {
-    if (this.workshopId === null) return false;
-    try {
-      await this.apiClient.delete(`/api/portal/jobs/${encodeURIComponent(jobId)}/notes/${encodeURIComponent(noteId)}`);
-    } catch (e) {
-      if (e instanceof ApiException) return false;
-      throw e;
-    }
-    await this.fetchJob(jobId);
-    return true;
+  deleteJobNote(jobId: string, noteId: string): Promise<boolean> {
+    return jobOps.deleteJobNote(this.ctx, jobId, noteId);
   }
-
-  /** The signed-in user's running clock-on sessions; any failure gives an empty list. */
-  async fetchMyActiveSessions(): Promise<ActiveJobSession[]> {
-    if (this.workshopId === null) return [];
-    try {
-      const answer = await this.apiClient.get('/api/me/active-sessions');
-      return decodeList(answer, ActiveJobSession.fromJson);
-    } catch {
-      return [];
-    }
+  fetchMyActiveSessions(): Promise<ActiveJobSession[]> {
+    return jobOps.fetchMyActiveSessions(this.ctx);
   }
-
-  async refreshMyActiveSessions(): Promise<void> {
-    const uid = this.workshopId;
-    const sessions = await this.fetchMyActiveSessions();
-    if (this.workshopId !== uid) return;
-    this._myActiveSessions = sessions;
-    this.notifyListeners();
+  refreshMyActiveSessions(): Promise<void> {
+    return jobOps.refreshMyActiveSessions(this.ctx);
   }
 }
 
-function sameDay(a: DateTime, b: DateTime): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
-provideWorkshopService(WorkshopService);
+/** The one slice of a list key, for writing it through a generic key. */
+type LoadedSlice<K extends ListKey> = { [P in K]: LoadedLists[P] };

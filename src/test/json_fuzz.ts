@@ -6,10 +6,19 @@ import { DecodeError } from '../models/json_read';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
+/**
+ * Years as the ISO form writes them: four digits (0000-9999), or the extended form of a sign and
+ * six digits, as far as a JavaScript date reaches (years past that are in `notADate`).
+ */
+const isoYear: fc.Arbitrary<string> = fc.oneof(
+  { weight: 4, arbitrary: fc.integer({ min: 0, max: 9999 }).map((y) => pad(y, 4)) },
+  { weight: 1, arbitrary: fc.integer({ min: -271_820, max: 275_759 }).map((y) => `${y < 0 ? '-' : '+'}${pad(Math.abs(y), 6)}`) },
+);
+
 /** ISO texts in the forms the service sends: date only, "T" or blank, fractions, "Z", offsets, none. */
 export const isoText: fc.Arbitrary<string> = fc
   .record({
-    y: fc.integer({ min: 1950, max: 2100 }),
+    y: isoYear,
     mo: fc.integer({ min: 1, max: 12 }),
     d: fc.integer({ min: 1, max: 28 }),
     h: fc.integer({ min: 0, max: 23 }),
@@ -19,7 +28,7 @@ export const isoText: fc.Arbitrary<string> = fc
     form: fc.constantFrom('date', 'utc', 'offset', 'local', 'blank', 'fraction'),
   })
   .map(({ y, mo, d, h, mi, s, ms, form }) => {
-    const date = `${pad(y, 4)}-${pad(mo)}-${pad(d)}`;
+    const date = `${y}-${pad(mo)}-${pad(d)}`;
     const time = `${pad(h)}:${pad(mi)}:${pad(s)}`;
     switch (form) {
       case 'date':
@@ -38,7 +47,17 @@ export const isoText: fc.Arbitrary<string> = fc
   });
 
 /** Texts that are not dates. */
-export const notADate = fc.constantFrom('', 'yesterday', '2026-13-01', '2026-02-30T10:00:00Z', '12:00', '1/3/2026');
+export const notADate = fc.constantFrom(
+  '',
+  'yesterday',
+  '2026-13-01',
+  '2026-02-30T10:00:00Z',
+  '12:00',
+  '1/3/2026',
+  // Beyond the dates JavaScript can hold.
+  '+275761-01-01',
+  '-999999-12-31T23:59:59Z',
+);
 
 /**
  * Mostly the given kind of value, now and then any JSON value (null included). The odd value is
@@ -49,8 +68,16 @@ export function mostly<T>(valid: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
 }
 
 export const text = mostly(fc.string({ maxLength: 12 }));
-export const num = mostly(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 }));
-export const int = mostly(fc.integer({ min: -100000, max: 100000 }));
+/** Any finite double: JSON numbers go as far as ±1.8e308. */
+export const num = mostly(fc.double({ noNaN: true, noDefaultInfinity: true }));
+/** Whole numbers of every size a JSON number can be, past the safe integers too. */
+export const int = mostly(
+  fc.oneof(
+    fc.integer({ min: -100000, max: 100000 }),
+    fc.maxSafeInteger(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => Math.trunc(n)),
+  ),
+);
 export const bool = mostly(fc.boolean());
 export const date = mostly(fc.oneof({ weight: 30, arbitrary: isoText }, { weight: 1, arbitrary: notADate }));
 export const textList = mostly(fc.array(fc.string({ maxLength: 8 }), { maxLength: 4 }));

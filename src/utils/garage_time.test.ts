@@ -2,7 +2,8 @@ import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { GarageTime } from './garage_time';
 
-// Unit tests run with the device in America/New_York, so every London value here is a real conversion.
+// Unit tests run with the device in America/New_York and in Europe/London; under New York every London value
+// here is a real conversion, under London each must come out the same.
 const utc = (iso: string) => DateTime.fromISO(iso, { zone: 'utc' });
 const local = (iso: string) => DateTime.fromISO(iso);
 
@@ -47,6 +48,14 @@ describe('GarageTime.wallClockToUtcIso', () => {
     ['the autumn overlap', local('2024-10-27T01:30:00'), '2024-10-27T01:30:00.000Z'],
   ])('%s', (_label, value, expected) => {
     expect(GarageTime.wallClockToUtcIso(value)).toBe(expected);
+  });
+
+  it.each([
+    ['a year after 9999', DateTime.utc(12345, 1, 15, 9, 30), /^\+012345-01-15T09:30:00\.000Z$/],
+    ['a year before 0000', DateTime.utc(-1, 12, 31, 12), /^-000001-12-31T12:\d\d:\d\d\.000Z$/],
+    ['the year 0000', DateTime.utc(0, 6, 1, 12), /^0000-06-01T1\d:\d\d:\d\d\.000Z$/],
+  ])('writes %s in the ISO extended form', (_label, value, pattern) => {
+    expect(GarageTime.wallClockToUtcIso(value)).toMatch(pattern);
   });
 
   it('round-trips a London wall-clock time through toLondon', () => {

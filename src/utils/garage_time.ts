@@ -1,5 +1,6 @@
 // Times that belong to the garage are Europe/London wall-clock times, whatever zone the device is in.
 import { DateTime, IANAZone } from 'luxon';
+import { DayCachedZone } from './day_cached_zone';
 import { roundHalfAwayFromZero } from './math';
 
 const LONDON = 'Europe/London';
@@ -10,11 +11,17 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
+/** Four digits, or the ISO extended form (a sign and six digits) outside 0000-9999. */
+function isoYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+}
+
 export const GarageTime = {
   /** Looks the London zone up once; later calls do nothing. */
   ensureInitialised(): void {
     if (_london) return;
-    const zone = IANAZone.create(LONDON);
+    const zone = new DayCachedZone(LONDON);
     if (!zone.isValid) throw new Error('The time-zone database has no Europe/London');
     _london = zone;
   },
@@ -40,7 +47,7 @@ export const GarageTime = {
       { zone: GarageTime.london },
     );
     const u = london.toUTC();
-    return `${pad(u.year, 4)}-${pad(u.month)}-${pad(u.day)}T${pad(u.hour)}:${pad(u.minute)}:${pad(u.second)}.000Z`;
+    return `${isoYear(u.year)}-${pad(u.month)}-${pad(u.day)}T${pad(u.hour)}:${pad(u.minute)}:${pad(u.second)}.000Z`;
   },
 
   /** Whole London calendar days from today to the date: 0 today, -1 yesterday. */

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { refresh, sync } from 'ionicons/icons';
+import { inBackground } from '../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS } from '../core/messenger';
 import { useListenable } from '../core/use_listenable';
 import { installedAppVersion, type AppUpdateService } from '../services/app_update_service';
@@ -72,7 +73,7 @@ export function AppVersionTile({ service }: { service: AppUpdateService }) {
   const subtitle = latest !== undefined ? `Latest v${latest} · Tap to check for updates` : 'Tap to check for updates';
 
   return (
-    <IonItem button detail={false} onClick={() => void onTap()} aria-busy={busy}>
+    <IonItem button detail={false} onClick={() => inBackground(onTap(), 'Update')} aria-busy={busy}>
       <span slot="start" style={leadingStyle} aria-hidden="true">
         <IonIcon icon={sync} style={{ fontSize: 22 }} />
       </span>

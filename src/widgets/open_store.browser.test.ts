@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLinkOpener, type LinkOpener } from '../platform/links';
 import { PlatformVersion } from '../services/app_update_service';
 import { STORE_OPEN_FAILED, openStore } from './open_store';
 
@@ -54,5 +55,40 @@ describe('openStore', () => {
     await openStore(record('https://a.example/app'), { messenger: m, open, isShown: () => false });
     expect(open).toHaveBeenCalledTimes(1);
     expect(m.calls).toEqual([]);
+  });
+});
+
+describe('openStore with the platform opener', () => {
+  afterEach(() => setLinkOpener(null));
+
+  function fakeOpener() {
+    const calls: string[] = [];
+    const opener: LinkOpener = {
+      openInApp: async (url) => {
+        calls.push(`in-app ${url}`);
+        return true;
+      },
+      openExternal: async (url) => {
+        calls.push(`system ${url}`);
+        return true;
+      },
+    };
+    setLinkOpener(opener);
+    return calls;
+  }
+
+  it.each([
+    // store link, fallback, what the opener was asked, failure shown
+    ['market://details?id=uk.velkor.app', undefined, ['system market://details?id=uk.velkor.app'], false],
+    ['https://store.example/app', undefined, ['system https://store.example/app'], false],
+    ['http://store.example/app', 'market://details?id=x', ['system market://details?id=x'], false],
+    ['javascript:alert(1)', 'intent://details#Intent;end', [], true],
+    ['file:///sdcard/app.apk', undefined, [], true],
+  ])('store %j, fallback %j goes to the system, never the in-app view', async (storeUrl, fallback, calls, failed) => {
+    const seen = fakeOpener();
+    const m = messenger();
+    await openStore(record(storeUrl, fallback), { messenger: m });
+    expect(seen).toEqual(calls);
+    expect(m.calls).toEqual(failed ? ['clear', STORE_OPEN_FAILED] : []);
   });
 });

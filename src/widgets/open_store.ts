@@ -1,13 +1,24 @@
 // The store opener of the update banner and the update page.
 import { globalMessenger, SNACK_DEFAULT_MS } from '../core/messenger';
 import type { PlatformVersion } from '../services/app_update_service';
-import { openLinkInApp } from '../utils/links';
+import { linkOpener } from '../platform/links';
 import type { SnackMessenger } from '../services/upload_outcome_listener';
 
 export const STORE_OPEN_FAILED = "Couldn't open the store. Check your network and try again.";
 
-/** How a store link is opened; the one line to change for another opener. */
-export const openStoreLink = (url: string): Promise<boolean> => openLinkInApp(url);
+// The store app's own links, and web store pages.
+const STORE_SCHEMES = new Set(['market:', 'https:']);
+
+/**
+ * Hands a store link to the system (the store app, or the external browser): never the in-app
+ * view, which cannot open `market:` links and would leave the update page with no way on.
+ * Links of any other scheme are refused with false.
+ */
+export async function openStoreLink(url: string): Promise<boolean> {
+  const parsed = new URL(url);
+  if (!STORE_SCHEMES.has(parsed.protocol)) return false;
+  return linkOpener().openExternal(parsed.href);
+}
 
 export interface OpenStoreOptions {
   /** Whether the view that asked is still on screen. */

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { workshopOffline } from '../services/connectivity';
+import { ConnectivityService } from '../services/connectivity';
+import { fakeServices, withServices } from '../test/fake_services';
 import { PhotoUploadQueue, type QueuedPhotoUpload } from '../services/photo_upload_queue';
 import { PhotoUploadStatusBanner, waitingLabel } from './photo_upload_status_banner';
 
@@ -18,23 +19,21 @@ describe('waitingLabel', () => {
 
 describe('PhotoUploadStatusBanner', () => {
   let queue: PhotoUploadQueue;
+  let connectivity: ConnectivityService;
+  const bannerWithServices = () =>
+    withServices(<PhotoUploadStatusBanner />, fakeServices({ uploadQueue: () => queue, connectivity: () => connectivity }).services);
   beforeEach(() => {
     queue = new PhotoUploadQueue();
-    PhotoUploadQueue.setInstanceForTesting(queue);
-    workshopOffline.value = false;
-  });
-  afterEach(() => {
-    PhotoUploadQueue.setInstanceForTesting(null);
-    workshopOffline.value = false;
+    connectivity = new ConnectivityService();
   });
 
   it('takes no space with an empty queue', async () => {
-    const screen = await render(<PhotoUploadStatusBanner />);
+    const screen = await render(bannerWithServices());
     expect(screen.container.childElementCount).toBe(0);
   });
 
   it('after a run ends with a file waiting for its retry, shows the singular text', async () => {
-    await render(<PhotoUploadStatusBanner />);
+    await render(bannerWithServices());
     queue.setItems([item('a'), item('b')]);
     queue.beginRun();
     await expect.element(page.getByRole('status')).not.toBeInTheDocument();
@@ -47,18 +46,18 @@ describe('PhotoUploadStatusBanner', () => {
 
   it('hides while the device is offline, even with files waiting, and comes back online', async () => {
     queue.setItems([item('a'), item('b')]);
-    await render(<PhotoUploadStatusBanner />);
+    await render(bannerWithServices());
     await expect.element(page.getByText('2 photos waiting to upload. Will retry automatically.')).toBeInTheDocument();
-    workshopOffline.value = true;
+    connectivity.workshopOffline.value = true;
     await expect.element(page.getByRole('status')).not.toBeInTheDocument();
-    workshopOffline.value = false;
+    connectivity.workshopOffline.value = false;
     await expect.element(page.getByRole('status')).toBeInTheDocument();
   });
 
   it('spans the full width on a tablet', async () => {
     await page.viewport(800, 1280);
     queue.setItems([item('a')]);
-    await render(<PhotoUploadStatusBanner />);
+    await render(bannerWithServices());
     await expect.element(page.getByRole('status')).toBeInTheDocument();
     expect(page.getByRole('status').element().getBoundingClientRect().width).toBe(document.body.clientWidth);
     await page.viewport(412, 915);

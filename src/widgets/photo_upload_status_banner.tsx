@@ -3,8 +3,7 @@ import type { CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cloudUpload } from 'ionicons/icons';
 import { useListenable } from '../core/use_listenable';
-import { workshopOffline } from '../services/connectivity';
-import { PhotoUploadQueue } from '../services/photo_upload_queue';
+import { useServices } from '../services/root_services';
 import { BrandColors } from '../theme/app_theme';
 
 export function waitingLabel(n: number): string {
@@ -27,11 +26,11 @@ const bandStyle: CSSProperties = {
 };
 
 export function PhotoUploadStatusBanner() {
-  const queue = PhotoUploadQueue.instance;
+  const { uploadQueue: queue, connectivity } = useServices();
   useListenable(queue);
-  useListenable(workshopOffline);
+  useListenable(connectivity.workshopOffline);
   const n = queue.items.length;
-  if (n === 0 || queue.isProcessing || workshopOffline.value) return null;
+  if (n === 0 || queue.isProcessing || connectivity.workshopOffline.value) return null;
   return (
     <div role="status" style={bandStyle}>
       <IonIcon icon={cloudUpload} aria-hidden="true" style={{ fontSize: 18, flexShrink: 0, color: BrandColors.navy }} />

@@ -190,7 +190,7 @@ describe('SignaturePad', () => {
         </div>
       );
     }
-    render(<Host />);
+    await render(<Host />);
     await expect.poll(() => canvas()?.clientHeight).toBe(168);
     expect(await controller.exportPng()).not.toBeNull();
     await page.getByRole('button', { name: 'Close' }).click();

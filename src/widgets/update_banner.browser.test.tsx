@@ -24,7 +24,8 @@ describe('UpdateBanner', () => {
   let opened: string[];
   beforeEach(() => {
     opened = [];
-    setLinkOpener({ openInApp: async (url) => (opened.push(url), true), openExternal: async () => false });
+    // Store links go to the system (the store app or the browser), never the in-app view.
+    setLinkOpener({ openInApp: async () => false, openExternal: async (url) => (opened.push(url), true) });
   });
   afterEach(() => {
     setLinkOpener(null);

@@ -32,9 +32,10 @@ describe('UpdateRequiredGate', () => {
   let opener: LinkOpener;
   beforeEach(() => {
     opened = [];
+    // Store links go to the system (the store app or the browser), never the in-app view.
     opener = {
-      openInApp: async (url) => (opened.push(url), true),
-      openExternal: async () => false,
+      openInApp: async () => false,
+      openExternal: async (url) => (opened.push(url), true),
     };
     setLinkOpener(opener);
   });
@@ -119,11 +120,11 @@ describe('UpdateRequiredGate', () => {
     const show = vi.spyOn(globalMessenger, 'showSnackBar');
     const clear = vi.spyOn(globalMessenger, 'removeCurrent');
     setLinkOpener({
-      openInApp: async (url) => {
+      openInApp: async () => false,
+      openExternal: async (url) => {
         opened.push(url);
-        throw new Error('no browser');
+        throw new Error('no store app or browser');
       },
-      openExternal: async () => false,
     });
     const service = serviceAnswering({ ...REQUIRED, storeUrlFallback: 'https://velkor.example/download' });
     await service.check();

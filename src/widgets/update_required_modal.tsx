@@ -1,5 +1,6 @@
 // When the installed version is no longer accepted, the whole app gives way to a page that
 // can only send the user to the store.
+import { inBackground } from '../core/background';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { sparkles } from 'ionicons/icons';
@@ -144,7 +145,7 @@ export function UpdateRequiredPage({ service }: { service: AppUpdateService }) {
               <p style={{ ...textStyle(lightTheme, 'bodyMedium'), margin: '6px 0 0', whiteSpace: 'pre-line' }}>{record?.changelog}</p>
             </section>
           )}
-          <IonButton expand="block" style={buttonStyle} onClick={() => void openStore(record, { isShown: () => shown.current })}>
+          <IonButton expand="block" style={buttonStyle} onClick={() => inBackground(openStore(record, { isShown: () => shown.current }), 'Update')}>
             Update now
           </IonButton>
           {installed !== null && record !== null && (

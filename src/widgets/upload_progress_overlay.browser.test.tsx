@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { PhotoUploadQueue, type QueuedPhotoUpload } from '../services/photo_upload_queue';
+import { fakeServices, withServices } from '../test/fake_services';
 import { UploadProgressOverlay, percentLabel, remainingLabel, uploadingLabel } from './upload_progress_overlay';
 
 const item = (id: string, sizeBytes = 1000): QueuedPhotoUpload => ({ id, jobId: 'j1', vehicleReg: 'AB12 CDE', filename: `${id}.jpg`, sizeBytes });
@@ -48,22 +49,23 @@ describe('UploadProgressOverlay', () => {
   beforeEach(() => {
     clock = { ms: 1_000_000 };
     queue = new PhotoUploadQueue({ now: () => clock.ms });
-    PhotoUploadQueue.setInstanceForTesting(queue);
   });
   afterEach(() => {
     vi.useRealTimers();
-    PhotoUploadQueue.setInstanceForTesting(null);
   });
 
   const card = () => page.getByTestId('upload-progress-card');
 
   async function renderOverlay() {
     return render(
-      <div style={{ position: 'relative', width: '100vw', height: '100vh' }}>
-        <UploadProgressOverlay>
-          <h1>Job 1042</h1>
-        </UploadProgressOverlay>
-      </div>,
+      withServices(
+        <div style={{ position: 'relative', width: '100vw', height: '100vh' }}>
+          <UploadProgressOverlay>
+            <h1>Job 1042</h1>
+          </UploadProgressOverlay>
+        </div>,
+        fakeServices({ uploadQueue: () => queue }).services,
+      ),
     );
   }
 
@@ -142,13 +144,16 @@ describe('UploadProgressOverlay', () => {
   it('taps on the card reach the page beneath', async () => {
     const onTap = vi.fn();
     await render(
-      <div style={{ position: 'relative', width: '100vw', height: '100vh' }}>
-        <UploadProgressOverlay>
-          <button type="button" onClick={onTap} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 160 }}>
-            Under the card
-          </button>
-        </UploadProgressOverlay>
-      </div>,
+      withServices(
+        <div style={{ position: 'relative', width: '100vw', height: '100vh' }}>
+          <UploadProgressOverlay>
+            <button type="button" onClick={onTap} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 160 }}>
+              Under the card
+            </button>
+          </UploadProgressOverlay>
+        </div>,
+        fakeServices({ uploadQueue: () => queue }).services,
+      ),
     );
     queue.setItems([item('a')]);
     queue.beginRun();

@@ -4,7 +4,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, cloudUpload } from 'ionicons/icons';
 import { useListenable } from '../core/use_listenable';
-import { PhotoUploadQueue } from '../services/photo_upload_queue';
+import { useServices } from '../services/root_services';
 import { BrandColors } from '../theme/colors';
 
 export const UPLOAD_DONE_MS = 2_000;
@@ -59,7 +59,7 @@ const cardStyle: CSSProperties = {
 const tabular: CSSProperties = { fontVariantNumeric: 'tabular-nums' };
 
 export function UploadProgressOverlay({ children }: { children?: ReactNode }) {
-  const queue = PhotoUploadQueue.instance;
+  const { uploadQueue: queue } = useServices();
   useListenable(queue);
   const [done, setDone] = useState(false);
   // What the card shows while it slides away after "Upload complete".

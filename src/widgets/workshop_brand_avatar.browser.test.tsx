@@ -57,7 +57,7 @@ describe('initialsOf', () => {
 describe('WorkshopBrandAvatar', () => {
   it('shows "?" in a circle and requests nothing before the workshop has loaded', async () => {
     const store = new FakeLogoStore(null);
-    renderAvatar(store);
+    await renderAvatar(store);
     await expect.element(page.getByText('?')).toBeVisible();
     const box = avatar().getBoundingClientRect();
     expect([box.width, box.height]).toEqual([48, 48]);
@@ -67,7 +67,7 @@ describe('WorkshopBrandAvatar', () => {
 
   it('shows the initials in the given colour and size when the workshop has no logo, without asking for one', async () => {
     const store = new FakeLogoStore(workshop());
-    renderAvatar(store, { initialsColor: '#0A0908', initialsFontSize: 18 });
+    await renderAvatar(store, { initialsColor: '#0A0908', initialsFontSize: 18 });
     const initials = page.getByText('RM');
     await expect.element(initials).toHaveStyle({ color: 'rgb(10, 9, 8)', fontSize: '18px', fontWeight: '800' });
     expect(store.getLogoBytes).not.toHaveBeenCalled();
@@ -77,7 +77,7 @@ describe('WorkshopBrandAvatar', () => {
     const store = new FakeLogoStore(workshop({ logoPath: 'logos/w1.png' }));
     const pending = deferred<Uint8Array | null>();
     store.getLogoBytes.mockImplementation(() => pending.promise);
-    renderAvatar(store);
+    await renderAvatar(store);
     await expect.element(page.getByText('RM')).toBeVisible();
     await expect.poll(() => store.getLogoBytes.mock.calls.length).toBe(1);
 
@@ -97,7 +97,7 @@ describe('WorkshopBrandAvatar', () => {
   it('keeps the initials for good when the fetch fails', async () => {
     const store = new FakeLogoStore(workshop({ logoPath: 'logos/w1.png' }));
     store.getLogoBytes.mockRejectedValue(new Error('offline'));
-    renderAvatar(store);
+    await renderAvatar(store);
     await expect.poll(() => store.getLogoBytes.mock.calls.length).toBe(1);
     store.touch();
     await expect.element(page.getByText('RM')).toBeVisible();
@@ -111,7 +111,7 @@ describe('WorkshopBrandAvatar', () => {
   ])('a %s logo with forceCircle %s is %s wide with corners %s', async (logoShape, forceCircle, width, radius) => {
     const store = new FakeLogoStore(workshop({ logoPath: 'x', logoShape }));
     store.cachedLogoBytes = await pngBytes();
-    renderAvatar(store, { forceCircle });
+    await renderAvatar(store, { forceCircle });
     await expect.element(page.getByRole('img', { name: 'Riverside Motors logo' })).toBeVisible();
     const box = avatar().getBoundingClientRect();
     expect(box.width).toBeCloseTo(width, 1);
@@ -123,7 +123,7 @@ describe('WorkshopBrandAvatar', () => {
 
   it('keeps the 48 circle of initials for a rectangular workshop without bytes', async () => {
     const store = new FakeLogoStore(workshop({ logoShape: 'rectangle' }));
-    renderAvatar(store);
+    await renderAvatar(store);
     await expect.element(page.getByText('RM')).toBeVisible();
     const box = avatar().getBoundingClientRect();
     expect([box.width, box.height]).toEqual([48, 48]);

@@ -1,5 +1,6 @@
 // The signed-in workshop's logo in its chosen shape, or its initials on the amber circle.
 // Staff views bring the workshop store with them.
+import { inBackground } from '../core/background';
 import '../services/workshop_service';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../core/change_notifier';
@@ -58,12 +59,15 @@ export function WorkshopBrandAvatar({ size, forceCircle = false, initialsColor =
   useEffect(() => {
     if (!workshop || !hasLogo || bytes || requestedFor.current === workshop.id) return;
     requestedFor.current = workshop.id;
-    void store
-      .getLogoBytes()
-      .catch(() => null)
-      .then(() => {
-        if (mounted.current) setFetched((n) => n + 1);
-      });
+    inBackground(
+      store
+        .getLogoBytes()
+        .catch(() => null)
+        .then(() => {
+          if (mounted.current) setFetched((n) => n + 1);
+        }),
+      'Logo',
+    );
   });
 
   const imageUrl = useMemo(() => (hasLogo && bytes ? URL.createObjectURL(new Blob([bytes.slice()])) : null), [hasLogo, bytes]);

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ChangeNotifier } from '../core/change_notifier';
-import { workshopOffline } from '../services/connectivity';
+import { ChangeNotifier, type ValueNotifier } from '../core/change_notifier';
+import { ConnectivityService } from '../services/connectivity';
+import { fakeServices, withServices } from '../test/fake_services';
 import { DEVICE_OFFLINE_TEXT, SERVICE_UNREACHABLE_TEXT, WorkshopOfflineBanner } from './workshop_offline_banner';
 
 class FakeStore extends ChangeNotifier {
@@ -25,12 +26,17 @@ class FakeStore extends ChangeNotifier {
 }
 
 describe('WorkshopOfflineBanner', () => {
-  afterEach(() => {
-    workshopOffline.value = false;
+  let workshopOffline: ValueNotifier<boolean>;
+  let connectivity: ConnectivityService;
+  const banner = (store: FakeStore) =>
+    withServices(<WorkshopOfflineBanner workshopService={store} />, fakeServices({ connectivity: () => connectivity }).services);
+  beforeEach(() => {
+    connectivity = new ConnectivityService();
+    workshopOffline = connectivity.workshopOffline;
   });
 
   it('takes no space while the device is online and the service answers', async () => {
-    const screen = await render(<WorkshopOfflineBanner workshopService={new FakeStore(false)} />);
+    const screen = await render(banner(new FakeStore(false)));
     expect(screen.container.childElementCount).toBe(0);
   });
 
@@ -40,7 +46,7 @@ describe('WorkshopOfflineBanner', () => {
     ['the service does not answer', false, true, SERVICE_UNREACHABLE_TEXT],
   ])('when %s it shows the matching text with Retry', async (_what, device, service, text) => {
     workshopOffline.value = device;
-    await render(<WorkshopOfflineBanner workshopService={new FakeStore(service)} />);
+    await render(banner(new FakeStore(service)));
     const band = page.getByRole('button', { name: new RegExp(text.slice(0, 20)) });
     await expect.element(band).toHaveTextContent(`${text} Retry`);
     await expect.element(band).toHaveStyle({ backgroundColor: 'rgb(30, 42, 74)', color: 'rgb(250, 247, 242)' });
@@ -54,7 +60,7 @@ describe('WorkshopOfflineBanner', () => {
 
   it('a tap reloads every list and the banner goes once the service answers', async () => {
     const store = new FakeStore(true);
-    await render(<WorkshopOfflineBanner workshopService={store} />);
+    await render(banner(store));
     await userEvent.click(page.getByRole('button', { name: /Can't reach Velkor/ }));
     expect(store.loads).toBe(1);
     await expect.element(page.getByRole('button')).not.toBeInTheDocument();
@@ -62,14 +68,14 @@ describe('WorkshopOfflineBanner', () => {
 
   it('a failed reload leaves the banner up', async () => {
     const store = new FakeStore(true, false);
-    await render(<WorkshopOfflineBanner workshopService={store} />);
+    await render(banner(store));
     await userEvent.click(page.getByRole('button', { name: /Can't reach Velkor/ }));
     expect(store.loads).toBe(1);
     await expect.element(page.getByRole('button', { name: /Can't reach Velkor/ })).toBeInTheDocument();
   });
 
   it('follows the device flag as it changes', async () => {
-    await render(<WorkshopOfflineBanner workshopService={new FakeStore(false)} />);
+    await render(banner(new FakeStore(false)));
     workshopOffline.value = true;
     await expect.element(page.getByRole('button', { name: /You're offline/ })).toBeInTheDocument();
     workshopOffline.value = false;

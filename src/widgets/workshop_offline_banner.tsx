@@ -1,13 +1,12 @@
 // Tells staff they see saved data: the device is offline, or the service does not answer.
 // A tap anywhere on the band reloads every workshop list.
-import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
-import { cloudOffline } from 'ionicons/icons';
 import type { ChangeNotifier } from '../core/change_notifier';
 import { useListenable } from '../core/use_listenable';
-import { workshopOffline } from '../services/connectivity';
-import { BrandColors } from '../theme/app_theme';
+import { useServices } from '../services/root_services';
+import { cloudOffline } from 'ionicons/icons';
 import { NoWifiIcon } from './no_wifi_icon';
+import { StatusBand } from './kit/status_band';
+import './workshop_offline_banner.css';
 
 /** What the banner reads of the staff store. */
 export type OfflineAwareStore = ChangeNotifier & {
@@ -20,41 +19,20 @@ export type OfflineAwareStore = ChangeNotifier & {
 export const DEVICE_OFFLINE_TEXT = "You're offline — showing saved data. It updates when you reconnect.";
 export const SERVICE_UNREACHABLE_TEXT = "Can't reach Velkor — showing saved data. Check your connection.";
 
-const bandStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  width: '100%',
-  boxSizing: 'border-box',
-  margin: 0,
-  padding: '8px 16px',
-  border: 'none',
-  borderRadius: 0,
-  background: BrandColors.navy,
-  color: BrandColors.cream,
-  font: 'inherit',
-  fontSize: 13,
-  textAlign: 'center',
-  cursor: 'pointer',
-};
-
 export function WorkshopOfflineBanner({ workshopService }: { workshopService: OfflineAwareStore }) {
+  const { workshopOffline } = useServices().connectivity;
   useListenable(workshopOffline);
   useListenable(workshopService);
   const deviceOffline = workshopOffline.value;
   if (!deviceOffline && !workshopService.isOffline) return null;
   return (
-    <button type="button" style={bandStyle} onClick={() => void workshopService.loadAll().catch(() => {})}>
-      {deviceOffline ? (
-        <NoWifiIcon color={BrandColors.cream} />
-      ) : (
-        <IonIcon icon={cloudOffline} aria-hidden="true" style={{ fontSize: 18, flexShrink: 0, color: BrandColors.cream }} />
-      )}
-      <span>
-        {deviceOffline ? DEVICE_OFFLINE_TEXT : SERVICE_UNREACHABLE_TEXT}{' '}
-        <span style={{ color: BrandColors.amber, fontWeight: 700 }}>Retry</span>
-      </span>
-    </button>
+    <StatusBand
+      tone="info"
+      icon={deviceOffline ? <NoWifiIcon /> : cloudOffline}
+      onClick={() => void workshopService.loadAll().catch(() => {})}
+    >
+      {deviceOffline ? DEVICE_OFFLINE_TEXT : SERVICE_UNREACHABLE_TEXT}{' '}
+      <span className="workshop-offline-retry">Retry</span>
+    </StatusBand>
   );
 }

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { AccountPausedEvents } from './account_paused';
 import { ApiClient, TOKEN_FETCH_TIMEOUT_MS } from './api_client';
 import { ApiException, apiExceptionFromStatus } from './api_exception';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, describeHttpFailure, sharedHttpOptions } from './http_options';
@@ -13,7 +14,6 @@ const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledFrame: 'bypass' }));
 afterEach(() => {
   server.resetHandlers();
-  ApiClient.onAccountPaused = null;
   vi.useRealTimers();
 });
 afterAll(() => server.close());
@@ -27,8 +27,8 @@ function tokens(token: string | null, waitMs = 0): StaffTokenSource {
   };
 }
 
-function client(source: StaffTokenSource = tokens('tok-1')): ApiClient {
-  return new ApiClient({ tokenSource: source, baseURL: ORIGIN });
+function client(source: StaffTokenSource = tokens('tok-1'), accountPaused?: AccountPausedEvents): ApiClient {
+  return new ApiClient({ tokenSource: source, baseURL: ORIGIN, accountPaused });
 }
 
 async function failure(p: Promise<unknown>): Promise<ApiException> {
@@ -233,17 +233,22 @@ describe('account paused', () => {
     [403, { code: 'forbidden', message: 'No' }, 0],
   ])('status %i with %j calls the hook %i time(s) and still fails', async (status, body, calls) => {
     const hook = vi.fn();
-    ApiClient.onAccountPaused = hook;
+    const events = new AccountPausedEvents();
+    events.subscribe(hook);
     answer(status, body);
-    const e = await failure(client().get('/api/thing'));
+    const e = await failure(client(tokens('tok-1'), events).get('/api/thing'));
     expect(hook).toHaveBeenCalledTimes(calls);
     expect([e.statusCode, e.message]).toEqual([status, body.message]);
   });
 
   it('a failing hook does not change the caller\'s error', async () => {
-    ApiClient.onAccountPaused = () => Promise.reject(new Error('boom'));
+    const events = new AccountPausedEvents();
+    events.subscribe(() => Promise.reject(new Error('boom')));
+    events.subscribe(() => {
+      throw new Error('boom');
+    });
     answer(401, paused);
-    const e = await failure(client().get('/api/thing'));
+    const e = await failure(client(tokens('tok-1'), events).get('/api/thing'));
     expect(e.kind).toBe('UnauthorizedException');
   });
 });

@@ -1,5 +1,6 @@
 // The staff HTTP client: JSON with the signed-in staff member's Firebase ID token as bearer,
 // every failure turned into an ApiException kind, and the account-paused signal for the gate.
+import { inBackground } from '../background';
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../../config/settings';
 import {
@@ -9,6 +10,7 @@ import {
   apiExceptionFromStatus,
 } from './api_exception';
 import { createHttpSession, isServiceRequest, type HttpTimeouts } from './http_options';
+import type { AccountPausedEvents } from './account_paused';
 import { firebaseTokenSource, type StaffTokenSource } from './staff_token';
 
 export const TOKEN_FETCH_TIMEOUT_MS = 8_000;
@@ -105,21 +107,22 @@ export interface ApiClientOptions {
   timeouts?: HttpTimeouts;
   /** Defaults to the service's origin from the build settings. */
   baseURL?: string;
+  /** Told when the service says the staff account is paused (the gate subscribes). */
+  accountPaused?: AccountPausedEvents;
 }
 
 export class ApiClient {
-  /** Set once by the first-screen gate; called when the service says the account is paused. */
-  static onAccountPaused: (() => void | Promise<void>) | null = null;
-
   /** Failures without an answer or with a 5xx would go to a crash reporter; this app configures none. */
   static crashReporter: ((e: ApiException) => void) | null = null;
 
   readonly httpSession: AxiosInstance;
   private readonly tokenSource: StaffTokenSource;
   private readonly serviceOrigin: string;
+  private readonly accountPaused: AccountPausedEvents | null;
 
   constructor(options: ApiClientOptions = {}) {
     this.tokenSource = options.tokenSource ?? firebaseTokenSource;
+    this.accountPaused = options.accountPaused ?? null;
     this.serviceOrigin = options.baseURL ?? settings.apiOrigin;
     this.httpSession = createHttpSession({ 'Content-Type': 'application/json' }, options.timeouts, this.serviceOrigin);
     this.httpSession.interceptors.request.use((config) => this.authorise(config));
@@ -153,14 +156,8 @@ export class ApiClient {
       !Array.isArray(body) &&
       (body as Record<string, unknown>).code === 'account_paused'
     ) {
-      const hook = ApiClient.onAccountPaused;
-      if (hook) {
-        try {
-          void Promise.resolve(hook()).catch(() => {});
-        } catch {
-          // The hook's own failure must not change the caller's error.
-        }
-      }
+      // The handlers' own failures must not change the caller's error (emit never rejects).
+      if (this.accountPaused) inBackground(this.accountPaused.emit(), 'Api');
     }
     (error as WithApiException).apiException = apiException;
     return Promise.reject(error);

@@ -21,14 +21,23 @@ function isJsonContentType(headers: unknown): boolean {
   return typeof type === 'string' && /[/+]json\b/i.test(type);
 }
 
-/** Decodes a body that the answer declares as JSON; any other body stays text. */
-export function decodeBody(data: unknown, headers: unknown): unknown {
+function isSuccess(status: number | undefined): boolean {
+  return status !== undefined && status >= 200 && status <= 299;
+}
+
+/**
+ * Decodes a body that the answer declares as JSON; any other body stays text. A success that
+ * cannot be decoded fails the request; an error answer that cannot be decoded keeps its status
+ * and has no body, so it is still read by its status.
+ */
+export function decodeBody(data: unknown, headers: unknown, status?: number): unknown {
   if (typeof data !== 'string') return data;
   if (!isJsonContentType(headers)) return data;
   if (data === '') return null;
   try {
     return JSON.parse(data);
   } catch {
+    if (status !== undefined && !isSuccess(status)) return null;
     throw new AxiosError('Could not decode the answer', 'ERR_BAD_RESPONSE');
   }
 }
@@ -39,9 +48,9 @@ export function sharedHttpOptions(timeouts: HttpTimeouts = {}, baseURL: string =
     baseURL,
     timeout: timeouts.receive ?? RECEIVE_TIMEOUT_MS,
     responseType: 'text',
-    transformResponse: [(data: unknown, headers: unknown) => decodeBody(data, headers)],
+    transformResponse: [(data: unknown, headers: unknown, status?: number) => decodeBody(data, headers, status)],
     transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
-    validateStatus: (status) => status >= 200 && status <= 299,
+    validateStatus: isSuccess,
   };
 }
 

@@ -1,5 +1,5 @@
 // Where the staff bearer token comes from: the signed-in Firebase user of the app's default Firebase app.
-import { firebaseAuth } from '../../services/firebase';
+import { firebaseAuth } from '../../platform/firebase';
 
 export interface TokenUser {
   getIdToken(forceRefresh?: boolean): Promise<string>;

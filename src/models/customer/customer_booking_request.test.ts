@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../json_read';
@@ -75,7 +76,7 @@ describe('CustomerBookingRequest.fromJson', () => {
 
   it('reads a preferred date alone as local midnight, and an empty one as none', () => {
     const d = CustomerBookingRequest.fromJson({ id: 'b', preferredDate: '2026-03-10' }).preferredDate;
-    expect(d?.toISO()).toBe('2026-03-10T00:00:00.000-04:00');
+    expect(d?.toISO()).toBe(DateTime.local(2026, 3, 10).toISO());
     expect(d?.zone.type).toBe('system');
     expect(CustomerBookingRequest.fromJson({ id: 'b', preferredDate: '' }).preferredDate).toBeUndefined();
   });

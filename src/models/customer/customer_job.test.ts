@@ -90,8 +90,8 @@ describe('CustomerJob.fromJson', () => {
     // 09:00 UTC in July is 10:00 in London.
     expect(job.scheduledStart?.zoneName).toBe('Europe/London');
     expect(job.scheduledStart?.hour).toBe(10);
-    // A date alone is device-local midnight (New York), 05:00 in London.
-    expect(job.scheduledDate?.toISO()).toBe('2026-07-15T05:00:00.000+01:00');
+    // A date alone is the garage's own day: London midnight, whatever the device's zone.
+    expect(job.scheduledDate?.toISO()).toBe('2026-07-15T00:00:00.000+01:00');
     expect(job.completedAt?.toISO()).toBe('2026-07-16T16:30:00.000Z');
     expect(job.createdAt.toISO()).toBe('2026-07-01T08:00:00.000Z');
   });
@@ -207,9 +207,18 @@ describe('CustomerJobDetail.fromJson', () => {
     expect(d.documents[0].prettySize).toBe('2 KB');
   });
 
+  it.each<[string, unknown[], string[]]>([
+    ['texts and numbers', ['Oil', 3, 2.5, ''], ['Oil', '3', '2.5', '']],
+    ['booleans', [true, false], ['true', 'false']],
+    ['objects and lists, as their JSON', [{ a: 1 }, ['x', null]], ['{"a":1}', '["x",null]']],
+    ['null items, skipped', [null, 'Tyres', null], ['Tyres']],
+  ])('turns each checklist item into text: %s', (_, items, texts) => {
+    const d = CustomerJobDetail.fromJson({ ...MIN, checklist: items, checklistDone: items });
+    expect([d.checklist, d.checklistDone]).toEqual([texts, texts]);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['a checklist that is an object', { checklist: { a: 'Oil' } }],
-    ['a checklist item that is an object', { checklist: [{ a: 1 }] }],
     ['a done list that is a text', { checklistDone: 'Oil' }],
     ['documents that are an object', { documents: { id: 'd' } }],
     ['a document without an id', { documents: [{ filename: 'x' }] }],

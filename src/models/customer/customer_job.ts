@@ -1,7 +1,6 @@
 // The customer portal's view of the customer's jobs: the list rows, the job page and the
 // documents the workshop shared on it. Read only; nothing here is sent back.
 import { DateTime } from 'luxon';
-import { GarageTime } from '../../utils/garage_time';
 import { roundHalfAwayFromZero } from '../../utils/math';
 import { fileIsPdf, fileIsVideo, mimeIsImage } from '../document_file';
 import {
@@ -13,6 +12,7 @@ import {
   readInt,
   readIntOr,
   readLenientDate,
+  readLenientGarageDate,
   readList,
   readNumberOr,
   readString,
@@ -44,14 +44,15 @@ function required(json: JsonMap, key: string): string {
   return v;
 }
 
+/** Each item as its text form; a null item is skipped, so one odd item cannot hide the whole job. */
 function readTextList(json: JsonMap, key: string): string[] {
-  return (
-    readList(json, key, (item, i) => {
-      if (typeof item === 'string') return item;
-      if (typeof item === 'number') return String(item);
-      throw new DecodeError(`"${key}"[${i}]: expected text or number`);
-    }) ?? []
-  );
+  const items = readList(json, key, (item) => {
+    if (item === null || item === undefined) return null;
+    if (typeof item === 'string') return item;
+    if (typeof item === 'number' || typeof item === 'boolean') return String(item);
+    return JSON.stringify(item);
+  });
+  return (items ?? []).filter((item): item is string => item !== null);
 }
 
 export interface CustomerJobProps {
@@ -125,8 +126,9 @@ export class CustomerJob {
       vehicleYear: readInt(json, 'vehicleYear'),
       description: readStringOr(json, 'description', ''),
       assignedTechnicianName: readString(json, 'assignedTechnicianName'),
-      scheduledDate: GarageTime.toLondonOrNull(readLenientDate(json, 'scheduledDate')) ?? undefined,
-      scheduledStart: GarageTime.toLondonOrNull(readLenientDate(json, 'scheduledStart')) ?? undefined,
+      // Garage times: London whatever the device's zone, a text without a zone as London wall-clock time.
+      scheduledDate: readLenientGarageDate(json, 'scheduledDate'),
+      scheduledStart: readLenientGarageDate(json, 'scheduledStart'),
       completedAt: readLenientDate(json, 'completedAt'),
       bayNumber: readString(json, 'bayNumber'),
       createdAt: readLenientDate(json, 'createdAt') ?? DateTime.local(),

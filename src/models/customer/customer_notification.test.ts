@@ -28,10 +28,11 @@ describe('CustomerNotification.fromJson', () => {
       createdAt: '2026-03-01T09:00:00Z',
       archivedAt: '2026-07-01T10:00:00+01:00',
     });
-    expect(n.readAt?.toISO()).toBe('2026-03-01T05:00:00.000-05:00');
+    const local = (instant: string) => DateTime.fromISO(instant).toLocal().toISO();
+    expect(n.readAt?.toISO()).toBe(local('2026-03-01T10:00:00Z'));
     expect(n.readAt?.zone.type).toBe('system');
-    expect(n.createdAt.toISO()).toBe('2026-03-01T04:00:00.000-05:00');
-    expect(n.archivedAt?.toISO()).toBe('2026-07-01T05:00:00.000-04:00');
+    expect(n.createdAt.toISO()).toBe(local('2026-03-01T09:00:00Z'));
+    expect(n.archivedAt?.toISO()).toBe(local('2026-07-01T09:00:00Z'));
     expect(n).toMatchObject({ type: 'invoice_sent', invoiceId: 'i1', link: '/invoices/i1' });
   });
 

@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatMoney } from '../../utils/money';
@@ -36,7 +37,8 @@ describe('CustomerVehicle.fromJson', () => {
       lastJobDate: 12,
     });
     expect(v).toMatchObject({ id: 'v1', registrationNumber: 'AB12CDE', make: 'Ford', model: 'Focus', year: 2018, colour: 'Blue', fuelType: 'Petrol' });
-    expect(v.motDueDate?.toISO()).toBe('2026-05-01T00:00:00.000-04:00');
+    // A date alone is midnight on the device's clock, whichever zone it is in.
+    expect(v.motDueDate?.toISO()).toBe(DateTime.local(2026, 5, 1).toISO());
   });
 
   it.each<[unknown]>([[''], ['soon'], [20260501]])('has no MOT date for %j', (motDueDate) => {

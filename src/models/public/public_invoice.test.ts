@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../json_read';
@@ -19,7 +20,7 @@ describe('PublicInvoice.fromJson', () => {
     expect(inv.amountPaid).toBe(0);
     expect(inv.amountDue).toBe(0);
     // A time without a zone is the device's wall-clock time.
-    expect(inv.createdAt.toISO()).toBe('2026-03-01T10:00:00.000-05:00');
+    expect(inv.createdAt.toISO()).toBe(DateTime.local(2026, 3, 1, 10).toISO());
   });
 
   it('reads a full invoice', () => {

@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../json_read';
@@ -51,7 +52,8 @@ describe('PublicQuote.fromJson', () => {
     expect(q.isPending).toBe(false);
     expect(q.createdAt.toISO()).toBe('2026-03-01T10:00:00.000Z');
     expect(q.createdAt.zone.name).toBe('UTC');
-    expect(q.expiresAt?.toISO()).toBe('2026-03-31T00:00:00.000-04:00');
+    // A date alone is midnight on the device's clock, whichever zone it is in.
+    expect(q.expiresAt?.toISO()).toBe(DateTime.local(2026, 3, 31).toISO());
     expect(q.acceptedAt?.toUTC().toISO()).toBe('2026-03-02T08:30:00.000Z');
     expect(q.parts.map((l) => l.total)).toEqual([21.25]);
     expect(q.labour.map((l) => l.total)).toEqual([90]);

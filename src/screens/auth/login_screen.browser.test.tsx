@@ -6,6 +6,7 @@ import { MessengerHost, globalMessenger } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { ServicesProvider } from '../../services/root_services';
 import { deferred, fakeServices, type FakeServices } from '../../test/fake_services';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { LoginScreen } from './login_screen';
 
 const CUSTOMER_TEXT = 'Sign in to view your vehicles and invoices';
@@ -162,6 +163,36 @@ describe('LoginScreen validation', () => {
   });
 });
 
+/** The icon the eye button draws (the button's host element holds it). */
+function eyeIcon(button: Locator): unknown {
+  const host = (button.element().getRootNode() as ShadowRoot).host;
+  return host.querySelector('ion-icon')?.icon;
+}
+
+describe('LoginScreen password field', () => {
+  it('hides the text behind the crossed-out eye; the eye shows it and then offers to hide it', async () => {
+    await renderLogin();
+    await userEvent.fill(passwordField(), 'secret');
+    const input = passwordField().element() as HTMLInputElement;
+    expect(input.type).toBe('password');
+    const show = page.getByRole('button', { name: 'Show password' });
+    expect(eyeIcon(show)).toBe(eyeOffOutline);
+
+    await userEvent.click(show);
+    const hide = page.getByRole('button', { name: 'Hide password' });
+    await expect.element(hide).toBeVisible();
+    expect(input.type).toBe('text');
+    expect(eyeIcon(hide)).toBe(eyeOutline);
+    await expect.element(passwordField()).toHaveValue('secret');
+  });
+
+  it('is as high as the e-mail field, which has no end button', async () => {
+    await renderLogin();
+    const height = (field: Locator) => field.element().closest('ion-input')!.getBoundingClientRect().height;
+    expect(height(passwordField())).toBe(height(emailField()));
+  });
+});
+
 describe('LoginScreen modes', () => {
   it('starts in workshop mode; the customer segment changes the text and shows the reset and the invite note', async () => {
     await renderLogin();
@@ -298,18 +329,18 @@ describe('LoginScreen sign-in', () => {
     expect(toast()).toBeNull();
   });
 
-  it('a customer sign-in starts the portal load once and navigates nowhere', async () => {
+  it('a customer sign-in leaves the portal load to the app and navigates nowhere', async () => {
     const { fakes } = await renderLogin();
     const spies = spyNavigator();
     await chooseMode('Customer');
     await fillForm('ann@example.com', 'secret');
     await userEvent.click(signInButton());
 
-    await expect.poll(() => fakes.customer.loadAll).toHaveBeenCalledTimes(1);
-    // The session notifies as the real one does; that is no reason to load again.
+    await expect.poll(() => fakes.customerAuth.signIn).toHaveBeenCalledTimes(1);
+    // The session notifies as the real one does.
     fakes.customerAuth.update({ token: 'tok' });
     await expect.element(signInButton()).toBeEnabled();
-    expect(fakes.customer.loadAll).toHaveBeenCalledTimes(1);
+    expect(fakes.customer.loadAll).not.toHaveBeenCalled();
     expect(toast()).toBeNull();
     await nothingNavigated(spies);
   });
@@ -457,7 +488,7 @@ describe('LoginScreen password reset', () => {
     expect(globalMessenger.shown).toBeNull();
   });
 
-  it('a request that got no answer or a server error says so in red and claims nothing was sent', async () => {
+  it('a request refused, unanswered or failed on the server says so in red and claims nothing was sent', async () => {
     const { fakes } = await inCustomerMode((f) => f.customerAuth.requestPasswordReset.mockResolvedValue(false));
     await userEvent.fill(emailField(), 'ann@example.com');
     await userEvent.click(forgotButton());

@@ -1,24 +1,17 @@
 // The sign-in form for workshop staff and for customers, with the partner sign-in one tap away.
 // It never navigates after a sign-in: the sessions notify and the gate shows the right home.
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonInputPasswordToggle,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { businessOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useListenable } from '../../core/use_listenable';
+import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_MATERIAL_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { presentAlert } from '../../core/overlays';
 import { useServices } from '../../services/root_services';
+import { Screen } from '../../widgets/kit/screen';
+import { TextField } from '../../widgets/kit/text_field';
+import { useAction, useIsShown } from '../../widgets/kit/use_action';
 import { VelkorLockup } from '../../widgets/velkor_lockup';
 import './login_screen.css';
 
@@ -41,64 +34,87 @@ function isUsableEmail(text: string): boolean {
   return text.length > 0 && text.includes('@');
 }
 
+const RESET_FAILED = "Couldn't send the reset link. Check your connection and try again.";
+
+function showFailure(message: string): void {
+  globalMessenger.removeCurrent();
+  globalMessenger.showSnackBar({ message, color: SNACK_MATERIAL_RED });
+}
+
 async function openPartnerSignIn(): Promise<void> {
   const { PartnerSignInScreen } = await import('../partner/partner_sign_in_screen');
   await globalNavigator.push(PartnerSignInScreen);
 }
 
 export function LoginScreen() {
-  const { auth, customerAuth, customer, appUpdate } = useServices();
+  const { auth, customerAuth, appUpdate } = useServices();
   useListenable(auth);
+  const isShown = useIsShown();
   const [mode, setMode] = useState<LoginMode>('workshop');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
   const passwordRef = useRef<HTMLIonInputElement>(null);
   // What the fields hold right now: a done key can come before React has drawn the last keystroke.
   const typed = useRef({ email: '', password: '' });
 
   useEffect(() => {
-    mounted.current = true;
     // After the first frame: the version check, at most once an hour.
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void appUpdate.check();
+      if (isShown()) inBackground(appUpdate.check(), 'Login');
     });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [appUpdate]);
+    return () => cancelAnimationFrame(frame);
+  }, [appUpdate, isShown]);
 
-  const signIn = useCallback(async () => {
+  const session = useAction(
+    async (as: LoginMode, email: string, password: string) => {
+      if (as === 'customer') {
+        const ok = await customerAuth.signIn(email, password);
+        return { ok, error: customerAuth.error };
+      }
+      const ok = await auth.signIn(email, password);
+      return { ok, error: auth.error };
+    },
+    {
+      onDone: ({ ok, error }) => {
+        if (!ok && error) showFailure(error);
+      },
+    },
+  );
+
+  const reset = useAction((address: string) => customerAuth.requestPasswordReset(address), {
+    onDone: (sent, address) => {
+      // Refused, unanswered or a server error: don't claim a link was sent. An unknown address
+      // gets the same dialog as a known one, so no account's existence is revealed.
+      if (!sent) {
+        showFailure(RESET_FAILED);
+        return;
+      }
+      inBackground(
+        presentAlert({
+          header: 'Check your email',
+          message: `If an account exists for ${address}, we've sent a link to reset your password. The link expires in 7 days.`,
+          buttons: ['OK'],
+        }),
+        'Login',
+      );
+    },
+  });
+
+  const busy = session.busy || reset.busy;
+
+  const signIn = () => {
     if (busy) return;
     const { email, password } = typed.current;
     const found = validate(email, password);
     setErrors(found);
     if (found.email || found.password) return;
-    setBusy(true);
-    let ok: boolean;
-    let error: string | null;
-    if (mode === 'customer') {
-      ok = await customerAuth.signIn(email, password);
-      error = customerAuth.error;
-      if (ok && mounted.current) void customer.loadAll();
-    } else {
-      ok = await auth.signIn(email, password);
-      error = auth.error;
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!ok && error) {
-      globalMessenger.removeCurrent();
-      globalMessenger.showSnackBar({ message: error, color: SNACK_MATERIAL_RED });
-    }
-  }, [auth, busy, customer, customerAuth, mode]);
+    inBackground(session.run(mode, email, password), 'Login');
+  };
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
-    void signIn();
+    signIn();
   };
 
   const askForAddress = async (prefill: string): Promise<string> => {
@@ -135,26 +151,8 @@ export function LoginScreen() {
     if (busy) return;
     let address = typed.current.email.trim();
     if (!isUsableEmail(address)) address = await askForAddress(address);
-    if (!isUsableEmail(address) || !mounted.current) return;
-    setBusy(true);
-    const accepted = await customerAuth.requestPasswordReset(address);
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!accepted) {
-      // No answer or a 5xx: don't claim a link was sent. Any other answer gets the same dialog,
-      // so no account's existence is revealed.
-      globalMessenger.removeCurrent();
-      globalMessenger.showSnackBar({
-        message: "Couldn't send the reset link. Check your connection and try again.",
-        color: SNACK_MATERIAL_RED,
-      });
-      return;
-    }
-    void presentAlert({
-      header: 'Check your email',
-      message: `If an account exists for ${address}, we've sent a link to reset your password. The link expires in 7 days.`,
-      buttons: ['OK'],
-    });
+    if (!isUsableEmail(address) || !isShown()) return;
+    await reset.run(address);
   };
 
   const workspaceName = auth.name;
@@ -162,136 +160,123 @@ export function LoginScreen() {
   const customerMode = mode === 'customer';
 
   return (
-    <IonPage className="login-screen">
-      <IonContent fullscreen>
-        <div className="login-column">
-          <div className="login-lockup">
-            <VelkorLockup height={40} />
-          </div>
-
-          <IonSegment
-            value={mode}
-            disabled={busy}
-            onIonChange={(e) => setMode((e.detail.value as LoginMode) ?? 'workshop')}
-            aria-label="Sign in as"
-          >
-            <IonSegmentButton value="workshop" layout="icon-start">
-              <IonIcon icon={businessOutline} aria-hidden="true" />
-              <IonLabel>Workshop</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="customer" layout="icon-start">
-              <IonIcon icon={personOutline} aria-hidden="true" />
-              <IonLabel>Customer</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
-
-          <div className="login-slot">
-            {customerMode ? (
-              <p className="login-slot-text">Sign in to view your vehicles and invoices</p>
-            ) : workspaceName ? (
-              <div className="login-workspace">
-                <span className="login-workspace-pill">
-                  <IonIcon icon={businessOutline} aria-hidden="true" />
-                  <span>{workspaceName}</span>
-                </span>
-                <button type="button" className="login-text-button small" onClick={() => void auth.clearWorkspace()}>
-                  {workspaceSlug ? `Not ${workspaceSlug}? Switch workspace` : 'Switch workspace'}
-                </button>
-              </div>
-            ) : (
-              <p className="login-slot-text">Sign in to your account</p>
-            )}
-          </div>
-
-          <form className="login-form" onSubmit={onSubmit} noValidate autoComplete="on">
-            <IonInput
-              className={`login-field ${errors.email ? 'ion-invalid ion-touched' : ''}`}
-              label="Email"
-              labelPlacement="floating"
-              fill="outline"
-              // Not type "email": the browser strips the blanks around such a value before validation sees it.
-              type="text"
-              inputmode="email"
-              autocomplete="username"
-              name="email"
-              enterkeyhint="next"
-              value={email}
-              errorText={errors.email}
-              onIonInput={(e) => {
-                typed.current.email = String(e.detail.value ?? '');
-                setEmail(typed.current.email);
-              }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void passwordRef.current?.setFocus();
-                }
-              }}
-            >
-              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-            </IonInput>
-
-            <IonInput
-              ref={passwordRef}
-              className={`login-field ${errors.password ? 'ion-invalid ion-touched' : ''}`}
-              label="Password"
-              labelPlacement="floating"
-              fill="outline"
-              type="password"
-              autocomplete="current-password"
-              name="password"
-              enterkeyhint="done"
-              value={password}
-              errorText={errors.password}
-              onIonInput={(e) => {
-                typed.current.password = String(e.detail.value ?? '');
-                setPassword(typed.current.password);
-              }}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void signIn();
-                }
-              }}
-            >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              <IonInputPasswordToggle slot="end" />
-            </IonInput>
-
-            <IonButton type="submit" expand="block" color="primary" className="login-submit" disabled={busy}>
-              {busy ? <IonSpinner name="crescent" aria-label="Signing in" /> : 'Sign In'}
-            </IonButton>
-          </form>
-
-          <div className="login-forgot" style={{ visibility: customerMode ? 'visible' : 'hidden' }}>
-            <button
-              type="button"
-              className="login-text-button"
-              disabled={busy}
-              aria-hidden={!customerMode}
-              tabIndex={customerMode ? 0 : -1}
-              onClick={() => void forgotPassword()}
-            >
-              Forgot password?
-            </button>
-          </div>
-
-          <p className="login-note" style={{ visibility: customerMode ? 'visible' : 'hidden' }} aria-hidden={!customerMode}>
-            No account? Your workshop will send you a sign-in invite.
-          </p>
-
-          <div className="login-partner">
-            <button
-              type="button"
-              className="login-text-button"
-              disabled={busy}
-              onClick={() => void openPartnerSignIn()}
-            >
-              Partner? Sign in
-            </button>
-          </div>
+    <Screen className="login-screen" fullscreen>
+      <div className="login-column">
+        <div className="login-lockup">
+          <VelkorLockup height={40} />
         </div>
-      </IonContent>
-    </IonPage>
+
+        <IonSegment
+          value={mode}
+          disabled={busy}
+          onIonChange={(e) => setMode((e.detail.value as LoginMode) ?? 'workshop')}
+          aria-label="Sign in as"
+        >
+          <IonSegmentButton value="workshop" layout="icon-start">
+            <IonIcon icon={businessOutline} aria-hidden="true" />
+            <IonLabel>Workshop</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="customer" layout="icon-start">
+            <IonIcon icon={personOutline} aria-hidden="true" />
+            <IonLabel>Customer</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+
+        <div className="login-slot">
+          {customerMode ? (
+            <p className="login-slot-text">Sign in to view your vehicles and invoices</p>
+          ) : workspaceName ? (
+            <div className="login-workspace">
+              <span className="login-workspace-pill">
+                <IonIcon icon={businessOutline} aria-hidden="true" />
+                <span>{workspaceName}</span>
+              </span>
+              <button type="button" className="login-text-button small" onClick={() => inBackground(auth.clearWorkspace(), 'Login')}>
+                {workspaceSlug ? `Not ${workspaceSlug}? Switch workspace` : 'Switch workspace'}
+              </button>
+            </div>
+          ) : (
+            <p className="login-slot-text">Sign in to your account</p>
+          )}
+        </div>
+
+        <form className="login-form" onSubmit={onSubmit} noValidate autoComplete="on">
+          <TextField
+            className="login-field"
+            label="Email"
+            icon={mailOutline}
+            // Not type "email": the browser strips the blanks around such a value before validation sees it.
+            type="text"
+            inputmode="email"
+            autocomplete="username"
+            name="email"
+            enterkeyhint="next"
+            value={email}
+            errorText={errors.email}
+            onValueChange={(value) => {
+              typed.current.email = value;
+              setEmail(value);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                if (passwordRef.current) inBackground(passwordRef.current.setFocus(), 'Login');
+              }
+            }}
+          />
+
+          <TextField
+            inputRef={passwordRef}
+            className="login-field"
+            label="Password"
+            icon={lockClosedOutline}
+            type="password"
+            autocomplete="current-password"
+            name="password"
+            enterkeyhint="done"
+            value={password}
+            errorText={errors.password}
+            onValueChange={(value) => {
+              typed.current.password = value;
+              setPassword(value);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                signIn();
+              }
+            }}
+          />
+
+          <IonButton type="submit" expand="block" color="primary" className="login-submit" disabled={busy}>
+            {busy ? <IonSpinner name="crescent" aria-label="Signing in" /> : 'Sign In'}
+          </IonButton>
+        </form>
+
+        {/* Customer mode only; in workshop mode invisible but keeping its space. */}
+        <div className={customerMode ? 'login-forgot' : 'login-forgot login-kept-space'}>
+          <button
+            type="button"
+            className="login-text-button"
+            disabled={busy}
+            aria-hidden={!customerMode}
+            tabIndex={customerMode ? 0 : -1}
+            onClick={() => inBackground(forgotPassword(), 'Login')}
+          >
+            Forgot password?
+          </button>
+        </div>
+
+        <p className={customerMode ? 'login-note' : 'login-note login-kept-space'} aria-hidden={!customerMode}>
+          No account? Your workshop will send you a sign-in invite.
+        </p>
+
+        <div className="login-partner">
+          <button type="button" className="login-text-button" disabled={busy} onClick={() => inBackground(openPartnerSignIn(), 'Login')}>
+            Partner? Sign in
+          </button>
+        </div>
+      </div>
+    </Screen>
   );
 }

@@ -1,24 +1,18 @@
 // The customer portal's home: a plain page until the portal is built. It already follows the
 // device's connectivity, so the offline banner shows here.
 import { useEffect } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { customerOffline, followConnectivity } from '../../services/connectivity';
+import { Screen } from '../../widgets/kit/screen';
+import { followConnectivity } from '../../services/connectivity';
+import { useServices } from '../../services/root_services';
 import { OfflineBanner } from '../../widgets/customer/offline_banner';
 
 export function CustomerHomeScreen() {
-  useEffect(() => followConnectivity(customerOffline), []);
+  const { connectivity } = useServices();
+  useEffect(() => followConnectivity(connectivity.customerOffline), [connectivity]);
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Your garage</IonTitle>
-        </IonToolbar>
-        <OfflineBanner />
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <h1>Your garage</h1>
-      </IonContent>
-    </IonPage>
+    <Screen title="Your garage" banner={<OfflineBanner />} padding>
+      <h1>Your garage</h1>
+    </Screen>
   );
 }
 

@@ -1,5 +1,5 @@
 // The staff page of one customer. A plain page until this area is built.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { Screen } from '../../widgets/kit/screen';
 import type { Customer } from '../../models/customer';
 
 export interface CustomerDetailScreenProps {
@@ -8,19 +8,7 @@ export interface CustomerDetailScreenProps {
 }
 
 export function CustomerDetailScreen({ customer }: CustomerDetailScreenProps) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{customer.name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
-    </IonPage>
-  );
+  return <Screen title={customer.name} padding />;
 }
 
 export default CustomerDetailScreen;

@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import type { User } from 'firebase/auth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -5,8 +6,11 @@ import { page } from 'vitest/browser';
 import { settings } from '../../config/settings';
 import { Workshop } from '../../models/workshop';
 import {
+  HELP_VIEW_MISSING,
   IframeHelpWebViewController,
+  NativeHelpWebViewController,
   setHelpWebViewFactory,
+  type NativeHelpWebViewPlugin,
   type HelpWebViewCallbacks,
   type HelpWebViewController,
   type HelpWebViewOptions,
@@ -254,6 +258,54 @@ describe('HelpWebviewScreen page callbacks', () => {
     expect(await v.callbacks.onFileSelector({ pageUrl: `${ORIGIN}/x`, acceptTypes: [], allowMultiple: false })).toEqual([]);
     v.callbacks.onExternalNavigation('https://elsewhere.test/');
     expect(external).toEqual([]);
+  });
+});
+
+describe('HelpWebviewScreen without its native view', () => {
+  // A plugin with no implementation here: Capacitor rejects its calls as unimplemented, as it does
+  // on a device whose build lacks the native view.
+  const absent = registerPlugin<NativeHelpWebViewPlugin>('VelkorHelpWebViewAbsentInTests');
+
+  let called: string[] = [];
+  // Records which of the plugin's methods were asked for, then lets Capacitor answer.
+  const recorded = new Proxy(absent, {
+    get(target, method) {
+      const call = Reflect.get(target, method) as unknown;
+      if (typeof call !== 'function') return call;
+      return (...args: unknown[]) => {
+        called.push(String(method));
+        return (call as (...a: unknown[]) => unknown)(...args);
+      };
+    },
+  });
+
+  beforeEach(() => {
+    called = [];
+    setHelpWebViewFactory({ create: (options) => new NativeHelpWebViewController(options, recorded) });
+  });
+
+  const errorView = () => page.getByRole('alert');
+  const missingText = `Couldn't load Help & Support${HELP_VIEW_MISSING}Retry`;
+
+  it('shows the error view instead of spinning, with Reload enabled', async () => {
+    renderScreen({ slug: 'north-garage' });
+    await expect.element(errorView()).toHaveTextContent(missingText);
+    await expect.element(reloadButton()).toBeEnabled();
+    expect(veil()).toBeNull();
+  });
+
+  it.each([
+    ['Retry', () => page.getByRole('button', { name: 'Retry' })],
+    ['Reload', reloadButton],
+  ])('%s tries again and comes back to the error view', async (_label, button) => {
+    renderScreen({ slug: 'north-garage' });
+    await expect.element(errorView()).toBeVisible();
+    expect(called).not.toContain('reload');
+    await button().click();
+    await expect.poll(() => called.filter((m) => m === 'reload')).toHaveLength(1);
+    await expect.element(errorView()).toHaveTextContent(missingText);
+    await expect.element(reloadButton()).toBeEnabled();
+    expect(veil()).toBeNull();
   });
 });
 

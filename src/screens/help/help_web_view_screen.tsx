@@ -128,9 +128,15 @@ export function HelpWebviewScreen() {
     answer?.(source);
   };
 
+  // A failed reload reports itself through the page callbacks.
+  const reloadPage = () => {
+    const controller = controllerRef.current;
+    if (controller) controller.reload().catch(() => {});
+  };
+
   const retry = () => {
     setView({ loading: true, failed: false, errorText: null });
-    void controllerRef.current?.reload().catch(() => {});
+    reloadPage();
   };
 
   const surface = theme.colorScheme.surface;
@@ -144,7 +150,7 @@ export function HelpWebviewScreen() {
           </IonButtons>
           <IonTitle>Help &amp; Support</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Reload" aria-label="Reload" disabled={view.loading} onClick={() => void controllerRef.current?.reload().catch(() => {})}>
+            <IonButton title="Reload" aria-label="Reload" disabled={view.loading} onClick={reloadPage}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           </IonButtons>

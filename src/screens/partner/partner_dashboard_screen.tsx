@@ -1,18 +1,11 @@
 // A plain page until this area is built.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { Screen } from '../../widgets/kit/screen';
 
 export function PartnerDashboardScreen() {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Partner dashboard</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <h1>Partner dashboard</h1>
-      </IonContent>
-    </IonPage>
+    <Screen title="Partner dashboard" padding>
+      <h1>Partner dashboard</h1>
+    </Screen>
   );
 }
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, type PreferencesStore } from '../../platform/preferences';
-import { ListCache, listCacheKey } from './list_cache';
+import { ListCache, listCacheKey, removeCachedListsOf } from './list_cache';
 
 const failing: PreferencesStore = {
   get: () => Promise.reject(new Error('disk')),
@@ -24,10 +24,10 @@ describe('ListCache', () => {
     expect(prefs.snapshot().cache_jobs_u).toBe(stored);
   });
 
-  it('reads the kinds in order, skipping missing and null entries', async () => {
-    const prefs = new MemoryPreferences({ cache_invoices_u: '[3]', cache_jobs_u: '[1]', cache_vehicles_u: 'null', cache_customers_x: '[9]' });
+  it('reads the kinds asked for, in their order, skipping missing and null entries', async () => {
+    const prefs = new MemoryPreferences({ cache_invoices_u: '[3]', cache_jobs_u: '[1]', cache_vehicles_u: 'null', cache_customers_x: '[9]', cache_quotes_u: '[5]' });
     const seen: [string, unknown][] = [];
-    expect(await new ListCache(() => prefs).read('u', (k, v) => seen.push([k, v]))).toBe(true);
+    expect(await new ListCache(() => prefs).read('u', ['jobs', 'customers', 'vehicles', 'invoices'], (k, v) => seen.push([k, v]))).toBe(true);
     expect(seen).toEqual([
       ['jobs', [1]],
       ['invoices', [3]],
@@ -43,7 +43,52 @@ describe('ListCache', () => {
   it('a failing device store never fails the cache', async () => {
     const cache = new ListCache(() => failing);
     await expect(cache.write('jobs', 'u', [])).resolves.toBeUndefined();
-    await expect(cache.read('u', () => {})).resolves.toBe(false);
+    await expect(cache.read('u', ['jobs'], () => {})).resolves.toBe(false);
     await expect(cache.clear()).resolves.toBeUndefined();
+    await expect(removeCachedListsOf(failing, 'u')).resolves.toBeUndefined();
+  });
+
+  it('a clearing asked for after a write still running removes what that write stores', async () => {
+    const prefs = new MemoryPreferences();
+    let release!: () => void;
+    const slow: PreferencesStore = {
+      ...prefs,
+      get: prefs.get.bind(prefs),
+      remove: prefs.remove.bind(prefs),
+      keys: prefs.keys.bind(prefs),
+      set: async (k, v) => {
+        await new Promise<void>((r) => (release = r));
+        await prefs.set(k, v);
+      },
+    };
+    const cache = new ListCache(() => slow);
+    const writing = cache.write('jobs', 'u', [1]);
+    const clearing = cache.clear();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    release();
+    await Promise.all([writing, clearing]);
+    expect(prefs.snapshot()).toEqual({});
+  });
+});
+
+describe('removeCachedListsOf', () => {
+  const entries = {
+    cache_jobs_u1: '[]',
+    cache_invoices_u1: '[]',
+    cache_jobs_u11: '[]',
+    cache_customers_u2: '[]',
+    cache_other: 'x',
+    user_role: 'owner',
+    u1: 'kept',
+  };
+
+  it.each([
+    ['one user: only that uid\'s lists, not a uid it is the start or end of', 'u1', ['cache_customers_u2', 'cache_jobs_u11', 'cache_other', 'u1', 'user_role']],
+    ['another user', 'u2', ['cache_invoices_u1', 'cache_jobs_u1', 'cache_jobs_u11', 'cache_other', 'u1', 'user_role']],
+    ['no uid: every "cache_" entry', undefined, ['u1', 'user_role']],
+  ])('%s', async (_name, uid, left) => {
+    const prefs = new MemoryPreferences(entries);
+    await removeCachedListsOf(prefs, uid);
+    expect(Object.keys(prefs.snapshot()).sort()).toEqual(left);
   });
 });

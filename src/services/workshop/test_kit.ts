@@ -54,7 +54,7 @@ export interface StoppableService {
 /** The local service in this process on one fixed port, so a client keeps its origin across a restart. */
 export async function stoppableLocalService(): Promise<StoppableService> {
   const store = new DemoStore({ log: () => {} });
-  const { app } = createLocalService({ store });
+  const { app } = createLocalService({ store, developmentRoutes: true });
   let server: ReturnType<typeof serve> | null = null;
   let port = 0;
   const start = () =>

@@ -42,7 +42,7 @@ describe('CustomerWorkshopLogo', () => {
   it('fetches the public logo of the encoded slug without a token and shows it', async () => {
     const body = await png();
     const seen = fakeSession(() => ({ status: 200, body, type: 'image/png' }));
-    renderLogo({ workshopSlug: '  north garage/2 ' });
+    await renderLogo({ workshopSlug: '  north garage/2 ' });
     const img = page.getByRole('img', { name: 'Alpha Garage workshop logo' });
     await expect.poll(() => logoBox()?.querySelector('img') !== null).toBe(true);
     await expect.element(img).toBeVisible();
@@ -56,7 +56,7 @@ describe('CustomerWorkshopLogo', () => {
   it('shows the initials box while the logo is on its way', async () => {
     const pending = deferred<Answer>();
     fakeSession(() => pending.promise);
-    renderLogo({ size: 44, radius: 8 });
+    await renderLogo({ size: 44, radius: 8 });
     await expect.element(page.getByText('AG')).toBeVisible();
     const style = getComputedStyle(logoBox());
     expect([style.backgroundColor, style.borderTopLeftRadius, style.width]).toEqual(['rgb(255, 181, 52)', '8px', '44px']);
@@ -77,7 +77,7 @@ describe('CustomerWorkshopLogo', () => {
     ],
   ])('falls back to the initials for good after %s', async (_, answer) => {
     fakeSession(answer as () => Answer);
-    renderLogo();
+    await renderLogo();
     await expect.element(page.getByRole('img', { name: 'Alpha Garage workshop logo' })).toHaveTextContent('AG');
     await expect.poll(() => logoBox()?.querySelector('img')).toBeNull();
     // stays on the initials
@@ -89,7 +89,7 @@ describe('CustomerWorkshopLogo', () => {
   it.each([[undefined], [''], ['   '], ['..']])('never touches the network for the slug %j', async (workshopSlug) => {
     const answer = vi.fn(() => ({ status: 200, body: new ArrayBuffer(0), type: 'image/png' }));
     fakeSession(answer);
-    renderLogo({ workshopSlug });
+    await renderLogo({ workshopSlug });
     await expect.element(page.getByText('AG')).toBeVisible();
     await new Promise((r) => setTimeout(r, 30));
     expect(answer).not.toHaveBeenCalled();
@@ -97,7 +97,7 @@ describe('CustomerWorkshopLogo', () => {
 
   it('labels a nameless workshop "Workshop logo" and shows "?"', async () => {
     fakeSession(() => ({ status: 404, body: '', type: 'text/plain' }));
-    renderLogo({ workshopName: '  ' });
+    await renderLogo({ workshopName: '  ' });
     await expect.element(page.getByRole('img', { name: 'Workshop logo' })).toHaveTextContent('?');
   });
 });

@@ -1,21 +1,27 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { customerOffline } from '../../services/connectivity';
+import type { ValueNotifier } from '../../core/change_notifier';
+import { ConnectivityService } from '../../services/connectivity';
+import { fakeServices, withServices } from '../../test/fake_services';
 import { CUSTOMER_OFFLINE_TEXT, OfflineBanner } from './offline_banner';
 
 describe('OfflineBanner', () => {
-  afterEach(() => {
-    customerOffline.value = false;
+  let customerOffline: ValueNotifier<boolean>;
+  let connectivity: ConnectivityService;
+  const banner = () => withServices(<OfflineBanner />, fakeServices({ connectivity: () => connectivity }).services);
+  beforeEach(() => {
+    connectivity = new ConnectivityService();
+    customerOffline = connectivity.customerOffline;
   });
 
   it('takes no space while online', async () => {
-    const screen = await render(<OfflineBanner />);
+    const screen = await render(banner());
     expect(screen.container.childElementCount).toBe(0);
   });
 
   it('shows a navy band with cream text while offline, and goes when back online', async () => {
-    await render(<OfflineBanner />);
+    await render(banner());
     customerOffline.value = true;
     const band = page.getByRole('status');
     await expect.element(band).toHaveTextContent(CUSTOMER_OFFLINE_TEXT);

@@ -1,7 +1,8 @@
 // Opening a customer's page from a quote, invoice, booking, job or MOT card.
-import { globalNavigator } from '../core/routes';
-import type { Customer } from '../models/customer';
-import { CustomerDetailScreen, type CustomerDetailScreenProps } from '../screens/customers/customer_detail_screen';
+import { inBackground } from '../../core/background';
+import { globalNavigator } from '../../core/routes';
+import type { Customer } from '../../models/customer';
+import { CustomerDetailScreen, type CustomerDetailScreenProps } from './customer_detail_screen';
 
 /** What the link functions need of the view: the store's customer list (read without listening). */
 export interface CustomerLinkContext {
@@ -30,6 +31,6 @@ export function openCustomerById(
 ): boolean {
   const customer = findCustomer(context, customerId);
   if (!customer) return false;
-  void navigator.push(CustomerDetailScreen, { customer });
+  inBackground(navigator.push(CustomerDetailScreen, { customer }), 'Customers');
   return true;
 }

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
-import { Customer } from '../models/customer';
-import { CustomerDetailScreen } from '../screens/customers/customer_detail_screen';
+import { Customer } from '../../models/customer';
+import { CustomerDetailScreen } from './customer_detail_screen';
 import { canOpenCustomer, openCustomerById, type CustomerPageNavigator } from './customer_links';
 
 function customer(id: string, name: string): Customer {

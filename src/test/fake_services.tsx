@@ -1,5 +1,6 @@
 // Small stand-ins for the root services, for screen and gate tests: each records its calls and
 // exposes its state as plain fields; `update` changes fields and notifies like the real service.
+import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { User } from 'firebase/auth';
 import { ChangeNotifier } from '../core/change_notifier';
@@ -8,9 +9,9 @@ import type { AuthService } from '../services/auth_service';
 import type { CustomerAuthService } from '../services/customer_auth_service';
 import type { CustomerService } from '../services/customer_service';
 import type { NotificationService } from '../services/notification_service';
-import type { PhotoUploadQueue } from '../services/photo_upload_queue';
+import { Broadcast, type PhotoUploadOutcome, type PhotoUploadQueue, type QueuedPhotoUpload } from '../services/photo_upload_queue';
 import type { RepAuthService } from '../services/rep_auth_service';
-import { RootServices, type RootServiceFactories } from '../services/root_services';
+import { RootServices, ServicesProvider, type RootServiceFactories } from '../services/root_services';
 import type { WorkshopService } from '../services/workshop_service';
 
 export interface Deferred<T> {
@@ -97,7 +98,14 @@ export class FakeWorkshopService extends Fake {
 }
 
 export class FakeUploadQueue extends Fake {
+  items: readonly QueuedPhotoUpload[] = [];
+  isProcessing = false;
+  aggregateProgress = 0;
+  sessionCompletedCount = 0;
+  eta: number | null = null;
+  readonly outcomes = new Broadcast<PhotoUploadOutcome>();
   readonly attach = vi.fn(async (_store: object): Promise<void> => {});
+  readonly resetForSignOut = vi.fn((): void => {});
 }
 
 export class FakeAppUpdateService extends Fake {
@@ -113,7 +121,9 @@ export class FakeCustomerService extends Fake {
   readonly clear = vi.fn((): void => {});
 }
 
-export class FakeNotificationService extends Fake {}
+export class FakeNotificationService extends Fake {
+  readonly resetForSignOut = vi.fn((): void => {});
+}
 
 export interface FakeServices {
   services: RootServices;
@@ -146,12 +156,12 @@ export function fakeServices(real: RootServiceFactories = {}): FakeServices {
     repAuth: new FakeRepAuthService(),
   };
   const make =
-    <T>(name: keyof typeof fakes) =>
+    <T,>(name: keyof typeof fakes) =>
     (): T => {
       created.push(name);
       return fakes[name] as unknown as T;
     };
-  const factories: Required<RootServiceFactories> = {
+  const factories: RootServiceFactories = {
     auth: make<AuthService>('auth'),
     workshop: make<WorkshopService>('workshop'),
     uploadQueue: make<PhotoUploadQueue>('uploadQueue'),
@@ -162,4 +172,9 @@ export function fakeServices(real: RootServiceFactories = {}): FakeServices {
     repAuth: make<RepAuthService>('repAuth'),
   };
   return { services: new RootServices({ ...factories, ...real }), created, ...fakes };
+}
+
+/** The element under a provider of the given services (a fresh set of fakes by default). */
+export function withServices(node: ReactNode, services: RootServices = fakeServices().services): ReactNode {
+  return <ServicesProvider services={services}>{node}</ServicesProvider>;
 }

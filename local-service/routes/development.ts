@@ -1,0 +1,53 @@
+// Controls for developers and tests ("/__..."): reset the data, read the request log, pause a staff
+// member, change the version answer, read the last partner code. Registered only when the service
+// is made for development or tests: they change anyone's data without a token.
+import type { Hono } from 'hono';
+import type { DemoStore } from '../store';
+import { parseVersionChanges } from './app_version';
+import { jsonObject, normaliseEmail } from './common';
+
+export function registerDevelopmentRoutes(app: Hono, store: DemoStore): void {
+  // Counts requests by "METHOD path", so end-to-end tests can see what the app asked for.
+  app.use('/api/*', async (c, next) => {
+    store.state.requestLog.push(`${c.req.method} ${new URL(c.req.url).pathname}`);
+    await next();
+  });
+
+  app.get('/__health', (c) => c.json({ ok: true }));
+
+  // Each end-to-end test starts from the seeded demo data.
+  app.post('/__reset', (c) => {
+    store.reset();
+    return c.json({ ok: true });
+  });
+
+  app.get('/__requests', (c) => c.json(store.state.requestLog));
+
+  // Pauses or restores a staff member, as a workshop owner would.
+  app.post('/__pause-staff', async (c) => {
+    const body = await jsonObject(c);
+    const email = typeof body?.email === 'string' ? body.email.toLowerCase() : '';
+    const member = store.state.staff.find((m) => m.email.toLowerCase() === email);
+    if (!member) return c.json({ message: 'No such staff member' }, 404);
+    member.paused = body?.paused === true;
+    return c.json({ ok: true, paused: member.paused });
+  });
+
+  // Changes the version answer until the next reset, e.g. a minimum above the app's own version.
+  app.post('/__app-version', async (c) => {
+    const body = await jsonObject(c);
+    if (!body) return c.json({ error: 'A JSON object is required' }, 400);
+    const parsed = parseVersionChanges(body);
+    if ('error' in parsed) return c.json({ error: parsed.error }, 400);
+    store.state.appVersion = { android: { ...store.state.appVersion.android, ...parsed.changes } };
+    return c.json(store.state.appVersion);
+  });
+
+  // The stand-in has no mail, so tests and developers read the last code here.
+  app.get('/__partner-code', (c) => {
+    const email = normaliseEmail(c.req.query('email'));
+    const pending = email ? store.state.partnerCodes.get(email) : undefined;
+    if (!pending) return c.json({ message: 'No code was sent to that address' }, 404);
+    return c.json({ code: pending.code });
+  });
+}

@@ -1,0 +1,58 @@
+// The lint's layer rules and promise rule, shown failing on deliberate breaches (linted as if they
+// stood in the named files; nothing is written).
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function problems(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((m) => `${m.ruleId ?? 'parse'}: ${m.message.split('\n')[0]}`);
+}
+
+// The first lint builds the type-checked program, which takes a few seconds.
+describe('layer rules', { timeout: 60_000 }, () => {
+  it.each([
+    ['src/models/job.ts', "import { AuthService } from '../services/auth_service';", 'Records import nothing above utils.'],
+    ['src/models/customer/customer_job.ts', "import { ApiClient } from '../../core/api/api_client';", 'Records import nothing above utils.'],
+    ['src/models/job.ts', "import { settings } from '../config/settings';", 'Records import nothing above utils.'],
+    ['src/core/api/staff_token.ts', "import { AuthService } from '../../services/auth_service';", 'The core imports no services, widgets or screens.'],
+    ['src/core/routes.ts', "import { LoginScreen } from '../screens/auth/login_screen';", 'The core imports no services, widgets or screens.'],
+    ['src/utils/money.ts', "import { LoginScreen } from '../screens/auth/login_screen';", 'Utilities import no screens.'],
+    ['src/services/auth_service.ts', "import { ShimmerBox } from '../widgets/shimmer_box';", 'Services import no widgets or screens.'],
+    ['src/services/workshop/list_cache.ts', "import { HomeScreen } from '../../screens/home/home_screen';", 'Services import no widgets or screens.'],
+    ['src/services/auth_service.ts', "import { VelkorApp } from '../velkor_app';", 'Services import no widgets or screens.'],
+  ])('%s may not: %s', async (file, line, message) => {
+    const found = await problems(file, `${line}\nexport const used = [${line.match(/\{ (\w+) \}/)?.[1]}];\n`);
+    expect(found.some((f) => f.startsWith('no-restricted-imports') && f.includes(message))).toBe(true);
+  });
+
+  it.each([
+    ['src/models/job.ts', "import { roundHalfAwayFromZero } from '../utils/math';"],
+    ['src/core/api/api_client.ts', "import { settings } from '../../config/settings';"],
+    ['src/services/auth_service.ts', "import { ApiClient } from '../core/api/api_client';"],
+    ['src/widgets/shimmer_box.tsx', "import { useServices } from '../services/root_services';"],
+    ['src/screens/home/home_screen.tsx', "import { LoginScreen } from '../auth/login_screen';"],
+  ])('%s may: %s', async (file, line) => {
+    const found = await problems(file, `${line}\nexport const used = [${line.match(/\{ (\w+) \}/)?.[1]}];\n`);
+    expect(found.filter((f) => f.startsWith('no-restricted-imports'))).toEqual([]);
+  });
+});
+
+describe('promises', { timeout: 60_000 }, () => {
+  it.each([
+    ['a call left floating', 'save();'],
+    ['a promise marked void but never handled', 'void save();'],
+  ])('%s fails the lint', async (_case, statement) => {
+    const found = await problems('src/services/auth_service.ts', `async function save(): Promise<void> {}\n${statement}\n`);
+    expect(found.some((f) => f.startsWith('@typescript-eslint/no-floating-promises'))).toBe(true);
+  });
+
+  it.each([
+    ['awaited', 'export async function run(): Promise<void> {\n  await save();\n}'],
+    ['with its failure handled', 'save().catch(() => {});'],
+  ])('a promise %s passes', async (_case, statement) => {
+    const found = await problems('src/services/auth_service.ts', `async function save(): Promise<void> {}\n${statement}\n`);
+    expect(found.filter((f) => f.startsWith('@typescript-eslint/no-floating-promises'))).toEqual([]);
+  });
+});

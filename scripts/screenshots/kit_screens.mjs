@@ -1,0 +1,141 @@
+// Screenshots of the sign-in screens at phone and tablet size, light and dark, at rest and with
+// field errors, of the plain pages on the page frame and of the favicon, plus an accessibility
+// check of the login screen.
+//   node scripts/screenshots/kit_screens.mjs          (writes /work/shots/kit/*.png)
+// SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4181).
+// It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { chromium } from 'playwright';
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromiumArgs, findChromium } from '../chromium.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const outDir = process.env.SHOTS_DIR ?? '/work/shots/kit';
+const port = Number(process.env.SCREENSHOT_PORT ?? 4181);
+const sizes = { phone: { width: 412, height: 915 }, tablet: { width: 800, height: 1280 } };
+const themes = ['light', 'dark'];
+
+/** Each screen: how to reach its error state (a floated label with error text under it). */
+const screens = {
+  login: {
+    ready: async (page) => page.getByRole('button', { name: 'Sign In', exact: true }),
+    toError: async (page) => {
+      await page.getByLabel('Email', { exact: true }).fill('ann');
+      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      await page.getByText('Please enter your password').waitFor();
+    },
+  },
+  partner: {
+    ready: async (page) => {
+      await page.getByRole('button', { name: 'Partner? Sign in' }).click();
+      return page.getByRole('button', { name: 'Send code' });
+    },
+    toError: async (page) => {
+      await page.getByRole('textbox', { name: 'Email' }).fill('pat');
+      await page.getByRole('button', { name: 'Send code' }).click();
+      await page.getByText('Please enter a valid email').waitFor();
+    },
+  },
+};
+
+/** The plain pages (and the bands): a text each shows, and for pages with an offline band its text. */
+const plainPages = {
+  home: { text: 'Home', offline: "You're offline" },
+  'customer-home': { text: 'Your garage', offline: "You're offline. Some data may be out of date." },
+  'partner-dashboard': { text: 'Partner dashboard' },
+  paused: { text: 'Your account is paused' },
+  quote: { text: 'Quote' },
+  'customer-detail': { text: 'Ann Smith' },
+  bands: { text: 'Bands', offline: "You're offline. Some data may be out of date." },
+};
+
+mkdirSync(outDir, { recursive: true });
+const server = await createServer({
+  root,
+  configFile: join(root, 'vite.config.ts'),
+  mode: 'development',
+  logLevel: 'warn',
+  // No reloads in the middle of a shot when a file changes.
+  server: { port, strictPort: true, host: '127.0.0.1', hmr: false, watch: null },
+});
+await server.listen();
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+let findings = 0;
+try {
+  // A first visit of every page lets Vite find and bundle all their dependencies up front.
+  const warmUp = await browser.newPage();
+  for (const name of ['login', ...Object.keys(plainPages)]) {
+    await warmUp.goto(`http://127.0.0.1:${port}/scripts/screenshots/harness.html?page=${name}`, { waitUntil: 'networkidle' });
+  }
+  await warmUp.close();
+  for (const [name, screen] of Object.entries(screens)) {
+    for (const [sizeName, viewport] of Object.entries(sizes)) {
+      for (const theme of themes) {
+        const context = await browser.newContext({ viewport, colorScheme: theme });
+        const page = await context.newPage();
+        page.on('pageerror', (e) => console.error(`[${name} ${sizeName} ${theme}] ${e.message}`));
+        page.on('console', (m) => m.type() === 'error' && console.error(`[${name} ${sizeName} ${theme}] ${m.text()}`));
+        await page.goto(`http://127.0.0.1:${port}/scripts/screenshots/harness.html?theme=${theme}`);
+        await (await screen.ready(page)).waitFor();
+        await page.evaluate(() => globalThis.document.fonts.ready);
+        for (const state of ['rest', 'error']) {
+          if (state === 'error') await screen.toError(page);
+          // Let the floating label and the outline notch finish moving.
+          await page.waitForTimeout(400);
+          const file = join(outDir, `${name}_${sizeName}_${theme}_${state}.png`);
+          await page.screenshot({ path: file });
+          console.log(file);
+          if (name === 'login') {
+            const { violations } = await new AxeBuilder({ page }).analyze();
+            for (const v of violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
+              findings++;
+              console.error(`axe ${v.impact}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+            }
+          }
+        }
+        await context.close();
+      }
+    }
+  }
+  // The plain pages on the page frame; the two homes with the device offline, to show their bands.
+  for (const [name, { text, offline }] of Object.entries(plainPages)) {
+    for (const [sizeName, viewport] of Object.entries(sizes)) {
+      for (const theme of themes) {
+        const context = await browser.newContext({ viewport, colorScheme: theme });
+        const page = await context.newPage();
+        page.on('pageerror', (e) => console.error(`[${name} ${sizeName} ${theme}] ${e.message}`));
+        await page.goto(`http://127.0.0.1:${port}/scripts/screenshots/harness.html?theme=${theme}&page=${name}`);
+        await page.waitForFunction(() => typeof globalThis.pushPage === 'function');
+        await page.waitForTimeout(300);
+        await page.evaluate(() => {
+          void globalThis.pushPage();
+        });
+        await page.getByText(text, { exact: true }).last().waitFor();
+        if (offline) {
+          // The band's weight of the font is fetched on first use, which would fail offline.
+          await page.evaluate(() => globalThis.document.fonts.load('500 14px Inter'));
+          await context.setOffline(true);
+          await page.getByText(offline).waitFor();
+        }
+        await page.waitForTimeout(400);
+        const file = join(outDir, `${name}_${sizeName}_${theme}.png`);
+        await page.screenshot({ path: file });
+        console.log(file);
+        await context.close();
+      }
+    }
+  }
+
+  // The favicon, drawn large enough to look at.
+  const icon = await browser.newPage({ viewport: { width: 128, height: 128 } });
+  await icon.goto(`http://127.0.0.1:${port}/favicon.svg`);
+  await icon.screenshot({ path: join(outDir, 'favicon.png') });
+} finally {
+  await browser.close();
+  await server.close();
+}
+console.log(findings === 0 ? 'axe: no serious or critical finding on the login screen' : `axe: ${findings} serious or critical findings`);
+process.exit(findings === 0 ? 0 : 1);
