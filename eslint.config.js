@@ -31,6 +31,42 @@ export const LAYER_RULES = [
   },
 ];
 
+// What '@ionic/react' may give: the start-up code's components (its one module of wrappers is in
+// the start-up bundle, with every wrapper any page takes from it). Pages loaded later take the
+// rest from src/widgets/kit/ionic.tsx, so each component's code loads with its page.
+export const IONIC_REACT_ALLOWED = [
+  'IonApp',
+  'IonButton',
+  'IonButtons',
+  'IonContent',
+  'IonHeader',
+  'IonIcon',
+  'IonInput',
+  'IonInputPasswordToggle',
+  'IonLabel',
+  'IonModal',
+  'IonNav',
+  'IonPage',
+  'IonPopover',
+  'IonSegment',
+  'IonSegmentButton',
+  'IonSpinner',
+  'IonTitle',
+  'IonToolbar',
+  'createAnimation',
+  // types only
+  'Animation',
+  'TransitionOptions',
+  'getIonPageElement',
+  'setupIonicReact',
+];
+
+const IONIC_REACT_PATH = {
+  name: '@ionic/react',
+  allowImportNames: IONIC_REACT_ALLOWED,
+  message: 'Take it from src/widgets/kit/ionic.tsx: only the start-up components come from @ionic/react.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,10 +101,15 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'log', 'debug'] }],
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', ...LAYER_RULES.flatMap((r) => r.files)],
+    rules: { 'no-restricted-imports': ['error', { paths: [IONIC_REACT_PATH] }] },
+  },
   ...LAYER_RULES.map(({ files, forbidden, message }) => ({
     files,
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [IONIC_REACT_PATH], patterns: [{ group: forbidden, message }] }] },
   })),
   {
     files: ['**/*.{js,mjs}'],

@@ -6,6 +6,7 @@ import { registerDevelopmentRoutes } from './routes/development';
 import { registerHelpRoutes } from './routes/help';
 import { registerPartnerRoutes } from './routes/partner';
 import { registerPublicLogoRoutes } from './routes/public_logo';
+import { registerQuoteInvoiceRoutes } from './routes/quotes_invoices';
 import { registerStaffRoutes } from './routes/staff';
 import { WORKSHOP_SLUG_HEADER } from './routes/staff_access';
 import { registerWorkshopRoutes } from './routes/workshop';
@@ -50,6 +51,7 @@ export function createLocalService(options: LocalServiceOptions = {}): { app: Ho
   registerPartnerRoutes(app, store);
   registerAppVersionRoutes(app, store);
   registerWorkshopRoutes(app, store);
+  registerQuoteInvoiceRoutes(app, store);
   registerPublicLogoRoutes(app, store);
   registerHelpRoutes(app, store);
 

@@ -218,7 +218,7 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
       createdAt: day(-400),
       logoShape: 'circle',
       plan: 'pro',
-      settings: { currency: 'GBP', vatRate: 20, defaultLabourRate: 60, bays: ['Bay 1', 'Bay 2'], notificationTone: 'default' },
+      settings: { currency: 'GBP', vatRate: 20, defaultLabourRate: 60, bays: ['Bay 1', 'Bay 2'], notificationTone: 'default', onboardingCompleted: true, invoicePrefix: 'INV', nextInvoiceNumber: 1001 + invoiceCount },
     },
     jobs,
     technicians,

@@ -45,6 +45,14 @@ class StandIn extends ChangeNotifier {
   status = 'upToDate';
   // The staff store: its last load got no answer, so the staff home shows its offline band.
   isOffline = true;
+  // What the staff shell reads of the session and the store.
+  role: string | null = null;
+  can(): boolean {
+    return false;
+  }
+  pendingBookingsCount = 0;
+  workshop = null;
+  async reloadWorkshop(): Promise<void> {}
   async signIn(): Promise<boolean> {
     return false;
   }

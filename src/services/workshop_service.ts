@@ -26,7 +26,9 @@ import type { Workshop } from '../models/workshop';
 import type { WorkshopBooking } from '../models/workshop_booking';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { apiPath } from '../utils/api_path';
+import { JobSaveQueue, type JobChange, type JobSaveOptions, type JobSaveResult } from './workshop/job_saves';
 import * as jobOps from './workshop/jobs';
+import * as billingOps from './workshop/quotes_invoices';
 import { ListCache } from './workshop/list_cache';
 import { CACHED_LISTS, emptyLists, LIST_KEYS, listsOfPhase, WORKSHOP_LISTS, type ListHost, type ListKey, type ListRow, type LoadedLists } from './workshop/lists';
 import { runOperation, type Refusal } from './workshop/operation';
@@ -34,6 +36,8 @@ import type { SliceKey, StoreContext, StoreSlices } from './workshop/store_conte
 
 export { decodeList } from './workshop/lists';
 export type { ScheduleResult } from './workshop/jobs';
+export type { JobChange, JobSaveOptions, JobSaveResult } from './workshop/job_saves';
+export type { SendInvoiceResult } from './workshop/quotes_invoices';
 
 /** The device preference the push service reads the workshop's notification tone from. */
 export const NOTIFICATION_TONE_PREFERENCE = 'velkor.notif.tone';
@@ -448,6 +452,61 @@ export class WorkshopService extends ChangeNotifier {
   }
   refreshMyActiveSessions(): Promise<void> {
     return jobOps.refreshMyActiveSessions(this.ctx);
+  }
+
+  // ---- whole-job saves (workshop/job_saves.ts) ----
+
+  private _jobSaves: JobSaveQueue | null = null;
+
+  /**
+   * Saves a whole job through the per-job queue: `change` runs on the newest saved copy of the
+   * job once every earlier save of it has ended, so a later save never undoes an earlier one.
+   */
+  saveJob(jobId: string, change: JobChange, options?: JobSaveOptions): Promise<JobSaveResult> {
+    this._jobSaves ??= new JobSaveQueue(this.ctx, (job) => this.updateJob(job));
+    return this._jobSaves.save(jobId, change, options);
+  }
+
+  // ---- quote and invoice operations (workshop/quotes_invoices.ts) ----
+
+  createQuote(quote: Quote): Promise<string | null> {
+    return billingOps.createQuote(this.ctx, quote);
+  }
+  updateQuote(quote: Quote): Promise<boolean> {
+    return billingOps.updateQuote(this.ctx, quote);
+  }
+  deleteQuote(id: string): Promise<boolean> {
+    return billingOps.deleteQuote(this.ctx, id);
+  }
+  sendQuote(id: string): Promise<boolean> {
+    return billingOps.sendQuote(this.ctx, id);
+  }
+  convertQuote(id: string): Promise<string | null> {
+    return billingOps.convertQuote(this.ctx, id);
+  }
+  addInvoice(invoice: Invoice): Promise<string | null> {
+    return billingOps.addInvoice(this.ctx, invoice);
+  }
+  updateInvoice(invoice: Invoice): Promise<boolean> {
+    return billingOps.updateInvoice(this.ctx, invoice);
+  }
+  sendInvoiceToCustomer(id: string): Promise<billingOps.SendInvoiceResult> {
+    return billingOps.sendInvoiceToCustomer(this.ctx, id);
+  }
+  getInvoiceShareLink(id: string): Promise<string | null> {
+    return billingOps.getInvoiceShareLink(this.ctx, id);
+  }
+  downloadInvoicePdf(id: string): Promise<string | null> {
+    return billingOps.downloadInvoicePdf(this.ctx, id);
+  }
+  reissueInvoice(id: string): Promise<Invoice | null> {
+    return billingOps.reissueInvoice(this.ctx, id);
+  }
+  getNextInvoiceNumber(): string {
+    return billingOps.getNextInvoiceNumber(this.ctx);
+  }
+  getInvoiceForJob(jobId: string): Invoice | null {
+    return billingOps.getInvoiceForJob(this.ctx, jobId);
   }
 }
 

@@ -1,6 +1,7 @@
 // The one editor of a postal address. Controlled: it shows `value` and reports each edit as a new
 // Address; messages appear only under fields the user has already left.
-import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { IonSelect, IonSelectOption } from './kit/ionic';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Address } from '../utils/address/address';
 import { normalizePostalCode } from '../utils/address/address_normalize';

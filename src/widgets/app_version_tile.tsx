@@ -1,6 +1,7 @@
 // The installed version in the settings screens; a tap checks the service for a newer one.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { IonItem } from './kit/ionic';
 import { refresh, sync } from 'ionicons/icons';
 import { inBackground } from '../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS } from '../core/messenger';

@@ -1,6 +1,7 @@
 // A form page: its bar, a scrolling body and a footer that stays below the scrolling area.
 import { useRef, type ReactNode } from 'react';
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonFooter } from './kit/ionic';
 import { KeyboardDismiss, dismissKeyboard } from './keyboard_dismiss';
 
 export interface EdgeInsets {

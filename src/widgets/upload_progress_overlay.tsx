@@ -2,7 +2,7 @@
 // how long still; "Upload complete" for two seconds when a run empties the queue.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, cloudUpload } from 'ionicons/icons';
+import { checkmarkCircle, cloudUpload } from '../theme/startup_icons';
 import { useListenable } from '../core/use_listenable';
 import { useServices } from '../services/root_services';
 import { BrandColors } from '../theme/colors';

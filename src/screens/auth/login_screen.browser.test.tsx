@@ -6,7 +6,7 @@ import { MessengerHost, globalMessenger } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { ServicesProvider } from '../../services/root_services';
 import { deferred, fakeServices, type FakeServices } from '../../test/fake_services';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline } from '../../theme/startup_icons';
 import { LoginScreen } from './login_screen';
 
 const CUSTOMER_TEXT = 'Sign in to view your vehicles and invoices';

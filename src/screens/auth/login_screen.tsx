@@ -2,7 +2,7 @@
 // It never navigates after a sign-in: the sessions notify and the gate shows the right home.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
-import { businessOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { businessOutline, lockClosedOutline, mailOutline, personOutline } from '../../theme/startup_icons';
 import { useListenable } from '../../core/use_listenable';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_MATERIAL_RED } from '../../core/messenger';

@@ -1,23 +1,9 @@
 // The service's web help pages inside the app, already signed in as the staff member. The ID
 // token goes only into the bridge load's Authorization header: never into an address or a log.
 // The staff pages bring the workshop store with them.
-import '../../services/workshop_service';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { ScreenBackButton } from '../../widgets/kit/screen';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonItem, IonList } from '../../widgets/kit/ionic';
 import { camera, closeOutline, cloudOfflineOutline, imagesOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { settings } from '../../config/settings';
@@ -146,7 +132,7 @@ export function HelpWebviewScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <ScreenBackButton />
           </IonButtons>
           <IonTitle>Help &amp; Support</IonTitle>
           <IonButtons slot="end">

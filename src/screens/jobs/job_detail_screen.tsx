@@ -1,15 +1,440 @@
-// The staff page of one job. (Being built: this placeholder keeps the name its openers push.)
+// The staff page of one job: its header with the status pill, the banners, the tabs and the
+// bottom bar with the total and the approval and invoice actions. The page keeps its own copy of
+// the job; every status move goes through the store's per-job save queue and replaces the copy
+// only once the service has accepted it.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { DateTime } from 'luxon';
+import { caretDown, checkboxOutline, lockClosed, receiptOutline, timeOutline } from 'ionicons/icons';
+import { ApiException } from '../../core/api/api_exception';
+import { inBackground } from '../../core/background';
+import { globalMessenger, SNACK_DEFAULT_MS } from '../../core/messenger';
+import { globalNavigator } from '../../core/routes';
+import { useListenable } from '../../core/use_listenable';
 import type { Job } from '../../models/job';
+import type { JobAuthorization } from '../../models/job_authorization';
+import { JobTimeData } from '../../models/job_time_entry';
+import { isJsonMap } from '../../models/json_read';
+import { isJobLocked, type JobStatus } from '../../models/statuses';
+import { useServices } from '../../services/root_services';
+import { JobPagePalette } from '../../theme/job_page_palette';
+import { jobStatusStyle, useIsDarkTheme } from '../../theme/status_styles';
+import { apiPath } from '../../utils/api_path';
+import { jobDisplayStatus } from '../../utils/job_display_status';
+import { currencySign as signOf, formatMoney } from '../../utils/money';
+import { showCancellationReasonSheet, type CancellationOutcome } from '../../widgets/cancellation_reason_sheet';
 import { Screen } from '../../widgets/kit/screen';
+import { useIsShown } from '../../widgets/kit/use_action';
+import { ResponsiveContent } from '../../widgets/responsive_content';
+import { InvoiceDetailScreen } from '../invoices/invoice_detail_screen';
+import { ExampleJobBanner } from './_components/example_job_banner';
+import { bottomBarControls, checklistBadge, clockBanner, jobPageTitle, jobTabs, type ClockBanner, type JobTab } from './job_detail_rules';
+import { confirmCancelRequest, showMileageDialog, showReopenDialog, showReviewDialog, showStatusPicker } from './job_status_dialogs';
+import {
+  buildJobInvoice,
+  isPillTappable,
+  jobAfterCancel,
+  jobAfterMove,
+  reopenReason,
+  reviewReasonLabel,
+  statusPickerOptions,
+  vehicleLabel,
+  type StatusMove,
+  type StatusViewer,
+} from './job_status_rules';
+import { useDialogHost } from './present_modal';
+import { RequestAuthorizationScreen } from './request_authorization_screen';
+import './job_detail_screen.css';
 
 export interface JobDetailScreenProps {
   job: Job;
 }
 
-export function JobDetailScreen({ job }: JobDetailScreenProps) {
+function snack(message: string, color?: string, durationMs = SNACK_DEFAULT_MS): void {
+  globalMessenger.showSnackBar({ message, color, durationMs });
+}
+
+function StatusPill({ status, label, tappable, onTap, where }: { status: JobStatus; label: string; tappable: boolean; onTap: () => void; where: string }) {
+  const dark = useIsDarkTheme();
+  const style = jobStatusStyle(status, { dark });
+  const colours = { background: style.background, color: style.foreground };
+  if (!tappable) {
+    return (
+      <span className="velkor-status-pill" style={colours} data-pill={where}>
+        {label}
+      </span>
+    );
+  }
   return (
-    <Screen title={job.jobNumber} padding>
-      <p>{job.description}</p>
+    <button type="button" className="velkor-status-pill tappable" style={colours} data-pill={where} aria-label={`Status: ${label}. Change status`} onClick={onTap}>
+      {label}
+      <IonIcon icon={caretDown} aria-hidden="true" />
+    </button>
+  );
+}
+
+function elapsed(from: DateTime, now: DateTime): string {
+  const secs = Math.max(0, Math.floor(now.diff(from, 'seconds').seconds));
+  const h = Math.floor(secs / 3600);
+  const m = Math.floor((secs % 3600) / 60);
+  const s = secs % 60;
+  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
+}
+
+function ClockStrip({ banner, onTap }: { banner: ClockBanner; onTap: () => void }) {
+  const [start] = useState(() => (banner.startedAt ? DateTime.fromISO(banner.startedAt) : DateTime.local()));
+  const [now, setNow] = useState(() => DateTime.local());
+  useEffect(() => {
+    const t = setInterval(() => setNow(DateTime.local()), 1000);
+    return () => clearInterval(t);
+  }, []);
+  return (
+    <button type="button" className={`velkor-clock-banner ${banner.own ? 'own' : 'other'}`} onClick={onTap}>
+      <IonIcon icon={timeOutline} aria-hidden="true" />
+      <span className="velkor-clock-title">{banner.title}</span>
+      <span className="velkor-clock-time">{elapsed(start, now)}</span>
+    </button>
+  );
+}
+
+function LockBanner({ job, onReopen, showLockedReopen }: { job: Job; onReopen?: () => void; showLockedReopen: boolean }) {
+  const dark = useIsDarkTheme();
+  // The lock's blue is the invoiced status's.
+  const style = jobStatusStyle('invoiced', { dark });
+  const reason = job.lockReason?.trim();
+  return (
+    <div className="velkor-lock-banner" role="status" style={{ background: style.background, color: style.foreground, ['--lock-colour' as string]: style.foreground }}>
+      <IonIcon icon={lockClosed} aria-hidden="true" />
+      <span className="velkor-lock-text">{reason ? `Locked: ${reason}` : 'This job is locked'}</span>
+      {onReopen ? (
+        <IonButton fill="clear" size="small" className="velkor-lock-reopen" style={{ '--color': style.foreground }} onClick={onReopen}>
+          Reopen
+        </IonButton>
+      ) : showLockedReopen ? (
+        <IonButton
+          fill="clear"
+          size="small"
+          className="velkor-lock-reopen dimmed"
+          style={{ '--color': style.foreground }}
+          title="Only owners and managers can reopen jobs"
+          onClick={() => snack('Only owners and managers can reopen jobs. Ask your manager.', undefined, 3_000)}
+        >
+          Reopen 🔒
+        </IonButton>
+      ) : null}
+    </div>
+  );
+}
+
+function ReviewPanel({ job, pending, sign, onCancelRequest }: { job: Job; pending: JobAuthorization | null; sign: string; onCancelRequest: (a: JobAuthorization) => void }) {
+  const amber = jobStatusStyle('awaitingReview', { dark: false });
+  const customer = job.reviewReason === 'customer_auth';
+  const notes = job.reviewNotes?.trim() ?? '';
+  const copy = (url: string) => {
+    const done = () => snack('Approval link copied');
+    inBackground(navigator.clipboard.writeText(url).then(done), 'Clipboard');
+  };
+  return (
+    <section className="velkor-review-panel" style={{ background: amber.background, color: amber.foreground }} aria-label="Review">
+      <h2>
+        <IonIcon icon={checkboxOutline} aria-hidden="true" />
+        {customer ? 'Awaiting customer approval' : 'Awaiting manager review'}
+      </h2>
+      {job.reviewReason ? (
+        <span className="velkor-review-chip" style={{ borderColor: amber.foreground }}>
+          {reviewReasonLabel(job.reviewReason)}
+        </span>
+      ) : null}
+      {notes !== '' ? (
+        <p className="velkor-review-notes-text" style={{ borderColor: amber.foreground }}>
+          {job.reviewNotes}
+        </p>
+      ) : null}
+      {customer && pending ? (
+        <div className="velkor-review-request">
+          {pending.lines.map((l, i) => (
+            <div className="velkor-review-line" key={i}>
+              <span>{l.label}</span>
+              <span>{formatMoney(l.amount, sign)}</span>
+            </div>
+          ))}
+          <hr />
+          <div className="velkor-review-line total">
+            <span>Extra total</span>
+            <span>{formatMoney(pending.total, sign)}</span>
+          </div>
+          <div className="velkor-review-actions">
+            {pending.shareUrl ? (
+              <IonButton fill="clear" size="small" style={{ '--color': amber.foreground }} onClick={() => copy(pending.shareUrl!)}>
+                Copy approval link
+              </IonButton>
+            ) : null}
+            <IonButton fill="clear" size="small" style={{ '--color': JobPagePalette.dangerRed }} onClick={() => onCancelRequest(pending)}>
+              Cancel request
+            </IonButton>
+          </div>
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+function TabPanel({ tab, shown, children }: { tab: JobTab; shown: boolean; children?: React.ReactNode }) {
+  // Every tab stays mounted, so what it holds survives a switch.
+  return (
+    <section className="velkor-job-tab-panel" role="tabpanel" id={`job-tab-${tab}`} aria-label={tab} hidden={!shown}>
+      {children ?? <h2 className="velkor-job-tab-heading">{tab}</h2>}
+    </section>
+  );
+}
+
+export function JobDetailScreen({ job: opening }: JobDetailScreenProps) {
+  const services = useServices();
+  const store = services.workshop;
+  const auth = services.auth;
+  useListenable(store);
+  useListenable(auth);
+  const isShown = useIsShown();
+  const [dialogs, present] = useDialogHost();
+
+  const [hasChecklist] = useState(() => opening.checklist.length > 0);
+  const tabs = useMemo(() => jobTabs(hasChecklist), [hasChecklist]);
+  const [tab, setTab] = useState<JobTab>('Details');
+  const [job, setJob] = useState(opening);
+  const [auths, setAuths] = useState<readonly JobAuthorization[]>([]);
+  const [timeData, setTimeData] = useState<JobTimeData | null>(null);
+  const [generating, setGenerating] = useState(false);
+  const generatingRef = useRef(false);
+  const jobId = opening.id;
+
+  const refreshJob = useCallback(async () => {
+    const fresh = await store.fetchJob(jobId);
+    if (fresh && isShown()) setJob(fresh);
+  }, [store, jobId, isShown]);
+
+  const loadAuths = useCallback(async () => {
+    const list = await store.fetchJobAuthorizations(jobId);
+    if (isShown()) setAuths(list);
+  }, [store, jobId, isShown]);
+
+  useEffect(() => {
+    const loadTimeData = async () => {
+      try {
+        const body = await store.apiClient.get(apiPath`/api/jobs/${jobId}/time-entries`);
+        if (isJsonMap(body) && isShown()) setTimeData(JobTimeData.fromJson(body));
+      } catch {
+        // The page does without the clock banner.
+      }
+    };
+    inBackground(refreshJob(), 'Job');
+    inBackground(loadAuths(), 'Job');
+    inBackground(loadTimeData(), 'Job');
+  }, [store, jobId, refreshJob, loadAuths, isShown]);
+
+  // ---- derived on every render ----
+  const sign = signOf(store.workshop?.settings.currency);
+  const invoice = store.getInvoiceForJob(job.id);
+  const label = jobDisplayStatus(job.status, job.reviewReason, { invoiceStatus: invoice?.status ?? null });
+  const locked = isJobLocked(job.status);
+  const viewer: StatusViewer = { role: auth.role, canOverrideStatus: auth.can('jobs.overrideStatus'), mayCancel: auth.can('jobs.cancel') };
+  const tappable = isPillTappable(job.status, viewer);
+  const pending = auths.find((a) => a.status === 'pending') ?? null;
+  const canReopen = auth.can('jobs.reopen');
+  const controls = bottomBarControls(job, invoice, { canEditParts: auth.can('jobs.editParts'), canCreateInvoices: auth.can('invoices.create') });
+  const banner = clockBanner(timeData);
+
+  // ---- status work ----
+
+  const saveMove = async (move: StatusMove) => {
+    const { ok, job: saved } = await store.saveJob(job.id, (newest) => jobAfterMove(newest, move, DateTime.local()), { base: job });
+    if (!isShown()) return;
+    if (ok && saved) {
+      setJob(saved);
+      snack(`Status updated to ${jobDisplayStatus(saved.status, saved.reviewReason)}`, JobPagePalette.successGreen);
+    } else {
+      snack("Couldn't update the job. Check your connection and try again", JobPagePalette.saveFailedRed);
+    }
+  };
+
+  const commitCancel = async (outcome: CancellationOutcome) => {
+    const send = (j: Job) => store.cancelJob(j, outcome.reasonCode, outcome.note);
+    const { ok, job: saved } = await store.saveJob(job.id, jobAfterCancel, { base: job, send });
+    if (!isShown()) return;
+    if (ok && saved) {
+      setJob(saved);
+      snack('Job cancelled. Parts returned to inventory.', JobPagePalette.cancelRed);
+    } else {
+      snack('Failed to cancel. Please try again.', JobPagePalette.cancelRed);
+    }
+  };
+
+  const openStatusPicker = async () => {
+    const options = statusPickerOptions(job.status, viewer);
+    const picked = await showStatusPicker(present, job.status, options);
+    if (!isShown() || picked === undefined || picked === job.status) return;
+    if (picked === 'awaitingReview') {
+      const review = await showReviewDialog(present);
+      if (isShown() && review) await saveMove({ status: 'awaitingReview', reviewReason: review.reasonKey, reviewNotes: review.notes });
+    } else if (picked === 'completed') {
+      const outcome = await showMileageDialog(present, job.mileage ?? null);
+      if (isShown() && outcome) await saveMove({ status: 'completed', mileageOut: outcome.mileageOut });
+    } else if (picked === 'cancelled') {
+      const outcome = await showCancellationReasonSheet();
+      if (isShown() && outcome) await commitCancel(outcome);
+    } else {
+      await saveMove({ status: picked });
+    }
+  };
+
+  const openReopen = async () => {
+    const text = await showReopenDialog(job.status);
+    if (!isShown() || text === undefined) return;
+    const reason = reopenReason(text);
+    if (reason === null) {
+      snack('Reason must be at least 10 characters', JobPagePalette.standardRed);
+      return;
+    }
+    const reopened = await store.reopenJob(job.id, reason);
+    if (!isShown()) return;
+    if (reopened) {
+      setJob(reopened);
+      snack('Job reopened', JobPagePalette.successGreen);
+    } else {
+      snack('Failed to reopen job. Please try again.', JobPagePalette.standardRed);
+    }
+  };
+
+  const generateInvoice = async () => {
+    if (generatingRef.current) return;
+    generatingRef.current = true;
+    setGenerating(true);
+    try {
+      const draft = buildJobInvoice(job, store.workshop?.settings ?? null, store.getNextInvoiceNumber(), DateTime.local());
+      const id = await store.addInvoice(draft);
+      if (!isShown()) return;
+      if (id === null) {
+        snack('Failed to generate invoice. Please try again.', JobPagePalette.standardRed);
+        return;
+      }
+      const created = store.getInvoiceForJob(job.id);
+      if (created) inBackground(globalNavigator.push(InvoiceDetailScreen, { invoice: created }), 'Job');
+    } catch (e) {
+      if (!isShown()) return;
+      const message = e instanceof ApiException ? e.message : `Error: ${e instanceof Error ? e.message : String(e)}`;
+      snack(message, JobPagePalette.standardRed);
+    } finally {
+      generatingRef.current = false;
+      if (isShown()) setGenerating(false);
+    }
+  };
+
+  const openRequestApproval = async () => {
+    await globalNavigator.push(RequestAuthorizationScreen, {
+      jobId: job.id,
+      customerName: job.customerName,
+      customerEmail: job.customerEmail,
+      vehicleLabel: vehicleLabel(job),
+    });
+    if (!isShown()) return;
+    await refreshJob();
+    await loadAuths();
+  };
+
+  const cancelRequest = async (request: JobAuthorization) => {
+    if (!(await confirmCancelRequest()) || !isShown()) return;
+    const ok = await store.cancelJobAuthorization(job.id, request.id);
+    if (!isShown()) return;
+    if (ok) {
+      await refreshJob();
+      await loadAuths();
+    } else {
+      snack('Could not cancel the request. Please try again.');
+    }
+  };
+
+  const run = (work: () => Promise<void>) => () => inBackground(work(), 'Job');
+  const onReopen = canReopen ? run(openReopen) : undefined;
+
+  const pill = (where: string, inert: boolean) => (
+    <StatusPill status={job.status} label={label} tappable={tappable && !inert} onTap={run(openStatusPicker)} where={where} />
+  );
+
+  const tabBar = (
+    <IonSegment scrollable value={tab} className="velkor-job-tabs" onIonChange={(e) => setTab(String(e.detail.value) as JobTab)}>
+      {tabs.map((t) => (
+        <IonSegmentButton key={t} value={t} aria-controls={`job-tab-${t}`}>
+          <span className="velkor-job-tab-label">
+            {t}
+            {t === 'Checklist' ? <span className="velkor-job-tab-badge">{checklistBadge(job)}</span> : null}
+          </span>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+
+  return (
+    <Screen
+      title={jobPageTitle(job)}
+      className="velkor-job-page"
+      endButtons={locked ? undefined : <span className="velkor-job-bar-pill">{pill('bar', false)}</span>}
+      banner={tabBar}
+      onRefresh={tab === 'Details' ? refreshJob : undefined}
+    >
+      <div className="velkor-job-page-body">
+        <ResponsiveContent maxWidth={680} wide>
+          {banner ? <ClockStrip key={banner.startedAt ?? banner.title} banner={banner} onTap={() => setTab('Time')} /> : null}
+          {job.isSeeded ? <ExampleJobBanner /> : null}
+          {job.status === 'awaitingReview' ? <ReviewPanel job={job} pending={pending} sign={sign} onCancelRequest={(a) => inBackground(cancelRequest(a), 'Job')} /> : null}
+          {locked ? <LockBanner job={job} onReopen={onReopen} showLockedReopen={!canReopen} /> : null}
+          {tabs.map((t) => (
+            <TabPanel key={t} tab={t} shown={t === tab} />
+          ))}
+        </ResponsiveContent>
+        <footer className="velkor-job-bottom-bar">
+          <ResponsiveContent maxWidth={680} wide>
+            <div className="velkor-job-total-row">
+              <div>
+                <div className="velkor-job-total-label">Total</div>
+                <div className="velkor-job-total">{formatMoney(job.grandTotal, sign)}</div>
+              </div>
+              {pill('bottom', locked)}
+            </div>
+            {controls.requestApproval ? (
+              <IonButton
+                expand="block"
+                fill="outline"
+                className="velkor-job-approval"
+                style={{ '--color': JobPagePalette.approvalText, '--border-color': JobPagePalette.approvalBorder }}
+                onClick={run(openRequestApproval)}
+              >
+                <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />
+                Request customer approval
+              </IonButton>
+            ) : null}
+            {controls.invoice === 'generate' ? (
+              <IonButton expand="block" disabled={generating} onClick={run(generateInvoice)}>
+                {generating ? <IonSpinner slot="start" name="crescent" className="velkor-job-spinner" /> : <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />}
+                {generating ? 'Generating\u2026' : 'Generate Invoice'}
+              </IonButton>
+            ) : null}
+            {controls.invoice === 'awaiting' ? (
+              <div
+                className="velkor-job-awaiting-invoice"
+                style={{ background: JobPagePalette.awaitingInvoiceBackground, borderColor: JobPagePalette.awaitingInvoiceBorder, color: JobPagePalette.awaitingInvoiceText }}
+              >
+                Awaiting Invoice
+              </div>
+            ) : null}
+            {controls.invoice === 'view' && invoice ? (
+              <IonButton expand="block" fill="outline" onClick={() => inBackground(globalNavigator.push(InvoiceDetailScreen, { invoice }), 'Job')}>
+                <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+                {`View Invoice (${invoice.invoiceNumber})`}
+              </IonButton>
+            ) : null}
+          </ResponsiveContent>
+        </footer>
+      </div>
+      {dialogs}
     </Screen>
   );
 }

@@ -41,6 +41,12 @@ function Detail() {
 
 const backButton = () => page.getByRole('button', { name: 'back' });
 
+/** What the refresher reports once the user has pulled the content down far enough. */
+async function pulled(complete: () => void) {
+  await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
+  document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+}
+
 afterEach(() => {
   applyThemeMode('light');
   vi.restoreAllMocks();
@@ -116,7 +122,7 @@ describe('Screen', () => {
     );
     await expect.element(page.getByText('List')).toBeVisible();
     const complete = vi.fn();
-    document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    await pulled(complete);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await new Promise((r) => setTimeout(r, 20));
     expect(complete).not.toHaveBeenCalled();
@@ -135,7 +141,7 @@ describe('Screen', () => {
     );
     await expect.element(page.getByText('List')).toBeVisible();
     const complete = vi.fn();
-    document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    await pulled(complete);
     await expect.poll(() => complete).toHaveBeenCalledTimes(1);
   });
 });

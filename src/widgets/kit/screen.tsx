@@ -1,19 +1,13 @@
 // The frame of every page: the top bar (title, a back button once the page was pushed, end
 // buttons), an optional banner under it, and the scrolling content.
-import type { ReactNode } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { smoothRoute } from '../../core/routes';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBackSharp } from '../../theme/startup_icons';
+import { inBackground } from '../../core/background';
+import { globalNavigator } from '../../core/routes';
 import './screen.css';
+
+const ScreenRefresher = lazy(() => import('./screen_refresher'));
 
 export interface ScreenProps {
   /** The top bar's title; without one the page has no top bar (sign-in and notice pages). */
@@ -31,6 +25,18 @@ export interface ScreenProps {
   /** Pull to refresh: the spinner stays until the returned promise settles. */
   onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
+}
+
+/**
+ * The top bar's back button: shown only on a page pushed above another, it pops the page with the
+ * app's transition. Our own rather than Ionic's, whose code every page would carry at start-up.
+ */
+export function ScreenBackButton() {
+  return (
+    <IonButton className="velkor-screen-back" aria-label="back" onClick={() => inBackground(globalNavigator.pop(), 'Navigator')}>
+      <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
+    </IonButton>
+  );
 }
 
 export function Screen({
@@ -51,8 +57,7 @@ export function Screen({
           {hasBar ? (
             <IonToolbar className="velkor-screen-bar">
               <IonButtons slot="start">
-                {/* Shown by Ionic only on a page that was pushed above another. */}
-                <IonBackButton routerAnimation={smoothRoute} />
+                <ScreenBackButton />
               </IonButtons>
               <IonTitle>{title}</IonTitle>
               {endButtons ? <IonButtons slot="end">{endButtons}</IonButtons> : null}
@@ -63,15 +68,9 @@ export function Screen({
       ) : null}
       <IonContent className={padding ? 'ion-padding' : undefined} fullscreen={fullscreen}>
         {onRefresh ? (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              const done = () => e.detail.complete();
-              onRefresh().then(done, done);
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <Suspense fallback={null}>
+            <ScreenRefresher onRefresh={onRefresh} />
+          </Suspense>
         ) : null}
         {children}
       </IonContent>

@@ -2,7 +2,7 @@
 // the error under it, and for passwords the eye that shows or hides the text.
 import type { KeyboardEvent, Ref } from 'react';
 import { IonIcon, IonInput, IonInputPasswordToggle } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline } from '../../theme/startup_icons';
 import './text_field.css';
 
 export type TextFieldType = 'text' | 'email' | 'password' | 'number' | 'tel';

@@ -1,0 +1,134 @@
+// The quote, invoice and time-data routes: what each stores, who may call it, and isolation.
+import { describe, expect, it } from 'vitest';
+import { createLocalService } from '../app';
+import { DEMO_ACCOUNTS, SECOND_WORKSHOP_ACCOUNTS } from '../demo_accounts.mjs';
+import { QUOTE_INVOICE_ROUTES } from './quotes_invoices';
+
+const [OWNER, TECH] = DEMO_ACCOUNTS.staff;
+const [OTHER_OWNER] = SECOND_WORKSHOP_ACCOUNTS.staff;
+
+function idToken(email: string): string {
+  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const claims = { email, user_id: `uid-${email}`, aud: 'demo-velkor', iss: 'https://securetoken.google.com/demo-velkor', exp: now + 3600 };
+  return `${part({ alg: 'none' })}.${part(claims)}.`;
+}
+
+type Json = Record<string, unknown>;
+
+function service() {
+  const { app, store } = createLocalService();
+  const raw = (email: string | null, method: string, path: string, body?: unknown) =>
+    app.request(path, {
+      method,
+      headers: { ...(email ? { Authorization: `Bearer ${idToken(email)}` } : {}), 'Content-Type': 'application/json' },
+      body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
+    });
+  const call = async (email: string | null, method: string, path: string, body?: unknown) => {
+    const res = await raw(email, method, path, body);
+    const type = res.headers.get('Content-Type') ?? '';
+    return { status: res.status, body: (type.includes('json') ? await res.json() : null) as Json };
+  };
+  return { app, store, raw, call };
+}
+
+const draftInvoice = (jobId: string, invoiceNumber: string) => ({ jobId, invoiceNumber, customerName: 'A', subtotal: 100, vatRate: 20, vatAmount: 20, total: 120, parts: [], labour: [], services: [] });
+
+describe('invoice routes', () => {
+  it('creates an invoice, refuses its number twice with 409 and advances the workshop number', async () => {
+    const s = service();
+    const before = (await s.call(OWNER.email, 'GET', '/api/workshops/me')).body.settings as Json;
+    expect(before.nextInvoiceNumber).toBe(1004);
+    const created = await s.call(OWNER.email, 'POST', '/api/invoices', draftInvoice('job-5', 'INV-1004'));
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ invoiceNumber: 'INV-1004', jobId: 'job-5' });
+    const after = (await s.call(OWNER.email, 'GET', '/api/workshops/me')).body.settings as Json;
+    expect(after.nextInvoiceNumber).toBe(1005);
+    const again = await s.call(OWNER.email, 'POST', '/api/invoices', draftInvoice('job-5', 'INV-1004'));
+    expect(again).toEqual({ status: 409, body: { message: 'Invoice number INV-1004 is already in use' } });
+    expect(((await s.call(OWNER.email, 'GET', '/api/invoices')).body as unknown as Json[]).filter((i) => i.invoiceNumber === 'INV-1004')).toHaveLength(1);
+  });
+
+  it('serves a real PDF of the invoice', async () => {
+    const s = service();
+    const res = await s.raw(OWNER.email, 'GET', '/api/invoices/inv-1/pdf');
+    expect(res.headers.get('Content-Type')).toBe('application/pdf');
+    const text = new TextDecoder().decode(await res.arrayBuffer());
+    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    expect(text).toContain('(Invoice INV-1001');
+    // The cross-reference offsets point at the objects.
+    const xrefAt = Number(/startxref\n(\d+)/.exec(text)![1]);
+    expect(text.slice(xrefAt, xrefAt + 4)).toBe('xref');
+    const firstObject = Number(/0000000000 65535 f \n(\d{10})/.exec(text)![1]);
+    expect(text.slice(firstObject, firstObject + 7)).toBe('1 0 obj');
+  });
+
+  it('sends, shares and reissues: the old invoice is cancelled, the new draft takes the next number', async () => {
+    const s = service();
+    expect((await s.call(OWNER.email, 'POST', '/api/invoices/inv-1/send')).body).toEqual({ ok: true });
+    const link = await s.call(OWNER.email, 'POST', '/api/invoices/inv-1/share-link');
+    expect(link.body.url).toMatch(/^https:\/\/velkor\.app\/i\/share-inv-1$/);
+    const reissued = await s.call(OWNER.email, 'POST', '/api/portal/invoices/inv-1/reissue');
+    expect(reissued.body).toMatchObject({ status: 'draft', invoiceNumber: 'INV-1004', jobId: 'job-1' });
+    const list = (await s.call(OWNER.email, 'GET', '/api/invoices')).body as unknown as Json[];
+    expect(list.find((i) => i.id === 'inv-1')?.status).toBe('cancelled');
+    expect((await s.call(OWNER.email, 'POST', '/api/portal/invoices/inv-1/reissue')).status).toBe(409);
+  });
+});
+
+describe('quote routes', () => {
+  it('creates, updates, sends and converts a quote into a job, then deletes it', async () => {
+    const s = service();
+    const created = await s.call(OWNER.email, 'POST', '/api/quotes', { customerName: 'Q Person', vehicleReg: 'QU12 OTE', parts: [], labour: [], services: [] });
+    const id = String(created.body.id);
+    expect(created.body).toMatchObject({ status: 'draft', customerName: 'Q Person' });
+    expect((await s.call(OWNER.email, 'PUT', `/api/quotes/${id}`, { ...created.body, customerName: 'Quinn' })).body.customerName).toBe('Quinn');
+    expect((await s.call(OWNER.email, 'POST', `/api/quotes/${id}/send`)).body).toEqual({ ok: true });
+    const converted = await s.call(OWNER.email, 'POST', `/api/quotes/${id}/convert`);
+    const job = await s.call(OWNER.email, 'GET', `/api/jobs/${String(converted.body.id)}`);
+    expect(job.body).toMatchObject({ customerName: 'Quinn', vehicleReg: 'QU12 OTE', status: 'pending' });
+    expect((await s.call(OWNER.email, 'POST', `/api/quotes/${id}/convert`)).status).toBe(409);
+    expect((await s.call(OWNER.email, 'DELETE', `/api/quotes/${id}`)).status).toBe(200);
+    expect((await s.call(OWNER.email, 'DELETE', `/api/quotes/${id}`)).status).toBe(404);
+  });
+});
+
+describe('time data of a job', () => {
+  it("shows the technician's running clock to the owner as someone else's, and to the technician as their own", async () => {
+    const s = service();
+    const owner = (await s.call(OWNER.email, 'GET', '/api/jobs/job-2/time-entries')).body;
+    expect(owner).toMatchObject({ isClockedOn: false, currentUserActiveEntryId: null });
+    expect(owner.activeEntries).toEqual([expect.objectContaining({ technicianName: TECH.displayName })]);
+    const tech = (await s.call(TECH.email, 'GET', '/api/jobs/job-2/time-entries')).body;
+    expect(tech).toMatchObject({ isClockedOn: true, activeEntries: [] });
+    expect(typeof tech.currentUserActiveStartedAt).toBe('string');
+  });
+});
+
+describe('who may call them', () => {
+  const samplePath = (path: string) => path.replace(':id', path.startsWith('/api/quotes') ? 'quote-1' : path.startsWith('/api/jobs') ? 'job-1' : 'inv-1');
+
+  it.each(QUOTE_INVOICE_ROUTES.map((r) => [r.method.toUpperCase(), r.path, r.permission] as const))(
+    '%s %s: 401 without a token, 403 for a technician without %s',
+    async (method, path, permission) => {
+      const s = service();
+      expect((await s.call(null, method, samplePath(path), {})).status).toBe(401);
+      const tech = await s.call(TECH.email, method, samplePath(path), {});
+      if (permission === null || permission === 'jobs.create') expect(tech.status).not.toBe(403);
+      else expect(tech).toEqual({ status: 403, body: { message: 'You do not have permission to do that', permission } });
+    },
+  );
+
+  it.each([
+    ['PUT', '/api/quotes/quote-1'],
+    ['POST', '/api/quotes/quote-1/convert'],
+    ['PUT', '/api/invoices/inv-1'],
+    ['POST', '/api/invoices/inv-1/send'],
+    ['GET', '/api/invoices/inv-1/pdf'],
+    ['POST', '/api/portal/invoices/inv-1/reissue'],
+    ['GET', '/api/jobs/job-1/time-entries'],
+  ])("%s %s of another workshop's record answers 404", async (method, path) => {
+    const s = service();
+    expect((await s.call(OTHER_OWNER.email, method, path, {})).status).toBe(404);
+  });
+});

@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { IonApp } from '@ionic/react';
+import { ConflictException } from '../../core/api/api_exception';
+import { globalMessenger } from '../../core/messenger';
+import { globalNavigator } from '../../core/routes';
+import { Invoice } from '../../models/invoice';
+import type { Job } from '../../models/job';
+import { JobAuthorization } from '../../models/job_authorization';
+import { Workshop } from '../../models/workshop';
+import { deferred, withServices } from '../../test/fake_services';
+import { InvoiceDetailScreen } from '../invoices/invoice_detail_screen';
+import { JobPagePalette } from '../../theme/job_page_palette';
+import { JobDetailScreen } from './job_detail_screen';
+import { jobPageServices, pageJob, TECH_PERMISSIONS, type JobPageFakes } from './job_page_fakes';
+import { RequestAuthorizationScreen } from './request_authorization_screen';
+
+let fakes: JobPageFakes;
+let snacks: { message: string; color?: string; durationMs?: number }[];
+let push: ReturnType<typeof vi.spyOn>;
+
+function show(job: Job) {
+  return render(<IonApp>{withServices(<JobDetailScreen job={job} />, fakes.services)}</IonApp>);
+}
+
+const pill = (where: 'bar' | 'bottom') => document.querySelector<HTMLElement>(`[data-pill="${where}"]`);
+const changeStatus = () => page.getByRole('button', { name: /Change status$/ }).first();
+const statusRow = (label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
+const lastSnack = () => snacks[snacks.length - 1];
+
+async function pickStatus(label: string) {
+  await changeStatus().click();
+  await expect.element(page.getByText('Change status', { exact: true })).toBeVisible();
+  await statusRow(label).click();
+}
+
+beforeEach(() => {
+  fakes = jobPageServices();
+  snacks = [];
+  vi.spyOn(globalMessenger, 'showSnackBar').mockImplementation((s) => void snacks.push(s));
+  push = vi.spyOn(globalNavigator, 'push').mockResolvedValue(undefined);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all([...document.querySelectorAll('ion-alert, ion-modal')].map((o) => (o as HTMLIonAlertElement).dismiss()));
+  await page.viewport(412, 915);
+});
+
+describe('JobDetailScreen: frame', () => {
+  it('shows the title, five tabs without a checklist, the total in the workshop currency, and loads the job, requests and time at open', async () => {
+    fakes.store.workshop = Workshop.fromJson({ id: 'w1', settings: { currency: 'EUR' } });
+    await show(pageJob());
+    await expect.element(page.getByText('JOB-123 · AB12 CDE')).toBeVisible();
+    for (const name of ['Details', 'Costs', 'Notes', 'Time', 'Files']) await expect.element(page.getByRole('tab', { name })).toBeVisible();
+    expect(page.getByRole('tab').elements()).toHaveLength(5);
+    await expect.element(page.getByText('€160.00')).toBeVisible();
+    expect(fakes.store.fetchJob).toHaveBeenCalledWith('j1');
+    expect(fakes.store.fetchJobAuthorizations).toHaveBeenCalledWith('j1');
+    expect(fakes.store.apiClient.get).toHaveBeenCalledWith('/api/jobs/j1/time-entries');
+  });
+
+  it('with a checklist: six tabs and the badge counts only ticked items still on it; a refresh replaces the job but adds no tab', async () => {
+    const items = Array.from({ length: 12 }, (_, i) => `Item ${i}`);
+    const refreshed = deferred<Job | null>();
+    fakes.store.fetchJob.mockReturnValueOnce(refreshed.promise);
+    fakes.store.workshop = Workshop.fromJson({ id: 'w1', settings: { currency: 'CHF' } });
+    await show(pageJob({ checklist: items, checklistCompleted: [...items.slice(0, 5), 'Gone'] }));
+    await expect.element(page.getByRole('tab', { name: 'Checklist 5/12' })).toBeVisible();
+    await expect.element(page.getByText('£160.00')).toBeVisible();
+    refreshed.resolve(pageJob({ vehicleReg: 'ZZ99 ZZZ', checklist: items, checklistCompleted: items }));
+    await expect.element(page.getByText('JOB-123 · ZZ99 ZZZ')).toBeVisible();
+    await expect.element(page.getByRole('tab', { name: 'Checklist 12/12' })).toBeVisible();
+    expect(page.getByRole('tab').elements()).toHaveLength(6);
+  });
+
+  it('shows who else is clocked on and leads to the Time tab', async () => {
+    fakes.store.timeData = {
+      activeEntries: [
+        { id: 'a', technicianName: 'Tom Tech', startedAt: '2026-03-02T08:00:00Z' },
+        { id: 'b', technicianName: 'Sue', startedAt: '2026-03-02T09:00:00Z' },
+      ],
+    };
+    await show(pageJob());
+    await page.getByRole('button', { name: /Tom Tech \+ 1 more are on this job/ }).click();
+    await expect.element(page.getByRole('tabpanel', { name: 'Time' })).toBeVisible();
+    expect(page.getByRole('tabpanel', { name: 'Details' }).query()).toBeNull();
+  });
+
+  it("shows the user's own clock", async () => {
+    fakes.store.timeData = { currentUserActiveEntryId: 'e1', currentUserActiveStartedAt: '2026-03-02T08:00:00Z' };
+    await show(pageJob());
+    await expect.element(page.getByRole('button', { name: /You're clocked in/ })).toBeVisible();
+  });
+
+  it('a locked job: the lock banner, no bar pill, an inert bottom pill; without reopen only an explanation', async () => {
+    fakes = jobPageServices('technician', TECH_PERMISSIONS);
+    vi.spyOn(globalMessenger, 'showSnackBar').mockImplementation((s) => void snacks.push(s));
+    await show(pageJob({ status: 'cancelled', lockReason: 'Customer withdrew' }));
+    await expect.element(page.getByText('Locked: Customer withdrew')).toBeVisible();
+    expect(pill('bar')).toBeNull();
+    expect(pill('bottom')?.tagName).toBe('SPAN');
+    await page.getByRole('button', { name: 'Reopen 🔒' }).click();
+    expect(lastSnack()).toEqual({ message: 'Only owners and managers can reopen jobs. Ask your manager.', color: undefined, durationMs: 3_000 });
+    expect(fakes.store.reopenJob).not.toHaveBeenCalled();
+  });
+});
+
+describe('JobDetailScreen: status changes', () => {
+  it('a technician on an in-progress job is offered exactly the table\'s options; the current one or closing sends nothing', async () => {
+    fakes = jobPageServices('technician', TECH_PERMISSIONS);
+    await show(pageJob());
+    await changeStatus().click();
+    const rows = () => Array.from(document.querySelectorAll('.velkor-status-label')).map((e) => e.textContent);
+    await expect.poll(rows).toEqual(['In Progress', 'Waiting Parts', 'Awaiting Review']);
+    await statusRow('In Progress').click();
+    await changeStatus().click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.element(page.getByText('Change status', { exact: true })).not.toBeInTheDocument();
+    expect(fakes.store.saveJob).not.toHaveBeenCalled();
+  });
+
+  it('a frozen job without the override has an inert pill', async () => {
+    fakes = jobPageServices('technician', TECH_PERMISSIONS);
+    await show(pageJob({ status: 'completed' }));
+    await expect.element(page.getByText('Awaiting Invoice').first()).toBeVisible();
+    expect(pill('bar')?.tagName).toBe('SPAN');
+    expect(pill('bottom')?.tagName).toBe('SPAN');
+  });
+
+  it('a saved move replaces the job and says so; a failed one keeps the job and says why', async () => {
+    await show(pageJob());
+    await pickStatus('Waiting Parts');
+    await expect.poll(lastSnack).toMatchObject({ message: 'Status updated to Waiting Parts', color: JobPagePalette.successGreen });
+    await expect.element(page.getByRole('button', { name: 'Status: Waiting Parts. Change status' }).first()).toBeVisible();
+    expect(fakes.store.updateJob.mock.calls[0][0].status).toBe('waitingParts');
+
+    fakes.store.updateJob.mockResolvedValueOnce(false);
+    await pickStatus('In Progress');
+    await expect.poll(lastSnack).toMatchObject({ message: "Couldn't update the job. Check your connection and try again", color: JobPagePalette.saveFailedRed });
+    await expect.element(page.getByRole('button', { name: 'Status: Waiting Parts. Change status' }).first()).toBeVisible();
+  });
+
+  it('completing asks for the mileage out: below the mileage in stays disabled, a valid reading completes the job', async () => {
+    await show(pageJob({ mileage: 87420 }));
+    await pickStatus('Completed');
+    await expect.element(page.getByText('In: 87,420 miles. Record what the odometer reads now.')).toBeVisible();
+    const field = page.getByRole('textbox', { name: 'Mileage out' });
+    await userEvent.type(field, '87a000');
+    await expect.element(page.getByText('Mileage out (87,000) can’t be less than mileage in (87,420).')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Mark complete' })).toBeDisabled();
+    await userEvent.clear(field);
+    await userEvent.type(field, '90000');
+    await page.getByRole('button', { name: 'Mark complete' }).click();
+    await expect.poll(lastSnack).toMatchObject({ message: 'Status updated to Awaiting Invoice' });
+    const saved = fakes.store.updateJob.mock.calls[0][0];
+    expect([saved.status, saved.mileageOut, saved.completedAt !== undefined]).toEqual(['completed', 90000, true]);
+  });
+
+  it('skipping the mileage still completes and keeps the mileage out the job had', async () => {
+    await show(pageJob({ mileageOut: 88000 }));
+    await pickStatus('Completed');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect.poll(() => fakes.store.updateJob.mock.calls.length).toBe(1);
+    expect(fakes.store.updateJob.mock.calls[0][0]).toMatchObject({ status: 'completed', mileageOut: 88000 });
+  });
+
+  it('awaiting review: "Other" needs notes; the reason and trimmed notes are saved and the review panel shows them', async () => {
+    await show(pageJob());
+    await pickStatus('Awaiting Review');
+    await page.getByRole('radio', { name: 'Other' }).click();
+    const submit = page.getByRole('button', { name: 'Set awaiting review' });
+    await expect.element(submit).toBeDisabled();
+    await userEvent.type(page.getByRole('textbox', { name: 'Notes' }), '   ');
+    await expect.element(submit).toBeDisabled();
+    await userEvent.type(page.getByRole('textbox', { name: 'Notes' }), 'Odd rattle  ');
+    await submit.click();
+    await expect.poll(lastSnack).toMatchObject({ message: 'Status updated to Awaiting Review' });
+    expect(fakes.store.updateJob.mock.calls[0][0]).toMatchObject({ status: 'awaitingReview', reviewReason: 'other', reviewNotes: 'Odd rattle' });
+    const panel = page.getByRole('region', { name: 'Review' });
+    await expect.element(panel.getByText('Awaiting manager review')).toBeVisible();
+    await expect.element(panel.getByText('Odd rattle')).toBeVisible();
+  });
+
+  it('cancelling sends the reason and note with the cancelled job, then shows the lock banner', async () => {
+    await show(pageJob());
+    await pickStatus('Cancelled');
+    await userEvent.type(page.getByRole('textbox', { name: 'Cancellation note' }), ' Customer went elsewhere ');
+    await page.getByRole('alertdialog', { name: 'Cancel this job?' }).getByRole('button', { name: 'Cancel job' }).click();
+    await expect.poll(lastSnack).toMatchObject({ message: 'Job cancelled. Parts returned to inventory.', color: JobPagePalette.cancelRed });
+    const [sent, code, note] = fakes.store.cancelJob.mock.calls[0];
+    expect([sent.status, code, note]).toEqual(['cancelled', 'other', 'Customer went elsewhere']);
+    expect(fakes.store.updateJob).not.toHaveBeenCalled();
+    await expect.element(page.getByText('This job is locked')).toBeVisible();
+    expect(pill('bar')).toBeNull();
+  });
+
+  it('reopening refuses a reason under ten characters and shows the job the service returns', async () => {
+    fakes.store.reopenJob.mockResolvedValue(pageJob({ status: 'inProgress' }));
+    await show(pageJob({ status: 'cancelled' }));
+    const reopen = async (reason: string) => {
+      await page.getByRole('button', { name: 'Reopen', exact: true }).click();
+      await expect.element(page.getByText(/restore the job to its previous status/)).toBeVisible();
+      await userEvent.type(page.getByRole('textbox', { name: 'Reason (min 10 characters)' }), reason);
+      await page.getByRole('alertdialog', { name: 'Reopen Job' }).getByRole('button', { name: 'Reopen', exact: true }).click();
+    };
+    await reopen('  123456789  ');
+    await expect.poll(lastSnack).toMatchObject({ message: 'Reason must be at least 10 characters' });
+    expect(fakes.store.reopenJob).not.toHaveBeenCalled();
+    await reopen(' Parts were wrong ');
+    await expect.poll(lastSnack).toMatchObject({ message: 'Job reopened' });
+    expect(fakes.store.reopenJob).toHaveBeenCalledWith('j1', 'Parts were wrong');
+    await expect.poll(() => pill('bar')?.textContent).toContain('In Progress');
+  });
+});
+
+describe('JobDetailScreen: invoice and approval', () => {
+  const completed = () => pageJob({ status: 'completed' });
+
+  it('generates one invoice at the workshop VAT rate for a double tap, then offers "View Invoice (…)" and opens it', async () => {
+    fakes.store.workshop = Workshop.fromJson({ id: 'w1', settings: { vatRate: 17.5, invoicePrefix: 'INV', nextInvoiceNumber: 1004 } });
+    const added = deferred<string | null>();
+    fakes.store.addInvoice.mockReturnValue(added.promise);
+    await show(completed());
+    const generate = page.getByRole('button', { name: 'Generate Invoice' });
+    await generate.click();
+    await generate.click({ force: true }).catch(() => {});
+    await expect.element(page.getByRole('button', { name: 'Generating…' })).toBeDisabled();
+    expect(fakes.store.addInvoice).toHaveBeenCalledTimes(1);
+    const sent = fakes.store.addInvoice.mock.calls[0][0];
+    expect([sent.invoiceNumber, sent.subtotal, sent.vatRate, sent.vatAmount, sent.total, sent.services.length]).toEqual(['INV-1004', 160, 17.5, 28, 188, 1]);
+
+    const stored = Invoice.fromJson({ id: 'inv-9', invoiceNumber: 'INV-1004', jobId: 'j1' });
+    fakes.store.update({ invoices: [stored] });
+    added.resolve('inv-9');
+    await expect.element(page.getByRole('button', { name: 'View Invoice (INV-1004)' })).toBeVisible();
+    expect(page.getByRole('button', { name: 'Generate Invoice' }).query()).toBeNull();
+    expect(push).toHaveBeenCalledWith(InvoiceDetailScreen, { invoice: stored });
+  });
+
+  it.each([
+    ['no id back', () => Promise.resolve(null), 'Failed to generate invoice. Please try again.'],
+    ['a refusal', () => Promise.reject(new ConflictException('Invoice number INV-1004 is already in use', 409)), 'Invoice number INV-1004 is already in use'],
+    ['another failure', () => Promise.reject(new TypeError('bad answer')), 'Error: bad answer'],
+  ])('generating with %s shows its message and offers the button again', async (_, answer, message) => {
+    fakes.store.addInvoice.mockImplementation(answer);
+    await show(completed());
+    await page.getByRole('button', { name: 'Generate Invoice' }).click();
+    await expect.poll(lastSnack).toMatchObject({ message, color: JobPagePalette.standardRed });
+    await expect.element(page.getByRole('button', { name: 'Generate Invoice' })).toBeEnabled();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('without "invoices.create" a completed job shows "Awaiting Invoice" and no button', async () => {
+    fakes = jobPageServices('owner', ['jobs.overrideStatus']);
+    await show(completed());
+    await expect.element(page.getByText('Awaiting Invoice', { exact: true }).last()).toBeVisible();
+    expect(page.getByRole('button', { name: 'Generate Invoice' }).query()).toBeNull();
+  });
+
+  it('a pending job with an invoice offers both the approval request and the invoice; the request page is followed by a reload', async () => {
+    fakes.store.invoices = [Invoice.fromJson({ id: 'i1', invoiceNumber: 'INV-1001', jobId: 'j1' })];
+    await show(pageJob({ status: 'pending', vehicleModel: ' ' }));
+    await expect.element(page.getByRole('button', { name: 'View Invoice (INV-1001)' })).toBeVisible();
+    await page.getByRole('button', { name: 'Request customer approval' }).click();
+    expect(push).toHaveBeenCalledWith(RequestAuthorizationScreen, { jobId: 'j1', customerName: 'Ann Driver', customerEmail: 'ann@example.test', vehicleLabel: 'Ford AB12 CDE' });
+    await expect.poll(() => fakes.store.fetchJobAuthorizations.mock.calls.length).toBe(2);
+    expect(fakes.store.fetchJob).toHaveBeenCalledTimes(2);
+  });
+
+  it("a customer-approval review shows the pending request's lines and cancels it after confirmation", async () => {
+    fakes.store.fetchJobAuthorizations.mockResolvedValue([
+      JobAuthorization.fromJson({ id: 'a1', status: 'pending', total: 85, shareUrl: 'https://velkor.app/a/a1', lines: [{ label: 'Wiper blades', amount: 85 }] }),
+    ]);
+    fakes.store.cancelJobAuthorization.mockResolvedValueOnce(false);
+    await show(pageJob({ status: 'awaitingReview', reviewReason: 'customer_auth' }));
+    const panel = page.getByRole('region', { name: 'Review' });
+    await expect.element(panel.getByText('Awaiting customer approval')).toBeVisible();
+    await expect.element(panel.getByText('Customer authorisation needed')).toBeVisible();
+    await expect.element(panel.getByText('Extra total')).toBeVisible();
+    await expect.element(panel.getByText('£85.00').first()).toBeVisible();
+    await panel.getByRole('button', { name: 'Cancel request' }).click();
+    await page.getByRole('alertdialog', { name: 'Cancel request?' }).getByRole('button', { name: 'Cancel request' }).click();
+    await expect.poll(lastSnack).toMatchObject({ message: 'Could not cancel the request. Please try again.' });
+    expect(fakes.store.cancelJobAuthorization).toHaveBeenCalledWith('j1', 'a1');
+  });
+});

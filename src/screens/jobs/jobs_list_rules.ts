@@ -1,0 +1,143 @@
+// What the jobs list shows: the scope (whose jobs), the tab groups, the search test and the preset
+// filters. Kept apart from the screen so each rule can be checked over a small table of jobs.
+import type { DateTime } from 'luxon';
+import type { Job, JobStatus } from '../../models/job';
+
+/** 0 All, 1 Pending, 2 Active, 3 Done. */
+export type JobsTab = 0 | 1 | 2 | 3;
+
+export const JOBS_TABS: readonly { label: string; statuses: ReadonlySet<JobStatus> | null }[] = [
+  { label: 'All', statuses: null },
+  { label: 'Pending', statuses: new Set<JobStatus>(['pending']) },
+  { label: 'Active', statuses: new Set<JobStatus>(['inProgress', 'waitingParts', 'awaitingReview']) },
+  { label: 'Done', statuses: new Set<JobStatus>(['completed', 'invoiced', 'paid']) },
+];
+
+const CLOSED: ReadonlySet<JobStatus> = new Set(['completed', 'invoiced', 'paid', 'cancelled']);
+
+/** The assignee filter: absent (anyone), "unassigned", or a technician id. */
+export type AssigneeFilter = string | null;
+export const UNASSIGNED_FILTER = 'unassigned';
+
+/** Lower-cased but not trimmed: a typed blank is searched for like any other character. */
+export function matchesSearch(job: Job, query: string): boolean {
+  if (query === '') return true;
+  const q = query.toLowerCase();
+  const fields = [job.customerName, job.vehicleReg, job.description];
+  if (job.jobNumber) fields.push(job.jobNumber);
+  return fields.some((f) => f.toLowerCase().includes(q));
+}
+
+export interface ScopeInput {
+  assigneeFilter: AssigneeFilter;
+  /** The user's last choice on "My jobs only"; null until first toggled. */
+  myJobsOverride: boolean | null;
+  role: string | null;
+  technicianId: string | null;
+}
+
+/** An assignee filter turns "My jobs only" off; otherwise the user's choice, else on for technicians. */
+export function effectiveMyJobs({ assigneeFilter, myJobsOverride, role }: Omit<ScopeInput, 'technicianId'>): boolean {
+  if (assigneeFilter !== null) return false;
+  if (myJobsOverride !== null) return myJobsOverride;
+  return role === 'technician';
+}
+
+/** The jobs of normal mode before the tab and the search; a technician without an id sees all. */
+export function applyScope(jobs: readonly Job[], input: ScopeInput): readonly Job[] {
+  const { assigneeFilter, technicianId } = input;
+  if (assigneeFilter === UNASSIGNED_FILTER) return jobs.filter((j) => !j.assignedTechnicianId);
+  if (assigneeFilter !== null) return jobs.filter((j) => j.assignedTechnicianId === assigneeFilter);
+  if (effectiveMyJobs(input) && technicianId) return jobs.filter((j) => j.assignedTechnicianId === technicianId);
+  return jobs;
+}
+
+export function inTab(job: Job, tab: JobsTab): boolean {
+  const statuses = JOBS_TABS[tab].statuses;
+  return statuses === null || statuses.has(job.status);
+}
+
+/** Counts per tab over the scoped jobs, without the search. */
+export function tabCounts(scoped: readonly Job[]): [number, number, number, number] {
+  const counts: [number, number, number, number] = [scoped.length, 0, 0, 0];
+  for (const job of scoped) for (const tab of [1, 2, 3] as const) if (inTab(job, tab)) counts[tab] += 1;
+  return counts;
+}
+
+export function tabLabel(tab: JobsTab, count: number): string {
+  return `${JOBS_TABS[tab].label} (${count})`;
+}
+
+export function tabJobs(scoped: readonly Job[], tab: JobsTab, query: string): readonly Job[] {
+  return scoped.filter((j) => inTab(j, tab) && matchesSearch(j, query));
+}
+
+export interface PresetInput {
+  presetStatuses?: readonly JobStatus[];
+  scheduledOn?: DateTime;
+  myJobsOnly: boolean;
+  technicianId: string | null;
+  query: string;
+}
+
+/** Preset mode: a non-empty status list or a day. */
+export function isPresetMode(props: { presetStatuses?: readonly JobStatus[]; scheduledOn?: DateTime }): boolean {
+  return (props.presetStatuses?.length ?? 0) > 0 || props.scheduledOn !== undefined;
+}
+
+/** Open jobs scheduled on the day, compared by the stored date's own year, month and day. */
+function matchesScheduledOn(job: Job, day: DateTime | undefined): boolean {
+  if (!day) return true;
+  const at = job.scheduledDate;
+  if (!at || CLOSED.has(job.status)) return false;
+  return at.year === day.year && at.month === day.month && at.day === day.day;
+}
+
+export function filterPreset(jobs: readonly Job[], input: PresetInput): readonly Job[] {
+  const statuses = input.presetStatuses && input.presetStatuses.length > 0 ? new Set(input.presetStatuses) : null;
+  return jobs.filter(
+    (j) =>
+      (statuses === null || statuses.has(j.status)) &&
+      matchesScheduledOn(j, input.scheduledOn) &&
+      (!input.myJobsOnly || (input.technicianId !== null && j.assignedTechnicianId === input.technicianId)) &&
+      matchesSearch(j, input.query),
+  );
+}
+
+export function presetSearchHint(count: number): string {
+  return `Search ${count} job${count === 1 ? '' : 's'}…`;
+}
+
+/** The assignee pill's text after "Assigned to: ". */
+export function assigneeFilterLabel(filter: AssigneeFilter, technicians: readonly { id: string; name: string }[]): string {
+  if (filter === null) return 'Anyone';
+  if (filter === UNASSIGNED_FILTER) return 'Unassigned';
+  return technicians.find((t) => t.id === filter)?.name ?? 'Tech';
+}
+
+export interface AssigneeEditor {
+  role: string | null;
+  technicianId: string | null;
+  /** Holds "team.assignJobs". */
+  canAssign: boolean;
+}
+
+/** The chip is tappable only with "team.assignJobs", and then for owners, managers and technicians with an id. */
+export function canEditAssignee({ role, technicianId, canAssign }: AssigneeEditor): boolean {
+  if (!canAssign) return false;
+  return role === 'owner' || role === 'manager' || (role === 'technician' && technicianId !== null);
+}
+
+/**
+ * Who the picker offers: undefined offers everyone (owners and managers); any other user only
+ * their own technician id, and null (an unknown id) offers nobody but "Unassigned".
+ */
+export function assigneeRestriction(role: string | null, technicianId: string | null): string | null | undefined {
+  if (role === 'owner' || role === 'manager') return undefined;
+  return technicianId;
+}
+
+/** Card total: only when parts, labour and services add up to more than nothing. */
+export function showsTotal(job: Job): boolean {
+  return job.partsTotal + job.labourTotal + job.servicesTotal > 0;
+}

@@ -1,0 +1,484 @@
+// The staff list of the workshop's jobs: normal mode (search, four tabs with counts, "My jobs
+// only" and the assignee filter) or a preset list under a title. Everything comes from the store's
+// job list; the only requests are the pull-to-refresh reload and a reassignment from a card.
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { DateTime } from 'luxon';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonPopover, IonSearchbar } from '../../widgets/kit/ionic';
+import { checkmark, chevronDown, constructOutline, cloudOfflineOutline, fileTrayOutline, flag, homeOutline, personOutline, receiptOutline } from 'ionicons/icons';
+import { inBackground } from '../../core/background';
+import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../core/messenger';
+import { globalNavigator } from '../../core/routes';
+import { useListenable } from '../../core/use_listenable';
+import type { Job, JobStatus } from '../../models/job';
+import type { Technician } from '../../models/technician';
+import { useServices } from '../../services/root_services';
+import { jobStatusStyle, useIsDarkTheme } from '../../theme/status_styles';
+import { formatJobNumberForDisplay } from '../../utils/job_number';
+import { currencySign, formatMoney } from '../../utils/money';
+import { VirtualList } from '../../widgets/kit/virtual_list';
+import { useIsShown } from '../../widgets/kit/use_action';
+import { ResponsiveContent } from '../../widgets/responsive_content';
+import { Screen } from '../../widgets/kit/screen';
+import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
+import { showAssigneePickerSheet } from '../home/assignee_picker';
+import { JobDetailScreen } from './job_detail_screen';
+import {
+  applyScope,
+  assigneeFilterLabel,
+  assigneeRestriction,
+  canEditAssignee,
+  effectiveMyJobs,
+  filterPreset,
+  isPresetMode,
+  presetSearchHint,
+  showsTotal,
+  tabCounts,
+  tabJobs,
+  tabLabel,
+  UNASSIGNED_FILTER,
+  type AssigneeFilter,
+  type JobsTab,
+} from './jobs_list_rules';
+import './jobs_list_screen.css';
+
+export interface JobsScreenProps {
+  /** Normal mode: the tab selected at open (0 All, 1 Pending, 2 Active, 3 Done). */
+  initialTab: JobsTab;
+  /** Preset mode when non-empty: only jobs with one of these statuses. */
+  presetStatuses?: readonly JobStatus[];
+  /** Preset mode only: only jobs assigned to the user's technician id. */
+  myJobsOnly: boolean;
+  /** Preset mode's title; "Jobs" when absent. */
+  title?: string;
+  /** Preset mode: only open jobs scheduled on that day. */
+  scheduledOn?: DateTime;
+}
+
+/** From this list width the jobs are laid out in two columns. */
+export const GRID_MIN_WIDTH = 700;
+const GRID_GAP = 12;
+const GRID_ASPECT = 1.9;
+const REASSIGN_FAILED = 'Couldn’t reassign. Try again';
+
+export function JobsScreen(props: JobsScreenProps) {
+  const preset = isPresetMode(props);
+  return preset ? <PresetJobs {...props} /> : <NormalJobs initialTab={props.initialTab} />;
+}
+
+export default JobsScreen;
+
+/** What both modes read of the session and the store. */
+function useJobsData() {
+  const { workshop, auth, connectivity } = useServices();
+  const jobs = useListenable(workshop, (w) => w.jobs);
+  const technicians = useListenable(workshop, (w) => w.technicians);
+  const currency = useListenable(workshop, (w) => w.workshop?.settings.currency ?? null);
+  const storeOffline = useListenable(workshop, (w) => w.isOffline);
+  const customers = useListenable(workshop, (w) => w.customers);
+  const deviceOffline = useListenable(connectivity.workshopOffline, (f) => f.value);
+  const role = useListenable(auth, (a) => a.role);
+  const technicianId = useListenable(auth, (a) => a.technicianId);
+  const canAssign = useListenable(auth, (a) => a.can('team.assignJobs'));
+  const reload = useCallback(() => workshop.loadAll().catch(() => {}), [workshop]);
+  const editable = canEditAssignee({ role, technicianId, canAssign });
+  const cards: CardContext = useMemo(
+    () => ({
+      sign: currencySign(currency),
+      technicians,
+      editable,
+      restrictTo: assigneeRestriction(role, technicianId),
+      customerLinks: { workshop: { customers } },
+      reassign: (id, techId) => workshop.updateJobAssignee(id, techId),
+    }),
+    [currency, technicians, editable, role, technicianId, customers, workshop],
+  );
+  return { jobs, technicians, offline: storeOffline || deviceOffline, role, technicianId, reload, cards };
+}
+
+function NormalJobs({ initialTab }: { initialTab: JobsTab }) {
+  const { jobs, technicians, offline, role, technicianId, reload, cards } = useJobsData();
+  const [tab, setTab] = useState<JobsTab>(initialTab);
+  const [query, setQuery] = useState('');
+  const [myJobsOverride, setMyJobsOverride] = useState<boolean | null>(null);
+  const [assigneeFilter, setAssigneeFilter] = useState<AssigneeFilter>(null);
+
+  const scopeInput = { assigneeFilter, myJobsOverride, role, technicianId };
+  const myJobs = effectiveMyJobs(scopeInput);
+  const scoped = useMemo(
+    () => applyScope(jobs, { assigneeFilter, myJobsOverride, role, technicianId }),
+    [jobs, assigneeFilter, myJobsOverride, role, technicianId],
+  );
+  const counts = useMemo(() => tabCounts(scoped), [scoped]);
+  const shown = useMemo(() => tabJobs(scoped, tab, query), [scoped, tab, query]);
+  const showFilterRow = technicianId !== null || technicians.length > 0;
+
+  const scopeEmpty =
+    tab === 0 && myJobs && scoped.length === 0 ? (
+      <EmptyMessage icon={personOutline} title="No jobs assigned to you yet" text="Ask a manager to assign you a job, or…">
+        <IonButton fill="outline" onClick={() => setMyJobsOverride(false)}>
+          View all workshop jobs
+        </IonButton>
+      </EmptyMessage>
+    ) : null;
+
+  const header = (
+    <div className="velkor-jobs-header">
+      <IonSearchbar
+        className="velkor-jobs-search"
+        placeholder="Search jobs…"
+        value={query}
+        debounce={0}
+        aria-label="Search jobs"
+        onIonInput={(e) => setQuery(e.detail.value ?? '')}
+      />
+      <div className="velkor-jobs-tabs" role="tablist" aria-label="Job groups">
+        {([0, 1, 2, 3] as const).map((t) => (
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            aria-selected={t === tab}
+            className={t === tab ? 'velkor-jobs-tab selected' : 'velkor-jobs-tab'}
+            onClick={() => setTab(t)}
+          >
+            {tabLabel(t, counts[t])}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+
+  return (
+    <Screen title="Jobs" banner={header} onRefresh={reload} className="velkor-jobs-screen">
+      <ResponsiveContent maxWidth={680} wide>
+        {showFilterRow ? (
+          <div className="velkor-jobs-filters">
+            {technicians.length > 0 ? (
+              <AssigneeFilterPill
+                filter={assigneeFilter}
+                technicians={technicians}
+                onChoose={(value) => {
+                  if (value === null) {
+                    setAssigneeFilter(null);
+                  } else {
+                    setAssigneeFilter(value);
+                    // A choice the user made on the chip is turned off; a never-touched chip stays
+                    // untouched, so "Anyone" later brings back the role's default.
+                    setMyJobsOverride((previous) => (previous === null ? null : false));
+                  }
+                }}
+              />
+            ) : null}
+            {technicianId !== null ? (
+              <button
+                type="button"
+                className={myJobs ? 'velkor-jobs-chip selected' : 'velkor-jobs-chip'}
+                role="checkbox"
+                aria-checked={myJobs}
+                onClick={() => {
+                  setAssigneeFilter(null);
+                  setMyJobsOverride(!myJobs);
+                }}
+              >
+                {myJobs ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+                My jobs only
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+        <JobList jobs={shown} cards={cards} offline={offline} onRetry={reload} emptyState={scopeEmpty} />
+      </ResponsiveContent>
+    </Screen>
+  );
+}
+
+function PresetJobs({ presetStatuses, scheduledOn, myJobsOnly, title }: JobsScreenProps) {
+  const { jobs, offline, technicianId, reload, cards } = useJobsData();
+  const [query, setQuery] = useState('');
+  const listed = useMemo(
+    () => filterPreset(jobs, { presetStatuses, scheduledOn, myJobsOnly, technicianId, query }),
+    [jobs, presetStatuses, scheduledOn, myJobsOnly, technicianId, query],
+  );
+  const header = (
+    <div className="velkor-jobs-header">
+      <IonSearchbar
+        className="velkor-jobs-search"
+        placeholder={presetSearchHint(listed.length)}
+        value={query}
+        debounce={0}
+        aria-label="Search jobs"
+        onIonInput={(e) => setQuery(e.detail.value ?? '')}
+      />
+    </div>
+  );
+  return (
+    <Screen title={title ?? 'Jobs'} banner={header} onRefresh={reload} className="velkor-jobs-screen">
+      <JobList jobs={listed} cards={cards} offline={offline} onRetry={reload} emptyState={null} />
+    </Screen>
+  );
+}
+
+function AssigneeFilterPill({
+  filter,
+  technicians,
+  onChoose,
+}: {
+  filter: AssigneeFilter;
+  technicians: readonly Technician[];
+  onChoose: (value: AssigneeFilter) => void;
+}) {
+  const [open, setOpen] = useState<Event | undefined>(undefined);
+  const choose = (value: AssigneeFilter) => {
+    setOpen(undefined);
+    onChoose(value);
+  };
+  return (
+    <>
+      <button
+        type="button"
+        className={filter !== null ? 'velkor-jobs-chip selected' : 'velkor-jobs-chip'}
+        aria-haspopup="menu"
+        onClick={(e) => setOpen(e.nativeEvent)}
+      >
+        Assigned to: {assigneeFilterLabel(filter, technicians)}
+        <IonIcon icon={chevronDown} aria-hidden="true" />
+      </button>
+      <IonPopover isOpen={open !== undefined} event={open} onDidDismiss={() => setOpen(undefined)}>
+        <div className="velkor-jobs-menu" role="menu" aria-label="Assigned to">
+          <button type="button" role="menuitem" onClick={() => choose(null)}>
+            Anyone
+          </button>
+          <button type="button" role="menuitem" onClick={() => choose(UNASSIGNED_FILTER)}>
+            Unassigned
+          </button>
+          <div className="velkor-jobs-menu-divider" role="separator" />
+          {technicians.map((t) => (
+            <button key={t.id} type="button" role="menuitem" onClick={() => choose(t.id)}>
+              {t.name}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </>
+  );
+}
+
+interface CardContext {
+  sign: string;
+  technicians: readonly Technician[];
+  editable: boolean;
+  restrictTo: string | null | undefined;
+  customerLinks: { workshop: { customers: Parameters<typeof canOpenCustomer>[0]['workshop']['customers'] } };
+  reassign: (jobId: string, technicianId: string | null) => Promise<boolean>;
+}
+
+/** The width of an element, followed through resizes (rotation, split screen, the rail). */
+function useWidth(): [(el: HTMLDivElement | null) => void, number] {
+  const [width, setWidth] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    observer.current = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.current.observe(el);
+  }, []);
+  useLayoutEffect(() => () => observer.current?.disconnect(), []);
+  return [ref, width];
+}
+
+function pairs(jobs: readonly Job[]): (readonly Job[])[] {
+  const rows: Job[][] = [];
+  for (let i = 0; i < jobs.length; i += 2) rows.push(jobs.slice(i, i + 2));
+  return rows;
+}
+
+function JobList({
+  jobs,
+  cards,
+  offline,
+  onRetry,
+  emptyState,
+}: {
+  jobs: readonly Job[];
+  cards: CardContext;
+  offline: boolean;
+  onRetry: () => Promise<unknown>;
+  emptyState: ReactNode;
+}) {
+  const [ref, width] = useWidth();
+  const grid = width >= GRID_MIN_WIDTH;
+  const rows = useMemo(() => (grid ? pairs(jobs) : null), [grid, jobs]);
+  let body: ReactNode;
+  if (jobs.length === 0) {
+    body = offline ? (
+      <EmptyMessage icon={cloudOfflineOutline} title="You're offline" text="Reconnect to load your jobs.">
+        <IonButton fill="outline" onClick={() => inBackground(onRetry(), 'Jobs')}>
+          Retry
+        </IonButton>
+      </EmptyMessage>
+    ) : (
+      (emptyState ?? <EmptyMessage icon={fileTrayOutline} title="No jobs found" />)
+    );
+  } else if (rows) {
+    const cellHeight = Math.round((width - 32 - GRID_GAP) / 2 / GRID_ASPECT);
+    body = (
+      <VirtualList
+        className="velkor-jobs-list grid"
+        items={rows}
+        estimatedRowHeight={cellHeight + GRID_GAP}
+        getKey={(row) => row[0].id}
+        renderRow={(row) => (
+          <div className="velkor-jobs-grid-row" style={{ height: cellHeight }}>
+            {row.map((job) => (
+              <JobCard key={job.id} job={job} cards={cards} />
+            ))}
+          </div>
+        )}
+      />
+    );
+  } else {
+    body = (
+      <VirtualList
+        className="velkor-jobs-list"
+        items={jobs}
+        estimatedRowHeight={200}
+        getKey={(job) => job.id}
+        renderRow={(job) => (
+          <div className="velkor-jobs-list-row">
+            <JobCard job={job} cards={cards} />
+          </div>
+        )}
+      />
+    );
+  }
+  return (
+    <div ref={ref} className="velkor-jobs-body">
+      {body}
+    </div>
+  );
+}
+
+function EmptyMessage({ icon, title, text, children }: { icon: string; title: string; text?: string; children?: ReactNode }) {
+  return (
+    <div className="velkor-jobs-empty" role="status">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <p className="velkor-jobs-empty-title">{title}</p>
+      {text ? <p className="velkor-jobs-empty-text">{text}</p> : null}
+      {children}
+    </div>
+  );
+}
+
+const PRIORITY_LABELS: Record<string, string> = { low: 'Low priority', high: 'High priority', urgent: 'Urgent' };
+
+const JobCard = memo(function JobCard({ job, cards }: { job: Job; cards: CardContext }) {
+  const dark = useIsDarkTheme();
+  const style = jobStatusStyle(job.status, { dark });
+  const number = job.jobNumber ? formatJobNumberForDisplay(job.jobNumber) : null;
+  const makeModel = `${job.vehicleMake} ${job.vehicleModel}`.trim();
+  const linked = canOpenCustomer(cards.customerLinks, job.customerId);
+  const open = () => inBackground(globalNavigator.push(JobDetailScreen, { job }), 'Jobs');
+  return (
+    // The whole card opens the job for a pointer; keyboards and screen readers use its top row.
+    <article className="velkor-job-card" aria-label={`Job ${number ?? job.vehicleReg}`} onClick={open}>
+      <button
+        type="button"
+        className="velkor-job-card-top"
+        aria-label={`Open job ${number ?? job.vehicleReg}`}
+        onClick={(e) => {
+          e.stopPropagation();
+          open();
+        }}
+      >
+        {number ? <span className="velkor-job-card-number">{number}</span> : null}
+        {job.vehicleReg ? <span className="velkor-job-card-plate">{job.vehicleReg}</span> : null}
+        <span
+          className="velkor-job-card-status"
+          // The darkest badges of the dark look are deepened a little so their text stays readable.
+          style={{ background: dark ? `color-mix(in srgb, ${style.background} 78%, black)` : style.background, color: style.foreground }}
+        >
+          {job.statusDisplay}
+        </span>
+        {job.priority !== 'medium' ? (
+          <IonIcon className={`velkor-job-card-priority ${job.priority}`} icon={flag} aria-label={PRIORITY_LABELS[job.priority]} role="img" />
+        ) : null}
+      </button>
+      {makeModel ? <div className="velkor-job-card-vehicle">{makeModel}</div> : null}
+      {job.description ? <div className="velkor-job-card-description">{job.description}</div> : null}
+      <div className="velkor-job-card-customer">
+        <IonIcon icon={personOutline} aria-hidden="true" />
+        {linked ? (
+          <button
+            type="button"
+            className="velkor-job-card-customer-link"
+            onClick={(e) => {
+              e.stopPropagation();
+              openCustomerById(cards.customerLinks, job.customerId);
+            }}
+          >
+            {job.customerName}
+          </button>
+        ) : (
+          <span className="velkor-job-card-customer-name">{job.customerName}</span>
+        )}
+        {showsTotal(job) ? <span className="velkor-job-card-total">{formatMoney(job.grandTotal, cards.sign)}</span> : null}
+      </div>
+      <div className="velkor-job-card-bottom">
+        <AssigneeChip job={job} cards={cards} />
+        {job.bayNumber ? (
+          <span className="velkor-job-card-bay">
+            <IonIcon icon={homeOutline} aria-hidden="true" />
+            {job.bayNumber}
+          </span>
+        ) : null}
+      </div>
+      {job.status === 'completed' ? (
+        <div className="velkor-job-card-invoice">
+          <IonIcon icon={receiptOutline} aria-hidden="true" />
+          Ready to invoice. Tap to create
+        </div>
+      ) : null}
+    </article>
+  );
+});
+
+function AssigneeChip({ job, cards }: { job: Job; cards: CardContext }) {
+  const isShown = useIsShown();
+  const name = job.assignedTechnicianName;
+  const text = name ? name : <em>Unassigned</em>;
+  if (!cards.editable) {
+    return (
+      <span className="velkor-job-card-assignee">
+        <IonIcon icon={constructOutline} aria-hidden="true" />
+        {text}
+      </span>
+    );
+  }
+  const tap = async () => {
+    const current = job.assignedTechnicianId ?? null;
+    const pick = await showAssigneePickerSheet({ restrictTo: cards.restrictTo, currentId: current, technicians: cards.technicians });
+    if (!pick || pick.technicianId === current) return;
+    const ok = await cards.reassign(job.id, pick.technicianId);
+    if (!ok && isShown()) {
+      globalMessenger.showSnackBar({ message: REASSIGN_FAILED, color: SNACK_RED, durationMs: SNACK_DEFAULT_MS });
+    }
+  };
+  return (
+    <button
+      type="button"
+      className="velkor-job-card-assignee editable"
+      aria-label={`Assignee: ${name || 'Unassigned'}. Change`}
+      onClick={(e) => {
+        e.stopPropagation();
+        inBackground(tap(), 'Jobs');
+      }}
+    >
+      <IonIcon icon={constructOutline} aria-hidden="true" />
+      {text}
+      <IonIcon icon={chevronDown} aria-hidden="true" />
+    </button>
+  );
+}

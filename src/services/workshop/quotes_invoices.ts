@@ -1,0 +1,211 @@
+// The store's quote and invoice operations: create, change, send and convert quotes; create,
+// change, send, share, download and reissue invoices; and the two look-ups of invoices.
+import { ApiException } from '../../core/api/api_exception';
+import { describeHttpFailure } from '../../core/api/http_options';
+import { Invoice } from '../../models/invoice';
+import { isJsonMap } from '../../models/json_read';
+import { Quote } from '../../models/quote';
+import { WorkshopSettings } from '../../models/workshop_settings';
+import { apiPath } from '../../utils/api_path';
+import { runOperation } from './operation';
+import { replaceById, type StoreContext } from './store_context';
+
+export interface SendInvoiceResult {
+  ok: boolean;
+  paymentMethodWarning?: string;
+}
+
+/** Where downloaded documents are written: returns the written file's full path. */
+export type TempDocWriter = (fileName: string, bytes: Uint8Array) => Promise<string>;
+
+export const TEMP_DOCS_FOLDER = 'velkor_docs';
+
+// This build carries no file-system plugin: the browser keeps downloaded files in memory under
+// their folder path, replacing a file of the same name.
+const memoryDocs = new Map<string, Uint8Array>();
+
+export const memoryTempDocWriter: TempDocWriter = async (fileName, bytes) => {
+  const path = `${TEMP_DOCS_FOLDER}/${fileName}`;
+  memoryDocs.set(path, bytes.slice());
+  return path;
+};
+
+/** The bytes the memory writer holds at `path`, if any. */
+export function readTempDoc(path: string): Uint8Array | undefined {
+  return memoryDocs.get(path);
+}
+
+/**
+ * One safe file-name component made of an invoice number: separators, parent-folder steps, NUL
+ * and control characters are replaced, so the file always lands in its folder.
+ */
+export function safeDocumentFileName(name: string, extension: string, fallback = 'invoice'): string {
+  const cleaned = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f/\\]/g, '_')
+    .replace(/\.{2,}/g, '_')
+    .trim()
+    .replace(/^\.+/, '');
+  return `${cleaned === '' ? fallback : cleaned}${extension}`;
+}
+
+function replaceQuote(ctx: StoreContext, quote: Quote): void {
+  ctx.set('quotes', replaceById(ctx.get('quotes'), quote.id, () => quote));
+}
+
+export function createQuote(ctx: StoreContext, quote: Quote): Promise<string | null> {
+  return runOperation(ctx, { fallback: null, catches: 'none' }, async (answer) => {
+    const body = await answer(ctx.api.post(apiPath`/api/quotes`, quote.toJson()));
+    if (!isJsonMap(body)) return null;
+    const created = Quote.fromJson(body);
+    ctx.set('quotes', [created, ...ctx.get('quotes')]);
+    ctx.notify();
+    return created.id;
+  });
+}
+
+export function updateQuote(ctx: StoreContext, quote: Quote): Promise<boolean> {
+  return runOperation(ctx, { fallback: false }, async (answer) => {
+    const body = await answer(ctx.api.put(apiPath`/api/quotes/${quote.id}`, quote.toJson()));
+    replaceQuote(ctx, isJsonMap(body) ? Quote.fromJson(body) : quote);
+    ctx.notify();
+    return true;
+  });
+}
+
+export function deleteQuote(ctx: StoreContext, id: string): Promise<boolean> {
+  return runOperation(ctx, { fallback: false }, async (answer) => {
+    await answer(ctx.api.delete(apiPath`/api/quotes/${id}`));
+    ctx.set('quotes', ctx.get('quotes').filter((q) => q.id !== id));
+    ctx.notify();
+    return true;
+  });
+}
+
+export function sendQuote(ctx: StoreContext, id: string): Promise<boolean> {
+  return runOperation(ctx, { fallback: false }, async (answer) => {
+    await answer(ctx.api.post(apiPath`/api/quotes/${id}/send`));
+    await ctx.reload('quotes');
+    ctx.notify();
+    return true;
+  });
+}
+
+export function convertQuote(ctx: StoreContext, id: string): Promise<string | null> {
+  return runOperation(ctx, { fallback: null, catches: 'none' }, async (answer) => {
+    const body = await answer(ctx.api.post(apiPath`/api/quotes/${id}/convert`));
+    await reloadQuietly(ctx, 'jobs');
+    await reloadQuietly(ctx, 'quotes');
+    ctx.notify();
+    return isJsonMap(body) && typeof body.id === 'string' ? body.id : null;
+  });
+}
+
+/** The ordinary loaders handle the service's refusals; anything else is only logged here. */
+async function reloadQuietly(ctx: StoreContext, key: 'jobs' | 'quotes' | 'invoices' | 'workshop'): Promise<void> {
+  try {
+    await ctx.reload(key);
+  } catch (e) {
+    console.warn(`[Workshop] Reload of ${key} failed: ${describeHttpFailure(e)}`);
+  }
+}
+
+/**
+ * Creates an invoice; the new one stands first. Afterwards the workshop is reloaded, so the next
+ * invoice number advances past the one just used. The service's failures reach the caller.
+ */
+export function addInvoice(ctx: StoreContext, invoice: Invoice): Promise<string | null> {
+  return runOperation(ctx, { fallback: null, catches: 'none' }, async (answer) => {
+    const body = await answer(ctx.api.post(apiPath`/api/invoices`, invoice.toJson()));
+    if (!isJsonMap(body)) return null;
+    const created = Invoice.fromJson(body);
+    ctx.set('invoices', [created, ...ctx.get('invoices')]);
+    ctx.notify();
+    await reloadQuietly(ctx, 'workshop');
+    return created.id;
+  });
+}
+
+export function updateInvoice(ctx: StoreContext, invoice: Invoice): Promise<boolean> {
+  return runOperation(ctx, { fallback: false }, async (answer) => {
+    const body = await answer(ctx.api.put(apiPath`/api/invoices/${invoice.id}`, invoice.toJson()));
+    const stored = isJsonMap(body) ? Invoice.fromJson(body) : invoice;
+    ctx.set('invoices', replaceById(ctx.get('invoices'), stored.id, () => stored));
+    ctx.notify();
+    return true;
+  });
+}
+
+export function sendInvoiceToCustomer(ctx: StoreContext, id: string): Promise<SendInvoiceResult> {
+  return runOperation(ctx, { fallback: { ok: false } as SendInvoiceResult }, async (answer) => {
+    const body = await answer(ctx.api.post(apiPath`/api/invoices/${id}/send`));
+    await reloadQuietly(ctx, 'invoices');
+    const warning = isJsonMap(body) && typeof body.paymentMethodWarning === 'string' ? body.paymentMethodWarning : undefined;
+    return warning === undefined ? { ok: true } : { ok: true, paymentMethodWarning: warning };
+  });
+}
+
+export function getInvoiceShareLink(ctx: StoreContext, id: string): Promise<string | null> {
+  const rule = {
+    fallback: null,
+    onRefusal: (e: Error) => {
+      console.debug(`[ShareLink] Failed: ${e.message}`);
+      return null;
+    },
+  };
+  return runOperation<string | null>(ctx, rule, async (answer) => {
+    const body = await answer(ctx.api.post(apiPath`/api/invoices/${id}/share-link`));
+    return isJsonMap(body) && typeof body.url === 'string' ? body.url : null;
+  });
+}
+
+/** Downloads the invoice's PDF into the temporary documents folder; its path, or null on any failure. */
+export async function downloadInvoicePdf(ctx: StoreContext, id: string, write: TempDocWriter = memoryTempDocWriter): Promise<string | null> {
+  if (ctx.uid === null) return null;
+  const invoice = ctx.get('invoices').find((i) => i.id === id);
+  if (!invoice) {
+    console.debug(`[PDF] Download error: no invoice ${id} in the store`);
+    return null;
+  }
+  let data: ArrayBuffer | undefined;
+  try {
+    const res = await ctx.api.httpSession.get<ArrayBuffer>(apiPath`/api/invoices/${id}/pdf`, { responseType: 'arraybuffer' });
+    data = res.data;
+  } catch (e) {
+    console.debug(`[PDF] Download failed: ${describeHttpFailure(e)}`);
+    return null;
+  }
+  try {
+    if (!data || data.byteLength === 0) return null;
+    return await write(safeDocumentFileName(invoice.invoiceNumber, '.pdf'), new Uint8Array(data));
+  } catch (e) {
+    console.debug(`[PDF] Download error: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
+
+export function reissueInvoice(ctx: StoreContext, id: string): Promise<Invoice | null> {
+  return runOperation(ctx, { fallback: null, catches: 'none' }, async (answer) => {
+    let body: unknown;
+    try {
+      body = await answer(ctx.api.post(apiPath`/api/portal/invoices/${id}/reissue`));
+    } catch (e) {
+      if (e instanceof ApiException) console.debug(`[Reissue] Failed: ${e.message}`);
+      throw e;
+    }
+    if (!isJsonMap(body)) return null;
+    const reissued = Invoice.fromJson(body);
+    await reloadQuietly(ctx, 'invoices');
+    return reissued;
+  });
+}
+
+/** The number the next invoice gets: read, not reserved (addInvoice reloads the workshop to advance it). */
+export function getNextInvoiceNumber(ctx: StoreContext): string {
+  const settings = ctx.get('workshop')?.settings ?? new WorkshopSettings({});
+  return `${settings.invoicePrefix}-${settings.nextInvoiceNumber}`;
+}
+
+export function getInvoiceForJob(ctx: StoreContext, jobId: string): Invoice | null {
+  return ctx.get('invoices').find((i) => i.jobId === jobId) ?? null;
+}
