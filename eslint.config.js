@@ -33,7 +33,7 @@ export const LAYER_RULES = [
 
 // What '@ionic/react' may give: the start-up code's components (its one module of wrappers is in
 // the start-up bundle, with every wrapper any page takes from it). Pages loaded later take the
-// rest from src/widgets/kit/ionic.tsx, so each component's code loads with its page.
+// rest from src/widgets/kit/ionic.tsx (the overlays too), so each component's code loads with its page.
 export const IONIC_REACT_ALLOWED = [
   'IonApp',
   'IonButton',
@@ -44,12 +44,8 @@ export const IONIC_REACT_ALLOWED = [
   'IonInput',
   'IonInputPasswordToggle',
   'IonLabel',
-  'IonModal',
   'IonNav',
   'IonPage',
-  'IonPopover',
-  'IonSegment',
-  'IonSegmentButton',
   'IonSpinner',
   'IonTitle',
   'IonToolbar',

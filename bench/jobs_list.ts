@@ -42,31 +42,34 @@ async function firstRender(browser: Browser, n: number): Promise<number> {
   return median(times);
 }
 
+const SCROLL_SCRIPT = `(async () => {
+  const content = document.querySelector('ion-content');
+  const scroller = await content.getScrollElement();
+  const frames = [];
+  await new Promise((resolve) => {
+    const start = performance.now();
+    let last = start;
+    function step(now) {
+      frames.push(now - last);
+      last = now;
+      // 3,000 px a second: many rows come and go every frame.
+      scroller.scrollTop = ((now - start) / 1000) * 3000;
+      if (now - start < 3000) requestAnimationFrame(step);
+      else resolve();
+    }
+    requestAnimationFrame(step);
+  });
+  frames.shift();
+  frames.sort((a, b) => a - b);
+  return frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))];
+})()`;
+
 /** Scrolls the page's content for 3 s at a steady speed and returns the 95th-percentile frame time. */
 async function scrollP95(browser: Browser, n: number): Promise<{ p95: number; rows: number }> {
   const { context, page } = await openList(browser, n);
   const rows = await page.locator('.velkor-job-card').count();
-  const p95 = await page.evaluate(async () => {
-    const content = document.querySelector('ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const frames: number[] = [];
-    await new Promise<void>((resolve) => {
-      const start = performance.now();
-      let last = start;
-      const step = (now: number) => {
-        frames.push(now - last);
-        last = now;
-        // 3,000 px a second: many rows come and go every frame.
-        scroller.scrollTop = ((now - start) / 1000) * 3000;
-        if (now - start < 3000) requestAnimationFrame(step);
-        else resolve();
-      };
-      requestAnimationFrame(step);
-    });
-    frames.shift();
-    frames.sort((a, b) => a - b);
-    return frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))];
-  });
+  // Sent as text: the runner's transpiler would add helpers the page doesn't have.
+  const p95 = (await page.evaluate(SCROLL_SCRIPT)) as number;
   await context.close();
   return { p95, rows };
 }
@@ -76,8 +79,9 @@ function line(name: string, value: number, baseline: number, ratio: number, targ
   return ok;
 }
 
-await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/jobs_list/index.html') } } });
-const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
+// The test mode's settings point at the local service; this page sends no request.
+await build({ root, mode: 'test', configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/jobs_list/index.html') } } });
+const server = await preview({ root, mode: 'test', configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 let ok = true;
 try {

@@ -13,6 +13,11 @@ import { Broadcast, type PhotoUploadOutcome, type PhotoUploadQueue, type QueuedP
 import type { RepAuthService } from '../services/rep_auth_service';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../services/root_services';
 import type { WorkshopService } from '../services/workshop_service';
+import type { Customer } from '../models/customer';
+import type { DocumentFolderRef } from '../models/document_file';
+import type { Job } from '../models/job';
+import type { Technician } from '../models/technician';
+import type { Workshop } from '../models/workshop';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -44,6 +49,14 @@ export function staffUser(uid = 'staff-1'): User {
 
 export class FakeAuthService extends Fake {
   user: User | null = null;
+  /** The staff role and technician id a signed-in user has (the staff home waits for the role). */
+  role: string | null = 'owner';
+  technicianId: string | null = null;
+  /** Permission keys held; none unless a test grants them. */
+  permissions: Record<string, boolean> = {};
+  can(key: string): boolean {
+    return this.permissions[key] === true;
+  }
   initialised = true;
   error: string | null = null;
   slug: string | null = null;
@@ -91,6 +104,15 @@ export class FakeRepAuthService extends Fake {
 export class FakeWorkshopService extends Fake {
   user: User | null = null;
   isOffline = false;
+  // What the staff home and the jobs list read.
+  workshop: Workshop | null = null;
+  jobs: readonly Job[] = [];
+  technicians: readonly Technician[] = [];
+  customers: readonly Customer[] = [];
+  folders: readonly DocumentFolderRef[] = [];
+  pendingBookingsCount = 0;
+  readonly reloadWorkshop = vi.fn(async (): Promise<void> => {});
+  readonly updateJobAssignee = vi.fn(async (_id: string, _technicianId?: string | null): Promise<boolean> => true);
   readonly setUser = vi.fn((user: User | null): void => {
     this.user = user;
   });

@@ -9,12 +9,14 @@ export const JobPagePalette = Object.freeze({
   saveFailedRed: cssColor(0xffc84b3f),
   /** Cancelling: done or failed. */
   cancelRed: cssColor(0xff991b1b),
-  /** The toolkit's standard red: reopen and invoice failures. */
-  standardRed: cssColor(0xfff44336),
+  /**
+   * Reopen and invoice failures: the toolkit's standard red one step darker, as white text on
+   * the lighter one is too faint to read.
+   */
+  standardRed: cssColor(0xffc62828),
   approvalText: cssColor(0xff92400e),
   approvalBorder: cssColor(0xfffcd34d),
   awaitingInvoiceBackground: cssColor(0xfff3f4f6),
   awaitingInvoiceBorder: cssColor(0xffe5e7eb),
   awaitingInvoiceText: cssColor(0xff6b7280),
-  dangerRed: cssColor(0xffdc2626),
 });

@@ -58,10 +58,8 @@ const forgotButton = () => page.getByRole('button', { name: 'Forgot password?' }
 const partnerButton = () => page.getByRole('button', { name: 'Partner? Sign in' });
 const tab = (name: 'Workshop' | 'Customer') => page.getByRole('tab', { name });
 
-/** The segment itself takes the tap (its inner button lets pointer events through). */
 async function chooseMode(name: 'Workshop' | 'Customer') {
-  const host = (tab(name).element().getRootNode() as ShadowRoot).host as HTMLElement;
-  await userEvent.click(page.elementLocator(host));
+  await userEvent.click(tab(name));
   await expect.element(tab(name)).toHaveAttribute('aria-selected', 'true');
 }
 

@@ -1,7 +1,7 @@
 // The sign-in form for workshop staff and for customers, with the partner sign-in one tap away.
 // It never navigates after a sign-in: the sessions notify and the gate shows the right home.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { businessOutline, lockClosedOutline, mailOutline, personOutline } from '../../theme/startup_icons';
 import { useListenable } from '../../core/use_listenable';
 import { inBackground } from '../../core/background';
@@ -10,12 +10,18 @@ import { globalNavigator } from '../../core/routes';
 import { presentAlert } from '../../core/overlays';
 import { useServices } from '../../services/root_services';
 import { Screen } from '../../widgets/kit/screen';
+import { SegmentedTabs, type SegmentedTab } from '../../widgets/kit/segmented_tabs';
 import { TextField } from '../../widgets/kit/text_field';
 import { useAction, useIsShown } from '../../widgets/kit/use_action';
 import { VelkorLockup } from '../../widgets/velkor_lockup';
 import './login_screen.css';
 
 type LoginMode = 'workshop' | 'customer';
+
+const MODE_TABS: readonly SegmentedTab<LoginMode>[] = [
+  { value: 'workshop', label: 'Workshop', icon: businessOutline },
+  { value: 'customer', label: 'Customer', icon: personOutline },
+];
 
 interface FieldErrors {
   email?: string;
@@ -166,21 +172,14 @@ export function LoginScreen() {
           <VelkorLockup height={40} />
         </div>
 
-        <IonSegment
+        <SegmentedTabs
+          tabs={MODE_TABS}
           value={mode}
           disabled={busy}
-          onIonChange={(e) => setMode((e.detail.value as LoginMode) ?? 'workshop')}
-          aria-label="Sign in as"
-        >
-          <IonSegmentButton value="workshop" layout="icon-start">
-            <IonIcon icon={businessOutline} aria-hidden="true" />
-            <IonLabel>Workshop</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="customer" layout="icon-start">
-            <IonIcon icon={personOutline} aria-hidden="true" />
-            <IonLabel>Customer</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
+          onChange={setMode}
+          label="Sign in as"
+          className="login-mode"
+        />
 
         <div className="login-slot">
           {customerMode ? (

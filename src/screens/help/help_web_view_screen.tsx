@@ -2,8 +2,8 @@
 // token goes only into the bridge load's Authorization header: never into an address or a log.
 // The staff pages bring the workshop store with them.
 import { ScreenBackButton } from '../../widgets/kit/screen';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { IonItem, IonList } from '../../widgets/kit/ionic';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonItem, IonList, IonModal } from '../../widgets/kit/ionic';
 import { camera, closeOutline, cloudOfflineOutline, imagesOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { settings } from '../../config/settings';

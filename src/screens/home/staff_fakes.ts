@@ -1,32 +1,13 @@
 // Stand-ins of the staff session and the store for the shell's and the jobs list's component
 // tests: plain fields changed with `update`, operations recorded with vi.fn.
-import { vi } from 'vitest';
 import { Job } from '../../models/job';
 import { Technician } from '../../models/technician';
 import { Workshop } from '../../models/workshop';
-import type { DocumentFolderRef } from '../../models/document_file';
 import { FakeAuthService, FakeWorkshopService, fakeServices, staffUser, type FakeServices } from '../../test/fake_services';
 
-export class StaffAuthFake extends FakeAuthService {
-  role: string | null = 'owner';
-  technicianId: string | null = null;
-  permissions: Record<string, boolean> = {};
-
-  can(key: string): boolean {
-    return this.permissions[key] === true;
-  }
-}
-
-export class StaffStoreFake extends FakeWorkshopService {
-  workshop: Workshop | null = null;
-  jobs: readonly Job[] = [];
-  technicians: readonly Technician[] = [];
-  customers: readonly never[] = [];
-  folders: readonly DocumentFolderRef[] = [];
-  pendingBookingsCount = 0;
-  readonly reloadWorkshop = vi.fn(async (): Promise<void> => {});
-  readonly updateJobAssignee = vi.fn(async (_id: string, _technicianId?: string | null): Promise<boolean> => true);
-}
+// The shared fakes carry the fields the shell and the list read; these names keep the tests short.
+export class StaffAuthFake extends FakeAuthService {}
+export class StaffStoreFake extends FakeWorkshopService {}
 
 export interface StaffFakes extends FakeServices {
   staffAuth: StaffAuthFake;

@@ -3,7 +3,7 @@
 // the job; every status move goes through the store's per-job save queue and replaces the copy
 // only once the service has accepted it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { caretDown, checkboxOutline, lockClosed, receiptOutline, timeOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api/api_exception';
@@ -169,7 +169,7 @@ function ReviewPanel({ job, pending, sign, onCancelRequest }: { job: Job; pendin
                 Copy approval link
               </IonButton>
             ) : null}
-            <IonButton fill="clear" size="small" style={{ '--color': JobPagePalette.dangerRed }} onClick={() => onCancelRequest(pending)}>
+            <IonButton fill="clear" size="small" style={{ '--color': JobPagePalette.cancelRed }} onClick={() => onCancelRequest(pending)}>
               Cancel request
             </IonButton>
           </div>
@@ -195,6 +195,7 @@ export function JobDetailScreen({ job: opening }: JobDetailScreenProps) {
   useListenable(store);
   useListenable(auth);
   const isShown = useIsShown();
+  const dark = useIsDarkTheme();
   const [dialogs, present] = useDialogHost();
 
   const [hasChecklist] = useState(() => opening.checklist.length > 0);
@@ -360,16 +361,23 @@ export function JobDetailScreen({ job: opening }: JobDetailScreenProps) {
   );
 
   const tabBar = (
-    <IonSegment scrollable value={tab} className="velkor-job-tabs" onIonChange={(e) => setTab(String(e.detail.value) as JobTab)}>
+    <div className="velkor-job-tabs" role="tablist" aria-label="Job sections">
       {tabs.map((t) => (
-        <IonSegmentButton key={t} value={t} aria-controls={`job-tab-${t}`}>
-          <span className="velkor-job-tab-label">
-            {t}
-            {t === 'Checklist' ? <span className="velkor-job-tab-badge">{checklistBadge(job)}</span> : null}
-          </span>
-        </IonSegmentButton>
+        <button
+          key={t}
+          type="button"
+          role="tab"
+          aria-selected={t === tab}
+          aria-controls={`job-tab-${t}`}
+          aria-label={t === 'Checklist' ? `Checklist ${checklistBadge(job)}` : undefined}
+          className={t === tab ? 'velkor-job-tab selected' : 'velkor-job-tab'}
+          onClick={() => setTab(t)}
+        >
+          {t}
+          {t === 'Checklist' ? <span className="velkor-job-tab-badge">{checklistBadge(job)}</span> : null}
+        </button>
       ))}
-    </IonSegment>
+    </div>
   );
 
   return (
@@ -381,15 +389,24 @@ export function JobDetailScreen({ job: opening }: JobDetailScreenProps) {
       onRefresh={tab === 'Details' ? refreshJob : undefined}
     >
       <div className="velkor-job-page-body">
+        <div className="velkor-job-main">
         <ResponsiveContent maxWidth={680} wide>
           {banner ? <ClockStrip key={banner.startedAt ?? banner.title} banner={banner} onTap={() => setTab('Time')} /> : null}
           {job.isSeeded ? <ExampleJobBanner /> : null}
           {job.status === 'awaitingReview' ? <ReviewPanel job={job} pending={pending} sign={sign} onCancelRequest={(a) => inBackground(cancelRequest(a), 'Job')} /> : null}
           {locked ? <LockBanner job={job} onReopen={onReopen} showLockedReopen={!canReopen} /> : null}
           {tabs.map((t) => (
-            <TabPanel key={t} tab={t} shown={t === tab} />
+            <TabPanel key={t} tab={t} shown={t === tab}>
+              {t === 'Details' ? (
+                <>
+                  <h2 className="velkor-job-tab-heading">Details</h2>
+                  <p className="velkor-job-description">{job.description}</p>
+                </>
+              ) : undefined}
+            </TabPanel>
           ))}
         </ResponsiveContent>
+        </div>
         <footer className="velkor-job-bottom-bar">
           <ResponsiveContent maxWidth={680} wide>
             <div className="velkor-job-total-row">
@@ -404,7 +421,7 @@ export function JobDetailScreen({ job: opening }: JobDetailScreenProps) {
                 expand="block"
                 fill="outline"
                 className="velkor-job-approval"
-                style={{ '--color': JobPagePalette.approvalText, '--border-color': JobPagePalette.approvalBorder }}
+                style={{ '--color': dark ? jobStatusStyle('awaitingReview', { dark }).foreground : JobPagePalette.approvalText, '--border-color': JobPagePalette.approvalBorder }}
                 onClick={run(openRequestApproval)}
               >
                 <IonIcon slot="start" icon={checkboxOutline} aria-hidden="true" />

@@ -2,10 +2,11 @@
 // out dialog and the reopen dialog. Each resolves with its result, or undefined when closed; the
 // modal ones are shown in the page's tree through its dialog host.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkCircle, chevronForward, close } from 'ionicons/icons';
 import { presentAlert } from '../../core/overlays';
 import type { JobStatus } from '../../models/statuses';
+import { IonModal } from '../../widgets/kit/ionic';
 import { JobPagePalette } from '../../theme/job_page_palette';
 import { jobStatusStyle, useIsDarkTheme } from '../../theme/status_styles';
 import {
@@ -93,7 +94,7 @@ function ReviewDialog({ onClosed }: { onClosed: (r: ReviewChoice | undefined) =>
     setOpen(false);
   };
   return (
-    <IonModal isOpen={open} className="velkor-job-dialog" aria-labelledby="review-title" onDidDismiss={() => onClosed(result.current)}>
+    <IonModal isOpen={open} className="velkor-job-dialog" aria-label="Why is this awaiting review?" onDidDismiss={() => onClosed(result.current)}>
       <div className="velkor-job-dialog-body">
         <h2 id="review-title">Why is this awaiting review?</h2>
         <div role="radiogroup" aria-labelledby="review-title" className="velkor-review-reasons">
@@ -170,7 +171,7 @@ function MileageDialog({ mileageIn, onClosed }: { mileageIn: number | null; onCl
      
       className="velkor-job-dialog"
       backdropDismiss={false}
-      aria-labelledby="mileage-title"
+      aria-label="Mileage out reading"
       onDidDismiss={() => onClosed(result.current)}
     >
       <div className="velkor-job-dialog-body">

@@ -50,14 +50,14 @@ describe('JobsScreen, normal mode', () => {
     await expect.element(card('3')).toBeVisible();
 
     await tab('Done (1)').click();
+    await expect.element(card('3')).not.toBeInTheDocument();
     await expect.element(card('4')).toBeVisible();
-    expect(card('3').query()).toBeNull();
     await expect.element(page.getByText('Ready to invoice. Tap to create')).toBeVisible();
 
     await tab('All (4)').click();
     await userEvent.type(page.getByPlaceholder('Search jobs…'), 'bob');
+    await expect.element(card('1')).not.toBeInTheDocument();
     await expect.element(card('2')).toBeVisible();
-    expect(card('1').query()).toBeNull();
     await expect.element(tab('All (4)')).toBeVisible();
   });
 

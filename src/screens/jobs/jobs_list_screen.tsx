@@ -4,8 +4,8 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DateTime } from 'luxon';
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonPopover, IonSearchbar } from '../../widgets/kit/ionic';
-import { checkmark, chevronDown, constructOutline, cloudOfflineOutline, fileTrayOutline, flag, homeOutline, personOutline, receiptOutline } from 'ionicons/icons';
+import { IonSearchbar } from '../../widgets/kit/ionic';
+import { caretDown, checkmark, chevronDown, cloudOfflineOutline, construct, fileTrayOutline, flag, home, person, personOutline, receipt } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
@@ -228,39 +228,51 @@ function AssigneeFilterPill({
   technicians: readonly Technician[];
   onChoose: (value: AssigneeFilter) => void;
 }) {
-  const [open, setOpen] = useState<Event | undefined>(undefined);
+  const [open, setOpen] = useState(false);
   const choose = (value: AssigneeFilter) => {
-    setOpen(undefined);
+    setOpen(false);
     onChoose(value);
   };
   return (
-    <>
+    <div className="velkor-jobs-menu-anchor">
       <button
         type="button"
         className={filter !== null ? 'velkor-jobs-chip selected' : 'velkor-jobs-chip'}
         aria-haspopup="menu"
-        onClick={(e) => setOpen(e.nativeEvent)}
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
       >
         Assigned to: {assigneeFilterLabel(filter, technicians)}
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
-      <IonPopover isOpen={open !== undefined} event={open} onDidDismiss={() => setOpen(undefined)}>
-        <div className="velkor-jobs-menu" role="menu" aria-label="Assigned to">
-          <button type="button" role="menuitem" onClick={() => choose(null)}>
-            Anyone
-          </button>
-          <button type="button" role="menuitem" onClick={() => choose(UNASSIGNED_FILTER)}>
-            Unassigned
-          </button>
-          <div className="velkor-jobs-menu-divider" role="separator" />
-          {technicians.map((t) => (
-            <button key={t.id} type="button" role="menuitem" onClick={() => choose(t.id)}>
-              {t.name}
+      {open ? (
+        <>
+          {/* A tap anywhere else closes the menu without a choice. */}
+          <div className="velkor-jobs-menu-backdrop" aria-hidden="true" onClick={() => setOpen(false)} />
+          <div
+            className="velkor-jobs-menu"
+            role="menu"
+            aria-label="Assigned to"
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') setOpen(false);
+            }}
+          >
+            <button type="button" role="menuitem" onClick={() => choose(null)}>
+              Anyone
             </button>
-          ))}
-        </div>
-      </IonPopover>
-    </>
+            <button type="button" role="menuitem" onClick={() => choose(UNASSIGNED_FILTER)}>
+              Unassigned
+            </button>
+            <div className="velkor-jobs-menu-divider" role="separator" />
+            {technicians.map((t) => (
+              <button key={t.id} type="button" role="menuitem" onClick={() => choose(t.id)}>
+                {t.name}
+              </button>
+            ))}
+          </div>
+        </>
+      ) : null}
+    </div>
   );
 }
 
@@ -344,7 +356,7 @@ function JobList({
       <VirtualList
         className="velkor-jobs-list"
         items={jobs}
-        estimatedRowHeight={200}
+        estimatedRowHeight={170}
         getKey={(job) => job.id}
         renderRow={(job) => (
           <div className="velkor-jobs-list-row">
@@ -369,6 +381,23 @@ function EmptyMessage({ icon, title, text, children }: { icon: string; title: st
       {text ? <p className="velkor-jobs-empty-text">{text}</p> : null}
       {children}
     </div>
+  );
+}
+
+/**
+ * An icon drawn as a masked box in the text colour: a list scrolls hundreds of cards past, and a
+ * plain element costs far less to create than an icon component with its own shadow tree.
+ */
+function CardIcon({ icon, className, label }: { icon: string; className?: string; label?: string }) {
+  const mask = `url("${icon}")`;
+  return (
+    <span
+      className={['velkor-card-icon', className].filter(Boolean).join(' ')}
+      style={{ maskImage: mask, WebkitMaskImage: mask }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    />
   );
 }
 
@@ -403,13 +432,13 @@ const JobCard = memo(function JobCard({ job, cards }: { job: Job; cards: CardCon
           {job.statusDisplay}
         </span>
         {job.priority !== 'medium' ? (
-          <IonIcon className={`velkor-job-card-priority ${job.priority}`} icon={flag} aria-label={PRIORITY_LABELS[job.priority]} role="img" />
+          <CardIcon className={`velkor-job-card-priority ${job.priority}`} icon={flag} label={PRIORITY_LABELS[job.priority]} />
         ) : null}
       </button>
       {makeModel ? <div className="velkor-job-card-vehicle">{makeModel}</div> : null}
       {job.description ? <div className="velkor-job-card-description">{job.description}</div> : null}
       <div className="velkor-job-card-customer">
-        <IonIcon icon={personOutline} aria-hidden="true" />
+        <CardIcon icon={person} />
         {linked ? (
           <button
             type="button"
@@ -430,14 +459,14 @@ const JobCard = memo(function JobCard({ job, cards }: { job: Job; cards: CardCon
         <AssigneeChip job={job} cards={cards} />
         {job.bayNumber ? (
           <span className="velkor-job-card-bay">
-            <IonIcon icon={homeOutline} aria-hidden="true" />
+            <CardIcon icon={home} />
             {job.bayNumber}
           </span>
         ) : null}
       </div>
       {job.status === 'completed' ? (
         <div className="velkor-job-card-invoice">
-          <IonIcon icon={receiptOutline} aria-hidden="true" />
+          <CardIcon icon={receipt} />
           Ready to invoice. Tap to create
         </div>
       ) : null}
@@ -452,7 +481,7 @@ function AssigneeChip({ job, cards }: { job: Job; cards: CardContext }) {
   if (!cards.editable) {
     return (
       <span className="velkor-job-card-assignee">
-        <IonIcon icon={constructOutline} aria-hidden="true" />
+        <CardIcon icon={construct} />
         {text}
       </span>
     );
@@ -476,9 +505,9 @@ function AssigneeChip({ job, cards }: { job: Job; cards: CardContext }) {
         inBackground(tap(), 'Jobs');
       }}
     >
-      <IonIcon icon={constructOutline} aria-hidden="true" />
+      <CardIcon icon={construct} />
       {text}
-      <IonIcon icon={chevronDown} aria-hidden="true" />
+      <CardIcon icon={caretDown} />
     </button>
   );
 }

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { IonApp, IonContent, IonModal } from '@ionic/react';
-import { IonChip, IonItem, IonList, IonSearchbar, IonSelect, IonSelectOption, splitIonicProps } from './ionic';
+import { IonContent } from '@ionic/react';
+import { IonChip, IonItem, IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, splitIonicProps } from './ionic';
 
 describe('splitIonicProps', () => {
   it('sends attributes and React events to React, Ionic events to listeners and the rest onto the element', () => {
@@ -95,11 +95,12 @@ describe('Ionic elements for pages loaded later', () => {
     await expect.element(page.getByRole('button', { name: 'Priority, Urgent' })).toBeInTheDocument();
   });
 
-  it('items in an Ionic React sheet take taps', async () => {
+  it('a sheet shows its React content, whose taps work wherever Ionic moves the sheet, and reports its dismissal', async () => {
     const picked = vi.fn();
+    const dismissed = vi.fn();
     await render(
-      <IonApp>
-        <IonModal isOpen breakpoints={[0, 1]} initialBreakpoint={1}>
+      <>
+        <IonModal isOpen breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={dismissed}>
           <IonContent>
             <IonList>
               <IonItem button detail={false} onClick={() => picked('camera')}>
@@ -108,9 +109,11 @@ describe('Ionic elements for pages loaded later', () => {
             </IonList>
           </IonContent>
         </IonModal>
-      </IonApp>,
+      </>,
     );
     await page.getByText('Take photo').click();
     expect(picked).toHaveBeenCalledWith('camera');
+    await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
+    await vi.waitFor(() => expect(dismissed).toHaveBeenCalledTimes(1), { timeout: 5_000 });
   });
 });

@@ -3,9 +3,8 @@
 // screens), so any component a later page took from it would ship in the start-up bundle. These
 // wrappers stand over Ionic's own elements instead, so each component's code loads with the page
 // that uses it. Import from here whatever '@ionic/react' may not give (see eslint.config.js).
-// The inline overlays (IonModal, IonPopover) stay Ionic React's: it renders their React content
-// through a portal, which keeps React's events working once Ionic moves the overlay to the app root.
-import { createElement, forwardRef, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { createElement, forwardRef, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { createPortal } from 'react-dom';
 import type { JSX as IonicJSX } from '@ionic/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -21,7 +20,9 @@ import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
@@ -134,8 +135,45 @@ export function ionicElement<P extends object>(tag: string, define: () => void) 
   return Wrapper;
 }
 
-// Ionic React's own, so pages can take every component from here.
-export { IonModal, IonPopover } from '@ionic/react';
+/**
+ * Hands Ionic the overlay's content as React rendered it: in the wrapper Ionic would otherwise
+ * make itself by moving the content, which React would then fail to find again.
+ */
+const KEEP_CONTENT_IN_PLACE = {
+  attachViewToDom: async (container: HTMLElement) => container.querySelector(':scope > .ion-delegate-host') ?? container,
+  removeViewFromDom: async () => {},
+};
+
+/**
+ * An inline overlay (a sheet, a popover): Ionic moves the element to the app's root when it opens,
+ * so its React content is rendered into it through a portal, whose events React follows wherever
+ * the element goes.
+ */
+export function ionicOverlay<P extends object>(tag: string, define: () => void) {
+  const Element = ionicElement<P>(tag, define);
+  const Overlay = forwardRef<HTMLElement, Omit<P, keyof IonicElementBase> & Omit<IonicElementBase, 'ref'>>(function IonicOverlay(props, ref) {
+    const { children, ...rest } = props as { children?: ReactNode } & Record<string, unknown>;
+    const [host, setHost] = useState<HTMLElement | null>(null);
+    // React keeps the content where it put it: Ionic's own delegate would move it into a wrapper.
+    // Wherever Ionic has moved the element, it leaves with the overlay.
+    useLayoutEffect(() => () => host?.remove(), [host]);
+    // React removes this anchor when the overlay goes, never the element it no longer holds.
+    return (
+      <div className="velkor-overlay-anchor" style={{ display: 'contents' }}>
+        {createElement(Element as unknown as React.ComponentType<Record<string, unknown>>, {
+          delegate: KEEP_CONTENT_IN_PLACE,
+          ...rest,
+          ref: (el: HTMLElement | null) => {
+            if (el) setHost(el);
+            assignRef(ref, el);
+          },
+        })}
+        {host ? createPortal(<div className="ion-delegate-host ion-page">{children}</div>, host) : null}
+      </div>
+    );
+  });
+  return Overlay;
+}
 
 export const IonBackButton = ionicElement<IonicJSX.IonBackButton>('ion-back-button', defineBackButton);
 export const IonBadge = ionicElement<IonicJSX.IonBadge>('ion-badge', defineBadge);
@@ -151,7 +189,9 @@ export const IonFooter = ionicElement<IonicJSX.IonFooter>('ion-footer', defineFo
 export const IonItem = ionicElement<IonicJSX.IonItem>('ion-item', defineItem);
 export const IonList = ionicElement<IonicJSX.IonList>('ion-list', defineList);
 export const IonListHeader = ionicElement<IonicJSX.IonListHeader>('ion-list-header', defineListHeader);
+export const IonModal = ionicOverlay<IonicJSX.IonModal>('ion-modal', defineModal);
 export const IonNote = ionicElement<IonicJSX.IonNote>('ion-note', defineNote);
+export const IonPopover = ionicOverlay<IonicJSX.IonPopover>('ion-popover', definePopover);
 export const IonProgressBar = ionicElement<IonicJSX.IonProgressBar>('ion-progress-bar', defineProgressBar);
 export const IonSearchbar = ionicElement<IonicJSX.IonSearchbar>('ion-searchbar', defineSearchbar);
 export const IonSelect = ionicElement<IonicJSX.IonSelect>('ion-select', defineSelect);

@@ -1,0 +1,102 @@
+// Screenshots of the job page at phone and tablet size, light and dark, while loading, with an
+// empty job, a full one (clock banner, invoice), awaiting review, locked, with the status picker
+// and the mileage dialog open and after a failed invoice generation, plus an accessibility check
+// of each.
+//   node scripts/screenshots/job_page.mjs          (writes /work/shots/job_page/*.png)
+// SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4196).
+// It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { chromium } from 'playwright';
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromiumArgs, findChromium } from '../chromium.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const outDir = process.env.SHOTS_DIR ?? '/work/shots/job_page';
+const port = Number(process.env.SCREENSHOT_PORT ?? 4196);
+const sizes = { phone: { width: 412, height: 915 }, tablet: { width: 800, height: 1280 } };
+const themes = ['light', 'dark'];
+
+const shots = [
+  { name: 'loading', state: 'loading', ready: (p) => p.getByRole('tab', { name: 'Details' }) },
+  { name: 'empty', state: 'empty', ready: (p) => p.getByText('£0.00') },
+  { name: 'full', state: 'full', ready: (p) => p.getByText('Tom Technician is on this job') },
+  { name: 'review', state: 'review', ready: (p) => p.getByText('Extra total') },
+  { name: 'locked', state: 'locked', ready: (p) => p.getByText('Locked: Customer went elsewhere') },
+  {
+    name: 'picker',
+    state: 'full',
+    ready: async (p) => {
+      await p.getByRole('button', { name: /Change status$/ }).first().click();
+      return p.getByText('Blocked on parts delivery');
+    },
+  },
+  {
+    name: 'mileage',
+    state: 'full',
+    ready: async (p) => {
+      await p.getByRole('button', { name: /Change status$/ }).first().click();
+      await p.getByRole('button', { name: /^Completed/ }).click();
+      await p.getByRole('textbox', { name: 'Mileage out' }).fill('87000');
+      return p.getByText('can’t be less than mileage in');
+    },
+  },
+  {
+    name: 'error',
+    state: 'error',
+    ready: async (p) => {
+      await p.getByRole('button', { name: 'Generate Invoice' }).click();
+      return p.getByText('Error: Invoice number INV-1004 is already in use');
+    },
+  },
+];
+
+mkdirSync(outDir, { recursive: true });
+const server = await createServer({
+  root,
+  configFile: join(root, 'vite.config.ts'),
+  mode: 'development',
+  logLevel: 'warn',
+  server: { port, strictPort: true, host: '127.0.0.1', hmr: false, watch: null },
+});
+await server.listen();
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+let findings = 0;
+try {
+  const warmUp = await browser.newPage();
+  await warmUp.goto(`http://127.0.0.1:${port}/scripts/screenshots/job_page.html`, { waitUntil: 'networkidle' });
+  await warmUp.getByRole('tab', { name: 'Details' }).waitFor({ timeout: 60_000 });
+  await warmUp.close();
+  for (const shot of shots) {
+    for (const [sizeName, viewport] of Object.entries(sizes)) {
+      for (const theme of themes) {
+        const context = await browser.newContext({ viewport, colorScheme: theme });
+        const page = await context.newPage();
+        const tag = `[${shot.name} ${sizeName} ${theme}]`;
+        page.on('pageerror', (e) => console.error(`${tag} ${e.message}`));
+        page.on('console', (m) => m.type() === 'error' && console.error(`${tag} ${m.text()}`));
+        await page.goto(`http://127.0.0.1:${port}/scripts/screenshots/job_page.html?theme=${theme}&state=${shot.state}`);
+        await page.getByRole('tab', { name: 'Details' }).waitFor();
+        await (await shot.ready(page)).first().waitFor({ timeout: 10_000 });
+        await page.evaluate(() => globalThis.document.fonts.ready);
+        await page.waitForTimeout(400);
+        const file = join(outDir, `${shot.name}_${sizeName}_${theme}.png`);
+        await page.screenshot({ path: file });
+        console.log(file);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        for (const v of violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
+          findings++;
+          console.error(`${tag} axe ${v.impact}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+        }
+        await context.close();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+console.log(findings === 0 ? 'axe: no serious or critical finding' : `axe: ${findings} serious or critical findings`);
+process.exit(findings === 0 ? 0 : 1);
