@@ -195,3 +195,30 @@ describe('permissions of the write routes', () => {
     expect(permissionsForJobChange(before, body)).toEqual(needed);
   });
 });
+
+describe('reopening a job', () => {
+  it.each([
+    ['invoiced', 'completed'],
+    ['paid', 'completed'],
+    ['cancelled', 'inProgress'],
+    ['completed', 'inProgress'],
+  ])('a %s job comes back %s; an invoiced or paid one voids its invoice', async (from, to) => {
+    const { store, call } = service();
+    const records = store.state.workshopData;
+    const target = records.jobs[0];
+    target.status = from;
+    const invoice = records.invoices[0];
+    invoice.jobId = target.id;
+    invoice.status = 'sent';
+    const res = await call(OWNER.email, 'POST', `/api/jobs/${String(target.id)}/reopen`, { reason: 'Customer dispute over parts' });
+    expect([res.status, (res.body as Json).status]).toEqual([200, to]);
+    expect(invoice.status).toBe(from === 'invoiced' || from === 'paid' ? 'cancelled' : 'sent');
+  });
+
+  it('refuses a job that is still open', async () => {
+    const { store, call } = service();
+    const target = store.state.workshopData.jobs[0];
+    target.status = 'inProgress';
+    expect((await call(OWNER.email, 'POST', `/api/jobs/${String(target.id)}/reopen`, { reason: 'Customer dispute' })).status).toBe(409);
+  });
+});

@@ -91,7 +91,15 @@ export function registerWorkshopRoutes(app: Hono, store: DemoStore): void {
     const job = c.get('job');
     const body = await jsonObject(c);
     if (typeof body?.reason !== 'string' || body.reason.trim() === '') return c.json({ error: 'A reason is required' }, 422);
-    if (job.status !== 'cancelled' && job.status !== 'completed') return c.json({ error: 'Only a cancelled or completed job can be reopened' }, 409);
+    if (job.status === 'invoiced' || job.status === 'paid') {
+      // The job's invoice is voided and the job goes back to completed, ready to invoice again.
+      for (const invoice of data(c).invoices) {
+        if (invoice.jobId === job.id && invoice.status !== 'cancelled') invoice.status = 'cancelled';
+      }
+      Object.assign(job, { status: 'completed', reopenReason: body.reason });
+      return c.json(job);
+    }
+    if (job.status !== 'cancelled' && job.status !== 'completed') return c.json({ error: 'Only a locked or completed job can be reopened' }, 409);
     Object.assign(job, { status: 'inProgress', completedAt: null, reopenReason: body.reason });
     return c.json(job);
   });

@@ -4,19 +4,14 @@
 //   node scripts/screenshots/home_shell.mjs          (writes /work/shots/home_shell/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4190).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { chromium } from 'playwright';
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromiumArgs, findChromium } from '../chromium.mjs';
+import { reportErrors, SIZES, startHarness, THEMES } from './common.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/home_shell';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4190);
-const sizes = { phone: { width: 412, height: 915 }, tablet: { width: 800, height: 1280 } };
-const themes = ['light', 'dark'];
+const sizes = SIZES;
+const themes = THEMES;
 
 /** Each shot: the state, the destination to open, and what shows once it is drawn. */
 const shots = [
@@ -37,16 +32,8 @@ const shots = [
   },
 ];
 
-mkdirSync(outDir, { recursive: true });
-const server = await createServer({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'development',
-  logLevel: 'warn',
-  server: { port, strictPort: true, host: '127.0.0.1', hmr: false, watch: null },
-});
-await server.listen();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const harness = await startHarness({ port, outDir });
+const { browser } = harness;
 let findings = 0;
 try {
   const warmUp = await browser.newPage();
@@ -59,8 +46,7 @@ try {
         const context = await browser.newContext({ viewport, colorScheme: theme });
         const page = await context.newPage();
         const tag = `[${shot.name} ${sizeName} ${theme}]`;
-        page.on('pageerror', (e) => console.error(`${tag} ${e.message}`));
-        page.on('console', (m) => m.type() === 'error' && console.error(`${tag} ${m.text()}`));
+        reportErrors(page, tag);
         await page.goto(`http://127.0.0.1:${port}/scripts/screenshots/home_shell.html?theme=${theme}&state=${shot.state}`);
         if (shot.dest) {
           await page.getByRole('navigation', { name: 'Main' }).waitFor();
@@ -83,8 +69,7 @@ try {
     }
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await harness.close();
 }
 console.log(findings === 0 ? 'axe: no serious or critical finding' : `axe: ${findings} serious or critical findings`);
 process.exit(findings === 0 ? 0 : 1);

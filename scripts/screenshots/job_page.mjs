@@ -5,19 +5,14 @@
 //   node scripts/screenshots/job_page.mjs          (writes /work/shots/job_page/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4196).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { chromium } from 'playwright';
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromiumArgs, findChromium } from '../chromium.mjs';
+import { reportErrors, SIZES, startHarness, THEMES } from './common.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/job_page';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4196);
-const sizes = { phone: { width: 412, height: 915 }, tablet: { width: 800, height: 1280 } };
-const themes = ['light', 'dark'];
+const sizes = SIZES;
+const themes = THEMES;
 
 const shots = [
   { name: 'loading', state: 'loading', ready: (p) => p.getByRole('tab', { name: 'Details' }) },
@@ -53,16 +48,8 @@ const shots = [
   },
 ];
 
-mkdirSync(outDir, { recursive: true });
-const server = await createServer({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'development',
-  logLevel: 'warn',
-  server: { port, strictPort: true, host: '127.0.0.1', hmr: false, watch: null },
-});
-await server.listen();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const harness = await startHarness({ port, outDir });
+const { browser } = harness;
 let findings = 0;
 try {
   const warmUp = await browser.newPage();
@@ -75,8 +62,7 @@ try {
         const context = await browser.newContext({ viewport, colorScheme: theme });
         const page = await context.newPage();
         const tag = `[${shot.name} ${sizeName} ${theme}]`;
-        page.on('pageerror', (e) => console.error(`${tag} ${e.message}`));
-        page.on('console', (m) => m.type() === 'error' && console.error(`${tag} ${m.text()}`));
+        reportErrors(page, tag);
         await page.goto(`http://127.0.0.1:${port}/scripts/screenshots/job_page.html?theme=${theme}&state=${shot.state}`);
         await page.getByRole('tab', { name: 'Details' }).waitFor();
         await (await shot.ready(page)).first().waitFor({ timeout: 10_000 });
@@ -95,8 +81,7 @@ try {
     }
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await harness.close();
 }
 console.log(findings === 0 ? 'axe: no serious or critical finding' : `axe: ${findings} serious or critical findings`);
 process.exit(findings === 0 ? 0 : 1);

@@ -4,19 +4,14 @@
 //   node scripts/screenshots/kit_screens.mjs          (writes /work/shots/kit/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4181).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { chromium } from 'playwright';
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromiumArgs, findChromium } from '../chromium.mjs';
+import { SIZES, startHarness, THEMES } from './common.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/kit';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4181);
-const sizes = { phone: { width: 412, height: 915 }, tablet: { width: 800, height: 1280 } };
-const themes = ['light', 'dark'];
+const sizes = SIZES;
+const themes = THEMES;
 
 /** Each screen: how to reach its error state (a floated label with error text under it). */
 const screens = {
@@ -52,17 +47,8 @@ const plainPages = {
   bands: { text: 'Bands', offline: "You're offline. Some data may be out of date." },
 };
 
-mkdirSync(outDir, { recursive: true });
-const server = await createServer({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'development',
-  logLevel: 'warn',
-  // No reloads in the middle of a shot when a file changes.
-  server: { port, strictPort: true, host: '127.0.0.1', hmr: false, watch: null },
-});
-await server.listen();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const harness = await startHarness({ port, outDir });
+const { browser } = harness;
 let findings = 0;
 try {
   // A first visit of every page lets Vite find and bundle all their dependencies up front.
@@ -134,8 +120,7 @@ try {
   await icon.goto(`http://127.0.0.1:${port}/favicon.svg`);
   await icon.screenshot({ path: join(outDir, 'favicon.png') });
 } finally {
-  await browser.close();
-  await server.close();
+  await harness.close();
 }
 console.log(findings === 0 ? 'axe: no serious or critical finding on the login screen' : `axe: ${findings} serious or critical findings`);
 process.exit(findings === 0 ? 0 : 1);

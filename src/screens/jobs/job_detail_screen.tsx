@@ -2,6 +2,7 @@
 // bottom bar with the total and the approval and invoice actions. The page keeps its own copy of
 // the job; every status move goes through the store's per-job save queue and replaces the copy
 // only once the service has accepted it.
+import '../../widgets/kit/app_bar_tabs.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { DateTime } from 'luxon';
@@ -370,7 +371,7 @@ export function JobDetailScreen({ job: opening }: JobDetailScreenProps) {
           aria-selected={t === tab}
           aria-controls={`job-tab-${t}`}
           aria-label={t === 'Checklist' ? `Checklist ${checklistBadge(job)}` : undefined}
-          className={t === tab ? 'velkor-job-tab selected' : 'velkor-job-tab'}
+          className={t === tab ? 'velkor-app-bar-tab velkor-job-tab selected' : 'velkor-app-bar-tab velkor-job-tab'}
           onClick={() => setTab(t)}
         >
           {t}

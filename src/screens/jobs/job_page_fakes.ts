@@ -8,16 +8,11 @@ import { Workshop } from '../../models/workshop';
 import type { JobChange, JobSaveOptions, JobSaveResult } from '../../services/workshop_service';
 import { FakeAuthService, FakeWorkshopService, fakeServices, staffUser, type FakeServices } from '../../test/fake_services';
 
-export class JobPageAuthFake extends FakeAuthService {
-  role: string | null = 'owner';
-  permissions: Record<string, boolean> = {};
-  can(key: string): boolean {
-    return this.permissions[key] === true;
-  }
-}
+/** The shared staff session stand-in already holds a role and permission keys. */
+export class JobPageAuthFake extends FakeAuthService {}
 
 export class JobPageStoreFake extends FakeWorkshopService {
-  workshop: Workshop | null = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', settings: { currency: 'GBP', vatRate: 20, invoicePrefix: 'INV', nextInvoiceNumber: 1004 } });
+  override workshop: Workshop | null = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', settings: { currency: 'GBP', vatRate: 20, invoicePrefix: 'INV', nextInvoiceNumber: 1004 } });
   invoices: readonly Invoice[] = [];
   timeData: unknown = { activeEntries: [] };
   readonly apiClient = { get: vi.fn(async (_path: string): Promise<unknown> => this.timeData) };

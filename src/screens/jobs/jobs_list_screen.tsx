@@ -1,6 +1,7 @@
 // The staff list of the workshop's jobs: normal mode (search, four tabs with counts, "My jobs
 // only" and the assignee filter) or a preset list under a title. Everything comes from the store's
 // job list; the only requests are the pull-to-refresh reload and a reassignment from a card.
+import '../../widgets/kit/app_bar_tabs.css';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DateTime } from 'luxon';
 import { IonButton, IonIcon } from '@ionic/react';
@@ -139,7 +140,7 @@ function NormalJobs({ initialTab }: { initialTab: JobsTab }) {
             type="button"
             role="tab"
             aria-selected={t === tab}
-            className={t === tab ? 'velkor-jobs-tab selected' : 'velkor-jobs-tab'}
+            className={t === tab ? 'velkor-app-bar-tab velkor-jobs-tab selected' : 'velkor-app-bar-tab velkor-jobs-tab'}
             onClick={() => setTab(t)}
           >
             {tabLabel(t, counts[t])}
