@@ -2,18 +2,10 @@ import type { Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
-import { freshDevice, SERVICE_URL } from './helpers';
+import { freshDevice, SERVICE_URL, signInAsStaff as signIn } from './helpers';
 
 const [owner, tech] = DEMO_ACCOUNTS.staff;
 
-async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('Email').fill(who.email);
-  await page.getByLabel('Password', { exact: true }).fill(who.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 15_000 });
-}
 
 /** Opens a job from the staff home's plain jobs list. */
 async function openJob(page: Page, number: string): Promise<void> {

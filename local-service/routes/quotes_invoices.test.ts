@@ -1,18 +1,13 @@
 // The quote, invoice and time-data routes: what each stores, who may call it, and isolation.
 import { describe, expect, it } from 'vitest';
 import { createLocalService } from '../app';
+import { emulatorIdToken as idToken } from '../test_tokens';
 import { DEMO_ACCOUNTS, SECOND_WORKSHOP_ACCOUNTS } from '../demo_accounts.mjs';
 import { QUOTE_INVOICE_ROUTES } from './quotes_invoices';
 
 const [OWNER, TECH] = DEMO_ACCOUNTS.staff;
 const [OTHER_OWNER] = SECOND_WORKSHOP_ACCOUNTS.staff;
 
-function idToken(email: string): string {
-  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  const claims = { email, user_id: `uid-${email}`, aud: 'demo-velkor', iss: 'https://securetoken.google.com/demo-velkor', exp: now + 3600 };
-  return `${part({ alg: 'none' })}.${part(claims)}.`;
-}
 
 type Json = Record<string, unknown>;
 

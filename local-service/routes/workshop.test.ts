@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalService } from '../app';
+import { emulatorIdToken as idToken } from '../test_tokens';
 import { DEMO_ACCOUNTS, DEMO_WORKSHOP, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS } from '../demo_accounts.mjs';
 import { permissionsForJobChange } from './staff_access';
 
 const [OWNER, TECH] = DEMO_ACCOUNTS.staff;
 const [OTHER_OWNER, OTHER_TECH] = SECOND_WORKSHOP_ACCOUNTS.staff;
 
-function idToken(email: string): string {
-  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  const claims = { email, user_id: `uid-${email}`, aud: 'demo-velkor', iss: 'https://securetoken.google.com/demo-velkor', exp: now + 3600 };
-  return `${part({ alg: 'none' })}.${part(claims)}.`;
-}
 
 type Json = Record<string, unknown>;
 
