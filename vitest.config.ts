@@ -28,6 +28,9 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
+            // On a cold CI machine Playwright has been seen to lose a test's frame mid-run ("Frame was
+            // detached"); one more try there keeps that from failing a run. Locally a failure stays a failure.
+            retry: process.env.CI ? 1 : 0,
             include: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/test/browser_setup.ts'],
             browser: {

@@ -1,7 +1,5 @@
-import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page } from 'vitest/browser';
 import { SignaturePad, SignaturePadController } from './signature_pad';
 
 function canvas(): HTMLCanvasElement {
@@ -181,19 +179,13 @@ describe('SignaturePad', () => {
 
   it('exports nothing once the pad is closed', async () => {
     const controller = new SignaturePadController();
-    function Host() {
-      const [shown, setShown] = useState(true);
-      return (
-        <div style={{ width: 300 }}>
-          {shown && <SignaturePad controller={controller} />}
-          <button onClick={() => setShown(false)}>Close</button>
-        </div>
-      );
+    function Host({ shown }: { shown: boolean }) {
+      return <div style={{ width: 300 }}>{shown && <SignaturePad controller={controller} />}</div>;
     }
-    await render(<Host />);
+    const screen = await render(<Host shown />);
     await expect.poll(() => canvas()?.clientHeight).toBe(168);
     expect(await controller.exportPng()).not.toBeNull();
-    await page.getByRole('button', { name: 'Close' }).click();
+    await screen.rerender(<Host shown={false} />);
     await expect.poll(() => document.querySelector('.signature-pad')).toBeNull();
     expect(await controller.exportPng()).toBeNull();
   });

@@ -1,7 +1,5 @@
 // The signed-in workshop's logo in its chosen shape, or its initials on the amber circle.
-// Staff views bring the workshop store with them.
 import { inBackground } from '../core/background';
-import '../services/workshop_service';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../core/change_notifier';
 import { useListenable } from '../core/use_listenable';
