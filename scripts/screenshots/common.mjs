@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { chromium } from 'playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromiumArgs, findChromium } from '../chromium.mjs';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -37,4 +38,16 @@ export async function startHarness({ port, outDir }) {
 export function reportErrors(page, tag) {
   page.on('pageerror', (e) => console.error(`${tag} ${e.message}`));
   page.on('console', (m) => m.type() === 'error' && console.error(`${tag} ${m.text()}`));
+}
+
+/** Writes the page's screenshot to `file`, then runs axe on it; returns its serious and critical findings. */
+export async function shootAndCheck(page, file, tag) {
+  await page.screenshot({ path: file });
+  console.log(file);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  for (const v of serious) {
+    console.error(`${tag} axe ${v.impact}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+  return serious.length;
 }

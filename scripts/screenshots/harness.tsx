@@ -1,6 +1,8 @@
 // Shows one screen of the app with stand-in services, for the screenshot script: the query
 // sets the look (?theme=light | dark) and the first page (&page=login, the default, or one of
 // the plain pages below); the partner page is opened from the login screen.
+import { PlaceholderPage } from '../../src/screens/home/placeholder_page';
+import { HelpWebviewScreen } from '../../src/screens/help/help_web_view_screen';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -53,6 +55,7 @@ class StandIn extends ChangeNotifier {
   pendingBookingsCount = 0;
   workshop = null;
   async reloadWorkshop(): Promise<void> {}
+  setUser(): void {}
   async signIn(): Promise<boolean> {
     return false;
   }
@@ -119,6 +122,9 @@ const pages: Record<string, { root: ComponentType; pushed?: ComponentType }> = {
   'partner-dashboard': { root: PartnerDashboardScreen },
   paused: { root: () => <AccountPausedScreen onSignInAsCustomer={() => {}} /> },
   quote: { root: LoginScreen, pushed: () => <PublicQuoteScreen token="q-123" /> },
+  placeholder: { root: () => <PlaceholderPage title="Bookings" /> },
+  // No local service runs beside the harness, so the help page ends on its error view.
+  help: { root: LoginScreen, pushed: HelpWebviewScreen },
   'customer-detail': {
     root: LoginScreen,
     pushed: () => <CustomerDetailScreen customer={Customer.fromJson({ id: 'c1', name: 'Ann Smith' })} />,

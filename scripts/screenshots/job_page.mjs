@@ -6,8 +6,7 @@
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4196).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
 import { join } from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
-import { reportErrors, SIZES, startHarness, THEMES } from './common.mjs';
+import { reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
 
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/job_page';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4196);
@@ -69,13 +68,7 @@ try {
         await page.evaluate(() => globalThis.document.fonts.ready);
         await page.waitForTimeout(400);
         const file = join(outDir, `${shot.name}_${sizeName}_${theme}.png`);
-        await page.screenshot({ path: file });
-        console.log(file);
-        const { violations } = await new AxeBuilder({ page }).analyze();
-        for (const v of violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
-          findings++;
-          console.error(`${tag} axe ${v.impact}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-        }
+        findings += await shootAndCheck(page, file, tag);
         await context.close();
       }
     }

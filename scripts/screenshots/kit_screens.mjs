@@ -5,8 +5,7 @@
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4181).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
 import { join } from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
-import { SIZES, startHarness, THEMES } from './common.mjs';
+import { reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
 
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/kit';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4181);
@@ -44,6 +43,8 @@ const plainPages = {
   paused: { text: 'Your account is paused' },
   quote: { text: 'Quote' },
   'customer-detail': { text: 'Ann Smith' },
+  placeholder: { text: 'This page is on its way.' },
+  help: { text: 'Help & Support' },
   bands: { text: 'Bands', offline: "You're offline. Some data may be out of date." },
 };
 
@@ -62,8 +63,8 @@ try {
       for (const theme of themes) {
         const context = await browser.newContext({ viewport, colorScheme: theme });
         const page = await context.newPage();
-        page.on('pageerror', (e) => console.error(`[${name} ${sizeName} ${theme}] ${e.message}`));
-        page.on('console', (m) => m.type() === 'error' && console.error(`[${name} ${sizeName} ${theme}] ${m.text()}`));
+        const tag = `[${name} ${sizeName} ${theme}]`;
+        reportErrors(page, tag);
         await page.goto(`http://127.0.0.1:${port}/scripts/screenshots/harness.html?theme=${theme}`);
         await (await screen.ready(page)).waitFor();
         await page.evaluate(() => globalThis.document.fonts.ready);
@@ -71,16 +72,7 @@ try {
           if (state === 'error') await screen.toError(page);
           // Let the floating label and the outline notch finish moving.
           await page.waitForTimeout(400);
-          const file = join(outDir, `${name}_${sizeName}_${theme}_${state}.png`);
-          await page.screenshot({ path: file });
-          console.log(file);
-          if (name === 'login') {
-            const { violations } = await new AxeBuilder({ page }).analyze();
-            for (const v of violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
-              findings++;
-              console.error(`axe ${v.impact}: ${v.id} (${v.help}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-            }
-          }
+          findings += await shootAndCheck(page, join(outDir, `${name}_${sizeName}_${theme}_${state}.png`), `${tag} ${state}`);
         }
         await context.close();
       }
@@ -92,7 +84,8 @@ try {
       for (const theme of themes) {
         const context = await browser.newContext({ viewport, colorScheme: theme });
         const page = await context.newPage();
-        page.on('pageerror', (e) => console.error(`[${name} ${sizeName} ${theme}] ${e.message}`));
+        const tag = `[${name} ${sizeName} ${theme}]`;
+        reportErrors(page, tag);
         await page.goto(`http://127.0.0.1:${port}/scripts/screenshots/harness.html?theme=${theme}&page=${name}`);
         await page.waitForFunction(() => typeof globalThis.pushPage === 'function');
         await page.waitForTimeout(300);
@@ -107,9 +100,7 @@ try {
           await page.getByText(offline).waitFor();
         }
         await page.waitForTimeout(400);
-        const file = join(outDir, `${name}_${sizeName}_${theme}.png`);
-        await page.screenshot({ path: file });
-        console.log(file);
+        findings += await shootAndCheck(page, join(outDir, `${name}_${sizeName}_${theme}.png`), tag);
         await context.close();
       }
     }
@@ -122,5 +113,5 @@ try {
 } finally {
   await harness.close();
 }
-console.log(findings === 0 ? 'axe: no serious or critical finding on the login screen' : `axe: ${findings} serious or critical findings`);
+console.log(findings === 0 ? 'axe: no serious or critical finding' : `axe: ${findings} serious or critical findings`);
 process.exit(findings === 0 ? 0 : 1);
