@@ -35,6 +35,8 @@ export default mergeConfig(
             setupFiles: ['src/test/browser_setup.ts'],
             browser: {
               enabled: true,
+              // Two runs on one machine need two ports (the default one is taken strictly).
+              ...(process.env.VITEST_BROWSER_PORT ? { api: { port: Number(process.env.VITEST_BROWSER_PORT), strictPort: true } } : {}),
               headless: true,
               screenshotFailures: false,
               provider: playwright({

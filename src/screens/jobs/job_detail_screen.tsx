@@ -45,6 +45,12 @@ import {
 } from './job_status_rules';
 import { useDialogHost } from './present_modal';
 import { RequestAuthorizationScreen } from './request_authorization_screen';
+import { ChecklistTab } from './tabs/checklist_tab';
+import { CostsTab } from './tabs/costs_tab';
+import { DetailsTab } from './tabs/details_tab';
+import { FilesTab } from './tabs/files_tab';
+import { NotesTab } from './tabs/notes_tab';
+import { TimeTab } from './tabs/time_tab';
 import './job_detail_screen.css';
 
 export interface JobDetailScreenProps {
@@ -241,6 +247,7 @@ export function JobDetailScreen({ job: opening }: JobDetailScreenProps) {
   const viewer: StatusViewer = { role: auth.role, canOverrideStatus: auth.can('jobs.overrideStatus'), mayCancel: auth.can('jobs.cancel') };
   const tappable = isPillTappable(job.status, viewer);
   const pending = auths.find((a) => a.status === 'pending') ?? null;
+  const resolved = useMemo(() => auths.filter((a) => a.status !== 'pending'), [auths]);
   const canReopen = auth.can('jobs.reopen');
   const controls = bottomBarControls(job, invoice, { canEditParts: auth.can('jobs.editParts'), canCreateInvoices: auth.can('invoices.create') });
   const banner = clockBanner(timeData);
@@ -361,6 +368,24 @@ export function JobDetailScreen({ job: opening }: JobDetailScreenProps) {
     <StatusPill status={job.status} label={label} tappable={tappable && !inert} onTap={run(openStatusPicker)} where={where} />
   );
 
+  const tabView = (t: JobTab) => {
+    const shown = t === tab;
+    switch (t) {
+      case 'Details':
+        return <DetailsTab job={job} shown={shown} currencySign={sign} resolvedRequests={resolved} onRefresh={refreshJob} onJobChanged={setJob} />;
+      case 'Checklist':
+        return <ChecklistTab job={job} shown={shown} onJobChanged={setJob} />;
+      case 'Costs':
+        return <CostsTab job={job} shown={shown} currencySign={sign} onJobChanged={setJob} onReopen={onReopen} />;
+      case 'Notes':
+        return <NotesTab job={job} shown={shown} onJobChanged={setJob} />;
+      case 'Time':
+        return <TimeTab job={job} shown={shown} onReopen={onReopen} onTimeData={setTimeData} />;
+      case 'Files':
+        return <FilesTab job={job} shown={shown} />;
+    }
+  };
+
   const tabBar = (
     <div className="velkor-job-tabs" role="tablist" aria-label="Job sections">
       {tabs.map((t) => (
@@ -398,12 +423,7 @@ export function JobDetailScreen({ job: opening }: JobDetailScreenProps) {
           {locked ? <LockBanner job={job} onReopen={onReopen} showLockedReopen={!canReopen} /> : null}
           {tabs.map((t) => (
             <TabPanel key={t} tab={t} shown={t === tab}>
-              {t === 'Details' ? (
-                <>
-                  <h2 className="velkor-job-tab-heading">Details</h2>
-                  <p className="velkor-job-description">{job.description}</p>
-                </>
-              ) : undefined}
+              {tabView(t)}
             </TabPanel>
           ))}
         </ResponsiveContent>
