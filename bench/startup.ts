@@ -8,9 +8,12 @@ import { chromium, type Browser } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const SERVICE_PORT = 8789;
-const APP_PORT = 4180;
-const BARE_PORT = 4181;
+// BENCH_APP_PORT (the bare page takes the next one) and BENCH_SERVICE_PORT let two runs share a machine.
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8789);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4180);
+const BARE_PORT = APP_PORT + 1;
+const OUT = APP_PORT === 4180 ? 'dist-bench' : `dist-bench-${APP_PORT}`;
+const BARE_OUT = `${OUT}-bare`;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,7 +41,7 @@ async function waitFor(url: string, timeoutMs = 120_000): Promise<void> {
 
 const children: ChildProcess[] = [];
 function serve(name: string, command: string, args: string[], env: Record<string, string> = {}): void {
-  const log = openSync(`dist-bench/${name}.log`, 'w');
+  const log = openSync(`${OUT}/${name}.log`, 'w');
   children.push(spawn(command, args, { stdio: ['ignore', log, log], env: { ...process.env, ...env }, detached: true }));
 }
 function stopAll(): void {
@@ -98,13 +101,13 @@ async function measureApp(browser: Browser): Promise<{ firstPaint: number; gateR
 
 async function main(): Promise<void> {
   // A production build, with the settings of the local stand-ins.
-  build(['--mode', 'test', '--outDir', 'dist-bench'], { VITE_API_ORIGIN: `http://127.0.0.1:${SERVICE_PORT}` });
+  build(['--mode', 'test', '--outDir', OUT], { VITE_API_ORIGIN: `http://127.0.0.1:${SERVICE_PORT}` });
   // The same Vite config and mode, with the bare page as the root.
-  build(['bench/bare', '--config', 'vite.config.ts', '--mode', 'test', '--outDir', '../../dist-bench-bare', '--emptyOutDir', '--base', './']);
+  build(['bench/bare', '--config', 'vite.config.ts', '--mode', 'test', '--outDir', `../../${BARE_OUT}`, '--emptyOutDir', '--base', './']);
 
   serve('service', 'npx', ['tsx', 'local-service/main.ts'], { LOCAL_SERVICE_PORT: String(SERVICE_PORT), LOCAL_SERVICE_DEV_ROUTES: '1' });
-  serve('app', 'npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--bypass-lock']);
-  serve('bare', 'npx', ['vite', 'preview', '--outDir', 'dist-bench-bare', '--port', String(BARE_PORT), '--bypass-lock']);
+  serve('app', 'npx', ['vite', 'preview', '--outDir', OUT, '--port', String(APP_PORT), '--bypass-lock']);
+  serve('bare', 'npx', ['vite', 'preview', '--outDir', BARE_OUT, '--port', String(BARE_PORT), '--bypass-lock']);
   if (!(await fetch('http://127.0.0.1:9099/').then((r) => r.ok).catch(() => false))) {
     serve('emulator', 'npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-velkor']);
   }
