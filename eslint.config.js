@@ -34,6 +34,8 @@ export const LAYER_RULES = [
 // What '@ionic/react' may give: the start-up code's components (its one module of wrappers is in
 // the start-up bundle, with every wrapper any page takes from it). Pages loaded later take the
 // rest from src/widgets/kit/ionic.tsx (the overlays too), so each component's code loads with its page.
+// The build leaves out the elements of its router-bound components (scripts/lean_bundle.ts), so
+// IonTabBar, IonTabButton, IonBackButton and IonRouterOutlet must never join this list.
 export const IONIC_REACT_ALLOWED = [
   'IonApp',
   'IonButton',
@@ -71,6 +73,7 @@ export default tseslint.config(
       'dist-e2e-*/**',
       'dist-bench/**',
       'dist-bench-bare/**',
+      'dist-bench-*/**',
       'android/**',
       'node_modules/**',
       'test-results/**',

@@ -4,14 +4,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin, releaseEnvCheck } from './scripts/build_security.ts';
 import { fontSubsetsPlugin } from './scripts/font_subsets.ts';
-import { axiosWithoutFetchAdapter } from './scripts/lean_bundle.ts';
+import { axiosWithoutFetchAdapter, ionicReactWithoutUnusedElements } from './scripts/lean_bundle.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/core\/components\/(?!index\.js)/;
 
 export default defineConfig({
-  plugins: [releaseEnvCheck(), fontSubsetsPlugin(), axiosWithoutFetchAdapter(), react(), contentSecurityPolicyPlugin()],
+  plugins: [releaseEnvCheck(), fontSubsetsPlugin(), axiosWithoutFetchAdapter(), ionicReactWithoutUnusedElements(), react(), contentSecurityPolicyPlugin()],
   resolve: {
     // The icon set's SVG files, which its package doesn't export (see src/theme/startup_icons.ts).
     alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },

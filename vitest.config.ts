@@ -33,10 +33,10 @@ export default mergeConfig(
             retry: process.env.CI ? 1 : 0,
             include: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/test/browser_setup.ts'],
+            // Two runs on one machine need two ports (the default one is taken strictly).
+            ...(process.env.VITEST_BROWSER_PORT ? { api: { port: Number(process.env.VITEST_BROWSER_PORT), strictPort: true } } : {}),
             browser: {
               enabled: true,
-              // Two runs on one machine need two ports (the default one is taken strictly).
-              ...(process.env.VITEST_BROWSER_PORT ? { api: { port: Number(process.env.VITEST_BROWSER_PORT), strictPort: true } } : {}),
               headless: true,
               screenshotFailures: false,
               provider: playwright({

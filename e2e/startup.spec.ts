@@ -61,9 +61,9 @@ test('a customer signs in, reaches the portal and stays signed in after a reload
   await chooseMode(page, 'Customer');
   await expect(page.getByText('Sign in to view your vehicles and invoices')).toBeVisible();
   await fillSignIn(page, customer.email, customer.password);
-  await expect(page.getByRole('heading', { name: 'Your garage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Casey', exact: true })).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Your garage' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Casey', exact: true })).toBeVisible({ timeout: 15_000 });
 });
 
 test('a wrong customer password shows the customer message', async ({ page, consoleWatch }) => {
@@ -128,14 +128,16 @@ test('going offline shows the banner and coming back hides it', async ({ page, c
   await expect(page.getByText(/You're offline/)).toBeHidden();
 });
 
-test('a public quote link opens its page after the first frame', async ({ page }) => {
+test('a public quote link opens its page after the first frame', async ({ page, consoleWatch }) => {
+  // The token names no quote in the demo data: the page opens and says so.
+  consoleWatch.allow(/status of 404/);
   await page.goto('/q/share_Token-42');
-  await expect(page.getByTestId('share-token')).toHaveText('share_Token-42', { timeout: 15_000 });
-  await expect(page.getByRole('heading', { name: 'Quote' })).toBeVisible();
+  await expect(page.getByText("This quote link couldn't be opened.")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('ion-title', { hasText: 'Quote' })).toBeVisible();
 });
 
 test('a malformed public link opens nothing', async ({ page }) => {
   await page.goto('/q/bad%20token');
   await reachLogin(page);
-  await expect(page.getByTestId('share-token')).toHaveCount(0);
+  await expect(page.locator('.public-page')).toHaveCount(0);
 });

@@ -1,14 +1,23 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { registerAiObdRoutes } from './routes/ai_obd';
 import { registerAppVersionRoutes } from './routes/app_version';
+import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCustomerRoutes } from './routes/customer';
+import { registerCustomerPortalRoutes } from './routes/customer_portal';
+import { registerCustomerVehicleRoutes } from './routes/customers_vehicles';
 import { registerDevelopmentRoutes } from './routes/development';
+import { registerDocumentRoutes } from './routes/documents';
 import { registerHelpRoutes } from './routes/help';
+import { registerInboxRoutes } from './routes/inbox';
 import { registerPartnerRoutes } from './routes/partner';
 import { registerPublicLogoRoutes } from './routes/public_logo';
+import { registerPublicShareRoutes } from './routes/public_share';
 import { registerQuoteInvoiceRoutes } from './routes/quotes_invoices';
+import { registerSettingsRoutes } from './routes/settings';
 import { registerStaffRoutes } from './routes/staff';
 import { WORKSHOP_SLUG_HEADER } from './routes/staff_access';
+import { registerTimeNoteRoutes } from './routes/time_notes';
 import { registerWorkshopRoutes } from './routes/workshop';
 import { DemoStore } from './store';
 
@@ -48,12 +57,21 @@ export function createLocalService(options: LocalServiceOptions = {}): { app: Ho
 
   registerStaffRoutes(app, store);
   registerCustomerRoutes(app, store);
+  registerCustomerPortalRoutes(app, store);
   registerPartnerRoutes(app, store);
   registerAppVersionRoutes(app, store);
   registerWorkshopRoutes(app, store);
   registerQuoteInvoiceRoutes(app, store);
+  registerTimeNoteRoutes(app, store);
+  registerCustomerVehicleRoutes(app, store);
   registerPublicLogoRoutes(app, store);
+  registerPublicShareRoutes(app, store);
   registerHelpRoutes(app, store);
+  registerCatalogueRoutes(app, store);
+  registerSettingsRoutes(app, store);
+  registerInboxRoutes(app, store, options.developmentRoutes === true);
+  registerDocumentRoutes(app, store, options.developmentRoutes === true);
+  registerAiObdRoutes(app, store);
 
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((err, c) => {

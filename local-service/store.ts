@@ -3,6 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { DEMO_ACCOUNTS, DEMO_WORKSHOP, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS } from './demo_accounts.mjs';
 import { SECOND_WORKSHOP_SEED, seedDemoWorkshop, type DemoWorkshopData } from './demo_workshop';
+import { seedSharedDocuments, type SharedDocuments } from './demo_public_share';
 
 export const PERMISSION_KEYS = [
   'jobs.create',
@@ -130,6 +131,8 @@ export interface DemoState {
   workshopRecords: Record<string, DemoWorkshopData>;
   /** Demo Garage's records (the same object as in `workshopRecords`). */
   workshopData: DemoWorkshopData;
+  /** Quotes and invoices the demo shares by link only (the staff lists don't hold them). */
+  sharedDocuments: SharedDocuments;
 }
 
 const DAY_MS = 86_400_000;
@@ -199,6 +202,7 @@ function seed(): DemoState {
       [DEMO_WORKSHOP.id]: seedDemoWorkshop(),
       [SECOND_WORKSHOP.id]: seedDemoWorkshop({ jobs: 3, customers: 2, invoices: 1 }, new Date(), SECOND_WORKSHOP_SEED),
     },
+    sharedDocuments: seedSharedDocuments(),
     get workshopData() {
       return this.workshopRecords[DEMO_WORKSHOP.id];
     },

@@ -23,3 +23,30 @@ export function axiosWithoutFetchAdapter(): Plugin {
     },
   };
 }
+
+// @ionic/react defines the custom elements of its router-bound components (the tab bar, tab
+// button, back button and router outlet) at module level, so every page that imports the package
+// carries them. The app never renders those React components (the lint allows only the start-up
+// ones, and lazy pages take Ionic's elements from the kit, which imports them itself), so for
+// that one importer their element modules are replaced by no-ops.
+const IONIC_REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const UNUSED_IONIC_REACT_ELEMENTS = ['ion-tab-bar', 'ion-tab-button', 'ion-back-button', 'ion-router-outlet'];
+const NO_ELEMENT = '\0velkor:ionic-react-unused-element';
+
+export const NO_ELEMENT_SOURCE = 'export const defineCustomElement = () => {};\n';
+
+export function ionicReactWithoutUnusedElements(): Plugin {
+  const sources = new Set(UNUSED_IONIC_REACT_ELEMENTS.map((tag) => `@ionic/core/components/${tag}.js`));
+  return {
+    name: 'velkor:ionic-react-without-unused-elements',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (sources.has(source) && importer && IONIC_REACT_INDEX.test(importer)) return NO_ELEMENT;
+      return null;
+    },
+    load(id) {
+      return id === NO_ELEMENT ? NO_ELEMENT_SOURCE : null;
+    },
+  };
+}

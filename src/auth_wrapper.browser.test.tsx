@@ -16,6 +16,7 @@ import { ThemeNotifier } from './theme/theme_notifier';
 import { VelkorApp } from './velkor_app';
 import { SPLASH_FALLBACK_MS } from './auth_wrapper';
 import { RootServices, type RootServiceFactories } from './services/root_services';
+import { PublicShareService } from './services/public_share_service';
 
 // When a splash whose sessions are all ready at once hands over (its intro, then its fade-out).
 const SPLASH_READY_FINISH_MS = 2_500;
@@ -26,7 +27,7 @@ const PAUSED_TEXT =
 
 const splash = () => page.getByTestId('splash-screen');
 const loginScreen = () => page.getByRole('button', { name: 'Sign In', exact: true });
-const customerHome = () => page.getByRole('heading', { name: 'Your garage', level: 1 });
+const customerHome = () => page.getByRole('navigation', { name: 'Portal' });
 const staffHome = () => page.getByRole('heading', { name: 'Home', level: 1 });
 const partnerDashboard = () => page.getByRole('heading', { name: 'Partner dashboard', level: 1 });
 const pausedScreen = () => page.getByRole('heading', { name: PAUSED_HEADING });
@@ -407,17 +408,25 @@ describe('AuthWrapper return to the foreground', () => {
 });
 
 describe('AuthWrapper pending public share', () => {
+  /** The share pages' fetches, answered with none; gives the tokens they asked for. */
+  const shareFetches = () => {
+    const quote = vi.spyOn(PublicShareService.prototype, 'fetchQuote').mockResolvedValue(null);
+    const invoice = vi.spyOn(PublicShareService.prototype, 'fetchInvoice').mockResolvedValue(null);
+    return () => [...quote.mock.calls, ...invoice.mock.calls];
+  };
+
   it.each([
     ['q:Qt_abc-123', 'Quote', 'Qt_abc-123'],
     ['i:Inv987', 'Invoice', 'Inv987'],
   ])('"%s" opens the public %s page above the splash, once', async (stored, title, token) => {
     prefs = new MemoryPreferences({ [PENDING_PUBLIC_SHARE_KEY]: stored });
     setPreferences(prefs);
+    const fetches = shareFetches();
     await startApp((f) => void (f.auth.initialised = false));
     vi.useRealTimers();
 
-    await expect.element(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
-    await expect.element(page.getByTestId('share-token')).toHaveTextContent(token);
+    await expect.element(page.getByText(`This ${title.toLowerCase()} link couldn't be opened.`)).toBeVisible();
+    expect(fetches()).toEqual([[token]]);
     expect(await document.querySelector('ion-nav')!.getLength()).toBe(2);
     expect(await prefs.get(PENDING_PUBLIC_SHARE_KEY)).toBeNull();
     // The gate underneath still shows the splash.
@@ -444,10 +453,11 @@ describe('AuthWrapper pending public share', () => {
   it('the opened page goes back to the gate\'s choice', async () => {
     prefs = new MemoryPreferences({ [PENDING_PUBLIC_SHARE_KEY]: 'q:abc' });
     setPreferences(prefs);
+    shareFetches();
     await startPastSplash();
-    await expect.element(page.getByRole('heading', { name: 'Quote', level: 1 })).toBeVisible();
+    await expect.element(page.getByText("This quote link couldn't be opened.")).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'back' }));
-    await expect.element(page.getByRole('heading', { name: 'Quote', level: 1 })).not.toBeInTheDocument();
+    await expect.element(page.getByText("This quote link couldn't be opened.")).not.toBeInTheDocument();
     await expectOnly('loginScreen');
   });
 });

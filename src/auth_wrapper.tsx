@@ -18,12 +18,13 @@ import './auth_wrapper.css';
 export async function loadStaffArea(services: RootServices): Promise<typeof import('./staff_area')> {
   const area = await import('./staff_area');
   services.provideWorkshopService(area.WorkshopService);
+  services.provideNotificationService(area.NotificationService);
   // Created here, not on a page's first look-up while it renders: its first notifications reach
   // other components (the upload overlay), which React won't update in another one's render.
   void services.workshop;
   return area;
 }
-const CustomerHomeScreen = lazy(() => import('./screens/customer/customer_home_screen'));
+const CustomerHomeScreen = lazy(async () => ({ default: (await import('./customer_area')).CustomerHomeScreen }));
 const PartnerDashboardScreen = lazy(() => import('./screens/partner/partner_dashboard_screen'));
 // Rarely shown, so loaded only when the service says the account is paused.
 const AccountPausedScreen = lazy(() => import('./screens/auth/account_paused_screen'));
@@ -54,10 +55,10 @@ export async function openPendingPublicShare(isShown: () => boolean): Promise<vo
   // The stored value is outside input: check the token again before it goes into a page and a path.
   if (!pending || !isShown() || !isValidShareToken(pending.token)) return;
   if (pending.kind === 'i') {
-    const { PublicInvoiceScreen } = await import('./screens/public/public_invoice_screen');
+    const { PublicInvoiceScreen } = await import('./public_area');
     inBackground(globalNavigator.push(PublicInvoiceScreen, { token: pending.token }), 'Gate');
   } else if (pending.kind === 'q') {
-    const { PublicQuoteScreen } = await import('./screens/public/public_quote_screen');
+    const { PublicQuoteScreen } = await import('./public_area');
     inBackground(globalNavigator.push(PublicQuoteScreen, { token: pending.token }), 'Gate');
   }
 }

@@ -10,9 +10,9 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme/fonts';
 import './theme/variables.css';
-import { globalNavigator } from './core/routes';
 import { initFirebase } from './platform/firebase';
 import { DeepLinkService } from './services/deep_link_service';
+import type { PushRoute } from './services/push_notification_service';
 import { ThemeNotifier } from './theme/theme_notifier';
 import { GarageTime } from './utils/garage_time';
 import { rootServicesOfProcess, VelkorApp } from './velkor_app';
@@ -29,7 +29,10 @@ async function main(): Promise<void> {
   }
   await DeepLinkService.captureFromLaunchUri();
   DeepLinkService.subscribeToLinkStream();
-  await rootServicesOfProcess().push.bootstrap(globalNavigator);
+  // Its plugins load in the background: the first screen never waits for them.
+  const services = rootServicesOfProcess();
+  const destinations = { open: async (route: PushRoute) => (await import('./push_destinations')).pushDestinations(services).open(route) };
+  inBackground(services.push.bootstrap(destinations), 'Startup');
 
   const themeNotifier = new ThemeNotifier();
   createRoot(document.getElementById('root') as HTMLElement).render(

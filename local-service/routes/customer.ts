@@ -7,7 +7,7 @@ import { bearerToken, jsonObject, normaliseEmail } from './common';
 type CustomerResult = { customer: CustomerAccount; workshop: DemoWorkshop } | { response: Response };
 
 /** The customer a token names, with their workshop: everything they reach is theirs or that workshop's. */
-function customerOf(c: Context, store: DemoStore): CustomerResult {
+export function customerOf(c: Context, store: DemoStore): CustomerResult {
   const token = bearerToken(c);
   const issued = token ? store.state.customerTokens.get(token) : undefined;
   if (!issued) return { response: c.json({ error: 'Not signed in' }, 401) };

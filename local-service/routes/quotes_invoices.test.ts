@@ -95,7 +95,9 @@ describe('time data of a job', () => {
     expect(owner).toMatchObject({ isClockedOn: false, currentUserActiveEntryId: null });
     expect(owner.activeEntries).toEqual([expect.objectContaining({ technicianName: TECH.displayName })]);
     const tech = (await s.call(TECH.email, 'GET', '/api/jobs/job-2/time-entries')).body;
-    expect(tech).toMatchObject({ isClockedOn: true, activeEntries: [] });
+    expect(tech).toMatchObject({ isClockedOn: true });
+    // Everyone's open periods, the caller's own among them.
+    expect(tech.activeEntries).toEqual([expect.objectContaining({ id: tech.currentUserActiveEntryId })]);
     expect(typeof tech.currentUserActiveStartedAt).toBe('string');
   });
 });

@@ -5,6 +5,7 @@ import type { DemoWorkshopData, JsonRecord } from '../demo_workshop';
 import type { DemoStore, PermissionKey } from '../store';
 import { jsonObject } from './common';
 import { ownJob, requirePermission, requireStaff, type StaffEnv } from './staff_access';
+import { jobTimeData } from './time_notes';
 
 type Method = 'get' | 'post' | 'put' | 'delete';
 type StaffContext = Context<StaffEnv>;
@@ -230,29 +231,8 @@ const HANDLERS: Record<string, Handler> = {
     invoices.unshift(fresh);
     return c.json(fresh);
   },
-  'get /api/jobs/:id/time-entries': (c) => {
-    const job = c.get('job');
-    const me = c.get('staff').member.email.toLowerCase();
-    const active: JsonRecord[] = [];
-    let mine: JsonRecord | null = null;
-    for (const [email, sessions] of Object.entries(data(c).activeSessions)) {
-      for (const s of sessions) {
-        if (s.jobId !== job.id) continue;
-        const member = c.get('staff').records.technicians.find((t) => typeof t.email === 'string' && t.email.toLowerCase() === email);
-        const entry = { id: `te-${String(job.id)}-${email}`, technicianName: (member?.name as string | undefined) ?? null, startedAt: s.startedAt };
-        if (email === me) mine = entry;
-        else active.push(entry);
-      }
-    }
-    return c.json({
-      entries: [],
-      totalMinutes: 0,
-      isClockedOn: mine !== null,
-      activeEntries: active,
-      currentUserActiveEntryId: mine?.id ?? null,
-      currentUserActiveStartedAt: mine?.startedAt ?? null,
-    });
-  },
+  // Kept with the clock routes, which change what it answers.
+  'get /api/jobs/:id/time-entries': (c) => c.json(jobTimeData(c)),
 };
 
 export function registerQuoteInvoiceRoutes(app: Hono, store: DemoStore): void {

@@ -121,6 +121,8 @@ const JOB_FIELD_PERMISSIONS: Record<string, PermissionKey> = {
   vehicleMake: 'jobs.editIdentity',
   vehicleModel: 'jobs.editIdentity',
   vehicleColour: 'jobs.editIdentity',
+  vehicleFuelType: 'jobs.editIdentity',
+  vehicleYear: 'jobs.editIdentity',
   mileage: 'jobs.editIdentity',
   mileageOut: 'jobs.editIdentity',
   description: 'jobs.editIdentity',

@@ -137,7 +137,8 @@ describe('permissions of the write routes', () => {
     ['resend a job unchanged', 'PUT', '/api/jobs/job-2', put(() => ({})), null],
     ['add a document folder', 'POST', '/api/documents/folders', () => ({ vehicleReg: 'AB12 CDE' }), 'documents.upload'],
     ['withdraw an approval request', 'DELETE', '/api/portal/jobs/job-1/authorizations/auth-1', () => undefined, 'jobs.editParts'],
-    ['edit a note', 'PATCH', '/api/portal/jobs/job-2/notes/note-2', () => ({ text: 'Ready at 5' }), null],
+    // Changing someone else's note is the author's rule, in time_notes.test.ts.
+    ['add a note', 'PUT', '/api/jobs/job-2', put((j) => ({ notes: [...(j.notes as Json[]), { id: 'n-new', text: 'Ready at 5', createdBy: 'Tom Technician' }] })), null],
     ['edit the description', 'PUT', '/api/jobs/job-2', put(() => ({ description: 'Something else' })), 'jobs.editIdentity'],
     ['change the registration', 'PUT', '/api/jobs/job-2', put(() => ({ vehicleReg: 'ZZ99 ZZZ' })), 'jobs.editIdentity'],
     ['reschedule', 'PATCH', '/api/portal/jobs/job-2', () => ({ scheduledDate: '2026-07-01T09:00:00Z' }), 'jobs.editIdentity'],

@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono';
 import type { JsonRecord } from '../demo_workshop';
 import type { DemoStore } from '../store';
 import { jsonObject } from './common';
+import { notesForSave, requireNoteAuthor } from './time_notes';
 import { forbidden, ownJob, permissionsForJobChange, requirePermission, requireStaff, type StaffEnv } from './staff_access';
 
 const LISTS = {
@@ -79,6 +80,7 @@ export function registerWorkshopRoutes(app: Hono, store: DemoStore): void {
       return c.json({ error: 'A cancellation reason is required' }, 422);
     }
     const job: JsonRecord = { ...before, ...fields, id: before.id, workshopId: before.workshopId };
+    if ('notes' in fields) job.notes = notesForSave(c, before.notes, fields.notes);
     if (typeof cancellationReasonCode === 'string') {
       job.cancellationReasonCode = cancellationReasonCode;
       job.cancellationReasonNote = typeof cancellationReasonNote === 'string' ? cancellationReasonNote : null;
@@ -148,7 +150,7 @@ export function registerWorkshopRoutes(app: Hono, store: DemoStore): void {
     return { job, notes, i };
   };
 
-  app.patch('/api/portal/jobs/:id/notes/:noteId', staff, ownJob('error'), async (c) => {
+  app.patch('/api/portal/jobs/:id/notes/:noteId', staff, ownJob('error'), requireNoteAuthor(), async (c) => {
     const { job, notes, i } = noteOf(c);
     if (i < 0) return c.json({ error: 'Note not found' }, 404);
     const body = await jsonObject(c);
@@ -158,7 +160,7 @@ export function registerWorkshopRoutes(app: Hono, store: DemoStore): void {
     return c.json(notes[i]);
   });
 
-  app.delete('/api/portal/jobs/:id/notes/:noteId', staff, ownJob('error'), (c) => {
+  app.delete('/api/portal/jobs/:id/notes/:noteId', staff, ownJob('error'), requireNoteAuthor(), (c) => {
     const { job, notes, i } = noteOf(c);
     if (i < 0) return c.json({ error: 'Note not found' }, 404);
     notes.splice(i, 1);

@@ -51,3 +51,47 @@ export async function shootAndCheck(page, file, tag) {
   }
   return serious.length;
 }
+
+/**
+ * Shoots every state of one harness page at every size and look, then exits: non-zero on a
+ * serious or critical axe finding. A shot is `{ name, ready(page), query?, go?(page) }`: `query`
+ * adds to the page's address (e.g. "state=full"), `go` acts before `ready` is awaited, and `ready`
+ * returns (or resolves to) the locator that says the state has drawn. `loaded(page)`, when given,
+ * is awaited first on every page; `warmedUp(page, timeout)` (`loaded` by default) says the first,
+ * compiling load is done. `contextOptions` go to each new context.
+ */
+export async function shootStates({ port, outDir, harnessPage, shots, loaded, warmedUp = loaded, contextOptions = {} }) {
+  const harness = await startHarness({ port, outDir });
+  const { browser } = harness;
+  const base = `http://127.0.0.1:${port}/scripts/screenshots/${harnessPage}`;
+  let findings = 0;
+  try {
+    // The first load compiles the page; give it time once rather than on every shot.
+    const warmUp = await browser.newPage();
+    await warmUp.goto(base, { waitUntil: 'networkidle' });
+    if (warmedUp) await warmedUp(warmUp, 60_000);
+    await warmUp.close();
+    for (const shot of shots) {
+      for (const [sizeName, viewport] of Object.entries(SIZES)) {
+        for (const theme of THEMES) {
+          const context = await browser.newContext({ viewport, colorScheme: theme, ...contextOptions });
+          const page = await context.newPage();
+          const tag = `[${shot.name} ${sizeName} ${theme}]`;
+          reportErrors(page, tag);
+          await page.goto(`${base}?theme=${theme}${shot.query ? `&${shot.query}` : ''}`);
+          if (loaded) await loaded(page, 10_000);
+          if (shot.go) await shot.go(page);
+          await (await shot.ready(page)).first().waitFor({ timeout: 10_000 });
+          await page.evaluate(() => globalThis.document.fonts.ready);
+          await page.waitForTimeout(400);
+          findings += await shootAndCheck(page, join(outDir, `${shot.name}_${sizeName}_${theme}.png`), tag);
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await harness.close();
+  }
+  console.log(findings === 0 ? 'axe: no serious or critical finding' : `axe: ${findings} serious or critical findings`);
+  process.exit(findings === 0 ? 0 : 1);
+}

@@ -54,6 +54,18 @@ class StandIn extends ChangeNotifier {
   }
   pendingBookingsCount = 0;
   workshop = null;
+  // What the customer portal reads of its store: an empty portal.
+  me = null;
+  vehicles = [];
+  invoices = [];
+  jobs = [];
+  bookingRequests = [];
+  notifications = [];
+  unreadNotificationCount = 0;
+  loaded = true;
+  loading = false;
+  loadError = null;
+  async reloadJobsAndBookings(): Promise<void> {}
   async reloadWorkshop(): Promise<void> {}
   setUser(): void {}
   async signIn(): Promise<boolean> {

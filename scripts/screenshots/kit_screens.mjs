@@ -38,7 +38,7 @@ const screens = {
 /** The plain pages (and the bands): a text each shows, and for pages with an offline band its text. */
 const plainPages = {
   home: { text: 'Home', offline: "You're offline" },
-  'customer-home': { text: 'Your garage', offline: "You're offline. Some data may be out of date." },
+  'customer-home': { text: 'Welcome back', offline: "You're offline. Some data may be out of date." },
   'partner-dashboard': { text: 'Partner dashboard' },
   paused: { text: 'Your account is paused' },
   quote: { text: 'Quote' },

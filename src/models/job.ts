@@ -47,6 +47,13 @@ export interface JobNoteProps {
   text: string;
   createdAt: DateTime;
   createdBy?: string;
+  /** The author's user id, where the service stamps one. */
+  createdById?: string;
+}
+
+/** A note's author id: a non-empty text, else none (never a failed decode: older notes lack it). */
+function authorIdOf(raw: unknown): string | undefined {
+  return typeof raw === 'string' && raw !== '' ? raw : undefined;
 }
 
 export class JobNote {
@@ -55,12 +62,14 @@ export class JobNote {
   readonly createdAt: DateTime;
   /** The author's display label, trimmed; absent when blank. */
   readonly createdBy: string | undefined;
+  readonly createdById: string | undefined;
 
   constructor(props: JobNoteProps) {
     this.id = props.id ?? newLocalId();
     this.text = props.text;
     this.createdAt = props.createdAt;
     this.createdBy = props.createdBy;
+    this.createdById = props.createdById;
   }
 
   static fromJson(value: unknown): JobNote {
@@ -74,6 +83,7 @@ export class JobNote {
       text: readStringOr(json, 'text', ''),
       createdAt: createdAt ?? DateTime.local(),
       createdBy: author === '' ? undefined : author,
+      createdById: authorIdOf(readRaw(json, 'createdById')),
     });
   }
 
@@ -83,6 +93,7 @@ export class JobNote {
       text: this.text,
       createdAt: toIsoText(this.createdAt),
       createdBy: this.createdBy ?? null,
+      ...(this.createdById !== undefined ? { createdById: this.createdById } : {}),
     };
   }
 }

@@ -1,13 +1,91 @@
-// The customer portal's data. So far only its clearing exists: the root view clears it whenever
-// the customer session is not valid, so nothing of a customer outlives their session.
+// The customer portal's data: the signed-in customer's profile, workshop, vehicles, invoices,
+// jobs, booking requests and notifications, loaded from the service and held in memory only.
+// Nothing throws to a caller: failures keep what was held, or answer none / a small result.
+//
+// Every write checks that the session it was started for is still the current one: a clear (at
+// sign-out) starts a new session, so a late answer for customer A never lands in B's portal.
+import type { DateTime } from 'luxon';
+import { inBackground } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
-import { CustomerApiClient } from '../core/api/customer_api_client';
+import { CustomerApiClient, failureStatus } from '../core/api/customer_api_client';
 import type { CustomerBookingRequest } from '../models/customer/customer_booking_request';
-import type { CustomerInvoice } from '../models/customer/customer_invoice';
-import type { CustomerJob } from '../models/customer/customer_job';
+import type { CustomerInvoice, CustomerInvoiceDetail } from '../models/customer/customer_invoice';
+import type { CustomerJob, CustomerJobDetail } from '../models/customer/customer_job';
 import type { CustomerMe, CustomerWorkshop } from '../models/customer/customer_me';
 import type { CustomerNotification } from '../models/customer/customer_notification';
-import type { CustomerVehicle } from '../models/customer/customer_vehicle';
+import type { CustomerVehicle, CustomerVehicleDetail } from '../models/customer/customer_vehicle';
+import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { capacitorTempFiles, type TempFiles } from '../platform/temp_files';
+import { apiPath } from '../utils/api_path';
+
+// The reads and their decoders come with the first load, not at start-up.
+const portalReads = () => import('./customer/portal_reads');
+
+export const CUSTOMER_LOAD_ERROR = "Some of your data couldn't load. Pull down or tap retry.";
+export const BOOKING_PICK_VEHICLE = 'Pick a vehicle first.';
+export const BOOKING_VEHICLE_NOT_FOUND = 'Vehicle not found.';
+export const BOOKING_DUPLICATE = 'You already have a pending request for this vehicle and service.';
+export const MOT_BOOKING_DUPLICATE = 'You already have a pending MOT booking for this vehicle.';
+export const BOOKING_FAILED = 'Could not send the booking. Please try again.';
+/** Where the names of the portal's downloaded files are kept, so a sign-out after a restart still removes them. */
+export const CUSTOMER_TEMP_FILES_KEY = 'customer_temp_files';
+
+const DECLINE_WINDOW_MS = 7 * 86_400_000;
+
+/** The result of the two booking operations: success, a pending duplicate, or a failure with its text. */
+export interface BookingRequestResult {
+  readonly alreadyExists: boolean;
+  readonly error: string | null;
+  readonly ok: boolean;
+}
+
+const BOOKED: BookingRequestResult = { alreadyExists: false, error: null, ok: true };
+const duplicate = (error: string): BookingRequestResult => ({ alreadyExists: true, error, ok: false });
+const refused = (error: string): BookingRequestResult => ({ alreadyExists: false, error, ok: false });
+
+export interface CreateBookingInput {
+  kind: string;
+  /** May be empty. */
+  notes: string;
+  preferredDate?: DateTime | null;
+  preferredTime?: string | null;
+  vehicleId: string;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The device file name of a download: the id, "_" and the file name, neither able to leave the folder. */
+export function customerDocumentFileName(id: string, fileName: string): string {
+  const flat = (s: string) => s.replace(/[/\\]/g, '_');
+  return `${flat(id)}_${flat(fileName)}`;
+}
+
+/** "YYYY-MM-DD" from the date's own calendar fields. */
+export function bookingDateText(date: DateTime): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+}
+
+/** The body a booking request sends: empty notes and times are left out; every value is text. */
+export function bookingRequestBody(input: CreateBookingInput): Record<string, string> {
+  const body: Record<string, string> = { vehicleId: input.vehicleId, kind: input.kind };
+  const notes = input.notes.trim();
+  if (notes) body.notes = notes;
+  if (input.preferredDate) body.preferredDate = bookingDateText(input.preferredDate);
+  const time = input.preferredTime?.trim();
+  if (time) body.preferredTime = time;
+  return body;
+}
+
+export interface CustomerServiceOptions {
+  client?: CustomerApiClient;
+  tempFiles?: TempFiles;
+  preferences?: PreferencesStore;
+  /** The present moment (tests). */
+  now?: () => Date | DateTime;
+}
 
 export class CustomerService extends ChangeNotifier {
   readonly client: CustomerApiClient;
@@ -24,9 +102,23 @@ export class CustomerService extends ChangeNotifier {
   private _loadError: string | null = null;
   private _showingCleared = false;
 
-  constructor(options: { client?: CustomerApiClient } = {}) {
+  /** Bumped by every clear: work started for an earlier session writes nothing. */
+  private _session = 0;
+  /** Loads of this session still running (loading stays set until the last one ends). */
+  private _runningLoads = 0;
+  private readonly tempFiles: TempFiles;
+  private readonly preferences: () => PreferencesStore;
+  private readonly now: () => Date | DateTime;
+  // The last file-list update, so two downloads or a download and a clear never race on the list.
+  private _fileListWork: Promise<unknown> = Promise.resolve();
+
+  constructor(options: CustomerServiceOptions = {}) {
     super();
     this.client = options.client ?? new CustomerApiClient();
+    this.tempFiles = options.tempFiles ?? capacitorTempFiles;
+    const preferences = options.preferences;
+    this.preferences = () => preferences ?? getPreferences();
+    this.now = options.now ?? (() => new Date());
   }
 
   get me(): CustomerMe | null {
@@ -63,10 +155,204 @@ export class CustomerService extends ChangeNotifier {
     return this._showingCleared;
   }
 
-  /** Loads the portal's data; callers need not wait and nothing is thrown to them. The loads arrive with the portal. */
-  async loadAll(): Promise<void> {}
+  /** Held notifications neither read nor archived. */
+  get unreadNotificationCount(): number {
+    return this._notifications.filter((n) => !n.readAt && !n.archivedAt).length;
+  }
 
+  /** A check that the session the work was started for is still the current one. */
+  private sessionCheck(): () => boolean {
+    const session = this._session;
+    return () => session === this._session;
+  }
+
+  /**
+   * The full load: profile, workshop, vehicles and invoices side by side, then jobs, booking
+   * requests and notifications. A read that fails keeps its field; listeners hear only the start and the end.
+   */
+  async loadAll(): Promise<void> {
+    const current = this.sessionCheck();
+    this._runningLoads++;
+    this._loading = true;
+    this.notifyListeners();
+    try {
+      const reads = await portalReads();
+      if (!current()) return;
+      const write =
+        <T,>(apply: (value: T) => void) =>
+        (value: T | undefined) => {
+          if (value !== undefined && current()) apply(value);
+        };
+      const c = this.client;
+      await Promise.all([
+        reads.me(c).then(write((v) => (this._me = v))),
+        reads.workshop(c).then(write((v) => (this._workshop = v))),
+        reads.vehicles(c).then(write((v) => (this._vehicles = v))),
+        reads.invoices(c).then(write((v) => (this._invoices = v))),
+      ]);
+      if (!current()) return;
+      write<CustomerJob[]>((v) => (this._jobs = v))(await reads.jobs(c));
+      if (!current()) return;
+      write<CustomerBookingRequest[]>((v) => (this._bookingRequests = v))(await reads.bookingRequests(c));
+      if (!current()) return;
+      write<CustomerNotification[]>((v) => (this._notifications = v))(await reads.notifications(c, this._showingCleared));
+      if (!current()) return;
+      // Only a missing profile counts: one held from an earlier load hides this one's failure.
+      this._loadError = this._me ? null : CUSTOMER_LOAD_ERROR;
+      this._loaded = true;
+    } finally {
+      // A clear in between already reset the flags and told the listeners.
+      if (current()) {
+        this._runningLoads--;
+        this._loading = this._runningLoads > 0;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Jobs and booking requests again (the app's return to the foreground, the jobs tab's refresh); a failure changes nothing. */
+  async reloadJobsAndBookings(): Promise<void> {
+    const current = this.sessionCheck();
+    const reads = await portalReads();
+    const [jobs, requests] = await Promise.all([reads.jobs(this.client), reads.bookingRequests(this.client)]);
+    if (jobs === undefined || requests === undefined || !current()) return;
+    this._jobs = jobs;
+    this._bookingRequests = requests;
+    this.notifyListeners();
+  }
+
+  async getJob(id: string): Promise<CustomerJobDetail | null> {
+    return (await (await portalReads()).jobDetail(this.client, id)) ?? null;
+  }
+
+  async getInvoice(id: string): Promise<CustomerInvoiceDetail | null> {
+    return (await (await portalReads()).invoiceDetail(this.client, id)) ?? null;
+  }
+
+  async getVehicle(id: string): Promise<CustomerVehicleDetail | null> {
+    return (await (await portalReads()).vehicleDetail(this.client, id)) ?? null;
+  }
+
+  /**
+   * Fetches a document's bytes into the temporary folder and answers the file's path, or null.
+   * The files are removed at the next clear (sign-out), even after a restart.
+   */
+  async downloadDocument(id: string, fileName: string): Promise<string | null> {
+    const current = this.sessionCheck();
+    try {
+      const { data } = await this.client.httpSession.get<ArrayBuffer | null>(apiPath`/api/c/documents/${id}`, { responseType: 'arraybuffer' });
+      if (data === null || data === undefined || data.byteLength === 0) return null;
+      if (!current()) return null;
+      const name = customerDocumentFileName(id, fileName);
+      await this.rememberFile(name);
+      const path = await this.tempFiles.write(name, new Uint8Array(data));
+      // Signed out while writing: the file belongs to nobody now.
+      if (!current()) {
+        inBackground(this.removeFiles(), 'CustomerDoc');
+        return null;
+      }
+      return path;
+    } catch (error) {
+      console.warn(`[CustomerDoc] download failed: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  private updateFileList(change: (names: string[]) => string[]): Promise<string[]> {
+    const work = this._fileListWork.then(async () => {
+      const prefs = this.preferences();
+      let names: string[] = [];
+      try {
+        const stored: unknown = JSON.parse((await prefs.get(CUSTOMER_TEMP_FILES_KEY)) ?? '[]');
+        if (Array.isArray(stored)) names = stored.filter((n): n is string => typeof n === 'string');
+      } catch {
+        // An unreadable list counts as empty.
+      }
+      const next = change(names);
+      if (next.length > 0) await prefs.set(CUSTOMER_TEMP_FILES_KEY, JSON.stringify(next));
+      else await prefs.remove(CUSTOMER_TEMP_FILES_KEY);
+      return names;
+    });
+    this._fileListWork = work.catch(() => {});
+    return work;
+  }
+
+  // Recorded before the write, so a file is never on the device without being on the list.
+  private async rememberFile(name: string): Promise<void> {
+    await this.updateFileList((names) => (names.includes(name) ? names : [...names, name]));
+  }
+
+  private async removeFiles(): Promise<void> {
+    const names = await this.updateFileList(() => []);
+    await Promise.all(names.map((name) => this.tempFiles.remove(name).catch(() => {})));
+  }
+
+  async createBooking(input: CreateBookingInput): Promise<BookingRequestResult> {
+    if (!input.vehicleId) return refused(BOOKING_PICK_VEHICLE);
+    return this.sendBooking(bookingRequestBody(input), BOOKING_DUPLICATE);
+  }
+
+  /** The one-tap MOT request for a vehicle. */
+  async submitMotBookingForVehicle(vehicleId: string): Promise<BookingRequestResult> {
+    if (!vehicleId) return refused(BOOKING_VEHICLE_NOT_FOUND);
+    return this.sendBooking({ vehicleId, kind: 'mot' }, MOT_BOOKING_DUPLICATE);
+  }
+
+  private async sendBooking(body: Record<string, string>, duplicateText: string): Promise<BookingRequestResult> {
+    const current = this.sessionCheck();
+    // The lists are reloaded only for the session that sent the request.
+    const reload = () => (current() ? this.reloadJobsAndBookings() : Promise.resolve());
+    try {
+      await this.client.httpSession.post('/api/c/booking-requests', body);
+    } catch (error) {
+      if (failureStatus(error) === 409) {
+        await reload();
+        return duplicate(duplicateText);
+      }
+      const answer = (error as { response?: { data?: unknown } } | null)?.response?.data;
+      return refused(isObject(answer) && typeof answer.error === 'string' ? answer.error : BOOKING_FAILED);
+    }
+    await reload();
+    return BOOKED;
+  }
+
+  /** Withdraws a booking request; true once the service took it back. No reload follows. */
+  async cancelBookingRequest(id: string): Promise<boolean> {
+    const current = this.sessionCheck();
+    try {
+      await this.client.httpSession.delete(apiPath`/api/c/booking-requests/${id}`);
+    } catch {
+      return false;
+    }
+    if (!current()) return false;
+    this._bookingRequests = this._bookingRequests.filter((r) => r.id !== id);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The vehicle's pending or accepted request, an MOT one first. */
+  activeBookingForVehicle(vehicleId: string): CustomerBookingRequest | null {
+    if (!vehicleId) return null;
+    const active = this._bookingRequests.filter((r) => r.vehicleId === vehicleId && (r.status === 'pending' || r.status === 'accepted'));
+    return active.find((r) => r.kind === 'mot') ?? active[0] ?? null;
+  }
+
+  /** The vehicle's newest request declined within the last 7 days (strictly). */
+  recentlyDeclinedBookingForVehicle(vehicleId: string): CustomerBookingRequest | null {
+    if (!vehicleId) return null;
+    const now = this.now();
+    const cutOff = (now instanceof Date ? now.getTime() : now.toMillis()) - DECLINE_WINDOW_MS;
+    const answeredAt = (r: CustomerBookingRequest) => (r.respondedAt ?? r.createdAt).toMillis();
+    const recent = this._bookingRequests
+      .filter((r) => r.vehicleId === vehicleId && r.status === 'declined' && answeredAt(r) > cutOff)
+      .sort((a, b) => answeredAt(b) - answeredAt(a));
+    return recent[0] ?? null;
+  }
+
+  /** Empties the store (sign-out, an invalid session) and removes the downloaded files. */
   clear(): void {
+    this._session++;
+    this._runningLoads = 0;
     this._me = null;
     this._workshop = null;
     this._vehicles = [];
@@ -79,5 +365,6 @@ export class CustomerService extends ChangeNotifier {
     this._loadError = null;
     this._showingCleared = false;
     this.notifyListeners();
+    inBackground(this.removeFiles(), 'CustomerDoc');
   }
 }

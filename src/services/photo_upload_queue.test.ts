@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { PhotoUploadQueue, type PhotoUploadOutcome, type QueuedPhotoUpload } from './photo_upload_queue';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences';
+import { PhotoUploadQueue, type PhotoUploadOutcome, type QueuedPhotoUpload, type UploadStore } from './photo_upload_queue';
+
+function fakeStore(uid: string | null = 'u1'): UploadStore {
+  return { workshopId: uid, uploadDocumentFile: vi.fn(async () => {}) };
+}
 
 function item(id: string, sizeBytes: number, jobId = 'job-1'): QueuedPhotoUpload {
   return { id, jobId, vehicleReg: 'AB12 CDE', filename: `${id}.jpg`, sizeBytes };
@@ -7,7 +12,9 @@ function item(id: string, sizeBytes: number, jobId = 'job-1'): QueuedPhotoUpload
 
 function makeQueue(startMs = 1_000_000) {
   const clock = { ms: startMs };
-  const queue = new PhotoUploadQueue({ now: () => clock.ms });
+  const queue = new PhotoUploadQueue({ now: () => clock.ms, preferences: () => new MemoryPreferences() });
+  // The run steps below stand for a run of the signed-in user's entries.
+  queue.attach(fakeStore()).catch(() => {});
   let notified = 0;
   queue.addListener(() => notified++);
   const outcomes: PhotoUploadOutcome[] = [];
@@ -18,7 +25,7 @@ function makeQueue(startMs = 1_000_000) {
 describe('resetForSignOut', () => {
   it('lets the store go and shows nothing of the run in progress', async () => {
     const { queue, clock } = makeQueue();
-    await queue.attach({ name: 'store' });
+    await queue.attach(fakeStore());
     queue.setItems([
       { id: 'a', jobId: 'j1', vehicleReg: 'AB12CDE', filename: 'a.jpg', sizeBytes: 100 },
       { id: 'b', jobId: 'j1', vehicleReg: 'AB12CDE', filename: 'b.jpg', sizeBytes: 100 },
@@ -28,28 +35,28 @@ describe('resetForSignOut', () => {
     queue.reportProgress(50, 100);
     clock.ms += 5_000;
     queue.resetForSignOut();
-    expect([queue.store, queue.items, queue.isProcessing, queue.aggregateProgress, queue.eta, queue.sessionCompletedCount]).toEqual([
-      null,
-      [],
-      false,
-      0,
-      null,
-      0,
-    ]);
+    expect([queue.store, queue.items, queue.aggregateProgress, queue.eta, queue.sessionCompletedCount]).toEqual([null, [], 0, null, 0]);
+    // The entries themselves stay on the device for their owner.
+    expect(queue.allEntries.map((e) => e.id)).toEqual(['a', 'b']);
   });
 });
 
 describe('attach', () => {
-  it('remembers the latest store and notifies only on the first call', async () => {
-    const { queue, notified } = makeQueue();
-    const first = {};
-    const second = {};
+  it('remembers the latest store, reads the stored queue once and notifies only on the first call', async () => {
+    const prefs = new MemoryPreferences();
+    const get = vi.spyOn(prefs, 'get');
+    const queue = new PhotoUploadQueue({ preferences: () => prefs });
+    let notified = 0;
+    queue.addListener(() => notified++);
+    const first = fakeStore();
+    const second = fakeStore();
     expect(queue.loaded).toBe(false);
     await queue.attach(first);
     await queue.attach(second);
     expect(queue.store).toBe(second);
     expect(queue.loaded).toBe(true);
-    expect(notified()).toBe(1);
+    expect(notified).toBe(1);
+    expect(get).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,8 +1,14 @@
-// The upload queue's observable state (one per set of root services): what is waiting, the current run's progress
-// and remaining time, and the stream of finished entries. The upload run itself (the stored
-// queue, retries, sending files) drives it through the run steps at the end of the class.
+// The background upload of captured and picked files (one queue per set of root services): one
+// file at a time, retried over several hours, kept on the device so a restart loses nothing.
+// Every entry belongs to the staff member who queued it and is sent only while that person is
+// signed in; nobody signed in is a pause, not a failed try. It publishes what is waiting, the
+// run's progress and remaining time, and the stream of finished entries.
+import { ApiException } from '../core/api/api_exception';
 import { ChangeNotifier } from '../core/change_notifier';
+import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import type { QueueFiles } from '../platform/queue_files';
 import { roundHalfAwayFromZero } from '../utils/math';
+import type { UploadDocumentFileArgs } from './workshop/documents';
 
 /** One pending upload, as far as the progress views and outcome messages need it. */
 export interface QueuedPhotoUpload {
@@ -13,6 +19,28 @@ export interface QueuedPhotoUpload {
   readonly filename: string;
   /** Bytes; 0 when unknown. */
   readonly sizeBytes: number;
+}
+
+/** One pending upload as it is kept on the device. */
+export interface StoredPhotoUpload extends QueuedPhotoUpload {
+  readonly filePath: string;
+  readonly mimeType: string;
+  /** Failed tries so far. */
+  readonly attempts: number;
+  /** Epoch milliseconds; the entry is due when this is not after now. */
+  readonly nextAttemptAt: number;
+  readonly createdAt: number;
+  readonly lastError?: string;
+  /** Who queued it; entries stored before this key existed belong to the first user bound. */
+  readonly uid?: string;
+}
+
+/** One file handed to `enqueue`: a stored file's path, or the bytes to keep until sent. */
+export interface PhotoUploadRequest {
+  readonly path?: string;
+  readonly data?: Blob;
+  readonly filename: string;
+  readonly mimeType: string;
 }
 
 export type PhotoUploadOutcomeType = 'success' | 'giveup';
@@ -46,44 +74,111 @@ export class Broadcast<T> {
   }
 }
 
-/** What the queue keeps of the staff store it uploads through. */
-export type UploadStore = object;
+/** What the queue needs of the staff store it uploads through. */
+export interface UploadStore {
+  /** The signed-in staff member's uid; null while nobody is signed in. */
+  readonly workshopId: string | null;
+  uploadDocumentFile(args: UploadDocumentFileArgs): Promise<void>;
+}
+
+export interface QueueTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
 
 const MAX_ETA_MS = 86_400_000;
 const MIN_ELAPSED_FOR_ETA_MS = 900;
 
+export const QUEUE_KEY = 'photo_upload_queue_v1';
+/** Where a stored queue that could not be read at all is copied before it is overwritten. */
+export const QUEUE_BACKUP_KEY = 'photo_upload_queue_v1_unreadable';
+export const MAX_ATTEMPTS = 5;
+/** The wait after the first, second, third and fourth failed try. */
+export const RETRY_WAITS_MS = [60_000, 300_000, 1_800_000, 14_400_000] as const;
+export const EMPTY_FILE_RECHECK_MS = 500;
+export const MISSING_FILE_REASON = 'File missing on device';
+export const EMPTY_FILE_REASON = 'Capture saved as an empty file — please record again';
+
 export interface PhotoUploadQueueOptions {
   /** Milliseconds since the epoch. */
   now?: () => number;
+  preferences?: () => PreferencesStore;
+  /** Where queued files are kept; loaded on first use by default. */
+  files?: () => Promise<QueueFiles>;
+  timers?: QueueTimers;
+  /** 32 random bits. */
+  random32?: () => number;
+}
+
+const defaultFiles = async (): Promise<QueueFiles> => (await import('../platform/queue_files')).getQueueFiles();
+
+const defaultRandom32 = () => crypto.getRandomValues(new Uint32Array(1))[0];
+
+/** The text kept of a failed try. */
+export function failureText(e: unknown): string {
+  if (e instanceof ApiException) return e.toString();
+  return e instanceof Error ? e.message : String(e);
 }
 
 export class PhotoUploadQueue extends ChangeNotifier {
   readonly outcomes = new Broadcast<PhotoUploadOutcome>();
 
-  private _items: QueuedPhotoUpload[] = [];
-  private _store: UploadStore | null = null;
+  // The run state below is read and written by the upload run (photo_upload_run.ts), which is
+  // loaded on first use; screens read the getters only.
+
+  /** Every entry on the device, whoever queued it, in queue order. */
+  _all: StoredPhotoUpload[] = [];
+  _store: UploadStore | null = null;
   private _loaded = false;
-  private _isProcessing = false;
-  private currentSentBytes = 0;
-  private currentTotalBytes = 0;
-  private currentItemSize = 0;
+  loading: Promise<void> | null = null;
+  /** The stored queue has been read; no save may go before, or it would overwrite what is stored. */
+  read = false;
+  _isProcessing = false;
+  currentSentBytes = 0;
+  currentTotalBytes = 0;
+  currentItemSize = 0;
   private sessionCompletedBytes = 0;
   private _sessionCompletedCount = 0;
   private sessionStartedAt: number | null = null;
-  private readonly now: () => number;
+  /** Owner of the entries stored without one: the first user bound. */
+  firstUid: string | null = null;
+  lastUid: string | null = null;
+  /** A staff member was bound or signed out at least once. */
+  boundOnce = false;
+  wakeHandle: unknown = null;
+  saving: Promise<void> = Promise.resolve();
+  readonly now: () => number;
+  readonly preferences: () => PreferencesStore;
+  readonly files: () => Promise<QueueFiles>;
+  readonly timers: QueueTimers;
+  readonly random32: () => number;
 
   constructor(options: PhotoUploadQueueOptions = {}) {
     super();
     this.now = options.now ?? Date.now;
+    this.preferences = options.preferences ?? getPreferences;
+    this.files = options.files ?? defaultFiles;
+    this.timers = options.timers ?? {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    };
+    this.random32 = options.random32 ?? defaultRandom32;
   }
 
-  /** Remembers the staff store; the first call marks the queue loaded and notifies. */
+  /**
+   * Remembers the staff store (a later call replaces it). The first call reads the stored queue
+   * and notifies; every call starts a run, and a change of the signed-in user notifies.
+   */
   async attach(store: UploadStore): Promise<void> {
     this._store = store;
-    if (!this._loaded) {
+    const first = !this._loaded;
+    if (first) {
       this._loaded = true;
-      this.notifyListeners();
+      this.loading = this.loadFromDisk();
     }
+    await this.loading;
+    if ((await this.engine()).followUser(this) || first) this.notifyListeners();
+    await this.processQueue();
   }
 
   get store(): UploadStore | null {
@@ -94,9 +189,60 @@ export class PhotoUploadQueue extends ChangeNotifier {
     return this._loaded;
   }
 
+  get currentUid(): string | null {
+    return this._store?.workshopId ?? null;
+  }
+
+  /** Entries stored without an owner are the first bound user's (whoever is bound until one is recorded). */
+  ownerOf(e: StoredPhotoUpload): string | null {
+    return e.uid ?? this.firstUid ?? this.currentUid;
+  }
+
+  /** The entries of whoever is signed in now. */
+  mine(uid = this.currentUid): StoredPhotoUpload[] {
+    // Before anyone was ever bound the entries without an owner are nobody's yet, and show.
+    if (uid === null) return this.boundOnce ? [] : this._all.filter((e) => e.uid === undefined);
+    return this._all.filter((e) => this.ownerOf(e) === uid);
+  }
+
+  /** Resolves once every save asked for so far is written. */
+  flushed(): Promise<void> {
+    return this.saving;
+  }
+
+  /** The upload run and the stored queue's reading, loaded with the first use. */
+  private engine(): Promise<typeof import('./photo_upload_run')> {
+    return import('./photo_upload_run');
+  }
+
+  private loadFromDisk(): Promise<void> {
+    return this.engine().then((run) => run.loadFromDisk(this));
+  }
+
+  /** Queues the files for the job (empty for a vehicle folder) and registration, for whoever is signed in. */
+  async enqueue(jobId: string, files: readonly PhotoUploadRequest[], vehicleReg: string): Promise<void> {
+    await (await this.engine()).enqueue(this, jobId, files, vehicleReg);
+  }
+
+  /** Uploads every due entry of the signed-in user, one at a time; a call during a run returns at once. */
+  async processQueue(): Promise<void> {
+    if (this._isProcessing || !this._store) return;
+    await (await this.engine()).runQueue(this);
+  }
+
+  clearWake(): void {
+    if (this.wakeHandle !== null) this.timers.clearTimeout(this.wakeHandle);
+    this.wakeHandle = null;
+  }
+
   /** The uploads not yet finished, in queue order, the running one included. */
-  get items(): readonly QueuedPhotoUpload[] {
-    return this._items;
+  get items(): readonly StoredPhotoUpload[] {
+    return this.mine();
+  }
+
+  /** Every entry on the device, whoever queued it (the stored form). */
+  get allEntries(): readonly StoredPhotoUpload[] {
+    return this._all;
   }
 
   get isProcessing(): boolean {
@@ -109,7 +255,7 @@ export class PhotoUploadQueue extends ChangeNotifier {
   }
 
   private get sessionTotalBytes(): number {
-    return this.sessionCompletedBytes + this._items.reduce((sum, item) => sum + item.sizeBytes, 0);
+    return this.sessionCompletedBytes + this.items.reduce((sum, item) => sum + item.sizeBytes, 0);
   }
 
   private get sessionSentBytes(): number {
@@ -141,9 +287,10 @@ export class PhotoUploadQueue extends ChangeNotifier {
 
   // ---- run steps, called by the upload run ----
 
-  /** The entries read back from the device, or enqueued: they replace the list. */
+  /** Replaces the entries (a restored list); missing stored fields take their defaults. */
   setItems(items: readonly QueuedPhotoUpload[]): void {
-    this._items = [...items];
+    const now = this.now();
+    this._all = items.map((i) => ({ filePath: '', mimeType: '', attempts: 0, nextAttemptAt: now, createdAt: now, ...i }));
     this.notifyListeners();
   }
 
@@ -161,7 +308,7 @@ export class PhotoUploadQueue extends ChangeNotifier {
   beginItem(id: string): void {
     this.currentSentBytes = 0;
     this.currentTotalBytes = 0;
-    this.currentItemSize = this._items.find((i) => i.id === id)?.sizeBytes ?? 0;
+    this.currentItemSize = this._all.find((i) => i.id === id)?.sizeBytes ?? 0;
     this.notifyListeners();
   }
 
@@ -174,9 +321,9 @@ export class PhotoUploadQueue extends ChangeNotifier {
 
   /** The entry was uploaded or given up: it leaves the list and its outcome is published. */
   finishItem(id: string, result: { type: PhotoUploadOutcomeType; reason?: string }): void {
-    const item = this._items.find((i) => i.id === id);
+    const item = this._all.find((i) => i.id === id);
     if (!item) return;
-    this._items = this._items.filter((i) => i.id !== id);
+    this._all = this._all.filter((i) => i.id !== id);
     this.sessionCompletedBytes += item.sizeBytes;
     this._sessionCompletedCount += 1;
     this.currentItemSize = 0;
@@ -192,13 +339,14 @@ export class PhotoUploadQueue extends ChangeNotifier {
   }
 
   /**
-   * Staff sign-out: nothing of the previous staff member's run shows to the next one. The store
-   * is let go; the stored entries themselves stay with the device's queue.
+   * Staff sign-out: nothing of the previous staff member's run shows to the next one, and their
+   * entries wait on the device until they sign in again. A run under way stops after its file.
    */
   resetForSignOut(): void {
     this._store = null;
-    this._items = [];
-    this._isProcessing = false;
+    this.boundOnce = true;
+    this.lastUid = null;
+    this.clearWake();
     this.currentSentBytes = 0;
     this.currentTotalBytes = 0;
     this.currentItemSize = 0;
@@ -211,7 +359,7 @@ export class PhotoUploadQueue extends ChangeNotifier {
   /** The run stops; with nothing left, its counters and clock are cleared. */
   endRun(): void {
     this._isProcessing = false;
-    if (this._items.length === 0) {
+    if (this.items.length === 0) {
       this.sessionCompletedBytes = 0;
       this._sessionCompletedCount = 0;
       this.currentItemSize = 0;

@@ -3,6 +3,7 @@ import type { CustomerApiClient } from '../core/api/customer_api_client';
 import { MemoryPreferences } from '../platform/preferences';
 import { fakeServices, staffUser, type FakeServices } from '../test/fake_services';
 import { CUSTOMER_EXPIRES_AT_KEY, CustomerAuthService } from './customer_auth_service';
+import { NotificationService } from './notification_service';
 import { PhotoUploadQueue } from './photo_upload_queue';
 
 const DECLARED_ORDER = ['auth', 'workshop', 'uploadQueue', 'appUpdate', 'notifications', 'customerAuth', 'customer', 'repAuth'];
@@ -52,6 +53,8 @@ describe('RootServices creation', () => {
 
   it('the staff services share one HTTP client, which tells the gate when the account is paused', () => {
     const { services } = fakeServices({ notifications: undefined });
+    expect(() => services.notifications).toThrow('The inbox is loaded with the staff pages');
+    services.provideNotificationService(NotificationService);
     expect(services.notifications.api).toBe(services.apiClient);
     expect(services.push.apiClient).toBe(services.apiClient);
     expect(services.outcomeListener).toBe(services.outcomeListener);

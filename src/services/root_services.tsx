@@ -5,16 +5,19 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { AccountPausedEvents } from '../core/api/account_paused';
 import { ApiClient } from '../core/api/api_client';
 import { CustomerApiClient } from '../core/api/customer_api_client';
+import { settings } from '../config/settings';
+import { getLocalNotifications } from '../platform/local_notifications';
+import { getMessaging } from '../platform/messaging';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { AuthService } from './auth_service';
 import type { WorkshopService, WorkshopServiceOptions } from './workshop_service';
 import { PhotoUploadQueue } from './photo_upload_queue';
 import { AppUpdateService } from './app_update_service';
-import { NotificationService } from './notification_service';
+import type { NotificationService } from './notification_service';
 import { CustomerAuthService } from './customer_auth_service';
 import { CustomerService } from './customer_service';
 import { RepAuthService } from './rep_auth_service';
-import { PushNotificationService } from './push_notification_service';
+import { customerMessagingOf, PushNotificationService } from './push_notification_service';
 import { CustomerPushService } from './customer_push_service';
 import { UploadOutcomeListener } from './upload_outcome_listener';
 import { ConnectivityService } from './connectivity';
@@ -41,6 +44,7 @@ export interface RootServiceFactories {
 }
 
 export type WorkshopServiceClass = new (options?: WorkshopServiceOptions) => WorkshopService;
+export type NotificationServiceClass = new (api: ApiClient) => NotificationService;
 
 export class RootServices {
   private _accountPaused?: AccountPausedEvents;
@@ -58,6 +62,7 @@ export class RootServices {
   private _outcomeListener?: UploadOutcomeListener;
   private _appUpdate?: AppUpdateService;
   private _notifications?: NotificationService;
+  private _notificationsClass: NotificationServiceClass | null = null;
   private _customerAuth?: CustomerAuthService;
   private _customer?: CustomerService;
   private _repAuth?: RepAuthService;
@@ -84,12 +89,26 @@ export class RootServices {
   }
 
   get push(): PushNotificationService {
-    this._push ??= this.factories.push?.() ?? new PushNotificationService(this.apiClient);
+    this._push ??=
+      this.factories.push?.() ??
+      new PushNotificationService(this.apiClient, {
+        messaging: getMessaging(),
+        localNotifications: getLocalNotifications(),
+        preferences: () => this.preferences,
+        serviceOrigin: settings.apiOrigin,
+        // Looked up when a tap is routed: the sessions are made after the push service.
+        sessions: {
+          state: () => ({ customerSignedIn: this.customerAuth.isAuthenticated, staffSignedIn: this.auth.user !== null }),
+          settled: () => Promise.all([this.customerAuth.restoredFuture, whenInitialised(this.auth)]).then(() => {}),
+        },
+      });
     return this._push;
   }
 
   get customerPush(): CustomerPushService {
-    this._customerPush ??= this.factories.customerPush?.() ?? new CustomerPushService({ client: this.customerApiClient });
+    this._customerPush ??=
+      this.factories.customerPush?.() ??
+      new CustomerPushService({ client: this.customerApiClient, messaging: customerMessagingOf(getMessaging(), getLocalNotifications()) });
     return this._customerPush;
   }
 
@@ -185,9 +204,37 @@ export class RootServices {
     return this._appUpdate;
   }
 
+  /** The inbox's code comes with the staff area too (only staff pages use it). */
+  provideNotificationService(cls: NotificationServiceClass): void {
+    this._notificationsClass ??= cls;
+  }
+
+  get notificationsAvailable(): boolean {
+    return this._notifications !== undefined || this.factories.notifications !== undefined || this._notificationsClass !== null;
+  }
+
   get notifications(): NotificationService {
-    this._notifications ??= this.factories.notifications?.() ?? new NotificationService(this.apiClient);
+    if (!this._notifications) {
+      const cls = this._notificationsClass;
+      const make = this.factories.notifications ?? (cls ? () => new cls(this.apiClient) : null);
+      if (!make) throw new Error('The inbox is loaded with the staff pages');
+      const notifications = make();
+      this._notifications = notifications;
+      this.followInboxWorkshop(notifications);
+    }
     return this._notifications;
+  }
+
+  // Another workshop of the same staff member has another inbox (a change of user is a sign-out).
+  private followInboxWorkshop(notifications: NotificationService): void {
+    const auth = this.auth;
+    let uid = auth.user?.uid ?? null;
+    let slug = auth.slug;
+    auth.addListener(() => {
+      const [nextUid, nextSlug] = [auth.user?.uid ?? null, auth.slug];
+      if (nextUid === uid && slug !== null && nextSlug !== slug) notifications.resetForSignOut();
+      [uid, slug] = [nextUid, nextSlug];
+    });
   }
 
   get customerAuth(): CustomerAuthService {
@@ -226,11 +273,13 @@ export class RootServices {
     return this._repAuth;
   }
 
-  /** Creates every service in the declared order; the store only once its code is loaded. */
+  /** Creates every service in the declared order; the store and the inbox only once their code is loaded. */
   createAll(): this {
     void this.auth;
     if (this.workshopAvailable) void this.workshop;
-    void [this.uploadQueue, this.appUpdate, this.notifications, this.customerAuth, this.customer, this.repAuth];
+    void [this.uploadQueue, this.appUpdate];
+    if (this.notificationsAvailable) void this.notifications;
+    void [this.customerAuth, this.customer, this.repAuth];
     return this;
   }
 
@@ -260,6 +309,19 @@ export class RootServices {
     // The store removes its copy too when it exists; without it nobody else would.
     await new ListCache(() => this.preferences).clear();
   }
+}
+
+/** Resolves once the staff session has restored (or failed to restore) its user. */
+function whenInitialised(auth: AuthService): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!auth.initialised) return;
+      auth.removeListener(check);
+      resolve();
+    };
+    auth.addListener(check);
+    check();
+  });
 }
 
 const ServicesContext = createContext<RootServices | null>(null);

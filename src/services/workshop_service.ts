@@ -10,25 +10,33 @@ import { describeHttpFailure } from '../core/api/http_options';
 import { inBackground } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { Customer } from '../models/customer';
+import type { DiagnosticInsight } from '../models/diagnostic_insight';
 import type { DocumentFile, DocumentFolderRef } from '../models/document_file';
 import type { InventoryItem } from '../models/inventory_item';
 import type { Invoice } from '../models/invoice';
 import type { Job } from '../models/job';
 import type { JobAuthorization } from '../models/job_authorization';
 import type { JobTemplate } from '../models/job_template';
-import type { ActiveJobSession } from '../models/job_time_entry';
+import type { ActiveJobSession, JobTimeData } from '../models/job_time_entry';
 import type { JsonMap } from '../models/json_read';
 import type { Quote } from '../models/quote';
 import type { Supplier } from '../models/supplier';
 import type { Technician } from '../models/technician';
-import type { Vehicle } from '../models/vehicle';
+import type { Vehicle, VehicleLookupResult } from '../models/vehicle';
+import type { GlobalSearchResults } from '../models/global_search_results';
+import type { MotHistoryRecord } from '../models/mot_history';
 import type { Workshop } from '../models/workshop';
 import type { WorkshopBooking } from '../models/workshop_booking';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { apiPath } from '../utils/api_path';
 import { JobSaveQueue, type JobChange, type JobSaveOptions, type JobSaveResult } from './workshop/job_saves';
+import * as documentOps from './workshop/documents';
 import * as jobOps from './workshop/jobs';
 import * as billingOps from './workshop/quotes_invoices';
+import * as timeOps from './workshop/time_notes';
+import * as customerOps from './workshop/customers_vehicles';
+import * as catalogueOps from './workshop/catalogue';
+import * as settingsOps from './workshop/settings';
 import { ListCache } from './workshop/list_cache';
 import { CACHED_LISTS, emptyLists, LIST_KEYS, listsOfPhase, WORKSHOP_LISTS, type ListHost, type ListKey, type ListRow, type LoadedLists } from './workshop/lists';
 import { runOperation, type Refusal } from './workshop/operation';
@@ -38,6 +46,8 @@ export { decodeList } from './workshop/lists';
 export type { ScheduleResult } from './workshop/jobs';
 export type { JobChange, JobSaveOptions, JobSaveResult } from './workshop/job_saves';
 export type { SendInvoiceResult } from './workshop/quotes_invoices';
+export type { MotReminderResult, PortalAccessResult } from './workshop/customers_vehicles';
+export type { ReferralStats, RetainOptions } from './workshop/settings';
 
 /** The device preference the push service reads the workshop's notification tone from. */
 export const NOTIFICATION_TONE_PREFERENCE = 'velkor.notif.tone';
@@ -507,6 +517,213 @@ export class WorkshopService extends ChangeNotifier {
   }
   getInvoiceForJob(jobId: string): Invoice | null {
     return billingOps.getInvoiceForJob(this.ctx, jobId);
+  }
+
+  // ---- time tracking on a job (workshop/time_notes.ts) ----
+
+  fetchJobTimeData(jobId: string): Promise<JobTimeData | null> {
+    return timeOps.fetchJobTimeData(this.ctx, jobId);
+  }
+  clockOn(jobId: string): Promise<boolean> {
+    return timeOps.clockOn(this.ctx, jobId);
+  }
+  clockOff(jobId: string): Promise<boolean> {
+    return timeOps.clockOff(this.ctx, jobId);
+  }
+  clockOffEntry(jobId: string, entryId: string, at: DateTime): Promise<boolean> {
+    return timeOps.clockOffEntry(this.ctx, jobId, entryId, at);
+  }
+
+  // ---- customers, vehicles, bookings and search (workshop/customers_vehicles.ts) ----
+
+  addCustomer(customer: Customer): Promise<string | null> {
+    return customerOps.addCustomer(this.ctx, customer);
+  }
+  updateCustomer(customer: Customer): Promise<boolean> {
+    return customerOps.updateCustomer(this.ctx, customer);
+  }
+  matchCustomers(email: string, phone: string): Promise<Customer[]> {
+    return customerOps.matchCustomers(this.ctx, email, phone);
+  }
+  sendPortalAccess(customerId: string): Promise<customerOps.PortalAccessResult> {
+    return customerOps.sendPortalAccess(this.ctx, customerId);
+  }
+  addVehicle(vehicle: Vehicle): Promise<string | null> {
+    return customerOps.addVehicle(this.ctx, vehicle);
+  }
+  getVehiclesForCustomer(customerId: string): Vehicle[] {
+    return customerOps.getVehiclesForCustomer(this.ctx, customerId);
+  }
+  lookupVehicle(registration: string): Promise<VehicleLookupResult | null> {
+    return customerOps.lookupVehicle(this.ctx, registration);
+  }
+  fetchMotHistory(registration: string): Promise<MotHistoryRecord | null> {
+    return customerOps.fetchMotHistory(this.ctx, registration);
+  }
+  sendMotReminder(vehicleId: string): Promise<customerOps.MotReminderResult> {
+    return customerOps.sendMotReminder(this.ctx, vehicleId);
+  }
+  acceptBooking(bookingId: string): Promise<boolean> {
+    return customerOps.acceptBooking(this.ctx, bookingId);
+  }
+  declineBooking(bookingId: string, notes?: string | null): Promise<boolean> {
+    return customerOps.declineBooking(this.ctx, bookingId, notes);
+  }
+  globalSearch(text: string): Promise<GlobalSearchResults> {
+    return customerOps.globalSearch(this.ctx, text);
+  }
+
+  // ---- catalogues and the workshop's own settings (workshop/catalogue.ts, workshop/settings.ts) ----
+
+  addTemplate(template: JobTemplate): Promise<string | null> {
+    return catalogueOps.addRecord(this.ctx, 'templates', template);
+  }
+  updateTemplate(template: JobTemplate): Promise<boolean> {
+    return catalogueOps.updateRecord(this.ctx, 'templates', template);
+  }
+  deleteTemplate(id: string): Promise<boolean> {
+    return catalogueOps.deleteRecord(this.ctx, 'templates', id);
+  }
+  addInventoryItem(item: InventoryItem): Promise<string | null> {
+    return catalogueOps.addRecord(this.ctx, 'inventory', item);
+  }
+  updateInventoryItem(item: InventoryItem): Promise<boolean> {
+    return catalogueOps.updateRecord(this.ctx, 'inventory', item);
+  }
+  deleteInventoryItem(id: string): Promise<boolean> {
+    return catalogueOps.deleteRecord(this.ctx, 'inventory', id);
+  }
+  addSupplier(supplier: Supplier): Promise<string | null> {
+    return catalogueOps.addRecord(this.ctx, 'suppliers', supplier);
+  }
+  updateSupplier(supplier: Supplier): Promise<boolean> {
+    return catalogueOps.updateRecord(this.ctx, 'suppliers', supplier);
+  }
+  deleteSupplier(id: string): Promise<boolean> {
+    return catalogueOps.deleteRecord(this.ctx, 'suppliers', id);
+  }
+  /** The service's refusal reaches the caller (the technicians screen shows its message). */
+  addTechnician(technician: Technician): Promise<string | null> {
+    return catalogueOps.addRecord(this.ctx, 'technicians', technician);
+  }
+  updateTechnician(technician: Technician): Promise<boolean> {
+    return catalogueOps.updateRecord(this.ctx, 'technicians', technician);
+  }
+  deleteTechnician(id: string): Promise<boolean> {
+    return catalogueOps.deleteRecord(this.ctx, 'technicians', id);
+  }
+
+  private _settingsHost: settingsOps.SettingsHost | null = null;
+  private get settingsHost(): settingsOps.SettingsHost {
+    this._settingsHost ??= {
+      dropLogo: () => this.invalidateLogoCache(),
+      preloadLogo: () => inBackground(this.preloadLogoBytes(), 'Workshop'),
+      rememberTone: (tone) => this.cacheNotificationTone(tone),
+      switches: new Map(),
+    };
+    return this._settingsHost;
+  }
+
+  updateWorkshop(workshop: Workshop): Promise<boolean> {
+    return settingsOps.updateWorkshop(this.ctx, workshop);
+  }
+  uploadLogo(image: Blob, shape: string): Promise<void> {
+    return settingsOps.uploadLogo(this.ctx, this.settingsHost, image, shape);
+  }
+  updateLogoShape(shape: string): Promise<void> {
+    return settingsOps.updateLogoShape(this.ctx, shape);
+  }
+  deleteLogo(): Promise<void> {
+    return settingsOps.deleteLogo(this.ctx, this.settingsHost);
+  }
+  updateNotificationMaster(enabled: boolean): Promise<boolean> {
+    return settingsOps.updateNotificationMaster(this.ctx, this.settingsHost, enabled);
+  }
+  updateNotificationEvent(key: string, enabled: boolean): Promise<boolean> {
+    return settingsOps.updateNotificationEvent(this.ctx, this.settingsHost, key, enabled);
+  }
+  updateNotificationTone(tone: string): Promise<boolean> {
+    return settingsOps.updateNotificationTone(this.ctx, this.settingsHost, tone);
+  }
+  cancelSubscription(reason: string): Promise<void> {
+    return settingsOps.cancelSubscription(this.ctx, reason);
+  }
+  retain(action: string, reason: string, options?: settingsOps.RetainOptions): Promise<void> {
+    return settingsOps.retain(this.ctx, action, reason, options);
+  }
+  fetchReferralStats(): Promise<settingsOps.ReferralStats | null> {
+    return settingsOps.fetchReferralStats(this.ctx);
+  }
+  deleteAccount(): Promise<void> {
+    return settingsOps.deleteAccount(this.ctx);
+  }
+
+  // ---- documents, AI and OBD (workshop/documents.ts) ----
+  private documentDevice: documentOps.DocumentDevice | null = null;
+  private get device(): documentOps.DocumentDevice {
+    this.documentDevice ??= documentOps.defaultDocumentDevice();
+    return this.documentDevice;
+  }
+  /** The file uploader, temporary folder and sleep the document operations use (tests, the bench). */
+  useDocumentDevice(device: documentOps.DocumentDevice): void {
+    this.documentDevice = device;
+  }
+  getFolders(options: { throwOnError?: boolean } = {}): Promise<readonly DocumentFolderRef[]> {
+    return documentOps.getFolders(this.ctx, options.throwOnError);
+  }
+  fetchDocumentsForJob(jobId: string, options: { throwOnError?: boolean } = {}): Promise<readonly DocumentFile[]> {
+    return documentOps.fetchDocumentsForJob(this.ctx, jobId, options.throwOnError);
+  }
+  fetchDocumentsForVehicle(reg: string): Promise<readonly DocumentFile[]> {
+    return documentOps.fetchDocumentsForVehicle(this.ctx, reg);
+  }
+  cachedDocumentsForKey(key: string): readonly DocumentFile[] | null {
+    return documentOps.cachedDocumentsForKey(this.ctx, key);
+  }
+  uploadDocument(args: documentOps.UploadDocumentArgs): Promise<JsonMap> {
+    return documentOps.uploadDocument(this.ctx, this.device, args);
+  }
+  uploadDocumentFile(args: documentOps.UploadDocumentFileArgs): Promise<void> {
+    return documentOps.uploadDocumentFile(this.ctx, this.device, args);
+  }
+  downloadDocument(id: string, fileName: string): Promise<string | null> {
+    return documentOps.downloadDocument(this.ctx, this.device, id, fileName);
+  }
+  deleteDocument(id: string): Promise<boolean> {
+    return documentOps.deleteDocument(this.ctx, id);
+  }
+  setDocumentVisibility(id: string, visible: boolean): Promise<boolean> {
+    return documentOps.setDocumentVisibility(this.ctx, id, visible);
+  }
+  setDocumentDamage(id: string, note: string | null | undefined, showsDamage: boolean): Promise<boolean> {
+    return documentOps.setDocumentDamage(this.ctx, id, note, showsDamage);
+  }
+  emailDocuments(ids: readonly string[], note: string, to: string): Promise<void> {
+    return documentOps.emailDocuments(this.ctx, ids, note, to);
+  }
+  downloadHealthReport(id: string, label: string): Promise<string | null> {
+    return documentOps.downloadHealthReport(this.ctx, this.device, id, label);
+  }
+  emailHealthReport(id: string, note: string, to: string): Promise<string | null> {
+    return documentOps.emailHealthReport(this.ctx, id, note, to);
+  }
+  createQuoteFromScan(id: string): Promise<string | null> {
+    return documentOps.createQuoteFromScan(this.ctx, id);
+  }
+  getDiagnosticInsight(documentId: string, regenerate: boolean): Promise<DiagnosticInsight | null> {
+    return documentOps.getDiagnosticInsight(this.ctx, documentId, regenerate);
+  }
+  generateJobDescription(args: documentOps.JobDescriptionArgs): Promise<string | null> {
+    return documentOps.generateJobDescription(this.ctx, this.device, args);
+  }
+  fetchObdLocation(make: string, model: string, year?: number | null): Promise<JsonMap | null> {
+    return documentOps.fetchObdLocation(this.ctx, make, model, year);
+  }
+  voteObdLocation(vote: documentOps.ObdVote): Promise<JsonMap | null> {
+    return documentOps.voteObdLocation(this.ctx, vote);
+  }
+  submitObdCorrection(correction: documentOps.ObdCorrection): Promise<boolean> {
+    return documentOps.submitObdCorrection(this.ctx, correction);
   }
 }
 

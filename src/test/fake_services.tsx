@@ -139,7 +139,20 @@ export class FakeAppUpdateService extends Fake {
 }
 
 export class FakeCustomerService extends Fake {
+  // An empty portal store, so the portal's pages render with no data.
+  me = null;
+  workshop = null;
+  vehicles: readonly never[] = [];
+  invoices: readonly never[] = [];
+  jobs: readonly never[] = [];
+  bookingRequests: readonly never[] = [];
+  notifications: readonly never[] = [];
+  loading = false;
+  loaded = false;
+  loadError: string | null = null;
+  unreadNotificationCount = 0;
   readonly loadAll = vi.fn(async (): Promise<void> => {});
+  readonly reloadJobsAndBookings = vi.fn(async (): Promise<void> => {});
   readonly clear = vi.fn((): void => {});
 }
 

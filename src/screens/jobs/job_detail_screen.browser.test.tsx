@@ -54,7 +54,7 @@ describe('JobDetailScreen: frame', () => {
     await expect.element(page.getByText('JOB-123 · AB12 CDE')).toBeVisible();
     for (const name of ['Details', 'Costs', 'Notes', 'Time', 'Files']) await expect.element(page.getByRole('tab', { name })).toBeVisible();
     expect(page.getByRole('tab').elements()).toHaveLength(5);
-    await expect.element(page.getByText('€160.00')).toBeVisible();
+    await expect.poll(() => document.querySelector('.velkor-job-total')?.textContent).toBe('€160.00');
     expect(fakes.store.fetchJob).toHaveBeenCalledWith('j1');
     expect(fakes.store.fetchJobAuthorizations).toHaveBeenCalledWith('j1');
     expect(fakes.store.apiClient.get).toHaveBeenCalledWith('/api/jobs/j1/time-entries');
@@ -67,7 +67,7 @@ describe('JobDetailScreen: frame', () => {
     fakes.store.workshop = Workshop.fromJson({ id: 'w1', settings: { currency: 'CHF' } });
     await show(pageJob({ checklist: items, checklistCompleted: [...items.slice(0, 5), 'Gone'] }));
     await expect.element(page.getByRole('tab', { name: 'Checklist 5/12' })).toBeVisible();
-    await expect.element(page.getByText('£160.00')).toBeVisible();
+    await expect.poll(() => document.querySelector('.velkor-job-total')?.textContent).toBe('£160.00');
     refreshed.resolve(pageJob({ vehicleReg: 'ZZ99 ZZZ', checklist: items, checklistCompleted: items }));
     await expect.element(page.getByText('JOB-123 · ZZ99 ZZZ')).toBeVisible();
     await expect.element(page.getByRole('tab', { name: 'Checklist 12/12' })).toBeVisible();

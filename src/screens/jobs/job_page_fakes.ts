@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import type { Invoice } from '../../models/invoice';
 import { Job } from '../../models/job';
 import type { JobAuthorization } from '../../models/job_authorization';
+import { JobTimeData } from '../../models/job_time_entry';
 import { Workshop } from '../../models/workshop';
 import type { JobChange, JobSaveOptions, JobSaveResult } from '../../services/workshop_service';
 import { FakeAuthService, FakeWorkshopService, fakeServices, staffUser, type FakeServices } from '../../test/fake_services';
@@ -16,6 +17,11 @@ export class JobPageStoreFake extends FakeWorkshopService {
   invoices: readonly Invoice[] = [];
   timeData: unknown = { activeEntries: [] };
   readonly apiClient = { get: vi.fn(async (_path: string): Promise<unknown> => this.timeData) };
+  // The Time tab's reads and clock requests.
+  readonly fetchJobTimeData = vi.fn(async (_jobId: string): Promise<JobTimeData | null> => JobTimeData.fromJson(this.timeData));
+  readonly clockOn = vi.fn(async (_jobId: string): Promise<boolean> => true);
+  readonly clockOff = vi.fn(async (_jobId: string): Promise<boolean> => true);
+  readonly refreshMyActiveSessions = vi.fn(async (): Promise<void> => {});
   readonly fetchJob = vi.fn(async (_id: string): Promise<Job | null> => null);
   readonly fetchJobAuthorizations = vi.fn(async (_id: string): Promise<JobAuthorization[]> => []);
   readonly updateJob = vi.fn(async (_job: Job): Promise<boolean> => true);

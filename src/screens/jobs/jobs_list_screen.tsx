@@ -6,7 +6,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Rea
 import type { DateTime } from 'luxon';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSearchbar } from '../../widgets/kit/ionic';
-import { caretDown, checkmark, chevronDown, cloudOfflineOutline, construct, fileTrayOutline, flag, home, person, personOutline, receipt } from 'ionicons/icons';
+import { checkmark, chevronDown, cloudOfflineOutline, fileTrayOutline, personOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
@@ -60,6 +60,9 @@ export interface JobsScreenProps {
 export const GRID_MIN_WIDTH = 700;
 const GRID_GAP = 12;
 const GRID_ASPECT = 1.9;
+// Rows drawn beyond each edge: enough for a fling's next frames, few enough that a scrolling frame
+// doesn't composite a screenful of cards nobody sees.
+const OVERSCAN = 2;
 const REASSIGN_FAILED = 'Couldn’t reassign. Try again';
 
 export function JobsScreen(props: JobsScreenProps) {
@@ -83,8 +86,12 @@ function useJobsData() {
   const canAssign = useListenable(auth, (a) => a.can('team.assignJobs'));
   const reload = useCallback(() => workshop.loadAll().catch(() => {}), [workshop]);
   const editable = canEditAssignee({ role, technicianId, canAssign });
+  // Read once for the whole list: a watcher of the look per card would be made and dropped for
+  // every card that scrolls by.
+  const dark = useIsDarkTheme();
   const cards: CardContext = useMemo(
     () => ({
+      dark,
       sign: currencySign(currency),
       technicians,
       editable,
@@ -92,7 +99,7 @@ function useJobsData() {
       customerLinks: { workshop: { customers } },
       reassign: (id, techId) => workshop.updateJobAssignee(id, techId),
     }),
-    [currency, technicians, editable, role, technicianId, customers, workshop],
+    [dark, currency, technicians, editable, role, technicianId, customers, workshop],
   );
   return { jobs, technicians, offline: storeOffline || deviceOffline, role, technicianId, reload, cards };
 }
@@ -278,6 +285,8 @@ function AssigneeFilterPill({
 }
 
 interface CardContext {
+  /** The dark look is on screen. */
+  dark: boolean;
   sign: string;
   technicians: readonly Technician[];
   editable: boolean;
@@ -342,6 +351,7 @@ function JobList({
         className="velkor-jobs-list grid"
         items={rows}
         estimatedRowHeight={cellHeight + GRID_GAP}
+        overscan={OVERSCAN}
         getKey={(row) => row[0].id}
         renderRow={(row) => (
           <div className="velkor-jobs-grid-row" style={{ height: cellHeight }}>
@@ -358,6 +368,7 @@ function JobList({
         className="velkor-jobs-list"
         items={jobs}
         estimatedRowHeight={170}
+        overscan={OVERSCAN}
         getKey={(job) => job.id}
         renderRow={(job) => (
           <div className="velkor-jobs-list-row">
@@ -368,7 +379,10 @@ function JobList({
     );
   }
   return (
-    <div ref={ref} className="velkor-jobs-body">
+    <div className="velkor-jobs-body">
+      {/* Watched for the width alone: the list below changes height as its rows are measured, and a
+          watcher of the whole body would be woken by its own measurements. */}
+      <div ref={ref} className="velkor-jobs-width" aria-hidden="true" />
       {body}
     </div>
   );
@@ -385,16 +399,17 @@ function EmptyMessage({ icon, title, text, children }: { icon: string; title: st
   );
 }
 
+type CardIconName = 'flag' | 'person' | 'home' | 'receipt' | 'construct' | 'caret-down';
+
 /**
  * An icon drawn as a masked box in the text colour: a list scrolls hundreds of cards past, and a
- * plain element costs far less to create than an icon component with its own shadow tree.
+ * plain element costs far less to create than an icon component with its own shadow tree. The
+ * masks live in the stylesheet, parsed once, rather than in each element's own style.
  */
-function CardIcon({ icon, className, label }: { icon: string; className?: string; label?: string }) {
-  const mask = `url("${icon}")`;
+function CardIcon({ name, className, label }: { name: CardIconName; className?: string; label?: string }) {
   return (
     <span
-      className={['velkor-card-icon', className].filter(Boolean).join(' ')}
-      style={{ maskImage: mask, WebkitMaskImage: mask }}
+      className={['velkor-card-icon', `icon-${name}`, className].filter(Boolean).join(' ')}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
@@ -405,7 +420,7 @@ function CardIcon({ icon, className, label }: { icon: string; className?: string
 const PRIORITY_LABELS: Record<string, string> = { low: 'Low priority', high: 'High priority', urgent: 'Urgent' };
 
 const JobCard = memo(function JobCard({ job, cards }: { job: Job; cards: CardContext }) {
-  const dark = useIsDarkTheme();
+  const { dark } = cards;
   const style = jobStatusStyle(job.status, { dark });
   const number = job.jobNumber ? formatJobNumberForDisplay(job.jobNumber) : null;
   const makeModel = `${job.vehicleMake} ${job.vehicleModel}`.trim();
@@ -433,13 +448,13 @@ const JobCard = memo(function JobCard({ job, cards }: { job: Job; cards: CardCon
           {job.statusDisplay}
         </span>
         {job.priority !== 'medium' ? (
-          <CardIcon className={`velkor-job-card-priority ${job.priority}`} icon={flag} label={PRIORITY_LABELS[job.priority]} />
+          <CardIcon className={`velkor-job-card-priority ${job.priority}`} name="flag" label={PRIORITY_LABELS[job.priority]} />
         ) : null}
       </button>
       {makeModel ? <div className="velkor-job-card-vehicle">{makeModel}</div> : null}
       {job.description ? <div className="velkor-job-card-description">{job.description}</div> : null}
       <div className="velkor-job-card-customer">
-        <CardIcon icon={person} />
+        <CardIcon name="person" />
         {linked ? (
           <button
             type="button"
@@ -460,14 +475,14 @@ const JobCard = memo(function JobCard({ job, cards }: { job: Job; cards: CardCon
         <AssigneeChip job={job} cards={cards} />
         {job.bayNumber ? (
           <span className="velkor-job-card-bay">
-            <CardIcon icon={home} />
+            <CardIcon name="home" />
             {job.bayNumber}
           </span>
         ) : null}
       </div>
       {job.status === 'completed' ? (
         <div className="velkor-job-card-invoice">
-          <CardIcon icon={receipt} />
+          <CardIcon name="receipt" />
           Ready to invoice. Tap to create
         </div>
       ) : null}
@@ -482,7 +497,7 @@ function AssigneeChip({ job, cards }: { job: Job; cards: CardContext }) {
   if (!cards.editable) {
     return (
       <span className="velkor-job-card-assignee">
-        <CardIcon icon={construct} />
+        <CardIcon name="construct" />
         {text}
       </span>
     );
@@ -506,9 +521,9 @@ function AssigneeChip({ job, cards }: { job: Job; cards: CardContext }) {
         inBackground(tap(), 'Jobs');
       }}
     >
-      <CardIcon icon={construct} />
+      <CardIcon name="construct" />
       {text}
-      <CardIcon icon={caretDown} />
+      <CardIcon name="caret-down" />
     </button>
   );
 }

@@ -87,6 +87,27 @@ describe('VirtualList inside a page', () => {
     expect([second.top, third.top]).toEqual([row.bottom, second.bottom]);
   });
 
+  it('moves the rows below a drawn row that grows or shrinks later, and the height of the list with them', async () => {
+    await render(
+      <IonApp>
+        <Screen title="Jobs">{list(ROWS.slice(0, 50))}</Screen>
+      </IonApp>,
+    );
+    const first = page.getByText('Row 0', { exact: true });
+    await expect.element(first).toBeVisible();
+    const scroller = await scrollerOfPage();
+    const heightBefore = scroller.scrollHeight;
+    const bottomOf = (label: string) => page.getByText(label, { exact: true }).element().getBoundingClientRect().bottom;
+    const topOf = (label: string) => page.getByText(label, { exact: true }).element().getBoundingClientRect().top;
+
+    for (const height of [200, 20]) {
+      (first.element() as HTMLElement).style.height = `${height}px`;
+      await expect.poll(() => topOf('Row 1')).toBe(bottomOf('Row 0'));
+      expect(topOf('Row 2')).toBe(bottomOf('Row 1'));
+      expect(scroller.scrollHeight).toBe(heightBefore + height - 48);
+    }
+  });
+
   it('follows a changed list: rows keep their keys, removed ones go', async () => {
     const screen = await render(
       <IonApp>

@@ -1,6 +1,6 @@
 // A long list that draws only the rows on screen (and a few either side). Inside a page it scrolls
 // with the page's content; on its own it is its own scroller and needs a height from its parent.
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import './virtual_list.css';
 
@@ -61,27 +61,30 @@ export function VirtualList<T>({ items, estimatedRowHeight, getKey, renderRow, o
     return () => observer.disconnect();
   }, [scroller]);
 
+  // The virtualizer rebuilds every row's position whenever the key function changes, so it keeps
+  // its identity until the items do: a fresh one on each render costs a pass over all rows per frame.
+  const keyOf = useRef(getKey);
+  keyOf.current = getKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
+  const estimateSize = useCallback(() => estimatedRowHeight, [estimatedRowHeight]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller?.element ?? null,
-    estimateSize: () => estimatedRowHeight,
-    getItemKey: (index) => getKey(items[index], index),
+    estimateSize,
+    getItemKey,
     overscan,
     scrollMargin,
+    // Rows are placed and the list's height set straight on the elements; React renders again only
+    // when rows come or go, not each time a drawn row's measured height moves the rows below it.
+    directDomUpdates: true,
   });
 
   const rows = scroller ? virtualizer.getVirtualItems() : [];
   return (
     <div ref={hostRef} className={['velkor-virtual-list', scroller?.own ? 'own-scroller' : null, className].filter(Boolean).join(' ')}>
-      <div className="velkor-virtual-list-space" style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} className="velkor-virtual-list-space">
         {rows.map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="velkor-virtual-list-row"
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-          >
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="velkor-virtual-list-row">
             {renderRow(items[row.index], row.index)}
           </div>
         ))}

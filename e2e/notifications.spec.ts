@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test } from './fixtures';
+import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
+import { freshDevice, SERVICE_URL, signInAsStaff } from './helpers';
+
+const [owner] = DEMO_ACCOUNTS.staff;
+
+/** Puts a notification in a staff member's inbox, as a push message would. */
+async function send(page: Page, message: Record<string, string>): Promise<string> {
+  const res = await page.request.post(`${SERVICE_URL}/__send-notification`, { data: { email: owner.email, ...message } });
+  expect(res.status()).toBe(201);
+  return ((await res.json()) as { id: string }).id;
+}
+
+async function expectNoSeriousFindings(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+test.beforeEach(async ({ page }) => {
+  await freshDevice(page);
+});
+
+test('a sent notification is counted on the staff home, listed, opens its job, and the inbox clears and restores', async ({ page, consoleWatch }) => {
+  test.fixme(true, 'needs the dashboard header');
+  await signInAsStaff(page, owner);
+  const bell = page.getByRole('button', { name: /Notifications/ });
+  const before = Number((await bell.getAttribute('data-unread')) ?? '0');
+  await send(page, { eventKey: 'job.created', title: 'Brake job booked in', body: 'Front pads', link: '/jobs/job-1' });
+
+  // The home counts it on return to the foreground.
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+  await expect(bell).toHaveAttribute('data-unread', String(before + 1));
+
+  await bell.click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  const tile = page.getByRole('button', { name: /Brake job booked in/ });
+  await expect(tile).toBeVisible();
+  await expectNoSeriousFindings(page);
+
+  // Opening it marks it read and opens its job.
+  await tile.click();
+  await expect(page.locator('.velkor-job-detail')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).click();
+  await expect(tile.getByRole('img', { name: 'Unread' })).toHaveCount(0);
+
+  // Clear all, then restore all.
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Clear all' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Clear all' }).click();
+  await expect(page.getByText(/^Cleared \d+ notifications?$/)).toBeVisible();
+  await expect(page.getByText('You’re all caught up')).toBeVisible();
+  await page.getByRole('tab', { name: 'Cleared' }).click();
+  await page.getByRole('button', { name: 'Restore', exact: true }).click();
+  await expect(page.getByText(/^Restored \d+ notifications?$/)).toBeVisible();
+  await page.getByRole('tab', { name: 'Active' }).click();
+  await expect(tile).toBeVisible();
+
+  // A clear the service refuses rolls back, with the red message instead of a count.
+  consoleWatch.allow(/503|clear-all/);
+  await page.route('**/api/notifications/clear-all**', (route) => route.fulfill({ status: 503, json: { message: 'Down' } }));
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Clear all' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Clear all' }).click();
+  await expect(page.getByText('Couldn’t clear notifications. Try again.')).toBeVisible();
+  await expect(tile).toBeVisible();
+});

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { CustomerBookingRequest } from '../../src/models/customer/customer_booking_request';
+import { CustomerInvoice, CustomerInvoiceDetail } from '../../src/models/customer/customer_invoice';
+import { CustomerJob, CustomerJobDetail } from '../../src/models/customer/customer_job';
+import { CustomerMe, CustomerWorkshop } from '../../src/models/customer/customer_me';
+import { CustomerNotification } from '../../src/models/customer/customer_notification';
+import { CustomerVehicle, CustomerVehicleDetail } from '../../src/models/customer/customer_vehicle';
+import { createLocalService } from '../app';
+import { CUSTOMER_PORTAL_ROUTES } from './customer_portal';
+import { DEMO_ACCOUNTS, DEMO_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS } from '../demo_accounts.mjs';
+import { DemoStore } from '../store';
+
+const CASEY = DEMO_ACCOUNTS.customer;
+const ROWAN = SECOND_WORKSHOP_ACCOUNTS.customer;
+
+function service() {
+  const store = new DemoStore({ now: () => Date.UTC(2026, 2, 5, 12), log: () => {} });
+  const { app } = createLocalService({ store });
+  const token = (id: string) => store.issueToken(store.state.customerTokens, id, 60_000).token;
+  return { app, store, casey: token(CASEY.id), rowan: token(ROWAN.id) };
+}
+
+type App = ReturnType<typeof service>['app'];
+
+async function get(app: App, path: string, token?: string): Promise<{ status: number; body: unknown }> {
+  const res = await app.request(path, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  const type = res.headers.get('Content-Type') ?? '';
+  return { status: res.status, body: type.includes('json') ? await res.json() : await res.text() };
+}
+
+function send(app: App, method: string, path: string, token: string, body?: unknown) {
+  return app.request(path, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+const ids = (list: unknown) => (list as { id: string }[]).map((x) => x.id);
+
+describe('the portal reads', () => {
+  it('answer the demo customer their own records, each decoding as the app reads it', async () => {
+    const { app, store, casey } = service();
+    const records = store.state.workshopRecords[DEMO_WORKSHOP.id];
+    const me = CustomerMe.fromJson((await get(app, '/api/c/me', casey)).body);
+    const workshop = CustomerWorkshop.fromJson((await get(app, '/api/c/workshop', casey)).body);
+    const vehicles = ((await get(app, '/api/c/vehicles', casey)).body as unknown[]).map((v) => CustomerVehicle.fromJson(v));
+    const jobs = ((await get(app, '/api/c/jobs', casey)).body as unknown[]).map((j) => CustomerJob.fromJson(j));
+    const invoices = ((await get(app, '/api/c/invoices', casey)).body as unknown[]).map((i) => CustomerInvoice.fromJson(i));
+    const requests = ((await get(app, '/api/c/booking-requests', casey)).body as unknown[]).map((r) => CustomerBookingRequest.fromJson(r));
+    const inbox = (await get(app, '/api/c/notifications', casey)).body as { items: unknown[] };
+
+    expect([me.name, me.email]).toEqual([CASEY.name, CASEY.email]);
+    expect([workshop.name, workshop.slug, workshop.currency]).toEqual([DEMO_WORKSHOP.name, DEMO_WORKSHOP.slug, 'GBP']);
+    const own = records.vehicles.filter((v) => v.customerId === CASEY.id).map((v) => v.registration);
+    expect(vehicles.map((v) => v.registrationNumber)).toEqual(own);
+    expect(vehicles.length).toBeGreaterThan(0);
+    expect(jobs.map((j) => j.id)).toEqual(records.jobs.filter((j) => j.customerId === CASEY.id).map((j) => j.id));
+    expect(invoices.some((i) => i.isOutstanding)).toBe(true);
+    expect(requests.map((r) => r.status)).toEqual(['pending', 'declined']);
+    expect(inbox.items.map((n) => CustomerNotification.fromJson(n).id)).toEqual(['cnotif-1', 'cnotif-2']);
+  });
+
+  it('never show the workshop’s draft invoices', async () => {
+    const { app, store, casey } = service();
+    const drafts = store.state.workshopRecords[DEMO_WORKSHOP.id].invoices.filter((i) => i.customerId === CASEY.id && i.status === 'draft');
+    expect(drafts.length).toBeGreaterThan(0);
+    const shown = ids((await get(app, '/api/c/invoices', casey)).body);
+    for (const d of drafts) expect(shown).not.toContain(d.id);
+  });
+
+  it('answer the detail pages, and the document as its bytes', async () => {
+    const { app, casey } = service();
+    const [vehicle] = ids((await get(app, '/api/c/vehicles', casey)).body);
+    const jobs = ids((await get(app, '/api/c/jobs', casey)).body);
+    const [invoice] = ids((await get(app, '/api/c/invoices', casey)).body);
+    const detail = CustomerVehicleDetail.fromJson((await get(app, `/api/c/vehicles/${vehicle}`, casey)).body);
+    expect(detail.jobs.length).toBe(jobs.length);
+    const withDocs = await Promise.all(jobs.map(async (id) => CustomerJobDetail.fromJson((await get(app, `/api/c/jobs/${id}`, casey)).body)));
+    const doc = withDocs.flatMap((j) => j.documents)[0];
+    expect(doc?.filename).toBe('health-check.txt');
+    expect(CustomerInvoiceDetail.fromJson((await get(app, `/api/c/invoices/${invoice}`, casey)).body).isOutstanding).toBe(true);
+    const file = await get(app, `/api/c/documents/${doc.id}`, casey);
+    expect([file.status, file.body]).toEqual([200, 'Vehicle health check: all clear.\n']);
+  });
+
+  it('give the cleared notifications only with archived=cleared', async () => {
+    const { app, store, casey } = service();
+    await get(app, '/api/c/notifications', casey);
+    const { portalData } = await import('../demo_customer_portal');
+    portalData(store.state, store.now()).notifications[CASEY.id][1].archivedAt = '2026-03-04T10:00:00Z';
+    const current = (await get(app, '/api/c/notifications', casey)).body as { items: unknown[] };
+    const cleared = (await get(app, '/api/c/notifications?archived=cleared', casey)).body as { items: unknown[] };
+    expect([ids(current.items), ids(cleared.items)]).toEqual([['cnotif-1'], ['cnotif-2']]);
+  });
+});
+
+describe('another customer', () => {
+  it.each(['vehicles', 'jobs', 'invoices'])('gets 404 for the demo customer’s %s and none of them in their list', async (kind) => {
+    const { app, casey, rowan } = service();
+    const theirs = ids((await get(app, `/api/c/${kind}`, casey)).body);
+    expect(theirs.length).toBeGreaterThan(0);
+    const mine = ids((await get(app, `/api/c/${kind}`, rowan)).body);
+    for (const id of theirs) {
+      expect(mine).not.toContain(id);
+      expect((await get(app, `/api/c/${kind}/${id}`, rowan)).status).toBe(404);
+    }
+  });
+
+  it('can neither download, see nor cancel the demo customer’s documents and requests', async () => {
+    const { app, casey, rowan } = service();
+    const requests = ids((await get(app, '/api/c/booking-requests', casey)).body);
+    expect(ids((await get(app, '/api/c/booking-requests', rowan)).body)).toEqual([]);
+    expect(((await get(app, '/api/c/notifications', rowan)).body as { items: unknown[] }).items).toEqual([]);
+    expect((await get(app, '/api/c/documents/cdoc-1', rowan)).status).toBe(404);
+    expect((await send(app, 'DELETE', `/api/c/booking-requests/${requests[0]}`, rowan)).status).toBe(404);
+    const [vehicle] = ids((await get(app, '/api/c/vehicles', casey)).body);
+    expect((await send(app, 'POST', '/api/c/booking-requests', rowan, { vehicleId: vehicle, kind: 'mot' })).status).toBe(404);
+    expect(ids((await get(app, '/api/c/booking-requests', casey)).body)).toEqual(requests);
+  });
+});
+
+describe('signing in', () => {
+  it.each(CUSTOMER_PORTAL_ROUTES.map((r) => [r.method.toUpperCase(), r.path] as const))('%s %s answers 401 without a token, or with an expired one', async (method, path) => {
+    let now = Date.UTC(2026, 2, 5, 12);
+    const store = new DemoStore({ now: () => now, log: () => {} });
+    const { app } = createLocalService({ store });
+    const url = path.replace(':id', 'cdoc-1');
+    const call = (token?: string) =>
+      app.request(url, { method, headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: method === 'POST' ? '{}' : undefined });
+    expect((await call()).status).toBe(401);
+    const { token } = store.issueToken(store.state.customerTokens, CASEY.id, 1000);
+    now += 1001;
+    expect((await call(token)).status).toBe(401);
+  });
+});
+
+describe('booking requests', () => {
+  it('creates a pending request, refuses a second of the same kind with 409, and cancels it once', async () => {
+    const { app, casey } = service();
+    const [vehicle] = ids((await get(app, '/api/c/vehicles', casey)).body);
+    const first = await send(app, 'POST', '/api/c/booking-requests', casey, { vehicleId: vehicle, kind: 'mot', notes: 'Mornings', preferredDate: '2026-03-09' });
+    const created = (await first.json()) as { id: string; status: string; description: string };
+    expect([first.status, created.status, created.description]).toEqual([201, 'pending', 'Mornings']);
+    expect((await send(app, 'POST', '/api/c/booking-requests', casey, { vehicleId: vehicle, kind: 'mot' })).status).toBe(409);
+    expect(ids((await get(app, '/api/c/booking-requests', casey)).body)[0]).toBe(created.id);
+
+    expect((await send(app, 'DELETE', `/api/c/booking-requests/${created.id}`, casey)).status).toBe(200);
+    expect((await send(app, 'DELETE', `/api/c/booking-requests/${created.id}`, casey)).status).toBe(409);
+    const after = (await get(app, '/api/c/booking-requests', casey)).body as { id: string; status: string }[];
+    expect(after.find((r) => r.id === created.id)?.status).toBe('cancelled');
+  });
+
+  it.each([
+    ['no vehicle', { kind: 'mot' }, 400],
+    ['no kind', { vehicleId: 'veh-1' }, 400],
+    ['a date that is not YYYY-MM-DD', { vehicleId: 'veh-1', kind: 'service', preferredDate: '9/3/2026' }, 422],
+    ['notes that are not text', { vehicleId: 'veh-1', kind: 'service', notes: 5 }, 400],
+    ['an unknown vehicle', { vehicleId: 'veh-none', kind: 'service' }, 404],
+  ])('refuses %s', async (_label, body, status) => {
+    const { app, casey } = service();
+    const res = await send(app, 'POST', '/api/c/booking-requests', casey, body);
+    expect(res.status).toBe(status);
+    expect(typeof ((await res.json()) as { error: unknown }).error).toBe('string');
+  });
+});

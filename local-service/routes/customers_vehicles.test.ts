@@ -1,0 +1,138 @@
+// The customer, vehicle, booking and search routes: what each answers and stores, who may call
+// it, and that one workshop never reaches another's records.
+import { describe, expect, it } from 'vitest';
+import { createLocalService } from '../app';
+import { emulatorIdToken as idToken } from '../test_tokens';
+import { DEMO_ACCOUNTS, SECOND_WORKSHOP_ACCOUNTS } from '../demo_accounts.mjs';
+import { RATE_LIMIT_MESSAGE, RATE_LIMITED_REGISTRATION } from '../demo_vehicle_checks';
+import { CUSTOMER_VEHICLE_ROUTES } from './customers_vehicles';
+
+const [OWNER, TECH] = DEMO_ACCOUNTS.staff;
+const [OTHER_OWNER] = SECOND_WORKSHOP_ACCOUNTS.staff;
+
+type Json = Record<string, unknown>;
+
+function service() {
+  const { app, store } = createLocalService();
+  const call = async (email: string | null, method: string, path: string, body?: unknown) => {
+    const res = await app.request(path, {
+      method,
+      headers: { ...(email ? { Authorization: `Bearer ${idToken(email)}` } : {}), 'Content-Type': 'application/json' },
+      body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Json };
+  };
+  return { store, call };
+}
+
+describe('vehicle checks', () => {
+  it.each(['ab12 cde', 'AB12CDE', '  Ab12Cde\t'])('the look-up of %j finds the same vehicle', async (reg) => {
+    const res = await service().call(OWNER.email, 'POST', '/api/vehicles/lookup', { registration: reg });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ registration: 'AB12CDE', make: 'LAND ROVER', model: 'DEFENDER' });
+  });
+
+  it.each([
+    ['an unknown registration', { registration: 'ZZ99 ZZZ' }, 404],
+    ['the rate-limited one', { registration: RATE_LIMITED_REGISTRATION }, 429],
+    ['no registration', {}, 400],
+  ])('the look-up of %s answers %s', async (_n, body, status) => {
+    const res = await service().call(OWNER.email, 'POST', '/api/vehicles/lookup', body);
+    expect(res.status).toBe(status);
+    if (status === 429) expect(res.body.message).toBe(RATE_LIMIT_MESSAGE);
+  });
+
+  it.each([
+    ['aa10 aaa', 200, (b: Json) => expect((b.data as Json).motTests).toHaveLength(3)],
+    ['AB12CDE', 200, (b: Json) => expect(((b.data as Json).motTests as unknown[]).length).toBeGreaterThan(6)],
+    ['ne15 off', 200, (b: Json) => expect(b).toEqual({ enabled: false })],
+    ['ZZ99ZZZ', 404, (b: Json) => expect(b.error).toMatch(/No MOT history/)],
+  ])('the MOT history of %j answers %s', async (reg, status, check) => {
+    const res = await service().call(OWNER.email, 'GET', `/api/portal/mot-history?reg=${encodeURIComponent(reg)}`);
+    expect(res.status).toBe(status);
+    if (status === 200 && res.body.enabled !== false) expect(res.body.enabled).toBe(true);
+    check(res.body);
+  });
+
+  it('holds a failed test with a dangerous defect and a pass with advisories', async () => {
+    const res = await service().call(OWNER.email, 'GET', '/api/portal/mot-history?reg=AA10AAA');
+    const tests = (res.body.data as Json).motTests as Json[];
+    const defects = tests.flatMap((t) => t.rfrAndComments as Json[]);
+    expect(tests.map((t) => t.testResult)).toContain('FAILED');
+    expect(defects.some((d) => d.dangerous === true)).toBe(true);
+    expect(defects.some((d) => d.type === 'ADVISORY')).toBe(true);
+  });
+
+  it('reminds once, then answers duplicate', async () => {
+    const s = service();
+    const first = await s.call(OWNER.email, 'POST', '/api/portal/mot-alerts/veh-1/send');
+    const again = await s.call(OWNER.email, 'POST', '/api/portal/mot-alerts/veh-1/send');
+    expect([first.body.result, again.body.result]).toEqual(['sent', 'duplicate']);
+  });
+});
+
+describe('customers, vehicles and bookings', () => {
+  it('creates and changes a customer in the caller\'s workshop only', async () => {
+    const s = service();
+    const created = await s.call(OWNER.email, 'POST', '/api/customers', { name: 'Nina New', email: 'nina@example.test' });
+    expect(created.status).toBe(201);
+    const id = String(created.body.id);
+    const changed = await s.call(OWNER.email, 'PUT', `/api/customers/${id}`, { name: 'Nina Newer' });
+    expect(changed.body).toMatchObject({ id, name: 'Nina Newer', email: 'nina@example.test' });
+    expect((await s.call(OTHER_OWNER.email, 'PUT', `/api/customers/${id}`, { name: 'x' })).status).toBe(404);
+    expect((await s.call(OWNER.email, 'POST', '/api/customers', { name: '  ' })).status).toBe(422);
+  });
+
+  it('matches customers by e-mail or phone digits', async () => {
+    const s = service();
+    const byPhone = await s.call(OWNER.email, 'GET', `/api/customers/match?phone=${encodeURIComponent('07700900001')}`);
+    expect((byPhone.body as unknown as Json[]).map((c) => c.id)).toEqual(['cust-2']);
+    const none = await s.call(OWNER.email, 'GET', '/api/customers/match');
+    expect(none.body).toEqual([]);
+  });
+
+  it('refuses a vehicle whose registration is on file, however it is written', async () => {
+    const s = service();
+    expect((await s.call(OWNER.email, 'POST', '/api/vehicles', { registration: 'kt19 xyz', customerId: 'cust-2' })).status).toBe(201);
+    expect((await s.call(OWNER.email, 'POST', '/api/vehicles', { registration: 'KT19XYZ' })).status).toBe(409);
+  });
+
+  it('accepting a booking makes a job; answering it again is 409', async () => {
+    const s = service();
+    const jobsBefore = s.store.state.workshopData.jobs.length;
+    const res = await s.call(OWNER.email, 'PATCH', '/api/portal/bookings/book-1', { action: 'accept' });
+    expect(res.body).toMatchObject({ status: 'accepted' });
+    expect(s.store.state.workshopData.jobs.length).toBe(jobsBefore + 1);
+    expect(s.store.state.workshopData.jobs[0]).toMatchObject({ vehicleReg: 'SB19 KKK', id: res.body.jobId });
+    expect((await s.call(OWNER.email, 'PATCH', '/api/portal/bookings/book-1', { action: 'decline' })).status).toBe(409);
+  });
+
+  it('searches the six lists of the caller\'s workshop; under two characters is 400', async () => {
+    const s = service();
+    const res = await s.call(OWNER.email, 'GET', '/api/search?q=aa10+aaa');
+    const results = res.body.results as Record<string, Json[]>;
+    expect(results.vehicles.map((v) => v.id)).toEqual(['veh-1']);
+    expect(results.jobs.length).toBeGreaterThan(0);
+    const other = await s.call(OTHER_OWNER.email, 'GET', '/api/search?q=aa10+aaa');
+    expect((other.body.results as Record<string, Json[]>).vehicles.map((v) => v.id)).toEqual(['ra-veh-1']);
+    expect((await s.call(OWNER.email, 'GET', '/api/search?q=a')).status).toBe(400);
+  });
+});
+
+describe('who may call', () => {
+  const concrete = (path: string) => path.replace(':id', 'x');
+
+  it.each(CUSTOMER_VEHICLE_ROUTES.map((r) => [r.method.toUpperCase(), r.path] as const))('%s %s answers 401 without a token', async (method, path) => {
+    expect((await service().call(null, method, concrete(path), {})).status).toBe(401);
+  });
+
+  it.each(CUSTOMER_VEHICLE_ROUTES.filter((r) => r.permission !== null).map((r) => [r.method.toUpperCase(), r.path, r.permission] as const))(
+    '%s %s refuses a technician without %s',
+    async (method, path, permission) => {
+      const res = await service().call(TECH.email, method, concrete(path), {});
+      // Technicians may add vehicles; the rest of the table is for owners and managers.
+      if (permission === 'vehicles.create') expect(res.status).not.toBe(403);
+      else expect([res.status, res.body.permission]).toEqual([403, permission]);
+    },
+  );
+});

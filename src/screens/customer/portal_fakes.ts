@@ -1,0 +1,60 @@
+// A stand-in of the portal's store for the portal screens' component tests: plain fields changed
+// with `update`, operations recorded with vi.fn.
+import { vi } from 'vitest';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { CustomerBookingRequest } from '../../models/customer/customer_booking_request';
+import { CustomerInvoice } from '../../models/customer/customer_invoice';
+import { CustomerJob } from '../../models/customer/customer_job';
+import { CustomerMe, CustomerWorkshop } from '../../models/customer/customer_me';
+import { CustomerNotification } from '../../models/customer/customer_notification';
+import { CustomerVehicle } from '../../models/customer/customer_vehicle';
+import { fakeServices, type FakeServices } from '../../test/fake_services';
+
+export class PortalStoreFake extends ChangeNotifier {
+  me: CustomerMe | null = null;
+  workshop: CustomerWorkshop | null = null;
+  vehicles: readonly CustomerVehicle[] = [];
+  invoices: readonly CustomerInvoice[] = [];
+  jobs: readonly CustomerJob[] = [];
+  bookingRequests: readonly CustomerBookingRequest[] = [];
+  notifications: readonly CustomerNotification[] = [];
+  loading = false;
+  loaded = false;
+  loadError: string | null = null;
+  readonly loadAll = vi.fn(async (): Promise<void> => {});
+  readonly reloadJobsAndBookings = vi.fn(async (): Promise<void> => {});
+  readonly clear = vi.fn((): void => {});
+
+  get unreadNotificationCount(): number {
+    return this.notifications.filter((n) => !n.readAt && !n.archivedAt).length;
+  }
+
+  update(changes: Partial<Omit<this, 'unreadNotificationCount'>>): void {
+    Object.assign(this, changes);
+    this.notifyListeners();
+  }
+}
+
+export interface PortalFakes extends FakeServices {
+  store: PortalStoreFake;
+}
+
+export function portalServices(): PortalFakes {
+  const store = new PortalStoreFake();
+  const fakes = fakeServices({ customer: () => store as never });
+  return { ...fakes, store };
+}
+
+export const me = (name: string | null) => CustomerMe.fromJson({ id: 'c1', name, email: 'c@example.test' });
+export const workshop = (currency = 'GBP') =>
+  CustomerWorkshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage', address: '1 Garage Lane, Leeds', settings: { currency } });
+export const vehicle = (id: string, extra: Record<string, unknown> = {}) =>
+  CustomerVehicle.fromJson({ id, registrationNumber: `AB${id} CDE`, make: 'Ford', model: 'Focus', ...extra });
+export const invoice = (id: string, status = 'sent', pence = 1250, extra: Record<string, unknown> = {}) =>
+  CustomerInvoice.fromJson({ id, invoiceNumber: `INV-${id}`, status, totalAmountPence: pence, createdAt: '2026-03-01T09:00:00Z', ...extra });
+export const job = (id: string, status = 'inProgress', extra: Record<string, unknown> = {}) =>
+  CustomerJob.fromJson({ id, jobNumber: `JOB${id}`, status, vehicleReg: 'ab12 cde', description: `Work ${id}`, createdAt: '2026-03-01T09:00:00Z', ...extra });
+export const request = (id: string, status: string, extra: Record<string, unknown> = {}) =>
+  CustomerBookingRequest.fromJson({ id, status, kind: 'service', vehicleReg: 'AB12 CDE', createdAt: new Date(Date.now() - 3 * 3_600_000).toISOString(), ...extra });
+export const notification = (id: string, extra: Record<string, unknown> = {}) =>
+  CustomerNotification.fromJson({ id, title: 'T', body: 'B', createdAt: '2026-03-01T09:00:00Z', ...extra });

@@ -1,0 +1,98 @@
+// After the payment page opens, the invoice is fetched again every 3 s (at most 10 times) until
+// the service reports it paid. Fetches may overlap, so only an answer newer than the last one
+// applied counts; once "paid" has been seen the poll never shows an older "sent" again; and a
+// failed fetch keeps the invoice on screen rather than turning the page into its error state.
+import type { PublicInvoice } from '../../models/public/public_invoice';
+
+export const POLL_INTERVAL_MS = 3_000;
+export const POLL_MAX_FETCHES = 10;
+
+/** Numbers the page's fetches in the order they were started; only newer answers are applied. */
+export class AnswerOrder {
+  private started = 0;
+  private applied = 0;
+
+  next(): number {
+    this.started += 1;
+    return this.started;
+  }
+
+  /** True (and remembered) when `ticket` is newer than every answer applied so far. */
+  take(ticket: number): boolean {
+    if (ticket <= this.applied) return false;
+    this.applied = ticket;
+    return true;
+  }
+}
+
+export interface PaymentPollOptions {
+  fetch: () => Promise<PublicInvoice | null>;
+  /** Called with each answer the poll lets through. */
+  apply: (invoice: PublicInvoice) => void;
+  order: AnswerOrder;
+  intervalMs?: number;
+  maxFetches?: number;
+}
+
+export class PaymentPoll {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private ticks = 0;
+  private paidSeen = false;
+  private generation = 0;
+
+  constructor(private readonly options: PaymentPollOptions) {}
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  /** While a poll runs, whether "paid" has been seen: nothing but "paid" may be shown then. */
+  get holdsPaid(): boolean {
+    return this.paidSeen;
+  }
+
+  start(): void {
+    this.stop();
+    this.ticks = 0;
+    this.paidSeen = false;
+    const generation = ++this.generation;
+    this.timer = setInterval(() => this.tick(generation), this.options.intervalMs ?? POLL_INTERVAL_MS);
+  }
+
+  /** Stops the timer; answers still in flight are dropped. */
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.generation++;
+  }
+
+  private tick(generation: number): void {
+    this.ticks += 1;
+    if (this.ticks > (this.options.maxFetches ?? POLL_MAX_FETCHES)) {
+      this.finish();
+      return;
+    }
+    const ticket = this.options.order.next();
+    this.options.fetch().then(
+      (invoice) => this.answer(generation, ticket, invoice),
+      () => this.answer(generation, ticket, null),
+    );
+  }
+
+  private answer(generation: number, ticket: number, invoice: PublicInvoice | null): void {
+    if (generation !== this.generation) return;
+    // A failure keeps what is shown; later ticks may still bring the invoice.
+    if (!invoice) return;
+    if (this.paidSeen && !invoice.isPaid) return;
+    if (!this.options.order.take(ticket)) return;
+    if (invoice.isPaid) this.paidSeen = true;
+    this.options.apply(invoice);
+    if (invoice.isPaid) this.finish();
+  }
+
+  /** Ends the timer but keeps the latch, so a late older answer still can't undo "paid". */
+  private finish(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,137 @@
+// The texts and choices the public quote and invoice pages share: money, dates, the VAT label,
+// quantities, status pills, banner bodies and which payment address may be opened.
+import type { DateTime } from 'luxon';
+import type { PublicInvoice } from '../../models/public/public_invoice';
+import type { PublicLine } from '../../models/public/public_line';
+import type { PublicQuote } from '../../models/public/public_quote';
+import { PublicPagePalette as P } from '../../theme/public_page_palette';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "5 Mar 2026", from the date's own calendar fields (no change of zone). */
+export function fmtDate(date: DateTime): string {
+  return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+}
+
+/** Pounds with two decimals and no grouping: "£5.00", "-£5.00"; a sum that rounds to zero has no sign. */
+export function money(amount: number): string {
+  const fixed = Math.abs(amount).toFixed(2);
+  return `${amount < 0 && Number(fixed) !== 0 ? '-' : ''}£${fixed}`;
+}
+
+/** The VAT rate as a label: whole when integral, else up to two decimals ("17.5"). */
+export function vatRateText(rate: number): string {
+  return String(Number(rate.toFixed(2)));
+}
+
+/** A quantity in its plain decimal form with at least one decimal: 2 gives "2.0", 1.5 "1.5". */
+export function quantityText(quantity: number): string {
+  const text = String(quantity);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/** The line's shown quantity: a quantity of 0 from the service shows as 1. */
+export function shownQuantity(line: PublicLine): number {
+  return line.quantity === 0 ? 1 : line.quantity;
+}
+
+/** The document's number, or "#" and the first six characters of its id. */
+export function documentName(number: string, id: string): string {
+  return number !== '' ? number : `#${id.slice(0, 6)}`;
+}
+
+/** Parts, then labour, then services. */
+export function allLines(doc: PublicQuote | PublicInvoice): readonly PublicLine[] {
+  return [...doc.parts, ...doc.labour, ...doc.services];
+}
+
+/** "AB12 CDE · Ford Focus"; null when there is no registration. */
+export function vehicleText(reg: string | undefined, description: string | undefined): string | null {
+  if (!reg) return null;
+  return description ? `${reg} · ${description}` : reg;
+}
+
+export interface StatusVisual {
+  label: string;
+  background: string;
+  color: string;
+}
+
+const GREEN = { background: P.greenBackground, color: P.green };
+const RED = { background: P.redBackground, color: P.red };
+const AMBER = { background: P.amberBackground, color: P.amberText };
+const GREY = { background: P.greyBackground, color: P.greyOnGrey };
+
+const QUOTE_STATUS: Record<string, StatusVisual> = {
+  accepted: { label: 'Accepted', ...GREEN },
+  declined: { label: 'Declined', ...RED },
+  sent: { label: 'Awaiting response', ...AMBER },
+  expired: { label: 'Expired', ...GREY },
+};
+
+const INVOICE_STATUS: Record<string, StatusVisual> = {
+  paid: { label: 'Paid', ...GREEN },
+  overdue: { label: 'Overdue', ...RED },
+  partiallyPaid: { label: 'Part paid', ...AMBER },
+  sent: { label: 'Awaiting payment', ...AMBER },
+  cancelled: { label: 'Cancelled', ...GREY },
+};
+
+export function quoteStatusVisual(status: string): StatusVisual {
+  return Object.hasOwn(QUOTE_STATUS, status) ? QUOTE_STATUS[status] : { label: status, ...GREY };
+}
+
+export function invoiceStatusVisual(status: string): StatusVisual {
+  return Object.hasOwn(INVOICE_STATUS, status) ? INVOICE_STATUS[status] : { label: status, ...GREY };
+}
+
+/** "Signed by Alex on 5 Mar 2026", either part alone, or empty. */
+export function acceptedBody(quote: PublicQuote): string {
+  const parts: string[] = [];
+  if (quote.acceptedByName) parts.push(`Signed by ${quote.acceptedByName}`);
+  if (quote.acceptedAt) parts.push(`on ${fmtDate(quote.acceptedAt)}`);
+  return parts.join(' ');
+}
+
+/** "Reason: …", else "on <date>", else empty. */
+export function declinedBody(quote: PublicQuote): string {
+  if (quote.declinedReason) return `Reason: ${quote.declinedReason}`;
+  if (quote.declinedAt) return `on ${fmtDate(quote.declinedAt)}`;
+  return '';
+}
+
+/** Whole pence, so sums of pounds compare without float dust. */
+const pence = (pounds: number) => Math.round(pounds * 100);
+
+/** The header's amount: what is due, or under "Paid" what was paid (the total when no payments are listed). */
+export function invoiceHeaderAmount(invoice: PublicInvoice): number {
+  if (!invoice.isPaid) return invoice.amountDue;
+  return invoice.payments.length > 0 ? invoice.amountPaid : invoice.total;
+}
+
+/** The pay button shows only for an outstanding invoice with something left to pay. */
+export function canPay(invoice: PublicInvoice): boolean {
+  return invoice.isOutstanding && pence(invoice.amountDue) > 0;
+}
+
+export function hasPayments(invoice: PublicInvoice): boolean {
+  return pence(invoice.amountPaid) > 0;
+}
+
+/**
+ * The payment page's address when it may be opened: https anywhere, plain http only on the
+ * service's own origin when that is itself plain http (the local service in development).
+ */
+export function checkedCheckoutUrl(raw: string | null, serviceOrigin: string): string | null {
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.username !== '' || url.password !== '') return null;
+  if (url.protocol === 'https:') return url.href;
+  if (url.protocol === 'http:' && serviceOrigin.startsWith('http:') && url.origin === new URL(serviceOrigin).origin) return url.href;
+  return null;
+}

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, type Locator } from 'vitest/browser';
+import { settings } from '../../config/settings';
+import { globalMessenger, type SnackBar } from '../../core/messenger';
+import { PublicInvoice } from '../../models/public/public_invoice';
+import { setAppLifecycle, getAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
+import { setLinkOpener, type LinkOpener } from '../../platform/links';
+import { deferred } from '../../test/fake_services';
+import { PublicInvoiceScreen, type InvoiceShareApi } from './public_invoice_screen';
+
+type Json = Record<string, unknown>;
+
+const BASE: Json = {
+  id: 'invoice-9876',
+  invoiceNumber: 'INV-3001',
+  customerName: 'Alex Morgan',
+  vehicleReg: 'AB12 CDE',
+  status: 'sent',
+  createdAt: '2026-03-05T10:00:00Z',
+  dueDate: '2026-03-19T10:00:00Z',
+  parts: [{ name: 'Pads', quantity: 1, unitPrice: 100 }],
+  subtotal: 100,
+  vatRate: 20,
+  vatAmount: 20,
+  total: 120,
+  workshop: { name: 'Demo Garage' },
+};
+const invoice = (extra: Json = {}) => PublicInvoice.fromJson({ ...BASE, ...extra });
+
+let snacks: SnackBar[];
+let opened: string[];
+let resume: (() => void) | null;
+const realLifecycle = getAppLifecycle();
+
+function opener(inApp: boolean | Error, external: boolean): LinkOpener {
+  return {
+    openInApp: async (url) => {
+      if (inApp instanceof Error) throw inApp;
+      if (inApp) opened.push(`in-app ${url}`);
+      return inApp;
+    },
+    openExternal: async (url) => {
+      if (external) opened.push(`external ${url}`);
+      return external;
+    },
+  };
+}
+
+beforeEach(() => {
+  snacks = [];
+  opened = [];
+  resume = null;
+  vi.spyOn(globalMessenger, 'showSnackBar').mockImplementation((s) => void snacks.push(s));
+  setLinkOpener(opener(true, true));
+  const lifecycle: AppLifecycle = {
+    ...realLifecycle,
+    onResume: (cb) => {
+      resume = cb;
+      return () => {
+        resume = null;
+      };
+    },
+  };
+  setAppLifecycle(lifecycle);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setLinkOpener(null);
+  setAppLifecycle(realLifecycle);
+});
+
+function fakeApi(answers: (PublicInvoice | null)[], checkout: string | null = 'https://pay.example.com/c/1') {
+  const queue = [...answers];
+  const last = answers[answers.length - 1];
+  return {
+    fetchInvoice: vi.fn(async () => (queue.length > 0 ? queue.shift()! : last)),
+    createInvoiceCheckoutUrl: vi.fn(async () => checkout),
+  } satisfies InvoiceShareApi;
+}
+
+async function expectText(locator: Locator, text: string) {
+  await expect.element(locator).toBeVisible();
+  await vi.waitFor(() => expect(locator.element().textContent).toContain(text));
+}
+
+const sections = () => page.elementLocator(document.querySelector<HTMLElement>('.public-sections')!);
+const open = (api: InvoiceShareApi) => render(<PublicInvoiceScreen token="tok-9" service={api} />);
+
+describe('the invoice page', () => {
+  it.each([
+    ['part paid', { status: 'partiallyPaid', total: 100, payments: [{ amount: 40 }] }, 'PART PAID', 'Amount due£60.00', 'Pay £60.00 securely', ['Paid-£40.00', 'Outstanding£60.00']],
+    ['sent', {}, 'AWAITING PAYMENT', 'Amount due£120.00', 'Pay £120.00 securely', []],
+    ['overdue', { status: 'overdue' }, 'OVERDUE', 'Amount due£120.00', 'Pay £120.00 securely', []],
+    ['paid in full with payments', { status: 'paid', paidAt: '2026-03-07T09:00:00Z', payments: [{ amount: 120 }] }, 'PAID', 'Paid£120.00', null, ['Paid-£120.00', 'Outstanding£0.00']],
+    ['paid with no payments listed', { status: 'paid' }, 'PAID', 'Paid£120.00', null, []],
+    ['outstanding but covered by payments', { status: 'sent', payments: [{ amount: 120 }] }, 'AWAITING PAYMENT', 'Amount due£0.00', null, ['Outstanding£0.00']],
+    ['draft', { status: 'draft' }, 'DRAFT', 'Amount due£120.00', null, []],
+    ['cancelled', { status: 'cancelled' }, 'CANCELLED', 'Amount due£120.00', null, []],
+  ])('%s', async (_what, extra, pill, header, payLabel, paidRows) => {
+    await open(fakeApi([invoice(extra)]));
+    await expect.element(page.getByText(pill, { exact: true })).toBeVisible();
+    const text = document.querySelector('.public-sections')!.textContent!;
+    expect(text).toContain(header);
+    expect(text).not.toContain('£0.00 securely');
+    if (payLabel) await expect.element(page.getByRole('button', { name: payLabel })).toBeEnabled();
+    else expect(document.querySelector('.public-pay-block')).toBeNull();
+    for (const row of paidRows) expect(text).toContain(row);
+    if (paidRows.length === 0) expect(text).not.toContain('Outstanding');
+    expect(document.querySelector('.public-paid-banner') !== null).toBe(pill === 'PAID');
+  });
+
+  it('shows the details, lines, totals, banner date and footer', async () => {
+    await open(fakeApi([invoice({ status: 'paid', paidAt: '2026-03-07T09:00:00Z', vatRate: 17.5, notes: '<b>Thanks</b>' })]));
+    await expectText(page.getByRole('status'), 'Paid in full on 7 Mar 2026');
+    for (const t of ['INV-3001', 'Demo Garage', 'Billed toAlex Morgan', 'VehicleAB12 CDE', 'Invoice date5 Mar 2026', 'Due date19 Mar 2026', 'Pads£100.00', 'VAT (17.5%)£20.00', 'Total£120.00', '<b>Thanks</b>']) {
+      await expectText(sections(), t);
+    }
+    await expectText(sections(), 'Invoice generated by Demo Garage via Velkor');
+  });
+
+  it('without a workshop has no workshop line and credits "the workshop"', async () => {
+    await open(fakeApi([invoice({ workshop: null, invoiceNumber: '' })]));
+    await expect.element(page.getByRole('heading', { name: '#invoic' })).toBeVisible();
+    expect(document.querySelector('.public-header-workshop')).toBeNull();
+    await expectText(sections(), 'Invoice generated by the workshop via Velkor');
+  });
+
+  it('shows the error state when the link opens nothing, and Retry loads again', async () => {
+    const api = fakeApi([null, invoice()]);
+    await open(api);
+    await expect.element(page.getByText("This invoice link couldn't be opened.")).toBeVisible();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(page.getByRole('button', { name: 'Pay £120.00 securely' })).toBeVisible();
+  });
+});
+
+describe('paying', () => {
+  it('shows "Opening payment…" while busy, opens the checked address in the app and polls until paid', async () => {
+    const api = fakeApi([invoice(), invoice(), invoice({ status: 'paid' })]);
+    const address = deferred<string | null>();
+    api.createInvoiceCheckoutUrl.mockImplementation(() => address.promise);
+    await open(api);
+    await page.getByRole('button', { name: 'Pay £120.00 securely' }).click();
+    await expect.element(page.getByRole('button', { name: 'Opening payment…' })).toBeDisabled();
+    vi.useFakeTimers();
+    address.resolve('https://pay.example.com/c/1');
+    await vi.waitFor(() => expect(opened).toEqual(['in-app https://pay.example.com/c/1']));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(api.fetchInvoice).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(3_000);
+    vi.useRealTimers();
+    await expectText(page.getByRole('status'), 'Paid in full');
+    expect(document.querySelector('.public-pay-block')).toBeNull();
+    expect(snacks).toEqual([]);
+  });
+
+  it.each([
+    ['no address', null, opener(true, true), "Couldn't start payment. Contact the workshop."],
+    ['an http address elsewhere', 'http://pay.example.com/c/1', opener(true, true), "Couldn't start payment. Contact the workshop."],
+    ['a javascript: address', 'javascript:alert(1)', opener(true, true), "Couldn't start payment. Contact the workshop."],
+    ['an address nothing opens', 'https://pay.example.com/c/1', opener(false, false), "Couldn't open the payment page."],
+  ])('with %s shows a red snack, opens nothing and starts no poll', async (_what, url, links, message) => {
+    setLinkOpener(links);
+    const api = fakeApi([invoice()], url);
+    await open(api);
+    await page.getByRole('button', { name: 'Pay £120.00 securely' }).click();
+    await vi.waitFor(() => expect(snacks.map((s) => [s.message, s.color, s.durationMs])).toEqual([[message, '#991b1b', 4000]]));
+    expect(opened).toEqual([]);
+    await expect.element(page.getByRole('button', { name: 'Pay £120.00 securely' })).toBeEnabled();
+    expect(api.fetchInvoice).toHaveBeenCalledTimes(1);
+  });
+
+  it('falls back to the external browser when the in-app view fails, and opens the local service in development', async () => {
+    setLinkOpener(opener(new Error('no in-app view'), true));
+    const local = `${settings.apiOrigin}/checkout/abc`;
+    await open(fakeApi([invoice()], local));
+    await page.getByRole('button', { name: 'Pay £120.00 securely' }).click();
+    await vi.waitFor(() => expect(opened).toEqual([`external ${local}`]));
+  });
+
+  it('keeps the invoice through a failed fetch mid-poll, and reloads on return from the browser', async () => {
+    const api = fakeApi([invoice()]);
+    const address = deferred<string | null>();
+    api.createInvoiceCheckoutUrl.mockImplementation(() => address.promise);
+    await open(api);
+    await page.getByRole('button', { name: 'Pay £120.00 securely' }).click();
+    api.fetchInvoice.mockResolvedValueOnce(null);
+    vi.useFakeTimers();
+    address.resolve('https://pay.example.com/c/1');
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(api.fetchInvoice).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+    await expect.element(page.getByRole('button', { name: 'Pay £120.00 securely' })).toBeVisible();
+    expect(document.querySelector('.public-error')).toBeNull();
+    // Back from the browser: one more look, the invoice staying on screen meanwhile.
+    api.fetchInvoice.mockResolvedValueOnce(invoice({ status: 'paid' }));
+    resume?.();
+    await expectText(page.getByRole('status'), 'Paid in full');
+  });
+});

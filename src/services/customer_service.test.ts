@@ -1,0 +1,397 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse, type DefaultBodyType, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { DateTime } from 'luxon';
+import { CustomerApiClient } from '../core/api/customer_api_client';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStore } from '../platform/secure_storage';
+import { MemoryTempFiles } from '../platform/temp_files';
+import {
+  BOOKING_DUPLICATE,
+  BOOKING_FAILED,
+  BOOKING_PICK_VEHICLE,
+  BOOKING_VEHICLE_NOT_FOUND,
+  CUSTOMER_LOAD_ERROR,
+  CUSTOMER_TEMP_FILES_KEY,
+  CustomerService,
+  MOT_BOOKING_DUPLICATE,
+  bookingRequestBody,
+} from './customer_service';
+
+const ORIGIN = 'http://portal.test';
+const msw = setupServer();
+const NOW = DateTime.fromISO('2026-03-05T12:00:00Z', { zone: 'utc' });
+
+const me = { id: 'c1', name: 'Casey Customer', email: 'c@example.test' };
+const workshop = { id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { currency: 'GBP' } };
+const vehicle = (id: string) => ({ id, registrationNumber: `REG ${id}`, make: 'Ford', model: 'Focus' });
+const invoice = (id: string) => ({ id, invoiceNumber: `INV-${id}`, totalAmountPence: 1250, status: 'sent', createdAt: '2026-03-01T09:00:00Z' });
+const job = (id: string, status = 'inProgress') => ({ id, jobNumber: `JOB${id}`, status, vehicleReg: 'AB12 CDE', createdAt: '2026-03-01T09:00:00Z' });
+const request = (id: string, extra: Record<string, unknown> = {}) => ({ id, kind: 'service', status: 'pending', vehicleId: 'v1', createdAt: '2026-03-01T09:00:00Z', ...extra });
+const notification = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: 'T', body: 'B', createdAt: '2026-03-01T09:00:00Z', ...extra });
+
+type Answer = JsonBodyType | 'fail' | 'network';
+const FULL: Record<string, Answer> = {
+  me,
+  workshop,
+  vehicles: [vehicle('v1')],
+  invoices: [invoice('i1')],
+  jobs: [job('j1')],
+  'booking-requests': [request('b1')],
+  notifications: { items: [notification('n1')] },
+};
+
+function reply(answer: Answer) {
+  if (answer === 'network') return HttpResponse.error();
+  if (answer === 'fail') return HttpResponse.json({ error: 'Nope' }, { status: 500 });
+  return HttpResponse.json(answer);
+}
+
+/** Answers each list read from the table, and records every request as "METHOD path?query". */
+function serve(answers: Record<string, Answer>): string[] {
+  const seen: string[] = [];
+  msw.use(
+    http.all(`${ORIGIN}/api/c/*`, ({ request: req }) => {
+      const url = new URL(req.url);
+      seen.push(`${req.method} ${url.pathname}${url.search}`);
+      const key = url.pathname.replace('/api/c/', '');
+      return key in answers ? reply(answers[key]) : HttpResponse.json({ error: 'Not found' }, { status: 404 });
+    }),
+  );
+  return seen;
+}
+
+function makeService() {
+  const tempFiles = new MemoryTempFiles('/cache');
+  const preferences = new MemoryPreferences();
+  const client = new CustomerApiClient({ baseURL: ORIGIN, secureStore: new MemorySecureStore({ customer_auth_token: 'tok' }) });
+  const service = new CustomerService({ client, tempFiles, preferences, now: () => NOW });
+  const notified = vi.fn();
+  service.addListener(notified);
+  return { service, tempFiles, preferences, notified };
+}
+
+beforeAll(() => msw.listen({ onUnhandledFrame: 'error' }));
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => {
+  msw.resetHandlers();
+  vi.restoreAllMocks();
+});
+afterAll(() => msw.close());
+
+describe('loadAll', () => {
+  it('fills every field, notifies at the start and the end only, and sends the bearer token', async () => {
+    const tokens: (string | null)[] = [];
+    serve(FULL);
+    msw.use(http.get(`${ORIGIN}/api/c/me`, ({ request: req }) => (tokens.push(req.headers.get('Authorization')), HttpResponse.json(me))));
+    const { service, notified } = makeService();
+    const states: [boolean, boolean][] = [];
+    notified.mockImplementation(() => states.push([service.loading, service.loaded]));
+    await service.loadAll();
+    expect(states).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(tokens).toEqual(['Bearer tok']);
+    expect(service.me?.name).toBe('Casey Customer');
+    expect(service.workshop?.slug).toBe('demo-garage');
+    expect([service.vehicles, service.invoices, service.jobs, service.bookingRequests, service.notifications].map((l) => l.map((x) => x.id))).toEqual([
+      ['v1'],
+      ['i1'],
+      ['j1'],
+      ['b1'],
+      ['n1'],
+    ]);
+    expect(service.loadError).toBeNull();
+  });
+
+  it.each<[string, Answer]>([
+    ['an HTTP failure', 'fail'],
+    ['no connection', 'network'],
+  ])('with every read failing (%s) leaves a fresh store empty with the load error', async (_label, failure) => {
+    serve(Object.fromEntries(Object.keys(FULL).map((k) => [k, failure])));
+    const { service } = makeService();
+    await service.loadAll();
+    expect([service.me, service.workshop, service.vehicles.length, service.jobs.length, service.notifications.length]).toEqual([null, null, 0, 0, 0]);
+    expect([service.loadError, service.loaded, service.loading]).toEqual([CUSTOMER_LOAD_ERROR, true, false]);
+  });
+
+  it('keeps an earlier profile, so a profile failure shows no error, while the other lists refresh', async () => {
+    serve(FULL);
+    const { service } = makeService();
+    await service.loadAll();
+    msw.resetHandlers();
+    serve({ ...FULL, me: 'fail', vehicles: [vehicle('v2')], jobs: 'network' });
+    await service.loadAll();
+    expect([service.me?.name, service.loadError]).toEqual(['Casey Customer', null]);
+    expect(service.vehicles.map((v) => v.id)).toEqual(['v2']);
+    expect(service.jobs.map((j) => j.id)).toEqual(['j1']);
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['an object without items', { count: 3 }, []],
+    ['items that are not a list', { items: 'n2' }, []],
+    ['a list instead of an object', [notification('n2')], []],
+    ['a failed request', 'network', ['n1']],
+    ['an item that does not decode', { items: [notification('n2'), 7] }, ['n1']],
+    ['new items', { items: [notification('n2'), notification('n3')] }, ['n2', 'n3']],
+  ])('notifications answered with %s leave %j', async (_label, answer, expected) => {
+    serve(FULL);
+    const { service } = makeService();
+    await service.loadAll();
+    msw.resetHandlers();
+    serve({ ...FULL, notifications: answer });
+    await service.loadAll();
+    expect(service.notifications.map((n) => n.id)).toEqual(expected);
+  });
+
+  it('keeps a list whose answer is not a list of records', async () => {
+    serve(FULL);
+    const { service } = makeService();
+    await service.loadAll();
+    msw.resetHandlers();
+    serve({ ...FULL, vehicles: { items: [] }, invoices: [invoice('i2'), 'x'] });
+    await service.loadAll();
+    expect([service.vehicles.map((v) => v.id), service.invoices.map((i) => i.id)]).toEqual([['v1'], ['i1']]);
+  });
+});
+
+describe('reloadJobsAndBookings', () => {
+  it('replaces both lists and notifies once, or changes nothing when either read fails', async () => {
+    serve({ jobs: [job('j2')], 'booking-requests': [request('b2')] });
+    const { service, notified } = makeService();
+    await service.reloadJobsAndBookings();
+    expect([service.jobs.map((j) => j.id), service.bookingRequests.map((b) => b.id), notified.mock.calls.length]).toEqual([['j2'], ['b2'], 1]);
+    msw.resetHandlers();
+    serve({ jobs: [job('j3')], 'booking-requests': 'fail' });
+    await service.reloadJobsAndBookings();
+    expect([service.jobs.map((j) => j.id), notified.mock.calls.length]).toEqual([['j2'], 1]);
+  });
+});
+
+describe('booking requests', () => {
+  it.each([
+    ['notes of spaces, no date, an empty time', { kind: 'service', notes: '   ', preferredTime: '  ', vehicleId: 'v1' }, { vehicleId: 'v1', kind: 'service' }],
+    [
+      'trimmed notes, a date and a time',
+      { kind: 'mot', notes: ' Mornings ', preferredDate: DateTime.fromObject({ year: 2026, month: 3, day: 5, hour: 23 }, { zone: 'Pacific/Auckland' }), preferredTime: ' 9am ', vehicleId: 'v1' },
+      { vehicleId: 'v1', kind: 'mot', notes: 'Mornings', preferredDate: '2026-03-05', preferredTime: '9am' },
+    ],
+    ['a year before 1000', { kind: 'x', notes: '', preferredDate: DateTime.fromObject({ year: 987, month: 1, day: 2 }), vehicleId: 'v' }, { vehicleId: 'v', kind: 'x', preferredDate: '0987-01-02' }],
+  ])('the body for %s', (_label, input, expected) => {
+    expect(bookingRequestBody(input)).toStrictEqual(expected);
+  });
+
+  it.each<[string, number | 'network', DefaultBodyType, { alreadyExists: boolean; error: string | null; ok: boolean }, boolean]>([
+    ['accepted', 201, { id: 'b9' }, { alreadyExists: false, error: null, ok: true }, true],
+    ['a pending duplicate', 409, { error: 'Exists' }, { alreadyExists: true, error: BOOKING_DUPLICATE, ok: false }, true],
+    ['refused with the service’s text', 422, { error: 'Pick a later date' }, { alreadyExists: false, error: 'Pick a later date', ok: false }, false],
+    ['refused with a body that is no object', 422, ['Pick a later date'], { alreadyExists: false, error: BOOKING_FAILED, ok: false }, false],
+    ['refused with an error that is no text', 400, { error: 4 }, { alreadyExists: false, error: BOOKING_FAILED, ok: false }, false],
+    ['unreachable', 'network', null, { alreadyExists: false, error: BOOKING_FAILED, ok: false }, false],
+  ])('createBooking %s', async (_label, status, answer, expected, reloads) => {
+    const seen = serve({ jobs: [job('j1')], 'booking-requests': [request('b1')] });
+    const sent: unknown[] = [];
+    msw.use(
+      http.post(`${ORIGIN}/api/c/booking-requests`, async ({ request: req }) => {
+        sent.push(await req.json());
+        return status === 'network' ? HttpResponse.error() : HttpResponse.json(answer, { status });
+      }),
+    );
+    const { service } = makeService();
+    const result = await service.createBooking({ kind: 'service', notes: '', vehicleId: 'v1' });
+    expect(result).toEqual(expected);
+    expect(sent).toEqual([{ vehicleId: 'v1', kind: 'service' }]);
+    // Accepted and duplicate requests show at once: both lists are reloaded before the answer.
+    expect(seen.filter((s) => s.startsWith('GET')).sort()).toEqual(reloads ? ['GET /api/c/booking-requests', 'GET /api/c/jobs'] : []);
+    expect(service.bookingRequests.length).toBe(reloads ? 1 : 0);
+  });
+
+  it('the MOT request sends exactly vehicle and kind, with its own duplicate text', async () => {
+    serve({ jobs: [], 'booking-requests': [] });
+    const sent: unknown[] = [];
+    msw.use(http.post(`${ORIGIN}/api/c/booking-requests`, async ({ request: req }) => (sent.push(await req.json()), HttpResponse.json({}, { status: 409 }))));
+    const { service } = makeService();
+    expect(await service.submitMotBookingForVehicle('v1')).toEqual({ alreadyExists: true, error: MOT_BOOKING_DUPLICATE, ok: false });
+    expect(sent).toEqual([{ vehicleId: 'v1', kind: 'mot' }]);
+  });
+
+  it('sends nothing without a vehicle', async () => {
+    const seen = serve({});
+    const { service } = makeService();
+    expect((await service.createBooking({ kind: 'mot', notes: 'x', vehicleId: '' })).error).toBe(BOOKING_PICK_VEHICLE);
+    expect((await service.submitMotBookingForVehicle('')).error).toBe(BOOKING_VEHICLE_NOT_FOUND);
+    expect(seen).toEqual([]);
+  });
+
+  it('a cancel removes the request without a reload; a failed one keeps it and answers false', async () => {
+    serve({ ...FULL, 'booking-requests': [request('b1'), request('b2')] });
+    const { service } = makeService();
+    await service.loadAll();
+    msw.resetHandlers();
+    const seen = serve({});
+    msw.use(http.delete(`${ORIGIN}/api/c/booking-requests/b1`, () => HttpResponse.json({ ok: true })));
+    expect(await service.cancelBookingRequest('b1')).toBe(true);
+    expect(await service.cancelBookingRequest('b2')).toBe(false);
+    expect(service.bookingRequests.map((b) => b.id)).toEqual(['b2']);
+    expect(seen).toEqual(['DELETE /api/c/booking-requests/b2']);
+  });
+});
+
+describe('the look-ups', () => {
+  async function withRequests(requests: Record<string, unknown>[]) {
+    serve({ ...FULL, 'booking-requests': requests });
+    const { service } = makeService();
+    await service.loadAll();
+    return service;
+  }
+
+  it.each([
+    ['an accepted MOT beats an earlier pending service', [request('s', { status: 'pending' }), request('m', { kind: 'mot', status: 'accepted' })], 'm'],
+    ['two pending services give the first', [request('a'), request('b')], 'a'],
+    ['declined, cancelled and other vehicles’ requests count for nothing', [request('d', { status: 'declined' }), request('c', { status: 'cancelled' }), request('o', { vehicleId: 'v2' })], null],
+  ])('activeBookingForVehicle: %s', async (_label, requests, expected) => {
+    const service = await withRequests(requests);
+    expect(service.activeBookingForVehicle('v1')?.id ?? null).toBe(expected);
+    expect(service.activeBookingForVehicle('')).toBeNull();
+  });
+
+  const ago = (d: object) => NOW.minus(d).toISO();
+  it.each([
+    ['6 days 23 hours ago', { respondedAt: ago({ days: 6, hours: 23 }) }, true],
+    ['exactly 7 days ago', { respondedAt: ago({ days: 7 }) }, false],
+    ['without a response time, created 2 days ago', { createdAt: ago({ days: 2 }) }, true],
+    ['without a response time, created 8 days ago', { createdAt: ago({ days: 8 }) }, false],
+  ])('recentlyDeclinedBookingForVehicle: declined %s', async (_label, times, counts) => {
+    const service = await withRequests([request('d', { status: 'declined', createdAt: ago({ days: 8 }), ...times })]);
+    expect(service.recentlyDeclinedBookingForVehicle('v1')?.id ?? null).toBe(counts ? 'd' : null);
+  });
+
+  it('recentlyDeclinedBookingForVehicle gives the newest answer first', async () => {
+    const service = await withRequests([
+      request('old', { status: 'declined', respondedAt: ago({ days: 3 }) }),
+      request('new', { status: 'declined', respondedAt: ago({ hours: 2 }) }),
+    ]);
+    expect(service.recentlyDeclinedBookingForVehicle('v1')?.id).toBe('new');
+  });
+
+  it('counts the notifications neither read nor archived', async () => {
+    serve({
+      ...FULL,
+      notifications: { items: [notification('a'), notification('b', { readAt: '2026-03-02T09:00:00Z' }), notification('c', { archivedAt: '2026-03-02T09:00:00Z' }), notification('d')] },
+    });
+    const { service } = makeService();
+    await service.loadAll();
+    expect(service.unreadNotificationCount).toBe(2);
+  });
+});
+
+describe('documents', () => {
+  it('writes the bytes under the id and the file name, both kept inside the temporary folder', async () => {
+    msw.use(http.get(`${ORIGIN}/api/c/documents/:id`, () => HttpResponse.arrayBuffer(new TextEncoder().encode('PDF').buffer)));
+    const { service, tempFiles, preferences } = makeService();
+    const path = await service.downloadDocument('d/1', 'a/b\\c.pdf');
+    expect(path).toBe('/cache/d_1_a_b_c.pdf');
+    expect(new TextDecoder().decode(tempFiles.files.get('/cache/d_1_a_b_c.pdf'))).toBe('PDF');
+    expect(JSON.parse((await preferences.get(CUSTOMER_TEMP_FILES_KEY)) ?? '[]')).toEqual(['d_1_a_b_c.pdf']);
+  });
+
+  it.each<[string, () => Response]>([
+    ['an empty answer', () => new HttpResponse(null, { status: 200 })],
+    ['a refusal', () => HttpResponse.json({ error: 'Not found' }, { status: 404 })],
+  ])('answers null for %s, writing nothing', async (_label, answer) => {
+    msw.use(http.get(`${ORIGIN}/api/c/documents/:id`, answer));
+    const { service, tempFiles } = makeService();
+    expect(await service.downloadDocument('d1', 'x.pdf')).toBeNull();
+    expect(tempFiles.files.size).toBe(0);
+  });
+
+  it('logs a failed write and answers null', async () => {
+    msw.use(http.get(`${ORIGIN}/api/c/documents/:id`, () => HttpResponse.arrayBuffer(new Uint8Array([1]).buffer)));
+    const { service, tempFiles } = makeService();
+    vi.spyOn(tempFiles, 'write').mockRejectedValue(new Error('disk full'));
+    expect(await service.downloadDocument('d1', 'x.pdf')).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith('[CustomerDoc] download failed: disk full');
+  });
+
+  it('removes the downloaded files at a clear, also those of a service made after a restart', async () => {
+    msw.use(http.get(`${ORIGIN}/api/c/documents/:id`, () => HttpResponse.arrayBuffer(new Uint8Array([1, 2]).buffer)));
+    const { service, tempFiles, preferences } = makeService();
+    await service.downloadDocument('d1', 'x.pdf');
+    await service.downloadDocument('d2', 'y.jpg');
+    // The next process: same device folder and preferences, a new store.
+    const restarted = new CustomerService({ client: service.client, tempFiles, preferences });
+    restarted.clear();
+    await vi.waitFor(() => expect(tempFiles.files.size).toBe(0));
+    expect(await preferences.get(CUSTOMER_TEMP_FILES_KEY)).toBeNull();
+  });
+});
+
+describe('a clear while answers are on their way', () => {
+  /** Holds every answer until released, so a clear can come in between. */
+  function gated(answers: Record<string, Answer>) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    msw.use(
+      http.all(`${ORIGIN}/api/c/*`, async ({ request: req }) => {
+        await gate;
+        const key = new URL(req.url).pathname.replace('/api/c/', '');
+        if (key.startsWith('documents/')) return HttpResponse.arrayBuffer(new Uint8Array([9]).buffer);
+        if (req.method === 'DELETE') return HttpResponse.json({ ok: true });
+        return reply(answers[key] ?? 'fail');
+      }),
+    );
+    return release;
+  }
+
+  it.each<[string, (s: CustomerService) => Promise<unknown>]>([
+    ['loadAll', (s) => s.loadAll()],
+    ['reloadJobsAndBookings', (s) => s.reloadJobsAndBookings()],
+    ['createBooking', (s) => s.createBooking({ kind: 'mot', notes: '', vehicleId: 'v1' })],
+  ])('drops what %s started for the earlier session', async (_label, start) => {
+    const release = gated({ ...FULL, 'booking-requests': [request('b1')] });
+    const { service, notified } = makeService();
+    const work = start(service);
+    service.clear();
+    const afterClear = notified.mock.calls.length;
+    release();
+    await work;
+    expect([service.me, service.workshop, service.loaded, service.loading, service.loadError]).toEqual([null, null, false, false, null]);
+    expect([service.vehicles, service.invoices, service.jobs, service.bookingRequests, service.notifications].every((l) => l.length === 0)).toBe(true);
+    expect(notified.mock.calls.length).toBe(afterClear);
+  });
+
+  it('a cancel that lands after a clear leaves the next session’s requests alone', async () => {
+    serve({ ...FULL, 'booking-requests': [request('b1')] });
+    const { service } = makeService();
+    await service.loadAll();
+    msw.resetHandlers();
+    const release = gated({});
+    const cancel = service.cancelBookingRequest('b1');
+    service.clear();
+    release();
+    expect(await cancel).toBe(false);
+  });
+
+  it('a download that lands after a clear is removed, not handed back', async () => {
+    const release = gated({});
+    const { service, tempFiles } = makeService();
+    const download = service.downloadDocument('d1', 'x.pdf');
+    service.clear();
+    release();
+    expect(await download).toBeNull();
+    await vi.waitFor(async () => expect(tempFiles.files.size).toBe(0));
+  });
+
+  it('a load of the new session runs normally after a clear that cut an old one short', async () => {
+    const release = gated(FULL);
+    const { service } = makeService();
+    const old = service.loadAll();
+    service.clear();
+    const fresh = service.loadAll();
+    expect(service.loading).toBe(true);
+    release();
+    await Promise.all([old, fresh]);
+    expect([service.me?.name, service.loaded, service.loading]).toEqual(['Casey Customer', true, false]);
+  });
+});
