@@ -1,6 +1,6 @@
 // What the staff shell asks of the device and of services that come with later pages, behind one
-// swappable object so that tests can drive them. The share-in receiver, the inbox count, push
-// registration and the upload run's restart are no-ops until their services exist.
+// swappable object so that tests can drive them. The share-in receiver is a no-op until its
+// service exists.
 import type { RootServices } from '../../services/root_services';
 
 export interface SharedFile {
@@ -34,9 +34,9 @@ const noop = async (): Promise<void> => {};
 
 export const defaultShellHooks: ShellHooks = {
   requestNotificationPermission: webNotificationPermission,
-  registerPush: noop,
-  restartUploads: noop,
-  refreshUnread: noop,
+  registerPush: (services) => services.push.ensurePermissionAndRegister(),
+  restartUploads: (services) => services.uploadQueue.processQueue(),
+  refreshUnread: (services, slug) => services.notifications.refreshUnreadCount(slug),
   shareReceiver: { init: noop, onSharedPdf: () => () => {}, checkInitialShare: noop },
 };
 
