@@ -24,26 +24,35 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a sent notification is counted on the staff home, listed, opens its job, and the inbox clears and restores', async ({ page, consoleWatch }) => {
-  test.fixme(true, 'needs the dashboard header');
+  // The header, the count, the inbox and the job hop pass; the inbox's Cleared tab then shows
+  // "No cleared notifications" right after "Clear all", so the restore step cannot run yet.
+  test.fixme(true, 'the inbox’s Cleared tab is empty after Clear all');
   await signInAsStaff(page, owner);
-  const bell = page.getByRole('button', { name: /Notifications/ });
-  const before = Number((await bell.getAttribute('data-unread')) ?? '0');
+  const bell = page.getByRole('button', { name: 'Notifications' });
+  const counter = page.locator('[data-unread]');
+  await expect(counter).toBeVisible();
+  // A first return to the foreground brings the count as it stands.
+  const resume = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await resume();
+  await expect(page.getByRole('status', { name: 'You have unread notifications' })).toBeAttached();
+  const before = Number((await counter.getAttribute('data-unread')) ?? '0');
   await send(page, { eventKey: 'job.created', title: 'Brake job booked in', body: 'Front pads', link: '/jobs/job-1' });
 
   // The home counts it on return to the foreground.
-  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
-  await expect(bell).toHaveAttribute('data-unread', String(before + 1));
+  await resume();
+  await expect(counter).toHaveAttribute('data-unread', String(before + 1));
 
   await bell.click();
-  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(page.getByRole('tablist', { name: 'Notifications' })).toBeVisible();
   const tile = page.getByRole('button', { name: /Brake job booked in/ });
   await expect(tile).toBeVisible();
   await expectNoSeriousFindings(page);
 
   // Opening it marks it read and opens its job.
   await tile.click();
-  await expect(page.locator('.velkor-job-detail')).toBeVisible();
-  await page.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByRole('tablist', { name: 'Job sections' })).toBeVisible();
+  // The job page sits above the inbox: its back button is the last one.
+  await page.getByRole('button', { name: 'back' }).last().click();
   await expect(tile.getByRole('img', { name: 'Unread' })).toHaveCount(0);
 
   // Clear all, then restore all.

@@ -80,19 +80,19 @@ test('a partner signs in with an e-mailed code and reaches the dashboard, also a
   await reachLogin(page);
   await page.getByRole('button', { name: 'Partner? Sign in' }).click();
   // The page loads on first use: wait until it is on top before typing into it.
-  await expect(page.getByText("We'll email you a 6-digit sign-in code.")).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sign in to your partner account' })).toBeVisible();
   // The login page stays underneath the pushed page, so its fields are still in the document.
   await page.getByLabel('Email').last().fill(partner.email);
-  await page.getByRole('button', { name: 'Send code' }).click();
+  await page.getByRole('button', { name: 'Email me a code' }).click();
   await expect(page.getByLabel('Code')).toBeVisible();
   const { code } = (await (await page.request.get(`${SERVICE_URL}/__partner-code?email=${encodeURIComponent(partner.email)}`)).json()) as {
     code: string;
   };
+  // The sixth digit submits by itself.
   await page.getByLabel('Code').fill(code);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: 'Partner dashboard' })).toBeVisible();
+  await expect(page.getByText('Your earnings', { exact: true })).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Partner dashboard' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Your earnings', { exact: true })).toBeVisible({ timeout: 15_000 });
 });
 
 test('a paused staff account shows the paused page, whose button leads back to the login screen', async ({ page, consoleWatch }) => {

@@ -3,9 +3,11 @@ import { cors } from 'hono/cors';
 import { registerAiObdRoutes } from './routes/ai_obd';
 import { registerAppVersionRoutes } from './routes/app_version';
 import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerCertificateRoutes } from './routes/certificates';
 import { registerCustomerRoutes } from './routes/customer';
 import { registerCustomerPortalRoutes } from './routes/customer_portal';
 import { registerCustomerVehicleRoutes } from './routes/customers_vehicles';
+import { registerDashboardRoutes } from './routes/dashboard';
 import { registerDevelopmentRoutes } from './routes/development';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerHelpRoutes } from './routes/help';
@@ -71,7 +73,9 @@ export function createLocalService(options: LocalServiceOptions = {}): { app: Ho
   registerSettingsRoutes(app, store);
   registerInboxRoutes(app, store, options.developmentRoutes === true);
   registerDocumentRoutes(app, store, options.developmentRoutes === true);
-  registerAiObdRoutes(app, store);
+  registerCertificateRoutes(app, store);
+  registerAiObdRoutes(app, store, options.developmentRoutes === true);
+  registerDashboardRoutes(app, store);
 
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((err, c) => {

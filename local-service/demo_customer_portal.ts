@@ -3,6 +3,7 @@
 // seeded state, so "/__reset" (a new state) starts it afresh.
 import { DEMO_ACCOUNTS, DEMO_WORKSHOP } from './demo_accounts.mjs';
 import type { JsonRecord } from './demo_workshop';
+import { openJobDocuments } from './demo_portal_photos';
 import type { DemoState } from './store';
 
 export interface PortalDocument {
@@ -40,6 +41,7 @@ function seedPortal(state: DemoState, now: number): PortalData {
   const vehicle = records?.vehicles.find((v) => v.customerId === casey);
   const jobs = records?.jobs.filter((j) => j.customerId === casey) ?? [];
   const done = jobs.find((j) => j.status === 'completed') ?? jobs[0];
+  const open = jobs.find((j) => j !== done);
   const reg = typeof vehicle?.registration === 'string' ? vehicle.registration : '';
   const vehicleId = typeof vehicle?.id === 'string' ? vehicle.id : null;
   const makeModel = vehicle ? `${String(vehicle.make)} ${String(vehicle.model)}` : null;
@@ -124,6 +126,7 @@ function seedPortal(state: DemoState, now: number): PortalData {
             mimeType: 'text/plain',
             bytes: new TextEncoder().encode('Vehicle health check: all clear.\n'),
           },
+          ...(open ? openJobDocuments(casey, String(open.id)) : []),
         ]
       : [],
     nextId: 1,

@@ -229,7 +229,7 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
       { id: `${p}stock-1`, workshopId: ws, name: 'Oil filter', partNumber: 'OF-1', costPrice: 8.5, sellPrice: 12, quantityInStock: 2, minStockLevel: 5, createdAt: day(-100) },
       { id: `${p}stock-2`, workshopId: ws, name: '5W-30 oil (5 l)', partNumber: 'OIL-5', costPrice: 22, sellPrice: 35, quantityInStock: 12, minStockLevel: 4, createdAt: day(-100) },
     ],
-    suppliers: [{ id: `${p}sup-1`, workshopId: ws, name: `${city} Motor Factors`, phone: '0113 496 0001', createdAt: day(-300) }],
+    suppliers: [{ id: `${p}sup-1`, workshopId: ws, name: `${city} Motor Factors`, phone: '0113 496 0001', address: `Unit 4, Trade Park, ${city}`, addrLine1: 'Unit 4, Trade Park', addrCity: city, addrPostalCode: 'LS12 6AB', addrCountryCode: 'GB', createdAt: day(-300) }],
     // None yet: the app falls back to its built-in templates.
     templates: [],
     bookings: [

@@ -4,6 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { DEMO_ACCOUNTS, DEMO_WORKSHOP, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS } from './demo_accounts.mjs';
 import { SECOND_WORKSHOP_SEED, seedDemoWorkshop, type DemoWorkshopData } from './demo_workshop';
 import { seedSharedDocuments, type SharedDocuments } from './demo_public_share';
+import { DEMO_PARTNER_BREAKDOWN, DEMO_PARTNER_CODE, demoPartnerFigures, type PartnerBreakdown } from './demo_partner';
 
 export const PERMISSION_KEYS = [
   'jobs.create',
@@ -77,6 +78,9 @@ export interface PartnerAccount {
   email: string;
   name: string;
   shareLink: string;
+  /** The referral code; the link is built from it when `shareLink` is empty. */
+  code?: string;
+  breakdown?: PartnerBreakdown;
   owedPence: number;
   paidPence: number;
   lifetimePence: number;
@@ -175,17 +179,10 @@ function seed(): DemoState {
         id: partner.id,
         email: partner.email,
         name: partner.name,
-        shareLink: 'https://velkor.app/r/PRIYA7',
-        owedPence: 4500,
-        paidPence: 12000,
-        lifetimePence: 16500,
-        signups: 3,
-        qualifiedCount: 2,
-        conversions: [
-          { workshopName: 'Northside Motors', plan: 'pro', status: 'qualified', payablePence: 4500, signupDate: '2025-01-14T10:30:00Z' },
-          { workshopName: 'Bridge Street Autos', plan: 'starter', status: 'paid', payablePence: 12000, signupDate: '2024-11-02T09:00:00Z' },
-          { workshopName: 'Hillview Garage', plan: null, status: 'trial', payablePence: 0, signupDate: null },
-        ],
+        shareLink: '',
+        code: DEMO_PARTNER_CODE,
+        breakdown: { ...DEMO_PARTNER_BREAKDOWN },
+        ...demoPartnerFigures(),
       },
     ],
     customerTokens: new Map(),

@@ -28,8 +28,9 @@ const PAUSED_TEXT =
 const splash = () => page.getByTestId('splash-screen');
 const loginScreen = () => page.getByRole('button', { name: 'Sign In', exact: true });
 const customerHome = () => page.getByRole('navigation', { name: 'Portal' });
-const staffHome = () => page.getByRole('heading', { name: 'Home', level: 1 });
-const partnerDashboard = () => page.getByRole('heading', { name: 'Partner dashboard', level: 1 });
+// The staff home's dashboard: its recent-jobs section is there in every state.
+const staffHome = () => page.getByRole('region', { name: 'Recent Jobs' });
+const partnerDashboard = () => page.getByText('Your earnings', { exact: true });
 const pausedScreen = () => page.getByRole('heading', { name: PAUSED_HEADING });
 
 const screens = { customerHome, staffHome, partnerDashboard, loginScreen } as const;

@@ -9,6 +9,7 @@ import { AuthWrapper } from './auth_wrapper';
 import { RootServices, ServicesProvider } from './services/root_services';
 import { applyThemeMode } from './theme/theme_mode';
 import type { ThemeNotifier } from './theme/theme_notifier';
+import { ThemeNotifierProvider } from './theme/theme_notifier_context';
 import { UpdateRequiredGate } from './widgets/update_required_gate';
 import { UploadProgressOverlay } from './widgets/upload_progress_overlay';
 import { KeyboardDismiss } from './widgets/keyboard_dismiss';
@@ -66,6 +67,7 @@ export function VelkorApp({ themeNotifier, services }: VelkorAppProps) {
   return (
     <IonApp>
       <ServicesProvider services={rootServices}>
+        <ThemeNotifierProvider notifier={themeNotifier}>
         <UpdateRequiredGate service={rootServices.appUpdate}>
           <UploadProgressOverlay>
             <KeyboardDismiss>
@@ -74,6 +76,7 @@ export function VelkorApp({ themeNotifier, services }: VelkorAppProps) {
           </UploadProgressOverlay>
         </UpdateRequiredGate>
         <MessengerHost />
+        </ThemeNotifierProvider>
       </ServicesProvider>
     </IonApp>
   );

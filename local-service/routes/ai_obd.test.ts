@@ -55,6 +55,48 @@ describe('AI answers', () => {
   });
 });
 
+describe('the staged job-description failure', () => {
+  function devService() {
+    const store = new DemoStore({ log: () => {} });
+    const { app } = createLocalService({ store, developmentRoutes: true });
+    const call = async (email: string | null, path: string, body: unknown) => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (email) headers.Authorization = `Bearer ${idToken(email)}`;
+      const res = await app.request(path, { method: 'POST', headers, body: JSON.stringify(body) });
+      return { status: res.status, body: (await res.json()) as Json };
+    };
+    return { store, call };
+  }
+
+  it.each([
+    [{}, [503, 200]],
+    [{ status: 429 }, [429, 200]],
+    [{ status: 500, times: 2 }, [500, 500, 200]],
+    [{ status: 200 }, [503, 200]],
+  ])('staged with %o, the following requests answer %j', async (stage, statuses) => {
+    const s = devService();
+    expect((await s.call(null, '/__ai-fail-once', stage)).status).toBe(200);
+    const seen: number[] = [];
+    for (let i = 0; i < statuses.length; i++) seen.push((await s.call(OWNER.email, '/api/ai/job-description', { notes: 'pads' })).status);
+    expect(seen).toEqual(statuses);
+  });
+
+  it('is used up only by an accepted request, and a reset clears it', async () => {
+    const s = devService();
+    await s.call(null, '/__ai-fail-once', {});
+    expect((await s.call(null, '/api/ai/job-description', { notes: 'pads' })).status).toBe(401);
+    expect((await s.call(OWNER.email, '/api/ai/job-description', { notes: 'pads' })).status).toBe(503);
+    await s.call(null, '/__ai-fail-once', {});
+    s.store.reset();
+    expect((await s.call(OWNER.email, '/api/ai/job-description', { notes: 'pads' })).status).toBe(200);
+  });
+
+  it('does not exist without the development routes', async () => {
+    const res = await service().app.request('/__ai-fail-once', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+    expect(res.status).toBe(404);
+  });
+});
+
 describe('OBD port locations', () => {
   it.each([
     ['make=ford&model=focus&year=2020', ['ford-focus-mk4']],

@@ -1,6 +1,7 @@
 // The AI routes (deterministic canned answers made from the request) and the OBD port location
 // look-up with its votes and corrections.
 import type { Context, Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { seedObdLocations, type ObdModel, type ObdSubmission } from '../demo_obd';
 import type { DemoWorkshopData, JsonRecord } from '../demo_workshop';
 import type { DemoStore, PermissionKey } from '../store';
@@ -66,9 +67,36 @@ function describeJob(body: JsonRecord): string {
   return parts.join(' ');
 }
 
-export function registerAiObdRoutes(app: Hono, store: DemoStore): void {
+// A staged failure of the next job-description request (development only), so the app's retry
+// can be seen; kept with the store's state, so a reset clears it.
+const aiFailuresByStore = new WeakMap<object, number[]>();
+
+function stagedAiFailures(store: DemoStore): number[] {
+  let list = aiFailuresByStore.get(store.state);
+  if (!list) {
+    list = [];
+    aiFailuresByStore.set(store.state, list);
+  }
+  return list;
+}
+
+export function registerAiObdRoutes(app: Hono, store: DemoStore, developmentRoutes = false): void {
   const staff = requireStaff(store);
   const records = (c: StaffContext): DemoWorkshopData => c.get('staff').records;
+
+  if (developmentRoutes) {
+    // Body { status?, times? }: the next `times` (default 1) job-description requests fail with
+    // `status` (default 503).
+    app.post('/__ai-fail-once', async (c) => {
+      const body = await jsonObject(c);
+      const status = typeof body?.status === 'number' && Number.isInteger(body.status) && body.status >= 400 && body.status <= 599 ? body.status : 503;
+      const times = typeof body?.times === 'number' && Number.isInteger(body.times) && body.times >= 1 && body.times <= 5 ? body.times : 1;
+      const staged = stagedAiFailures(store);
+      staged.length = 0;
+      for (let i = 0; i < times; i++) staged.push(status);
+      return c.json({ ok: true, status, times });
+    });
+  }
 
   app.post('/api/ai/explain-diagnostic', staff, async (c) => {
     const body = await jsonObject(c);
@@ -83,6 +111,8 @@ export function registerAiObdRoutes(app: Hono, store: DemoStore): void {
   app.post('/api/ai/job-description', staff, async (c) => {
     const body = await jsonObject(c);
     if (!body || typeof body.notes !== 'string') return c.json({ message: 'notes is required' }, 400);
+    const failure = stagedAiFailures(store).shift();
+    if (failure !== undefined) return c.json({ message: 'The assistant is unavailable' }, failure as ContentfulStatusCode);
     return c.json({ description: describeJob(body) });
   });
 

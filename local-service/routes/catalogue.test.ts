@@ -103,3 +103,15 @@ describe('technicians', () => {
     expect(before.every((j) => j.assignedTechnicianId === null && j.assignedTechnicianName === null)).toBe(true);
   });
 });
+
+describe('a supplier edit', () => {
+  it('keeps the stored address when the edit sends it back, as the app does', async () => {
+    const s = service();
+    const [demo] = await s.list('/api/suppliers');
+    expect(demo).toMatchObject({ address: expect.stringMatching(/Trade Park/), addrLine1: 'Unit 4, Trade Park', addrPostalCode: 'LS12 6AB' });
+    const updated = await s.call(OWNER.email, 'PUT', `/api/suppliers/${String(demo.id)}`, { ...demo, phone: '0113 496 0999' });
+    expect(updated.status).toBe(200);
+    const [after] = await s.list('/api/suppliers');
+    expect(after).toMatchObject({ phone: '0113 496 0999', address: demo.address, addrLine1: demo.addrLine1, addrCity: demo.addrCity });
+  });
+});

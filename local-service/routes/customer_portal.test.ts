@@ -76,12 +76,31 @@ describe('the portal reads', () => {
     const [invoice] = ids((await get(app, '/api/c/invoices', casey)).body);
     const detail = CustomerVehicleDetail.fromJson((await get(app, `/api/c/vehicles/${vehicle}`, casey)).body);
     expect(detail.jobs.length).toBe(jobs.length);
+    expect(detail.registrationNumber).not.toBe('');
+    expect([detail.make !== '', typeof detail.currentMileage, detail.motDueDate?.isValid]).toEqual([true, 'number', true]);
     const withDocs = await Promise.all(jobs.map(async (id) => CustomerJobDetail.fromJson((await get(app, `/api/c/jobs/${id}`, casey)).body)));
-    const doc = withDocs.flatMap((j) => j.documents)[0];
-    expect(doc?.filename).toBe('health-check.txt');
+    const doc = withDocs.flatMap((j) => j.documents).find((d) => d.filename === 'health-check.txt');
+    if (!doc) throw new Error('no health check shared');
     expect(CustomerInvoiceDetail.fromJson((await get(app, `/api/c/invoices/${invoice}`, casey)).body).isOutstanding).toBe(true);
     const file = await get(app, `/api/c/documents/${doc.id}`, casey);
     expect([file.status, file.body]).toEqual([200, 'Vehicle health check: all clear.\n']);
+  });
+
+  it('share photos and a report on the open job, each photo a PNG of its own', async () => {
+    const { app, casey } = service();
+    const jobs = ids((await get(app, '/api/c/jobs', casey)).body);
+    const details = await Promise.all(jobs.map(async (id) => CustomerJobDetail.fromJson((await get(app, `/api/c/jobs/${id}`, casey)).body)));
+    const open = details.find((j) => j.status !== 'completed');
+    expect(open?.documents.map((d) => [d.filename, d.isImage])).toEqual([
+      ['front-brakes.png', true],
+      ['worn-pads.png', true],
+      ['inspection-report.pdf', false],
+    ]);
+    const bytes = await Promise.all(
+      (open?.documents ?? []).slice(0, 2).map(async (d) => new Uint8Array(await (await app.request(`/api/c/documents/${d.id}`, { headers: { Authorization: `Bearer ${casey}` } })).arrayBuffer())),
+    );
+    for (const b of bytes) expect(Array.from(b.slice(1, 4))).toEqual([0x50, 0x4e, 0x47]);
+    expect(Buffer.from(bytes[0] ?? []).equals(Buffer.from(bytes[1] ?? []))).toBe(false);
   });
 
   it('give the cleared notifications only with archived=cleared', async () => {
@@ -112,7 +131,7 @@ describe('another customer', () => {
     const requests = ids((await get(app, '/api/c/booking-requests', casey)).body);
     expect(ids((await get(app, '/api/c/booking-requests', rowan)).body)).toEqual([]);
     expect(((await get(app, '/api/c/notifications', rowan)).body as { items: unknown[] }).items).toEqual([]);
-    expect((await get(app, '/api/c/documents/cdoc-1', rowan)).status).toBe(404);
+    for (const id of ['cdoc-1', 'cdoc-2', 'cdoc-4']) expect((await get(app, `/api/c/documents/${id}`, rowan)).status).toBe(404);
     expect((await send(app, 'DELETE', `/api/c/booking-requests/${requests[0]}`, rowan)).status).toBe(404);
     const [vehicle] = ids((await get(app, '/api/c/vehicles', casey)).body);
     expect((await send(app, 'POST', '/api/c/booking-requests', rowan, { vehicleId: vehicle, kind: 'mot' })).status).toBe(404);

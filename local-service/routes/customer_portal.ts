@@ -147,7 +147,7 @@ export function registerCustomerPortalRoutes(app: Hono, store: DemoStore): void 
         completedAt: text(j.completedAt),
         totalCost: jobTotalPounds(j),
       }));
-    return c.json({ ...vehicleRow(v), currentMileage: typeof v.currentMileage === 'number' ? v.currentMileage : null, jobs: history });
+    return c.json({ vehicle: { ...vehicleRow(v), currentMileage: typeof v.currentMileage === 'number' ? v.currentMileage : null }, jobs: history });
   });
 
   app.get('/api/c/jobs', (c) => {

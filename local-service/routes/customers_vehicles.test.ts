@@ -91,6 +91,21 @@ describe('customers, vehicles and bookings', () => {
     expect(none.body).toEqual([]);
   });
 
+  it.each([
+    ['an e-mail in other letter case', 'email=' + encodeURIComponent(' Customer3@Example.TEST '), ['cust-3']],
+    ['a phone written without spaces', 'phone=07700900002', ['cust-3']],
+    ['a phone with other spacing', 'phone=' + encodeURIComponent('077 009 00002'), ['cust-3']],
+    ['e-mail of one and phone of another', 'email=customer3%40example.test&phone=07700900001', ['cust-2', 'cust-3']],
+    ['a phone of too few digits', 'phone=00002', []],
+    ['an address nobody has', 'email=nobody%40example.test', []],
+  ])('the duplicate check by %s answers %j, the same each time', async (_n, query, ids) => {
+    const s = service();
+    const first = await s.call(OWNER.email, 'GET', `/api/customers/match?${query}`);
+    const again = await s.call(OWNER.email, 'GET', `/api/customers/match?${query}`);
+    expect((first.body as unknown as Json[]).map((c) => c.id)).toEqual(ids);
+    expect(again.body).toEqual(first.body);
+  });
+
   it('refuses a vehicle whose registration is on file, however it is written', async () => {
     const s = service();
     expect((await s.call(OWNER.email, 'POST', '/api/vehicles', { registration: 'kt19 xyz', customerId: 'cust-2' })).status).toBe(201);
@@ -116,6 +131,17 @@ describe('customers, vehicles and bookings', () => {
     const other = await s.call(OTHER_OWNER.email, 'GET', '/api/search?q=aa10+aaa');
     expect((other.body.results as Record<string, Json[]>).vehicles.map((v) => v.id)).toEqual(['ra-veh-1']);
     expect((await s.call(OWNER.email, 'GET', '/api/search?q=a')).status).toBe(400);
+  });
+
+  it.each([
+    ['INV-1001', 'invoices', 'invoiceNumber', 'INV-1001'],
+    ['q-1001', 'quotes', 'quoteNumber', 'Q-1001'],
+    ['sam book', 'bookings', 'customerName', 'Sam Booker'],
+    ['sb19kkk', 'bookings', 'vehicleReg', 'SB19 KKK'],
+  ])('a search for %j finds the %s the lists show', async (q, kind, key, value) => {
+    const res = await service().call(OWNER.email, 'GET', `/api/search?q=${encodeURIComponent(q)}`);
+    const hits = (res.body.results as Record<string, Json[]>)[kind];
+    expect(hits.map((h) => h[key])).toContain(value);
   });
 });
 

@@ -50,4 +50,7 @@ export function registerDevelopmentRoutes(app: Hono, store: DemoStore): void {
     if (!pending) return c.json({ message: 'No code was sent to that address' }, 404);
     return c.json({ code: pending.code });
   });
+
+  // The referral links partners had "e-mailed", oldest first.
+  app.get('/__referral-emails', (c) => c.json(store.state.referralLinksSent));
 }

@@ -59,8 +59,69 @@ describe('partner token', () => {
   it('serves the dashboard to the partner only', async () => {
     const { app, token } = await signedIn();
     const me = await app.request('/api/rep/me', { headers: { Authorization: `Bearer ${token}` } });
-    expect(await me.json()).toMatchObject({ name: PARTNER.name, owedPence: 4500, tier: { name: 'Bronze' } });
+    expect(me.status).toBe(200);
+    expect(await me.json()).toMatchObject({
+      name: PARTNER.name,
+      owedPence: 29750,
+      paidPence: 15800,
+      lifetimePence: 45550,
+      signups: 7,
+      qualifiedCount: 4,
+      tier: { name: 'Bronze', ratePct: 15, nextName: 'Silver', nextAtQualified: 5 },
+      shareLink: 'http://localhost/signup?ref=PRIYA7',
+    });
     expect((await app.request('/api/rep/me', { headers: { Authorization: 'Bearer forged' } })).status).toBe(401);
+    expect((await app.request('/api/rep/me')).status).toBe(401);
+  });
+
+  it('holds a referral in every state, and figures that add up from the breakdown', async () => {
+    const { app, token } = await signedIn();
+    const me = await (await app.request('/api/rep/me', { headers: { Authorization: `Bearer ${token}` } })).json();
+    expect(new Set(me.conversions.map((c: { status: string }) => c.status))).toEqual(new Set(['first_charge', 'qualified', 'paid', 'cancelled', 'trial']));
+    const b = me.breakdown;
+    expect(b.flatOwedPence + b.recurringOwedPence + b.bonusOwedPence).toBe(me.owedPence);
+    expect(b.flatPaidPence + b.recurringPaidPence + b.bonusPaidPence).toBe(me.paidPence);
+    expect(me.conversions.filter((c: { status: string }) => c.status === 'qualified' || c.status === 'paid')).toHaveLength(me.qualifiedCount);
+  });
+
+  it('encodes the referral code into the link', async () => {
+    const { app, token, store } = await signedIn();
+    store.state.partners[0]!.code = 'A&b=c #1';
+    const me = await (await app.request('/api/rep/me', { headers: { Authorization: `Bearer ${token}` } })).json();
+    expect(me.shareLink).toBe('http://localhost/signup?ref=A%26b%3Dc%20%231');
+    expect(new URL(me.shareLink).searchParams.get('ref')).toBe('A&b=c #1');
+  });
+
+  it.each([
+    [0, { name: 'Bronze', ratePct: 15, nextName: 'Silver', nextAtQualified: 5 }],
+    [5, { name: 'Silver', ratePct: 17, nextName: 'Gold', nextAtQualified: 15 }],
+    [39, { name: 'Gold', ratePct: 20, nextName: 'Platinum', nextAtQualified: 40 }],
+    [40, { name: 'Platinum', ratePct: 22, nextName: 'Diamond', nextAtQualified: 100 }],
+    [150, { name: 'Diamond', ratePct: 25 }],
+  ])('with %d qualified workshops the tier is %j', async (qualifiedCount, tier) => {
+    const { app, token, store } = await signedIn();
+    store.state.partners[0]!.qualifiedCount = qualifiedCount;
+    const me = await (await app.request('/api/rep/me', { headers: { Authorization: `Bearer ${token}` } })).json();
+    expect(me.tier).toEqual(tier);
+  });
+
+  it('e-mails the link to a prospect with the partner in copy, and shows it on the dev route', async () => {
+    const { app, token, lines } = await signedIn();
+    expect((await app.request('/api/rep/share-link', post({ email: ' Owner@Garage.test ' }, token))).status).toBe(200);
+    expect(await (await app.request('/__referral-emails')).json()).toEqual([{ partnerId: PARTNER.id, email: 'owner@garage.test' }]);
+    expect(lines.at(-1)).toBe(`[local-service] referral link http://localhost/signup?ref=PRIYA7 e-mailed to owner@garage.test, cc ${PARTNER.email}`);
+  });
+
+  it.each([
+    ['no token', { email: 'owner@garage.test' }, undefined, 401],
+    ['a forged token', { email: 'owner@garage.test' }, 'forged', 401],
+    ['no address', {}, 'own', 400],
+    ['an address without "@"', { email: 'owner.garage.test' }, 'own', 400],
+  ])('refuses a share with %s', async (_case, body, which, status) => {
+    const { app, token, store } = await signedIn();
+    const bearer = which === 'own' ? token : which;
+    expect((await app.request('/api/rep/share-link', post(body, bearer))).status).toBe(status);
+    expect(store.state.referralLinksSent).toEqual([]);
   });
 
   it('revokes every token when the account is deleted', async () => {

@@ -1,5 +1,6 @@
 // Partner programme endpoints: a six-digit code "e-mailed" on request (the stand-in has no mail:
-// it prints the code, and a development route shows the last one per address), then an opaque token.
+// it prints the code, and a development route shows the last one per address), then an opaque token;
+// the dashboard, the referral link e-mailed to a prospect, and the account's deletion.
 import type { Context, Hono } from 'hono';
 import {
   CODE_FAILURES_ALLOWED,
@@ -8,6 +9,7 @@ import {
   type DemoStore,
   type PartnerAccount,
 } from '../store';
+import { tierFor } from '../demo_partner';
 import { bearerToken, jsonObject, normaliseEmail } from './common';
 
 type PartnerResult = { partner: PartnerAccount } | { response: Response };
@@ -19,6 +21,13 @@ function partnerOf(c: Context, store: DemoStore): PartnerResult {
   const partner = store.state.partners.find((p) => p.id === issued.subject);
   if (!partner) return { response: c.json({ error: 'Not signed in' }, 401) };
   return { partner };
+}
+
+/** The partner's link: the stored one, else the sign-up page with the code encoded into it. */
+function shareLinkOf(c: Context, p: PartnerAccount): string {
+  if (p.shareLink) return p.shareLink;
+  if (!p.code) return '';
+  return `${new URL(c.req.url).origin}/signup?ref=${encodeURIComponent(p.code)}`;
 }
 
 export function registerPartnerRoutes(app: Hono, store: DemoStore): void {
@@ -67,14 +76,15 @@ export function registerPartnerRoutes(app: Hono, store: DemoStore): void {
     return c.json({
       name: p.name,
       email: p.email,
-      shareLink: p.shareLink,
+      code: p.code ?? null,
+      shareLink: shareLinkOf(c, p),
       owedPence: p.owedPence,
       paidPence: p.paidPence,
       lifetimePence: p.lifetimePence,
       signups: p.signups,
       qualifiedCount: p.qualifiedCount,
-      tier: { name: 'Bronze', ratePct: 15, nextName: 'Silver', nextAtQualified: 5 },
-      breakdown: {
+      tier: tierFor(p.qualifiedCount),
+      breakdown: p.breakdown ?? {
         flatOwedPence: flatShare,
         flatPaidPence: p.paidPence,
         recurringOwedPence: p.owedPence - flatShare,
@@ -91,7 +101,11 @@ export function registerPartnerRoutes(app: Hono, store: DemoStore): void {
     if ('response' in r) return r.response;
     const email = normaliseEmail((await jsonObject(c))?.email);
     if (!email) return c.json({ error: 'A valid email is required' }, 400);
+    const link = shareLinkOf(c, r.partner);
+    if (!link) return c.json({ error: 'No referral link to send' }, 409);
+    // The stand-in sends no mail: it keeps the message, which a development route shows.
     store.state.referralLinksSent.push({ partnerId: r.partner.id, email });
+    store.log(`[local-service] referral link ${link} e-mailed to ${email}, cc ${r.partner.email}`);
     return c.json({ ok: true });
   });
 

@@ -25,12 +25,12 @@ const screens = {
   partner: {
     ready: async (page) => {
       await page.getByRole('button', { name: 'Partner? Sign in' }).click();
-      return page.getByRole('button', { name: 'Send code' });
+      return page.getByRole('button', { name: 'Email me a code' });
     },
     toError: async (page) => {
       await page.getByRole('textbox', { name: 'Email' }).fill('pat');
-      await page.getByRole('button', { name: 'Send code' }).click();
-      await page.getByText('Please enter a valid email').waitFor();
+      await page.getByRole('button', { name: 'Email me a code' }).click();
+      await page.getByText('Enter a valid email address.').waitFor();
     },
   },
 };
@@ -39,7 +39,7 @@ const screens = {
 const plainPages = {
   home: { text: 'Home', offline: "You're offline" },
   'customer-home': { text: 'Welcome back', offline: "You're offline. Some data may be out of date." },
-  'partner-dashboard': { text: 'Partner dashboard' },
+  'partner-dashboard': { text: 'Your earnings' },
   paused: { text: 'Your account is paused' },
   quote: { text: 'Quote' },
   'customer-detail': { text: 'Ann Smith' },

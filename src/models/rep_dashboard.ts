@@ -114,6 +114,8 @@ export class RepConversion {
 export class RepDashboard {
   readonly name: string;
   readonly shareLink: string;
+  /** The partner's referral code; the link is built from it when the service sends no link. */
+  readonly referralCode: string | undefined;
   readonly owedPence: number;
   readonly paidPence: number;
   readonly lifetimePence: number;
@@ -126,6 +128,7 @@ export class RepDashboard {
   constructor(props: {
     name: string;
     shareLink: string;
+    referralCode?: string;
     owedPence: number;
     paidPence: number;
     lifetimePence: number;
@@ -137,6 +140,7 @@ export class RepDashboard {
   }) {
     this.name = props.name;
     this.shareLink = props.shareLink;
+    this.referralCode = props.referralCode;
     this.owedPence = props.owedPence;
     this.paidPence = props.paidPence;
     this.lifetimePence = props.lifetimePence;
@@ -149,9 +153,8 @@ export class RepDashboard {
 
   static fromJson(json: unknown): RepDashboard {
     const m = asMap(json, 'dashboard');
-    // Checked for their kind, not kept.
+    // Checked for its kind, not kept.
     readString(m, 'email');
-    readString(m, 'code');
     const conversions = readRaw(m, 'conversions');
     if (conversions !== undefined && !Array.isArray(conversions)) {
       throw new DecodeError('"conversions": expected list');
@@ -159,6 +162,7 @@ export class RepDashboard {
     return new RepDashboard({
       name: readStringOr(m, 'name', ''),
       shareLink: readStringOr(m, 'shareLink', ''),
+      referralCode: readString(m, 'code'),
       owedPence: pence(m, 'owedPence'),
       paidPence: pence(m, 'paidPence'),
       lifetimePence: pence(m, 'lifetimePence'),

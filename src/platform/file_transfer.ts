@@ -11,6 +11,8 @@ export interface FileUpload {
   /** A stored file's path, or the bytes themselves. */
   file: string | Blob;
   fileName: string;
+  /** The form part that carries the file; "file" when not given. */
+  fieldName?: string;
   /** The content type of the file part. */
   contentType: string;
   /** Form fields after the file part, in order. */
@@ -39,7 +41,7 @@ export class FormDataUploader implements FileUploader {
     const bytes = typeof u.file === 'string' ? await this.files().read(u.file) : u.file;
     const blob = bytes.type === u.contentType ? bytes : new Blob([bytes], { type: u.contentType });
     const form = new FormData();
-    form.append('file', blob, u.fileName);
+    form.append(u.fieldName ?? 'file', blob, u.fileName);
     for (const [k, v] of u.fields) form.append(k, v);
     const response = await session.post(u.path, form, {
       headers: { 'Content-Type': 'multipart/form-data' },
@@ -72,7 +74,7 @@ function nativeAdapter(u: FileUpload & { file: string }): AxiosAdapter {
       const result = await FileTransfer.uploadFile({
         url,
         path: u.file,
-        fileKey: 'file',
+        fileKey: u.fieldName ?? 'file',
         mimeType: u.contentType,
         chunkedMode: true,
         progress: u.onProgress !== undefined,

@@ -327,6 +327,39 @@ describe('documents', () => {
   });
 });
 
+describe('document bytes in memory', () => {
+  it('answers each document its own bytes, typed as asked, writing no file', async () => {
+    msw.use(http.get(`${ORIGIN}/api/c/documents/:id`, ({ params }) => HttpResponse.arrayBuffer(new TextEncoder().encode(`bytes of ${String(params.id)}`).buffer)));
+    const { service, tempFiles } = makeService();
+    const [a, b] = await Promise.all([service.fetchDocumentBlob('d1', 'image/jpeg'), service.fetchDocumentBlob('d2')]);
+    expect([a?.type, await a?.text(), await b?.text()]).toEqual(['image/jpeg', 'bytes of d1', 'bytes of d2']);
+    expect(tempFiles.files.size).toBe(0);
+  });
+
+  it.each<[string, () => Response]>([
+    ['an empty answer', () => new HttpResponse(null, { status: 200 })],
+    ['a refusal', () => HttpResponse.json({ error: 'Not found' }, { status: 404 })],
+  ])('answers null for %s', async (_label, answer) => {
+    msw.use(http.get(`${ORIGIN}/api/c/documents/:id`, answer));
+    const { service } = makeService();
+    expect(await service.fetchDocumentBlob('d1', 'application/pdf')).toBeNull();
+  });
+
+  it('drops bytes that arrive after a sign-out', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    msw.use(http.get(`${ORIGIN}/api/c/documents/:id`, async () => {
+      await gate;
+      return HttpResponse.arrayBuffer(new Uint8Array([7]).buffer);
+    }));
+    const { service } = makeService();
+    const fetching = service.fetchDocumentBlob('d1');
+    service.clear();
+    release();
+    expect(await fetching).toBeNull();
+  });
+});
+
 describe('a clear while answers are on their way', () => {
   /** Holds every answer until released, so a clear can come in between. */
   function gated(answers: Record<string, Answer>) {

@@ -258,6 +258,23 @@ export class CustomerService extends ChangeNotifier {
     }
   }
 
+  /**
+   * A document's bytes in memory, for a photo on screen or a file handed to another app; null for
+   * any failure, an empty answer or a sign-out meanwhile. Each caller holds its own copy, so two
+   * documents of the same name never show each other's bytes.
+   */
+  async fetchDocumentBlob(id: string, mimeType?: string): Promise<Blob | null> {
+    const current = this.sessionCheck();
+    try {
+      const { data } = await this.client.httpSession.get<ArrayBuffer | null>(apiPath`/api/c/documents/${id}`, { responseType: 'arraybuffer' });
+      if (data === null || data === undefined || data.byteLength === 0 || !current()) return null;
+      return new Blob([data], mimeType ? { type: mimeType } : {});
+    } catch (error) {
+      console.warn(`[CustomerDoc] fetch failed: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
   private updateFileList(change: (names: string[]) => string[]): Promise<string[]> {
     const work = this._fileListWork.then(async () => {
       const prefs = this.preferences();

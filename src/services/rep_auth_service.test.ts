@@ -137,7 +137,15 @@ describe('partner dashboard and account', () => {
   it('decodes the dashboard the service serves', async () => {
     const { rep } = await signedIn();
     const d = await rep.fetchDashboard();
-    expect([d?.owedPence, d?.tier.name, d?.conversions.length, d?.conversions[2].signupDate]).toEqual([4500, 'Bronze', 3, undefined]);
+    expect([d?.owedPence, d?.tier.name, d?.tier.nextAtQualified, d?.referralCode, d?.conversions.length, d?.conversions[6].signupDate]).toEqual([
+      29750,
+      'Bronze',
+      5,
+      'PRIYA7',
+      7,
+      undefined,
+    ]);
+    expect(d?.shareLink).toMatch(/\/signup\?ref=PRIYA7$/);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { inBackground } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { Customer } from '../models/customer';
 import type { DiagnosticInsight } from '../models/diagnostic_insight';
+import type { CertPhoto, Certification } from '../models/certification';
 import type { DocumentFile, DocumentFolderRef } from '../models/document_file';
 import type { InventoryItem } from '../models/inventory_item';
 import type { Invoice } from '../models/invoice';
@@ -29,8 +30,10 @@ import type { Workshop } from '../models/workshop';
 import type { WorkshopBooking } from '../models/workshop_booking';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { apiPath } from '../utils/api_path';
+import { revenueInLondonMonth } from '../utils/london_month';
 import { JobSaveQueue, type JobChange, type JobSaveOptions, type JobSaveResult } from './workshop/job_saves';
 import * as documentOps from './workshop/documents';
+import * as certificateOps from './workshop/certificates';
 import * as jobOps from './workshop/jobs';
 import * as billingOps from './workshop/quotes_invoices';
 import * as timeOps from './workshop/time_notes';
@@ -201,14 +204,7 @@ export class WorkshopService extends ChangeNotifier {
   }
 
   get totalRevenueThisMonth(): number {
-    const now = DateTime.local();
-    let sum = 0.0;
-    for (const inv of this.slices.invoices) {
-      const paid = inv.paidAt;
-      // Compared in the zone the invoice holds it in: a UTC time stamp keeps its UTC month.
-      if (inv.status === 'paid' && paid !== undefined && paid.month === now.month && paid.year === now.year) sum += inv.total;
-    }
-    return sum;
+    return revenueInLondonMonth(this.slices.invoices, DateTime.now());
   }
 
   get pendingBookingsCount(): number {
@@ -724,6 +720,39 @@ export class WorkshopService extends ChangeNotifier {
   }
   submitObdCorrection(correction: documentOps.ObdCorrection): Promise<boolean> {
     return documentOps.submitObdCorrection(this.ctx, correction);
+  }
+
+  // ---- certificates (workshop/certificates.ts) ----
+  /** A document's bytes in memory, for the Files tab's thumbnails, sharing and opening. */
+  fetchDocumentBytes(id: string): Promise<Uint8Array | null> {
+    return documentOps.fetchDocumentBytes(this.ctx, id);
+  }
+  fetchCertificationsForJob(jobId: string, options: { throwOnError?: boolean } = {}): Promise<readonly Certification[]> {
+    return certificateOps.fetchCertificationsForJob(this.ctx, jobId, options.throwOnError);
+  }
+  createCert(body: JsonMap): Promise<Certification | null> {
+    return certificateOps.createCert(this.ctx, body);
+  }
+  updateCert(id: string, body: JsonMap): Promise<Certification | null> {
+    return certificateOps.updateCert(this.ctx, id, body);
+  }
+  generateCert(id: string): Promise<Certification | null> {
+    return certificateOps.generateCert(this.ctx, id);
+  }
+  sendCert(id: string): Promise<boolean> {
+    return certificateOps.sendCert(this.ctx, id);
+  }
+  saveCertToDocuments(id: string): Promise<boolean> {
+    return certificateOps.saveCertToDocuments(this.ctx, id);
+  }
+  downloadCertPdf(id: string, name: string): Promise<string | null> {
+    return certificateOps.downloadCertPdf(this.ctx, this.device, id, name);
+  }
+  uploadCertPhoto(id: string, file: documentOps.FileSource, fileName: string): Promise<CertPhoto | null> {
+    return certificateOps.uploadCertPhoto(this.ctx, this.device, id, file, fileName);
+  }
+  deleteCertPhoto(id: string, photoId: string): Promise<boolean> {
+    return certificateOps.deleteCertPhoto(this.ctx, id, photoId);
   }
 }
 

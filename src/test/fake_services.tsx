@@ -11,11 +11,16 @@ import type { CustomerService } from '../services/customer_service';
 import type { NotificationService } from '../services/notification_service';
 import { Broadcast, type PhotoUploadOutcome, type PhotoUploadQueue, type QueuedPhotoUpload } from '../services/photo_upload_queue';
 import type { RepAuthService } from '../services/rep_auth_service';
+import type { RepDashboard } from '../models/rep_dashboard';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../services/root_services';
 import type { WorkshopService } from '../services/workshop_service';
 import type { Customer } from '../models/customer';
 import type { DocumentFolderRef } from '../models/document_file';
+import type { InventoryItem } from '../models/inventory_item';
+import type { Invoice } from '../models/invoice';
 import type { Job } from '../models/job';
+import type { ActiveJobSession } from '../models/job_time_entry';
+import type { Vehicle } from '../models/vehicle';
 import type { Technician } from '../models/technician';
 import type { Workshop } from '../models/workshop';
 
@@ -79,12 +84,18 @@ export class FakeAuthService extends Fake {
 
 export class FakeCustomerAuthService extends Fake {
   restored = true;
+  readonly restoredFuture = Promise.resolve();
   token: string | null = null;
   /** Milliseconds since the epoch; null never expires. */
   expiresAt: number | null = null;
   error: string | null = null;
   readonly signIn = vi.fn(async (_email: string, _password: string): Promise<boolean> => true);
   readonly requestPasswordReset = vi.fn(async (_email: string): Promise<boolean> => true);
+  readonly signOut = vi.fn(async (): Promise<void> => {
+    this.token = null;
+    this.expiresAt = null;
+    this.notifyListeners();
+  });
 
   get isAuthenticated(): boolean {
     return this.token !== null && !(this.expiresAt !== null && this.expiresAt < Date.now());
@@ -99,6 +110,19 @@ export class FakeRepAuthService extends Fake {
   readonly load = vi.fn(async (): Promise<void> => {});
   readonly requestCode = vi.fn(async (_email: string): Promise<boolean> => true);
   readonly verifyCode = vi.fn(async (_email: string, _code: string): Promise<boolean> => true);
+  name: string | null = null;
+  email: string | null = null;
+  readonly fetchDashboard = vi.fn(async (): Promise<RepDashboard | null> => null);
+  readonly shareLink = vi.fn(async (_email: string): Promise<boolean> => true);
+  readonly deleteAccount = vi.fn(async (): Promise<boolean> => {
+    this.token = this.name = this.email = null;
+    this.notifyListeners();
+    return true;
+  });
+  readonly signOut = vi.fn(async (): Promise<void> => {
+    this.token = this.name = this.email = null;
+    this.notifyListeners();
+  });
 }
 
 export class FakeWorkshopService extends Fake {
@@ -117,6 +141,17 @@ export class FakeWorkshopService extends Fake {
     this.user = user;
   });
   readonly loadAll = vi.fn(async (): Promise<void> => {});
+  // What the home dashboard reads.
+  isLoading = false;
+  invoices: readonly Invoice[] = [];
+  readonly refreshMyActiveSessions = vi.fn(async (): Promise<void> => {});
+  readonly fetchJob = vi.fn(async (_id: string): Promise<Job | null> => null);
+  vehicles: readonly Vehicle[] = [];
+  lowStockItems: readonly InventoryItem[] = [];
+  myActiveSessions: readonly ActiveJobSession[] = [];
+  todaysJobsCount = 0;
+  totalRevenueThisMonth = 0;
+  outstandingAmount = 0;
 }
 
 export class FakeUploadQueue extends Fake {
@@ -157,6 +192,7 @@ export class FakeCustomerService extends Fake {
 }
 
 export class FakeNotificationService extends Fake {
+  unreadCount = 0;
   readonly resetForSignOut = vi.fn((): void => {});
 }
 

@@ -8,6 +8,7 @@ import { normalizePostalCode } from '../utils/address/address_normalize';
 import { knownCountries, ruleFor, type Country } from '../utils/address/address_rules';
 import { validateAddress, type AddressFieldKey } from '../utils/address/address_validators';
 import { MONO_FONT_FAMILY } from '../theme/text_styles';
+import './kit/text_field.css';
 
 export type AddressTextKey = 'line1' | 'line2' | 'line3' | 'city' | 'region' | 'postalCode';
 
@@ -134,7 +135,8 @@ export function AddressFormField({ value, onChanged, required = false, errors = 
     const error = merged[key];
     return (
       <IonInput
-        className={`address-field ${error ? 'ion-invalid ion-touched' : ''}`}
+        // The kit field's fixed row: without it the floated label sits over the text.
+        className={`velkor-text-field address-field ${error ? 'ion-invalid ion-touched' : ''}`}
         data-address-key={key}
         label={label}
         labelPlacement="floating"
@@ -147,7 +149,6 @@ export function AddressFormField({ value, onChanged, required = false, errors = 
         style={
           {
             '--border-radius': '4px',
-            minHeight: 48,
             ...(options.postal ? { fontFamily: MONO_FONT_FAMILY, letterSpacing: 0.5 } : {}),
           } as CSSProperties
         }

@@ -503,7 +503,7 @@ describe('LoginScreen around the form', () => {
   it('"Partner? Sign in" opens the partner sign-in page above it', async () => {
     await renderLogin();
     await userEvent.click(partnerButton());
-    await expect.element(page.getByText('Partner sign in')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Sign in to your partner account' })).toBeVisible();
     expect(await navEl!.getLength()).toBe(2);
   });
 

@@ -4,10 +4,10 @@ import { vi } from 'vitest';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { CustomerBookingRequest } from '../../models/customer/customer_booking_request';
 import { CustomerInvoice } from '../../models/customer/customer_invoice';
-import { CustomerJob } from '../../models/customer/customer_job';
+import { CustomerJob, type CustomerJobDetail } from '../../models/customer/customer_job';
 import { CustomerMe, CustomerWorkshop } from '../../models/customer/customer_me';
 import { CustomerNotification } from '../../models/customer/customer_notification';
-import { CustomerVehicle } from '../../models/customer/customer_vehicle';
+import { CustomerVehicle, type CustomerVehicleDetail } from '../../models/customer/customer_vehicle';
 import { fakeServices, type FakeServices } from '../../test/fake_services';
 
 export class PortalStoreFake extends ChangeNotifier {
@@ -24,6 +24,9 @@ export class PortalStoreFake extends ChangeNotifier {
   readonly loadAll = vi.fn(async (): Promise<void> => {});
   readonly reloadJobsAndBookings = vi.fn(async (): Promise<void> => {});
   readonly clear = vi.fn((): void => {});
+  readonly getJob = vi.fn(async (_id: string): Promise<CustomerJobDetail | null> => null);
+  readonly getVehicle = vi.fn(async (_id: string): Promise<CustomerVehicleDetail | null> => null);
+  readonly fetchDocumentBlob = vi.fn(async (_id: string, _mimeType?: string): Promise<Blob | null> => null);
 
   get unreadNotificationCount(): number {
     return this.notifications.filter((n) => !n.readAt && !n.archivedAt).length;

@@ -81,7 +81,7 @@ describe('destinations by layout, role and permission', () => {
     await expect.element(nav()).toBeVisible();
     expect(destinations()).toEqual(expected);
     expect(document.querySelector('.velkor-home-rail') !== null).toBe(rail);
-    expect(page.getByRole('button', { name: 'Capture photo' }).query() !== null).toBe(rail);
+    expect(nav().getByRole('button', { name: 'Capture photo' }).query() !== null).toBe(rail);
   });
 
   it('719 px gives the bar, 720 the rail; the stored position is clamped, and New Job stays hidden above Jobs', async () => {
@@ -245,7 +245,7 @@ describe('start-up work', () => {
 
   it('a finished setup keeps the shell', async () => {
     await show();
-    await expect.element(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect.element(page.getByRole('region', { name: 'Recent Jobs' })).toBeVisible();
     await frame();
     await frame();
     expect(page.getByRole('heading', { name: 'Quick start' }).query()).toBeNull();

@@ -55,6 +55,8 @@ import './job_detail_screen.css';
 
 export interface JobDetailScreenProps {
   job: Job;
+  /** The tab shown at open (Details unless told: the clocked-in banner opens on Time). */
+  initialTab?: JobTab;
 }
 
 function snack(message: string, color?: string, durationMs = SNACK_DEFAULT_MS): void {
@@ -195,7 +197,7 @@ function TabPanel({ tab, shown, children }: { tab: JobTab; shown: boolean; child
   );
 }
 
-export function JobDetailScreen({ job: opening }: JobDetailScreenProps) {
+export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenProps) {
   const services = useServices();
   const store = services.workshop;
   const auth = services.auth;
@@ -207,7 +209,7 @@ export function JobDetailScreen({ job: opening }: JobDetailScreenProps) {
 
   const [hasChecklist] = useState(() => opening.checklist.length > 0);
   const tabs = useMemo(() => jobTabs(hasChecklist), [hasChecklist]);
-  const [tab, setTab] = useState<JobTab>('Details');
+  const [tab, setTab] = useState<JobTab>(initialTab ?? 'Details');
   const [job, setJob] = useState(opening);
   const [auths, setAuths] = useState<readonly JobAuthorization[]>([]);
   const [timeData, setTimeData] = useState<JobTimeData | null>(null);

@@ -14,15 +14,15 @@ export class JobPageAuthFake extends FakeAuthService {}
 
 export class JobPageStoreFake extends FakeWorkshopService {
   override workshop: Workshop | null = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', settings: { currency: 'GBP', vatRate: 20, invoicePrefix: 'INV', nextInvoiceNumber: 1004 } });
-  invoices: readonly Invoice[] = [];
+  override invoices: readonly Invoice[] = [];
   timeData: unknown = { activeEntries: [] };
   readonly apiClient = { get: vi.fn(async (_path: string): Promise<unknown> => this.timeData) };
   // The Time tab's reads and clock requests.
   readonly fetchJobTimeData = vi.fn(async (_jobId: string): Promise<JobTimeData | null> => JobTimeData.fromJson(this.timeData));
   readonly clockOn = vi.fn(async (_jobId: string): Promise<boolean> => true);
   readonly clockOff = vi.fn(async (_jobId: string): Promise<boolean> => true);
-  readonly refreshMyActiveSessions = vi.fn(async (): Promise<void> => {});
-  readonly fetchJob = vi.fn(async (_id: string): Promise<Job | null> => null);
+  override readonly refreshMyActiveSessions = vi.fn(async (): Promise<void> => {});
+  override readonly fetchJob = vi.fn(async (_id: string): Promise<Job | null> => null);
   readonly fetchJobAuthorizations = vi.fn(async (_id: string): Promise<JobAuthorization[]> => []);
   readonly updateJob = vi.fn(async (_job: Job): Promise<boolean> => true);
   readonly cancelJob = vi.fn(async (_job: Job, _code: string, _note?: string | null): Promise<boolean> => true);

@@ -68,6 +68,31 @@ export function matchCustomers(ctx: StoreContext, email: string, phone: string):
   });
 }
 
+/**
+ * The stored customer a typed new one stands for, if any: the first with the same name (trimmed,
+ * any letter case) whose phone agrees, an empty phone on either side agreeing with any. Two
+ * non-empty e-mail addresses that differ (trimmed, any letter case) keep them apart, so a
+ * namesake is not reused just because no phone was typed.
+ */
+export function findMatchingCustomer(
+  customers: readonly Customer[],
+  name: string,
+  phone: string,
+  email = '',
+): Customer | null {
+  const wantedName = name.toLowerCase();
+  const wantedEmail = email.trim().toLowerCase();
+  for (const c of customers) {
+    if (c.name.trim().toLowerCase() !== wantedName) continue;
+    const storedPhone = c.phone.trim();
+    if (phone !== '' && storedPhone !== '' && storedPhone !== phone) continue;
+    const storedEmail = c.email.trim().toLowerCase();
+    if (wantedEmail !== '' && storedEmail !== '' && storedEmail !== wantedEmail) continue;
+    return c;
+  }
+  return null;
+}
+
 export function sendPortalAccess(ctx: StoreContext, customerId: string): Promise<PortalAccessResult> {
   const rule = {
     fallback: { message: 'Not signed in', ok: false },

@@ -217,6 +217,17 @@ async function downloadBytes(ctx: StoreContext, path: string): Promise<Uint8Arra
   return new Uint8Array(res.data);
 }
 
+/** A document's bytes kept in memory (thumbnails, sharing and opening from the browser); null on any failure. */
+export async function fetchDocumentBytes(ctx: StoreContext, id: string): Promise<Uint8Array | null> {
+  if (ctx.uid === null) return null;
+  try {
+    return await downloadBytes(ctx, apiPath`/api/documents/${id}`);
+  } catch (e) {
+    console.debug(`[Doc] Download failed: ${axios.isAxiosError(e) ? describeHttpFailure(e) : errorText(e)}`);
+    return null;
+  }
+}
+
 export async function downloadDocument(ctx: StoreContext, device: DocumentDevice, id: string, fileName: string): Promise<string | null> {
   if (ctx.uid === null) return null;
   try {

@@ -28,6 +28,10 @@ export interface TextFieldProps {
   className?: string;
   onKeyDown?: (e: KeyboardEvent<HTMLIonInputElement>) => void;
   inputRef?: Ref<HTMLIonInputElement>;
+  /** Shown in the empty field once it has focus (a default the field falls back to). */
+  placeholder?: string;
+  /** How the on-screen keyboard capitalises: 'words', 'sentences', 'characters'. */
+  autocapitalize?: string;
 }
 
 export function TextField({
@@ -46,6 +50,8 @@ export function TextField({
   className,
   onKeyDown,
   inputRef,
+  placeholder,
+  autocapitalize,
 }: TextFieldProps) {
   const invalid = Boolean(errorText);
   const classes = ['velkor-text-field', icon ? 'has-start-icon' : null, invalid ? 'ion-invalid ion-touched' : null, className];
@@ -65,6 +71,9 @@ export function TextField({
       maxlength={maxlength}
       disabled={disabled}
       name={name}
+      // Left off when not given, so Ionic's own defaults stay.
+      {...(placeholder !== undefined ? { placeholder } : {})}
+      {...(autocapitalize !== undefined ? { autocapitalize } : {})}
       value={value}
       errorText={errorText ?? undefined}
       onIonInput={(e) => onValueChange(String(e.detail.value ?? ''))}

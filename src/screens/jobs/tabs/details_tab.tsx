@@ -33,6 +33,8 @@ import {
 import { dialPhone } from './details/dial_phone';
 import { DetailsPalette } from './details/palette';
 import { MotHistoryCard, VehicleLookupButton } from './details/vehicle_checks';
+import { ApprovalHistoryCard } from './details/approval_history_card';
+import { ExteriorPhotosCard } from './details/exterior_photos_card';
 import { lightImpact } from './time/haptics';
 import type { DetailsTabProps } from './job_tab_props';
 import './details/details_tab.css';
@@ -73,7 +75,7 @@ export function InfoRow({ label, value, bold = false, onTap, editable = false }:
   );
 }
 
-export function DetailsTab({ job, currencySign, onJobChanged }: DetailsTabProps) {
+export function DetailsTab({ job, currencySign, resolvedRequests, onJobChanged }: DetailsTabProps) {
   const { auth, workshop: store } = useServices();
   useListenable(auth);
   useListenable(store, (s) => s.customers);
@@ -196,6 +198,7 @@ export function DetailsTab({ job, currencySign, onJobChanged }: DetailsTabProps)
 
   return (
     <div className="velkor-details-tab">
+      {resolvedRequests.length > 0 ? <ApprovalHistoryCard requests={resolvedRequests} currencySign={currencySign} /> : null}
       <InfoCard title="Vehicle" icon={carOutline}>
         <InfoRow label="Registration" value={<NumberPlate registration={job.vehicleReg} fontSize={14} />} />
         <InfoRow label="Make/Model" value={makeModelText(job)} onTap={edit(editVehicle)} editable={identity} />
@@ -208,6 +211,7 @@ export function DetailsTab({ job, currencySign, onJobChanged }: DetailsTabProps)
       {job.vehicleMake.trim() !== '' ? (
         <ObdPortCard store={store} make={job.vehicleMake} model={job.vehicleModel} year={job.vehicleYear} registration={job.vehicleReg} />
       ) : null}
+      <ExteriorPhotosCard jobId={job.id} />
       {job.vehicleReg.trim() !== '' ? <MotHistoryCard key={job.vehicleReg} registration={job.vehicleReg} /> : null}
       <InfoCard title="Customer" icon={personOutline}>
         <InfoRow

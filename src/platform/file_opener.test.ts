@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryDocsFolder } from './docs_folder';
+import { BLOB_URL_LIFETIME_MS, FileOpenFailed, makeFileOpener, type FileOpenerDeps } from './file_opener';
+import { makeFileSharer, type ShareFileDeps } from './share_file';
+
+function openerDeps(native: boolean, tab: object | null = {}) {
+  const scheduled: { run: () => void; ms: number }[] = [];
+  const deps: FileOpenerDeps = {
+    native,
+    docs: new MemoryDocsFolder(),
+    openNative: vi.fn(async () => {}),
+    openWindow: vi.fn(() => tab as Window | null),
+    createObjectUrl: vi.fn(() => 'blob:one'),
+    revokeObjectUrl: vi.fn(),
+    schedule: (run, ms) => void scheduled.push({ run, ms }),
+  };
+  return { deps, scheduled, docs: deps.docs as MemoryDocsFolder };
+}
+
+const file = { data: new Blob(['%PDF-1.4']), fileName: '../d1_report.pdf', mimeType: 'application/pdf' };
+
+describe('openFile', () => {
+  it('on the device writes the bytes under one safe name and opens that file with its type', async () => {
+    const { deps, docs } = openerDeps(true);
+    await makeFileOpener(deps)(file);
+    expect([...docs.files.keys()]).toEqual(['velkor_docs/__d1_report.pdf']);
+    expect(deps.openNative).toHaveBeenCalledWith('velkor_docs/__d1_report.pdf', 'application/pdf');
+    expect(deps.openWindow).not.toHaveBeenCalled();
+  });
+
+  it('in the browser opens a typed blob URL in a new tab and revokes it later, not at once', async () => {
+    const { deps, scheduled } = openerDeps(false);
+    await makeFileOpener(deps)(file);
+    const blob = vi.mocked(deps.createObjectUrl).mock.calls[0][0];
+    expect(blob.type).toBe('application/pdf');
+    expect(deps.openWindow).toHaveBeenCalledWith('blob:one');
+    expect(deps.revokeObjectUrl).not.toHaveBeenCalled();
+    expect(scheduled.map((s) => s.ms)).toEqual([BLOB_URL_LIFETIME_MS]);
+    scheduled[0].run();
+    expect(deps.revokeObjectUrl).toHaveBeenCalledWith('blob:one');
+  });
+
+  it('a blocked tab fails and frees the URL at once', async () => {
+    const { deps, scheduled } = openerDeps(false, null);
+    await expect(makeFileOpener(deps)(file)).rejects.toBeInstanceOf(FileOpenFailed);
+    expect(deps.revokeObjectUrl).toHaveBeenCalledWith('blob:one');
+    expect(scheduled).toEqual([]);
+  });
+});
+
+function sharerDeps(native: boolean, webShare: ShareFileDeps['webShare'] = () => null) {
+  const deps: ShareFileDeps = { native, docs: new MemoryDocsFolder(), shareNative: vi.fn(async () => {}), webShare: vi.fn(webShare), download: vi.fn() };
+  return deps;
+}
+
+const photo = { data: new Blob(['jpeg']), fileName: 'front.jpg', mimeType: 'image/jpeg', subject: 'front.jpg', tempName: 'd1_front.jpg' };
+
+describe('shareFile', () => {
+  it('on the device shares the file written under its temporary name', async () => {
+    const deps = sharerDeps(true);
+    expect(await makeFileSharer(deps)(photo)).toBe('shared');
+    expect(deps.shareNative).toHaveBeenCalledWith('velkor_docs/d1_front.jpg', 'front.jpg');
+  });
+
+  it.each([
+    ['a browser that can share files shares', (): Promise<void> | null => Promise.resolve(), 'shared', 0],
+    ['closing the sheet is no failure', (): Promise<void> | null => Promise.reject(new DOMException('closed', 'AbortError')), 'shared', 0],
+    ['a share that fails otherwise downloads', (): Promise<void> | null => Promise.reject(new DOMException('no', 'NotAllowedError')), 'downloaded', 1],
+    ['a browser that cannot share files downloads', (): Promise<void> | null => null, 'downloaded', 1],
+  ] as const)('%s', async (_name, share, route, downloads) => {
+    const deps = sharerDeps(false, share);
+    expect(await makeFileSharer(deps)(photo)).toBe(route);
+    expect(vi.mocked(deps.download).mock.calls).toHaveLength(downloads);
+    const sent = vi.mocked(deps.webShare).mock.calls[0][0];
+    expect([sent.name, sent.type]).toEqual(['front.jpg', 'image/jpeg']);
+  });
+});

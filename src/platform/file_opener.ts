@@ -1,0 +1,81 @@
+// Opens a file in another app. On Android the bytes go to the temporary docs folder and the
+// file-opener plugin hands them to the app the user picks; in the browser a blob URL opens in a
+// new tab and is revoked once the tab has had time to read it.
+import { Capacitor } from '@capacitor/core';
+import { capacitorDocsFolder, type DocsFolder } from './docs_folder';
+import { safeFileName } from './queue_files';
+
+export interface OpenableFile {
+  data: Blob;
+  fileName: string;
+  mimeType: string;
+}
+
+/** How long a blob URL handed to a new tab stays valid. */
+export const BLOB_URL_LIFETIME_MS = 60_000;
+
+export interface FileOpenerDeps {
+  native: boolean;
+  docs: DocsFolder;
+  openNative(filePath: string, contentType: string): Promise<void>;
+  openWindow(url: string): Window | null;
+  createObjectUrl(blob: Blob): string;
+  revokeObjectUrl(url: string): void;
+  schedule(run: () => void, ms: number): void;
+}
+
+export class FileOpenFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileOpenFailed';
+  }
+}
+
+/** The opener over injected facilities; `openFile` below is it over the real ones. */
+export function makeFileOpener(deps: FileOpenerDeps): (file: OpenableFile) => Promise<void> {
+  return async (file) => {
+    if (deps.native) {
+      const bytes = new Uint8Array(await file.data.arrayBuffer());
+      const path = await deps.docs.write(safeFileName(file.fileName), bytes);
+      await deps.openNative(path, file.mimeType);
+      return;
+    }
+    const typed = file.data.type === file.mimeType ? file.data : new Blob([file.data], { type: file.mimeType });
+    const url = deps.createObjectUrl(typed);
+    const tab = deps.openWindow(url);
+    if (tab === null) {
+      deps.revokeObjectUrl(url);
+      throw new FileOpenFailed('The browser blocked the new tab.');
+    }
+    deps.schedule(() => deps.revokeObjectUrl(url), BLOB_URL_LIFETIME_MS);
+  };
+}
+
+const realOpener = makeFileOpener({
+  get native() {
+    return Capacitor.isNativePlatform();
+  },
+  docs: capacitorDocsFolder,
+  async openNative(filePath, contentType) {
+    const { FileOpener } = await import('@capacitor-community/file-opener');
+    await FileOpener.open({ filePath, contentType, openWithDefault: true });
+  },
+  // No "noopener": with it the browser answers null even when the tab opened.
+  openWindow: (url) => window.open(url, '_blank'),
+  createObjectUrl: (blob) => URL.createObjectURL(blob),
+  revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+  schedule: (run, ms) => {
+    setTimeout(run, ms);
+  },
+});
+
+let current: (file: OpenableFile) => Promise<void> = realOpener;
+
+export function openFile(file: { data: Blob; fileName: string; mimeType: string }): Promise<void> {
+  return current(file);
+}
+
+/** Replaces the opener (tests); null goes back to the device's own. */
+export function setFileOpener(opener: ((file: OpenableFile) => Promise<void>) | null): void {
+  current = opener ?? realOpener;
+}

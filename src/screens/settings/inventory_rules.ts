@@ -1,0 +1,112 @@
+// The inventory page's rules apart from the drawing: what is shown, the low count, the stock
+// value, the sheet's first texts, and the checked item it saves.
+import { DateTime } from 'luxon';
+import { InventoryItem, isLowStock } from '../../models/inventory_item';
+import { roundHalfAwayFromZero } from '../../utils/math';
+import { ENTER_VALID_NUMBER, ENTER_WHOLE_NUMBER, readDecimal, readWhole } from './catalogue_numbers';
+
+/** The full list, or only the low items, then narrowed by the search; store order kept. */
+export function shownItems(items: readonly InventoryItem[], lowOnly: boolean, query: string): InventoryItem[] {
+  const q = query.toLowerCase();
+  return items.filter((i) => {
+    if (lowOnly && !isLowStock(i)) return false;
+    if (q === '') return true;
+    return i.name.toLowerCase().includes(q) || (i.partNumber?.toLowerCase().includes(q) ?? false) || i.category.toLowerCase().includes(q);
+  });
+}
+
+export function lowCount(items: readonly InventoryItem[]): number {
+  return items.filter(isLowStock).length;
+}
+
+/** "£17 value": cost times quantity over every item, whatever is shown, with no decimals. */
+export function stockValueText(items: readonly InventoryItem[]): string {
+  const value = items.reduce((sum, i) => sum + i.costPrice * i.quantityInStock, 0);
+  return `£${roundHalfAwayFromZero(value)} value`;
+}
+
+/** The part number (when there is one) and the category. */
+export function itemSubtitle(i: InventoryItem): string {
+  return [i.partNumber, i.category].filter((t): t is string => t !== undefined && t !== '').join(' · ');
+}
+
+export interface ItemSheetFields {
+  name: string;
+  partNumber: string;
+  category: string;
+  costPrice: string;
+  sellPrice: string;
+  quantity: string;
+  minStock: string;
+  location: string;
+}
+
+export function initialItemFields(i: InventoryItem | null): ItemSheetFields {
+  if (i === null) return { name: '', partNumber: '', category: 'General', costPrice: '', sellPrice: '', quantity: '0', minStock: '5', location: '' };
+  return {
+    name: i.name,
+    partNumber: i.partNumber ?? '',
+    category: i.category,
+    costPrice: i.costPrice.toFixed(2),
+    sellPrice: i.sellPrice.toFixed(2),
+    quantity: String(i.quantityInStock),
+    minStock: String(i.minStockLevel),
+    location: i.location ?? '',
+  };
+}
+
+export type ItemFieldErrors = Partial<Record<'name' | 'costPrice' | 'sellPrice' | 'quantity' | 'minStock', string>>;
+
+export type ItemCheck = { ok: true; item: InventoryItem } | { ok: false; errors: ItemFieldErrors };
+
+const orNone = (t: string) => (t.trim() === '' ? undefined : t.trim());
+
+/**
+ * Checks the sheet and builds the item it saves. A number that cannot be read is refused with a
+ * field message (a typo must not reset stock or prices); only a new item's blank fields take the
+ * defaults (0 for the prices and the quantity, 5 for the minimum).
+ */
+export function itemFromSheet(f: ItemSheetFields, existing: InventoryItem | null, now: DateTime = DateTime.local()): ItemCheck {
+  const errors: ItemFieldErrors = {};
+  if (f.name.trim() === '') errors.name = 'Required';
+  const number = (key: keyof ItemFieldErrors, text: string, read: (t: string) => number | null, fallback: number, message: string): number => {
+    if (text.trim() === '' && existing === null) return fallback;
+    const n = read(text);
+    if (n === null) {
+      errors[key] = message;
+      return fallback;
+    }
+    return n;
+  };
+  const costPrice = number('costPrice', f.costPrice, readDecimal, 0, ENTER_VALID_NUMBER);
+  const sellPrice = number('sellPrice', f.sellPrice, readDecimal, 0, ENTER_VALID_NUMBER);
+  const quantityInStock = number('quantity', f.quantity, readWhole, 0, ENTER_WHOLE_NUMBER);
+  const minStockLevel = number('minStock', f.minStock, readWhole, 5, ENTER_WHOLE_NUMBER);
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+
+  const category = f.category.trim();
+  // An edit keeps what the sheet has no control for (markup, sku, supplier, ...).
+  return {
+    ok: true,
+    item: new InventoryItem({
+      id: existing?.id ?? '',
+      workshopId: '',
+      name: f.name.trim(),
+      partNumber: orNone(f.partNumber),
+      sku: existing?.sku,
+      barcode: existing?.barcode,
+      category: category === '' ? 'General' : category,
+      description: existing?.description,
+      supplierId: existing?.supplierId,
+      supplierName: existing?.supplierName,
+      costPrice,
+      sellPrice,
+      markup: existing?.markup ?? 25,
+      quantityInStock,
+      minStockLevel,
+      location: orNone(f.location),
+      createdAt: existing?.createdAt ?? now,
+      lastRestocked: existing?.lastRestocked,
+    }),
+  };
+}

@@ -1,0 +1,138 @@
+// The job templates pages' rules apart from the drawing: the list's sections, a tile's line, the
+// detail page's estimates, the editor's first contents and the template it saves.
+import { DateTime } from 'luxon';
+import { JobTemplate, TemplateLabourLine } from '../../models/job_template';
+import type { Workshop } from '../../models/workshop';
+import { formatMoney } from '../../utils/money';
+import { roundHalfAwayFromZero } from '../../utils/math';
+import { ENTER_VALID_NUMBER, plainDecimal, readDecimal } from './catalogue_numbers';
+
+export const LINE_NEEDS_DESCRIPTION = 'Every labour line needs a description.';
+export const NOTHING_TO_SAVE = 'Add at least one labour line, part, or checklist item.';
+export const DELETE_FAILED = 'Could not delete the template. Please try again.';
+export const TOGGLE_FAILED = 'Could not change the template. Please try again.';
+
+/** The workshop's default labour rate, or 60 with no workshop loaded. */
+export function defaultRate(workshop: Workshop | null): number {
+  return workshop?.settings.defaultLabourRate ?? 60;
+}
+
+/** The rate with no decimals, as the rate field's hint and the note show it: 60, 75. */
+export function rateText(rate: number): string {
+  return String(roundHalfAwayFromZero(rate));
+}
+
+export function templateSections(list: readonly JobTemplate[]): { active: JobTemplate[]; inactive: JobTemplate[] } {
+  return { active: list.filter((t) => t.isActive), inactive: list.filter((t) => !t.isActive) };
+}
+
+/** "Testing · 1.0h · 0 parts". */
+export function tileSubtitle(t: JobTemplate): string {
+  return `${t.category} · ${plainDecimal(t.estimatedHours)}h · ${t.defaultParts.length} parts`;
+}
+
+export interface DetailRow {
+  label: string;
+  value: string;
+  bold: boolean;
+}
+
+/** The detail card's rows; the labour lines' own rates take no part in the estimates. */
+export function estimateRows(t: JobTemplate, rate: number): DetailRow[] {
+  const rows: DetailRow[] = [
+    { label: 'Category', value: t.category, bold: false },
+    { label: 'Est. time', value: `${plainDecimal(t.estimatedHours)} hours`, bold: false },
+    { label: 'Est. labour', value: formatMoney(t.estimatedHours * rate, '£'), bold: false },
+  ];
+  if (t.defaultParts.length > 0) rows.push({ label: 'Est. parts', value: formatMoney(t.estimatedPartsCost, '£'), bold: false });
+  rows.push({ label: 'Est. total', value: formatMoney(t.estimatedTotal(rate), '£'), bold: true });
+  return rows;
+}
+
+export interface LabourTexts {
+  /** Stays with the line while lines above it come and go. */
+  key: number;
+  description: string;
+  hours: string;
+  rate: string;
+}
+
+let nextLineKey = 1;
+export function labourLine(description = '', hours = '1.0', rate = ''): LabourTexts {
+  return { key: nextLineKey++, description, hours, rate };
+}
+
+export interface CheckText {
+  key: number;
+  text: string;
+}
+export function checkItem(text = ''): CheckText {
+  return { key: nextLineKey++, text };
+}
+
+export interface TemplateSheetFields {
+  name: string;
+  description: string;
+  category: string;
+  labour: LabourTexts[];
+  checks: CheckText[];
+}
+
+export function initialSheetFields(t: JobTemplate | null): TemplateSheetFields {
+  if (t === null) return { name: '', description: '', category: 'General', labour: [labourLine()], checks: [] };
+  let labour: LabourTexts[];
+  if (t.defaultLabour.length > 0) {
+    labour = t.defaultLabour.map((l) => labourLine(l.description, plainDecimal(l.hours), l.rate === undefined ? '' : plainDecimal(l.rate)));
+  } else if (t.estimatedHours > 0) {
+    labour = [labourLine('Labour', plainDecimal(t.estimatedHours))];
+  } else {
+    labour = [labourLine()];
+  }
+  return { name: t.name, description: t.description, category: t.category, labour, checks: t.checklist.map((c) => checkItem(c)) };
+}
+
+export type SaveCheck =
+  | { ok: true; template: JobTemplate }
+  /** Field messages: under the name, and under each unreadable "Hrs" by the line's key. */
+  | { ok: false; nameError: string | null; hoursErrors: Record<number, string>; snack: string | null };
+
+/** Checks the sheet and builds the template it saves, in the order the save runs its checks. */
+export function templateFromSheet(f: TemplateSheetFields, existing: JobTemplate | null, now: DateTime = DateTime.local()): SaveCheck {
+  const nameError = f.name.trim() === '' ? 'Required' : null;
+  // An hours text that cannot be read is refused rather than saved as 0; a blank one is 0.
+  const hoursErrors: Record<number, string> = {};
+  for (const l of f.labour) if (l.hours.trim() !== '' && readDecimal(l.hours) === null) hoursErrors[l.key] = ENTER_VALID_NUMBER;
+  if (nameError || Object.keys(hoursErrors).length > 0) return { ok: false, nameError, hoursErrors, snack: null };
+
+  const kept: TemplateLabourLine[] = [];
+  for (const l of f.labour) {
+    const description = l.description.trim();
+    const hours = readDecimal(l.hours) ?? 0;
+    if (description === '' && hours === 0) continue;
+    if (description === '') return { ok: false, nameError: null, hoursErrors: {}, snack: LINE_NEEDS_DESCRIPTION };
+    const rate = l.rate.trim() === '' ? undefined : (readDecimal(l.rate) ?? undefined);
+    kept.push(new TemplateLabourLine({ description, hours: hours < 0 ? 0 : hours, rate }));
+  }
+  const parts = existing?.defaultParts ?? [];
+  const checklist = f.checks.map((c) => c.text.trim()).filter((c) => c !== '');
+  if (kept.length === 0 && parts.length === 0 && checklist.length === 0) return { ok: false, nameError: null, hoursErrors: {}, snack: NOTHING_TO_SAVE };
+
+  const category = f.category.trim();
+  return {
+    ok: true,
+    template: new JobTemplate({
+      id: existing?.id ?? '',
+      workshopId: '',
+      name: f.name.trim(),
+      description: f.description.trim(),
+      category: category === '' ? 'General' : category,
+      estimatedHours: kept.reduce((sum, l) => sum + l.hours, 0),
+      defaultLabour: kept,
+      defaultParts: parts,
+      checklist,
+      isActive: existing?.isActive ?? true,
+      createdAt: existing?.createdAt ?? now,
+      stalePartIds: [],
+    }),
+  };
+}

@@ -1,0 +1,76 @@
+// The suppliers page's rules apart from the drawing: the search, the phone and mail links, the
+// sheet's first texts and the supplier it saves.
+import { DateTime } from 'luxon';
+import { Supplier } from '../../models/supplier';
+import { Address } from '../../utils/address/address';
+
+/** Name, contact name or phone (as stored) contain the query, ignoring case; store order kept. */
+export function shownSuppliers(list: readonly Supplier[], query: string): Supplier[] {
+  if (query === '') return [...list];
+  const q = query.toLowerCase();
+  return list.filter((s) => s.name.toLowerCase().includes(q) || (s.contactName?.toLowerCase().includes(q) ?? false) || s.phone.toLowerCase().includes(q));
+}
+
+/** "tel:" with the number's digits and one leading "+"; null when there is no digit to dial. */
+export function telLink(phone: string): string | null {
+  const digits = phone.replace(/\D/g, '');
+  if (digits === '') return null;
+  return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
+}
+
+/** "mailto:" with the address encoded, so a stored "?" or "&" cannot add headers to the mail. */
+export function mailtoLink(email: string): string | null {
+  const t = email.trim();
+  if (t === '') return null;
+  const at = t.lastIndexOf('@');
+  if (at < 0) return `mailto:${encodeURIComponent(t)}`;
+  return `mailto:${encodeURIComponent(t.slice(0, at))}@${encodeURIComponent(t.slice(at + 1))}`;
+}
+
+export interface SupplierSheetFields {
+  name: string;
+  contact: string;
+  email: string;
+  phone: string;
+  website: string;
+  account: string;
+  notes: string;
+}
+
+export function initialSupplierFields(s: Supplier | null): SupplierSheetFields {
+  return {
+    name: s?.name ?? '',
+    contact: s?.contactName ?? '',
+    email: s?.email ?? '',
+    phone: s?.phone ?? '',
+    website: s?.website ?? '',
+    account: s?.accountNumber ?? '',
+    notes: s?.notes ?? '',
+  };
+}
+
+const orNone = (t: string) => (t.trim() === '' ? undefined : t.trim());
+
+export type SupplierCheck = { ok: true; supplier: Supplier } | { ok: false; nameError: string };
+
+export function supplierFromSheet(f: SupplierSheetFields, address: Address, existing: Supplier | null, now: DateTime = DateTime.local()): SupplierCheck {
+  if (f.name.trim() === '') return { ok: false, nameError: 'Required' };
+  return {
+    ok: true,
+    supplier: new Supplier({
+      id: existing?.id ?? '',
+      workshopId: '',
+      name: f.name.trim(),
+      contactName: orNone(f.contact),
+      email: f.email.trim(),
+      phone: f.phone.trim(),
+      website: orNone(f.website),
+      // The one-line address has no field here: an edit sends back what the service holds.
+      address: existing?.address ?? '',
+      addressCanonical: address,
+      accountNumber: orNone(f.account),
+      notes: orNone(f.notes),
+      createdAt: existing?.createdAt ?? now,
+    }),
+  };
+}
