@@ -24,9 +24,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a sent notification is counted on the staff home, listed, opens its job, and the inbox clears and restores', async ({ page, consoleWatch }) => {
-  // The header, the count, the inbox and the job hop pass; the inbox's Cleared tab then shows
-  // "No cleared notifications" right after "Clear all", so the restore step cannot run yet.
-  test.fixme(true, 'the inbox’s Cleared tab is empty after Clear all');
   await signInAsStaff(page, owner);
   const bell = page.getByRole('button', { name: 'Notifications' });
   const counter = page.locator('[data-unread]');

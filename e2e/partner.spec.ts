@@ -7,6 +7,8 @@ import { freshDevice, SERVICE_URL } from './helpers';
 const partner = DEMO_ACCOUNTS.partner;
 
 async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+  // A page still fading in reads as low contrast: let the transitions finish first.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
   expect(serious).toEqual([]);

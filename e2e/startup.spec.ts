@@ -39,9 +39,9 @@ test('a staff member signs in, reaches the staff home and stays signed in after 
   await page.goto('/');
   await reachLogin(page);
   await fillSignIn(page, owner.email, owner.password);
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toHaveCount(0);
 });
 
@@ -121,7 +121,7 @@ test('going offline shows the banner and coming back hides it', async ({ page, c
   await page.goto('/');
   await reachLogin(page);
   await fillSignIn(page, owner.email, owner.password);
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await context.setOffline(true);
   await expect(page.getByText(/You're offline/)).toBeVisible();
   await context.setOffline(false);

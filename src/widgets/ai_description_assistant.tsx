@@ -114,7 +114,6 @@ export function AiDescriptionAssistant({ text, onAccept, service, vehicleContext
         size="small"
         className="velkor-ai-button"
         disabled={text.trim() === '' || loading}
-        onPointerDown={blurFocused}
         onClick={() => {
           generate().catch((e: unknown) => console.error('[Assist]', e));
         }}

@@ -199,9 +199,12 @@ describe('NotificationsScreen clear all and restore all', () => {
     await expect.element(page.getByText('You’re all caught up')).toBeVisible();
     await expect.poll(() => globalMessenger.shown?.message).toBe('Cleared 4 notifications');
     expect(globalMessenger.shown?.color).toBeUndefined();
-    // The history is marked for reloading; this screen loads only at open.
+    // The history is fetched again when its tab shows, so the cleared ones are there.
+    answers['GET /api/notifications?cleared'] = [{ items: [note('n1', { title: 'New job booked' }), note('c1', { title: 'Old one' })], nextCursor: null }];
     await page.getByRole('tab', { name: 'Cleared' }).click();
-    await expect.element(page.getByText('No cleared notifications')).toBeVisible();
+    await expect.element(tile('New job booked')).toBeVisible();
+    await expect.element(tile('Old one')).toBeVisible();
+    expect(requests.filter((r) => r === 'GET /api/notifications?cleared')).toHaveLength(2);
   });
 
   it('on a failed clear puts the list back and shows the red message, not a count', async () => {

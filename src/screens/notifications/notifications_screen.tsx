@@ -170,6 +170,11 @@ export function NotificationsScreen() {
     // Only at open (and when the workshop becomes known): a list held already is shown as it is.
   }, [notifications, slug]);
 
+  // A clear leaves the history to be fetched again: switching to a tab fetches its list if it has to.
+  useEffect(() => {
+    if (slug) inBackground(notifications.ensureLoaded(slug, tab === 'cleared'), 'Notifications');
+  }, [notifications, slug, tab]);
+
   const onTap = (n: AppNotification) => {
     if (slug && n.readAt === undefined) inBackground(notifications.markRead(slug, n.id), 'Notifications');
     inBackground(openLinkedRecord(n.link, store as unknown as LinkedRecords).then(() => {}), 'Notifications');

@@ -22,16 +22,8 @@ export function counted(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-export function currencySign(currency: string | null | undefined): string {
-  switch (currency) {
-    case 'EUR':
-      return '€';
-    case 'USD':
-      return '$';
-    default:
-      return '£';
-  }
-}
+// The staff-side money sign, as everywhere else.
+export { currencySign } from '../../../utils/money';
 
 export function firstNameOf(name: string | null | undefined): string {
   const text = name ?? '';
