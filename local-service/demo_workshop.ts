@@ -95,6 +95,8 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
     d.setUTCHours(hour, 0, 0, 0);
     return d.toISOString();
   };
+  // The technician's running clock: since 08:00 today, or two hours ago before then (never in the future).
+  const runningSince = new Date(Math.min(Date.parse(day(0, 8)), Number(new Date(now)) - 2 * 3_600_000)).toISOString();
 
   const customers: JsonRecord[] = [];
   const vehicles: JsonRecord[] = [];
@@ -240,7 +242,7 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
     ],
     authorizations: jobs.length > 0 ? { [String(jobs[0].id)]: [{ id: `${p}auth-1`, status: 'pending', total: 85, shareUrl: `https://velkor.app/a/${p}auth-1`, hasSignature: false, lines: [{ label: 'Wiper blades', amount: 85 }] }] } : {},
     activeSessions: {
-      [tech.email.toLowerCase()]: jobs.length > 1 ? [{ jobId: jobs[1].id, jobNumber: jobs[1].jobNumber, vehicleReg: jobs[1].vehicleReg, startedAt: day(0, 8) }] : [],
+      [tech.email.toLowerCase()]: jobs.length > 1 ? [{ jobId: jobs[1].id, jobNumber: jobs[1].jobNumber, vehicleReg: jobs[1].vehicleReg, startedAt: runningSince }] : [],
     },
     documentFolders: [],
     idPrefix: p,
