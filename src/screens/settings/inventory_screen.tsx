@@ -2,24 +2,22 @@
 // (only those on screen are drawn) and the sheet that adds or edits one. The page holds no copy
 // of the list: it reads the store and writes through it.
 import { useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { addOutline, closeOutline, cubeOutline, searchOutline, warningOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { addOutline, cubeOutline, searchOutline, warningOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
-import { globalMessenger } from '../../core/messenger';
 import { useListenable } from '../../core/use_listenable';
 import { isLowStock, type InventoryItem } from '../../models/inventory_item';
 import { useServices } from '../../services/root_services';
 import { formatMoney } from '../../utils/money';
-import { IonModal } from '../../widgets/kit/ionic';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { VirtualList } from '../../widgets/kit/virtual_list';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { confirmDelete } from './catalogue_dialogs';
-import { SAVE_FAILED } from './catalogue_numbers';
 import { initialItemFields, itemFromSheet, itemSubtitle, lowCount, shownItems, stockValueText, type ItemFieldErrors, type ItemSheetFields } from './inventory_rules';
 import { useLongPress } from './use_long_press';
+import { CatalogueSheet, useCatalogueSheet } from './catalogue_sheet';
 import './catalogue_screens.css';
 
 export interface InventoryScreenProps {
@@ -177,69 +175,45 @@ export interface ItemSheetProps {
 
 export function ItemSheet({ item, onClosed }: ItemSheetProps) {
   const { workshop } = useServices();
-  const isShown = useIsShown();
-  const [open, setOpen] = useState(true);
+  const sheet = useCatalogueSheet();
   const [fields, setFields] = useState<ItemSheetFields>(() => initialItemFields(item));
   const [errors, setErrors] = useState<ItemFieldErrors>({});
-  const [saving, setSaving] = useState(false);
   const set = (change: Partial<ItemSheetFields>) => setFields((f) => ({ ...f, ...change }));
 
   const save = async () => {
-    if (saving) return;
+    if (sheet.saving) return;
     const checked = itemFromSheet(fields, item);
     if (!checked.ok) {
       setErrors(checked.errors);
       return;
     }
     setErrors({});
-    setSaving(true);
-    const ok = item === null ? (await workshop.addInventoryItem(checked.item)) !== null : await workshop.updateInventoryItem(checked.item);
-    if (!isShown()) return;
-    if (ok) {
-      setOpen(false);
-      return;
-    }
-    setSaving(false);
-    globalMessenger.showSnackBar({ message: SAVE_FAILED });
+    await sheet.save(async () => (item === null ? (await workshop.addInventoryItem(checked.item)) !== null : workshop.updateInventoryItem(checked.item)));
   };
 
-  const title = item === null ? 'Add Item' : 'Edit Item';
-  const saveLabel = item === null ? 'Add item' : 'Save changes';
   return (
-    <IonModal isOpen={open} breakpoints={[0, 1]} initialBreakpoint={1} handle className="velkor-catalogue-sheet" aria-label={title} onDidDismiss={onClosed}>
-      <form
-        className="velkor-catalogue-sheet-body"
-        aria-label={title}
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          inBackground(save(), 'Inventory');
-        }}
-      >
-        <div className="velkor-catalogue-sheet-header">
-          <h2>{title}</h2>
-          <IonButton fill="clear" title="Close" aria-label="Close" onClick={() => setOpen(false)}>
-            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-          </IonButton>
-        </div>
-        <TextField label="Part name *" value={fields.name} onValueChange={(name) => set({ name })} errorText={errors.name} autocapitalize="words" />
-        <div className="velkor-catalogue-sheet-row">
-          <TextField label="Part number" value={fields.partNumber} onValueChange={(partNumber) => set({ partNumber })} />
-          <TextField label="Category" value={fields.category} onValueChange={(category) => set({ category })} autocapitalize="words" />
-        </div>
-        <div className="velkor-catalogue-sheet-row">
-          <TextField label="Cost price (£)" value={fields.costPrice} inputmode="decimal" onValueChange={(costPrice) => set({ costPrice })} errorText={errors.costPrice} />
-          <TextField label="Sell price (£)" value={fields.sellPrice} inputmode="decimal" onValueChange={(sellPrice) => set({ sellPrice })} errorText={errors.sellPrice} />
-        </div>
-        <div className="velkor-catalogue-sheet-row">
-          <TextField label="Qty in stock" value={fields.quantity} inputmode="numeric" onValueChange={(quantity) => set({ quantity })} errorText={errors.quantity} />
-          <TextField label="Min stock level" value={fields.minStock} inputmode="numeric" onValueChange={(minStock) => set({ minStock })} errorText={errors.minStock} />
-        </div>
-        <TextField label="Storage location (optional)" value={fields.location} onValueChange={(location) => set({ location })} />
-        <IonButton type="submit" expand="block" className="velkor-catalogue-save" aria-label={saving ? 'Saving' : saveLabel}>
-          {saving ? <IonSpinner name="crescent" className="velkor-catalogue-spinner" /> : saveLabel}
-        </IonButton>
-      </form>
-    </IonModal>
+    <CatalogueSheet
+      sheet={sheet}
+      title={item === null ? 'Add Item' : 'Edit Item'}
+      saveLabel={item === null ? 'Add item' : 'Save changes'}
+      area="Inventory"
+      onSubmit={save}
+      onClosed={onClosed}
+    >
+      <TextField label="Part name *" value={fields.name} onValueChange={(name) => set({ name })} errorText={errors.name} autocapitalize="words" />
+      <div className="velkor-catalogue-sheet-row">
+        <TextField label="Part number" value={fields.partNumber} onValueChange={(partNumber) => set({ partNumber })} />
+        <TextField label="Category" value={fields.category} onValueChange={(category) => set({ category })} autocapitalize="words" />
+      </div>
+      <div className="velkor-catalogue-sheet-row">
+        <TextField label="Cost price (£)" value={fields.costPrice} inputmode="decimal" onValueChange={(costPrice) => set({ costPrice })} errorText={errors.costPrice} />
+        <TextField label="Sell price (£)" value={fields.sellPrice} inputmode="decimal" onValueChange={(sellPrice) => set({ sellPrice })} errorText={errors.sellPrice} />
+      </div>
+      <div className="velkor-catalogue-sheet-row">
+        <TextField label="Qty in stock" value={fields.quantity} inputmode="numeric" onValueChange={(quantity) => set({ quantity })} errorText={errors.quantity} />
+        <TextField label="Min stock level" value={fields.minStock} inputmode="numeric" onValueChange={(minStock) => set({ minStock })} errorText={errors.minStock} />
+      </div>
+      <TextField label="Storage location (optional)" value={fields.location} onValueChange={(location) => set({ location })} />
+    </CatalogueSheet>
   );
 }

@@ -11,7 +11,7 @@ import { useListenable } from '../../core/use_listenable';
 import type { JobTemplate } from '../../models/job_template';
 import { useServices } from '../../services/root_services';
 import { formatMoney } from '../../utils/money';
-import { IonModal, IonTextarea } from '../../widgets/kit/ionic';
+import { IonTextarea } from '../../widgets/kit/ionic';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -19,7 +19,7 @@ import { VirtualList } from '../../widgets/kit/virtual_list';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { confirmDelete } from './catalogue_dialogs';
 import { useLongPress } from './use_long_press';
-import { plainDecimal, SAVE_FAILED } from './catalogue_numbers';
+import { plainDecimal } from './catalogue_numbers';
 import {
   checkItem,
   defaultRate,
@@ -34,6 +34,7 @@ import {
   TOGGLE_FAILED,
   type TemplateSheetFields,
 } from './job_templates_rules';
+import { CatalogueSheet, useCatalogueSheet } from './catalogue_sheet';
 import './catalogue_screens.css';
 
 const snack = (message: string) => globalMessenger.showSnackBar({ message });
@@ -280,10 +281,8 @@ export interface TemplateSheetProps {
 
 export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
   const { workshop } = useServices();
-  const isShown = useIsShown();
-  const [open, setOpen] = useState(true);
+  const sheet = useCatalogueSheet();
   const [fields, setFields] = useState<TemplateSheetFields>(() => initialSheetFields(template));
-  const [saving, setSaving] = useState(false);
   const [nameError, setNameError] = useState<string | null>(null);
   const [hoursErrors, setHoursErrors] = useState<Record<number, string>>({});
   const rate = rateText(defaultRate(workshop.workshop));
@@ -293,7 +292,7 @@ export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
   const setCheck = (key: number, text: string) => setFields((f) => ({ ...f, checks: f.checks.map((c) => (c.key === key ? { ...c, text } : c)) }));
 
   const save = async () => {
-    if (saving) return;
+    if (sheet.saving) return;
     const checked = templateFromSheet(fields, template);
     if (!checked.ok) {
       setNameError(checked.nameError);
@@ -303,86 +302,64 @@ export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
     }
     setNameError(null);
     setHoursErrors({});
-    setSaving(true);
-    const ok = template === null ? (await workshop.addTemplate(checked.template)) !== null : await workshop.updateTemplate(checked.template);
-    if (!isShown()) return;
-    if (ok) {
-      setOpen(false);
-      return;
-    }
-    setSaving(false);
-    snack(SAVE_FAILED);
+    await sheet.save(async () => (template === null ? (await workshop.addTemplate(checked.template)) !== null : workshop.updateTemplate(checked.template)));
   };
 
-  const title = template === null ? 'New Template' : 'Edit Template';
-  const saveLabel = template === null ? 'Create template' : 'Save changes';
   return (
-    <IonModal isOpen={open} breakpoints={[0, 1]} initialBreakpoint={1} handle className="velkor-catalogue-sheet" aria-label={title} onDidDismiss={onClosed}>
-      <form
-        className="velkor-catalogue-sheet-body"
-        aria-label={title}
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          inBackground(save(), 'Templates');
-        }}
-      >
-        <div className="velkor-catalogue-sheet-header">
-          <h2>{title}</h2>
-          <IonButton fill="clear" title="Close" aria-label="Close" onClick={() => setOpen(false)}>
+    <CatalogueSheet
+      sheet={sheet}
+      title={template === null ? 'New Template' : 'Edit Template'}
+      saveLabel={template === null ? 'Create template' : 'Save changes'}
+      area="Templates"
+      onSubmit={save}
+      onClosed={onClosed}
+    >
+      <TextField label="Template name *" value={fields.name} onValueChange={(name) => set({ name })} errorText={nameError} autocapitalize="words" />
+      <IonTextarea
+        className="velkor-catalogue-textarea"
+        label="Description"
+        labelPlacement="floating"
+        fill="outline"
+        mode="md"
+        rows={2}
+        value={fields.description}
+        onIonInput={(e: CustomEvent<{ value?: string | null }>) => set({ description: String(e.detail.value ?? '') })}
+      />
+      <TextField label="Category" value={fields.category} onValueChange={(category) => set({ category })} autocapitalize="words" />
+      <div className="velkor-catalogue-sheet-group">
+        <span className="velkor-catalogue-sheet-group-title">Labour</span>
+        <IonButton fill="clear" size="small" onClick={() => set({ labour: [...fields.labour, labourLine()] })}>
+          <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+          Add line
+        </IonButton>
+      </div>
+      {fields.labour.map((l, i) => (
+        <div key={l.key} className="velkor-catalogue-labour-row" role="group" aria-label={`Labour line ${i + 1}`}>
+          <TextField label="Description" value={l.description} onValueChange={(description) => setLine(l.key, { description })} autocapitalize="sentences" className="wide" />
+          <TextField label="Hrs" value={l.hours} inputmode="decimal" onValueChange={(hours) => setLine(l.key, { hours })} errorText={hoursErrors[l.key] ?? null} />
+          <TextField label="Rate" value={l.rate} inputmode="decimal" placeholder={rate} onValueChange={(r) => setLine(l.key, { rate: r })} />
+          <IonButton fill="clear" className="velkor-catalogue-remove" title="Remove line" aria-label="Remove line" onClick={() => set({ labour: fields.labour.filter((x) => x.key !== l.key) })}>
             <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </div>
-        <TextField label="Template name *" value={fields.name} onValueChange={(name) => set({ name })} errorText={nameError} autocapitalize="words" />
-        <IonTextarea
-          className="velkor-catalogue-textarea"
-          label="Description"
-          labelPlacement="floating"
-          fill="outline"
-          mode="md"
-          rows={2}
-          value={fields.description}
-          onIonInput={(e: CustomEvent<{ value?: string | null }>) => set({ description: String(e.detail.value ?? '') })}
-        />
-        <TextField label="Category" value={fields.category} onValueChange={(category) => set({ category })} autocapitalize="words" />
-        <div className="velkor-catalogue-sheet-group">
-          <span className="velkor-catalogue-sheet-group-title">Labour</span>
-          <IonButton fill="clear" size="small" onClick={() => set({ labour: [...fields.labour, labourLine()] })}>
-            <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-            Add line
-          </IonButton>
-        </div>
-        {fields.labour.map((l, i) => (
-          <div key={l.key} className="velkor-catalogue-labour-row" role="group" aria-label={`Labour line ${i + 1}`}>
-            <TextField label="Description" value={l.description} onValueChange={(description) => setLine(l.key, { description })} autocapitalize="sentences" className="wide" />
-            <TextField label="Hrs" value={l.hours} inputmode="decimal" onValueChange={(hours) => setLine(l.key, { hours })} errorText={hoursErrors[l.key] ?? null} />
-            <TextField label="Rate" value={l.rate} inputmode="decimal" placeholder={rate} onValueChange={(r) => setLine(l.key, { rate: r })} />
-            <IonButton fill="clear" className="velkor-catalogue-remove" title="Remove line" aria-label="Remove line" onClick={() => set({ labour: fields.labour.filter((x) => x.key !== l.key) })}>
-              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-            </IonButton>
-          </div>
-        ))}
-        <p className="velkor-catalogue-note">{`Leave a rate blank to use the workshop default (£${rate}/h). Parts can be added after saving.`}</p>
-        <div className="velkor-catalogue-sheet-group">
-          <span className="velkor-catalogue-sheet-group-title">Checklist</span>
-          <IonButton fill="clear" size="small" onClick={() => set({ checks: [...fields.checks, checkItem()] })}>
-            <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-            Add item
-          </IonButton>
-        </div>
-        {fields.checks.length === 0 ? <p className="velkor-catalogue-note">Add the checks a technician ticks off — e.g. brakes, tyres, lights.</p> : null}
-        {fields.checks.map((c, i) => (
-          <div key={c.key} className="velkor-catalogue-check-row">
-            <TextField label={`Check ${i + 1}`} value={c.text} onValueChange={(text) => setCheck(c.key, text)} autocapitalize="sentences" />
-            <IonButton fill="clear" className="velkor-catalogue-remove" title="Remove item" aria-label="Remove item" onClick={() => set({ checks: fields.checks.filter((x) => x.key !== c.key) })}>
-              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-            </IonButton>
-          </div>
-        ))}
-        <IonButton type="submit" expand="block" className="velkor-catalogue-save" aria-label={saving ? 'Saving' : saveLabel}>
-          {saving ? <IonSpinner name="crescent" className="velkor-catalogue-spinner" /> : saveLabel}
+      ))}
+      <p className="velkor-catalogue-note">{`Leave a rate blank to use the workshop default (£${rate}/h). Parts can be added after saving.`}</p>
+      <div className="velkor-catalogue-sheet-group">
+        <span className="velkor-catalogue-sheet-group-title">Checklist</span>
+        <IonButton fill="clear" size="small" onClick={() => set({ checks: [...fields.checks, checkItem()] })}>
+          <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+          Add item
         </IonButton>
-      </form>
-    </IonModal>
+      </div>
+      {fields.checks.length === 0 ? <p className="velkor-catalogue-note">Add the checks a technician ticks off — e.g. brakes, tyres, lights.</p> : null}
+      {fields.checks.map((c, i) => (
+        <div key={c.key} className="velkor-catalogue-check-row">
+          <TextField label={`Check ${i + 1}`} value={c.text} onValueChange={(text) => setCheck(c.key, text)} autocapitalize="sentences" />
+          <IonButton fill="clear" className="velkor-catalogue-remove" title="Remove item" aria-label="Remove item" onClick={() => set({ checks: fields.checks.filter((x) => x.key !== c.key) })}>
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+      ))}
+    </CatalogueSheet>
   );
 }

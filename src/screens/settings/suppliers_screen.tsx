@@ -2,26 +2,25 @@
 // e-mailing, and the sheet that adds or edits one. The page holds no copy of the list: it reads
 // the store and writes through it.
 import { useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { addOutline, busOutline, callOutline, chevronForward, closeOutline, documentTextOutline, mailOutline, searchOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { addOutline, busOutline, callOutline, chevronForward, documentTextOutline, mailOutline, searchOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
-import { globalMessenger } from '../../core/messenger';
 import { useListenable } from '../../core/use_listenable';
 import type { Supplier } from '../../models/supplier';
 import { useServices } from '../../services/root_services';
 import { Address } from '../../utils/address/address';
 import { openLinkInApp } from '../../utils/links';
 import { AddressFormField } from '../../widgets/address_form_field';
-import { IonModal, IonTextarea } from '../../widgets/kit/ionic';
+import { IonTextarea } from '../../widgets/kit/ionic';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { VirtualList } from '../../widgets/kit/virtual_list';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { confirmDelete } from './catalogue_dialogs';
-import { SAVE_FAILED } from './catalogue_numbers';
 import { initialSupplierFields, mailtoLink, shownSuppliers, supplierFromSheet, telLink, type SupplierSheetFields } from './suppliers_rules';
 import { useLongPress } from './use_long_press';
+import { CatalogueSheet, useCatalogueSheet } from './catalogue_sheet';
 import './catalogue_screens.css';
 
 /** A contact line; with a link it is drawn in the primary colour and opens it, without one it is inert. */
@@ -138,77 +137,53 @@ export interface SupplierSheetProps {
 
 export function SupplierSheet({ supplier, onClosed }: SupplierSheetProps) {
   const { workshop } = useServices();
-  const isShown = useIsShown();
-  const [open, setOpen] = useState(true);
+  const sheet = useCatalogueSheet();
   const [fields, setFields] = useState<SupplierSheetFields>(() => initialSupplierFields(supplier));
   const [address, setAddress] = useState<Address>(() => supplier?.addressCanonical ?? Address.empty);
   const [nameError, setNameError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const set = (change: Partial<SupplierSheetFields>) => setFields((f) => ({ ...f, ...change }));
 
   const save = async () => {
-    if (saving) return;
+    if (sheet.saving) return;
     const checked = supplierFromSheet(fields, address, supplier);
     if (!checked.ok) {
       setNameError(checked.nameError);
       return;
     }
     setNameError(null);
-    setSaving(true);
-    const ok = supplier === null ? (await workshop.addSupplier(checked.supplier)) !== null : await workshop.updateSupplier(checked.supplier);
-    if (!isShown()) return;
-    if (ok) {
-      setOpen(false);
-      return;
-    }
-    setSaving(false);
-    globalMessenger.showSnackBar({ message: SAVE_FAILED });
+    await sheet.save(async () => (supplier === null ? (await workshop.addSupplier(checked.supplier)) !== null : workshop.updateSupplier(checked.supplier)));
   };
 
-  const title = supplier === null ? 'Add Supplier' : 'Edit Supplier';
-  const saveLabel = supplier === null ? 'Add supplier' : 'Save changes';
   return (
-    <IonModal isOpen={open} breakpoints={[0, 1]} initialBreakpoint={1} handle className="velkor-catalogue-sheet" aria-label={title} onDidDismiss={onClosed}>
-      <form
-        className="velkor-catalogue-sheet-body"
-        aria-label={title}
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          inBackground(save(), 'Suppliers');
-        }}
-      >
-        <div className="velkor-catalogue-sheet-header">
-          <h2>{title}</h2>
-          <IonButton fill="clear" title="Close" aria-label="Close" onClick={() => setOpen(false)}>
-            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-          </IonButton>
-        </div>
-        <TextField label="Company name *" value={fields.name} onValueChange={(name) => set({ name })} errorText={nameError} autocapitalize="words" />
-        <TextField label="Contact name" value={fields.contact} onValueChange={(contact) => set({ contact })} autocapitalize="words" />
-        <div className="velkor-catalogue-sheet-row">
-          <TextField label="Phone" type="tel" inputmode="tel" value={fields.phone} onValueChange={(phone) => set({ phone })} />
-          <TextField label="Email" type="email" inputmode="email" value={fields.email} onValueChange={(email) => set({ email })} />
-        </div>
-        <div className="velkor-catalogue-sheet-row">
-          <TextField label="Account number" value={fields.account} onValueChange={(account) => set({ account })} />
-          <TextField label="Website" inputmode="url" value={fields.website} onValueChange={(website) => set({ website })} />
-        </div>
-        <AddressFormField value={address} onChanged={setAddress} />
-        <IonTextarea
-          className="velkor-catalogue-textarea"
-          label="Notes (optional)"
-          labelPlacement="floating"
-          fill="outline"
-          mode="md"
-          rows={2}
-          value={fields.notes}
-          onIonInput={(e: CustomEvent<{ value?: string | null }>) => set({ notes: String(e.detail.value ?? '') })}
-        />
-        <IonButton type="submit" expand="block" className="velkor-catalogue-save" aria-label={saving ? 'Saving' : saveLabel}>
-          {saving ? <IonSpinner name="crescent" className="velkor-catalogue-spinner" /> : saveLabel}
-        </IonButton>
-      </form>
-    </IonModal>
+    <CatalogueSheet
+      sheet={sheet}
+      title={supplier === null ? 'Add Supplier' : 'Edit Supplier'}
+      saveLabel={supplier === null ? 'Add supplier' : 'Save changes'}
+      area="Suppliers"
+      onSubmit={save}
+      onClosed={onClosed}
+    >
+      <TextField label="Company name *" value={fields.name} onValueChange={(name) => set({ name })} errorText={nameError} autocapitalize="words" />
+      <TextField label="Contact name" value={fields.contact} onValueChange={(contact) => set({ contact })} autocapitalize="words" />
+      <div className="velkor-catalogue-sheet-row">
+        <TextField label="Phone" type="tel" inputmode="tel" value={fields.phone} onValueChange={(phone) => set({ phone })} />
+        <TextField label="Email" type="email" inputmode="email" value={fields.email} onValueChange={(email) => set({ email })} />
+      </div>
+      <div className="velkor-catalogue-sheet-row">
+        <TextField label="Account number" value={fields.account} onValueChange={(account) => set({ account })} />
+        <TextField label="Website" inputmode="url" value={fields.website} onValueChange={(website) => set({ website })} />
+      </div>
+      <AddressFormField value={address} onChanged={setAddress} />
+      <IonTextarea
+        className="velkor-catalogue-textarea"
+        label="Notes (optional)"
+        labelPlacement="floating"
+        fill="outline"
+        mode="md"
+        rows={2}
+        value={fields.notes}
+        onIonInput={(e: CustomEvent<{ value?: string | null }>) => set({ notes: String(e.detail.value ?? '') })}
+      />
+    </CatalogueSheet>
   );
 }
