@@ -29,7 +29,6 @@ test.describe('uploads', () => {
   });
 
   test('the progress card follows the upload', async ({ page }) => {
-    test.fixme(true, 'the upload progress card is not shown over the job page');
     await openDocuments(page);
     // Held back a moment, so the progress card can be seen before the upload completes.
     await page.route(/\/api\/documents\/upload$/, async (route) => {
