@@ -40,7 +40,8 @@ export default mergeConfig(
               headless: true,
               screenshotFailures: false,
               provider: playwright({
-                launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+                // Chromium's fake camera and microphone, granted without a prompt (the camera's tests).
+                launchOptions: { executablePath: findChromium(), args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
               }),
               instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
             },

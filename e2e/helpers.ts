@@ -3,16 +3,20 @@ import { expect, type Page } from '@playwright/test';
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
 export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
 
-/** Every journey starts from the seeded demo data and an empty device. */
-export async function freshDevice(page: Page): Promise<void> {
+/**
+ * Every journey starts from the seeded demo data and an empty device. The one-off tour offer of
+ * the staff home counts as seen unless `tourSeen` is false (the journey of the offer itself).
+ */
+export async function freshDevice(page: Page, { tourSeen = true }: { tourSeen?: boolean } = {}): Promise<void> {
   await page.request.post(`${SERVICE_URL}/__reset`);
   await page.context().clearCookies();
   await page.goto('/');
-  await page.evaluate(async () => {
+  await page.evaluate(async (seen) => {
     localStorage.clear();
     sessionStorage.clear();
     for (const db of (await indexedDB.databases?.()) ?? []) if (db.name) indexedDB.deleteDatabase(db.name);
-  });
+    if (seen) localStorage.setItem('CapacitorStorage.onboarding_tour_dismissed_v1', 'true');
+  }, tourSeen);
 }
 
 /** Signs a staff member in from the login screen and waits for the staff home's navigation. */

@@ -46,6 +46,7 @@ test.describe("the job's Files tab", () => {
     await front.click();
     await expect(page.getByRole('heading', { name: 'front.jpg' })).toBeVisible();
     await page.getByRole('button', { name: 'back' }).last().click();
+    await expect(page.locator('.velkor-doc-viewer')).toHaveCount(0);
     await expect(page.getByText('Documents (2)')).toBeVisible();
 
     // Sharing falls back to a download where the browser cannot share files.

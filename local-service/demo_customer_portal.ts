@@ -1,6 +1,6 @@
 // What the customer portal reads beside the workshop's own records: each customer's booking
-// requests, notifications and job documents, and the demo customer's invoice to pay. Kept per
-// seeded state, so "/__reset" (a new state) starts it afresh.
+// requests, notifications and job documents, and the demo customer's invoices (one to pay, one
+// part paid, one paid). Kept per seeded state, so "/__reset" (a new state) starts it afresh.
 import { DEMO_ACCOUNTS, DEMO_WORKSHOP } from './demo_accounts.mjs';
 import type { JsonRecord } from './demo_workshop';
 import { openJobDocuments } from './demo_portal_photos';
@@ -98,20 +98,68 @@ function seedPortal(state: DemoState, now: number): PortalData {
       ],
     },
     invoices: {
+      // Shaped as the workshop's own invoices (pounds, lines, payments), so the checkout stand-in takes them too.
       [casey]: done
         ? [
             {
               id: 'cinv-1',
+              workshopId: DEMO_WORKSHOP.id,
               invoiceNumber: 'INV-2001',
               jobId: done.id,
               jobDescription: done.description,
               vehicleReg: reg,
-              totalAmountPence: 14_490,
-              subtotalPence: 12_075,
-              amountPaidPence: 0,
               status: 'sent',
               createdAt: at(now, -1, 12),
               dueDate: at(now, 13, 12),
+              paidAt: null,
+              parts: [{ name: 'Front brake pads', quantity: 1, unitPrice: 45.75 }],
+              labour: [{ description: 'Fit brake pads', hours: 1.25, ratePerHour: 60 }],
+              services: [],
+              subtotal: 120.75,
+              vatRate: 20,
+              vatAmount: 24.15,
+              total: 144.9,
+              payments: [],
+            },
+            {
+              id: 'cinv-2',
+              workshopId: DEMO_WORKSHOP.id,
+              invoiceNumber: 'INV-1998',
+              jobId: null,
+              jobDescription: 'Air-con regas and wiper blades',
+              vehicleReg: reg,
+              status: 'partiallyPaid',
+              createdAt: at(now, -20, 11),
+              dueDate: at(now, -6, 11),
+              paidAt: null,
+              parts: [{ name: 'Wiper blades', quantity: 2, unitPrice: 12.5 }],
+              labour: [],
+              services: [{ description: 'Air-con regas', quantity: 1, unitPrice: 55 }],
+              subtotal: 80,
+              vatRate: 20,
+              vatAmount: 16,
+              total: 96,
+              payments: [{ id: 'cpay-1', amount: 40, method: 'cash', date: at(now, -20, 15) }],
+            },
+            {
+              id: 'cinv-3',
+              workshopId: DEMO_WORKSHOP.id,
+              invoiceNumber: 'INV-1990',
+              jobId: null,
+              jobDescription: 'Puncture repair',
+              vehicleReg: reg,
+              status: 'paid',
+              createdAt: at(now, -60, 10),
+              dueDate: at(now, -46, 10),
+              paidAt: at(now, -58, 10),
+              parts: [],
+              labour: [{ description: 'Puncture repair', hours: 1, ratePerHour: 50 }],
+              services: [],
+              subtotal: 50,
+              vatRate: 20,
+              vatAmount: 10,
+              total: 60,
+              payments: [{ id: 'cpay-2', amount: 60, method: 'card', date: at(now, -58, 10) }],
             },
           ]
         : [],

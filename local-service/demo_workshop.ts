@@ -1,6 +1,8 @@
 // The demo workshop's records as the service's JSON: what the staff store loads and changes.
 // Seeded small for the app and the tests; the bench asks for a large one.
+import { demoDraftQuote } from './demo_quotes';
 import { DEMO_ACCOUNTS, DEMO_WORKSHOP, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS, type DemoStaffAccount } from './demo_accounts.mjs';
+import { seededMilestones } from './demo_onboarding';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -218,6 +220,7 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
       postcode: 'LS1 1AA',
       countryCode: 'GB',
       createdAt: day(-400),
+      ...seededMilestones(ws, day(-400)),
       logoShape: 'circle',
       plan: 'pro',
       settings: { currency: 'GBP', vatRate: 20, defaultLabourRate: 60, bays: ['Bay 1', 'Bay 2'], notificationTone: 'default', onboardingCompleted: true, invoicePrefix: 'INV', nextInvoiceNumber: 1001 + invoiceCount },
@@ -239,6 +242,7 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
     ],
     quotes: [
       { id: `${p}quote-1`, workshopId: ws, quoteNumber: 'Q-1001', customerId: customers[0]?.id ?? null, customerName: customers[0]?.name ?? '', vehicleReg: vehicles[0]?.registration ?? '', status: 'sent', createdAt: day(-2), subtotal: 200, vatRate: 20, vatAmount: 40, total: 240, parts: [], labour: [], services: [] },
+      demoDraftQuote({ prefix: p, workshopId: ws, customer: customers[0], vehicle: vehicles[0], day }),
     ],
     authorizations: jobs.length > 0 ? { [String(jobs[0].id)]: [{ id: `${p}auth-1`, status: 'pending', total: 85, shareUrl: `https://velkor.app/a/${p}auth-1`, hasSignature: false, lines: [{ label: 'Wiper blades', amount: 85 }] }] } : {},
     activeSessions: {

@@ -114,6 +114,52 @@ describe('the portal reads', () => {
   });
 });
 
+describe('the portal invoice page', () => {
+  const page = async (app: App, token: string, id: string) => CustomerInvoiceDetail.fromJson((await get(app, `/api/c/invoices/${id}`, token)).body);
+
+  it.each([
+    ['cinv-1', 'sent', 14_490, 12_075, 0, true, 'Pay £144.90'],
+    ['cinv-2', 'partiallyPaid', 9_600, 8_000, 4_000, true, 'Pay £56.00'],
+    ['cinv-3', 'paid', 6_000, 5_000, 6_000, false, null],
+  ])('answers %s (%s) with its amounts in pence, its lines and a checkout only while something is due', async (id, status, total, subtotal, paid, card, checkoutButton) => {
+    const { app, casey } = service();
+    const invoice = await page(app, casey, id);
+    expect([invoice.status, invoice.totalAmountPence, invoice.subtotalPence, invoice.amountPaidPence, invoice.canTakeCard]).toEqual([status, total, subtotal, paid, card]);
+    // The lines add up to the subtotal.
+    expect(Math.round(invoice.lineItems.reduce((sum, l) => sum + l.total, 0) * 100)).toBe(subtotal);
+    expect(invoice.workshop?.name).toBe(DEMO_WORKSHOP.name);
+    expect(invoice.vehicle?.registrationNumber).toMatch(/\S/);
+    if (!checkoutButton) {
+      expect(invoice.stripePaymentUrl).toBeUndefined();
+      return;
+    }
+    const url = new URL(String(invoice.stripePaymentUrl));
+    expect(url.origin).toBe('http://localhost');
+    // One session per invoice: reading the page again hands out the same address.
+    expect((await page(app, casey, id)).stripePaymentUrl).toBe(url.href);
+    expect((await get(app, url.pathname)).body).toContain(checkoutButton);
+  });
+
+  it('turns paid, list row included, once the stand-in checkout takes the payment', async () => {
+    const { app, casey } = service();
+    const url = new URL(String((await page(app, casey, 'cinv-2')).stripePaymentUrl));
+    const paid = await app.request(`${url.pathname}/pay`, { method: 'POST' });
+    expect(await paid.text()).toContain('£56.00 paid');
+    const after = await page(app, casey, 'cinv-2');
+    expect([after.status, after.amountPaidPence, after.paidAt?.toISO(), after.stripePaymentUrl, after.canTakeCard]).toEqual(['paid', 9_600, '2026-03-05T12:00:00.000Z', undefined, false]);
+    const rows = ((await get(app, '/api/c/invoices', casey)).body as unknown[]).map((i) => CustomerInvoice.fromJson(i));
+    expect(rows.find((i) => i.id === 'cinv-2')?.status).toBe('paid');
+  });
+
+  it('gives bank details only when the workshop has an account', async () => {
+    const { app, store, casey } = service();
+    expect((await page(app, casey, 'cinv-1')).bankDetails).toBeUndefined();
+    Object.assign(store.state.workshopRecords[DEMO_WORKSHOP.id].workshop, { bankName: 'Northern Bank', sortCode: '12-34-56', accountNumber: '12345678' });
+    const bank = (await page(app, casey, 'cinv-1')).bankDetails;
+    expect([bank?.bankName, bank?.accountName, bank?.sortCode, bank?.accountNumber, bank?.reference]).toEqual(['Northern Bank', DEMO_WORKSHOP.name, '12-34-56', '12345678', 'INV-2001']);
+  });
+});
+
 describe('another customer', () => {
   it.each(['vehicles', 'jobs', 'invoices'])('gets 404 for the demo customer’s %s and none of them in their list', async (kind) => {
     const { app, casey, rowan } = service();

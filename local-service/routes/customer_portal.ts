@@ -6,6 +6,7 @@ import type { JsonRecord } from '../demo_workshop';
 import type { DemoStore } from '../store';
 import { jsonObject } from './common';
 import { customerOf } from './customer';
+import { amountPaid, checkoutAddress, takesCard } from './public_share';
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -52,6 +53,34 @@ function vehicleRow(v: JsonRecord): JsonRecord {
 
 function invoiceTotalPence(invoice: JsonRecord): number {
   return typeof invoice.totalAmountPence === 'number' ? invoice.totalAmountPence : Math.round(num(invoice.total) * 100);
+}
+
+/** What has been paid, in pence: the payments' sum, or the whole total for a paid invoice listing none. */
+function invoicePaidPence(invoice: JsonRecord, totalPence: number): number {
+  if (typeof invoice.amountPaidPence === 'number') return invoice.amountPaidPence;
+  const paid = Math.round(amountPaid(invoice) * 100);
+  return invoice.status === 'paid' && paid === 0 ? totalPence : paid;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** The invoice's parts, labour and services as the portal's lines, in pounds. */
+function invoiceLines(invoice: JsonRecord): JsonRecord[] {
+  const list = (key: string) => (Array.isArray(invoice[key]) ? (invoice[key] as JsonRecord[]) : []);
+  const line = (description: unknown, quantity: number, unitPrice: number, type: string) => ({
+    description: typeof description === 'string' ? description : '',
+    quantity,
+    unitPrice: round2(unitPrice),
+    total: round2(quantity * unitPrice),
+    type,
+  });
+  return [
+    ...list('parts').map((p) =>
+      line(p.name ?? p.description, typeof p.quantity === 'number' ? p.quantity : 1, typeof p.unitPrice === 'number' ? p.unitPrice : num(p.unitCost) * (1 + num(p.markup) / 100), 'part'),
+    ),
+    ...list('labour').map((l) => line(l.description, num(l.hours), num(l.ratePerHour), 'labour')),
+    ...list('services').map((v) => line(v.description ?? v.name, typeof v.quantity === 'number' ? v.quantity : 1, num(v.unitPrice), 'service')),
+  ];
 }
 
 /** Every route of this file: each needs a valid customer token and answers only the caller's own records. */
@@ -206,19 +235,34 @@ export function registerCustomerPortalRoutes(app: Hono, store: DemoStore): void 
     const i = r.invoices.find((x) => x.id === c.req.param('id'));
     if (!i) return notFound(c);
     const total = invoiceTotalPence(i);
+    const w = r.records?.workshop ?? {};
+    const vehicle = r.vehicles.find((v) => v.registration === i.vehicleReg);
+    const card = takesCard(i);
+    const bank = text(w.sortCode) && text(w.accountNumber);
     return c.json({
-      id: i.id,
-      invoiceNumber: i.invoiceNumber,
-      status: i.status,
-      vehicleReg: text(i.vehicleReg),
-      subtotalPence: typeof i.subtotalPence === 'number' ? i.subtotalPence : Math.round(num(i.subtotal) * 100),
-      totalAmountPence: total,
-      amountPaidPence: typeof i.amountPaidPence === 'number' ? i.amountPaidPence : i.status === 'paid' ? total : 0,
-      dueDate: i.dueDate ?? i.createdAt,
-      createdAt: i.createdAt,
-      paidAt: text(i.paidAt),
-      lineItems: [],
-      canTakeCard: false,
+      invoice: {
+        id: i.id,
+        invoiceNumber: i.invoiceNumber,
+        status: i.status,
+        vehicleReg: text(i.vehicleReg),
+        subtotalPence: typeof i.subtotalPence === 'number' ? i.subtotalPence : Math.round(num(i.subtotal) * 100),
+        totalAmountPence: total,
+        amountPaidPence: invoicePaidPence(i, total),
+        dueDate: i.dueDate ?? i.createdAt,
+        createdAt: i.createdAt,
+        paidAt: text(i.paidAt),
+        // The stand-in checkout plays the card provider's hosted payment page.
+        stripePaymentUrl: card ? checkoutAddress(new URL(c.req.url).origin, i) : null,
+      },
+      lineItems: invoiceLines(i),
+      workshop: { name: r.workshop.name, address: [w.address, w.city, w.postcode].filter((p) => typeof p === 'string' && p).join(', ') || null, phone: text(w.phone), email: text(w.email) },
+      vehicle: vehicle ? { registrationNumber: vehicle.registration, make: text(vehicle.make), model: text(vehicle.model) } : null,
+      payment: {
+        canTakeCard: card,
+        bankDetails: bank
+          ? { bankName: text(w.bankName), accountName: r.workshop.name, sortCode: w.sortCode, accountNumber: w.accountNumber, reference: i.invoiceNumber ?? '' }
+          : null,
+      },
     });
   });
 

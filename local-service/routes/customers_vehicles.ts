@@ -3,6 +3,7 @@
 // registration look-up and MOT history (from the fixed registers in demo_vehicle_checks.ts), MOT
 // reminders, answers to booking requests and the global search.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { recordMilestone } from '../demo_onboarding';
 import type { JsonRecord } from '../demo_workshop';
 import { MOT_HISTORIES, VEHICLE_LOOKUPS, normaliseRegistration } from '../demo_vehicle_checks';
 import type { DemoStore, PermissionKey } from '../store';
@@ -95,13 +96,14 @@ const HANDLERS: Record<string, (c: StaffContext, store: DemoStore) => Response |
     return c.json({ ok: true });
   },
 
-  'post /api/vehicles/lookup': async (c) => {
+  'post /api/vehicles/lookup': async (c, store) => {
     const body = await jsonObject(c);
     const reg = normaliseRegistration(text(body?.registration));
     if (reg === '') return c.json({ message: 'A registration is required' }, 400);
     const found = Object.hasOwn(VEHICLE_LOOKUPS, reg) ? VEHICLE_LOOKUPS[reg] : undefined;
     if (!found) return c.json({ message: 'No record for that registration' }, 404);
     if (found.kind === 'rateLimited') return c.json({ message: found.message }, 429);
+    recordMilestone(records(c).workshop, 'firstDvlaLookupAt', new Date(store.now()).toISOString());
     return c.json(found.record);
   },
 

@@ -118,6 +118,15 @@ describe('e-mail, health report and quote from a scan', () => {
     expect((await s.call(OWNER.email, 'POST', '/api/documents/email', { docIds: ['nope'], to: 'sam@example.co.uk' })).status).toBe(404);
   });
 
+  it.each([
+    ['a video', ['demo-doc-video-1'], 422],
+    ['eleven files', Array.from({ length: 11 }, () => 'demo-doc-photo-1'), 422],
+    ['two photos and the report', ['demo-doc-photo-1', 'demo-doc-photo-2', 'demo-doc-pdf-1'], 200],
+  ])('refuses what one e-mail cannot carry: %s', async (_name, docIds, status) => {
+    const s = service();
+    expect((await s.call(OWNER.email, 'POST', '/api/documents/email', { docIds, to: 'sam@example.co.uk' })).status).toBe(status);
+  });
+
   it('a diagnostic scan has a health report and makes a quote; a photo has neither', async () => {
     const s = service();
     const scan = String((await s.upload(OWNER.email, { jobId: s.job.id, categoryKey: 'diagnostic_scan' })).body.id);
@@ -128,5 +137,28 @@ describe('e-mail, health report and quote from a scan', () => {
     expect((await s.call(OWNER.email, 'POST', `/api/documents/${scan}/quote-from-scan`, {})).body.quoteNumber).toMatch(/^Q-\d{4}$/);
     expect((await s.call(OWNER.email, 'GET', `/api/documents/${photo}/health-report`)).status).toBe(409);
     expect((await s.call(OWNER.email, 'POST', `/api/documents/${photo}/quote-from-scan`, {})).status).toBe(409);
+  });
+});
+
+describe('the demo job files', () => {
+  it('Demo Garage\'s third job has two photos, a video and a three-page report whose bytes come back; Riverside has none', async () => {
+    const s = service();
+    const job = s.store.state.workshopData.jobs[2] as { id: string; vehicleReg: string };
+    const list = (await s.call(OWNER.email, 'GET', `/api/documents?jobId=${job.id}`)).body as unknown as Json[];
+    expect(list.map((d) => [d.filename, d.mimeType, d.vehicleReg])).toEqual([
+      ['front-left-wheel.png', 'image/png', job.vehicleReg],
+      ['brake-test.webm', 'video/webm', job.vehicleReg],
+      ['inspection-report.pdf', 'application/pdf', job.vehicleReg],
+      ['worn-pads.png', 'image/png', job.vehicleReg],
+    ]);
+    const pdf = new TextDecoder('latin1').decode(await (await s.app.request('/api/documents/demo-doc-pdf-1', { headers: s.auth(TECH.email) })).arrayBuffer());
+    expect(pdf.startsWith('%PDF-1.4')).toBe(true);
+    expect(pdf).toContain('/Count 3');
+    // The cross-reference table points at each object.
+    const xref = Number(/startxref\n(\d+)/.exec(pdf)?.[1]);
+    expect(pdf.slice(xref, xref + 4)).toBe('xref');
+    const video = await s.app.request('/api/documents/demo-doc-video-1', { headers: s.auth(TECH.email) });
+    expect([video.headers.get('Content-Type'), (await video.arrayBuffer()).byteLength]).toEqual(['video/webm', list[1]?.fileSizeBytes]);
+    expect((await s.call(OTHER_OWNER.email, 'GET', '/api/documents/demo-doc-pdf-1')).status).toBe(404);
   });
 });

@@ -2,6 +2,7 @@
 // that keep the bytes, the bytes themselves, deletion, the customer-visibility and damage flags,
 // e-mailing documents and the health report of a diagnostic scan. Records are per workshop.
 import type { Context, Hono } from 'hono';
+import { seedDemoDocuments } from '../demo_documents';
 import type { DemoWorkshopData, JsonRecord } from '../demo_workshop';
 import type { DemoStore, PermissionKey } from '../store';
 import { jsonObject, normaliseEmail } from './common';
@@ -18,7 +19,7 @@ export const DOCUMENT_ROUTES: readonly { method: string; path: string; permissio
   { method: 'DELETE', path: '/api/documents/:id', permission: 'documents.delete', rule: "a document of the caller's workshop" },
   { method: 'PATCH', path: '/api/documents/:id/visibility', permission: 'documents.upload', rule: "a document of the caller's workshop" },
   { method: 'PATCH', path: '/api/documents/:id/damage', permission: 'documents.upload', rule: "a document of the caller's workshop" },
-  { method: 'POST', path: '/api/documents/email', permission: null, rule: "documents of the caller's workshop, a valid address" },
+  { method: 'POST', path: '/api/documents/email', permission: null, rule: "photos and PDFs of the caller's workshop (10 at most, 20 MB), a valid address" },
   { method: 'GET', path: '/api/documents/:id/health-report', permission: null, rule: 'a diagnostic scan of the caller\'s workshop' },
   { method: 'POST', path: '/api/documents/:id/health-report', permission: null, rule: 'a diagnostic scan, a valid address' },
   { method: 'POST', path: '/api/documents/:id/quote-from-scan', permission: null, rule: 'a diagnostic scan of the caller\'s workshop' },
@@ -36,7 +37,7 @@ const docsByWorkshop = new WeakMap<DemoWorkshopData, StoredDocument[]>();
 export function documentsOf(records: DemoWorkshopData): StoredDocument[] {
   let docs = docsByWorkshop.get(records);
   if (!docs) {
-    docs = [];
+    docs = seedDemoDocuments(records).map((d) => ({ ...d, uploadId: null }));
     docsByWorkshop.set(records, docs);
   }
   return docs;
@@ -199,6 +200,13 @@ export function registerDocumentRoutes(app: Hono, store: DemoStore, developmentR
     if (!ids || ids.length === 0 || !ids.every((i) => typeof i === 'string')) return c.json({ message: 'docIds is required' }, 400);
     const docs = documentsOf(records(c));
     if (!ids.every((i) => docs.some((d) => d.record.id === i))) return c.json({ message: 'Document not found' }, 404);
+    // What one e-mail can carry: photos and PDFs only, ten at most, 20 MB in all.
+    const chosen = docs.filter((d) => ids.includes(String(d.record.id)));
+    const attachable = (d: StoredDocument) => String(d.record.mimeType ?? '').startsWith('image/') || d.record.mimeType === 'application/pdf';
+    if (!chosen.every(attachable)) return c.json({ message: 'Only photos and PDFs can be emailed' }, 422);
+    if (ids.length > 10) return c.json({ message: 'Up to 10 files per email' }, 422);
+    if (chosen.reduce((sum, d) => sum + d.bytes.byteLength, 0) > 20_971_520) return c.json({ message: 'The email limit is 20 MB' }, 422);
+    if (typeof body?.note === 'string' && body.note.length > 500) return c.json({ message: 'The message is too long' }, 422);
     return c.json({ ok: true, sent: ids.length });
   });
 

@@ -4,6 +4,7 @@
 // paying there marks the invoice paid, as the provider's callback would.
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
+import { portalData } from '../demo_customer_portal';
 import type { JsonRecord } from '../demo_workshop';
 import type { DemoStore } from '../store';
 import { jsonObject } from './common';
@@ -176,7 +177,24 @@ function findSession(store: DemoStore, session: string): JsonRecord | undefined 
     const hit = records.invoices.find((r) => r.checkoutSession === session);
     if (hit) return hit;
   }
-  return store.state.sharedDocuments.invoices.find((r) => r.checkoutSession === session);
+  const portalInvoices = Object.values(portalData(store.state, store.now()).invoices).flat();
+  return [...store.state.sharedDocuments.invoices, ...portalInvoices].find((r) => r.checkoutSession === session);
+}
+
+/** Whether the invoice can still be paid by card: outstanding with something left to pay. */
+export function takesCard(invoice: JsonRecord): boolean {
+  return OUTSTANDING.has(String(invoice.status)) && amountDue(invoice) > 0;
+}
+
+/** Pounds paid so far, to the penny. */
+export function amountPaid(invoice: JsonRecord): number {
+  return Math.round(paymentsOf(invoice).reduce((sum, p) => sum + Number(p.amount ?? 0), 0) * 100) / 100;
+}
+
+/** The stand-in checkout page's address for the invoice, on the origin the request came to; one session per invoice until it is paid. */
+export function checkoutAddress(origin: string, invoice: JsonRecord): string {
+  if (typeof invoice.checkoutSession !== 'string') invoice.checkoutSession = randomBytes(18).toString('base64url');
+  return `${origin}/checkout/${String(invoice.checkoutSession)}`;
 }
 
 export function registerPublicShareRoutes(app: Hono, store: DemoStore): void {

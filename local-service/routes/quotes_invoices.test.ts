@@ -88,6 +88,51 @@ describe('quote routes', () => {
   });
 });
 
+describe('writing quotes', () => {
+  it('the demo workshop holds a draft with one line of each kind and every optional field set', async () => {
+    const s = service();
+    const list = (await s.call(OWNER.email, 'GET', '/api/quotes')).body as unknown as Json[];
+    const draft = list.find((q) => q.quoteNumber === 'Q-1002');
+    expect(draft).toMatchObject({ status: 'draft', vatRate: 20, estimatedDurationDays: 1, notes: expect.any(String), termsAndConditions: expect.any(String) });
+    expect([(draft!.parts as Json[])[0].markup, (draft!.labour as Json[])[0].hours, (draft!.services as unknown[]).length]).toEqual([12.5, 0.75, 1]);
+    expect(draft!.earliestAvailableDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('an update with cleared fields clears them; what the service sets itself stays', async () => {
+    const s = service();
+    const before = (await s.call(OWNER.email, 'GET', '/api/quotes')).body as unknown as Json[];
+    const draft = before.find((q) => q.quoteNumber === 'Q-1002')!;
+    const sent = { ...draft, notes: null, termsAndConditions: null, earliestAvailableDate: null, estimatedDurationDays: null, vehicleYear: null, vehicleFuelType: null, quoteNumber: 'Q-9999', createdAt: '2000-01-01T00:00:00Z' };
+    const put = await s.call(OWNER.email, 'PUT', `/api/quotes/${String(draft.id)}`, sent);
+    expect(put.status).toBe(200);
+    const stored = ((await s.call(OWNER.email, 'GET', '/api/quotes')).body as unknown as Json[]).find((q) => q.id === draft.id)!;
+    expect(stored).toMatchObject({ notes: null, termsAndConditions: null, earliestAvailableDate: null, estimatedDurationDays: null, vehicleYear: null, vehicleFuelType: null, quoteNumber: 'Q-1002', createdAt: draft.createdAt });
+  });
+
+  it.each([
+    ['no customer name', { customerName: '  ', parts: [] }, 422, 'A customer name is required'],
+    ['lines that are not a list', { customerName: 'A', parts: 'none' }, 422, '"parts" must be a list'],
+  ])('a create with %s answers %i', async (_name, body, status, message) => {
+    const s = service();
+    expect(await s.call(OWNER.email, 'POST', '/api/quotes', body)).toEqual({ status, body: { message } });
+  });
+
+  it('a create numbers the quote and stamps it a draft whatever the body says', async () => {
+    const s = service();
+    const created = await s.call(OWNER.email, 'POST', '/api/quotes', { customerName: 'Q', status: 'accepted', id: 'mine', createdAt: '2000-01-01T00:00:00Z' });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ status: 'draft', quoteNumber: expect.stringMatching(/^Q-\d+$/) });
+    expect(created.body.id).not.toBe('mine');
+    expect(created.body.createdAt).not.toBe('2000-01-01T00:00:00Z');
+  });
+
+  it('a converted quote cannot be changed', async () => {
+    const s = service();
+    await s.call(OWNER.email, 'POST', '/api/quotes/quote-1/convert');
+    expect(await s.call(OWNER.email, 'PUT', '/api/quotes/quote-1', { customerName: 'X' })).toEqual({ status: 409, body: { message: 'A converted quote cannot be changed' } });
+  });
+});
+
 describe('time data of a job', () => {
   it("shows the technician's running clock to the owner as someone else's, and to the technician as their own", async () => {
     const s = service();

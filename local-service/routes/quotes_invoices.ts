@@ -1,6 +1,7 @@
 // Quotes and invoices of the caller's workshop (create, change, send, convert, share, PDF,
 // reissue) and a job's time data. Each route's permission is in the table below.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { recordMilestone } from '../demo_onboarding';
 import type { DemoWorkshopData, JsonRecord } from '../demo_workshop';
 import type { DemoStore, PermissionKey } from '../store';
 import { jsonObject } from './common';
@@ -88,15 +89,33 @@ export function invoicePdf(invoice: JsonRecord): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(out);
 }
 
+// What the service numbers, dates and links itself; a body cannot set them.
+const QUOTE_SERVER_FIELDS = ['id', 'workshopId', 'quoteNumber', 'createdAt', 'sentAt', 'acceptedAt', 'declinedAt', 'convertedJobId', 'publicToken', 'jobId'];
+
+function withoutServerFields(body: JsonRecord): JsonRecord {
+  return Object.fromEntries(Object.entries(body).filter(([k]) => !QUOTE_SERVER_FIELDS.includes(k)));
+}
+
+/** Why a quote body cannot be stored, or null. */
+function quoteBodyError(body: JsonRecord): string | null {
+  if (typeof body.customerName !== 'string' || body.customerName.trim() === '') return 'A customer name is required';
+  for (const key of ['parts', 'labour', 'services']) {
+    if (body[key] !== undefined && !Array.isArray(body[key])) return `"${key}" must be a list`;
+  }
+  return null;
+}
+
 const notFound = (c: StaffContext, what: string) => c.json({ message: `${what} not found` }, 404);
 
 const HANDLERS: Record<string, Handler> = {
   'post /api/quotes': async (c, store) => {
     const body = await jsonObject(c);
     if (!body) return c.json({ message: 'A quote is required' }, 400);
+    const invalid = quoteBodyError(body);
+    if (invalid) return c.json({ message: invalid }, 422);
     const quotes = data(c).quotes;
     const quote: JsonRecord = {
-      ...body,
+      ...withoutServerFields(body),
       id: newId(c, 'quote'),
       workshopId: data(c).workshop.id,
       quoteNumber: typeof body.quoteNumber === 'string' && body.quoteNumber !== '' ? body.quoteNumber : `Q-${1001 + quotes.length}`,
@@ -112,7 +131,13 @@ const HANDLERS: Record<string, Handler> = {
     if (!before) return notFound(c, 'Quote');
     const body = await jsonObject(c);
     if (!body) return c.json({ message: 'A quote is required' }, 400);
-    const quote = { ...before, ...body, id: before.id, workshopId: before.workshopId };
+    if (before.status === 'converted' || (typeof before.convertedJobId === 'string' && before.convertedJobId !== '')) {
+      return c.json({ message: 'A converted quote cannot be changed' }, 409);
+    }
+    const invalid = quoteBodyError(body);
+    if (invalid) return c.json({ message: invalid }, 422);
+    // Every key sent replaces the stored one, null included: that is how a cleared field clears.
+    const quote = { ...before, ...withoutServerFields(body) };
     quotes[quotes.indexOf(before)] = quote;
     return c.json(quote);
   },
@@ -196,6 +221,7 @@ const HANDLERS: Record<string, Handler> = {
     if (invoice.status === 'cancelled') return c.json({ message: 'A cancelled invoice cannot be sent' }, 409);
     if (invoice.status === 'draft') invoice.status = 'sent';
     invoice.sentAt = nowIso(store);
+    recordMilestone(data(c).workshop, 'firstInvoiceSentAt', String(invoice.sentAt));
     return c.json({ ok: true });
   },
   'post /api/invoices/:id/share-link': (c) => {

@@ -3,6 +3,7 @@
 import type { Context, Hono } from 'hono';
 import type { JsonRecord } from '../demo_workshop';
 import type { DemoStore } from '../store';
+import { recordMilestone } from '../demo_onboarding';
 import { jsonObject } from './common';
 import { notesForSave, requireNoteAuthor } from './time_notes';
 import { forbidden, ownJob, permissionsForJobChange, requirePermission, requireStaff, type StaffEnv } from './staff_access';
@@ -27,6 +28,45 @@ function isObject(v: unknown): v is JsonRecord {
 }
 
 type StaffContext = Context<StaffEnv>;
+
+const regKey = (v: unknown) => (typeof v === 'string' ? v.replace(/\s/g, '').toUpperCase() : '');
+
+/**
+ * A job that names no stored vehicle is linked to the workshop's vehicle with its registration,
+ * or, for a known customer, to a new vehicle made from the job's vehicle fields.
+ */
+function linkJobVehicle(
+  records: { vehicles: JsonRecord[] },
+  job: JsonRecord,
+  newVehicleId: () => string,
+  now: string,
+): void {
+  const reg = regKey(job.vehicleReg);
+  let vehicle = typeof job.vehicleId === 'string' ? records.vehicles.find((v) => v.id === job.vehicleId) : undefined;
+  if (!vehicle && reg !== '') vehicle = records.vehicles.find((v) => regKey(v.registration) === reg);
+  if (!vehicle && reg !== '' && typeof job.customerId === 'string') {
+    vehicle = {
+      id: newVehicleId(),
+      workshopId: job.workshopId,
+      customerId: job.customerId,
+      registration: String(job.vehicleReg).trim().toUpperCase(),
+      make: job.vehicleMake ?? '',
+      model: job.vehicleModel ?? '',
+      year: job.vehicleYear ?? null,
+      colour: job.vehicleColour ?? null,
+      fuelType: job.vehicleFuelType ?? null,
+      currentMileage: job.mileage ?? null,
+      createdAt: now,
+      lastSeenAt: now,
+      jobIds: [],
+    };
+    records.vehicles.push(vehicle);
+  }
+  if (!vehicle) return;
+  job.vehicleId = vehicle.id;
+  vehicle.jobIds = [...(Array.isArray(vehicle.jobIds) ? vehicle.jobIds : []), job.id];
+  vehicle.lastSeenAt = now;
+}
 
 export function registerWorkshopRoutes(app: Hono, store: DemoStore): void {
   const staff = requireStaff(store);
@@ -54,16 +94,25 @@ export function registerWorkshopRoutes(app: Hono, store: DemoStore): void {
     const body = await jsonObject(c);
     if (!body) return c.json({ message: 'A job is required' }, 400);
     const { created_via: _via, ...fields } = body;
-    const n = data(c).jobs.length + 1000;
+    const records = data(c);
+    if (typeof fields.customerId === 'string' && !records.customers.some((m) => m.id === fields.customerId)) {
+      return c.json({ message: 'Customer not found' }, 404);
+    }
+    if (typeof fields.vehicleId === 'string' && !records.vehicles.some((v) => v.id === fields.vehicleId)) {
+      return c.json({ message: 'Vehicle not found' }, 404);
+    }
+    const n = records.jobs.length + 1000;
     const job: JsonRecord = {
       ...fields,
       id: newId(c, 'job'),
-      workshopId: data(c).workshop.id,
+      workshopId: records.workshop.id,
       jobNumber: `JOB${n}`,
       status: typeof fields.status === 'string' && STATUSES.has(fields.status) ? fields.status : 'pending',
       createdAt: new Date(store.now()).toISOString(),
     };
-    data(c).jobs.unshift(job);
+    linkJobVehicle(records, job, () => newId(c, 'veh'), new Date(store.now()).toISOString());
+    records.jobs.unshift(job);
+    recordMilestone(records.workshop, 'firstJobCreatedAt', String(job.createdAt));
     return c.json(job, 201);
   });
 

@@ -239,6 +239,31 @@ describe('globalNavigator', () => {
     await expect(first).resolves.toBeUndefined();
   });
 
+  it('a result set by the page is what it resolves with on every way of leaving, unless pop gives one', async () => {
+    const { navigator } = await attached();
+    const setOn = (title: string, value: unknown) => navigator.setResult(document.querySelector(`[data-title="${title}"]`) ?? document.body, value);
+    const Page = ({ title }: { title: string }) => <IonContent data-title={title}>{title} body</IonContent>;
+    const bare = navigator.push(Page, { title: 'Bare' });
+    await expect.element(page.getByText('Bare body')).toBeVisible();
+    // The page takes a result once its arrival has settled.
+    await vi.waitFor(() => expect(setOn('Bare', true)).toBe(true));
+    await navigator.pop();
+    await expect(bare).resolves.toBe(true);
+
+    const overridden = navigator.push(Page, { title: 'Over' });
+    await expect.element(page.getByText('Over body')).toBeVisible();
+    await vi.waitFor(() => expect(setOn('Over', true)).toBe(true));
+    await navigator.pop('own');
+    await expect(overridden).resolves.toBe('own');
+
+    const rooted = navigator.push(Page, { title: 'Rooted' });
+    await expect.element(page.getByText('Rooted body')).toBeVisible();
+    await vi.waitFor(() => expect(setOn('Rooted', 'kept')).toBe(true));
+    await navigator.popToRoot();
+    await expect(rooted).resolves.toBe('kept');
+    expect(navigator.setResult(document.body, 'nowhere')).toBe(false);
+  });
+
   it('replace swaps the top page: the old one resolves with undefined, the new one carries on', async () => {
     const { nav, navigator } = await attached();
     const first = navigator.push(ColourPage, { title: 'First', navigator });

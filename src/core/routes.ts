@@ -93,10 +93,28 @@ export class GlobalNavigator {
     if (!(await nav.canGoBack())) return false;
     const top = await nav.getActive();
     const entry = top?.element ? this._pages.get(top.element) : undefined;
-    if (entry) entry.result = result;
+    // Without a result of its own the pop keeps the one the page set with `setResult`.
+    const kept = entry?.result;
+    if (entry && result !== undefined) entry.result = result;
     const popped = await nav.pop({ animationBuilder: smoothRoute });
-    if (!popped && entry) entry.result = undefined;
+    if (!popped && entry) entry.result = kept;
     return popped;
+  }
+
+  /**
+   * Sets the result that the page holding `inside` resolves with when it leaves by any way (the
+   * system back, its back button, a pop from elsewhere) unless `pop` gives one of its own.
+   * False when `inside` is not on a pushed page.
+   */
+  setResult(inside: Element, result: unknown): boolean {
+    for (let el: Element | null = inside; el !== null; el = el.parentElement) {
+      const entry = el instanceof HTMLElement ? this._pages.get(el) : undefined;
+      if (entry) {
+        entry.result = result;
+        return true;
+      }
+    }
+    return false;
   }
 
   /** Back to the first page; every page above it resolves with undefined. */

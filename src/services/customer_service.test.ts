@@ -169,6 +169,19 @@ describe('reloadJobsAndBookings', () => {
   });
 });
 
+describe('reloadInvoices', () => {
+  it('replaces the invoice list and notifies once, or changes nothing when the read fails', async () => {
+    serve({ invoices: [invoice('i2'), invoice('i3')] });
+    const { service, notified } = makeService();
+    await service.reloadInvoices();
+    expect([service.invoices.map((i) => i.id), notified.mock.calls.length]).toEqual([['i2', 'i3'], 1]);
+    msw.resetHandlers();
+    serve({ invoices: 'fail' });
+    await service.reloadInvoices();
+    expect([service.invoices.map((i) => i.id), notified.mock.calls.length]).toEqual([['i2', 'i3'], 1]);
+  });
+});
+
 describe('booking requests', () => {
   it.each([
     ['notes of spaces, no date, an empty time', { kind: 'service', notes: '   ', preferredTime: '  ', vehicleId: 'v1' }, { vehicleId: 'v1', kind: 'service' }],
@@ -380,6 +393,7 @@ describe('a clear while answers are on their way', () => {
   it.each<[string, (s: CustomerService) => Promise<unknown>]>([
     ['loadAll', (s) => s.loadAll()],
     ['reloadJobsAndBookings', (s) => s.reloadJobsAndBookings()],
+    ['reloadInvoices', (s) => s.reloadInvoices()],
     ['createBooking', (s) => s.createBooking({ kind: 'mot', notes: '', vehicleId: 'v1' })],
   ])('drops what %s started for the earlier session', async (_label, start) => {
     const release = gated({ ...FULL, 'booking-requests': [request('b1')] });

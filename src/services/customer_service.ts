@@ -221,6 +221,15 @@ export class CustomerService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The invoice list again (after a payment went through); a failure changes nothing. */
+  async reloadInvoices(): Promise<void> {
+    const current = this.sessionCheck();
+    const invoices = await (await portalReads()).invoices(this.client);
+    if (invoices === undefined || !current()) return;
+    this._invoices = invoices;
+    this.notifyListeners();
+  }
+
   async getJob(id: string): Promise<CustomerJobDetail | null> {
     return (await (await portalReads()).jobDetail(this.client, id)) ?? null;
   }

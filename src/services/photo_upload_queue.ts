@@ -4,6 +4,7 @@
 // signed in; nobody signed in is a pause, not a failed try. It publishes what is waiting, the
 // run's progress and remaining time, and the stream of finished entries.
 import { ApiException } from '../core/api/api_exception';
+import { inBackground } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import type { QueueFiles } from '../platform/queue_files';
@@ -222,6 +223,16 @@ export class PhotoUploadQueue extends ChangeNotifier {
   /** Queues the files for the job (empty for a vehicle folder) and registration, for whoever is signed in. */
   async enqueue(jobId: string, files: readonly PhotoUploadRequest[], vehicleReg: string): Promise<void> {
     await (await this.engine()).enqueue(this, jobId, files, vehicleReg);
+  }
+
+  /**
+   * Queues the files like `enqueue`, but completes once they are kept on the device: the upload
+   * run goes on without the caller (the camera closes as soon as its captures are safe).
+   */
+  async add(jobId: string, files: readonly PhotoUploadRequest[], vehicleReg: string): Promise<void> {
+    await (await this.engine()).addEntries(this, jobId, files, vehicleReg);
+    await this.flushed();
+    if (this._store) inBackground(this.processQueue(), 'PhotoUploadQueue');
   }
 
   /** Uploads every due entry of the signed-in user, one at a time; a call during a run returns at once. */

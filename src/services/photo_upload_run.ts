@@ -41,6 +41,12 @@ export async function loadFromDisk(q: PhotoUploadQueue): Promise<void> {
 
 /** Queues the files for the job (empty for a vehicle folder) and registration, for whoever is signed in. */
 export async function enqueue(q: PhotoUploadQueue, jobId: string, files: readonly PhotoUploadRequest[], vehicleReg: string): Promise<void> {
+  await addEntries(q, jobId, files, vehicleReg);
+  if (q._store) await q.processQueue();
+}
+
+/** Adds the files to the queue and asks for the queue to be stored; starts no run. */
+export async function addEntries(q: PhotoUploadQueue, jobId: string, files: readonly PhotoUploadRequest[], vehicleReg: string): Promise<void> {
   console.debug(`[PUQ:enqueue] job=${jobId} reg=${vehicleReg} files=${files.length} store=${q._store !== null}`);
   const now = q.now();
   const uid = q.currentUid;
@@ -73,7 +79,6 @@ export async function enqueue(q: PhotoUploadQueue, jobId: string, files: readonl
   q._all = [...q._all, ...added];
   if (q.read) save(q);
   q.notifyListeners();
-  if (q._store) await q.processQueue();
 }
 
 /** Uploads every due entry of the signed-in user, one at a time; a call during a run returns at once. */

@@ -174,7 +174,7 @@ describe('RootServices with the real customer session', () => {
 
 describe('RootServices at a staff sign-out', () => {
   function signedIn() {
-    const prefs = new MemoryPreferences({ cache_jobs_u1: '[]', cache_customers_u1: '[]', workspace_slug: 'demo', other: 'kept' });
+    const prefs = new MemoryPreferences({ cache_jobs_u1: '[]', cache_customers_u1: '[]', doc_email_recent_recipients: '["a@b.co"]', workspace_slug: 'demo', other: 'kept' });
     const queue = new PhotoUploadQueue();
     const f = fakeServices({ uploadQueue: () => queue, workshop: undefined, preferences: () => prefs });
     f.auth.user = staffUser('u1');
@@ -182,7 +182,7 @@ describe('RootServices at a staff sign-out', () => {
     return { f, prefs, queue };
   }
 
-  it('removes the cached lists, the queue run, the waiting outcomes, the inbox and the dashboard cache, with no store made', async () => {
+  it('removes the cached lists, the recent e-mail recipients, the queue run, the waiting outcomes, the inbox and the dashboard cache, with no store made', async () => {
     const { f, prefs, queue } = signedIn();
     expect(f.services.workshopAvailable).toBe(false);
     queue.setItems([{ id: 'a', jobId: 'j1', vehicleReg: 'AB12CDE', filename: 'a.jpg', sizeBytes: 10 }]);

@@ -9,6 +9,7 @@ import { settings } from '../config/settings';
 import { getLocalNotifications } from '../platform/local_notifications';
 import { getMessaging } from '../platform/messaging';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { DOC_EMAIL_RECENTS_KEY } from './doc_email_recents';
 import { AuthService } from './auth_service';
 import type { WorkshopService, WorkshopServiceOptions } from './workshop_service';
 import { PhotoUploadQueue } from './photo_upload_queue';
@@ -308,6 +309,7 @@ export class RootServices {
     this._dashboard?.clearAll();
     // The store removes its copy too when it exists; without it nobody else would.
     await new ListCache(() => this.preferences).clear();
+    await this.preferences.remove(DOC_EMAIL_RECENTS_KEY).catch(() => {});
   }
 }
 

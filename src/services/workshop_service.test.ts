@@ -76,7 +76,7 @@ describe('binding a signed-in user', () => {
     const s = t.store;
     expect(s.workshop?.name).toBe('Demo Garage');
     expect([s.jobs, s.technicians, s.customers, s.vehicles, s.invoices, s.inventory, s.suppliers, s.bookings, s.quotes].map((l) => l.length)).toEqual([
-      6, 2, 4, 4, 3, 2, 1, 1, 1,
+      6, 2, 4, 4, 3, 2, 1, 1, 2,
     ]);
     // The demo workshop has no templates of its own: the five built-in ones stand in.
     expect(s.templates.map((x) => x.id)).toEqual([

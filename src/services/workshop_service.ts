@@ -700,6 +700,9 @@ export class WorkshopService extends ChangeNotifier {
   downloadHealthReport(id: string, label: string): Promise<string | null> {
     return documentOps.downloadHealthReport(this.ctx, this.device, id, label);
   }
+  fetchHealthReport(id: string): Promise<Uint8Array | null> {
+    return documentOps.fetchHealthReport(this.ctx, id);
+  }
   emailHealthReport(id: string, note: string, to: string): Promise<string | null> {
     return documentOps.emailHealthReport(this.ctx, id, note, to);
   }

@@ -21,4 +21,11 @@ export const PortalPalette = Object.freeze({
   badgeRed: cssColor(0xff991b1b),
   hintGreen: cssColor(0xff065f46),
   emptyCircle: cssColor(0xfffff7e6),
+  // The invoice page's line chips (drawn on their own colour at 12 %).
+  chipNavy: cssColor(0xff1e2a4a),
+  chipAmber: cssColor(0xffffb534),
+  // The invoices' grey pill: a darker grey than the others so its small label stays readable.
+  greyInvoicePill: pair(0xfff3f4f6, 0xff4b5563),
+  // The paid banner's edge.
+  paidBorder: cssColor(0xff86efac),
 });

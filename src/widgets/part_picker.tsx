@@ -1,15 +1,17 @@
 // Where a new part line comes from: an item of the workshop's stock, or a custom one-off part.
-// A bottom sheet over the stock list as the store holds it; it writes nothing itself.
+// A bottom sheet over the stock list as it was when opened; it writes nothing itself, and each
+// caller turns the pick into its own line.
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { IonIcon } from '@ionic/react';
-import { createOutline, cubeOutline } from 'ionicons/icons';
+import { addOutline, searchOutline } from 'ionicons/icons';
 import { inBackground } from '../core/background';
 import type { InventoryItem } from '../models/inventory_item';
+import { fixedDecimal } from '../utils/decimal';
 import './part_picker.css';
 
-/** The chosen stock item's fields; every field empty means "custom one-off part". */
+/** The chosen stock item's fields (its cost, not its sell price); every field empty asks for a custom part. */
 export interface PickedPart {
   readonly inventoryItemId?: string;
   readonly name?: string;
@@ -18,15 +20,37 @@ export interface PickedPart {
   readonly markup?: number;
 }
 
+/** The custom one-off part. */
+export const CUSTOM_PART: PickedPart = Object.freeze({});
+
 export function isCustomPick(pick: PickedPart): boolean {
   return pick.inventoryItemId === undefined && pick.name === undefined && pick.partNumber === undefined && pick.costPrice === undefined && pick.markup === undefined;
 }
 
-/** The stock items whose name or part number holds the text, ignoring case. */
+/** The stock items whose name, part number or SKU holds the trimmed text, ignoring case; all for an empty text. */
 export function matchingStock(stock: readonly InventoryItem[], text: string): readonly InventoryItem[] {
   const q = text.trim().toLowerCase();
   if (q === '') return stock;
-  return stock.filter((s) => s.name.toLowerCase().includes(q) || (s.partNumber ?? '').toLowerCase().includes(q));
+  return stock.filter(
+    (s) => s.name.toLowerCase().includes(q) || (s.partNumber !== undefined && s.partNumber.toLowerCase().includes(q)) || (s.sku !== undefined && s.sku.toLowerCase().includes(q)),
+  );
+}
+
+/** "In stock: 8" above the minimum, "Low: 3" at or under it, "Out of stock" at 0 or below. */
+export function stockFact(item: Pick<InventoryItem, 'quantityInStock' | 'minStockLevel'>): string {
+  const q = item.quantityInStock;
+  if (q <= 0) return 'Out of stock';
+  return q > item.minStockLevel ? `In stock: ${q}` : `Low: ${q}`;
+}
+
+/** A stock row's second line: part number (when there is one), sell price, stock fact. */
+export function stockRowLine(item: InventoryItem): string {
+  const parts = item.partNumber !== undefined && item.partNumber !== '' ? [item.partNumber] : [];
+  return [...parts, `£${fixedDecimal(item.sellPrice, 2)}`, stockFact(item)].join(' · ');
+}
+
+function pickOf(s: InventoryItem): PickedPart {
+  return { inventoryItemId: s.id, name: s.name, partNumber: s.partNumber, costPrice: s.costPrice, markup: s.markup };
 }
 
 function PartPickerSheet({ stock, onChoose }: { stock: readonly InventoryItem[]; onChoose: (pick: PickedPart) => void }) {
@@ -34,40 +58,43 @@ function PartPickerSheet({ stock, onChoose }: { stock: readonly InventoryItem[];
   const shown = matchingStock(stock, query);
   return (
     <>
-      <h2 className="velkor-part-sheet-title">Add part</h2>
-      <button type="button" className="velkor-part-sheet-row" onClick={() => onChoose({})}>
-        <IonIcon icon={createOutline} aria-hidden="true" />
-        <span className="velkor-part-sheet-text">Custom one-off part</span>
-      </button>
-      {stock.length > 0 ? (
+      <h2 className="velkor-part-sheet-title">Add a part</h2>
+      <label className="velkor-part-sheet-search">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
         <input
-          className="velkor-part-sheet-search"
           type="search"
-          aria-label="Search stock"
-          placeholder="Search stock"
+          aria-label="Search inventory by name, part no, SKU..."
+          placeholder="Search inventory by name, part no, SKU..."
           value={query}
           onChange={(e) => setQuery(e.target.value)}
         />
-      ) : null}
-      <div className="velkor-part-sheet-list" role="list" aria-label="Stock">
-        {stock.length === 0 ? <p className="velkor-part-sheet-empty">No stock items yet.</p> : null}
-        {shown.map((s) => (
-          <div role="listitem" key={s.id}>
-            <button
-              type="button"
-              className="velkor-part-sheet-row"
-              onClick={() => onChoose({ inventoryItemId: s.id, name: s.name, partNumber: s.partNumber, costPrice: s.costPrice, markup: s.markup })}
-            >
-              <IonIcon icon={cubeOutline} aria-hidden="true" />
-              <span className="velkor-part-sheet-text">
-                {s.name}
-                <span className="velkor-part-sheet-second">
-                  {[s.partNumber, `${s.quantityInStock} in stock`].filter(Boolean).join(' · ')}
-                </span>
-              </span>
-            </button>
+      </label>
+      <div className="velkor-part-sheet-list">
+        {stock.length === 0 ? (
+          <p className="velkor-part-sheet-empty">No inventory yet. Add a custom one-off part below, or add inventory items from Settings.</p>
+        ) : (
+          <div role="list" aria-label="Inventory">
+            {shown.map((s) => (
+              <div role="listitem" key={s.id}>
+                <button type="button" className="velkor-part-sheet-row" onClick={() => onChoose(pickOf(s))}>
+                  <span className="velkor-part-sheet-emoji" aria-hidden="true">
+                    📦
+                  </span>
+                  <span className="velkor-part-sheet-text">
+                    <span className="velkor-part-sheet-name">{s.name}</span>
+                    <span className="velkor-part-sheet-second">{stockRowLine(s)}</span>
+                  </span>
+                </button>
+              </div>
+            ))}
           </div>
-        ))}
+        )}
+      </div>
+      <div className="velkor-part-sheet-footer">
+        <button type="button" className="velkor-part-sheet-custom" onClick={() => onChoose(CUSTOM_PART)}>
+          <IonIcon icon={addOutline} aria-hidden="true" />
+          <span>Add custom one-off part (not from inventory)</span>
+        </button>
       </div>
     </>
   );
@@ -75,7 +102,10 @@ function PartPickerSheet({ stock, onChoose }: { stock: readonly InventoryItem[];
 
 const CHOSEN = 'chosen';
 
-/** Opens the sheet; the pick, or undefined when it was closed without one. */
+/**
+ * Opens the sheet over the given stock (the store's whole list, in its order); the pick, or
+ * undefined when the sheet was dismissed (dragged down, tapped outside, back).
+ */
 export async function pickPartSource(stock: readonly InventoryItem[]): Promise<PickedPart | undefined> {
   const [{ modalController }, { defineCustomElement }] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-modal.js')]);
   defineCustomElement();
@@ -96,10 +126,13 @@ export async function pickPartSource(stock: readonly InventoryItem[]): Promise<P
       cssClass: 'velkor-part-sheet',
       breakpoints: [0, 1],
       initialBreakpoint: 1,
+      // Ionic's own drag handle, which a screen reader can also use.
       handle: true,
-      htmlAttributes: { 'aria-label': 'Add part' },
+      htmlAttributes: { 'aria-label': 'Add a part' },
     });
     await modal.present();
+    // The search takes focus once the sheet is up (the sheet itself takes it while presenting).
+    body.querySelector<HTMLInputElement>('input[type="search"]')?.focus();
     const { data, role } = await modal.onDidDismiss<PickedPart>();
     return role === CHOSEN ? data : undefined;
   } finally {

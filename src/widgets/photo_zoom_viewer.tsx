@@ -1,7 +1,7 @@
-// A full-width pager of photos, each pinch- and wheel-zoomable between 1x and 4x. The photos are
+// A full-width pager of photos, each pinch- and wheel-zoomable between 1x and 4x (or the caller's limit). The photos are
 // fetched by the caller's `load`, one blob per page, and their object URLs revoked when the page
 // goes, so nothing is kept from one viewer to the next.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
@@ -23,12 +23,26 @@ export interface PhotoZoomViewerProps {
   /** Told of every page change (the page's title follows it). */
   onIndexChange?: (index: number) => void;
   /** Shown in place of a photo that cannot be fetched or decoded. */
-  failedText?: string;
+  failedText?: ReactNode;
+  /** The largest zoom; 4 when not given. */
+  maxScale?: number;
+  /** Whether a zoomed photo pans; on when not given. */
+  panning?: boolean;
+  /** A tap (not a drag or a pinch) on a shown photo. */
+  onPhotoTap?: () => void;
+}
+
+interface PageOptions {
+  failedText: ReactNode;
+  maxScale: number;
+  panning: boolean;
+  onPhotoTap?: () => void;
 }
 
 type PhotoState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; url: string };
 
-function ZoomPage({ photo, failedText, onZoomed }: { photo: ZoomPhoto; failedText: string; onZoomed: (zoomed: boolean) => void }) {
+function ZoomPage({ photo, options, onZoomed }: { photo: ZoomPhoto; options: PageOptions; onZoomed: (zoomed: boolean) => void }) {
+  const { failedText, maxScale, panning, onPhotoTap } = options;
   const [state, setState] = useState<PhotoState>({ kind: 'loading' });
   useEffect(() => {
     let live = true;
@@ -61,15 +75,16 @@ function ZoomPage({ photo, failedText, onZoomed }: { photo: ZoomPhoto; failedTex
     );
   if (state.kind === 'failed') return <div className="photo-zoom-centre photo-zoom-failed">{failedText}</div>;
   return (
-    <TransformWrapper minScale={1} maxScale={4} centerOnInit onTransform={(_ref, s) => onZoomed(s.scale > 1.01)}>
+    <TransformWrapper minScale={1} maxScale={maxScale} centerOnInit panning={{ disabled: !panning }} onTransform={(_ref, s) => onZoomed(s.scale > 1.01)}>
       <TransformComponent wrapperClass="photo-zoom-wrapper" contentClass="photo-zoom-content">
-        <img className="photo-zoom-image" src={state.url} alt={photo.alt} onError={() => setState({ kind: 'failed' })} />
+        <img className="photo-zoom-image" src={state.url} alt={photo.alt} onError={() => setState({ kind: 'failed' })} onClick={onPhotoTap} />
       </TransformComponent>
     </TransformWrapper>
   );
 }
 
-export function PhotoZoomViewer({ photos, startIndex = 0, onIndexChange, failedText = 'Could not load this image' }: PhotoZoomViewerProps) {
+export function PhotoZoomViewer({ photos, startIndex = 0, onIndexChange, failedText = 'Could not load this image', maxScale = 4, panning = true, onPhotoTap }: PhotoZoomViewerProps) {
+  const options: PageOptions = { failedText, maxScale, panning, onPhotoTap };
   const track = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(() => Math.min(Math.max(0, startIndex), Math.max(0, photos.length - 1)));
   const [zoomed, setZoomed] = useState(false);
@@ -114,7 +129,7 @@ export function PhotoZoomViewer({ photos, startIndex = 0, onIndexChange, failedT
       >
         {photos.map((photo, i) => (
           <div key={photo.key} className="photo-zoom-page" aria-hidden={i !== index} aria-label={`Photo ${i + 1} of ${photos.length}`} role="group">
-            <ZoomPage photo={photo} failedText={failedText} onZoomed={setZoomed} />
+            <ZoomPage photo={photo} options={options} onZoomed={setZoomed} />
           </div>
         ))}
       </div>

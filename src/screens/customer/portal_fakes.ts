@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { CustomerBookingRequest } from '../../models/customer/customer_booking_request';
-import { CustomerInvoice } from '../../models/customer/customer_invoice';
+import { CustomerInvoice, type CustomerInvoiceDetail } from '../../models/customer/customer_invoice';
 import { CustomerJob, type CustomerJobDetail } from '../../models/customer/customer_job';
 import { CustomerMe, CustomerWorkshop } from '../../models/customer/customer_me';
 import { CustomerNotification } from '../../models/customer/customer_notification';
@@ -26,6 +26,8 @@ export class PortalStoreFake extends ChangeNotifier {
   readonly clear = vi.fn((): void => {});
   readonly getJob = vi.fn(async (_id: string): Promise<CustomerJobDetail | null> => null);
   readonly getVehicle = vi.fn(async (_id: string): Promise<CustomerVehicleDetail | null> => null);
+  readonly getInvoice = vi.fn(async (_id: string): Promise<CustomerInvoiceDetail | null> => null);
+  readonly reloadInvoices = vi.fn(async (): Promise<void> => {});
   readonly fetchDocumentBlob = vi.fn(async (_id: string, _mimeType?: string): Promise<Blob | null> => null);
 
   get unreadNotificationCount(): number {

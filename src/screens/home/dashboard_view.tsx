@@ -27,6 +27,7 @@ import {
 } from './dashboard/dashboard_sections';
 import { JobsTabRedirect, openCameraCapture } from './home_screen';
 import { MoreScreen } from './more_screen';
+import { OnboardingChecklist } from './onboarding_checklist';
 import { useWindowHeight } from './use_window_height';
 import './dashboard/dashboard.css';
 
@@ -76,6 +77,7 @@ export function DashboardView() {
       onRefresh={() => store.loadAll()}
     >
       <div className="velkor-dash-content">
+        {workshop ? <OnboardingChecklist workshop={workshop} /> : null}
         {!technicianView && slug !== '' ? (
           <TodayPulseRow slug={slug} sign={sign} wide={wide} />
         ) : (

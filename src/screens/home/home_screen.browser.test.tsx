@@ -8,6 +8,7 @@ import { getPreferences, MemoryPreferences, setPreferences } from '../../platfor
 import { withServices } from '../../test/fake_services';
 import { HomeScreen } from './home_screen';
 import { NOTIFICATION_PERM_ASKED_KEY } from './home_rules';
+import { ONBOARDING_TOUR_DISMISSED_KEY } from './onboarding_tour';
 import { setShellHooks } from './shell_hooks';
 import { staffServices, workshopWith, type StaffFakes } from './staff_fakes';
 
@@ -55,7 +56,8 @@ beforeEach(() => {
     refreshUnread: vi.fn(async (_services: unknown, _slug: string) => {}),
   };
   setShellHooks(hooks);
-  setPreferences(new MemoryPreferences());
+  // The tour offer has its own tests; here it has been seen already.
+  setPreferences(new MemoryPreferences({ [ONBOARDING_TOUR_DISMISSED_KEY]: 'true' }));
   setNetworkMonitor(new FakeNetwork(['wifi']));
   setAppLifecycle(lifecycle);
   signedIn('owner', OWNER);

@@ -57,6 +57,7 @@ import {
 } from './home_rules';
 import { MoreScreen } from './more_screen';
 import { maybeShowOnboardingTour } from './onboarding_tour';
+import { receiveSharedFile } from './share_in_flow';
 import { shellHooks } from './shell_hooks';
 import './home_screen.css';
 
@@ -193,8 +194,8 @@ function Shell() {
     const flag = connectivity.workshopOffline;
 
     inBackground(hooks.shareReceiver.init(), 'Home');
-    const stopShares = hooks.shareReceiver.onSharedPdf(() => {
-      // The share flow's pages come with their issue; a file shared in is left alone until then.
+    const stopShares = hooks.shareReceiver.onSharedPdf((file) => {
+      if (isShown()) inBackground(receiveSharedFile(file, hooks.shareReceiver, services.auth.user !== null, isShown), 'Home');
     });
 
     const monitor = networkMonitor();
@@ -248,7 +249,7 @@ function Shell() {
     const completed = loadedWorkshop.settings.onboardingCompleted === true;
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
-      if (completed) inBackground(maybeShowOnboardingTour(), 'Home');
+      if (completed) inBackground(maybeShowOnboardingTour(() => shown.current), 'Home');
       else setHandedOver(true);
     });
     return () => cancelAnimationFrame(frame);

@@ -1,11 +1,12 @@
 // What the staff shell asks of the device and of services that come with later pages, behind one
-// swappable object so that tests can drive them. The share-in receiver is a no-op until its
-// service exists.
+// swappable object so that tests can drive them.
+import type { SharedFile } from '../../models/shared_file';
+import { capacitorShareInFiles, sharePlugin } from '../../platform/share_in';
 import type { RootServices } from '../../services/root_services';
+import { ShareReceiverService } from '../../services/share_receiver_service';
+import type { SharedFileAccess } from './share_in_flow';
 
-export interface SharedFile {
-  readonly path: string;
-}
+export type { SharedFile };
 
 export interface ShellHooks {
   /** Asks the platform for the notification permission; the answer is not used. */
@@ -17,7 +18,7 @@ export interface ShellHooks {
   /** Refreshes the inbox's unread count for the workshop. */
   refreshUnread(services: RootServices, slug: string): Promise<void>;
   /** Files shared into the app: the one it was opened with, then each later one. */
-  shareReceiver: {
+  shareReceiver: SharedFileAccess & {
     init(): Promise<void>;
     onSharedPdf(listener: (file: SharedFile) => void): () => void;
     checkInitialShare(): Promise<void>;
@@ -30,14 +31,25 @@ async function webNotificationPermission(): Promise<void> {
   }
 }
 
-const noop = async (): Promise<void> => {};
+// One receiver for the process, made when the staff home first starts.
+let receiver: ShareReceiverService | null = null;
+function shareReceiver(): ShareReceiverService {
+  receiver ??= new ShareReceiverService(sharePlugin, capacitorShareInFiles);
+  return receiver;
+}
 
 export const defaultShellHooks: ShellHooks = {
   requestNotificationPermission: webNotificationPermission,
   registerPush: (services) => services.push.ensurePermissionAndRegister(),
   restartUploads: (services) => services.uploadQueue.processQueue(),
   refreshUnread: (services, slug) => services.notifications.refreshUnreadCount(slug),
-  shareReceiver: { init: noop, onSharedPdf: () => () => {}, checkInitialShare: noop },
+  shareReceiver: {
+    init: () => shareReceiver().init(),
+    onSharedPdf: (listener) => shareReceiver().onSharedPdf(listener),
+    checkInitialShare: () => shareReceiver().checkInitialShare(),
+    accepts: (file) => shareReceiver().accepts(file),
+    deleteSharedFile: (file) => shareReceiver().deleteSharedFile(file),
+  },
 };
 
 let current: ShellHooks = defaultShellHooks;

@@ -93,6 +93,24 @@ describe('the payment poll', () => {
     expect(shown).toEqual(['sent', 'paid']);
   });
 
+  it.each([
+    ['the tenth fetch says "sent"', (p: { resolve: (v: PublicInvoice) => void }) => p.resolve(invoice('sent')), 1],
+    ['the tenth fetch fails', (p: { reject: (e: unknown) => void }) => p.reject(new Error('offline')), 1],
+    ['the tenth fetch says "paid"', (p: { resolve: (v: PublicInvoice) => void }) => p.resolve(invoice('paid')), 0],
+  ])('reports an unconfirmed payment once the last fetch settles: %s', async (_what, settleLast, reports) => {
+    const { fetch, pending } = stagedFetch();
+    const onUnconfirmed = vi.fn();
+    const poll = new PaymentPoll({ fetch, order: new AnswerOrder(), apply: () => {}, onUnconfirmed });
+    poll.start();
+    await vi.advanceTimersByTimeAsync(10 * POLL_INTERVAL_MS);
+    for (const p of pending.slice(0, 9)) p.resolve(invoice('sent'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onUnconfirmed).not.toHaveBeenCalled();
+    settleLast(pending[9] as never);
+    await vi.advanceTimersByTimeAsync(5 * POLL_INTERVAL_MS);
+    expect(onUnconfirmed).toHaveBeenCalledTimes(reports);
+  });
+
   it('drops answers in flight when stopped, and a restart counts ten fetches afresh', async () => {
     const { fetch, pending } = stagedFetch();
     const { poll, shown } = setup(fetch);

@@ -2,7 +2,12 @@
 // the service reports it paid. Fetches may overlap, so only an answer newer than the last one
 // applied counts; once "paid" has been seen the poll never shows an older "sent" again; and a
 // failed fetch keeps the invoice on screen rather than turning the page into its error state.
-import type { PublicInvoice } from '../../models/public/public_invoice';
+// The public invoice page and the portal's invoice page both use it.
+
+/** What the poll needs to know of an invoice. */
+export interface Payable {
+  readonly isPaid: boolean;
+}
 
 export const POLL_INTERVAL_MS = 3_000;
 export const POLL_MAX_FETCHES = 10;
@@ -25,22 +30,24 @@ export class AnswerOrder {
   }
 }
 
-export interface PaymentPollOptions {
-  fetch: () => Promise<PublicInvoice | null>;
+export interface PaymentPollOptions<T extends Payable> {
+  fetch: () => Promise<T | null>;
   /** Called with each answer the poll lets through. */
-  apply: (invoice: PublicInvoice) => void;
+  apply: (invoice: T) => void;
+  /** Called once the poll's last fetch has settled without "paid" having been seen. */
+  onUnconfirmed?: () => void;
   order: AnswerOrder;
   intervalMs?: number;
   maxFetches?: number;
 }
 
-export class PaymentPoll {
+export class PaymentPoll<T extends Payable> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private ticks = 0;
   private paidSeen = false;
   private generation = 0;
 
-  constructor(private readonly options: PaymentPollOptions) {}
+  constructor(private readonly options: PaymentPollOptions<T>) {}
 
   get running(): boolean {
     return this.timer !== null;
@@ -72,15 +79,17 @@ export class PaymentPoll {
       this.finish();
       return;
     }
+    const last = this.ticks === (this.options.maxFetches ?? POLL_MAX_FETCHES);
     const ticket = this.options.order.next();
-    this.options.fetch().then(
-      (invoice) => this.answer(generation, ticket, invoice),
-      () => this.answer(generation, ticket, null),
-    );
+    const settle = (invoice: T | null) => {
+      if (generation !== this.generation) return;
+      this.answer(ticket, invoice);
+      if (last && !this.paidSeen) this.options.onUnconfirmed?.();
+    };
+    this.options.fetch().then(settle, () => settle(null));
   }
 
-  private answer(generation: number, ticket: number, invoice: PublicInvoice | null): void {
-    if (generation !== this.generation) return;
+  private answer(ticket: number, invoice: T | null): void {
     // A failure keeps what is shown; later ticks may still bring the invoice.
     if (!invoice) return;
     if (this.paidSeen && !invoice.isPaid) return;

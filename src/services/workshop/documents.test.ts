@@ -58,7 +58,7 @@ describe('uploads and lists', () => {
     expect(store.cachedDocumentsForKey(jobKey(job.id))).toBe(byJob);
     expect(store.cachedDocumentsForKey(regKey(job.vehicleReg))).toBe(byReg);
     const path = await store.downloadDocument(String(doc.id), 'front.jpg');
-    expect(path).toBe(`velkor_docs/${String(doc.id)}_front.jpg`);
+    expect(path).toBe(`velkor_docs/${String(doc.id)}/front.jpg`);
   });
 
   it.each([
@@ -105,7 +105,7 @@ describe('downloads', () => {
     expect(pa).not.toBe(pb);
     const text = (p: string | null) => new TextDecoder().decode(docs.files.get(p ?? ''));
     expect([text(pa), text(pb)]).toEqual(['customer A', 'customer B']);
-    expect(pb).toBe(`velkor_docs/${String(b.id)}_scan.pdf`);
+    expect([pa, pb]).toEqual([`velkor_docs/${String(a.id)}/scan.pdf`, `velkor_docs/${String(b.id)}/scan.pdf`]);
   });
 
   it.each([

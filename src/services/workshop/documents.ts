@@ -9,7 +9,7 @@ import { describeHttpFailure } from '../../core/api/http_options';
 import { DiagnosticInsight } from '../../models/diagnostic_insight';
 import { DocumentFile, DocumentFolderRef } from '../../models/document_file';
 import { isJsonMap, type JsonMap } from '../../models/json_read';
-import { capacitorDocsFolder, type DocsFolder } from '../../platform/docs_folder';
+import { docsFolder, type DocsFolder } from '../../platform/docs_folder';
 import { contentTypeOf, defaultFileUploader, type FileUploader, type FileUpload } from '../../platform/file_transfer';
 import { safeFileName } from '../../platform/queue_files';
 import { apiPath } from '../../utils/api_path';
@@ -24,7 +24,7 @@ export interface DocumentDevice {
 }
 
 export function defaultDocumentDevice(): DocumentDevice {
-  return { uploader: defaultFileUploader(), docs: capacitorDocsFolder, sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
+  return { uploader: defaultFileUploader(), docs: docsFolder(), sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
 }
 
 export const UPLOAD_SEND_TIMEOUT_MS = 600_000;
@@ -233,7 +233,8 @@ export async function downloadDocument(ctx: StoreContext, device: DocumentDevice
   try {
     const bytes = await downloadBytes(ctx, apiPath`/api/documents/${id}`);
     if (!bytes) return null;
-    return await device.docs.write(tempDocumentName(id, fileName), bytes);
+    // Its own folder per document, written whole before it takes its name.
+    return await device.docs.writeDocument(id, fileName, bytes);
   } catch (e) {
     console.debug(`[Doc] Download failed: ${axios.isAxiosError(e) ? describeHttpFailure(e) : errorText(e)}`);
     return null;
@@ -252,6 +253,18 @@ export async function downloadHealthReport(ctx: StoreContext, device: DocumentDe
     const bytes = await downloadBytes(ctx, apiPath`/api/documents/${id}/health-report`);
     if (!bytes) return null;
     return await device.docs.write(healthReportFileName(label), bytes);
+  } catch (e) {
+    if (axios.isAxiosError(e)) console.debug(`[HealthReport] Download failed: ${e.message}`);
+    else console.debug(`[HealthReport] Download error: ${errorText(e)}`);
+    return null;
+  }
+}
+
+/** The health report's PDF in memory, for the share sheet; null when signed out, empty or on any failure. */
+export async function fetchHealthReport(ctx: StoreContext, id: string): Promise<Uint8Array | null> {
+  if (ctx.uid === null) return null;
+  try {
+    return await downloadBytes(ctx, apiPath`/api/documents/${id}/health-report`);
   } catch (e) {
     if (axios.isAxiosError(e)) console.debug(`[HealthReport] Download failed: ${e.message}`);
     else console.debug(`[HealthReport] Download error: ${errorText(e)}`);

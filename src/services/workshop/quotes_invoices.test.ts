@@ -98,3 +98,25 @@ describe('quote operations against the local service', () => {
     expect(store.quotes.some((q) => q.id === id)).toBe(false);
   });
 });
+
+describe('quote writes against the local service', () => {
+  it('an update that clears the optional fields leaves the stored quote without them', async () => {
+    const store = await boundStore();
+    const held = store.quotes.find((q) => q.quoteNumber === 'Q-1002')!;
+    expect([held.notes, held.termsAndConditions, held.earliestAvailableDate, held.estimatedDurationDays].every((v) => v !== undefined)).toBe(true);
+    const cleared = held.copyWith({ clearNotes: true, clearTermsAndConditions: true, clearEarliestAvailableDate: true, clearEstimatedDurationDays: true, clearVehicleYear: true, clearVehicleFuelType: true });
+    expect(await store.updateQuote(cleared)).toBe(true);
+    await store.fetchQuotes();
+    const stored = store.quotes.find((q) => q.id === held.id)!;
+    expect([stored.notes, stored.termsAndConditions, stored.earliestAvailableDate, stored.estimatedDurationDays, stored.vehicleYear, stored.vehicleFuelType]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
+    expect(stored.parts.map((p) => p.toJson())).toEqual(held.parts.map((p) => p.toJson()));
+  });
+
+  it('a created quote stands first, numbered by the service', async () => {
+    const store = await boundStore();
+    const held = store.quotes.find((q) => q.quoteNumber === 'Q-1002')!;
+    const id = await store.createQuote(held.copyWith({ customerName: 'New Person' }));
+    expect(store.quotes[0]).toMatchObject({ id, customerName: 'New Person', status: 'draft' });
+    expect(store.quotes[0].quoteNumber).not.toBe('Q-1002');
+  });
+});

@@ -34,6 +34,8 @@ export interface CustomerCaptureOptions {
   timers?: CaptureTimers;
   /** Quote editor: the quote's customer address line, kept until a customer is picked or cleared. */
   initialCustomerAddress?: string;
+  /** Quote editor: the texts of the quote being edited (no customer is selected by them). */
+  initialTexts?: { name: string; email: string; phone: string };
 }
 
 export interface CustomerCapture {
@@ -62,6 +64,8 @@ export interface CustomerCapture {
   setAddress(address: Address): void;
   setCustomerType(code: string): void;
   selectCustomer(c: Customer): void;
+  /** Quote editor: marks the edited quote's customer as chosen, keeping every text as it is. */
+  showSelected(c: Customer): void;
   startAddNewCustomer(): void;
   backToSearch(): void;
   dismissBanner(): void;
@@ -70,15 +74,15 @@ export interface CustomerCapture {
   validate(): boolean;
 }
 
-export function useCustomerCapture({ store, screen, onVehicleReset, timers = browserTimers, initialCustomerAddress = '' }: CustomerCaptureOptions): CustomerCapture {
+export function useCustomerCapture({ store, screen, onVehicleReset, timers = browserTimers, initialCustomerAddress = '', initialTexts }: CustomerCaptureOptions): CustomerCapture {
   const isShown = useIsShown();
   const [selected, setSelected] = useState<Customer | null>(null);
   const [newMode, setNewMode] = useState(false);
   const [query, setQuery] = useState('');
-  const [name, setNameText] = useState('');
-  const [phone, setPhoneText] = useState('');
+  const [name, setNameText] = useState(initialTexts?.name ?? '');
+  const [phone, setPhoneText] = useState(initialTexts?.phone ?? '');
   const [mobile, setMobile] = useState('');
-  const [email, setEmailText] = useState('');
+  const [email, setEmailText] = useState(initialTexts?.email ?? '');
   const [company, setCompany] = useState('');
   const [address, setAddress] = useState<Address>(() => Address.empty);
   const [customerType, setCustomerType] = useState('individual');
@@ -213,6 +217,10 @@ export function useCustomerCapture({ store, screen, onVehicleReset, timers = bro
     setAddress,
     setCustomerType,
     selectCustomer,
+    showSelected: (c) => {
+      setSelected(c);
+      latest.current.selected = c;
+    },
     startAddNewCustomer,
     backToSearch,
     dismissBanner,

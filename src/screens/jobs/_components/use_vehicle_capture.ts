@@ -16,6 +16,8 @@ export interface VehicleCaptureOptions {
   nextFrame?: (run: () => void) => void;
   /** Quote editor: the quote's vehicle description, kept until a customer or vehicle is cleared. */
   initialVehicleDescription?: string;
+  /** Quote editor: the texts of the quote being edited (no vehicle is selected by them). */
+  initialTexts?: { registration: string; make: string; year: string; colour: string; fuelType: string };
 }
 
 export interface VehicleCapture {
@@ -62,17 +64,17 @@ const browserFrame = (run: () => void) => {
   window.requestAnimationFrame(() => run());
 };
 
-export function useVehicleCapture({ store, screen, nextFrame = browserFrame, initialVehicleDescription = '' }: VehicleCaptureOptions): VehicleCapture {
+export function useVehicleCapture({ store, screen, nextFrame = browserFrame, initialVehicleDescription = '', initialTexts }: VehicleCaptureOptions): VehicleCapture {
   const isShown = useIsShown();
   const [selected, setSelected] = useState<Vehicle | null>(null);
   const [newMode, setNewMode] = useState(false);
-  const [registration, setRegistrationText] = useState('');
-  const [make, setMake] = useState('');
+  const [registration, setRegistrationText] = useState(initialTexts?.registration ?? '');
+  const [make, setMake] = useState(initialTexts?.make ?? '');
   const [model, setModel] = useState('');
-  const [year, setYear] = useState('');
-  const [colour, setColour] = useState('');
+  const [year, setYear] = useState(initialTexts?.year ?? '');
+  const [colour, setColour] = useState(initialTexts?.colour ?? '');
   const [mileage, setMileage] = useState('');
-  const [fuelType, setFuelType] = useState('');
+  const [fuelType, setFuelType] = useState(initialTexts?.fuelType ?? '');
   const [vehicleDescription, setVehicleDescription] = useState(initialVehicleDescription);
   const [searchText, setSearchText] = useState('');
   const [showAll, setShowAll] = useState(false);

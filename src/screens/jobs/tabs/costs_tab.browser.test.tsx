@@ -40,7 +40,7 @@ describe('CostsTab: parts', () => {
     fakes.store.jobs = [onScreen.copyWith({ mileage: 99_999 })];
     await showTab('costs', onScreen, fakes);
     await button('Add Part').click();
-    await button('Custom one-off part').click();
+    await button('Add custom one-off part (not from inventory)').click();
     await expect.element(page.getByText('Will not be added to inventory.')).toBeVisible();
     await expect.element(field('Markup %')).toHaveValue('25');
     await userEvent.type(field('Cost price (£)'), '10');
@@ -63,7 +63,7 @@ describe('CostsTab: parts', () => {
     fakes.store.updateJob.mockResolvedValue(false);
     await showTab('costs', pageJob(), fakes);
     await button('Add Part').click();
-    await button('Custom one-off part').click();
+    await button('Add custom one-off part (not from inventory)').click();
     await userEvent.type(field('Part name'), 'Bulb');
     await button('Add').click();
     await expect.poll(lastSnack).toMatchObject({ message: "Couldn't save the part. Check your connection and try again", color: JobPagePalette.saveFailedRed });

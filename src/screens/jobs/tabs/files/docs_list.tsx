@@ -3,7 +3,7 @@
 // and delete. The list reloads whenever the queue finishes an entry of this job.
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { cameraOutline, chevronForward, documentOutline, documentTextOutline, imagesOutline, play, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { cameraOutline, chevronForward, documentOutline, documentTextOutline, imagesOutline, play, shareSocialOutline, sparklesOutline, trashOutline } from 'ionicons/icons';
 import { inBackground } from '../../../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../../../core/messenger';
 import { presentAlert } from '../../../../core/overlays';
@@ -17,6 +17,7 @@ import { shareFile } from '../../../../platform/share_file';
 import { useServices } from '../../../../services/root_services';
 import { tempDocumentName } from '../../../../services/workshop/documents';
 import { cssColor } from '../../../../theme/colors';
+import { confirmScanReading, showDiagnosticInsight } from '../../../../widgets/diagnostic_insight_sheet';
 import { useIsShown } from '../../../../widgets/kit/use_action';
 import { CameraScreen, type CameraScreenProps } from '../../../camera/camera_screen';
 import { DocumentViewerScreen, type DocumentViewerScreenProps } from '../../document_viewer_screen';
@@ -127,13 +128,18 @@ function DocRow({ doc, onOpen, onActions }: { doc: DocumentFile; onOpen: () => v
   );
 }
 
-type Action = 'share' | 'delete';
+type Action = 'share' | 'delete' | 'explain';
 
-function ActionSheet({ canDelete, close }: { canDelete: boolean; close: (a: Action | undefined) => void }) {
+function ActionSheet({ canDelete, canExplain, close }: { canDelete: boolean; canExplain: boolean; close: (a: Action | undefined) => void }) {
   return (
     <div className="velkor-doc-sheet-layer">
       <button type="button" className="velkor-doc-sheet-backdrop" aria-label="Close" onClick={() => close(undefined)} />
       <div className="velkor-doc-sheet" role="dialog" aria-label="Document actions">
+        {canExplain ? (
+          <button type="button" onClick={() => close('explain')}>
+            <IonIcon icon={sparklesOutline} aria-hidden="true" /> Explain with Velkor Assist
+          </button>
+        ) : null}
         <button type="button" onClick={() => close('share')}>
           <IonIcon icon={shareSocialOutline} aria-hidden="true" /> Share
         </button>
@@ -247,7 +253,11 @@ export function DocsList({ job }: { job: Job }) {
 
   const actions = async (doc: DocumentFile) => {
     const canDelete = auth.can('documents.delete');
-    const chosen = await present<Action>((close) => <ActionSheet canDelete={canDelete} close={close} />);
+    const kind = docKind(doc);
+    const chosen = await present<Action>((close) => <ActionSheet canDelete={canDelete} canExplain={kind === 'pdf' || kind === 'image'} close={close} />);
+    if (chosen === 'explain' && (await confirmScanReading(doc.hasInsight)) && isShown()) {
+      await showDiagnosticInsight(present, { documentId: doc.id, fileName: doc.filename, store: workshop, registration: doc.vehicleReg });
+    }
     if (chosen === 'share') await share(doc);
     if (chosen === 'delete') await remove(doc);
   };

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures';
+import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
+import { AUTH_EMULATOR_URL, SERVICE_URL, freshDevice, signInAsStaff } from './helpers';
+
+const [owner] = DEMO_ACCOUNTS.staff;
+
+async function expectNoSeriousFindings(page: Page): Promise<void> {
+  // Checked once the page transition has ended (a fading page has fading contrast).
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** The quotes the service holds, read with the owner's own token. */
+async function storedQuotes(page: Page): Promise<Record<string, unknown>[]> {
+  const signIn = await page.request.post(`${AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
+    data: { email: owner.email, password: owner.password, returnSecureToken: true },
+  });
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const res = await page.request.get(`${SERVICE_URL}/api/quotes`, { headers: { Authorization: `Bearer ${idToken}` } });
+  return (await res.json()) as Record<string, unknown>[];
+}
+
+test.beforeEach(async ({ page }) => {
+  await freshDevice(page);
+  // This device has already seen the staff home's tour offer.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.onboarding_tour_dismissed_v1', 'true'));
+});
+
+test('the owner writes a quote with a stock part, a labour line and a fee, and the service holds it', async ({ page }) => {
+  await signInAsStaff(page, owner);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Quotes', exact: true }).click();
+  await page.getByRole('button', { name: 'New quote' }).click();
+  await expect(page.getByText('New quote', { exact: true }).first()).toBeVisible();
+
+  await page.getByLabel('Find or add customer...').fill('Customer 2');
+  await page.getByRole('group', { name: 'Customers found' }).getByRole('button', { name: /^Customer 2 / }).click();
+  await page.getByRole('group', { name: 'Vehicles' }).getByRole('button').first().click();
+
+  await page.getByRole('button', { name: 'Add Part', exact: true }).click();
+  await page.getByRole('button', { name: /Oil filter/ }).click();
+  const part = page.getByRole('group', { name: 'Part line 1' });
+  await expect(part.getByText('From inventory')).toBeVisible();
+  await part.getByLabel('Qty', { exact: true }).fill('2');
+
+  await page.getByRole('button', { name: 'Add Labour', exact: true }).click();
+  await page.getByRole('group', { name: 'Labour line 1' }).getByLabel('Hours').fill('0.75');
+  await page.getByRole('button', { name: 'Add Service', exact: true }).click();
+  const fee = page.getByRole('group', { name: 'Service line 1' });
+  await fee.getByLabel('Description').fill('MOT fee');
+  await fee.getByLabel('Unit price').fill('54.85');
+  await page.getByLabel('Earliest available date').fill('2027-03-05');
+  await expect(page.getByText('5 Mar 2027')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Notes' }).fill('Parts held for a week.');
+  // 2 × 8.50 × 1.25 (the item's own markup falls back to 25 %) + 45.00 + 54.85
+  await expect(page.getByRole('region', { name: 'Totals' })).toContainText('Subtotal£121.10');
+  await expectNoSeriousFindings(page);
+
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Quote' })).toBeVisible();
+
+  const created = (await storedQuotes(page)).find((q) => q.customerName === 'Customer 2');
+  expect(created).toMatchObject({ status: 'draft', notes: 'Parts held for a week.', earliestAvailableDate: expect.stringMatching(/^2027-03-05/), vatRate: 20 });
+  expect((created!.parts as Record<string, unknown>[]).map((p) => [p.name, p.quantity, p.unitCost, p.inventoryItemId])).toEqual([['Oil filter', 2, 8.5, 'stock-1']]);
+  expect((created!.labour as Record<string, unknown>[]).map((l) => [l.hours, l.ratePerHour])).toEqual([[0.75, 60]]);
+  expect((created!.services as Record<string, unknown>[]).map((s) => [s.description, s.quantity, s.unitPrice])).toEqual([['MOT fee', 1, 54.85]]);
+  expect(created!.subtotal).toBeCloseTo(121.1, 9);
+});

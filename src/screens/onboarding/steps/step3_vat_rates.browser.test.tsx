@@ -1,0 +1,84 @@
+// The charge page as an owner uses it: defaults, the live preview following the typing, the
+// checks' messages and the page's report of its validity to the wizard.
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { WizardData } from '../wizard_data';
+import { renderStep } from '../wizard_page_fixture';
+import { Step3VatRates } from './step3_vat_rates';
+
+const field = (label: string) => page.getByRole('textbox', { name: label });
+const vat = () => field('VAT Rate');
+const labour = () => field('Labour Rate (per hour)');
+const markup = () => field('Parts Markup');
+const preview = () => page.getByRole('group', { name: 'Live preview' });
+const errorTexts = () => [...document.querySelectorAll('ion-input.ion-invalid .error-text')].map((e) => e.textContent);
+
+describe('the charge page', () => {
+  it('starts from the UK defaults and prices the typical job', async () => {
+    await renderStep(Step3VatRates);
+    await expect.element(page.getByRole('heading', { name: 'How you charge' })).toBeVisible();
+    await expect.element(vat()).toHaveValue('20.0');
+    await expect.element(labour()).toHaveValue('60.0');
+    await expect.element(markup()).toHaveValue('25.0');
+    await expect.element(preview()).toMatchTextContent('You charge £80.00 VAT');
+    await expect.element(preview()).toMatchTextContent('Labour @ 2hrs = £120.00');
+    await expect.element(page.getByText('UK standard rate is 20%')).toBeVisible();
+  });
+
+  it('starts from prefilled values and follows each keystroke into the data and the preview', async () => {
+    const data = Object.assign(new WizardData(), { vatRate: 17.5, labourRate: 72, partsMarkup: 30 });
+    const s = await renderStep(Step3VatRates, data);
+    await expect.element(vat()).toHaveValue('17.5');
+    await expect.element(preview()).toMatchTextContent('£70.00 VAT');
+    await userEvent.fill(labour(), '45.5');
+    await expect.element(preview()).toMatchTextContent('= £91.00');
+    expect(data.labourRate).toBe(45.5);
+    expect(s.changes()).toBeGreaterThan(0);
+  });
+
+  it('keeps the last readable value when a field is emptied or holds text', async () => {
+    const s = await renderStep(Step3VatRates);
+    await userEvent.fill(vat(), '17.5');
+    await userEvent.fill(vat(), '');
+    expect(s.data.vatRate).toBe(17.5);
+    await expect.element(preview()).toMatchTextContent('£70.00 VAT');
+    await userEvent.fill(vat(), 'abc');
+    expect(s.data.vatRate).toBe(17.5);
+    await expect.element(page.getByText('Enter a number')).toBeVisible();
+  });
+
+  it('changes no preview line when only the markup changes', async () => {
+    const s = await renderStep(Step3VatRates);
+    await userEvent.fill(markup(), '40');
+    expect(s.data.partsMarkup).toBe(40);
+    await expect.element(preview()).toMatchTextContent('You charge £80.00 VAT');
+    await expect.element(preview()).toMatchTextContent('= £120.00');
+  });
+
+  it.each([
+    ['VAT Rate', '250', 'Enter 0 to 100'],
+    ['VAT Rate', '-1', 'Enter 0 to 100'],
+    ['Parts Markup', '101', 'Enter 0 to 100'],
+    ['Labour Rate (per hour)', '-5', 'Enter 0 or more'],
+    ['Labour Rate (per hour)', '6O', 'Enter a number'],
+  ])('%s of %s says "%s" and holds the wizard back until fixed', async (label, text, message) => {
+    const s = await renderStep(Step3VatRates);
+    expect(s.validity).toEqual([false]);
+    await userEvent.fill(field(label), text);
+    await expect.poll(errorTexts).toEqual([message]);
+    await expect.poll(() => s.validity.at(-1)).toBe(true);
+    await userEvent.fill(field(label), '20');
+    await expect.poll(errorTexts).toEqual([]);
+    await expect.poll(() => s.validity.at(-1)).toBe(false);
+  });
+
+  it('keeps its texts when the page is shown again over the same data', async () => {
+    const data = new WizardData();
+    const first = await renderStep(Step3VatRates, data);
+    await userEvent.fill(vat(), '5');
+    await first.unmount();
+    await renderStep(Step3VatRates, data);
+    await expect.element(vat()).toHaveValue('5.0');
+    await expect.element(preview()).toMatchTextContent('£20.00 VAT');
+  });
+});

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { DateTime } from 'luxon';
+import { JobPart, LabourEntry, ServiceEntry } from '../../models/job';
+import {
+  blankLineIds,
+  documentTotals,
+  labourLineFromEntry,
+  lineItemsFrom,
+  lineMoney,
+  newLabourLine,
+  newLineId,
+  newPartLine,
+  newServiceLine,
+  partLineFromJobPart,
+  serviceLineFromEntry,
+  toJobPart,
+  toLabourEntry,
+  toServiceEntry,
+  vatChoices,
+  vatLabel,
+  type LineItems,
+  type PartLine,
+} from './line_rules';
+
+const part = (qty: string, unitCost: string, markup: string, id = 'p'): PartLine => ({ id, name: 'Pads', partNumber: '', qty, unitCost, markup });
+const labour = (hours: string, rate: string, id = 'l') => ({ id, description: 'Labour', hours, rate });
+const service = (qty: string, unitPrice: string, id = 's') => ({ id, description: 'MOT', qty, unitPrice });
+
+const worked: LineItems = { parts: [part('2', '10.00', '25')], labour: [labour('1.5', '60.00')], services: [service('2', '15.00')] };
+
+describe('document totals', () => {
+  it.each([
+    [20, '£145.00', '£29.00', '£174.00'],
+    [5, '£145.00', '£7.25', '£152.25'],
+    [0, '£145.00', '£0.00', '£145.00'],
+    [17.5, '£145.00', '£25.38', '£170.38'],
+  ])('parts with markup, labour and services at %s %% VAT', (rate, subtotal, vat, total) => {
+    const t = documentTotals(worked, rate);
+    expect([lineMoney('£', t.subtotal), lineMoney('£', t.vat), lineMoney('£', t.total)]).toEqual([subtotal, vat, total]);
+  });
+
+  it('keeps the totals unrounded and rounds only what is shown, halves away from zero', () => {
+    // 1.5 × 1.785 = 2.6775 once marked up by 0 %; shown 2.68, kept whole.
+    const t = documentTotals({ parts: [part('1.5', '1.785', '0')], labour: [], services: [] }, 0);
+    expect(t.subtotal).toBeCloseTo(2.6775, 10);
+    expect(lineMoney('£', 2.675)).toBe('£2.68');
+    expect(lineMoney('€', 1234.5)).toBe('€1234.50');
+  });
+
+  it.each([
+    ['empty part quantity counts 1', { parts: [part('', '10', '0')], labour: [], services: [] }, 10],
+    ['typed 0 part quantity counts 0', { parts: [part('0', '10', '0')], labour: [], services: [] }, 0],
+    ['empty hours count 0', { parts: [], labour: [labour('', '60')], services: [] }, 0],
+    ['empty service quantity counts 1', { parts: [], labour: [], services: [service('', '15')] }, 15],
+    ['typed 0 service quantity counts 0', { parts: [], labour: [], services: [service('0', '15')] }, 0],
+    ['unreadable unit cost counts 0', { parts: [part('2', '.', '25')], labour: [], services: [] }, 0],
+    ['a part quantity with decimals', { parts: [part('2.5', '4', '0')], labour: [], services: [] }, 10],
+  ])('%s', (_name, items: LineItems, subtotal) => {
+    expect(documentTotals(items, 20).subtotal).toBe(subtotal);
+  });
+
+  it('the same fallbacks hold for the saved lines', () => {
+    expect(toJobPart(part('', '', '')).quantity).toBe(1);
+    expect(toJobPart(part('', '', ''), { partQuantity: 0, serviceQuantity: 0 }).quantity).toBe(0);
+    expect(toLabourEntry(labour('', '')).hours).toBe(0);
+    expect(toServiceEntry(service('', '')).quantity).toBe(1);
+    expect(toServiceEntry(service('2.5', '1')).quantity).toBe(1);
+  });
+});
+
+describe('lines show stored values without loss', () => {
+  it.each([
+    ['markup 12.5 %', () => partLineFromJobPart(new JobPart({ name: 'A', quantity: 1, unitCost: 10, markup: 12.5 })).markup, '12.5'],
+    ['markup 25 %', () => partLineFromJobPart(new JobPart({ name: 'A', quantity: 1, unitCost: 10, markup: 25 })).markup, '25'],
+    ['unit cost 9.999', () => partLineFromJobPart(new JobPart({ name: 'A', quantity: 1, unitCost: 9.999, markup: 0 })).unitCost, '9.999'],
+    ['unit cost 12.5', () => partLineFromJobPart(new JobPart({ name: 'A', quantity: 1, unitCost: 12.5, markup: 0 })).unitCost, '12.50'],
+    ['quantity 2.5', () => partLineFromJobPart(new JobPart({ name: 'A', quantity: 2.5, unitCost: 1, markup: 0 })).qty, '2.5'],
+    ['whole quantity 2', () => partLineFromJobPart(new JobPart({ name: 'A', quantity: 2, unitCost: 1, markup: 0 })).qty, '2'],
+    ['hours 0.75', () => labourLineFromEntry(new LabourEntry({ description: 'L', hours: 0.75, ratePerHour: 60 })).hours, '0.75'],
+    ['hours 1', () => labourLineFromEntry(new LabourEntry({ description: 'L', hours: 1, ratePerHour: 60 })).hours, '1.0'],
+    ['rate 60', () => labourLineFromEntry(new LabourEntry({ description: 'L', hours: 1, ratePerHour: 60 })).rate, '60.00'],
+    ['unit price 0', () => serviceLineFromEntry(new ServiceEntry({ description: 'S', quantity: 3, unitPrice: 0 })).unitPrice, '0.00'],
+  ])('%s reads %s', (_name, text, expected) => {
+    expect(text()).toBe(expected);
+  });
+
+  it('a part without a part number is saved without one, and the stock link and labour times are carried', () => {
+    const start = DateTime.fromISO('2026-03-05T09:00:00Z');
+    const items = lineItemsFrom(
+      [new JobPart({ id: 'p1', name: ' Filter ', partNumber: undefined, quantity: 1, unitCost: 5, markup: 0, inventoryItemId: 'inv-9' })],
+      [new LabourEntry({ id: 'l1', description: 'Fit', hours: 1, ratePerHour: 60, technicianId: 't1', startTime: start, endTime: start.plus({ hours: 1 }) })],
+      [],
+    );
+    const saved = toJobPart(items.parts[0]);
+    expect([saved.partNumber, saved.name, saved.inventoryItemId]).toEqual([undefined, 'Filter', 'inv-9']);
+    expect(toJobPart({ ...items.parts[0], partNumber: '   ' }).partNumber).toBeUndefined();
+    const entry = toLabourEntry(items.labour[0]);
+    expect([entry.technicianId, entry.startTime?.toISO(), entry.endTime?.toMillis()]).toEqual(['t1', start.toISO(), start.plus({ hours: 1 }).toMillis()]);
+  });
+
+  it('any stored line read into texts and back is the same line', () => {
+    const money = fc.double({ min: 0, max: 1e6, noNaN: true });
+    fc.assert(
+      fc.property(money, money, money, fc.integer({ min: 0, max: 999 }), (qty, cost, markup, whole) => {
+        const p = new JobPart({ id: 'p', name: 'N', quantity: qty, unitCost: cost, markup });
+        expect(toJobPart(partLineFromJobPart(p)).toJson()).toEqual(p.toJson());
+        const l = new LabourEntry({ id: 'l', description: 'D', hours: qty, ratePerHour: cost });
+        expect(toLabourEntry(labourLineFromEntry(l)).toJson()).toEqual(l.toJson());
+        const s = new ServiceEntry({ id: 's', description: 'D', quantity: whole, unitPrice: cost });
+        expect(toServiceEntry(serviceLineFromEntry(s)).toJson()).toEqual(s.toJson());
+      }),
+    );
+  });
+});
+
+describe('VAT choices and labels', () => {
+  it.each([
+    [20, undefined, ['0%', '5%', '20%']],
+    [17.5, 17.5, ['0%', '5%', '17.5%', '20%']],
+    // A stored 17.5 stays offered after 20 was picked.
+    [20, 17.5, ['0%', '5%', '17.5%', '20%']],
+    [5, 5, ['0%', '5%', '20%']],
+    [12.125, 12.125, ['0%', '5%', '12.13%', '20%']],
+  ])('at %s (stored %s) offers %j', (current, stored, labels) => {
+    expect(vatChoices(current, stored).map(vatLabel)).toEqual(labels);
+  });
+});
+
+describe('new lines', () => {
+  it('a picked stock item comes at cost with its own markup; a custom pick is blank with the default markup', () => {
+    const stock = newPartLine({ inventoryItemId: 'inv-1', name: 'Oil filter', costPrice: 8.5, markup: 40 }, 25);
+    expect(stock).toMatchObject({ inventoryItemId: 'inv-1', name: 'Oil filter', partNumber: '', qty: '1', unitCost: '8.50', markup: '40' });
+    const custom = newPartLine({}, 25);
+    expect(custom).toMatchObject({ name: '', qty: '1', unitCost: '0.00', markup: '25' });
+    expect('inventoryItemId' in custom).toBe(false);
+    expect(newLabourLine(60)).toMatchObject({ description: 'Labour', hours: '1.0', rate: '60.00' });
+    expect(documentTotals({ parts: [], labour: [newLabourLine(60)], services: [newServiceLine()] }, 0).subtotal).toBe(60);
+  });
+
+  it('ids keep their prefix and the time, and never repeat within one millisecond', () => {
+    const ids = [newLineId('part_', 4_000_000_000_000), newLineId('part_', 4_000_000_000_000), newLineId('labour_', 4_000_000_000_000)];
+    expect(ids).toEqual(['part_4000000000000', 'part_4000000000001', 'labour_4000000000002']);
+    const many = Array.from({ length: 200 }, () => newPartLine({}, 0).id);
+    expect(new Set(many).size).toBe(200);
+    expect(many.every((id) => /^part_\d+$/.test(id))).toBe(true);
+  });
+
+  it('finds the lines whose required text is blank', () => {
+    const items: LineItems = { parts: [{ ...part('1', '1', '0', 'p1'), name: '  ' }], labour: [labour('1', '1', 'l1')], services: [{ ...service('1', '1', 's1'), description: '' }] };
+    expect([...blankLineIds(items)]).toEqual(['p1', 's1']);
+  });
+});
