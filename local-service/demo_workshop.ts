@@ -220,6 +220,8 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
       createdAt: day(-400),
       logoShape: 'circle',
       plan: 'pro',
+      subscriptionStatus: 'active',
+      currentPeriodEnd: day(18),
       settings: { currency: 'GBP', vatRate: 20, defaultLabourRate: 60, bays: ['Bay 1', 'Bay 2'], notificationTone: 'default', onboardingCompleted: true, invoicePrefix: 'INV', nextInvoiceNumber: 1001 + invoiceCount },
     },
     jobs,
