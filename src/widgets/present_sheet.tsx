@@ -1,4 +1,4 @@
-// A bottom sheet drawn by React over whatever page is showing, awaited by its opener: it resolves
+// A bottom sheet (or a centred dialog) drawn by React over whatever page is showing, awaited by its opener: it resolves
 // with what the content closed it with, or undefined when it was swiped down, tapped outside or
 // left with the back key. The content renders in a root of its own, so it is handed what it needs.
 import type { ReactNode } from 'react';
@@ -15,6 +15,10 @@ export interface SheetOptions {
   cssClass: string;
   /** Class of the element that holds the content. */
   bodyClass?: string;
+  /** A centred dialog instead of a bottom sheet. */
+  dialog?: boolean;
+  /** Whether a tap outside closes it (true unless told otherwise). */
+  backdropDismiss?: boolean;
 }
 
 export async function presentSheet<T>(render: (close: (result: T) => void) => ReactNode, options: SheetOptions): Promise<T | undefined> {
@@ -39,9 +43,8 @@ export async function presentSheet<T>(render: (close: (result: T) => void) => Re
     modal = await modalController.create({
       component: body,
       cssClass: options.cssClass,
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: true,
+      ...(options.dialog ? {} : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }),
+      backdropDismiss: options.backdropDismiss ?? true,
       htmlAttributes: { 'aria-label': options.label },
     });
     await modal.present();
