@@ -1,5 +1,5 @@
-// The catalogue pages on the real app, the local service and the Auth emulator. Nothing opens
-// them yet (the settings hub and the More menu come later), so the journeys wait for an opener.
+// The catalogue pages on the real app, the local service and the Auth emulator, reached through
+// the More tab and the settings hub.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
@@ -22,7 +22,7 @@ async function onService(page: Page, path: string): Promise<Record<string, unkno
 async function openSettingsPage(page: Page, row: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: row }).click();
+  await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
 }
 
 /** The More tab's Inventory entry, which opens the full stock list. */
@@ -64,7 +64,7 @@ test('the owner adds a stock item, a typo in its quantity is refused, and it sho
   await expect(page.getByText('Low stock only')).toBeVisible();
 });
 
-test.fixme('needs the settings hub: the owner adds a template with labour and uses it on a new job', async ({ page }) => {
+test('the owner adds a template with labour and uses it on a new job', async ({ page }) => {
   await signIn(page, owner);
   await openSettingsPage(page, 'Job Templates');
   await page.getByRole('button', { name: 'Add template' }).click();
@@ -76,14 +76,17 @@ test.fixme('needs the settings hub: the owner adds a template with labour and us
   const stored = (await onService(page, '/api/job-templates')).find((t) => t.name === 'Clutch Replacement');
   expect(stored).toMatchObject({ estimatedHours: 4, defaultLabour: [{ description: 'Replace clutch kit', hours: 4 }] });
 
-  await page.goBack();
+  // Back from the templates page and the hub to the staff home.
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await expect(page.getByRole('button', { name: 'View subscription' })).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).last().click();
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Jobs' }).click();
   await page.getByRole('button', { name: 'New job' }).click();
   await page.getByRole('button', { name: /Clutch Replacement/ }).click();
   await expect(page.getByText('Replace clutch kit')).toBeVisible();
 });
 
-test.fixme('needs the settings hub: editing a supplier phone keeps the address the service holds', async ({ page }) => {
+test('editing a supplier phone keeps the address the service holds', async ({ page }) => {
   await signIn(page, owner);
   await openSettingsPage(page, 'Suppliers');
   const before = (await onService(page, '/api/suppliers'))[0];

@@ -41,13 +41,13 @@ test('a technician the owner adds is offered in the assignee picker of a job, an
   expect([job.assignedTechnicianId, job.assignedTechnicianName]).toEqual([nia.id, 'Nia Patel']);
 });
 
-test('the owner adds a technician with skills, edits them and removes one; a failed removal says so', async ({ page }) => {
-  test.fixme(true, 'needs the settings hub');
+test('the owner adds a technician with skills, edits them and removes one; a failed removal says so', async ({ page, consoleWatch }) => {
+  consoleWatch.allow(/status of 500 .*\/api\/technicians\//);
   await signIn(page, owner);
-  // The settings hub's team entry opens the technicians screen.
+  // The settings hub's technicians entry opens the technicians screen.
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: /Team/ }).click();
+  await page.getByRole('button', { name: /^Technicians/ }).click();
   await expect(page.getByRole('article', { name: owner.displayName })).toBeVisible();
 
   await page.getByRole('button', { name: 'Add Technician' }).first().click();

@@ -70,7 +70,7 @@ export function createLocalService(options: LocalServiceOptions = {}): { app: Ho
   registerPublicShareRoutes(app, store);
   registerHelpRoutes(app, store);
   registerCatalogueRoutes(app, store);
-  registerSettingsRoutes(app, store);
+  registerSettingsRoutes(app, store, options.developmentRoutes === true);
   registerInboxRoutes(app, store, options.developmentRoutes === true);
   registerDocumentRoutes(app, store, options.developmentRoutes === true);
   registerCertificateRoutes(app, store);

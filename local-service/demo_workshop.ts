@@ -223,6 +223,8 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
       ...seededMilestones(ws, day(-400)),
       logoShape: 'circle',
       plan: 'pro',
+      subscriptionStatus: 'active',
+      currentPeriodEnd: day(18),
       settings: { currency: 'GBP', vatRate: 20, defaultLabourRate: 60, bays: ['Bay 1', 'Bay 2'], notificationTone: 'default', onboardingCompleted: true, invoicePrefix: 'INV', nextInvoiceNumber: 1001 + invoiceCount },
     },
     jobs,

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_COMPANY_LINE?: string;
 }
 
 interface ImportMeta {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createLocalService } from '../app';
 import { DEMO_ACCOUNTS, DEMO_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS } from '../demo_accounts.mjs';
 import { emulatorIdToken as idToken } from '../test_tokens';
+import { BillingInfo, billingInvoicesFromJson, WorkshopUsage } from '../../src/models/billing';
 import { SETTINGS_ROUTES } from './settings';
 
 const [OWNER, TECH] = DEMO_ACCOUNTS.staff;
@@ -13,7 +14,7 @@ type Json = Record<string, unknown>;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
 function service() {
-  const { app, store } = createLocalService();
+  const { app, store } = createLocalService({ developmentRoutes: true });
   const auth = (email: string | null): Record<string, string> => (email ? { Authorization: `Bearer ${idToken(email)}` } : {});
   const call = async (email: string | null, method: string, path: string, body?: unknown) => {
     const res = await app.request(path, {
@@ -133,6 +134,53 @@ describe('billing and referrals', () => {
     await s.call(OWNER.email, 'POST', '/api/billing/cancel', { atPeriodEnd: true });
     await s.call(OWNER.email, 'POST', '/api/portal/billing/retain', { action: 'apply_coupon', reason: 'price' });
     expect((await s.workshop()).cancelAtPeriodEnd).toBe(false);
+  });
+
+  it('the subscription reads back what the app decodes, and follows a cancellation', async () => {
+    const s = service();
+    const before = BillingInfo.fromJson((await s.call(OWNER.email, 'GET', '/api/billing/subscription')).body);
+    expect(before).toMatchObject({ plan: 'pro', subscriptionStatus: 'active', amount: 7900, currency: 'gbp', hasStripeSubscription: true, cancelAtPeriodEnd: false });
+    expect(before.currentPeriodEnd?.isValid).toBe(true);
+    await s.call(OWNER.email, 'POST', '/api/billing/cancel', { atPeriodEnd: true, reason: 'other' });
+    expect((await s.call(OWNER.email, 'GET', '/api/billing/subscription')).body).toMatchObject({ cancelAtPeriodEnd: true });
+  });
+
+  it.each([
+    ['free', { plan: 'free', hasStripeSubscription: false }],
+    ['trial', { plan: 'pro', subscriptionStatus: 'trialing', paymentMethod: null }],
+    ['past_due', { plan: 'pro', subscriptionStatus: 'past_due' }],
+    ['cancelling', { plan: 'pro', subscriptionStatus: 'active', cancelAtPeriodEnd: true }],
+  ])('the development switch puts the subscription in the %s state', async (state, expected) => {
+    const s = service();
+    expect((await s.call(null, 'POST', '/__billing-state', { state, slug: DEMO_WORKSHOP.slug })).status).toBe(200);
+    expect((await s.call(OWNER.email, 'GET', '/api/billing/subscription')).body).toMatchObject(expected);
+    // The other workshop keeps its own subscription.
+    expect((await s.call(OTHER_OWNER.email, 'GET', '/api/billing/subscription')).body).toMatchObject({ plan: 'pro', subscriptionStatus: 'active' });
+  });
+
+  it('usage decodes into meters, storage and counters', async () => {
+    const s = service();
+    const usage = WorkshopUsage.fromJson((await s.call(OWNER.email, 'GET', '/api/portal/usage')).body);
+    expect(usage.lines.map((l) => l.label)).toEqual(['AI credits', 'SMS texts', 'Storage', 'Jobs', 'Invoices', 'Quotes']);
+  });
+
+  it("an invoice's document opens without a token at its own address, and only there", async () => {
+    const s = service();
+    const invoices = billingInvoicesFromJson((await s.call(OWNER.email, 'GET', '/api/billing/invoices')).body);
+    expect(invoices).toHaveLength(3);
+    const url = new URL(invoices[0].pdfUrl ?? '');
+    const res = await s.app.request(url.pathname);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Content-Type')).toBe('application/pdf');
+    expect(new TextDecoder().decode(await res.arrayBuffer())).toMatch(/^%PDF-1\.4/);
+    expect((await s.app.request('/billing-documents/00000000-0000-0000-0000-000000000000.pdf')).status).toBe(404);
+    expect((await s.app.request('/billing-documents/..%2Fstore.pdf')).status).toBe(404);
+  });
+
+  it('a free plan has no subscription invoices', async () => {
+    const s = service();
+    await s.call(null, 'POST', '/__billing-state', { state: 'free', slug: DEMO_WORKSHOP.slug });
+    expect((await s.call(OWNER.email, 'GET', '/api/billing/invoices')).body).toEqual({ invoices: [] });
   });
 
   it('answers the four referral figures', async () => {

@@ -4,7 +4,9 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { DemoWorkshopData, JsonRecord } from '../demo_workshop';
 import type { DemoStore, PermissionKey } from '../store';
+import { BILLING_STATES, billingInvoicesOf, invoiceForToken, setBillingState, subscriptionOf, usageOf, type BillingState } from '../demo_billing';
 import { jsonObject } from './common';
+import { invoicePdf } from './quotes_invoices';
 import { requirePermission, requireStaff, type StaffEnv } from './staff_access';
 
 type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
@@ -19,6 +21,9 @@ export const SETTINGS_ROUTES: readonly { method: Method; path: string; permissio
   { method: 'patch', path: '/api/workshops/logo', permission: 'settings.edit' },
   { method: 'delete', path: '/api/workshops/logo', permission: 'settings.edit' },
   { method: 'patch', path: '/api/portal/notification-preferences', permission: 'settings.edit' },
+  { method: 'get', path: '/api/billing/subscription', permission: 'billing.manage' },
+  { method: 'get', path: '/api/portal/usage', permission: 'billing.manage' },
+  { method: 'get', path: '/api/billing/invoices', permission: 'billing.manage' },
   { method: 'post', path: '/api/billing/cancel', permission: 'billing.manage' },
   { method: 'post', path: '/api/portal/billing/retain', permission: 'billing.manage' },
   { method: 'get', path: '/api/referrals/stats', permission: 'billing.manage' },
@@ -145,6 +150,10 @@ const HANDLERS: Record<string, Handler> = {
     });
   },
 
+  'get /api/billing/subscription': (c) => c.json(subscriptionOf(data(c))),
+  'get /api/portal/usage': (c, store) => c.json(usageOf(data(c), new Date(store.now()))),
+  'get /api/billing/invoices': (c, store) => c.json(billingInvoicesOf(data(c), new URL(c.req.url).origin, new Date(store.now()))),
+
   'post /api/billing/cancel': async (c) => {
     const body = await jsonObject(c);
     if (body?.atPeriodEnd !== true) return c.json({ message: 'Only a cancellation at the end of the period is possible' }, 400);
@@ -208,7 +217,7 @@ export function deleteWorkshopAccount(store: DemoStore, workshopId: string, slug
   state.customers = state.customers.filter((cu) => cu.workshopId !== workshopId);
 }
 
-export function registerSettingsRoutes(app: Hono, store: DemoStore): void {
+export function registerSettingsRoutes(app: Hono, store: DemoStore, developmentRoutes = false): void {
   const staff = requireStaff(store);
   const typed = app as unknown as Hono<StaffEnv>;
   const owner: MiddlewareHandler<StaffEnv> = async (c, next) => {
@@ -222,4 +231,27 @@ export function registerSettingsRoutes(app: Hono, store: DemoStore): void {
     if (route.ownerOnly) chain.push(owner);
     typed.on(route.method.toUpperCase(), [route.path], ...chain, (c: StaffContext) => handler(c, store));
   }
+
+  // A subscription invoice's document, opened in the device's browser: the unguessable token is the key.
+  app.get('/billing-documents/:doc', (c) => {
+    const m = /^([0-9a-f-]{36})(\.pdf)?$/.exec(c.req.param('doc'));
+    const invoice = m ? invoiceForToken(m[1]) : null;
+    if (!m || !invoice) return c.json({ message: 'Not found' }, 404);
+    const pdf = invoicePdf({ invoiceNumber: invoice.number, total: invoice.amount / 100 });
+    return c.body(pdf, 200, { 'Content-Type': 'application/pdf', 'Content-Disposition': `inline; filename="${invoice.number}.pdf"` });
+  });
+
+  if (!developmentRoutes) return;
+  // Puts a workshop's subscription in one of the states the billing page shows.
+  app.post('/__billing-state', async (c) => {
+    const body = await jsonObject(c);
+    const state = body?.state;
+    const slug = body?.slug;
+    if (typeof state !== 'string' || !(BILLING_STATES as readonly string[]).includes(state)) return c.json({ message: `state must be one of ${BILLING_STATES.join(', ')}` }, 400);
+    const workshop = store.state.workshops.find((w) => (typeof slug === 'string' ? w.slug === slug : true));
+    const records = workshop ? store.state.workshopRecords[workshop.id] : undefined;
+    if (!records) return c.json({ message: 'No such workshop' }, 404);
+    setBillingState(records, state as BillingState, new Date(store.now()));
+    return c.json(subscriptionOf(records));
+  });
 }

@@ -24,6 +24,8 @@ export interface Settings {
   /** "host:port" of the Firebase Auth emulator, or empty for the real Firebase. */
   authEmulator: string;
   supportEmail: string;
+  /** The operator's registered name and company number, under the settings hub. */
+  companyLine: string;
   /** The app's version, the same value the Android build carries. */
   appVersion: string;
 }
@@ -40,5 +42,6 @@ export const settings: Settings = {
   },
   authEmulator: env.VITE_FIREBASE_AUTH_EMULATOR ?? '',
   supportEmail: env.VITE_SUPPORT_EMAIL ?? '',
+  companyLine: env.VITE_COMPANY_LINE ?? '',
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
 };

@@ -32,3 +32,28 @@ export async function presentToast(options: ToastOptions, style: Record<string, 
   await toast.present();
   return toast;
 }
+
+/** Shows a blocking spinner at once; the returned function takes it away. */
+export function presentBlockingSpinner(): () => void {
+  let dismissed = false;
+  let shown: HTMLIonLoadingElement | null = null;
+  const open = async () => {
+    const [{ loadingController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-loading.js'),
+    ]);
+    defineCustomElement();
+    const loading = await loadingController.create({ spinner: 'crescent', backdropDismiss: false, keyboardClose: true });
+    if (dismissed) return;
+    shown = loading;
+    await loading.present();
+    if (dismissed) await loading.dismiss();
+  };
+  open().catch(() => {
+    // Without the spinner the work still runs; nothing to tell.
+  });
+  return () => {
+    dismissed = true;
+    if (shown) shown.dismiss().catch(() => {});
+  };
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLinkOpener, type LinkOpener } from '../platform/links';
-import { openLinkInApp } from './links';
+import { checkedWebAddress, openLinkInApp } from './links';
 
 type Open = (url: string) => Promise<boolean>;
 
@@ -64,5 +64,21 @@ describe('openLinkInApp', () => {
     const opener = fakeOpener(async () => true);
     await expect(openLinkInApp(link)).rejects.toThrow();
     expect(opener.openInApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('checkedWebAddress', () => {
+  it.each([
+    ['https://pay.example.com/i/1', 'https://api.example.com', 'https://pay.example.com/i/1'],
+    ['http://127.0.0.1:8787/billing-documents/a.pdf', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/billing-documents/a.pdf'],
+    ['http://127.0.0.1:9999/a.pdf', 'http://127.0.0.1:8787', null],
+    ['http://api.example.com/a.pdf', 'https://api.example.com', null],
+    ['https://user:pw@pay.example.com/', 'https://api.example.com', null],
+    ['javascript:alert(1)', 'https://api.example.com', null],
+    ['file:///data/app/prefs.xml', 'https://api.example.com', null],
+    ['/relative/path.pdf', 'https://api.example.com', null],
+    ['', 'https://api.example.com', null],
+  ])('%s (service %s) gives %s', (raw, origin, expected) => {
+    expect(checkedWebAddress(raw, origin)).toBe(expected);
   });
 });

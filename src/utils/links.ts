@@ -23,3 +23,22 @@ export async function openLinkInApp(link: string): Promise<boolean> {
   }
   return opener.openExternal(href);
 }
+
+/**
+ * An address from the service that may be handed to another app: https anywhere, plain http only
+ * on the service's own origin when that is itself plain http (the local service in development).
+ * Null for anything else, and for an address that carries a user name or password.
+ */
+export function checkedWebAddress(raw: string | null | undefined, serviceOrigin: string): string | null {
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.username !== '' || url.password !== '') return null;
+  if (url.protocol === 'https:') return url.href;
+  if (url.protocol === 'http:' && serviceOrigin.startsWith('http:') && url.origin === new URL(serviceOrigin).origin) return url.href;
+  return null;
+}

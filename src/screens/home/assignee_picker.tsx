@@ -1,12 +1,10 @@
 // The "Assign to" sheet: the caller hands in the technicians and acts on the answer itself.
 // A sheet closed without a choice answers undefined, so the caller can tell it from "Unassigned".
 import { type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { IonIcon } from '@ionic/react';
 import { constructOutline, personRemoveOutline } from 'ionicons/icons';
-import { inBackground } from '../../core/background';
 import type { Technician } from '../../models/technician';
+import { presentSheet } from '../../widgets/present_sheet';
 import './assignee_picker.css';
 
 /** The choice: both fields null means "Unassigned". */
@@ -76,40 +74,11 @@ function SheetRow({ icon, selected, onClick, children }: { icon: string; selecte
   );
 }
 
-const CHOSEN = 'chosen';
-
 /** Opens the sheet; resolves with the choice, or undefined when it was closed without one. */
-export async function showAssigneePickerSheet(options: AssigneePickerOptions): Promise<AssigneePick | undefined> {
-  const [{ modalController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-modal.js'),
-  ]);
-  defineCustomElement();
-  // Ionic owns the sheet's element; React draws only what is inside it.
-  const body = document.createElement('div');
-  body.className = 'velkor-assignee-sheet-body';
-  const root = createRoot(body);
-  let modal: HTMLIonModalElement | null = null;
-  let chosen = false;
-  const choose = (pick: AssigneePick) => {
-    if (chosen || !modal) return;
-    chosen = true;
-    inBackground(modal.dismiss(pick, CHOSEN), 'Assign');
-  };
-  flushSync(() => root.render(<AssigneePickerSheet {...options} onChoose={choose} />));
-  try {
-    modal = await modalController.create({
-      component: body,
-      cssClass: 'velkor-assignee-sheet',
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: true,
-      htmlAttributes: { 'aria-label': 'Assign to' },
-    });
-    await modal.present();
-    const { data, role } = await modal.onDidDismiss<AssigneePick>();
-    return role === CHOSEN ? data : undefined;
-  } finally {
-    root.unmount();
-  }
+export function showAssigneePickerSheet(options: AssigneePickerOptions): Promise<AssigneePick | undefined> {
+  return presentSheet<AssigneePick>((choose) => <AssigneePickerSheet {...options} onChoose={choose} />, {
+    label: 'Assign to',
+    cssClass: 'velkor-assignee-sheet',
+    bodyClass: 'velkor-assignee-sheet-body',
+  });
 }

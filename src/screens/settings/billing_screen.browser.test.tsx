@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { IonApp } from '@ionic/react';
+import { ServerException } from '../../core/api/api_exception';
+import { globalMessenger, type SnackBar } from '../../core/messenger';
+import { setLinkOpener } from '../../platform/links';
+import { BILLING_INVOICES_PATH, BILLING_SUBSCRIPTION_PATH, WORKSHOP_USAGE_PATH } from '../../services/billing_service';
+import { fakeServices, withServices, type FakeServices } from '../../test/fake_services';
+import { ACTIVE_SUBSCRIPTION, BillingStoreFake } from './billing_fakes';
+import { BillingScreen } from './billing_screen';
+
+let store: BillingStoreFake;
+let fakes: FakeServices;
+let snacks: SnackBar[];
+let opened: string[];
+
+async function show() {
+  await render(<IonApp>{withServices(<BillingScreen />, fakes.services)}</IonApp>);
+}
+
+const section = (name: string) => page.getByRole('region', { name });
+const held = <T,>() => {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+};
+
+beforeEach(() => {
+  store = new BillingStoreFake();
+  fakes = fakeServices({ workshop: () => store as never });
+  fakes.auth.permissions = { 'billing.manage': true };
+  snacks = [];
+  opened = [];
+  vi.spyOn(globalMessenger, 'showSnackBar').mockImplementation((s) => void snacks.push(s));
+  setLinkOpener({ openInApp: async () => false, openExternal: async (url: string) => (opened.push(url), true) });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  setLinkOpener(null);
+  await Promise.all([...document.querySelectorAll('ion-modal')].map((o) => (o as HTMLIonModalElement).dismiss()));
+});
+
+describe('the billing page', () => {
+  it('first shows the plan and usage placeholders only, then every section of a live paid plan', async () => {
+    const sub = held<unknown>();
+    store.answers[BILLING_SUBSCRIPTION_PATH] = sub.promise;
+    await show();
+    await expect.element(section('Current Plan').getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect.element(section('Usage this month').getByText('AI credits')).toBeVisible();
+    expect(document.querySelector('[aria-label="Payment Method"]')).toBeNull();
+    expect(document.querySelector('[aria-label="Invoice History"]')).toBeNull();
+
+    sub.resolve(ACTIVE_SUBSCRIPTION);
+    const plan = section('Current Plan');
+    await expect.element(plan.getByText('Pro', { exact: true })).toBeVisible();
+    await expect.element(plan.getByText('Active')).toBeVisible();
+    await expect.element(plan.getByText('Next billing:')).toBeVisible();
+    await expect.element(plan.getByText('5 Mar 2027')).toBeVisible();
+    await expect.element(plan.getByText('£79/mo')).toBeVisible();
+    await expect.element(section('Payment Method').getByText('Visa •••• 4242')).toBeVisible();
+    await expect.element(section('Payment Method').getByText('Expires 03/2028')).toBeVisible();
+    const invoices = section('Invoice History');
+    await expect.element(invoices.getByText('VLK-2041')).toBeVisible();
+    // Without a number the id shows; without a date a dash; without a status no status line.
+    await expect.element(invoices.getByText('in_2')).toBeVisible();
+    await expect.element(invoices.getByText('£39.50')).toBeVisible();
+    await expect.element(invoices.getByText('open')).toBeVisible();
+    expect(invoices.getByText('—').all().length).toBe(2);
+    await expect.element(section('Danger Zone').getByRole('button', { name: /Cancel Subscription/ })).toBeVisible();
+  });
+
+  it('shows the usage meters with their state, and the note', async () => {
+    await show();
+    const usage = section('Usage this month');
+    await expect.element(usage.getByText('42 / 50')).toBeVisible();
+    await expect.element(usage.getByText('Running low')).toBeVisible();
+    await expect.element(usage.getByRole('progressbar', { name: 'AI credits' })).toHaveAttribute('aria-valuenow', '84');
+    await expect.element(usage.getByText('1.2 GB / 5.0 GB')).toBeVisible();
+    await expect.element(usage.getByText('Unlimited')).toBeVisible();
+    await expect.element(usage.getByText('Resets on the 1st of each month.')).toBeVisible();
+  });
+
+  it('on the free plan shows only the plan and usage', async () => {
+    store.answers[BILLING_SUBSCRIPTION_PATH] = { plan: 'free' };
+    store.answers[WORKSHOP_USAGE_PATH] = {};
+    await show();
+    await expect.element(section('Current Plan').getByText('Basic (free)')).toBeVisible();
+    await expect.element(section('Usage this month').getByText('No usage recorded yet this month.')).toBeVisible();
+    expect(document.querySelector('[aria-label="Payment Method"], [aria-label="Invoice History"], [aria-label="Danger Zone"]')).toBeNull();
+  });
+
+  it('a failed subscription load says why and Retry reloads it alone', async () => {
+    store.answers[BILLING_SUBSCRIPTION_PATH] = new ServerException('Service unavailable', 503);
+    await show();
+    await expect.element(section('Current Plan').getByText('Could not load billing info: ServerException(503): Service unavailable')).toBeVisible();
+    store.answers[BILLING_SUBSCRIPTION_PATH] = ACTIVE_SUBSCRIPTION;
+    await section('Current Plan').getByRole('button', { name: 'Retry' }).click();
+    await expect.element(section('Current Plan').getByText('Active')).toBeVisible();
+    expect([store.reads(BILLING_SUBSCRIPTION_PATH), store.reads(WORKSHOP_USAGE_PATH), store.reads(BILLING_INVOICES_PATH)]).toEqual([2, 1, 1]);
+  });
+
+  it('a failed usage load offers Retry; a failed invoice load just shows none', async () => {
+    store.answers[WORKSHOP_USAGE_PATH] = new Error('offline');
+    store.answers[BILLING_INVOICES_PATH] = new Error('offline');
+    await show();
+    await expect.element(section('Usage this month').getByText('Could not load usage.')).toBeVisible();
+    await expect.element(section('Invoice History').getByText('No invoices yet')).toBeVisible();
+  });
+
+  it('without the billing permission shows nothing of the subscription and asks for nothing', async () => {
+    fakes.auth.permissions = {};
+    await show();
+    await expect.element(page.getByText("You don't have access to billing.")).toBeVisible();
+    expect(store.apiClient.get).not.toHaveBeenCalled();
+  });
+
+  it('opens an invoice document in another app, and refuses an address that is not https', async () => {
+    store.answers[BILLING_INVOICES_PATH] = {
+      invoices: [
+        { id: 'in_ok', number: 'VLK-1', amount: 100, currency: 'gbp', pdfUrl: 'https://billing.example.com/1.pdf', hostedUrl: 'https://billing.example.com/1' },
+        { id: 'in_bad', number: 'VLK-2', amount: 100, currency: 'gbp', pdfUrl: 'http://evil.example/2.pdf' },
+      ],
+    };
+    await show();
+    await page.getByRole('button', { name: 'Download VLK-1' }).click();
+    await expect.poll(() => opened).toEqual(['https://billing.example.com/1.pdf']);
+    await page.getByRole('button', { name: 'Download VLK-2' }).click();
+    await expect.poll(() => snacks.map((s) => s.message)).toEqual(['No invoice document available.']);
+    expect(opened).toHaveLength(1);
+  });
+
+  it('while cancelling at period end shows the notice instead of the cancel entry', async () => {
+    store.answers[BILLING_SUBSCRIPTION_PATH] = { ...ACTIVE_SUBSCRIPTION, cancelAtPeriodEnd: true };
+    await show();
+    await expect.element(section('Cancellation').getByText('Your subscription will cancel at the end of the billing period. Access ends 5 Mar 2027.')).toBeVisible();
+    await expect.element(section('Current Plan').getByText('Cancels 5 Mar 2027')).toBeVisible();
+    expect(document.querySelector('[aria-label="Danger Zone"]')).toBeNull();
+  });
+});
+
+describe('cancelling from the billing page', () => {
+  // The sheet's content is slotted into the modal, outside its dialog element's own tree.
+  const sheet = () => page;
+
+  async function openFlow() {
+    await show();
+    await section('Danger Zone').getByRole('button', { name: /Cancel Subscription/ }).click();
+    await expect.element(sheet().getByText('Need a break?')).toBeVisible();
+  }
+
+  it('a pause from the first sheet is sent with the reason "not_using" and the page reloads the plan', async () => {
+    await openFlow();
+    await sheet().getByRole('button', { name: 'Pause for 2 months' }).click();
+    await expect.poll(() => store.retain.mock.calls).toEqual([['pause', 'not_using', { pauseMonths: 2 }]]);
+    await expect.poll(() => snacks.map((s) => s.message)).toEqual(['Subscription paused for 2 months. No charges until then.']);
+    await expect.poll(() => store.reads(BILLING_SUBSCRIPTION_PATH)).toBe(2);
+    expect(store.reads(WORKSHOP_USAGE_PATH)).toBe(1);
+  });
+
+  it('too expensive: the half-price offer, then cancel anyway and confirm; the notice replaces the entry', async () => {
+    await openFlow();
+    await sheet().getByRole('button', { name: 'I want to cancel, not pause →' }).click();
+    const continueButton = sheet().getByRole('button', { name: 'Continue →' });
+    await expect.element(continueButton).toBeDisabled();
+    await sheet().getByRole('radio', { name: "It's too expensive" }).click();
+    await continueButton.click();
+    await expect.element(sheet().getByText('What if you paid less?')).toBeVisible();
+    await expect.element(sheet().getByRole('button', { name: 'Downgrade to Basic free instead' })).toBeVisible();
+    await sheet().getByRole('button', { name: 'Cancel anyway →' }).click();
+    await expect.element(sheet().getByText('Your Pro plan runs until 5 Mar 2027. After that, Basic free. No further charges.')).toBeVisible();
+    store.answers[BILLING_SUBSCRIPTION_PATH] = { ...ACTIVE_SUBSCRIPTION, cancelAtPeriodEnd: true };
+    await sheet().getByRole('button', { name: 'Confirm cancellation' }).click();
+    await expect.poll(() => store.cancelSubscription.mock.calls).toEqual([['too_expensive']]);
+    await expect.poll(() => snacks.map((s) => s.message)).toEqual(['Subscription cancelled. You stay on your plan until 5 Mar 2027, then Basic free.']);
+    await expect.element(section('Cancellation')).toBeVisible();
+  });
+
+  it('closing the business cancels without the confirmation', async () => {
+    await openFlow();
+    await sheet().getByRole('button', { name: 'I want to cancel, not pause →' }).click();
+    await sheet().getByRole('radio', { name: "I'm closing the business" }).click();
+    await sheet().getByRole('button', { name: 'Continue →' }).click();
+    await sheet().getByRole('button', { name: 'Cancel my subscription' }).click();
+    await expect.poll(() => store.cancelSubscription.mock.calls).toEqual([['closing_business']]);
+  });
+
+  it('feedback is sent trimmed and cannot be sent blank', async () => {
+    await openFlow();
+    await sheet().getByRole('button', { name: 'I want to cancel, not pause →' }).click();
+    await sheet().getByRole('radio', { name: "It's missing something I need" }).click();
+    await sheet().getByRole('button', { name: 'Continue →' }).click();
+    const send = sheet().getByRole('button', { name: 'Send feedback and keep my plan' });
+    const box = sheet().getByRole('textbox', { name: "What's missing?" });
+    await box.fill('   ');
+    await expect.element(send).toBeDisabled();
+    await box.fill('  Tyre storage  ');
+    await send.click();
+    await expect.poll(() => store.retain.mock.calls).toEqual([['feedback', 'missing_feature', { feedback: 'Tyre storage' }]]);
+    await expect.poll(() => snacks.map((s) => s.message)).toEqual(["Got it. We'll be in touch."]);
+  });
+
+  it.each([
+    [new ServerException('Billing is down for maintenance', 503), 'Billing is down for maintenance'],
+    [new TypeError('socket hang up'), 'Could not apply discount. Please try again.'],
+  ])('a failed request shows %s on the standard red', async (failure, text) => {
+    store.failWith = failure;
+    await openFlow();
+    await sheet().getByRole('button', { name: 'I want to cancel, not pause →' }).click();
+    await sheet().getByRole('radio', { name: 'Something else' }).click();
+    await sheet().getByRole('button', { name: 'Continue →' }).click();
+    // The smaller offer has no downgrade, only "Cancel anyway →" as its second button.
+    await expect.element(sheet().getByRole('button', { name: 'Cancel anyway →' })).toBeVisible();
+    await sheet().getByRole('button', { name: 'Take 30% off for 3 months' }).click();
+    await expect.poll(() => snacks.map((s) => [s.message, s.color])).toEqual([[text, '#F44336']]);
+    expect(store.retain.mock.calls).toEqual([['apply_coupon', 'other']]);
+  });
+
+  it('a sheet closed without a choice ends the flow without a request', async () => {
+    await openFlow();
+    await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
+    await expect.poll(() => store.reads(BILLING_SUBSCRIPTION_PATH)).toBe(2);
+    expect(store.retain).not.toHaveBeenCalled();
+    expect(store.cancelSubscription).not.toHaveBeenCalled();
+    expect(snacks).toEqual([]);
+  });
+});

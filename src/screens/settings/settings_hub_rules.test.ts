@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
+import { InventoryItem } from '../../models/inventory_item';
+import { Workshop } from '../../models/workshop';
+import {
+  bankSubtitle,
+  businessHoursSubtitle,
+  inventorySubtitle,
+  invoiceSettingsSubtitle,
+  planCard,
+  roleLabel,
+  shownTone,
+  suppliersSubtitle,
+  templatesSubtitle,
+  techniciansSubtitle,
+  vatRatesSubtitle,
+} from './settings_hub_rules';
+
+const workshop = (json: Record<string, unknown> = {}) => Workshop.fromJson({ id: 'w1', name: 'Demo Garage', ...json });
+const item = (quantityInStock: number, minStockLevel: number) =>
+  InventoryItem.fromJson({ id: `i${quantityInStock}-${minStockLevel}`, name: 'Part', costPrice: 1, sellPrice: 2, quantityInStock, minStockLevel });
+// 2027-01-04 is a Monday, 2027-01-10 a Sunday.
+const MONDAY = DateTime.fromISO('2027-01-04T10:00:00');
+const SUNDAY = DateTime.fromISO('2027-01-10T10:00:00');
+
+describe('the settings hub texts', () => {
+  it.each([
+    ['owner', 'Owner'],
+    ['manager', 'Manager'],
+    ['parts', 'Service Advisor'],
+    ['technician', 'Technician'],
+    ['viewer', 'Viewer'],
+    ['finance', ''],
+    ['customer_support', ''],
+    [null, ''],
+  ])('role %s is labelled %j', (role, label) => expect(roleLabel(role)).toBe(label));
+
+  it.each([
+    [0, '0 technicians'],
+    [1, '1 technicians'],
+  ])('%i technicians', (n, text) => expect(techniciansSubtitle(n)).toBe(text));
+
+  it.each([
+    ['an open day', workshop(), MONDAY, 'Open today 08:00 - 18:00'],
+    ['a closed day', workshop(), SUNDAY, 'Closed today'],
+    ['a day the hours leave out', workshop({ businessHours: { monday: { isOpen: true, openTime: '07:30', closeTime: '16:00' } } }), MONDAY, 'Open today 07:30 - 16:00'],
+    ['no workshop', null, MONDAY, 'Opening times'],
+  ])('business hours on %s', (_, w, today, text) => expect(businessHoursSubtitle(w, today)).toBe(text));
+
+  it.each([
+    [workshop({ settings: { invoicePrefix: 'INV', nextInvoiceNumber: 1001, defaultPaymentTermsDays: 14 } }), 'INV-1001, 14 day terms'],
+    [null, 'Prefix, numbering, terms'],
+  ])('invoice settings %#', (w, text) => expect(invoiceSettingsSubtitle(w)).toBe(text));
+
+  it.each([
+    [workshop({ settings: { vatRate: 17.5, defaultLabourRate: 45.5 } }), 'VAT 18%, Labour £46/hr'],
+    [null, 'VAT 20%, Labour £60/hr'],
+  ])('VAT and rates %#', (w, text) => expect(vatRatesSubtitle(w)).toBe(text));
+
+  it.each([
+    [workshop({ bankName: 'Barclays', sortCode: '20-00-00' }), 'Barclays · 20-00-00'],
+    [workshop({ bankName: 'Barclays' }), 'Barclays'],
+    [workshop({ sortCode: '20-00-00' }), 'Sort code, account number'],
+    [null, 'Sort code, account number'],
+  ])('bank %#', (w, text) => expect(bankSubtitle(w)).toBe(text));
+
+  it.each([
+    [[], 'No items yet'],
+    [[item(5, 2)], '1 items'],
+    [[item(5, 2), item(2, 2), item(9, 1)], '3 items, 1 low stock'],
+  ])('inventory %#', (items, text) => expect(inventorySubtitle(items)).toBe(text));
+
+  it.each([
+    [0, 'No suppliers yet', 'No templates yet'],
+    [1, '1 supplier', '1 template'],
+    [2, '2 suppliers', '2 templates'],
+  ])('%i suppliers and templates', (n, suppliers, templates) => {
+    expect(suppliersSubtitle(n)).toBe(suppliers);
+    expect(templatesSubtitle(n)).toBe(templates);
+  });
+
+  it.each([
+    [workshop({ settings: { notificationTone: 'chime' } }), 'chime'],
+    [workshop({ settings: { notificationTone: 'klaxon' } }), 'default'],
+    [null, 'default'],
+  ])('the tone shown %#', (w, tone) => expect(shownTone(w)).toBe(tone));
+
+  it.each([
+    [workshop({ plan: 'pro', subscriptionStatus: 'active', currentPeriodEnd: '2026-03-05T10:00:00Z' }), { kind: 'active', badge: 'Pro - Active', nextBilling: '5 Mar 2026' }],
+    [workshop({ plan: 'fleet', subscriptionStatus: 'active' }), { kind: 'active', badge: 'Fleet - Active', nextBilling: null }],
+    [workshop({ plan: 'pro', subscriptionStatus: 'past_due' }), { kind: 'past_due', badge: 'Payment issue' }],
+    [workshop({ plan: 'starter', subscriptionStatus: 'trialing' }), { kind: 'other', badge: 'Starter' }],
+    [null, { kind: 'other', badge: 'Plan' }],
+  ])('the plan card %#', (w, look) => expect(planCard(w)).toEqual(look));
+});
