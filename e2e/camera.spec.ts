@@ -2,11 +2,11 @@
 // takes two photos and a short clip, is asked before losing them, and hands them to the upload
 // queue; the service receives both photos with their time stamps burnt in, and the clip.
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { AUTH_EMULATOR_URL, SERVICE_URL, freshDevice, signInAsStaff } from './helpers';
+import { expectNoSeriousFindings } from './a11y';
 
 const [owner] = DEMO_ACCOUNTS.staff;
 
@@ -16,14 +16,6 @@ test.use({
     args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
-
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  // Checked once the page transition has ended (a fading page has fading contrast).
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 /** The owner's ID token from the Auth emulator, to read what the service stored. */
 async function ownerToken(page: Page): Promise<string> {
@@ -51,12 +43,12 @@ test.describe('the camera', () => {
     await expect(page.getByRole('button', { name: 'Select a folder to start shooting' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Take photo' })).toHaveCount(0);
     await expect(page.locator('video[aria-label="Camera preview"]')).toBeVisible({ timeout: 15_000 });
-    await expectNoSeriousFindings(page);
+    await expectNoSeriousFindings(page, { settle: true });
 
     await page.getByRole('button', { name: 'Select a folder first' }).click();
     await expect(page.getByText('Select vehicle folder')).toBeVisible();
     await page.getByRole('searchbox', { name: 'Search folders' }).fill('ab12 xyz');
-    await expectNoSeriousFindings(page);
+    await expectNoSeriousFindings(page, { settle: true });
     await page.getByRole('button', { name: 'Create new vehicle "AB12 XYZ"' }).click();
     await expect(page.getByText('Photos will save to AB12 XYZ')).toBeVisible();
 
@@ -68,7 +60,7 @@ test.describe('the camera', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Discard these 2 photos?' });
     await expect(dialog).toContainText("You've taken 2 photos that haven't been uploaded yet. Go back now and they'll be lost.");
-    await expectNoSeriousFindings(page);
+    await expectNoSeriousFindings(page, { settle: true });
     await dialog.getByRole('button', { name: 'Keep shooting' }).click();
     await expect(dialog).toHaveCount(0);
 

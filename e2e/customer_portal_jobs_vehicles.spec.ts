@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { seedDemoWorkshop } from '../local-service/demo_workshop';
-import { freshDevice } from './helpers';
+import { freshDevice, signInAsCustomer } from './helpers';
+import { expectNoSeriousFindings } from './a11y';
 
 const customer = DEMO_ACCOUNTS.customer;
 const seed = seedDemoWorkshop();
@@ -13,28 +13,6 @@ const caseyJobs = seed.jobs.filter((j) => j.customerId === customer.id);
 // The job with the shared photos: Casey's job that is not finished.
 const openJob = caseyJobs.find((j) => j.status !== 'completed');
 
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  // Fading blocks and a page still sliding in are see-through: check the page once they settle.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState === 'finished'),
-  );
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-async function signInAsCustomer(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible({ timeout: 15_000 });
-  const box = await page.getByRole('tab', { name: 'Customer' }).boundingBox();
-  if (!box) throw new Error('The Customer segment is not on screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.getByLabel('Email').fill(customer.email);
-  await page.getByLabel('Password', { exact: true }).fill(customer.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Casey', exact: true })).toBeVisible({ timeout: 15_000 });
-}
-
 const portalTab = (page: Page, name: RegExp) => page.getByRole('navigation', { name: 'Portal' }).getByRole('button', { name });
 
 test.beforeEach(async ({ page }) => {
@@ -42,7 +20,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the demo customer opens a job, its photos and a file', async ({ page, context }) => {
-  await signInAsCustomer(page);
+  await signInAsCustomer(page, customer, 'Casey');
   await portalTab(page, /^Jobs/).click();
   await page.getByRole('tabpanel').getByRole('button', { name: new RegExp(String(openJob?.jobNumber)) }).click();
 
@@ -55,7 +33,7 @@ test('the demo customer opens a job, its photos and a file', async ({ page, cont
   await expect(documents.getByRole('img', { name: 'Job photo' })).toHaveCount(2);
   // Both thumbnails decode, each its own picture.
   await expect.poll(() => documents.getByRole('img', { name: 'Job photo' }).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([320, 320]);
-  await expectNoSeriousFindings(page);
+  await expectNoSeriousFindings(page, { settle: true });
 
   await documents.getByRole('button', { name: 'Open photo worn-pads.png' }).click();
   await expect(page.getByText('2 of 2')).toBeVisible();
@@ -64,7 +42,7 @@ test('the demo customer opens a job, its photos and a file', async ({ page, cont
   await expect.poll(() => viewerPhoto.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(320);
   await page.getByRole('button', { name: 'Previous photo' }).click();
   await expect(page.getByText('1 of 2')).toBeVisible();
-  await expectNoSeriousFindings(page);
+  await expectNoSeriousFindings(page, { settle: true });
   await page.getByRole('button', { name: 'back' }).last().click();
 
   const tab = context.waitForEvent('page');
@@ -75,13 +53,13 @@ test('the demo customer opens a job, its photos and a file', async ({ page, cont
 });
 
 test('the demo customer opens a vehicle: its MOT state and its service history', async ({ page }) => {
-  await signInAsCustomer(page);
+  await signInAsCustomer(page, customer, 'Casey');
   await portalTab(page, /^Vehicles/).click();
   const list = page.getByRole('list', { name: 'Your vehicles' });
   const card = list.getByRole('button', { name: new RegExp(registration) });
   await expect(card).toBeVisible({ timeout: 15_000 });
   await expect(card).toContainText(/MOT (due in \d+ days?|valid, due \d+ \w{3} \d{4}|expired \d+ days? ago)/);
-  await expectNoSeriousFindings(page);
+  await expectNoSeriousFindings(page, { settle: true });
 
   await card.click();
   await expect(page.getByRole('region', { name: 'Vehicle details' })).toContainText(registration);
@@ -90,5 +68,5 @@ test('the demo customer opens a vehicle: its MOT state and its service history',
   await expect(page.getByRole('region', { name: 'MOT' })).toContainText(/Due \d+ \w{3} \d{4}/);
   await expect(page.getByRole('heading', { name: 'SERVICE HISTORY' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Service history' }).getByRole('listitem')).toHaveCount(caseyJobs.filter((j) => j.vehicleId === vehicle?.id).length);
-  await expectNoSeriousFindings(page);
+  await expectNoSeriousFindings(page, { settle: true });
 });

@@ -1,17 +1,10 @@
-import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { seedDemoWorkshop } from '../local-service/demo_workshop';
 import { freshDevice, signInAsStaff } from './helpers';
+import { expectNoSeriousFindings } from './a11y';
 
 const [owner, tech] = DEMO_ACCOUNTS.staff;
-
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 // The figures the demo workshop's records give (the service seeds the same records).
 function demoFigures() {

@@ -28,3 +28,16 @@ export async function signInAsStaff(page: Page, who: { email: string; password: 
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 15_000 });
 }
+
+/** Signs the demo customer in from the login screen's Customer segment and waits for the portal's greeting. */
+export async function signInAsCustomer(page: Page, who: { email: string; password: string }, greeting: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible({ timeout: 15_000 });
+  const box = await page.getByRole('tab', { name: 'Customer' }).boundingBox();
+  if (!box) throw new Error('The Customer segment is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByLabel('Email').fill(who.email);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByRole('heading', { name: greeting, exact: true })).toBeVisible({ timeout: 15_000 });
+}

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL, signInAsStaff as signIn } from './helpers';
 import { LIST_ROWS } from '../src/services/workshop/lists';
+import { expectNoSeriousFindings } from './a11y';
 
 const [owner, tech] = DEMO_ACCOUNTS.staff;
 const LIST_REQUESTS = LIST_ROWS.map((row) => `GET ${row.path}`);
-
 
 async function requests(page: Page): Promise<string[]> {
   return (await (await page.request.get(`${SERVICE_URL}/__requests`)).json()) as string[];
@@ -16,12 +15,6 @@ async function requests(page: Page): Promise<string[]> {
 /** The destinations of the bar or the rail, in order. */
 async function destinations(page: Page): Promise<string[]> {
   return page.locator('.velkor-home-destination ion-label').allTextContents();
-}
-
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL, signInAsStaff as signIn } from './helpers';
+import { expectNoSeriousFindings } from './a11y';
 
 const [owner, tech] = DEMO_ACCOUNTS.staff;
-
 
 /** Opens a job from the staff home's plain jobs list. */
 async function openJob(page: Page, number: string): Promise<void> {
@@ -21,12 +20,6 @@ async function serviceJob(page: Page, email: string, id: string): Promise<Record
   const token = `${part({ alg: 'none' })}.${part({ email, user_id: `uid-${email}`, aud: 'demo-velkor', iss: 'https://securetoken.google.com/demo-velkor', exp: now + 3600 })}.`;
   const res = await page.request.get(`${SERVICE_URL}/api/jobs/${id}`, { headers: { Authorization: `Bearer ${token}` } });
   return (await res.json()) as Record<string, unknown>;
-}
-
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const changeStatus = (page: Page) => page.getByRole('button', { name: /Change status$/ }).first();

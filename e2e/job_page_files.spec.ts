@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, signInAsStaff } from './helpers';
+import { expectNoSeriousFindings } from './a11y';
 
 const [owner] = DEMO_ACCOUNTS.staff;
 
@@ -13,12 +13,6 @@ async function openFiles(page: Page): Promise<void> {
   await expect(page.getByText('No certificates yet')).toBeVisible();
   await page.getByRole('tab', { name: 'Documents' }).click();
   await expect(page.getByText('No documents on this job yet.')).toBeVisible();
-}
-
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const jpeg = (fill: number) => Buffer.alloc(4_000, fill);

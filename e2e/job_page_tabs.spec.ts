@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL, signInAsStaff as signIn } from './helpers';
+import { expectNoSeriousFindings } from './a11y';
 
 const [owner, tech] = DEMO_ACCOUNTS.staff;
 
@@ -26,14 +26,10 @@ async function serviceGet(page: Page, email: string, path: string): Promise<Reco
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 async function ownerPage(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ baseURL });
+  // The owner's second device has had its one-off tour, as the first one has.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_tour_dismissed_v1', 'true'));
   const page = await context.newPage();
   await signIn(page, owner);
   return page;

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, signInAsStaff } from './helpers';
+import { expectNoSeriousFindings } from './a11y';
 
 const [owner] = DEMO_ACCOUNTS.staff;
 
@@ -21,12 +21,6 @@ async function jpeg(page: Page, width: number, height: number, colour: string): 
     [width, height, colour],
   );
   return Buffer.from(data, 'base64');
-}
-
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include('.velkor-add-job').analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 async function signedInOwner(page: Page): Promise<void> {
@@ -65,7 +59,7 @@ test.describe('a new job', () => {
     ]);
     await expect(page.getByRole('listitem', { name: 'Photo 2' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add more from library' })).toBeVisible();
-    await expectNoSeriousFindings(page);
+    await expectNoSeriousFindings(page, { include: '.velkor-add-job' });
 
     await page.getByRole('button', { name: 'Save & close' }).click();
     await expect(page.getByText('Job created. Uploading 2 files in background')).toBeVisible();

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL, signInAsStaff } from './helpers';
+import { expectNoSeriousFindings } from './a11y';
 
 const [owner] = DEMO_ACCOUNTS.staff;
 
@@ -11,12 +11,6 @@ async function send(page: Page, message: Record<string, string>): Promise<string
   const res = await page.request.post(`${SERVICE_URL}/__send-notification`, { data: { email: owner.email, ...message } });
   expect(res.status()).toBe(201);
   return ((await res.json()) as { id: string }).id;
-}
-
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,19 +1,13 @@
 // A workshop that has just started: its owner is offered the tour once per device and sees the
 // first-steps checklist on the dashboard; an established workshop shows no checklist.
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS, SECOND_WORKSHOP_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, signInAsStaff } from './helpers';
+import { expectNoSeriousFindings } from './a11y';
 
 const newOwner = SECOND_WORKSHOP_ACCOUNTS.staff[0];
 const establishedOwner = DEMO_ACCOUNTS.staff[0];
-
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 const tourTitle = (page: Page) => page.getByRole('heading', { name: 'Want a 60-second tour?' });
 const checklist = (page: Page) => page.getByRole('region', { name: 'Three things to try first' });

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { AUTH_EMULATOR_URL, SERVICE_URL, freshDevice, signInAsStaff } from './helpers';
+import { expectNoSeriousFindings } from './a11y';
 
 const [owner] = DEMO_ACCOUNTS.staff;
-
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  // Checked once the page transition has ended (a fading page has fading contrast).
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 /** The quotes the service holds, read with the owner's own token. */
 async function storedQuotes(page: Page): Promise<Record<string, unknown>[]> {
@@ -58,7 +50,7 @@ test('the owner writes a quote with a stock part, a labour line and a fee, and t
   await page.getByRole('textbox', { name: 'Notes' }).fill('Parts held for a week.');
   // 2 × 8.50 × 1.25 (the item's own markup falls back to 25 %) + 45.00 + 54.85
   await expect(page.getByRole('region', { name: 'Totals' })).toContainText('Subtotal£121.10');
-  await expectNoSeriousFindings(page);
+  await expectNoSeriousFindings(page, { settle: true });
 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Quote' })).toBeVisible();

@@ -82,8 +82,10 @@ test('the owner adds a template with labour and uses it on a new job', async ({ 
   await page.getByRole('button', { name: 'back' }).last().click();
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Jobs' }).click();
   await page.getByRole('button', { name: 'New job' }).click();
+  await page.getByRole('button', { name: /Apply a template/ }).click();
   await page.getByRole('button', { name: /Clutch Replacement/ }).click();
-  await expect(page.getByText('Replace clutch kit')).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Chosen template' })).toContainText('Template: Clutch Replacement');
+  await expect(page.getByRole('group', { name: 'Chosen template' })).toContainText('4.0h');
 });
 
 test('editing a supplier phone keeps the address the service holds', async ({ page }) => {

@@ -8,12 +8,12 @@ import { inBackground } from '../../core/background';
 import { globalMessenger } from '../../core/messenger';
 import type { CustomerInvoiceDetail } from '../../models/customer/customer_invoice';
 import { linkOpener } from '../../platform/links';
+import { checkedWebAddress } from '../../utils/links';
 import { useServices } from '../../services/root_services';
 import { PortalPalette } from '../../theme/portal_palette';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { Screen } from '../../widgets/kit/screen';
 import { AnswerOrder, PaymentPoll } from '../public/payment_poll';
-import { checkedCheckoutUrl } from '../public/public_format';
 import { amountDuePence, invoiceSign, invoiceVatRate, payBlockKind, payButtonLabel, penceText } from './customer_invoice_rules';
 import {
   CardPayButton,
@@ -122,7 +122,7 @@ export function CustomerInvoiceDetailScreen({ invoiceId }: { invoiceId: string }
 
   const openPayment = async (raw: string) => {
     // Only a secure page (or the local service's own, in development) is handed to the browser.
-    const url = checkedCheckoutUrl(raw, settings.apiOrigin);
+    const url = checkedWebAddress(raw, settings.apiOrigin);
     if (!url) {
       refuse();
       return;

@@ -5,7 +5,6 @@ import { PublicQuote } from '../../models/public/public_quote';
 import {
   acceptedBody,
   canPay,
-  checkedCheckoutUrl,
   declinedBody,
   documentName,
   fmtDate,
@@ -18,6 +17,7 @@ import {
   vatRateText,
   vehicleText,
 } from './public_format';
+import { checkedWebAddress } from '../../utils/links';
 
 const quote = (extra: Record<string, unknown> = {}) => PublicQuote.fromJson({ id: 'quote-123456789', createdAt: '2026-03-05T10:00:00Z', ...extra });
 const invoice = (extra: Record<string, unknown>) => PublicInvoice.fromJson({ id: 'inv-1', createdAt: '2026-03-05T10:00:00Z', ...extra });
@@ -156,10 +156,10 @@ describe('the checkout address', () => {
     ['', null],
     [null, null],
   ])('opens %j as %j', (raw, url) => {
-    expect(checkedCheckoutUrl(raw, SERVICE)).toBe(url);
+    expect(checkedWebAddress(raw, SERVICE)).toBe(url);
   });
 
   it('never opens plain http when the service itself is on https', () => {
-    expect(checkedCheckoutUrl('http://api.example.com/checkout/abc', 'https://api.example.com')).toBeNull();
+    expect(checkedWebAddress('http://api.example.com/checkout/abc', 'https://api.example.com')).toBeNull();
   });
 });

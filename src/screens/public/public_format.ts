@@ -118,20 +118,3 @@ export function hasPayments(invoice: PublicInvoice): boolean {
   return pence(invoice.amountPaid) > 0;
 }
 
-/**
- * The payment page's address when it may be opened: https anywhere, plain http only on the
- * service's own origin when that is itself plain http (the local service in development).
- */
-export function checkedCheckoutUrl(raw: string | null, serviceOrigin: string): string | null {
-  if (!raw) return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    return null;
-  }
-  if (url.username !== '' || url.password !== '') return null;
-  if (url.protocol === 'https:') return url.href;
-  if (url.protocol === 'http:' && serviceOrigin.startsWith('http:') && url.origin === new URL(serviceOrigin).origin) return url.href;
-  return null;
-}

@@ -8,12 +8,13 @@ import { globalMessenger } from '../../core/messenger';
 import type { PublicInvoice } from '../../models/public/public_invoice';
 import { getAppLifecycle } from '../../platform/app_lifecycle';
 import { linkOpener } from '../../platform/links';
+import { checkedWebAddress } from '../../utils/links';
 import { PublicShareService } from '../../services/public_share_service';
 import { PublicPagePalette as P, publicPaletteProperties } from '../../theme/public_page_palette';
 import { Screen } from '../../widgets/kit/screen';
 import { InvoiceHeader, InvoiceMetaCard, InvoiceTotalsCard, PaidBanner, PayBlock } from './invoice_sections';
 import { PaymentPoll, AnswerOrder } from './payment_poll';
-import { allLines, canPay, checkedCheckoutUrl } from './public_format';
+import { allLines, canPay } from './public_format';
 import { LineItemsCard, NotesCard, PublicErrorState, PublicLoading } from './public_sections';
 import './public_pages.css';
 
@@ -111,7 +112,7 @@ export function PublicInvoiceScreen({ token, service }: { token: string; service
     busyRef.current = true;
     setBusy(true);
     try {
-      const url = checkedCheckoutUrl(await api.createInvoiceCheckoutUrl(token), settings.apiOrigin);
+      const url = checkedWebAddress(await api.createInvoiceCheckoutUrl(token), settings.apiOrigin);
       if (!shown.current) return;
       if (!url) {
         snack("Couldn't start payment. Contact the workshop.");

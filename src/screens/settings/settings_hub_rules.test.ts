@@ -19,9 +19,11 @@ import {
 const workshop = (json: Record<string, unknown> = {}) => Workshop.fromJson({ id: 'w1', name: 'Demo Garage', ...json });
 const item = (quantityInStock: number, minStockLevel: number) =>
   InventoryItem.fromJson({ id: `i${quantityInStock}-${minStockLevel}`, name: 'Part', costPrice: 1, sellPrice: 2, quantityInStock, minStockLevel });
-// 2027-01-04 is a Monday, 2027-01-10 a Sunday.
-const MONDAY = DateTime.fromISO('2027-01-04T10:00:00');
-const SUNDAY = DateTime.fromISO('2027-01-10T10:00:00');
+// 2027-01-04 is a Monday, 2027-01-10 a Sunday (London).
+const MONDAY = DateTime.fromISO('2027-01-04T10:00:00Z');
+const SUNDAY = DateTime.fromISO('2027-01-10T10:00:00Z');
+// Late Sunday evening in New York is already Monday in London.
+const NEW_YORK_SUNDAY_NIGHT = DateTime.fromISO('2027-01-10T21:30:00', { zone: 'America/New_York' });
 
 describe('the settings hub texts', () => {
   it.each([
@@ -45,6 +47,7 @@ describe('the settings hub texts', () => {
     ['a closed day', workshop(), SUNDAY, 'Closed today'],
     ['a day the hours leave out', workshop({ businessHours: { monday: { isOpen: true, openTime: '07:30', closeTime: '16:00' } } }), MONDAY, 'Open today 07:30 - 16:00'],
     ['no workshop', null, MONDAY, 'Opening times'],
+    ["London's Monday while the device is still on Sunday", workshop(), NEW_YORK_SUNDAY_NIGHT, 'Open today 08:00 - 18:00'],
   ])('business hours on %s', (_, w, today, text) => expect(businessHoursSubtitle(w, today)).toBe(text));
 
   it.each([

@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import type { InventoryItem } from '../../models/inventory_item';
 import type { Workshop } from '../../models/workshop';
 import { planLabel } from '../../models/plans';
+import { GarageTime } from '../../utils/garage_time';
 import { isNotificationToneId, type NotificationToneId } from '../../utils/notification_tones';
 
 const ROLE_LABELS: Record<string, string> = { owner: 'Owner', manager: 'Manager', parts: 'Service Advisor', technician: 'Technician', viewer: 'Viewer' };
@@ -17,9 +18,9 @@ export function techniciansSubtitle(count: number): string {
 
 const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 
-/** Today's hours by the device's own weekday. */
-export function businessHoursSubtitle(workshop: Workshop | null, today: DateTime = DateTime.local()): string {
-  const hours = workshop?.businessHours.get(WEEKDAYS[today.weekday - 1]);
+/** Today's hours, by the London weekday: the garage's day, whatever zone the device is in. */
+export function businessHoursSubtitle(workshop: Workshop | null, now: DateTime = DateTime.now()): string {
+  const hours = workshop?.businessHours.get(WEEKDAYS[GarageTime.toLondon(now).weekday - 1]);
   if (!hours) return 'Opening times';
   return hours.isOpen ? `Open today ${hours.openTime} - ${hours.closeTime}` : 'Closed today';
 }
