@@ -53,7 +53,8 @@ test('the owner writes a quote with a stock part, a labour line and a fee, and t
   await expectNoSeriousFindings(page, { settle: true });
 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Quote' })).toBeVisible();
+  // The editor gives way to the new quote's page.
+  await expect(page.getByRole('button', { name: 'Edit quote' })).toBeVisible();
 
   const created = (await storedQuotes(page)).find((q) => q.customerName === 'Customer 2');
   expect(created).toMatchObject({ status: 'draft', notes: 'Parts held for a week.', earliestAvailableDate: expect.stringMatching(/^2027-03-05/), vatRate: 20 });
@@ -61,4 +62,17 @@ test('the owner writes a quote with a stock part, a labour line and a fee, and t
   expect((created!.labour as Record<string, unknown>[]).map((l) => [l.hours, l.ratePerHour])).toEqual([[0.75, 60]]);
   expect((created!.services as Record<string, unknown>[]).map((s) => [s.description, s.quantity, s.unitPrice])).toEqual([['MOT fee', 1, 54.85]]);
   expect(created!.subtotal).toBeCloseTo(121.1, 9);
+
+  // Reopened from its page, the quote loses its notes and its date, and the service holds neither.
+  await page.getByRole('button', { name: 'Edit quote' }).click();
+  await expect(page.getByRole('textbox', { name: 'Notes' })).toHaveValue('Parts held for a week.');
+  await page.getByRole('textbox', { name: 'Notes' }).fill('');
+  await page.getByRole('button', { name: 'Clear date' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Edit quote' })).toBeVisible();
+  await expect(page.getByText('Parts held for a week.')).toHaveCount(0);
+  const saved = (await storedQuotes(page)).find((q) => q.id === created!.id);
+  expect(saved?.notes ?? null).toBeNull();
+  expect(saved?.earliestAvailableDate ?? null).toBeNull();
+  expect(saved?.subtotal).toBeCloseTo(121.1, 9);
 });

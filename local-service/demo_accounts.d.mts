@@ -21,6 +21,13 @@ export const SECOND_WORKSHOP_ACCOUNTS: {
   customer: { id: string; email: string; password: string; name: string };
 };
 
+export const NEW_WORKSHOP: { id: string; slug: string; name: string };
+
+export const NEW_WORKSHOP_ACCOUNTS: {
+  staff: DemoStaffAccount[];
+  customer: { id: string; email: string; name: string };
+};
+
 export function seedAuthEmulator(emulatorOrigin?: string, projectId?: string): Promise<void>;
 
 export function describeDemoAccounts(): string;

@@ -62,6 +62,30 @@ export const SECOND_WORKSHOP_ACCOUNTS = {
   },
 };
 
+// A third workshop whose owner has not finished setting it up: the staff home hands over to the
+// quick-start wizard when its owner signs in.
+export const NEW_WORKSHOP = { id: 'ws-new-street-motors', slug: 'new-street-motors', name: 'New Street Motors' };
+
+export const NEW_WORKSHOP_ACCOUNTS = {
+  staff: [
+    {
+      email: 'owner@new-street-motors.test',
+      password: 'newstreet-owner-1',
+      displayName: 'Nadia Owner',
+      role: 'owner',
+      technicianId: 'tech-nadia',
+    },
+    {
+      email: 'tech@new-street-motors.test',
+      password: 'newstreet-tech-1',
+      displayName: 'Nick Technician',
+      role: 'technician',
+      technicianId: 'tech-nick',
+    },
+  ],
+  customer: { id: 'cust-noel', email: 'customer@new-street-motors.test', name: 'Noel Customer' },
+};
+
 /**
  * Creates the demo staff users in the Auth emulator. Safe to run again, also after the emulator's
  * accounts were cleared (DELETE {origin}/emulator/v1/projects/{projectId}/accounts).
@@ -69,7 +93,7 @@ export const SECOND_WORKSHOP_ACCOUNTS = {
 export async function seedAuthEmulator(emulatorOrigin = 'http://127.0.0.1:9099', projectId = 'demo-velkor') {
   // The emulator's admin form of signUp: it honours the project and takes the emulator's owner token.
   const url = `${emulatorOrigin}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts`;
-  for (const member of [...DEMO_ACCOUNTS.staff, ...SECOND_WORKSHOP_ACCOUNTS.staff]) {
+  for (const member of [...DEMO_ACCOUNTS.staff, ...SECOND_WORKSHOP_ACCOUNTS.staff, ...NEW_WORKSHOP_ACCOUNTS.staff]) {
     const res = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
@@ -91,5 +115,7 @@ export function describeDemoAccounts() {
   lines.push(`A second workshop (${SECOND_WORKSHOP.name}):`);
   for (const m of SECOND_WORKSHOP_ACCOUNTS.staff) lines.push(`  staff (${m.role}): ${m.email} / ${m.password}`);
   lines.push(`  customer portal: ${SECOND_WORKSHOP_ACCOUNTS.customer.email} / ${SECOND_WORKSHOP_ACCOUNTS.customer.password}`);
+  lines.push(`A workshop not yet set up (${NEW_WORKSHOP.name}):`);
+  for (const m of NEW_WORKSHOP_ACCOUNTS.staff) lines.push(`  staff (${m.role}): ${m.email} / ${m.password}`);
   return lines.join('\n');
 }

@@ -1,7 +1,7 @@
 // The demo workshop's records as the service's JSON: what the staff store loads and changes.
 // Seeded small for the app and the tests; the bench asks for a large one.
 import { demoDraftQuote } from './demo_quotes';
-import { DEMO_ACCOUNTS, DEMO_WORKSHOP, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS, type DemoStaffAccount } from './demo_accounts.mjs';
+import { DEMO_ACCOUNTS, DEMO_WORKSHOP, NEW_WORKSHOP, NEW_WORKSHOP_ACCOUNTS, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS, type DemoStaffAccount } from './demo_accounts.mjs';
 import { seededMilestones } from './demo_onboarding';
 
 export type JsonRecord = Record<string, unknown>;
@@ -38,6 +38,8 @@ export interface WorkshopSeed {
   idPrefix: string;
   city: string;
   phone: string;
+  /** False for a workshop whose owner has not finished the set-up wizard. */
+  onboarded?: boolean;
 }
 
 export const DEMO_GARAGE_SEED: WorkshopSeed = {
@@ -58,6 +60,17 @@ export const SECOND_WORKSHOP_SEED: WorkshopSeed = {
   idPrefix: 'ra-',
   city: 'York',
   phone: '01904 496 000',
+};
+
+export const NEW_WORKSHOP_SEED: WorkshopSeed = {
+  workshop: NEW_WORKSHOP,
+  owner: NEW_WORKSHOP_ACCOUNTS.staff[0],
+  tech: NEW_WORKSHOP_ACCOUNTS.staff[1],
+  customer: NEW_WORKSHOP_ACCOUNTS.customer,
+  idPrefix: 'ns-',
+  city: 'Sheffield',
+  phone: '0114 496 0000',
+  onboarded: false,
 };
 
 export interface DemoWorkshopSize {
@@ -225,7 +238,7 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
       plan: 'pro',
       subscriptionStatus: 'active',
       currentPeriodEnd: day(18),
-      settings: { currency: 'GBP', vatRate: 20, defaultLabourRate: 60, bays: ['Bay 1', 'Bay 2'], notificationTone: 'default', onboardingCompleted: true, invoicePrefix: 'INV', nextInvoiceNumber: 1001 + invoiceCount },
+      settings: { currency: 'GBP', vatRate: 20, defaultLabourRate: 60, bays: ['Bay 1', 'Bay 2'], notificationTone: 'default', onboardingCompleted: seed.onboarded ?? true, invoicePrefix: 'INV', nextInvoiceNumber: 1001 + invoiceCount },
     },
     jobs,
     technicians,

@@ -1,8 +1,8 @@
 // The stand-in service's in-memory data. Everything the app changes lives here until the
 // process ends or a test calls the reset endpoint.
 import { randomBytes, randomInt } from 'node:crypto';
-import { DEMO_ACCOUNTS, DEMO_WORKSHOP, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS } from './demo_accounts.mjs';
-import { SECOND_WORKSHOP_SEED, seedDemoWorkshop, type DemoWorkshopData } from './demo_workshop';
+import { DEMO_ACCOUNTS, DEMO_WORKSHOP, NEW_WORKSHOP, NEW_WORKSHOP_ACCOUNTS, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS } from './demo_accounts.mjs';
+import { NEW_WORKSHOP_SEED, SECOND_WORKSHOP_SEED, seedDemoWorkshop, type DemoWorkshopData } from './demo_workshop';
 import { seedSharedDocuments, type SharedDocuments } from './demo_public_share';
 import { DEMO_PARTNER_BREAKDOWN, DEMO_PARTNER_CODE, demoPartnerFigures, type PartnerBreakdown } from './demo_partner';
 
@@ -168,8 +168,8 @@ function seed(): DemoState {
         storeUrlFallback: null,
       },
     },
-    workshops: [{ ...DEMO_WORKSHOP }, { ...SECOND_WORKSHOP }],
-    staff: [...staffOf(staff, DEMO_WORKSHOP.slug), ...staffOf(SECOND_WORKSHOP_ACCOUNTS.staff, SECOND_WORKSHOP.slug)],
+    workshops: [{ ...DEMO_WORKSHOP }, { ...SECOND_WORKSHOP }, { ...NEW_WORKSHOP }],
+    staff: [...staffOf(staff, DEMO_WORKSHOP.slug), ...staffOf(SECOND_WORKSHOP_ACCOUNTS.staff, SECOND_WORKSHOP.slug), ...staffOf(NEW_WORKSHOP_ACCOUNTS.staff, NEW_WORKSHOP.slug)],
     customers: [
       { id: customer.id, workshopId: DEMO_WORKSHOP.id, email: customer.email, password: customer.password, name: customer.name },
       { id: other.id, workshopId: SECOND_WORKSHOP.id, email: other.email, password: other.password, name: other.name },
@@ -198,6 +198,7 @@ function seed(): DemoState {
     workshopRecords: {
       [DEMO_WORKSHOP.id]: seedDemoWorkshop(),
       [SECOND_WORKSHOP.id]: seedDemoWorkshop({ jobs: 3, customers: 2, invoices: 1 }, new Date(), SECOND_WORKSHOP_SEED),
+      [NEW_WORKSHOP.id]: seedDemoWorkshop({ jobs: 0, customers: 1, invoices: 0 }, new Date(), NEW_WORKSHOP_SEED),
     },
     sharedDocuments: seedSharedDocuments(),
     get workshopData() {

@@ -112,6 +112,35 @@ describe('the portal reads', () => {
     const cleared = (await get(app, '/api/c/notifications?archived=cleared', casey)).body as { items: unknown[] };
     expect([ids(current.items), ids(cleared.items)]).toEqual([['cnotif-1'], ['cnotif-2']]);
   });
+
+  it('mark read, clear all and restore all only the caller’s own inbox, with their counts', async () => {
+    const { app, casey, rowan } = service();
+    const list = async (query = '') => ((await get(app, `/api/c/notifications${query}`, casey)).body as { items: { id: string; readAt: unknown }[] }).items;
+    const before = await list();
+    expect(before[0].readAt).toBeNull();
+    expect((await send(app, 'POST', '/api/c/notifications/cnotif-1/mark-read', rowan)).status).toBe(404);
+    expect((await send(app, 'POST', '/api/c/notifications/cnotif-1/mark-read', casey)).status).toBe(200);
+    const after = await list();
+    expect([after[0].readAt, after[1].readAt]).toEqual([new Date(Date.UTC(2026, 2, 5, 12)).toISOString(), before[1].readAt]);
+    expect(await (await send(app, 'POST', '/api/c/notifications/clear-all', rowan)).json()).toEqual({ count: 0 });
+    expect(await (await send(app, 'POST', '/api/c/notifications/clear-all', casey)).json()).toEqual({ count: 2 });
+    expect([ids(await list()), ids(await list('?archived=cleared'))]).toEqual([[], ['cnotif-1', 'cnotif-2']]);
+    expect(await (await send(app, 'POST', '/api/c/notifications/restore-all', casey)).json()).toEqual({ count: 2 });
+    expect([ids(await list()), ids(await list('?archived=cleared'))]).toEqual([['cnotif-1', 'cnotif-2'], []]);
+    await send(app, 'POST', '/api/c/notifications/mark-all-read', casey);
+    expect((await list()).every((n) => n.readAt !== null)).toBe(true);
+  });
+
+  it('take a new notification from the development route, first in the inbox', async () => {
+    const store = new DemoStore({ now: () => Date.UTC(2026, 2, 5, 12), log: () => {} });
+    const { app } = createLocalService({ store, developmentRoutes: true });
+    const casey = store.issueToken(store.state.customerTokens, CASEY.id, 60_000).token;
+    const add = (body: unknown) => app.request('/__customer-notification', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await add({ email: 'nobody@example.test', title: 'x' })).status).toBe(404);
+    expect((await add({ email: CASEY.email.toUpperCase(), title: 'Approve the brakes', type: 'authorization_requested', link: '/a/tok', jobId: 7 })).status).toBe(200);
+    const first = CustomerNotification.fromJson(((await get(app, '/api/c/notifications', casey)).body as { items: unknown[] }).items[0]);
+    expect([first.title, first.type, first.link, first.jobId, first.readAt]).toEqual(['Approve the brakes', 'authorization_requested', '/a/tok', undefined, undefined]);
+  });
 });
 
 describe('the portal invoice page', () => {

@@ -98,6 +98,10 @@ export const CUSTOMER_PORTAL_ROUTES: readonly { method: 'get' | 'post' | 'delete
   { method: 'post', path: '/api/c/booking-requests' },
   { method: 'delete', path: '/api/c/booking-requests/:id' },
   { method: 'get', path: '/api/c/notifications' },
+  { method: 'post', path: '/api/c/notifications/:id/mark-read' },
+  { method: 'post', path: '/api/c/notifications/mark-all-read' },
+  { method: 'post', path: '/api/c/notifications/clear-all' },
+  { method: 'post', path: '/api/c/notifications/restore-all' },
 ];
 
 export function registerCustomerPortalRoutes(app: Hono, store: DemoStore): void {
@@ -331,6 +335,57 @@ export function registerCustomerPortalRoutes(app: Hono, store: DemoStore): void 
     const r = caller(c);
     if ('response' in r) return r.response;
     const cleared = c.req.query('archived') === 'cleared';
-    return c.json({ items: r.inbox.filter((n) => (n.archivedAt !== null && n.archivedAt !== undefined) === cleared) });
+    return c.json({ items: r.inbox.filter((n) => isArchived(n) === cleared) });
   });
+
+  app.post('/api/c/notifications/mark-all-read', (c) => {
+    const r = caller(c);
+    if ('response' in r) return r.response;
+    const now = new Date(store.now()).toISOString();
+    for (const n of r.inbox) if (!isArchived(n)) n.readAt ??= now;
+    return c.json({ ok: true });
+  });
+
+  // Clearing moves the inbox to the cleared history; restoring brings it all back.
+  app.post('/api/c/notifications/clear-all', (c) => {
+    const r = caller(c);
+    if ('response' in r) return r.response;
+    const now = new Date(store.now()).toISOString();
+    const moved = r.inbox.filter((n) => !isArchived(n));
+    for (const n of moved) n.archivedAt = now;
+    return c.json({ count: moved.length });
+  });
+
+  app.post('/api/c/notifications/restore-all', (c) => {
+    const r = caller(c);
+    if ('response' in r) return r.response;
+    const moved = r.inbox.filter(isArchived);
+    for (const n of moved) n.archivedAt = null;
+    return c.json({ count: moved.length });
+  });
+
+  app.post('/api/c/notifications/:id/mark-read', (c) => {
+    const r = caller(c);
+    if ('response' in r) return r.response;
+    const n = r.inbox.find((x) => x.id === c.req.param('id'));
+    if (!n) return notFound(c);
+    n.readAt ??= new Date(store.now()).toISOString();
+    return c.json({ ok: true });
+  });
+}
+
+const isArchived = (n: JsonRecord) => n.archivedAt !== null && n.archivedAt !== undefined;
+
+const NOTIFICATION_TEXTS = ['type', 'title', 'body', 'jobId', 'invoiceId', 'bookingRequestId', 'link'] as const;
+
+/** Adds an unread notification to a customer's inbox, as the workshop's events would; null for no such customer. */
+export function addCustomerNotification(store: DemoStore, email: string, fields: JsonRecord): JsonRecord | null {
+  const customer = store.state.customers.find((x) => x.email.toLowerCase() === email.toLowerCase());
+  if (!customer) return null;
+  const portal = portalData(store.state, store.now());
+  const inbox = (portal.notifications[customer.id] ??= []);
+  const n: JsonRecord = { id: `cnotif-dev-${inbox.length + 1}-${store.now()}`, readAt: null, archivedAt: null, createdAt: new Date(store.now()).toISOString() };
+  for (const key of NOTIFICATION_TEXTS) n[key] = typeof fields[key] === 'string' ? fields[key] : key === 'title' || key === 'body' || key === 'type' ? '' : null;
+  inbox.unshift(n);
+  return n;
 }

@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import type { DemoStore } from '../store';
 import { parseVersionChanges } from './app_version';
 import { jsonObject, normaliseEmail } from './common';
+import { addCustomerNotification } from './customer_portal';
 
 export function registerDevelopmentRoutes(app: Hono, store: DemoStore): void {
   // Counts requests by "METHOD path", so end-to-end tests can see what the app asked for.
@@ -53,4 +54,11 @@ export function registerDevelopmentRoutes(app: Hono, store: DemoStore): void {
 
   // The referral links partners had "e-mailed", oldest first.
   app.get('/__referral-emails', (c) => c.json(store.state.referralLinksSent));
+
+  // A notification for a portal customer ({email, title, body, type, jobId, invoiceId, bookingRequestId, link}).
+  app.post('/__customer-notification', async (c) => {
+    const body = await jsonObject(c);
+    const added = addCustomerNotification(store, typeof body?.email === 'string' ? body.email : '', body ?? {});
+    return added ? c.json(added) : c.json({ message: 'No such customer' }, 404);
+  });
 }

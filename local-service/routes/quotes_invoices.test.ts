@@ -71,6 +71,33 @@ describe('invoice routes', () => {
   });
 });
 
+describe('changing an invoice', () => {
+  const payment = (id: string, amount: number) => ({ id, amount, method: 'card', date: '2026-03-01T10:00:00Z' });
+
+  it('records payments and refuses any change once it is paid or cancelled with 409', async () => {
+    const s = service();
+    const inv = (await s.call(OWNER.email, 'POST', '/api/invoices', draftInvoice('job-5', 'INV-2001'))).body;
+    const part = await s.call(OWNER.email, 'PUT', `/api/invoices/${String(inv.id)}`, { ...inv, status: 'partiallyPaid', payments: [payment('a', 50)] });
+    expect(part.body.payments).toEqual([payment('a', 50)]);
+    const paid = await s.call(OWNER.email, 'PUT', `/api/invoices/${String(inv.id)}`, { ...part.body, status: 'paid', payments: [payment('a', 50), payment('b', 70)] });
+    expect(paid.status).toBe(200);
+    expect(await s.call(OWNER.email, 'PUT', `/api/invoices/${String(inv.id)}`, { ...paid.body, status: 'cancelled' })).toEqual({ status: 409, body: { message: 'A paid invoice cannot be changed' } });
+    const other = (await s.call(OWNER.email, 'POST', '/api/invoices', draftInvoice('job-5', 'INV-2002'))).body;
+    await s.call(OWNER.email, 'PUT', `/api/invoices/${String(other.id)}`, { ...other, status: 'cancelled' });
+    expect((await s.call(OWNER.email, 'PUT', `/api/invoices/${String(other.id)}`, { ...other, customerName: 'B' })).status).toBe(409);
+  });
+
+  it.each([
+    [{ status: 'paid' }, 'invoices.markPaid'],
+    [{ status: 'cancelled' }, 'invoices.cancel'],
+    [{ customerName: 'B' }, 'invoices.edit'],
+  ])('a change %j needs %s', async (change, permission) => {
+    const s = service();
+    const tech = await s.call(TECH.email, 'PUT', '/api/invoices/inv-1', change);
+    expect(tech).toEqual({ status: 403, body: { message: 'You do not have permission to do that', permission } });
+  });
+});
+
 describe('quote routes', () => {
   it('creates, updates, sends and converts a quote into a job, then deletes it', async () => {
     const s = service();
@@ -124,6 +151,28 @@ describe('writing quotes', () => {
     expect(created.body).toMatchObject({ status: 'draft', quoteNumber: expect.stringMatching(/^Q-\d+$/) });
     expect(created.body.id).not.toBe('mine');
     expect(created.body.createdAt).not.toBe('2000-01-01T00:00:00Z');
+  });
+
+  it('converting marks the quote with its job, keeps its status and copies its lines', async () => {
+    const s = service();
+    const created = await s.call(OWNER.email, 'POST', '/api/quotes', {
+      customerName: 'Lines Ltd',
+      parts: [{ id: 'p1', name: 'Filter', quantity: 1, unitCost: 8, markup: 0 }],
+      labour: [{ id: 'l1', description: 'Fit', hours: 1, ratePerHour: 60 }],
+      services: [],
+    });
+    const id = String(created.body.id);
+    await s.call(OWNER.email, 'POST', `/api/quotes/${id}/send`);
+    const converted = await s.call(OWNER.email, 'POST', `/api/quotes/${id}/convert`);
+    const jobId = String(converted.body.id);
+    const quotes = (await s.call(OWNER.email, 'GET', '/api/quotes')).body as unknown as { id: string; status: string; convertedJobId?: string }[];
+    expect(quotes.find((q) => q.id === id)).toMatchObject({ status: 'sent', convertedJobId: jobId });
+    const job = await s.call(OWNER.email, 'GET', `/api/jobs/${jobId}`);
+    expect(job.body).toMatchObject({ parts: [{ name: 'Filter' }], labour: [{ description: 'Fit' }] });
+    const again = await s.call(OWNER.email, 'POST', `/api/quotes/${id}/convert`);
+    expect(again.status).toBe(409);
+    const jobs = (await s.call(OWNER.email, 'GET', '/api/jobs')).body as unknown as { customerName: string }[];
+    expect(jobs.filter((j) => j.customerName === 'Lines Ltd')).toHaveLength(1);
   });
 
   it('a converted quote cannot be changed', async () => {

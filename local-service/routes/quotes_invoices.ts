@@ -5,7 +5,7 @@ import { recordMilestone } from '../demo_onboarding';
 import type { DemoWorkshopData, JsonRecord } from '../demo_workshop';
 import type { DemoStore, PermissionKey } from '../store';
 import { jsonObject } from './common';
-import { ownJob, requirePermission, requireStaff, type StaffEnv } from './staff_access';
+import { forbidden, ownJob, requirePermission, requireStaff, type StaffEnv } from './staff_access';
 import { jobTimeData } from './time_notes';
 
 type Method = 'get' | 'post' | 'put' | 'delete';
@@ -157,7 +157,9 @@ const HANDLERS: Record<string, Handler> = {
   'post /api/quotes/:id/convert': (c, store) => {
     const quote = find(data(c).quotes, c.req.param('id') ?? '');
     if (!quote) return notFound(c, 'Quote');
-    if (quote.status === 'converted') return c.json({ message: 'This quote has already been converted' }, 409);
+    if (typeof quote.convertedJobId === 'string' && quote.convertedJobId !== '') {
+      return c.json({ message: 'This quote has already been converted' }, 409);
+    }
     const jobs = data(c).jobs;
     const job: JsonRecord = {
       id: newId(c, 'job'),
@@ -183,7 +185,8 @@ const HANDLERS: Record<string, Handler> = {
       checklistCompleted: [],
     };
     jobs.unshift(job);
-    Object.assign(quote, { status: 'converted', jobId: job.id });
+    // The quote keeps its status; the job id marks it converted.
+    Object.assign(quote, { convertedJobId: job.id });
     return c.json({ id: job.id });
   },
   'post /api/invoices': async (c, store) => {
@@ -207,6 +210,12 @@ const HANDLERS: Record<string, Handler> = {
     if (!before) return notFound(c, 'Invoice');
     const body = await jsonObject(c);
     if (!body) return c.json({ message: 'An invoice is required' }, 400);
+    // Marking paid and cancelling have keys of their own; any other change is an edit.
+    const key: PermissionKey = body.status === 'paid' && before.status !== 'paid' ? 'invoices.markPaid' : body.status === 'cancelled' && before.status !== 'cancelled' ? 'invoices.cancel' : 'invoices.edit';
+    if (c.get('staff').can[key] !== true) return forbidden(c, key);
+    if (before.status === 'paid' || before.status === 'cancelled' || before.voidedAt) {
+      return c.json({ message: `A ${before.status === 'paid' ? 'paid' : 'voided'} invoice cannot be changed` }, 409);
+    }
     const number = body.invoiceNumber;
     if (typeof number === 'string' && number !== before.invoiceNumber && invoices.some((i) => i !== before && i.invoiceNumber === number)) {
       return c.json({ message: `Invoice number ${number} is already in use` }, 409);
@@ -267,7 +276,8 @@ export function registerQuoteInvoiceRoutes(app: Hono, store: DemoStore): void {
     const handler = HANDLERS[`${route.method} ${route.path}`];
     const chain: MiddlewareHandler<StaffEnv>[] = [staff];
     if (route.path.startsWith('/api/jobs/:id')) chain.push(ownJob());
-    if (route.permission) chain.push(requirePermission(route.permission));
+    // The invoice update checks its key itself: it depends on the change asked for.
+    if (route.permission && !(route.method === 'put' && route.path === '/api/invoices/:id')) chain.push(requirePermission(route.permission));
     const typed = app as unknown as Hono<StaffEnv>;
     typed.on(route.method.toUpperCase(), [route.path], ...chain, (c: StaffContext) => handler(c, store));
   }

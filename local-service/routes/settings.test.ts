@@ -203,7 +203,7 @@ describe('deleting the account', () => {
     expect((await s.call(OWNER.email, 'POST', '/api/portal/account/delete', { slug: 'riverside-autos' })).status).toBe(400);
     expect((await s.call(OWNER.email, 'POST', '/api/portal/account/delete', { slug: DEMO_WORKSHOP.slug })).body).toEqual({ ok: true });
 
-    expect(s.store.state.workshops.map((w) => w.slug)).toEqual(['riverside-autos']);
+    expect(s.store.state.workshops.map((w) => w.slug)).toEqual(['riverside-autos', 'new-street-motors']);
     expect(s.store.state.workshopRecords[DEMO_WORKSHOP.id]).toBeUndefined();
     expect(s.store.state.customers.some((c) => c.id === customer.id)).toBe(false);
     expect([...s.store.state.customerTokens.values()].some((t) => t.subject === customer.id)).toBe(false);

@@ -281,6 +281,23 @@ describe('globalNavigator', () => {
     await expect.element(page.getByText('Home body')).toBeVisible();
   });
 
+  it('replaceShown resolves once the new page shows, so a page can go above it', async () => {
+    const { nav, navigator } = await attached();
+    const first = navigator.push(ColourPage, { title: 'First', navigator });
+    await expect.element(page.getByText('First body')).toBeVisible();
+
+    await navigator.replaceShown(ColourPage, { title: 'Second', navigator });
+    const above = navigator.push(ColourPage, { title: 'Above', navigator });
+    await expect(first).resolves.toBeUndefined();
+
+    await expect.element(page.getByText('Above body')).toBeVisible();
+    expect(await nav.getLength()).toBe(3);
+    await navigator.pop();
+    await expect(above).resolves.toBeUndefined();
+    await expect.element(page.getByText('Second body')).toBeVisible();
+    await expect.element(page.getByText('First body')).not.toBeInTheDocument();
+  });
+
   it('does not pop the first page', async () => {
     const { nav, navigator } = await attached();
     expect(await navigator.pop('ignored')).toBe(false);

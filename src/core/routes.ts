@@ -127,6 +127,18 @@ export class GlobalNavigator {
     component: ComponentType<P>,
     props?: P,
   ): Promise<TResult | undefined> {
+    const { result } = await this._replace<TResult, P>(component, props);
+    return result;
+  }
+
+  /** Like `replace`, but resolves once the new page is shown rather than when it goes. */
+  async replaceShown<P extends object = Record<string, never>>(component: ComponentType<P>, props?: P): Promise<void> {
+    const { result } = await this._replace(component, props);
+    result.catch(() => {});
+  }
+
+  // The result sits in an object so awaiting the replacement does not wait for the page to go.
+  private async _replace<TResult, P extends object>(component: ComponentType<P>, props?: P): Promise<{ result: Promise<TResult | undefined> }> {
     const nav = this.nav;
     await this._settled();
     const previous = await nav.getActive();
@@ -141,7 +153,7 @@ export class GlobalNavigator {
         }
       }
     }
-    return result;
+    return { result };
   }
 
   private async _settled(): Promise<void> {

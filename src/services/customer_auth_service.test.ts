@@ -234,6 +234,13 @@ describe('customer sign-out and account deletion', () => {
     expect(session.token).not.toBeNull();
     expect(prefs.snapshot().customer_id).toBe(CUSTOMER.id);
   });
+
+  it('a deletion the service fails leaves the device registered for push again', async () => {
+    const { session, push } = await signedIn();
+    msw.use(http.delete(`${service.origin}/api/c/account/delete`, () => HttpResponse.json({ error: 'Nope' }, { status: 500 })));
+    expect(await session.deleteAccount()).toBe(false);
+    await vi.waitFor(() => expect([service.store.state.customerDevices.get('device-1'), push.registeredToken]).toEqual([CUSTOMER.id, 'device-1']));
+  });
 });
 
 describe('customer password reset', () => {

@@ -28,6 +28,16 @@ function push(permission: PushPermission, deviceToken: string | null, bearer: st
 }
 
 describe('CustomerPushService', () => {
+  it('tries the channel once per process and registers even when that try failed', async () => {
+    const { p, messaging } = push('granted', 'fcm-9');
+    vi.mocked(messaging.ensureChannel).mockRejectedValue(new Error('no channel'));
+    await p.registerForCustomer();
+    await p.registerForCustomer();
+    expect(messaging.ensureChannel).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^customer push: channel create failed: /));
+    expect([p.registeredToken, service.store.state.customerDevices.get('fcm-9')]).toEqual(['fcm-9', 'cust-casey']);
+  });
+
   it('registers the device on the customer channel and removes it again', async () => {
     const { p, messaging } = push('granted', 'fcm-9');
     await p.registerForCustomer();

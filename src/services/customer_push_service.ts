@@ -41,10 +41,23 @@ export class CustomerPushService {
     this.messaging = options.messaging ?? noMessaging;
   }
 
+  /** The channel is created at most once in this process, even when that attempt failed. */
+  channelCreated = false;
+
+  private async ensureChannel(): Promise<void> {
+    if (this.channelCreated) return;
+    this.channelCreated = true;
+    try {
+      await this.messaging.ensureChannel(CUSTOMER_CHANNEL);
+    } catch (e) {
+      console.warn('customer push: channel create failed: ' + describeHttpFailure(e));
+    }
+  }
+
   /** Callers don't wait for it; every failure is logged and swallowed. */
   async registerForCustomer(): Promise<void> {
     try {
-      await this.messaging.ensureChannel(CUSTOMER_CHANNEL);
+      await this.ensureChannel();
       const permission = await this.messaging.requestPermission();
       if (permission !== 'granted' && permission !== 'provisional') return;
       const token = await this.messaging.getToken();

@@ -4,7 +4,7 @@
 //
 // Every write checks that the session it was started for is still the current one: a clear (at
 // sign-out) starts a new session, so a late answer for customer A never lands in B's portal.
-import type { DateTime } from 'luxon';
+import { DateTime } from 'luxon';
 import { inBackground } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
 import { CustomerApiClient, failureStatus } from '../core/api/customer_api_client';
@@ -54,6 +54,12 @@ export interface CreateBookingInput {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The whole-number "count" of an answer, or null when it carries none. */
+function answeredCount(data: unknown): number | null {
+  if (!isObject(data) || typeof data.count !== 'number' || !Number.isFinite(data.count)) return null;
+  return Math.trunc(data.count);
 }
 
 /** The device file name of a download: the id, "_" and the file name, neither able to leave the folder. */
@@ -373,6 +379,85 @@ export class CustomerService extends ChangeNotifier {
       .filter((r) => r.vehicleId === vehicleId && r.status === 'declined' && answeredAt(r) > cutOff)
       .sort((a, b) => answeredAt(b) - answeredAt(a));
     return recent[0] ?? null;
+  }
+
+  /** The current view's notifications again; a failed read keeps the held list. */
+  async fetchNotifications(): Promise<void> {
+    const current = this.sessionCheck();
+    const items = await (await portalReads()).notifications(this.client, this._showingCleared);
+    if (items === undefined || !current()) return;
+    this._notifications = items;
+    this.notifyListeners();
+  }
+
+  /** Switches between the inbox and the cleared history; listeners hear the switch before the list arrives. */
+  async setNotificationsView(cleared: boolean): Promise<void> {
+    if (cleared === this._showingCleared) return;
+    this._showingCleared = cleared;
+    this.notifyListeners();
+    await this.fetchNotifications();
+  }
+
+  private localNow(): DateTime {
+    const now = this.now();
+    return DateTime.isDateTime(now) ? now.toLocal() : DateTime.fromJSDate(now);
+  }
+
+  /** Marked read here at once; the mark stays whatever the service answers. */
+  async markNotificationRead(id: string): Promise<void> {
+    const index = this._notifications.findIndex((n) => n.id === id);
+    if (index < 0 || this._notifications[index].readAt) return;
+    const readAt = this.localNow();
+    this._notifications = this._notifications.map((n, i) => (i === index ? n.copyWith({ readAt }) : n));
+    this.notifyListeners();
+    await this.client.httpSession.post(apiPath`/api/c/notifications/${id}/mark-read`).catch(() => {});
+  }
+
+  async markAllNotificationsRead(): Promise<void> {
+    if (!this._notifications.some((n) => !n.readAt)) return;
+    const readAt = this.localNow();
+    this._notifications = this._notifications.map((n) => (n.readAt ? n : n.copyWith({ readAt })));
+    this.notifyListeners();
+    await this.client.httpSession.post('/api/c/notifications/mark-all-read').catch(() => {});
+  }
+
+  /**
+   * Moves every notification to the cleared history: the inbox empties at once. The number cleared
+   * (the service's count, or the local one when it gives none), or null when the service refused;
+   * then the list that was held is put back.
+   */
+  async clearAllNotifications(): Promise<number | null> {
+    const current = this.sessionCheck();
+    const before = this._notifications;
+    const localCount = before.filter((n) => !n.archivedAt).length;
+    if (!this._showingCleared) {
+      this._notifications = before.filter((n) => n.archivedAt);
+      this.notifyListeners();
+    }
+    let data: unknown;
+    try {
+      ({ data } = await this.client.httpSession.post<unknown>('/api/c/notifications/clear-all'));
+    } catch {
+      if (current() && !this._showingCleared) {
+        this._notifications = before;
+        this.notifyListeners();
+      }
+      return null;
+    }
+    return answeredCount(data) ?? localCount;
+  }
+
+  /** Brings the cleared history back to the inbox, then reloads the current view. The number restored, or null on a failure. */
+  async restoreAllNotifications(): Promise<number | null> {
+    let count: number | null;
+    try {
+      const { data } = await this.client.httpSession.post<unknown>('/api/c/notifications/restore-all');
+      count = answeredCount(data) ?? 0;
+    } catch {
+      count = null;
+    }
+    await this.fetchNotifications();
+    return count;
   }
 
   /** Empties the store (sign-out, an invalid session) and removes the downloaded files. */

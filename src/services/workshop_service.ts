@@ -409,6 +409,11 @@ export class WorkshopService extends ChangeNotifier {
     return this.loadList('quotes');
   }
 
+  /** The invoice list again, so a change starts from the service's latest copy. */
+  fetchInvoices(): Promise<void> {
+    return this.loadList('invoices');
+  }
+
   // ---- job operations (workshop/jobs.ts) ----
 
   fetchJob(id: string): Promise<Job | null> {

@@ -89,7 +89,10 @@ export class FakeCustomerAuthService extends Fake {
   /** Milliseconds since the epoch; null never expires. */
   expiresAt: number | null = null;
   error: string | null = null;
+  customerName: string | null = null;
+  email: string | null = null;
   readonly signIn = vi.fn(async (_email: string, _password: string): Promise<boolean> => true);
+  readonly deleteAccount = vi.fn(async (): Promise<boolean> => true);
   readonly requestPasswordReset = vi.fn(async (_email: string): Promise<boolean> => true);
   readonly signOut = vi.fn(async (): Promise<void> => {
     this.token = null;

@@ -29,6 +29,13 @@ export class PortalStoreFake extends ChangeNotifier {
   readonly getInvoice = vi.fn(async (_id: string): Promise<CustomerInvoiceDetail | null> => null);
   readonly reloadInvoices = vi.fn(async (): Promise<void> => {});
   readonly fetchDocumentBlob = vi.fn(async (_id: string, _mimeType?: string): Promise<Blob | null> => null);
+  showingCleared = false;
+  readonly fetchNotifications = vi.fn(async (): Promise<void> => {});
+  readonly setNotificationsView = vi.fn(async (_cleared: boolean): Promise<void> => {});
+  readonly markNotificationRead = vi.fn(async (_id: string): Promise<void> => {});
+  readonly markAllNotificationsRead = vi.fn(async (): Promise<void> => {});
+  readonly clearAllNotifications = vi.fn(async (): Promise<number | null> => 0);
+  readonly restoreAllNotifications = vi.fn(async (): Promise<number | null> => 0);
 
   get unreadNotificationCount(): number {
     return this.notifications.filter((n) => !n.readAt && !n.archivedAt).length;

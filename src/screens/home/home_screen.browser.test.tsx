@@ -241,7 +241,7 @@ describe('start-up work', () => {
     await show();
     await expect.element(nav()).toBeVisible();
     fakes.store.update({ workshop: workshopWith(false) });
-    await expect.element(page.getByRole('heading', { name: 'Quick start' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Your workshop' })).toBeVisible();
     expect(nav().query()).toBeNull();
   });
 
@@ -250,6 +250,6 @@ describe('start-up work', () => {
     await expect.element(page.getByRole('region', { name: 'Recent Jobs' })).toBeVisible();
     await frame();
     await frame();
-    expect(page.getByRole('heading', { name: 'Quick start' }).query()).toBeNull();
+    expect(page.getByRole('heading', { name: 'Your workshop' }).query()).toBeNull();
   });
 });

@@ -1,13 +1,356 @@
-// The staff page of one quote, which looks the quote up itself. (Being built: this placeholder keeps
-// the name and the parameter its openers push it with.)
-import { PlaceholderPage } from '../home/placeholder_page';
+// The staff page of one quote. It keeps no copy: every redraw looks the quote up in the store, so a
+// send, conversion, edit or reload elsewhere shows at once. Offers what the quote's status allows:
+// send (again), edit, delete, convert into a job, open the job it became, call and e-mail.
+import { useState, type ReactNode } from 'react';
+import { DateTime } from 'luxon';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  arrowForward,
+  briefcaseOutline,
+  callOutline,
+  createOutline,
+  mailOutline,
+  searchOutline,
+  sendOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { inBackground } from '../../core/background';
+import { globalMessenger, showFailure, showSuccess } from '../../core/messenger';
+import { presentAlert } from '../../core/overlays';
+import { globalNavigator } from '../../core/routes';
+import { useListenable } from '../../core/use_listenable';
+import type { Quote } from '../../models/quote';
+import { linkOpener } from '../../platform/links';
+import { useServices } from '../../services/root_services';
+import type { WorkshopService } from '../../services/workshop_service';
+import { currencySign } from '../../utils/money';
+import { Screen } from '../../widgets/kit/screen';
+import { useIsShown } from '../../widgets/kit/use_action';
+import { ResponsiveContent } from '../../widgets/responsive_content';
+import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
+import {
+  agoText,
+  lineGroups,
+  mailtoLink,
+  plainAmount,
+  quoteActions,
+  quoteDate,
+  quoteStatusLook,
+  telLink,
+  vatLabel,
+  vehicleLine,
+  type QuoteAction,
+} from './quote_rules';
+import './quotes.css';
 
 export interface QuoteDetailScreenProps {
   quoteId: string;
 }
 
-export function QuoteDetailScreen(_props: QuoteDetailScreenProps) {
-  return <PlaceholderPage title="Quote" />;
+function toast(show: (m: string) => void, message: string): void {
+  globalMessenger.removeCurrent();
+  show(message);
+}
+
+async function confirm(header: string, message: string, yes: string, yesClass: string, yesDisabled = false): Promise<boolean> {
+  const { role } = await presentAlert({
+    header,
+    message,
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: yes, role: 'confirm', cssClass: yesClass, htmlAttributes: yesDisabled ? { disabled: true } : {} },
+    ],
+  });
+  return role === 'confirm';
+}
+
+/** Hands a link to the phone's dialler or mail app; any failure is ignored. */
+async function launch(url: string | null): Promise<void> {
+  if (url === null) return;
+  try {
+    await linkOpener().openExternal(url);
+  } catch {
+    // Nothing to tell: the user sees that no app opened.
+  }
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="velkor-quote-card" aria-label={title}>
+      <h2 className="velkor-quote-card-title">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function MetaRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="velkor-quote-meta">
+      <span className="velkor-quote-meta-label">{label}</span>
+      <span className="velkor-quote-meta-value">{value}</span>
+    </div>
+  );
+}
+
+export function RegBadge({ registration }: { registration: string }) {
+  return <span className="velkor-quote-reg">{registration.toUpperCase()}</span>;
+}
+
+export function StatusPill({ quote }: { quote: Quote }) {
+  const look = quoteStatusLook(quote.status);
+  return (
+    <span className="velkor-quote-pill" style={{ background: look.background, color: look.color }}>
+      {look.label.toUpperCase()}
+    </span>
+  );
+}
+
+const ACTION_LOOK: Readonly<Record<QuoteAction, { label: string; icon: string; filled: 'navy' | 'green' | null; danger?: boolean }>> = {
+  send: { label: 'Send to customer', icon: sendOutline, filled: 'navy' },
+  edit: { label: 'Edit quote', icon: createOutline, filled: null },
+  delete: { label: 'Delete quote', icon: trashOutline, filled: null, danger: true },
+  convert: { label: 'Convert to job', icon: briefcaseOutline, filled: 'green' },
+  sendAgain: { label: 'Send again', icon: sendOutline, filled: null },
+};
+
+function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
+  const isShown = useIsShown();
+  const [busy, setBusy] = useState(false);
+  const [opening, setOpening] = useState(false);
+  const sign = currencySign(store.workshop?.settings.currency);
+  const money = (n: number) => plainAmount(n, sign);
+  const look = quoteStatusLook(quote.status);
+  const links = { workshop: { customers: store.customers } };
+  const linked = canOpenCustomer(links, quote.customerId);
+  const vehicle = vehicleLine(quote);
+  const groups = lineGroups(quote, sign);
+  const { actions, viewJob } = quoteActions(quote);
+
+  const openJob = async (jobId: string) => {
+    setOpening(true);
+    const job = await store.fetchJob(jobId).catch(() => null);
+    if (!isShown()) return;
+    setOpening(false);
+    if (!job) {
+      toast(showFailure, 'Could not open the job.');
+      return;
+    }
+    const { JobDetailScreen } = await import('../jobs/job_detail_screen');
+    await globalNavigator.push(JobDetailScreen, { job });
+  };
+
+  const send = async () => {
+    const hasEmail = quote.customerEmail !== '';
+    const yes = await confirm(
+      quote.status === 'sent' ? 'Send quote again?' : 'Send this quote?',
+      hasEmail ? `We'll email the quote to ${quote.customerEmail}.` : 'This quote has no customer email. Add one first so we can email it.',
+      'Send',
+      'velkor-navy-action',
+      !hasEmail,
+    );
+    if (!yes || !isShown()) return;
+    setBusy(true);
+    const ok = await store.sendQuote(quote.id);
+    if (!isShown()) return;
+    setBusy(false);
+    if (ok) toast(showSuccess, `Quote sent to ${quote.customerName}.`);
+    else toast(showFailure, 'Could not send. Please try again.');
+  };
+
+  const edit = async () => {
+    const { CreateQuoteScreen } = await import('./create_quote_screen');
+    await globalNavigator.push(CreateQuoteScreen, { quote });
+  };
+
+  const remove = async () => {
+    const yes = await confirm('Delete this quote?', 'This quote will be removed. This cannot be undone.', 'Delete', 'velkor-danger-action');
+    if (!yes || !isShown()) return;
+    setBusy(true);
+    const ok = await store.deleteQuote(quote.id);
+    if (!isShown()) return;
+    setBusy(false);
+    if (ok) {
+      toast(showSuccess, 'Quote deleted.');
+      await globalNavigator.pop();
+    } else {
+      toast(showFailure, 'Could not delete. Please try again.');
+    }
+  };
+
+  const convert = async () => {
+    const yes = await confirm('Convert to job?', "A new job will be created from this quote's parts, labour and services.", 'Convert', 'velkor-green-action');
+    if (!yes || !isShown()) return;
+    setBusy(true);
+    const jobId = await store.convertQuote(quote.id).catch(() => null);
+    if (!isShown()) return;
+    setBusy(false);
+    if (jobId === null || jobId === '') {
+      toast(showFailure, 'Could not convert. Please try again.');
+      return;
+    }
+    toast(showSuccess, 'Quote converted. Job created.');
+    await openJob(jobId);
+  };
+
+  const run: Readonly<Record<QuoteAction, () => Promise<void>>> = { send, edit, delete: remove, convert, sendAgain: send };
+
+  const timeline: [string, DateTime | undefined][] = [
+    ['Sent', quote.sentAt],
+    ['Expires', quote.expiresAt],
+    ['Accepted', quote.acceptedAt],
+    ['Declined', quote.declinedAt],
+  ];
+  const duration = quote.estimatedDurationDays;
+
+  return (
+    <ResponsiveContent maxWidth={680} wide>
+      <div className="velkor-quote-page">
+        <div className="velkor-quote-header" style={{ background: look.background }}>
+          <span className="velkor-quote-pill velkor-quote-pill-header" style={{ color: look.color }}>
+            {look.label.toUpperCase()}
+          </span>
+          <span className="velkor-quote-header-total" style={{ color: look.color }}>
+            {money(quote.total)}
+          </span>
+        </div>
+
+        <Card title="Customer">
+          {linked ? (
+            <button type="button" className="velkor-quote-customer-link" onClick={() => openCustomerById(links, quote.customerId)}>
+              {quote.customerName || 'Unknown customer'}
+            </button>
+          ) : (
+            <div className="velkor-quote-customer">{quote.customerName || 'Unknown customer'}</div>
+          )}
+          {quote.customerPhone !== '' ? (
+            <button type="button" className="velkor-quote-contact" onClick={() => inBackground(launch(telLink(quote.customerPhone)), 'Quote')}>
+              <IonIcon icon={callOutline} aria-hidden="true" />
+              <span>{quote.customerPhone}</span>
+            </button>
+          ) : null}
+          {quote.customerEmail !== '' ? (
+            <button type="button" className="velkor-quote-contact" onClick={() => inBackground(launch(mailtoLink(quote.customerEmail)), 'Quote')}>
+              <IonIcon icon={mailOutline} aria-hidden="true" />
+              <span>{quote.customerEmail}</span>
+            </button>
+          ) : null}
+          {quote.customerAddress !== '' ? <div className="velkor-quote-address">{quote.customerAddress}</div> : null}
+        </Card>
+
+        {quote.vehicleReg !== '' || quote.vehicleDescription !== '' || quote.vehicleMake !== '' ? (
+          <Card title="Vehicle">
+            <div className="velkor-quote-vehicle">
+              {quote.vehicleReg !== '' ? <RegBadge registration={quote.vehicleReg} /> : null}
+              {vehicle !== '' ? <span className="velkor-quote-vehicle-line">{vehicle}</span> : null}
+            </div>
+          </Card>
+        ) : null}
+
+        <Card title="Quote breakdown">
+          {groups.length === 0 ? <p className="velkor-quote-dim">No line items on this quote.</p> : null}
+          {groups.map((g) => (
+            <div key={g.title} role="group" aria-label={g.title}>
+              <h3 className="velkor-quote-group-title">{g.title}</h3>
+              {g.rows.map((r) => (
+                <div key={r.key} className="velkor-quote-line">
+                  <div>
+                    <div className="velkor-quote-line-title">{r.title}</div>
+                    <div className="velkor-quote-line-detail">{r.detail}</div>
+                  </div>
+                  <div className="velkor-quote-line-amount">{r.amount}</div>
+                </div>
+              ))}
+            </div>
+          ))}
+          <hr className="velkor-quote-divider" />
+          <div className="velkor-quote-total">
+            <span>Subtotal</span>
+            <span>{money(quote.subtotal)}</span>
+          </div>
+          <div className="velkor-quote-total">
+            <span>{vatLabel(quote.vatRate)}</span>
+            <span>{money(quote.vatAmount)}</span>
+          </div>
+          <div className="velkor-quote-total velkor-quote-total-main">
+            <span>Total</span>
+            <span>{money(quote.total)}</span>
+          </div>
+        </Card>
+
+        {quote.earliestAvailableDate !== undefined || duration !== undefined ? (
+          <Card title="Availability">
+            {quote.earliestAvailableDate !== undefined ? <MetaRow label="Earliest available" value={quoteDate(quote.earliestAvailableDate)} /> : null}
+            {duration !== undefined ? <MetaRow label="Estimated duration" value={`${duration} ${duration === 1 ? 'day' : 'days'}`} /> : null}
+          </Card>
+        ) : null}
+
+        {quote.notes ? (
+          <Card title="Notes">
+            <p className="velkor-quote-notes">{quote.notes}</p>
+          </Card>
+        ) : null}
+        {quote.termsAndConditions ? (
+          <Card title="Terms & conditions">
+            <p className="velkor-quote-terms">{quote.termsAndConditions}</p>
+          </Card>
+        ) : null}
+
+        <Card title="Timeline">
+          <MetaRow label="Created" value={agoText(quote.createdAt, DateTime.now())} />
+          {timeline.map(([label, at]) => (at ? <MetaRow key={label} label={label} value={quoteDate(at)} /> : null))}
+        </Card>
+
+        <div className="velkor-quote-actions">
+          {actions.map((a) => {
+            const l = ACTION_LOOK[a];
+            const filled = l.filled !== null;
+            const cls = ['velkor-quote-action', filled ? `velkor-quote-action-${l.filled}` : 'velkor-quote-action-outline', l.danger ? 'velkor-quote-action-danger' : '']
+              .filter(Boolean)
+              .join(' ');
+            return (
+              <IonButton key={a} expand="block" fill={filled ? 'solid' : 'outline'} className={cls} disabled={busy} onClick={() => inBackground(run[a](), 'Quote')}>
+                {filled && busy ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={l.icon} aria-hidden="true" />}
+                {filled && busy ? 'Working…' : l.label}
+              </IonButton>
+            );
+          })}
+          {viewJob ? (
+            <IonButton
+              expand="block"
+              className={`velkor-quote-action velkor-quote-action-navy${actions.length > 0 ? ' velkor-quote-action-gap' : ''}`}
+              disabled={opening}
+              onClick={() => inBackground(openJob(quote.convertedJobId ?? ''), 'Quote')}
+            >
+              {opening ? <IonSpinner slot="end" name="crescent" /> : <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />}
+              {opening ? 'Opening…' : 'View job'}
+            </IonButton>
+          ) : null}
+        </div>
+      </div>
+    </ResponsiveContent>
+  );
+}
+
+export function QuoteDetailScreen({ quoteId }: QuoteDetailScreenProps) {
+  const { workshop: store } = useServices();
+  const quotes = useListenable(store, (s) => s.quotes);
+  useListenable(store, (s) => s.customers);
+  const quote = quotes.find((q) => q.id === quoteId);
+  return (
+    <Screen title={quote?.quoteNumber || 'Quote'}>
+      {quote ? (
+        <QuoteBody key={quote.id} quote={quote} store={store} />
+      ) : (
+        <div className="velkor-quote-missing">
+          <IonIcon icon={searchOutline} aria-hidden="true" className="velkor-quote-missing-icon" />
+          <p className="velkor-quote-missing-text">Quote not found.</p>
+          <IonButton fill="outline" onClick={() => inBackground(store.fetchQuotes(), 'Quote')}>
+            Refresh
+          </IonButton>
+        </div>
+      )}
+    </Screen>
+  );
 }
 
 export default QuoteDetailScreen;

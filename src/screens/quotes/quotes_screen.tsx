@@ -1,12 +1,26 @@
-// The staff quotes list. (Being built: this placeholder keeps the name, and already offers the
-// list's floating "New quote" button, which opens the quote editor.)
-import { IonButton, IonIcon } from '@ionic/react';
-import { addOutline } from 'ionicons/icons';
+// The staff list of the workshop's quotes, newest first, under four tabs with their counts. A card
+// opens the quote's page; "New quote" opens the editor. The list is fetched once when the page is
+// first shown and again on pull-to-refresh.
+import { useEffect, useState } from 'react';
+import { DateTime } from 'luxon';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { addOutline, checkmarkCircleOutline, createOutline, documentTextOutline, personOutline, sendOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
+import { useListenable } from '../../core/use_listenable';
+import type { Quote } from '../../models/quote';
+import { useServices } from '../../services/root_services';
+import { currencySign } from '../../utils/money';
 import { IonFab } from '../../widgets/kit/ionic';
 import { Screen } from '../../widgets/kit/screen';
-import '../home/placeholder_page.css';
+import { SegmentedTabs } from '../../widgets/kit/segmented_tabs';
+import { useIsShown } from '../../widgets/kit/use_action';
+import { ResponsiveContent } from '../../widgets/responsive_content';
+import { canOpenCustomer, openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
+import { QuoteDetailScreen } from './quote_detail_screen';
+import { RegBadge, StatusPill } from './quote_detail_screen';
+import { agoText, fuelBadge, plainAmount, quoteTabs, type QuoteTab } from './quote_rules';
+import './quotes.css';
 
 async function newQuote(): Promise<void> {
   // The editor and its line sections load only when asked for.
@@ -14,13 +28,111 @@ async function newQuote(): Promise<void> {
   await globalNavigator.push(CreateQuoteScreen, {});
 }
 
-export function QuotesScreen() {
+const EMPTY_ICONS: Readonly<Record<QuoteTab, string>> = {
+  draft: createOutline,
+  sent: sendOutline,
+  accepted: checkmarkCircleOutline,
+  all: documentTextOutline,
+};
+
+function QuoteCard({ quote, sign, links, now }: { quote: Quote; sign: string; links: CustomerLinkContext; now: DateTime }) {
+  const linked = canOpenCustomer(links, quote.customerId);
+  const fuel = fuelBadge(quote.vehicleFuelType);
+  const open = () => inBackground(globalNavigator.push(QuoteDetailScreen, { quoteId: quote.id }), 'Quotes');
+  const name = quote.customerName || 'Unknown customer';
   return (
-    <Screen title="Quotes" padding>
-      <div className="velkor-placeholder">
-        <h1>Quotes</h1>
-        <p>This page is on its way.</p>
+    <li className="velkor-quotes-card">
+      <button type="button" className="velkor-quotes-card-open" aria-label={`Open ${quote.quoteNumber || 'Quote'}`} onClick={open} />
+      <div className="velkor-quotes-row">
+        <span className="velkor-quotes-number">{quote.quoteNumber || 'Quote'}</span>
+        <StatusPill quote={quote} />
       </div>
+      <div className="velkor-quotes-row velkor-quotes-row-customer">
+        <IonIcon icon={personOutline} aria-hidden="true" className="velkor-quotes-person" />
+        {linked ? (
+          <button type="button" className="velkor-quotes-customer-link" onClick={() => openCustomerById(links, quote.customerId)}>
+            {name}
+          </button>
+        ) : (
+          <span className="velkor-quotes-customer">{name}</span>
+        )}
+        {quote.vehicleReg !== '' ? (
+          <>
+            <RegBadge registration={quote.vehicleReg} />
+            {fuel ? (
+              <span className="velkor-quotes-fuel" style={{ background: fuel.color }}>
+                {fuel.label}
+              </span>
+            ) : null}
+          </>
+        ) : null}
+      </div>
+      <div className="velkor-quotes-row">
+        <span className="velkor-quotes-age">{agoText(quote.createdAt, now)}</span>
+        <span className="velkor-quotes-total">{plainAmount(quote.total, sign)}</span>
+      </div>
+    </li>
+  );
+}
+
+export function QuotesScreen() {
+  const { workshop: store } = useServices();
+  const quotes = useListenable(store, (s) => s.quotes);
+  useListenable(store, (s) => s.customers);
+  const isShown = useIsShown();
+  const [loading, setLoading] = useState(true);
+  const [tab, setTab] = useState<QuoteTab>('draft');
+
+  useEffect(() => {
+    inBackground(
+      store.fetchQuotes().finally(() => {
+        if (isShown()) setLoading(false);
+      }),
+      'Quotes',
+    );
+  }, [store, isShown]);
+
+  const tabs = quoteTabs(quotes);
+  const shown = tabs.find((t) => t.tab === tab) ?? tabs[0];
+  const sign = currencySign(store.workshop?.settings.currency);
+  const links = { workshop: { customers: store.customers } };
+  const now = DateTime.now();
+
+  return (
+    <Screen
+      title="Quotes"
+      className="velkor-quotes-screen"
+      banner={
+        <SegmentedTabs
+          className="velkor-quotes-tabs"
+          label="Quote status"
+          tabs={tabs.map((t) => ({ value: t.tab, label: `${t.title} (${t.quotes.length})` }))}
+          value={tab}
+          onChange={setTab}
+        />
+      }
+      onRefresh={() => store.fetchQuotes()}
+    >
+      <ResponsiveContent maxWidth={720} wide>
+        <div role="tabpanel" aria-label={shown.title}>
+          {loading && shown.quotes.length === 0 ? (
+            <div className="velkor-quotes-loading">
+              <IonSpinner name="crescent" aria-label="Loading quotes" />
+            </div>
+          ) : shown.quotes.length === 0 ? (
+            <div className="velkor-quotes-empty">
+              <IonIcon icon={EMPTY_ICONS[shown.tab]} aria-hidden="true" className="velkor-quotes-empty-icon" />
+              <p>{shown.empty}</p>
+            </div>
+          ) : (
+            <ul className="velkor-quotes-list" aria-label={`${shown.title} quotes`}>
+              {shown.quotes.map((q) => (
+                <QuoteCard key={q.id} quote={q} sign={sign} links={links} now={now} />
+              ))}
+            </ul>
+          )}
+        </div>
+      </ResponsiveContent>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonButton shape="round" onClick={() => inBackground(newQuote(), 'Quotes')}>
           <IonIcon slot="start" icon={addOutline} aria-hidden="true" />

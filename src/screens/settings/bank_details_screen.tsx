@@ -1,6 +1,50 @@
-// The bank account shown on invoices. (Being built: this placeholder keeps the name the settings hub opens.)
-import { PlaceholderPage } from '../home/placeholder_page';
+// The bank account the invoices show for payment by transfer. Unlike the other small forms it
+// stays open after saving, and its bar is enabled only while there are unsaved edits.
+import { useCallback, useState } from 'react';
+import { inBackground } from '../../core/background';
+import { useServices } from '../../services/root_services';
+import { SettingsSaveBar } from '../../widgets/settings_save_bar';
+import { SettingsField, SettingsFormPage, useSettingsSave } from './settings_form';
+import { BANK_SAVED, bankValue } from './bank_details_rules';
+
+type Key = 'bankName' | 'sortCode' | 'accountNumber';
+type Texts = Record<Key, string>;
 
 export function BankDetailsScreen() {
-  return <PlaceholderPage title="Bank Details" />;
+  const { workshop: store } = useServices();
+  const [texts, setTexts] = useState<Texts>(() => {
+    const w = store.workshop;
+    return { bankName: w?.bankName ?? '', sortCode: w?.sortCode ?? '', accountNumber: w?.accountNumber ?? '' };
+  });
+  const [dirty, setDirty] = useState(false);
+  const onSaved = useCallback(() => setDirty(false), []);
+  const { saving, save } = useSettingsSave({ success: BANK_SAVED, stayOpen: true, onSaved });
+
+  const field = (key: Key) => ({
+    value: texts[key],
+    onValueChange: (value: string) => {
+      setTexts((t) => ({ ...t, [key]: value }));
+      setDirty(true);
+    },
+  });
+
+  const onSave = () =>
+    inBackground(
+      save(
+        () => true,
+        (fresh) => fresh.copyWith({ bankName: bankValue(texts.bankName), sortCode: bankValue(texts.sortCode), accountNumber: bankValue(texts.accountNumber) }),
+      ),
+      'Saving the bank details',
+    );
+
+  return (
+    <SettingsFormPage title="Bank Details" footer={<SettingsSaveBar dirty={dirty} saving={saving} onSave={onSave} label="Save changes" />}>
+      <p className="velkor-bank-note">These details appear on every invoice PDF so customers know where to send payment.</p>
+      <SettingsField label="Bank Name" hint="e.g. Barclays" autocapitalize="words" {...field('bankName')} />
+      <div className="velkor-bank-row">
+        <SettingsField label="Sort Code" hint="00-00-00" inputmode="numeric" {...field('sortCode')} />
+        <SettingsField label="Account Number" hint="12345678" inputmode="numeric" {...field('accountNumber')} />
+      </div>
+    </SettingsFormPage>
+  );
 }

@@ -47,6 +47,8 @@ describe('the success page', () => {
   it('replaces itself by the staff home, or by the home with the new-job form above it', async () => {
     const replace = vi.spyOn(globalNavigator, 'replace').mockResolvedValue(undefined);
     const push = vi.spyOn(globalNavigator, 'push').mockResolvedValue(undefined);
+    // The staff home stays open under the form, so the form's own page is awaited only once the home is shown.
+    const replaceShown = vi.spyOn(globalNavigator, 'replaceShown').mockResolvedValue(undefined);
     await reducedMotion(true);
     await renderNode(<WizardSuccessScreen workshopName="Demo Garage" />);
     await page.getByRole('button', { name: 'Or explore the dashboard' }).click();
@@ -54,6 +56,7 @@ describe('the success page', () => {
     expect(push).not.toHaveBeenCalled();
     await page.getByRole('button', { name: 'Create your first job →' }).click();
     await expect.poll(() => push.mock.calls.map(([c]) => c.name), { timeout: 10_000 }).toEqual(['AddJobScreen']);
-    expect(replace.mock.calls.map(([c]) => c.name)).toEqual(['HomeScreen', 'HomeScreen']);
+    expect(replace.mock.calls.map(([c]) => c.name)).toEqual(['HomeScreen']);
+    expect(replaceShown.mock.calls.map(([c]) => c.name)).toEqual(['HomeScreen']);
   });
 });

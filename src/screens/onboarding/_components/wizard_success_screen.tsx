@@ -47,7 +47,7 @@ async function goToDashboard(): Promise<void> {
 // The form closes itself after a save, so the staff home goes beneath it first.
 async function goToCreateJob(): Promise<void> {
   const [{ HomeScreen }, { AddJobScreen }] = await Promise.all([import('../../home/home_screen'), import('../../jobs/add_job_screen')]);
-  await globalNavigator.replace(HomeScreen);
+  await globalNavigator.replaceShown(HomeScreen);
   await globalNavigator.push(AddJobScreen);
 }
 

@@ -1,0 +1,102 @@
+// The road of an invoice: generated from a completed job, sent, its link copied, a part payment
+// taken by the service meanwhile, marked paid for what is still due, and found under "Paid".
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
+import { freshDevice, SERVICE_URL, signInAsStaff } from './helpers';
+
+const [owner, tech] = DEMO_ACCOUNTS.staff;
+
+/** An emulator-style token the local service accepts, for changing records behind the app's back. */
+function bearer(email: string): Record<string, string> {
+  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return { Authorization: `Bearer ${part({ alg: 'none' })}.${part({ email, user_id: `uid-${email}`, aud: 'demo-velkor', iss: 'https://securetoken.google.com/demo-velkor', exp: now + 3600 })}.` };
+}
+
+async function serviceInvoice(page: Page, number: string): Promise<Record<string, unknown>> {
+  const list = (await (await page.request.get(`${SERVICE_URL}/api/invoices`, { headers: bearer(owner.email) })).json()) as Record<string, unknown>[];
+  const found = list.find((i) => i.invoiceNumber === number);
+  if (!found) throw new Error(`no invoice ${number}`);
+  return found;
+}
+
+const changeStatus = (page: Page) => page.getByRole('button', { name: /Change status$/ }).first();
+
+test.beforeEach(async ({ page }) => {
+  await freshDevice(page);
+});
+
+test('the owner sends a generated invoice, copies its link and marks it paid after a part payment', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInAsStaff(page, owner);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Jobs' }).click();
+  await page.getByRole('button', { name: /^Open job JOB-?1003$/ }).click();
+  await changeStatus(page).click();
+  await page.getByRole('button', { name: /^In Progress/ }).click();
+  await expect(page.getByText('Status updated to In Progress')).toBeVisible();
+  await changeStatus(page).click();
+  await page.getByRole('button', { name: /^Completed/ }).click();
+  await page.getByRole('textbox', { name: 'Mileage out' }).fill('40100');
+  await page.getByRole('button', { name: 'Mark complete' }).click();
+  await page.getByRole('button', { name: 'Generate Invoice' }).click();
+  await expect(page.getByRole('heading', { name: 'INV-1004' })).toBeVisible();
+
+  // The draft is edited: a fee line is added and saved, and the page shows it.
+  await page.getByRole('button', { name: 'Edit invoice' }).click();
+  await page.getByRole('button', { name: 'Add Service' }).click();
+  const fee = page.getByRole('group', { name: /^Service line \d+$/ }).last();
+  await fee.getByLabel('Description').fill('Brake fluid');
+  await fee.getByLabel('Unit price').fill('12');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Edit INV-1004' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'INV-1004' })).toBeVisible();
+  await expect(page.getByText('Brake fluid')).toBeVisible();
+  expect(((await serviceInvoice(page, 'INV-1004')).services as { description: string }[]).map((s) => s.description)).toContain('Brake fluid');
+
+  await page.getByRole('button', { name: 'Send to customer' }).click();
+  await expect(page.getByText(/^Invoice sent/)).toBeVisible();
+  await expect(page.getByText('Awaiting Payment')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Copy link' }).click();
+  await expect(page.getByText('Link copied! Expires in 90 days.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/velkor\.app\/i\//);
+
+  // The customer pays part online while the page is open.
+  const sent = await serviceInvoice(page, 'INV-1004');
+  const total = Number(sent.total);
+  const put = await page.request.put(`${SERVICE_URL}/api/invoices/${String(sent.id)}`, {
+    headers: bearer(owner.email),
+    data: { ...sent, status: 'partiallyPaid', payments: [{ id: 'online-1', amount: 20, method: 'card', date: new Date().toISOString() }] },
+  });
+  expect(put.ok()).toBe(true);
+
+  await page.getByRole('button', { name: 'Mark as paid' }).click();
+  await page.getByRole('radio', { name: 'Cash' }).click();
+  await page.getByRole('button', { name: 'Confirm payment' }).click();
+  await expect(page.getByText('Invoice paid')).toBeVisible();
+  const paid = await serviceInvoice(page, 'INV-1004');
+  const payments = paid.payments as { id: string; amount: number; method: string }[];
+  expect(payments.map((p) => p.method)).toEqual(['card', 'cash']);
+  expect(payments[1].amount).toBeCloseTo(total - 20, 2);
+  expect(paid.status).toBe('paid');
+
+  // Back to the job, then to the jobs list under the main navigation.
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await expect(page.getByRole('heading', { name: 'INV-1004' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Invoices' }).click();
+  await page.getByPlaceholder('Search invoices…').fill('INV-1004');
+  const card = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Invoice INV-1004' }) });
+  await expect(card.getByText('Paid', { exact: true })).toBeVisible();
+});
+
+test('a technician without the invoice permissions sees no actions', async ({ page }) => {
+  await signInAsStaff(page, tech);
+  // Without the sales area the invoice is reached from its job.
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Jobs' }).click();
+  await page.getByRole('button', { name: /^Open job JOB-?1001$/ }).click();
+  await page.getByRole('button', { name: /^View Invoice/ }).click();
+  await expect(page.getByRole('button', { name: 'Download PDF' })).toBeVisible();
+  for (const name of ['Send to customer', 'Mark as paid', 'Cancel & reissue', 'Cancel invoice']) await expect(page.getByRole('button', { name })).toHaveCount(0);
+});

@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
+import { AUTH_EMULATOR_URL, SERVICE_URL, freshDevice, signInAsStaff } from './helpers';
+import { expectNoSeriousFindings } from './a11y';
+
+const [owner] = DEMO_ACCOUNTS.staff;
+
+/** What the service holds at a path, read with the owner's own token. */
+async function stored<T>(page: Page, path: string): Promise<T> {
+  const signIn = await page.request.post(`${AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
+    data: { email: owner.email, password: owner.password, returnSecureToken: true },
+  });
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const res = await page.request.get(`${SERVICE_URL}${path}`, { headers: { Authorization: `Bearer ${idToken}` } });
+  return (await res.json()) as T;
+}
+
+/** The top bar's title of the page on show. */
+let title: (text: string | RegExp) => ReturnType<Page['locator']>;
+
+test.beforeEach(async ({ page }) => {
+  title = (text) => page.locator('ion-title:visible', { hasText: text });
+  await freshDevice(page);
+  // This device has already seen the staff home's tour offer.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.onboarding_tour_dismissed_v1', 'true'));
+});
+
+test('the owner sends a draft quote, converts it into a job and lands on the job page', async ({ page }) => {
+  await signInAsStaff(page, owner);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Quotes', exact: true }).click();
+
+  await expect(page.getByRole('tab', { name: 'Draft (1)' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Sent (1)' })).toBeVisible();
+  await expectNoSeriousFindings(page, { settle: true });
+  await page.getByRole('button', { name: 'Open Q-1002' }).click();
+
+  await expect(title('Q-1002')).toBeVisible();
+  await expectNoSeriousFindings(page, { settle: true });
+  await page.getByRole('button', { name: 'Send to customer' }).click();
+  await page.getByRole('alertdialog', { name: 'Send this quote?' }).getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText(/^Quote sent to /)).toBeVisible();
+  await expect(page.getByText('SENT', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Convert to job' }).click();
+  await page.getByRole('alertdialog', { name: 'Convert to job?' }).getByRole('button', { name: 'Convert' }).click();
+
+  const quote = (await stored<{ id: string; status: string; convertedJobId?: string }[]>(page, '/api/quotes')).find((q) => q.id.endsWith('quote-2'));
+  await expect.poll(async () => (await stored<{ id: string; convertedJobId?: string }[]>(page, '/api/quotes')).find((q) => q.id === quote?.id)?.convertedJobId).toBeTruthy();
+  const converted = (await stored<{ id: string; status: string; convertedJobId: string }[]>(page, '/api/quotes')).find((q) => q.id === quote?.id)!;
+  expect(converted.status).toBe('sent');
+  const job = await stored<{ jobNumber: string; vehicleReg: string; parts: { name: string }[] }>(page, `/api/jobs/${converted.convertedJobId}`);
+  expect(job.parts.map((p) => p.name)).toEqual(['Oil filter']);
+  await expect(title(new RegExp(`${job.vehicleReg}$`))).toBeVisible();
+
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await expect(title('Q-1002')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View job' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Convert to job' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Send again' })).toBeVisible();
+});

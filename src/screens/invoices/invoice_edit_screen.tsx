@@ -1,0 +1,130 @@
+// The invoice editor: corrects a draft's vehicle details, lines, VAT rate and payment terms before
+// the customer sees it. Saving sends the changed invoice and closes with it as the result.
+import { useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { carOutline, receiptOutline } from 'ionicons/icons';
+import { inBackground } from '../../core/background';
+import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../core/messenger';
+import { globalNavigator } from '../../core/routes';
+import { useListenable } from '../../core/use_listenable';
+import type { Invoice } from '../../models/invoice';
+import { useServices } from '../../services/root_services';
+import { currencySign } from '../../utils/money';
+import { Screen } from '../../widgets/kit/screen';
+import { TextField } from '../../widgets/kit/text_field';
+import { useIsShown } from '../../widgets/kit/use_action';
+import { blankLineIds, documentTotals, lineItemsFrom, toJobPart, toLabourEntry, toServiceEntry } from '../../widgets/line_items/line_rules';
+import { INVOICE_LINE_TEXTS, LineSectionHeader, LineSections } from '../../widgets/line_items/line_sections';
+import { ResponsiveContent } from '../../widgets/responsive_content';
+import { editedInvoice, snapshotTexts, termsHint, type SnapshotTexts } from './invoice_edit_rules';
+import './invoices.css';
+
+export interface InvoiceEditScreenProps {
+  invoice: Invoice;
+}
+
+const VAT_CHOICES = [0, 5, 20] as const;
+const digitsOnly = (v: string) => v.replace(/\D/g, '');
+
+export function InvoiceEditScreen({ invoice }: InvoiceEditScreenProps) {
+  const { workshop: store } = useServices();
+  const workshop = useListenable(store, (s) => s.workshop);
+  const stock = useListenable(store, (s) => s.inventory);
+  const isShown = useIsShown();
+  const settings = workshop?.settings;
+  const [items, setItems] = useState(() => lineItemsFrom(invoice.parts, invoice.labour, invoice.services));
+  const [vatRate, setVatRate] = useState(invoice.vatRate);
+  const [terms, setTerms] = useState(() => (invoice.termsAndConditions?.trim() ? invoice.termsAndConditions : (store.workshop?.settings.defaultInvoiceTerms ?? '')));
+  const [vehicle, setVehicle] = useState<SnapshotTexts>(() => snapshotTexts(invoice));
+  const [saving, setSaving] = useState(false);
+  const [validated, setValidated] = useState(false);
+  const sign = currencySign(settings?.currency);
+  const field = (key: keyof SnapshotTexts) => (value: string) => setVehicle((v) => ({ ...v, [key]: value }));
+
+  const save = async () => {
+    setValidated(true);
+    if (blankLineIds(items).size > 0) return;
+    setSaving(true);
+    const totals = documentTotals(items, vatRate);
+    const toSave = editedInvoice(invoice, {
+      parts: items.parts.map((p) => toJobPart(p)),
+      labour: items.labour.map(toLabourEntry),
+      services: items.services.map((s) => toServiceEntry(s)),
+      totals,
+      vatRate,
+      terms,
+      vehicle,
+    });
+    // Any failure, the service's own or not, ends the save with the same message.
+    const ok = await store.updateInvoice(toSave).catch(() => false);
+    if (!isShown()) return;
+    setSaving(false);
+    if (ok) {
+      await globalNavigator.pop(toSave);
+      return;
+    }
+    globalMessenger.removeCurrent();
+    globalMessenger.showSnackBar({ message: 'Failed to save invoice', color: SNACK_RED, durationMs: SNACK_DEFAULT_MS });
+  };
+
+  return (
+    <Screen
+      title={<h1 className="velkor-invoice-heading">{`Edit ${invoice.invoiceNumber}`}</h1>}
+      endButtons={
+        saving ? (
+          <IonSpinner name="crescent" aria-label="Saving" />
+        ) : (
+          <IonButton onClick={() => inBackground(save(), 'InvoiceEdit')}>
+            <strong>Save</strong>
+          </IonButton>
+        )
+      }
+    >
+      <ResponsiveContent maxWidth={700}>
+        <div className="velkor-invoice-page">
+          <section aria-label="Vehicle">
+            <LineSectionHeader title="Vehicle" icon={carOutline} />
+            <div className="velkor-invoice-card velkor-invoice-vehicle">
+              <TextField label="Year" value={vehicle.year} inputmode="numeric" onValueChange={(v) => field('year')(digitsOnly(v))} />
+              <TextField label="Make" value={vehicle.make} onValueChange={field('make')} />
+              <TextField label="Model" value={vehicle.model} onValueChange={field('model')} />
+              <TextField label="Reg" value={vehicle.reg} autocapitalize="characters" onValueChange={field('reg')} />
+              <TextField label="VIN" value={vehicle.vin} autocapitalize="characters" onValueChange={field('vin')} />
+              <TextField label="Mileage" value={vehicle.mileage} inputmode="numeric" onValueChange={(v) => field('mileage')(digitsOnly(v))} />
+            </div>
+          </section>
+          <LineSections
+            items={items}
+            onItemsChange={setItems}
+            vatRate={vatRate}
+            vatChoices={VAT_CHOICES}
+            onVatRateChange={setVatRate}
+            sign={sign}
+            stock={stock}
+            defaultMarkup={settings?.defaultPartsMarkup ?? 0}
+            defaultLabourRate={settings?.defaultLabourRate ?? 60}
+            texts={INVOICE_LINE_TEXTS}
+            showErrors={validated}
+          />
+          <h2 className="velkor-invoice-card-title">
+            <IonIcon icon={receiptOutline} aria-hidden="true" /> Payment terms
+          </h2>
+          <div className="velkor-invoice-terms">
+            <textarea
+              rows={3}
+              aria-label="Payment terms"
+              aria-describedby="velkor-invoice-terms-help"
+              autoCapitalize="sentences"
+              value={terms}
+              placeholder={termsHint(settings)}
+              onChange={(e) => setTerms(e.target.value)}
+            />
+            <span id="velkor-invoice-terms-help" className="velkor-invoice-line-sub">
+              Replaces the auto &quot;Payment due in X days&quot; line on the PDF.
+            </span>
+          </div>
+        </div>
+      </ResponsiveContent>
+    </Screen>
+  );
+}

@@ -1,0 +1,87 @@
+// The invoices list as staff use it, against a fake store: the preset chip and its clearing, the
+// search, the empty states, the quotes action by permission, and what a card opens.
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { IonApp } from '@ionic/react';
+import { globalNavigator } from '../../core/routes';
+import { Invoice } from '../../models/invoice';
+import { fakeServices, withServices } from '../../test/fake_services';
+import { InvoiceDetailScreen } from './invoice_detail_screen';
+import { InvoicesScreen, type InvoicesScreenProps } from './invoices_screen';
+
+function invoice(id: string, status: string, extra: Record<string, unknown> = {}): Invoice {
+  return Invoice.fromJson({ id, workshopId: 'w1', invoiceNumber: `INV-${id}`, customerName: `Customer ${id}`, status, createdAt: '2026-03-05T10:00:00Z', total: 1234.5, ...extra });
+}
+
+const LIST = [
+  invoice('1', 'sent', { vehicleReg: 'AB12 CDE', createdAt: '2026-03-01T10:00:00Z' }),
+  invoice('2', 'paid', { createdAt: '2026-03-02T10:00:00Z' }),
+  invoice('3', 'overdue', { createdAt: '2026-03-03T10:00:00Z' }),
+];
+
+let push: MockInstance<typeof globalNavigator.push>;
+beforeEach(() => {
+  push = vi.spyOn(globalNavigator, 'push').mockResolvedValue(undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function show(props: InvoicesScreenProps = {}, invoices: readonly Invoice[] = LIST, keys: string[] = ['nav.sales']) {
+  const fakes = fakeServices();
+  fakes.workshop.invoices = invoices;
+  fakes.auth.permissions = Object.fromEntries(keys.map((k) => [k, true]));
+  await render(<IonApp>{withServices(<InvoicesScreen {...props} />, fakes.services)}</IonApp>);
+  return fakes;
+}
+
+const cards = () => page.getByRole('button', { name: /^Invoice INV-/ }).elements().map((e) => e.getAttribute('aria-label'));
+
+describe('the invoices list', () => {
+  it('lists newest first with the card texts', async () => {
+    await show();
+    await expect.poll(cards).toEqual(['Invoice INV-3', 'Invoice INV-2', 'Invoice INV-1']);
+    await expect.element(page.getByText('£1,234.50').first()).toBeVisible();
+    await expect.element(page.getByText('AB12 CDE')).toBeVisible();
+    await expect.element(page.getByText('Awaiting Payment')).toBeVisible();
+  });
+
+  it('a preset shows its chip and only its statuses; clearing it shows all and keeps the search', async () => {
+    await show({ statuses: ['sent', 'overdue', 'partiallyPaid'], filterLabel: 'Outstanding' });
+    await expect.poll(cards).toEqual(['Invoice INV-3', 'Invoice INV-1']);
+    await expect.element(page.getByText('Outstanding')).toBeVisible();
+    await userEvent.type(page.getByPlaceholder('Search invoices…'), 'inv');
+    await page.getByRole('button', { name: 'Clear filter Outstanding' }).click();
+    await expect.poll(cards).toEqual(['Invoice INV-3', 'Invoice INV-2', 'Invoice INV-1']);
+    expect(page.getByText('Outstanding').query()).toBeNull();
+  });
+
+  it('a filter without a label reads "Filtered"', async () => {
+    await show({ statuses: ['paid'] });
+    await expect.element(page.getByText('Filtered', { exact: true })).toBeVisible();
+  });
+
+  it('searches the registration in any case, and says when nothing is found', async () => {
+    await show();
+    const box = page.getByPlaceholder('Search invoices…');
+    await userEvent.type(box, 'ab12');
+    await expect.poll(cards).toEqual(['Invoice INV-1']);
+    await userEvent.type(box, 'zz');
+    await expect.element(page.getByText('No invoices found')).toBeVisible();
+    expect(page.getByRole('button', { name: 'View completed jobs' }).query()).toBeNull();
+  });
+
+  it('with no invoices offers the completed jobs, and without "nav.sales" no quotes action', async () => {
+    await show({}, [], []);
+    await expect.element(page.getByText('No invoices yet')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Quotes' }).query()).toBeNull();
+    await page.getByRole('button', { name: 'View completed jobs' }).click();
+    await expect.poll(() => push.mock.calls.at(-1)?.[1]).toEqual({ initialTab: 3, myJobsOnly: false });
+  });
+
+  it('a card opens the invoice page', async () => {
+    await show();
+    await expect.element(page.getByRole('button', { name: 'Quotes' })).toBeVisible();
+    await page.getByRole('button', { name: 'Invoice INV-2' }).click();
+    await expect.poll(() => push.mock.calls.at(-1)).toEqual([InvoiceDetailScreen, { invoice: LIST[1] }]);
+  });
+});

@@ -1,0 +1,159 @@
+// What the quote page and list show of a quote: actions by status and conversion, ages, tabs,
+// line rows, the VAT label and the call and e-mail links built from customer text.
+import { describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
+import { Quote } from '../../models/quote';
+import { agoText, fuelBadge, lineGroups, mailtoLink, qtyText, quoteActions, quoteTabs, telLink, vatLabel, vehicleLine } from './quote_rules';
+
+function quote(over: Record<string, unknown> = {}): Quote {
+  return Quote.fromJson({
+    id: 'q1',
+    workshopId: 'w1',
+    quoteNumber: 'Q-1',
+    customerName: 'Ann',
+    status: 'draft',
+    createdAt: '2026-03-01T10:00:00Z',
+    parts: [],
+    labour: [],
+    services: [],
+    subtotal: 0,
+    vatRate: 20,
+    vatAmount: 0,
+    total: 0,
+    ...over,
+  });
+}
+
+describe('quoteActions', () => {
+  it.each([
+    ['draft', undefined, ['send', 'edit', 'delete'], false],
+    ['sent', undefined, ['convert', 'sendAgain'], false],
+    ['sent', 'job-9', ['sendAgain'], true],
+    ['accepted', undefined, ['convert'], false],
+    ['accepted', 'job-9', [], true],
+    ['accepted', '', ['convert'], false],
+    ['declined', undefined, [], false],
+    ['expired', 'job-9', [], true],
+    ['bogus', undefined, [], false],
+  ])('%s with job %s offers %j (view job: %s)', (status, convertedJobId, actions, viewJob) => {
+    expect(quoteActions(quote({ status, convertedJobId }))).toEqual({ actions, viewJob });
+  });
+});
+
+describe('agoText', () => {
+  // In UTC, so no clock change falls inside a case.
+  const now = DateTime.fromISO('2026-03-10T12:00:00', { zone: 'utc' });
+  it.each([
+    [{ seconds: -30 }, 'just now'],
+    [{ seconds: 59 }, 'just now'],
+    [{ minutes: 1 }, '1 min ago'],
+    [{ minutes: 59, seconds: 59 }, '59 min ago'],
+    [{ hours: 1 }, '1h ago'],
+    [{ hours: 23, minutes: 59 }, '23h ago'],
+    [{ days: 1 }, '1d ago'],
+    [{ days: 6, hours: 23 }, '6d ago'],
+    [{ days: 7 }, '3 Mar 2026'],
+    [{ days: 70 }, '30 Dec 2025'],
+  ])('%j before now reads %s', (before, text) => {
+    expect(agoText(now.minus(before), now)).toBe(text);
+  });
+});
+
+describe('quoteTabs', () => {
+  const fixture = [
+    quote({ id: 'a', status: 'draft', createdAt: '2026-03-01T10:00:00Z' }),
+    quote({ id: 'b', status: 'sent', createdAt: '2026-03-03T10:00:00Z' }),
+    quote({ id: 'c', status: 'draft', createdAt: '2026-03-05T10:00:00Z' }),
+    quote({ id: 'd', status: 'declined', createdAt: '2026-03-04T10:00:00Z' }),
+    quote({ id: 'e', status: 'accepted', createdAt: '2026-03-02T10:00:00Z' }),
+    quote({ id: 'f', status: 'expired', createdAt: '2026-03-06T10:00:00Z' }),
+  ];
+
+  it('sorts newest first and keeps declined and expired only under All', () => {
+    const ids = Object.fromEntries(quoteTabs(fixture).map((t) => [t.tab, t.quotes.map((q) => q.id)]));
+    expect(ids).toEqual({ draft: ['c', 'a'], sent: ['b'], accepted: ['e'], all: ['f', 'c', 'd', 'b', 'e', 'a'] });
+  });
+
+  it('does not reorder the store list it was given', () => {
+    quoteTabs(fixture);
+    expect(fixture.map((q) => q.id)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+  });
+});
+
+describe('call and e-mail links', () => {
+  it.each([
+    ['01632 960 123', 'tel:01632960123'],
+    ['+44 (0)7700 900123', 'tel:+4407700900123'],
+    [' +44 7700;ext=9', 'tel:+4477009'],
+    ['1+2+3', 'tel:123'],
+    ['call me', null],
+  ])('phone %j dials %s', (phone, link) => {
+    expect(telLink(phone)).toBe(link);
+  });
+
+  it.each([
+    ['ann@x.test', 'mailto:ann%40x.test'],
+    ['a@b.c?cc=evil@x.test&body=hi', 'mailto:a%40b.c%3Fcc%3Devil%40x.test%26body%3Dhi'],
+    ['   ', null],
+  ])('address %j mails %s', (email, link) => {
+    expect(mailtoLink(email)).toBe(link);
+  });
+
+  it('an encoded address adds no header a mail app would read', () => {
+    const url = new URL(mailtoLink('a@b.c?cc=evil@x.test&body=hi') ?? '');
+    expect(url.search).toBe('');
+    expect(decodeURIComponent(url.pathname)).toBe('a@b.c?cc=evil@x.test&body=hi');
+  });
+});
+
+describe('figures and lines', () => {
+  it.each([
+    [20, 'VAT (20%)'],
+    [17.5, 'VAT (17.5%)'],
+    [12.345, 'VAT (12.35%)'],
+    [5.1, 'VAT (5.1%)'],
+    [0, 'VAT (0%)'],
+  ])('rate %s labels %s', (rate, label) => {
+    expect(vatLabel(rate)).toBe(label);
+  });
+
+  it.each([
+    [2, '2'],
+    [1.5, '1.5'],
+    [0.25, '0.25'],
+  ])('quantity %s reads %s', (n, text) => {
+    expect(qtyText(n)).toBe(text);
+  });
+
+  it('builds the groups in order, with fallbacks, markups and unrounded products', () => {
+    const q = quote({
+      parts: [{ id: 'p', name: '', quantity: 2.5, unitCost: 9.999, markup: 12.5 }],
+      labour: [{ id: 'l', description: 'Fit', hours: 0.75, ratePerHour: 60 }],
+      services: [{ id: 's', description: '', quantity: 3, unitPrice: 4.5 }],
+    });
+    expect(lineGroups(q, '€')).toEqual([
+      { title: 'Parts', rows: [{ key: 'p0', title: 'Part', detail: '2.5 × €10.00 · +13%', amount: '€28.12' }] },
+      { title: 'Labour', rows: [{ key: 'l0', title: 'Fit', detail: '0.75h × €60.00', amount: '€45.00' }] },
+      { title: 'Services & fees', rows: [{ key: 's0', title: 'Service', detail: '3 × €4.50', amount: '€13.50' }] },
+    ]);
+    expect(lineGroups(quote(), '£')).toEqual([]);
+  });
+
+  it.each([
+    [{ vehicleYear: 2019, vehicleMake: 'Ford', vehicleColour: 'Blue', vehicleFuelType: ' Diesel ' }, '2019 Ford Blue Diesel'],
+    [{ vehicleDescription: 'Ford Focus' }, 'Ford Focus'],
+    [{}, ''],
+  ])('vehicle %j reads %j', (fields, line) => {
+    expect(vehicleLine(quote(fields))).toBe(line);
+  });
+
+  it.each([
+    [undefined, null],
+    ['Petrol', null],
+    ['Electric', { label: 'EV', color: '#16A34A' }],
+    ['petrol hybrid', { label: 'Hybrid', color: '#0891B2' }],
+    ['Hybrid Electric', { label: 'EV', color: '#16A34A' }],
+  ])('fuel %j gives %j', (fuel, badge) => {
+    expect(fuelBadge(fuel)).toEqual(badge);
+  });
+});

@@ -1,0 +1,160 @@
+// The frame the small settings forms share: bar, sections, fields with a help line, the bottom
+// "Save" button, and the save steps (check, reload the workshop, build from the fresh copy, send,
+// report). Edits are discarded without asking when the page is left unsaved.
+import { useCallback, useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
+import { globalNavigator } from '../../core/routes';
+import type { Workshop } from '../../models/workshop';
+import { useServices } from '../../services/root_services';
+import { FormScaffold } from '../../widgets/form_scaffold';
+import { ScreenBackButton } from '../../widgets/kit/screen';
+import { TextField } from '../../widgets/kit/text_field';
+import { useIsShown } from '../../widgets/kit/use_action';
+import { ResponsiveContent } from '../../widgets/responsive_content';
+import { SAVE_FAILED } from './settings_form_rules';
+import './settings_form.css';
+
+export const SETTINGS_FORM_WIDTH = 700;
+
+function Spinner() {
+  return (
+    <svg className="velkor-spinner" width={20} height={20} viewBox="0 0 20 20" role="progressbar" aria-label="Saving">
+      <circle cx={10} cy={10} r={9} fill="none" stroke="#ffffff" strokeWidth={2} strokeLinecap="round" strokeDasharray="42 100" />
+    </svg>
+  );
+}
+
+/** The full-width "Save" button: disabled with a spinner while saving, enabled otherwise. */
+export function SettingsSaveButton({ saving, onSave }: { saving: boolean; onSave: () => void }) {
+  return (
+    <div className="velkor-settings-form-bar">
+      <IonButton expand="block" disabled={saving} onClick={onSave} aria-label="Save">
+        {saving ? <Spinner /> : 'Save'}
+      </IonButton>
+    </div>
+  );
+}
+
+export interface SettingsFormPageProps {
+  title: string;
+  children?: ReactNode;
+  /** The bottom bar; the plain "Save" button unless a form brings its own. */
+  footer: ReactNode;
+}
+
+export function SettingsFormPage({ title, children, footer }: SettingsFormPageProps) {
+  return (
+    <IonPage className="velkor-screen velkor-settings-form">
+      <FormScaffold
+        header={
+          <IonHeader className="velkor-screen-header">
+            <IonToolbar className="velkor-screen-bar">
+              <IonButtons slot="start">
+                <ScreenBackButton />
+              </IonButtons>
+              <IonTitle>{title}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+        }
+        footer={footer}
+      >
+        <ResponsiveContent maxWidth={SETTINGS_FORM_WIDTH}>{children}</ResponsiveContent>
+      </FormScaffold>
+    </IonPage>
+  );
+}
+
+export function SettingsSection({ icon, title, children }: { icon: string; title: string; children?: ReactNode }) {
+  return (
+    <section className="velkor-settings-section" aria-label={title}>
+      <h2 className="velkor-settings-section-title">
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span>{title}</span>
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+export interface SettingsFieldProps {
+  label: string;
+  value: string;
+  onValueChange: (value: string) => void;
+  help?: string;
+  hint?: string;
+  prefix?: string;
+  suffix?: string;
+  error?: string | null;
+  inputmode?: 'decimal' | 'numeric' | 'text';
+  maxlength?: number;
+  autocapitalize?: string;
+}
+
+/** A text field with its unit beside it and its help line under it. */
+export function SettingsField({ label, value, onValueChange, help, hint, prefix, suffix, error, inputmode, maxlength, autocapitalize }: SettingsFieldProps) {
+  return (
+    <div className="velkor-settings-field">
+      <div className="velkor-settings-field-row">
+        {prefix ? <span className="velkor-settings-field-unit" aria-hidden="true">{prefix}</span> : null}
+        <TextField
+          label={label}
+          value={value}
+          onValueChange={onValueChange}
+          placeholder={hint}
+          inputmode={inputmode}
+          maxlength={maxlength}
+          autocapitalize={autocapitalize}
+          errorText={error ?? null}
+        />
+        {suffix ? <span className="velkor-settings-field-unit" aria-hidden="true">{suffix}</span> : null}
+      </div>
+      {help ? <p className="velkor-settings-field-help">{help}</p> : null}
+    </div>
+  );
+}
+
+export interface SettingsSaveOptions {
+  /** The green message after a save that went through. */
+  success: string;
+  /** Stay on the page after a save (the page clears its own dirty flag in `onSaved`). */
+  stayOpen?: boolean;
+  onSaved?: () => void;
+}
+
+/**
+ * The save steps. `save(check, build)` runs the form's checks, then fetches the workshop again
+ * and builds the record from that fresh copy: the record is sent whole, so a copy held since the
+ * page opened could roll back what changed meanwhile (the next invoice number, the plan).
+ */
+export function useSettingsSave({ success, stayOpen = false, onSaved }: SettingsSaveOptions) {
+  const { workshop: store } = useServices();
+  const isShown = useIsShown();
+  const [saving, setSaving] = useState(false);
+
+  const save = useCallback(
+    async (check: () => boolean, build: (fresh: Workshop) => Workshop): Promise<void> => {
+      if (!check()) return;
+      setSaving(true);
+      await store.reloadWorkshop();
+      const fresh = store.workshop;
+      if (!fresh) {
+        if (isShown()) setSaving(false);
+        return;
+      }
+      const ok = await store.updateWorkshop(build(fresh));
+      if (!isShown()) return;
+      setSaving(false);
+      globalMessenger.removeCurrent();
+      if (!ok) {
+        globalMessenger.showSnackBar({ message: SAVE_FAILED, color: SNACK_RED, durationMs: SNACK_DEFAULT_MS });
+        return;
+      }
+      globalMessenger.showSnackBar({ message: success, color: SNACK_GREEN, durationMs: SNACK_DEFAULT_MS });
+      onSaved?.();
+      if (!stayOpen) await globalNavigator.pop();
+    },
+    [store, isShown, success, stayOpen, onSaved],
+  );
+  return { saving, save };
+}

@@ -1,0 +1,41 @@
+// Checks and number handling shared by the small settings forms.
+
+export const REQUIRED = 'Required';
+export const NOT_A_NUMBER = 'Enter a valid number';
+export const NOT_POSITIVE = 'Must be greater than 0';
+export const SETTINGS_SAVED = 'Settings saved';
+export const SAVE_FAILED = 'Failed to save';
+
+/** A number in its shortest decimal form, always with a digit after the point: 20 → "20.0", 62.5 → "62.5". */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The trimmed text as a number, or null when it is not one (blank, letters, "1.2.3", "Infinity"). */
+export function readNumberText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The first message that applies to a field that must hold a positive number (at most `max` when given). */
+export function validatePositive(text: string, max?: number): string | null {
+  if (text.trim() === '') return REQUIRED;
+  const n = readNumberText(text);
+  if (n === null) return NOT_A_NUMBER;
+  if (n <= 0) return NOT_POSITIVE;
+  if (max !== undefined && n > max) return `Cannot exceed ${decimalText(max)}`;
+  return null;
+}
+
+/**
+ * The number a field saves: the stored value itself while the text is still the one it was
+ * prefilled with, so a save never rewrites a value the user did not touch.
+ */
+export function fieldNumber(text: string, prefilled: string, stored: number): number {
+  if (text.trim() === prefilled) return stored;
+  const n = readNumberText(text);
+  if (n === null) throw new Error(`Unchecked number field: ${JSON.stringify(text)}`);
+  return n;
+}
