@@ -43,12 +43,12 @@ test.describe('the camera', () => {
     await expect(page.getByRole('button', { name: 'Select a folder to start shooting' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Take photo' })).toHaveCount(0);
     await expect(page.locator('video[aria-label="Camera preview"]')).toBeVisible({ timeout: 15_000 });
-    await expectNoSeriousFindings(page, { settle: true });
+    await expectNoSeriousFindings(page);
 
     await page.getByRole('button', { name: 'Select a folder first' }).click();
     await expect(page.getByText('Select vehicle folder')).toBeVisible();
     await page.getByRole('searchbox', { name: 'Search folders' }).fill('ab12 xyz');
-    await expectNoSeriousFindings(page, { settle: true });
+    await expectNoSeriousFindings(page);
     await page.getByRole('button', { name: 'Create new vehicle "AB12 XYZ"' }).click();
     await expect(page.getByText('Photos will save to AB12 XYZ')).toBeVisible();
 
@@ -60,7 +60,7 @@ test.describe('the camera', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Discard these 2 photos?' });
     await expect(dialog).toContainText("You've taken 2 photos that haven't been uploaded yet. Go back now and they'll be lost.");
-    await expectNoSeriousFindings(page, { settle: true });
+    await expectNoSeriousFindings(page);
     await dialog.getByRole('button', { name: 'Keep shooting' }).click();
     await expect(dialog).toHaveCount(0);
 

@@ -25,12 +25,12 @@ test('the demo customer pays an outstanding invoice on the checkout page and see
   await openInvoicesTab(page);
   await expect(group(page, 'OUTSTANDING').getByRole('button')).toHaveCount(2);
   await expect(group(page, 'HISTORY').getByRole('button', { name: /INV-1990/ })).toBeVisible();
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
 
   await group(page, 'OUTSTANDING').getByRole('button', { name: /INV-2001/ }).click();
   await expect(page.getByRole('heading', { name: 'INV-2001' })).toBeVisible();
   await expect(page.getByLabel('Totals')).toContainText('VAT (20%)£24.15');
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
 
   const checkoutOpens = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Pay £144.90 securely' }).click();
@@ -57,7 +57,7 @@ test('a part-paid invoice asks for what is still due, at phone and tablet size',
   await group(page, 'OUTSTANDING').getByRole('button', { name: /INV-1998/ }).click();
   await expect(page.getByRole('button', { name: 'Pay £56.00 securely' })).toBeVisible();
   await expect(page.getByLabel('Totals')).toContainText('Total£96.00Paid-£40.00Outstanding£56.00');
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
   await page.setViewportSize({ width: 800, height: 1280 });
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
 });

@@ -35,7 +35,7 @@ test('a new notification shows, opens its job and is read; an approval request o
   await signInAsCustomer(page, customer, 'Casey');
   await openInbox(page);
   await expect(card(page, 'Work has started')).toContainText('UnreadWork has startedWe are on it.just now');
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
 
   await card(page, 'Work has started').click();
   await expect(page.getByText(jobNumber, { exact: true })).toBeVisible();
@@ -84,7 +84,7 @@ test('the Account tab shows the customer and signs them out', async ({ page }) =
   await signInAsCustomer(page, customer, 'Casey');
   await page.getByRole('navigation', { name: 'Portal' }).getByRole('button', { name: 'Account' }).click();
   await expect(page.getByRole('region', { name: 'Your details' })).toContainText(customer.email);
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByRole('alertdialog', { name: 'Sign out?' }).getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible({ timeout: 15_000 });

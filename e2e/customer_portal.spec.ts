@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { seedDemoWorkshop } from '../local-service/demo_workshop';
+import { expectNoSeriousFindings } from './a11y';
 import { freshDevice, SERVICE_URL } from './helpers';
 
 const customer = DEMO_ACCOUNTS.customer;
@@ -15,16 +15,6 @@ async function requests(page: Page): Promise<string[]> {
 }
 
 const count = (log: string[], line: string) => log.filter((r) => r === line).length;
-
-async function expectNoSeriousFindings(page: Page): Promise<void> {
-  // Blocks still fading in are see-through: check the page as it settles.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => !(a instanceof CSSAnimation && a.animationName === 'portal-entrance') || a.playState === 'finished'),
-  );
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 async function signInAsCustomer(page: Page): Promise<void> {
   await page.goto('/');

@@ -33,7 +33,7 @@ test('the demo customer opens a job, its photos and a file', async ({ page, cont
   await expect(documents.getByRole('img', { name: 'Job photo' })).toHaveCount(2);
   // Both thumbnails decode, each its own picture.
   await expect.poll(() => documents.getByRole('img', { name: 'Job photo' }).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([320, 320]);
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
 
   await documents.getByRole('button', { name: 'Open photo worn-pads.png' }).click();
   await expect(page.getByText('2 of 2')).toBeVisible();
@@ -42,7 +42,7 @@ test('the demo customer opens a job, its photos and a file', async ({ page, cont
   await expect.poll(() => viewerPhoto.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(320);
   await page.getByRole('button', { name: 'Previous photo' }).click();
   await expect(page.getByText('1 of 2')).toBeVisible();
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'back' }).last().click();
 
   const tab = context.waitForEvent('page');
@@ -59,7 +59,7 @@ test('the demo customer opens a vehicle: its MOT state and its service history',
   const card = list.getByRole('button', { name: new RegExp(registration) });
   await expect(card).toBeVisible({ timeout: 15_000 });
   await expect(card).toContainText(/MOT (due in \d+ days?|valid, due \d+ \w{3} \d{4}|expired \d+ days? ago)/);
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
 
   await card.click();
   await expect(page.getByRole('region', { name: 'Vehicle details' })).toContainText(registration);
@@ -68,5 +68,5 @@ test('the demo customer opens a vehicle: its MOT state and its service history',
   await expect(page.getByRole('region', { name: 'MOT' })).toContainText(/Due \d+ \w{3} \d{4}/);
   await expect(page.getByRole('heading', { name: 'SERVICE HISTORY' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Service history' }).getByRole('listitem')).toHaveCount(caseyJobs.filter((j) => j.vehicleId === vehicle?.id).length);
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
 });

@@ -50,8 +50,7 @@ test("a technician's Settings entry opens the technician settings view, which si
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'APPEARANCE' })).toBeVisible();
   await expect(page.getByText(tech.email).first()).toBeVisible();
-  // The view is still sliding in just after the tap: check it once the transition has ended.
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: /^Sign Out/ }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
   await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible({ timeout: 15_000 });

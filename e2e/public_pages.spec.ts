@@ -1,9 +1,9 @@
 // The share-link pages with nobody signed in: answering a quote and paying an invoice on the
 // local service's stand-in checkout page, and an axe check of both pages at phone and tablet size.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_SHARE_TOKENS as T } from '../local-service/demo_public_share';
 import { expect, test } from './fixtures';
+import { expectNoSeriousFindings } from './a11y';
 import { freshDevice } from './helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -19,13 +19,6 @@ async function sign(page: Page) {
   await page.mouse.move(box.x + 90, box.y + 100, { steps: 5 });
   await page.mouse.move(box.x + 160, box.y + 50, { steps: 5 });
   await page.mouse.up();
-}
-
-async function seriousViolations(page: Page) {
-  // The page slides in when the gate pushes it: measure colours once it has settled.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const result = await new AxeBuilder({ page }).include('.public-page').analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test('a quote link opens without sign-in and is accepted with a drawn signature', async ({ page }) => {
@@ -97,7 +90,7 @@ for (const [device, size] of [
       ] as const) {
         await page.goto(path);
         await expect(page.getByText(ready).first()).toBeVisible({ timeout: 15_000 });
-        expect(await seriousViolations(page), `${path} (${scheme})`).toEqual([]);
+        await test.step(`${path} (${scheme})`, () => expectNoSeriousFindings(page, { include: '.public-page' }));
       }
     }
   });

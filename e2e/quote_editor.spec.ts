@@ -50,7 +50,7 @@ test('the owner writes a quote with a stock part, a labour line and a fee, and t
   await page.getByRole('textbox', { name: 'Notes' }).fill('Parts held for a week.');
   // 2 × 8.50 × 1.25 (the item's own markup falls back to 25 %) + 45.00 + 54.85
   await expect(page.getByRole('region', { name: 'Totals' })).toContainText('Subtotal£121.10');
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   // The editor gives way to the new quote's page.

@@ -33,11 +33,11 @@ test('the owner sends a draft quote, converts it into a job and lands on the job
 
   await expect(page.getByRole('tab', { name: 'Draft (1)' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: 'Sent (1)' })).toBeVisible();
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'Open Q-1002' }).click();
 
   await expect(title('Q-1002')).toBeVisible();
-  await expectNoSeriousFindings(page, { settle: true });
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'Send to customer' }).click();
   await page.getByRole('alertdialog', { name: 'Send this quote?' }).getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText(/^Quote sent to /)).toBeVisible();

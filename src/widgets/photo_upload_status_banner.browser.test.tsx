@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
+import { MemoryPreferences } from '../platform/preferences';
 import { ConnectivityService } from '../services/connectivity';
 import { fakeServices, withServices } from '../test/fake_services';
 import { PhotoUploadQueue, type QueuedPhotoUpload } from '../services/photo_upload_queue';
@@ -23,7 +24,9 @@ describe('PhotoUploadStatusBanner', () => {
   const bannerWithServices = () =>
     withServices(<PhotoUploadStatusBanner />, fakeServices({ uploadQueue: () => queue, connectivity: () => connectivity }).services);
   beforeEach(() => {
-    queue = new PhotoUploadQueue();
+    // A device store per test: the services' store attach reads the stored queue.
+    const preferences = new MemoryPreferences();
+    queue = new PhotoUploadQueue({ preferences: () => preferences });
     connectivity = new ConnectivityService();
   });
 

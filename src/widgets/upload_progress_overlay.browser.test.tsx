@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
+import { MemoryPreferences } from '../platform/preferences';
 import { PhotoUploadQueue, type QueuedPhotoUpload } from '../services/photo_upload_queue';
 import { fakeServices, withServices } from '../test/fake_services';
 import { UploadProgressOverlay, percentLabel, remainingLabel, uploadingLabel } from './upload_progress_overlay';
@@ -48,7 +49,10 @@ describe('UploadProgressOverlay', () => {
 
   beforeEach(() => {
     clock = { ms: 1_000_000 };
-    queue = new PhotoUploadQueue({ now: () => clock.ms });
+    // The overlay's services attach the queue to a store, which reads the stored queue: each test
+    // gets a device store of its own, so one test's files never turn up in the next.
+    const preferences = new MemoryPreferences();
+    queue = new PhotoUploadQueue({ now: () => clock.ms, preferences: () => preferences });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -99,10 +103,11 @@ describe('UploadProgressOverlay', () => {
 
   it('a run that empties the queue shows "Upload complete" for 2 s, then slides away', async () => {
     await renderOverlay();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     queue.setItems([item('a')]);
     queue.beginRun();
     await expect.element(page.getByText('Uploading 1 file')).toBeVisible();
+    // Only the done timer is faked: the card is up and the run's end is all that's left to happen.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     queue.finishItem('a', { type: 'success' });
     queue.endRun();
     await expect.element(page.getByText('Upload complete')).toBeVisible();
@@ -126,9 +131,10 @@ describe('UploadProgressOverlay', () => {
 
   it('a new run during the done state goes straight back to uploading', async () => {
     await renderOverlay();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     queue.setItems([item('a')]);
     queue.beginRun();
+    await expect.element(page.getByText('Uploading 1 file')).toBeVisible();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     queue.finishItem('a', { type: 'success' });
     queue.endRun();
     await expect.element(page.getByText('Upload complete')).toBeVisible();
