@@ -9,7 +9,7 @@ import type { DocumentFile } from '../../../models/document_file';
 import { docsFolder } from '../../../platform/docs_folder';
 import { useServices } from '../../../services/root_services';
 import { adjacentPages, filmstripDocs, initialPager, mediaKind, pagerAfterDelete, rekeyAfterDelete, MAX_ZOOM, MIN_ZOOM } from './viewer_rules';
-import { useTrackOnPage } from './use_page_track';
+import { useSnapTrack, useTrackOnPage } from './use_page_track';
 import { VideoPage } from './video_page';
 
 export const IMAGE_LOAD_FAILED = 'Could not load image';
@@ -180,25 +180,7 @@ export const MediaPager = forwardRef<MediaPagerHandle, MediaPagerProps>(function
     loadAround(i);
   };
 
-  // While an arrow's or the strip's slide runs, the pages it passes are not page changes.
-  const target = useRef<number | null>(null);
-  const onScroll = () => {
-    const el = track.current;
-    if (!el || el.clientWidth === 0) return;
-    const at = Math.min(media.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
-    if (target.current !== null) {
-      if (Math.abs(el.scrollLeft - target.current * el.clientWidth) > 1) return;
-      target.current = null;
-    }
-    show(at);
-  };
-
-  const goTo = (i: number) => {
-    const el = track.current;
-    target.current = i;
-    show(i);
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
-  };
+  const { onScroll, onScrollEnd, goTo } = useSnapTrack(track, media.length, show);
 
   useImperativeHandle(
     ref,
@@ -235,10 +217,7 @@ export const MediaPager = forwardRef<MediaPagerHandle, MediaPagerProps>(function
         ref={track}
         className={zoomed ? 'velkor-pager-track zoomed' : 'velkor-pager-track'}
         onScroll={onScroll}
-        onScrollEnd={() => {
-          target.current = null;
-          onScroll();
-        }}
+        onScrollEnd={onScrollEnd}
         role="region"
         aria-label="Documents"
         tabIndex={0}

@@ -9,7 +9,7 @@ import { globalMessenger, SNACK_RED } from '../../../core/messenger';
 import type { DocumentFile } from '../../../models/document_file';
 import { pdfChannel } from '../../../platform/pdf';
 import { useServices } from '../../../services/root_services';
-import { useTrackOnPage } from './use_page_track';
+import { useSnapTrack, useTrackOnPage } from './use_page_track';
 import { centredPan, MAX_ZOOM, MIN_ZOOM, pdfRenderWidth, zoomedScale, ZOOM_STEP } from './viewer_rules';
 
 export const PDF_LOAD_FAILED = 'Could not load PDF';
@@ -146,25 +146,7 @@ export function PdfPages({ doc, onStatus, onGiveUp }: PdfPagesProps) {
     fitToScreen();
   };
 
-  // While an arrow's slide runs, the pages it passes are not page changes.
-  const target = useRef<number | null>(null);
-  const onScroll = () => {
-    const el = track.current;
-    if (!el || el.clientWidth === 0 || pageCount === null) return;
-    const at = Math.min(pageCount - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
-    if (target.current !== null) {
-      if (Math.abs(el.scrollLeft - target.current * el.clientWidth) > 1) return;
-      target.current = null;
-    }
-    show(at);
-  };
-
-  const goTo = (i: number) => {
-    const el = track.current;
-    target.current = i;
-    show(i);
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
-  };
+  const { onScroll, onScrollEnd, goTo } = useSnapTrack(track, pageCount, show);
 
   const applyZoom = (factor: number) => {
     const z = zoom.current;
@@ -193,10 +175,7 @@ export function PdfPages({ doc, onStatus, onGiveUp }: PdfPagesProps) {
         ref={track}
         className={zoomed ? 'velkor-pager-track zoomed' : 'velkor-pager-track'}
         onScroll={onScroll}
-        onScrollEnd={() => {
-          target.current = null;
-          onScroll();
-        }}
+        onScrollEnd={onScrollEnd}
         role="region"
         aria-label="PDF pages"
         tabIndex={0}
