@@ -78,8 +78,9 @@ test('a cancelled job shows the lock banner', async ({ page }) => {
   await signIn(page, owner);
   await openJob(page, '1002');
   await pick(page, 'Cancelled');
-  await page.getByLabel('Cancellation note').fill('Customer went elsewhere');
-  await page.getByRole('alertdialog', { name: 'Cancel this job?' }).getByRole('button', { name: 'Cancel job' }).click();
+  await page.getByRole('radio', { name: 'Other', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Note (required, min 10 chars)' }).fill('Customer went elsewhere');
+  await page.getByRole('button', { name: 'Cancel job' }).click();
   await expect(page.getByText('Job cancelled. Parts returned to inventory.')).toBeVisible();
   await expect(page.getByText('This job is locked')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Reopen', exact: true })).toBeVisible();

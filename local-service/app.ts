@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { registerAiObdRoutes } from './routes/ai_obd';
 import { registerAppVersionRoutes } from './routes/app_version';
+import { registerBookingRoutes } from './routes/bookings';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCertificateRoutes } from './routes/certificates';
 import { registerCustomerRoutes } from './routes/customer';
@@ -12,6 +13,7 @@ import { registerDevelopmentRoutes } from './routes/development';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerHelpRoutes } from './routes/help';
 import { registerInboxRoutes } from './routes/inbox';
+import { registerJobToolRoutes } from './routes/job_tools';
 import { registerPartnerRoutes } from './routes/partner';
 import { registerPublicLogoRoutes } from './routes/public_logo';
 import { registerPublicShareRoutes } from './routes/public_share';
@@ -76,6 +78,8 @@ export function createLocalService(options: LocalServiceOptions = {}): { app: Ho
   registerCertificateRoutes(app, store);
   registerAiObdRoutes(app, store, options.developmentRoutes === true);
   registerDashboardRoutes(app, store);
+  registerJobToolRoutes(app, store, options.developmentRoutes === true);
+  registerBookingRoutes(app, store);
 
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((err, c) => {

@@ -3,6 +3,7 @@
 import { demoDraftQuote } from './demo_quotes';
 import { DEMO_ACCOUNTS, DEMO_WORKSHOP, NEW_WORKSHOP, NEW_WORKSHOP_ACCOUNTS, SECOND_WORKSHOP, SECOND_WORKSHOP_ACCOUNTS, type DemoStaffAccount } from './demo_accounts.mjs';
 import { seededMilestones } from './demo_onboarding';
+import { demoReferral } from './demo_referrals';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -234,6 +235,7 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
       countryCode: 'GB',
       createdAt: day(-400),
       ...seededMilestones(ws, day(-400)),
+      ...demoReferral(seed.workshop.slug),
       logoShape: 'circle',
       plan: 'pro',
       subscriptionStatus: 'active',
@@ -254,6 +256,7 @@ export function seedDemoWorkshop(size: DemoWorkshopSize = {}, now: Date = new Da
     templates: [],
     bookings: [
       { id: `${p}book-1`, status: 'pending', customerName: 'Sam Booker', customerPhone: '07700 900123', vehicleReg: 'SB19 KKK', description: 'Noise from the front left', preferredDate: day(3).slice(0, 10), createdAt: day(-1) },
+      { id: `${p}book-2`, status: 'pending', kind: 'mot', customerName: 'Priya Web', customerPhone: '+44 113 496 0777', customerEmail: 'priya@example.com', vehicleReg: 'PW21 MOT', description: 'MOT due next month', preferredDate: day(5).slice(0, 10), preferredTime: 'Morning', createdAt: day(-2) },
     ],
     quotes: [
       { id: `${p}quote-1`, workshopId: ws, quoteNumber: 'Q-1001', customerId: customers[0]?.id ?? null, customerName: customers[0]?.name ?? '', vehicleReg: vehicles[0]?.registration ?? '', status: 'sent', createdAt: day(-2), subtotal: 200, vatRate: 20, vatAmount: 40, total: 240, parts: [], labour: [], services: [] },

@@ -131,3 +131,25 @@ describe('what a request must carry', () => {
     expect((await s.call(TECH.email, 'GET', `/api/certifications?jobId=${s.job.id}`)).status).toBe(200);
   });
 });
+
+describe('the generated document', () => {
+  it('holds the typed fields and only the photos still on the draft', async () => {
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const fonts = new URL('../../node_modules/pdfjs-dist/standard_fonts/', import.meta.url).pathname;
+    const s = service();
+    const made = await s.create(OWNER.email, { type: 'post_repair', vehicleMake: 'Ford', fields: { result: 'Pass', qualityRating: '5', notes: '' } });
+    const id = String(made.body.id);
+    const kept = await s.photo(OWNER.email, id);
+    const removed = await s.photo(OWNER.email, id);
+    await s.call(OWNER.email, 'DELETE', `/api/certifications/${id}/photos/${String(removed.body.id)}`);
+    expect(kept.status).toBe(201);
+    await s.call(OWNER.email, 'POST', `/api/certifications/${id}/generate`, {});
+    const res = await s.app.request(`/api/certifications/${id}/pdf`, { headers: s.auth(OWNER.email) });
+    const doc = await getDocument({ data: new Uint8Array(await res.arrayBuffer()), standardFontDataUrl: fonts }).promise;
+    const content = await (await doc.getPage(1)).getTextContent();
+    const lines = content.items.map((it) => ('str' in it ? it.str : '')).filter((l) => l !== '');
+    expect(lines[0]).toBe(`${String(made.body.certNumber)} - Post-Repair QC`);
+    expect(lines).toEqual(expect.arrayContaining(['Result: Pass', 'Quality Rating: 5', 'Photos: 1', 'Photos not embedded: wheel.jpg']));
+    expect(lines.some((l) => l.startsWith('Notes'))).toBe(false);
+  });
+});

@@ -4,6 +4,7 @@
 import type { Context, Hono } from 'hono';
 import type { DemoWorkshopData, JsonRecord } from '../demo_workshop';
 import type { DemoStore, PermissionKey } from '../store';
+import { certificatePdf } from '../cert_pdf';
 import { jsonObject } from './common';
 import { documentsOf } from './documents';
 import { requirePermission, requireStaff, type StaffEnv } from './staff_access';
@@ -76,8 +77,42 @@ function editable(body: Record<string, unknown>): JsonRecord | string {
   return out;
 }
 
-function pdfOf(s: StoredCertificate): Uint8Array {
-  return new TextEncoder().encode(`%PDF-1.4\n% Certificate ${String(s.record.certNumber)} for ${String(s.record.vehicleReg ?? '')}\n%%EOF\n`);
+const TYPE_LABELS: Readonly<Record<string, string>> = {
+  adas: 'ADAS Calibration',
+  tech_report: 'Tech Report',
+  job_card: 'Job Card',
+  pre_repair: 'Pre-Repair Inspection',
+  post_repair: 'Post-Repair QC',
+  diagnostic: 'Diagnostic Report',
+};
+
+// "qualityRating" reads as "Quality Rating".
+const keyLabel = (key: string) => key.replace(/([a-z0-9])([A-Z])/g, '$1 $2').replace(/^./, (c) => c.toUpperCase());
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+
+/** The certificate's document: its fields as text and its photos embedded. */
+export function pdfOf(s: StoredCertificate): Uint8Array {
+  const r = s.record;
+  const type = text(r.type);
+  const lines: string[] = [
+    `Type: ${TYPE_LABELS[type] ?? type}${r.subType ? ` (${text(r.subType)})` : ''}`,
+    `Vehicle: ${[r.vehicleReg, r.vehicleMake, r.vehicleModel, r.vehicleYear].map(text).filter((t) => t !== '').join(' ')}`,
+  ];
+  if (r.mileage !== undefined && r.mileage !== null) lines.push(`Mileage: ${text(r.mileage)} mi`);
+  if (r.vin) lines.push(`VIN: ${text(r.vin)}`);
+  lines.push(`Customer: ${text(r.customerName)}${r.customerEmail ? ` <${text(r.customerEmail)}>` : ''}`);
+  if (r.technicianName) lines.push(`Technician: ${text(r.technicianName)}`);
+  if (r.jobDate) lines.push(`Date: ${text(r.jobDate)}`);
+  const fields = typeof r.fields === 'object' && r.fields !== null && !Array.isArray(r.fields) ? (r.fields as Record<string, unknown>) : {};
+  const filled = Object.entries(fields).filter(([, v]) => text(v) !== '');
+  if (filled.length > 0) lines.push('', ...filled.map(([k, v]) => `${keyLabel(k)}: ${text(v)}`));
+  lines.push('', `Photos: ${s.photos.length}`);
+  return certificatePdf({
+    title: `${text(r.certNumber)} - ${TYPE_LABELS[type] ?? type}`,
+    lines,
+    photos: s.photos.map((p) => ({ filename: text(p.record.filename), bytes: p.bytes })),
+  });
 }
 
 export function registerCertificateRoutes(app: Hono, store: DemoStore): void {

@@ -1,6 +1,7 @@
 // The customer portal's reads and booking requests ("/api/c/..."): every answer is the signed-in
 // customer's own; another customer's record answers 404, as if it did not exist.
 import type { Context, Hono } from 'hono';
+import { fileBookingRequest, withdrawBookingRequest } from '../demo_bookings';
 import { portalData, type PortalData } from '../demo_customer_portal';
 import type { JsonRecord } from '../demo_workshop';
 import type { DemoStore } from '../store';
@@ -317,6 +318,7 @@ export function registerCustomerPortalRoutes(app: Hono, store: DemoStore): void 
       jobId: null,
     };
     r.requests.unshift(created);
+    fileBookingRequest(r.records, r.customer.id, created);
     return c.json(created, 201);
   });
 
@@ -328,6 +330,7 @@ export function registerCustomerPortalRoutes(app: Hono, store: DemoStore): void 
     if (request.status !== 'pending') return c.json({ error: 'Only a pending request can be cancelled' }, 409);
     request.status = 'cancelled';
     request.respondedAt = new Date(store.now()).toISOString();
+    withdrawBookingRequest(r.records, request.id);
     return c.json({ ok: true });
   });
 

@@ -5,7 +5,7 @@ import { createLocalService } from '../app';
 import { emulatorIdToken as idToken } from '../test_tokens';
 import { DEMO_ACCOUNTS, SECOND_WORKSHOP_ACCOUNTS } from '../demo_accounts.mjs';
 import { RATE_LIMIT_MESSAGE, RATE_LIMITED_REGISTRATION } from '../demo_vehicle_checks';
-import { CUSTOMER_VEHICLE_ROUTES } from './customers_vehicles';
+import { CUSTOMER_VEHICLE_ROUTES, portalInvitesOf } from './customers_vehicles';
 
 const [OWNER, TECH] = DEMO_ACCOUNTS.staff;
 const [OTHER_OWNER] = SECOND_WORKSHOP_ACCOUNTS.staff;
@@ -80,7 +80,7 @@ describe('customers, vehicles and bookings', () => {
     const changed = await s.call(OWNER.email, 'PUT', `/api/customers/${id}`, { name: 'Nina Newer' });
     expect(changed.body).toMatchObject({ id, name: 'Nina Newer', email: 'nina@example.test' });
     expect((await s.call(OTHER_OWNER.email, 'PUT', `/api/customers/${id}`, { name: 'x' })).status).toBe(404);
-    expect((await s.call(OWNER.email, 'POST', '/api/customers', { name: '  ' })).status).toBe(422);
+    expect((await s.call(OWNER.email, 'POST', '/api/customers', { name: '  ' })).status).toBe(400);
   });
 
   it('matches customers by e-mail or phone digits', async () => {
@@ -142,6 +142,87 @@ describe('customers, vehicles and bookings', () => {
     const res = await service().call(OWNER.email, 'GET', `/api/search?q=${encodeURIComponent(q)}`);
     const hits = (res.body.results as Record<string, Json[]>)[kind];
     expect(hits.map((h) => h[key])).toContain(value);
+  });
+});
+
+describe('validation as a service does it', () => {
+  it.each([
+    ['a spaces-only name', 'POST', '/api/customers', { name: '   ' }, { name: 'Required' }],
+    ['no name at all', 'POST', '/api/customers', { email: 'a@b.test' }, { name: 'Required' }],
+    ['a malformed e-mail', 'POST', '/api/customers', { name: 'Zoe', email: 'zoe@' }, { email: 'Enter a valid e-mail address' }],
+    ['a phone that is not text', 'POST', '/api/customers', { name: 'Zoe', phone: 7700 }, { phone: 'Must be text' }],
+    ['an edit blanking the name', 'PUT', '/api/customers/cust-2', { name: '' }, { name: 'Required' }],
+    ['an edit with a bad e-mail', 'PUT', '/api/customers/cust-2', { email: 'no-at-sign' }, { email: 'Enter a valid e-mail address' }],
+    ['a vehicle without registration', 'POST', '/api/vehicles', { registration: ' ', customerId: 'cust-2' }, { registration: 'Required' }],
+    ['a vehicle from the future', 'POST', '/api/vehicles', { registration: 'NEW1', year: 3000 }, { year: expect.stringMatching(/^Enter a year between 1886 and \d{4}$/) }],
+    ['negative mileage', 'POST', '/api/vehicles', { registration: 'NEW1', currentMileage: -5 }, { currentMileage: 'Enter whole miles' }],
+  ])('%s is 400 with the field errors and stores nothing', async (_n, method, path, body, errors) => {
+    const s = service();
+    const before = JSON.stringify(s.store.state.workshopData);
+    const res = await s.call(OWNER.email, method, path, body);
+    expect(res.status).toBe(400);
+    expect(res.body.errors).toEqual(errors);
+    expect(typeof res.body.message).toBe('string');
+    expect(JSON.stringify(s.store.state.workshopData)).toBe(before);
+  });
+
+  it.each([
+    ['an edit of a customer nobody has', 'PUT', '/api/customers/cust-nobody', { name: 'X' }, 404],
+    ['a vehicle for a customer nobody has', 'POST', '/api/vehicles', { registration: 'NEW1', customerId: 'cust-nobody' }, 404],
+    ["another workshop's customer", 'POST', '/api/vehicles', { registration: 'NEW1', customerId: 'ra-cust-2' }, 404],
+    ['an invitation for a customer nobody has', 'POST', '/api/portal/customers/cust-nobody/send-portal-access', {}, 404],
+    ['a reminder for a vehicle nobody has', 'POST', '/api/portal/mot-alerts/veh-nobody/send', {}, 404],
+  ])('%s is %s', async (_n, method, path, body, status) => {
+    expect((await service().call(OWNER.email, method, path, body)).status).toBe(status);
+  });
+
+  it('accepts a whole vehicle as the app sends it, nulls included', async () => {
+    const res = await service().call(OWNER.email, 'POST', '/api/vehicles', { registration: 'ab12 new', customerId: 'cust-2', year: null, currentMileage: null, make: 'Ford', motExpiry: null });
+    expect(res.status).toBe(201);
+    expect(res.body).toMatchObject({ registration: 'AB12 NEW', customerId: 'cust-2', make: 'Ford' });
+  });
+});
+
+describe('portal invitations and MOT reminders', () => {
+  it('records each invitation it sends, in the caller\'s workshop only', async () => {
+    const s = service();
+    const data = s.store.state.workshopData;
+    const res = await s.call(OWNER.email, 'POST', '/api/portal/customers/cust-3/send-portal-access');
+    expect(res.status).toBe(200);
+    expect(portalInvitesOf(data)).toEqual([{ customerId: 'cust-3', email: 'customer3@example.test', sentAt: expect.any(String) }]);
+    expect(data.customers.find((m) => m.id === 'cust-3')?.portalInviteSentAt).toBe(portalInvitesOf(data)[0].sentAt);
+    expect((await s.call(OTHER_OWNER.email, 'POST', '/api/portal/customers/cust-3/send-portal-access')).status).toBe(404);
+    expect(portalInvitesOf(data)).toHaveLength(1);
+  });
+
+  it('refuses an invitation for a customer without an e-mail address and records nothing', async () => {
+    const s = service();
+    const data = s.store.state.workshopData;
+    const customer = data.customers.find((m) => m.id === 'cust-3') as Json;
+    customer.email = '';
+    expect((await s.call(OWNER.email, 'POST', '/api/portal/customers/cust-3/send-portal-access')).status).toBe(422);
+    expect(portalInvitesOf(data)).toEqual([]);
+  });
+
+  it.each([
+    ['an e-mail address', {}, 'sent'],
+    ['only a mobile number', { email: '' }, 'sms_queued'],
+    ['opted out', { motRemindersOptOut: true }, 'unsubscribed'],
+  ])('reminds a customer with %s: %s', async (_n, change, result) => {
+    const s = service();
+    const data = s.store.state.workshopData;
+    const vehicle = data.vehicles.find((v) => v.id === 'veh-2') as Json;
+    Object.assign(data.customers.find((m) => m.id === vehicle.customerId) as Json, change);
+    const res = await s.call(OWNER.email, 'POST', '/api/portal/mot-alerts/veh-2/send');
+    expect([res.status, res.body.result]).toEqual([200, result]);
+  });
+
+  it('refuses a reminder when the owner can be reached neither way', async () => {
+    const s = service();
+    const data = s.store.state.workshopData;
+    const vehicle = data.vehicles.find((v) => v.id === 'veh-2') as Json;
+    Object.assign(data.customers.find((m) => m.id === vehicle.customerId) as Json, { email: '', phone: '' });
+    expect((await s.call(OWNER.email, 'POST', '/api/portal/mot-alerts/veh-2/send')).status).toBe(422);
   });
 });
 

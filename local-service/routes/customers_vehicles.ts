@@ -3,6 +3,7 @@
 // registration look-up and MOT history (from the fixed registers in demo_vehicle_checks.ts), MOT
 // reminders, answers to booking requests and the global search.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { answerBookingRequest, jobFieldsFromBooking } from '../demo_bookings';
 import { recordMilestone } from '../demo_onboarding';
 import type { JsonRecord } from '../demo_workshop';
 import { MOT_HISTORIES, VEHICLE_LOOKUPS, normaliseRegistration } from '../demo_vehicle_checks';
@@ -33,6 +34,51 @@ const SEARCH_LIMIT = 20;
 const REMINDER_WINDOW_MS = 7 * 86_400_000;
 
 const remindersByWorkshop = new WeakMap<object, Map<string, number>>();
+const portalInvitesByWorkshop = new WeakMap<object, PortalInvite[]>();
+
+/** One portal invitation the service "sent": to whom, and when. */
+export interface PortalInvite {
+  customerId: string;
+  email: string;
+  sentAt: string;
+}
+
+/** The portal invitations sent for a workshop's records, oldest first. */
+export function portalInvitesOf(records: object): readonly PortalInvite[] {
+  return portalInvitesByWorkshop.get(records) ?? [];
+}
+
+type FieldErrors = Record<string, string>;
+
+/** What a service says about a customer's fields; `partial` checks only the fields sent. */
+function customerErrors(body: Record<string, unknown>, partial: boolean): FieldErrors {
+  const errors: FieldErrors = {};
+  if ((!partial || 'name' in body) && text(body.name).trim() === '') errors.name = 'Required';
+  for (const key of ['email', 'phone', 'mobile', 'company', 'postcode', 'address', 'customerType'] as const) {
+    if (key in body && body[key] !== null && typeof body[key] !== 'string') errors[key] = 'Must be text';
+  }
+  const email = text(body.email).trim();
+  if (!errors.email && email !== '' && normaliseEmail(email) === null) errors.email = 'Enter a valid e-mail address';
+  return errors;
+}
+
+function vehicleErrors(body: Record<string, unknown>, thisYear: number): FieldErrors {
+  const errors: FieldErrors = {};
+  if (text(body.registration).trim() === '') errors.registration = 'Required';
+  const year = body.year;
+  if (year !== undefined && year !== null && !(Number.isInteger(year) && (year as number) >= 1886 && (year as number) <= thisYear + 1)) {
+    errors.year = `Enter a year between 1886 and ${thisYear + 1}`;
+  }
+  const mileage = body.currentMileage;
+  if (mileage !== undefined && mileage !== null && !(Number.isInteger(mileage) && (mileage as number) >= 0)) errors.currentMileage = 'Enter whole miles';
+  return errors;
+}
+
+function refuseFields(c: StaffContext, errors: FieldErrors): Response | null {
+  const keys = Object.keys(errors);
+  if (keys.length === 0) return null;
+  return c.json({ message: keys.map((k) => `${k}: ${errors[k]}`).join('; '), errors }, 400);
+}
 
 function records(c: StaffContext) {
   return c.get('staff').records;
@@ -72,7 +118,9 @@ const HANDLERS: Record<string, (c: StaffContext, store: DemoStore) => Response |
 
   'post /api/customers': async (c, store) => {
     const body = await jsonObject(c);
-    if (!body || text(body.name).trim() === '') return c.json({ message: 'A customer needs a name' }, 422);
+    if (!body) return c.json({ message: 'A customer is required' }, 400);
+    const refused = refuseFields(c, customerErrors(body, false));
+    if (refused) return refused;
     const customer: JsonRecord = { notes: [], totalJobs: 0, totalSpent: 0, outstandingBalance: 0, ...body, id: newId(c, 'cust'), workshopId: records(c).workshop.id, createdAt: new Date(store.now()).toISOString() };
     records(c).customers.push(customer);
     return c.json(customer, 201);
@@ -84,16 +132,25 @@ const HANDLERS: Record<string, (c: StaffContext, store: DemoStore) => Response |
     if (i < 0) return c.json({ message: 'Customer not found' }, 404);
     const body = await jsonObject(c);
     if (!body) return c.json({ message: 'A customer is required' }, 400);
-    if ('name' in body && text(body.name).trim() === '') return c.json({ message: 'A customer needs a name' }, 422);
+    const refused = refuseFields(c, customerErrors(body, true));
+    if (refused) return refused;
     list[i] = { ...list[i], ...body, id: list[i].id, workshopId: list[i].workshopId };
     return c.json(list[i]);
   },
 
-  'post /api/portal/customers/:id/send-portal-access': (c) => {
-    const customer = records(c).customers.find((m) => m.id === c.req.param('id'));
+  'post /api/portal/customers/:id/send-portal-access': (c, store) => {
+    const data = records(c);
+    const customer = data.customers.find((m) => m.id === c.req.param('id'));
     if (!customer) return c.json({ message: 'Customer not found' }, 404);
-    if (normaliseEmail(customer.email) === null) return c.json({ message: 'This customer has no e-mail address' }, 422);
-    return c.json({ ok: true });
+    const email = normaliseEmail(customer.email);
+    if (email === null) return c.json({ message: 'This customer has no e-mail address' }, 422);
+    // The invitation itself is the service's business; here it is only recorded.
+    const sentAt = new Date(store.now()).toISOString();
+    let invites = portalInvitesByWorkshop.get(data);
+    if (!invites) portalInvitesByWorkshop.set(data, (invites = []));
+    invites.push({ customerId: String(customer.id), email, sentAt });
+    customer.portalInviteSentAt = sentAt;
+    return c.json({ ok: true, sentTo: email });
   },
 
   'post /api/vehicles/lookup': async (c, store) => {
@@ -109,8 +166,10 @@ const HANDLERS: Record<string, (c: StaffContext, store: DemoStore) => Response |
 
   'post /api/vehicles': async (c, store) => {
     const body = await jsonObject(c);
-    const reg = text(body?.registration).trim();
-    if (!body || reg === '') return c.json({ message: 'A vehicle needs a registration' }, 422);
+    if (!body) return c.json({ message: 'A vehicle is required' }, 400);
+    const refused = refuseFields(c, vehicleErrors(body, new Date(store.now()).getUTCFullYear()));
+    if (refused) return refused;
+    const reg = text(body.registration).trim();
     const data = records(c);
     if (typeof body.customerId === 'string' && !data.customers.some((m) => m.id === body.customerId)) {
       return c.json({ message: 'Customer not found' }, 404);
@@ -136,14 +195,18 @@ const HANDLERS: Record<string, (c: StaffContext, store: DemoStore) => Response |
     const vehicle = data.vehicles.find((v) => v.id === c.req.param('id'));
     if (!vehicle) return c.json({ error: 'Vehicle not found' }, 404);
     const customer = data.customers.find((m) => m.id === vehicle.customerId);
-    if (!customer || normaliseEmail(customer.email) === null) return c.json({ error: 'The vehicle has no customer to remind' }, 422);
+    const byEmail = customer !== undefined && normaliseEmail(customer.email) !== null;
+    const byText = customer !== undefined && digits(customer.phone).length >= 10;
+    if (!customer || (!byEmail && !byText)) return c.json({ error: 'The vehicle has no customer to remind' }, 422);
     if (customer.motRemindersOptOut === true) return c.json({ result: 'unsubscribed' });
     let sent = remindersByWorkshop.get(data);
     if (!sent) remindersByWorkshop.set(data, (sent = new Map()));
     const last = sent.get(String(vehicle.id));
     if (last !== undefined && store.now() - last < REMINDER_WINDOW_MS) return c.json({ result: 'duplicate' });
     sent.set(String(vehicle.id), store.now());
-    return c.json({ result: 'sent' });
+    // Without an e-mail address the reminder waits for the text-message run: an answer the app
+    // does not know by name.
+    return c.json({ result: byEmail ? 'sent' : 'sms_queued' });
   },
 
   'patch /api/portal/bookings/:id': async (c, store) => {
@@ -158,6 +221,7 @@ const HANDLERS: Record<string, (c: StaffContext, store: DemoStore) => Response |
     booking.responseNotes = notes === '' ? null : notes;
     if (action === 'decline') {
       booking.status = 'declined';
+      answerBookingRequest(store.state, booking, store.now());
       return c.json(booking);
     }
     // An accepted booking becomes a job on the service.
@@ -177,9 +241,11 @@ const HANDLERS: Record<string, (c: StaffContext, store: DemoStore) => Response |
       parts: [],
       labour: [],
       services: [],
+      ...jobFieldsFromBooking(data, booking),
     };
     data.jobs.unshift(job);
     Object.assign(booking, { status: 'accepted', jobId: job.id });
+    answerBookingRequest(store.state, booking, store.now());
     return c.json(booking);
   },
 

@@ -1,7 +1,8 @@
-// The public workshop logo, fetched by the customer portal without any token. The demo
-// workshops have no uploaded file, so the stand-in draws one from the workshop's name.
+// The public workshop logo, fetched by the customer portal without any token: the uploaded one,
+// or, for a workshop without one, a stand-in drawn from the workshop's name.
 import type { Hono } from 'hono';
 import type { DemoStore } from '../store';
+import { uploadedLogoOf } from './settings';
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -29,6 +30,10 @@ export function registerPublicLogoRoutes(app: Hono, store: DemoStore): void {
     const slug = c.req.param('slug');
     const workshop = store.state.workshops.find((w) => w.slug === slug);
     if (!workshop) return c.json({ message: 'Not found' }, 404);
+    const uploaded = uploadedLogoOf(store.state.workshopRecords[workshop.id]);
+    if (uploaded) {
+      return c.body(uploaded.bytes.slice().buffer, 200, { 'Content-Type': uploaded.type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    }
     return c.body(demoLogoSvg(workshop.name), 200, {
       'Content-Type': 'image/svg+xml',
       'Cache-Control': 'public, max-age=300',

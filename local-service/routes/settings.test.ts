@@ -183,9 +183,19 @@ describe('billing and referrals', () => {
     expect((await s.call(OWNER.email, 'GET', '/api/billing/invoices')).body).toEqual({ invoices: [] });
   });
 
-  it('answers the four referral figures', async () => {
+  it("answers each workshop's four referral figures", async () => {
     const s = service();
-    expect((await s.call(OWNER.email, 'GET', '/api/referrals/stats')).body).toEqual({ referred: 0, pending: 0, qualified: 0, earnedPence: 0 });
+    expect((await s.call(OWNER.email, 'GET', '/api/referrals/stats')).body).toEqual({ referred: 3, pending: 1, qualified: 2, earnedPence: 4000 });
+    expect((await s.call(OTHER_OWNER.email, 'GET', '/api/referrals/stats')).body).toEqual({ referred: 0, pending: 0, qualified: 0, earnedPence: 0 });
+  });
+
+  it('the referral code comes with the workshop and a profile save cannot change it', async () => {
+    const s = service();
+    const before = await s.workshop();
+    expect(before.referralCode).toBe('DEMO7K2Q');
+    expect((await s.workshop(OTHER_OWNER.email)).referralCode).toBe('RIVER9X4');
+    await s.call(OWNER.email, 'PUT', '/api/workshops/me', { ...before, referralCode: 'MINE', referralStats: { earnedPence: 999999 } });
+    expect(await s.workshop()).toMatchObject({ referralCode: 'DEMO7K2Q', referralStats: { earnedPence: 4000 } });
   });
 });
 
@@ -226,6 +236,36 @@ describe('who may call them', () => {
       else expect(tech).toEqual({ status: 403, body: { message: 'You do not have permission to do that', permission } });
     },
   );
+
+  // The settings hub hides what a member may not do; the service refuses it all the same.
+  const HUB_ACTIONS: readonly [string, string, string, unknown][] = [
+    ['a profile save', 'PUT', '/api/workshops/me', { name: 'Taken over' }],
+    ['the notification switches', 'PATCH', '/api/portal/notification-preferences', { masterEnabled: false }],
+    ['the notification tone', 'PATCH', '/api/portal/notification-preferences', { notificationTone: 'chime' }],
+    ['the subscription', 'GET', '/api/billing/subscription', undefined],
+    ['a cancellation', 'POST', '/api/billing/cancel', { atPeriodEnd: true }],
+    ['the referral figures', 'GET', '/api/referrals/stats', undefined],
+    ['the account deletion', 'POST', '/api/portal/account/delete', { slug: DEMO_WORKSHOP.slug }],
+  ];
+  it.each(
+    ['technician', 'viewer', 'finance', 'parts', 'customer_support'].flatMap((role) => HUB_ACTIONS.map(([what, method, path, body]) => [role, what, method, path, body] as const)),
+  )('a %s is refused %s with 403 and nothing changes', async (role, _what, method, path, body) => {
+    const s = service();
+    const member = s.store.state.staff.find((m) => m.email === TECH.email)!;
+    member.memberships = member.memberships.map((ms) => ({ ...ms, role }));
+    const before = JSON.stringify(s.store.state.workshopRecords[DEMO_WORKSHOP.id].workshop);
+    expect((await s.call(TECH.email, method, path, body)).status).toBe(403);
+    expect(JSON.stringify(s.store.state.workshopRecords[DEMO_WORKSHOP.id]?.workshop)).toBe(before);
+  });
+
+  it("a manager may change the settings and the tone but not delete the owner's account", async () => {
+    const s = service();
+    const member = s.store.state.staff.find((m) => m.email === TECH.email)!;
+    member.memberships = member.memberships.map((ms) => ({ ...ms, role: 'manager' }));
+    expect((await s.call(TECH.email, 'PATCH', '/api/portal/notification-preferences', { notificationTone: 'chime' })).status).toBe(200);
+    expect((await s.call(TECH.email, 'GET', '/api/referrals/stats')).status).toBe(200);
+    expect((await s.call(TECH.email, 'POST', '/api/portal/account/delete', { slug: DEMO_WORKSHOP.slug })).status).toBe(403);
+  });
 
   it('only the owner deletes the account', async () => {
     const s = service();

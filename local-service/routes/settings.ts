@@ -37,7 +37,12 @@ const RETAIN_ACTIONS = new Set(['feedback', 'apply_coupon', 'pause']);
 // The uploaded logo of each workshop's records; a reset makes new records, so it forgets them too.
 const logos = new WeakMap<DemoWorkshopData, { bytes: Uint8Array; type: string }>();
 
-/** The image kind from the file's first bytes: the app sends the part without a type of its own. */
+/** The logo uploaded for a workshop's records, if any (the public logo address serves it too). */
+export function uploadedLogoOf(records: DemoWorkshopData | undefined): { bytes: Uint8Array; type: string } | undefined {
+  return records ? logos.get(records) : undefined;
+}
+
+/** The image kind from the file's first bytes: what is stored is what the bytes are, whatever the part says. */
 export function imageTypeOf(bytes: Uint8Array): string | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
@@ -58,8 +63,8 @@ function settingsOf(c: StaffContext): JsonRecord {
   return w.settings as JsonRecord;
 }
 
-// What the app may not change through the profile: who owns it, its address in the service, its logo and plan.
-const FIXED_WORKSHOP_FIELDS = ['id', 'ownerId', 'slug', 'logoPath', 'logoShape', 'plan', 'subscriptionStatus', 'currentPeriodEnd', 'cancelAtPeriodEnd', 'createdAt'];
+// What the app may not change through the profile: who owns it, its address in the service, its logo, plan and referral code.
+const FIXED_WORKSHOP_FIELDS = ['id', 'ownerId', 'slug', 'logoPath', 'logoShape', 'plan', 'subscriptionStatus', 'currentPeriodEnd', 'cancelAtPeriodEnd', 'createdAt', 'referralCode', 'referralStats'];
 // The notification settings travel through their own route and survive a profile save.
 const NOTIFICATION_SETTINGS = ['notificationTone', 'notificationsV1Enabled', 'notificationPreferences'];
 

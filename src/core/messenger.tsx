@@ -2,12 +2,15 @@
 import { inBackground } from './background';
 import { useEffect } from 'react';
 import { presentToast } from './overlays';
+import { readableTextOn } from '../utils/contrast';
 
 export const SNACK_GREEN = '#16A34A';
 export const SNACK_RED = '#DC2626';
 /** The toolkit's standard red, used by the sign-in form. */
 export const SNACK_MATERIAL_RED = '#F44336';
 export const SNACK_DEFAULT_MS = 4_000;
+/** The theme's ink, for text on a shade too light for white. */
+const SNACK_DARK_TEXT = '#0A0908';
 
 export interface SnackBar {
   message: string;
@@ -15,6 +18,8 @@ export interface SnackBar {
   color?: string;
   durationMs?: number;
   action?: { label: string; onPress: () => void };
+  /** An element at the bottom of the page (a save bar) that the snack bar sits above instead of covering. */
+  above?: HTMLElement;
 }
 
 interface ShownSnackBar extends SnackBar {
@@ -84,10 +89,12 @@ export function MessengerHost() {
           message: snack.message,
           duration: snack.durationMs ?? SNACK_DEFAULT_MS,
           position: 'bottom',
+          positionAnchor: snack.above,
           cssClass: 'velkor-snack',
           buttons: snack.action ? [{ text: snack.action.label, handler: snack.action.onPress }] : undefined,
         },
-        snack.color ? { '--background': snack.color, '--color': '#FFFFFF' } : {},
+        // White text unless it is too faint on the named shade (the greens, the lighter reds).
+        snack.color ? { '--background': snack.color, '--color': readableTextOn(snack.color, '#FFFFFF', SNACK_DARK_TEXT) } : {},
       ).then((toast) => {
         if (id !== showing) {
           inBackground(toast.dismiss(), 'Messenger');

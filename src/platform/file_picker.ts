@@ -86,3 +86,60 @@ export class FakeMediaPicker implements MediaPicker {
     return this.picks.shift() ?? [];
   }
 }
+
+// ---- one picture from the gallery (the workshop logo) ----
+
+export interface GalleryImagePicker {
+  /** One image at full quality; null when the user backed out. Throws when the gallery cannot be opened. */
+  pickImage(): Promise<PickedMedia | null>;
+}
+
+class NativeGalleryImagePicker implements GalleryImagePicker {
+  async pickImage(): Promise<PickedMedia | null> {
+    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+    try {
+      const { files } = await FilePicker.pickImages({ limit: 1, readData: false });
+      const f = files[0];
+      if (!f) return null;
+      return { path: f.path, fileName: f.path !== undefined ? lastPart(f.path) : f.name, mimeType: f.mimeType === '' ? null : f.mimeType };
+    } catch (e) {
+      if (e instanceof Error && /cancel/i.test(e.message)) return null;
+      throw e;
+    }
+  }
+}
+
+/** A hidden single `<input type="file" accept="image/*">`; call it from the click that asks for it. */
+export class InputGalleryImagePicker implements GalleryImagePicker {
+  pickImage(): Promise<PickedMedia | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.style.display = 'none';
+      const done = (picked: PickedMedia | null) => {
+        input.remove();
+        resolve(picked);
+      };
+      input.addEventListener('change', () => {
+        const f = input.files?.[0];
+        done(f ? { data: f, fileName: f.name, mimeType: f.type === '' ? null : f.type } : null);
+      });
+      input.addEventListener('cancel', () => done(null));
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+}
+
+let currentImagePicker: GalleryImagePicker | null = null;
+
+export function galleryImagePicker(): GalleryImagePicker {
+  currentImagePicker ??= Capacitor.isNativePlatform() ? new NativeGalleryImagePicker() : new InputGalleryImagePicker();
+  return currentImagePicker;
+}
+
+/** Replaces the gallery picker (tests, screenshots); null goes back to the device's own. */
+export function setGalleryImagePicker(picker: GalleryImagePicker | null): void {
+  currentImagePicker = picker;
+}

@@ -76,7 +76,7 @@ describe('binding a signed-in user', () => {
     const s = t.store;
     expect(s.workshop?.name).toBe('Demo Garage');
     expect([s.jobs, s.technicians, s.customers, s.vehicles, s.invoices, s.inventory, s.suppliers, s.bookings, s.quotes].map((l) => l.length)).toEqual([
-      6, 2, 4, 4, 3, 2, 1, 1, 2,
+      6, 2, 4, 4, 3, 2, 1, 2, 2,
     ]);
     // The demo workshop has no templates of its own: the five built-in ones stand in.
     expect(s.templates.map((x) => x.id)).toEqual([
@@ -87,7 +87,7 @@ describe('binding a signed-in user', () => {
       'template-adas-calibration',
     ]);
     expect(s.templates.every((x) => x.workshopId === s.workshopId)).toBe(true);
-    expect([s.lowStockItems.map((i) => i.id), s.pendingBookingsCount]).toEqual([['stock-1'], 1]);
+    expect([s.lowStockItems.map((i) => i.id), s.pendingBookingsCount]).toEqual([['stock-1'], 2]);
   });
 
   it('writes the raw answers of the four cached lists under the user id', async () => {

@@ -5,7 +5,7 @@
 import type { User } from 'firebase/auth';
 import { DateTime } from 'luxon';
 import { ApiClient } from '../core/api/api_client';
-import { NetworkException } from '../core/api/api_exception';
+import { ForbiddenException, NetworkException, UnauthorizedException } from '../core/api/api_exception';
 import { describeHttpFailure } from '../core/api/http_options';
 import { inBackground } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
@@ -296,7 +296,8 @@ export class WorkshopService extends ChangeNotifier {
   }
 
   private applyFailure<K extends ListKey>(row: ListRow<K>, e: Refusal, uid: string): void {
-    const rule = e instanceof NetworkException ? row.unreachable : row.refused;
+    const refusedAccess = e instanceof ForbiddenException || e instanceof UnauthorizedException;
+    const rule = e instanceof NetworkException ? row.unreachable : refusedAccess ? row.refused : (row.failed ?? row.refused);
     const slices = this.slices as LoadedSlice<K>;
     switch (rule) {
       case 'keep':
@@ -399,7 +400,7 @@ export class WorkshopService extends ChangeNotifier {
     return this.loadList('workshop');
   }
 
-  /** GET /api/portal/bookings: kept when the service is unreachable, emptied when it refuses. */
+  /** GET /api/portal/bookings: emptied only when access is refused; kept on any other failure. */
   fetchBookings(): Promise<void> {
     return this.loadList('bookings');
   }
@@ -755,6 +756,9 @@ export class WorkshopService extends ChangeNotifier {
   }
   downloadCertPdf(id: string, name: string): Promise<string | null> {
     return certificateOps.downloadCertPdf(this.ctx, this.device, id, name);
+  }
+  fetchCertPdfBytes(id: string): Promise<Uint8Array | null> {
+    return certificateOps.fetchCertPdfBytes(this.ctx, id);
   }
   uploadCertPhoto(id: string, file: documentOps.FileSource, fileName: string): Promise<CertPhoto | null> {
     return certificateOps.uploadCertPhoto(this.ctx, this.device, id, file, fileName);

@@ -23,6 +23,7 @@ import type { ActiveJobSession } from '../models/job_time_entry';
 import type { Vehicle } from '../models/vehicle';
 import type { Technician } from '../models/technician';
 import type { Workshop } from '../models/workshop';
+import type { WorkshopBooking } from '../models/workshop_booking';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -138,6 +139,9 @@ export class FakeWorkshopService extends Fake {
   customers: readonly Customer[] = [];
   folders: readonly DocumentFolderRef[] = [];
   pendingBookingsCount = 0;
+  // What the bookings tab reads.
+  bookings: readonly WorkshopBooking[] = [];
+  readonly fetchBookings = vi.fn(async (): Promise<void> => {});
   readonly reloadWorkshop = vi.fn(async (): Promise<void> => {});
   readonly updateJobAssignee = vi.fn(async (_id: string, _technicianId?: string | null): Promise<boolean> => true);
   readonly setUser = vi.fn((user: User | null): void => {

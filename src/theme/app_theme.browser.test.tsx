@@ -146,7 +146,8 @@ describe('the two looks on screen', () => {
     await expect.poll(() => wrapper.backgroundColor).toBe(fill);
     expect(wrapper.borderTopLeftRadius).toBe('12px');
     const outline = getComputedStyle(input.querySelector('.input-outline-start')!);
-    expect(outline.borderTopColor).toBe(border);
+    // The outline fades with the theme change too, on its own clock.
+    await expect.poll(() => outline.borderTopColor).toBe(border);
     expect(outline.borderTopWidth).toBe('1px');
   });
 

@@ -12,7 +12,7 @@ export interface SettingsSaveBarProps {
 function Spinner() {
   return (
     <svg className="velkor-spinner" width={20} height={20} viewBox="0 0 20 20" role="progressbar" aria-label="Saving">
-      <circle cx={10} cy={10} r={9} fill="none" stroke="#ffffff" strokeWidth={2} strokeLinecap="round" strokeDasharray="42 100" />
+      <circle cx={10} cy={10} r={9} fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeDasharray="42 100" />
     </svg>
   );
 }

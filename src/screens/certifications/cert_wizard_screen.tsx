@@ -1,12 +1,377 @@
-// The certificate wizard for one job. (Being built: this placeholder keeps the name and the
-// parameter its openers pass.)
+// The certificate wizard for one job: type (and ADAS sub-type), job details, certificate details,
+// photos, review. A draft is created on the service once the type is settled, each later step is
+// saved to it on Continue, photos upload as they are added, and Generate locks it and shows the
+// certificate in place of the wizard.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { ApiException } from '../../core/api/api_exception';
+import { inBackground } from '../../core/background';
+import { showFailure } from '../../core/messenger';
+import { globalNavigator } from '../../core/routes';
+import { useListenable } from '../../core/use_listenable';
+import { CertType } from '../../models/certification';
 import type { Job } from '../../models/job';
-import { PlaceholderPage } from '../home/placeholder_page';
+import type { Technician } from '../../models/technician';
+import { useServices } from '../../services/root_services';
+import type { FileSource } from '../../services/workshop/documents';
+import type { PickedMedia } from '../../platform/file_picker';
+import { cssColorWithOpacity } from '../../theme/colors';
+import { IonFooter, IonProgressBar } from '../../widgets/kit/ionic';
+import { useIsShown } from '../../widgets/kit/use_action';
+import { presentSheet } from '../../widgets/present_sheet';
+import { CameraScreen, type CameraResult, type CameraScreenProps } from '../camera/camera_screen';
+import { CertViewScreen, type CertViewScreenProps } from './cert_view_screen';
+import { DetailsStep, FieldsStep, ReviewStep, SubTypeStep, TypeStep, accentStyle } from './cert_wizard_pages';
+import { PhotoSourceSheet, PhotosStep, type PhotoItem, type PhotoSource } from './cert_wizard_photos';
+import {
+  CREATE_FAILED,
+  DELETE_FAILED,
+  GENERATE_FAILED,
+  NO_TYPE_ACCENT,
+  SAVE_FAILED,
+  STEP_DETAILS,
+  STEP_FIELDS,
+  STEP_PHOTOS,
+  STEP_REVIEW,
+  STEP_SUB_TYPE,
+  STEP_TITLES,
+  STEP_TYPE,
+  UPLOAD_FAILED,
+  createBody,
+  detailsBody,
+  displayStep,
+  fieldKeysFor,
+  fieldsBody,
+  filledCount,
+  isoLocalDate,
+  previousStep,
+  stepTitle,
+  subTypeAfterTypeChange,
+  totalSteps,
+  wizardGates,
+  type CertDetails,
+} from './cert_wizard_rules';
+import './cert_wizard.css';
 
 export interface CertWizardScreenProps {
   job: Job;
 }
 
-export function CertWizardScreen(_props: CertWizardScreenProps) {
-  return <PlaceholderPage title="New Certificate" />;
+/** The banner's text for a failure: a service error as it describes itself. */
+export function failureText(e: unknown): string {
+  if (e instanceof ApiException) return e.toString();
+  return `Exception: ${e instanceof Error ? e.message : String(e)}`;
+}
+
+function detailsOf(job: Job, today: Date): CertDetails {
+  return {
+    reg: job.vehicleReg,
+    make: job.vehicleMake,
+    model: job.vehicleModel,
+    year: job.vehicleYear === undefined ? '' : String(job.vehicleYear),
+    mileage: job.mileage === undefined ? '' : String(job.mileage),
+    vin: '',
+    customerName: job.customerName,
+    customerEmail: job.customerEmail,
+    technicianName: job.assignedTechnicianName ?? '',
+    jobDate: isoLocalDate(today),
+  };
+}
+
+const lastPathPart = (name: string) => name.slice(name.lastIndexOf('/') + 1);
+
+interface Draft {
+  id: string;
+  certNumber: string;
+}
+
+export function CertWizardScreen({ job }: CertWizardScreenProps) {
+  const { workshop } = useServices();
+  const technicians = useListenable(workshop, (w) => w.technicians);
+  const isShown = useIsShown();
+  const [step, setStep] = useState(STEP_TYPE);
+  const [type, setType] = useState<CertType | null>(null);
+  const [subType, setSubType] = useState<string | null>(null);
+  const [draft, setDraft] = useState<Draft | null>(null);
+  // Uploads that end after a newer draft replaced theirs are dropped.
+  const draftRef = useRef<Draft | null>(null);
+  const [pendingWork, setPendingWork] = useState(0);
+  const [uploadsInFlight, setUploadsInFlight] = useState(0);
+  const [generating, setGenerating] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [uploadError, setUploadError] = useState<string | null>(null);
+  const [details, setDetails] = useState<CertDetails>(() => detailsOf(job, new Date()));
+  const [technicianId, setTechnicianId] = useState<string | null>(job.assignedTechnicianId ?? null);
+  const [fieldKeys, setFieldKeys] = useState<readonly string[]>([]);
+  const [fieldValues, setFieldValues] = useState<Readonly<Record<string, string>>>({});
+  const [photos, setPhotos] = useState<readonly PhotoItem[]>([]);
+  const nextPhotoKey = useRef(1);
+  const objectUrls = useRef(new Set<string>());
+
+  useEffect(() => {
+    const urls = objectUrls.current;
+    return () => urls.forEach((u) => URL.revokeObjectURL(u));
+  }, []);
+
+  const gates = wizardGates({ step, type, subType, pendingWork, uploadsInFlight, generating, hasDraft: draft !== null });
+  const accent = type?.color ?? NO_TYPE_ACCENT;
+  const total = totalSteps(type);
+  const shownStep = displayStep(step, type) + 1;
+  const title = stepTitle(step, draft?.certNumber ?? null);
+
+  const dropPhotos = () => {
+    objectUrls.current.forEach((u) => URL.revokeObjectURL(u));
+    objectUrls.current.clear();
+    setPhotos([]);
+    setUploadError(null);
+  };
+
+  const createDraft = async () => {
+    if (type === null) return;
+    const cert = await workshop.createCert(createBody({ jobId: job.id, type, subType, details, technicianId }));
+    if (!cert) throw new Error(CREATE_FAILED);
+    if (!isShown()) return;
+    const made = { id: cert.id, certNumber: cert.certNumber };
+    draftRef.current = made;
+    setDraft(made);
+    // The photos went to the draft this one replaces.
+    dropPhotos();
+  };
+
+  const save = async (body: Parameters<typeof workshop.updateCert>[1]) => {
+    const current = draftRef.current;
+    if (current === null) return;
+    // No answer means no signed-in staff member or a bad answer: nothing was saved.
+    if (!(await workshop.updateCert(current.id, body))) throw new Error(SAVE_FAILED);
+  };
+
+  const advance = async () => {
+    setError(null);
+    setPendingWork((n) => n + 1);
+    try {
+      let next = step;
+      if (step === STEP_TYPE && type !== null) {
+        const keys = fieldKeysFor(type);
+        setFieldKeys(keys);
+        setFieldValues({});
+        if (type === CertType.adas) next = STEP_SUB_TYPE;
+        else {
+          await createDraft();
+          next = STEP_DETAILS;
+        }
+      } else if (step === STEP_SUB_TYPE) {
+        await createDraft();
+        next = STEP_DETAILS;
+      } else if (step === STEP_DETAILS) {
+        await save(detailsBody(details));
+        next = STEP_FIELDS;
+      } else if (step === STEP_FIELDS) {
+        await save(fieldsBody(fieldKeys, fieldValues));
+        next = STEP_PHOTOS;
+      } else if (step === STEP_PHOTOS) {
+        next = STEP_REVIEW;
+      }
+      if (isShown()) setStep(next);
+    } catch (e) {
+      if (isShown()) setError(failureText(e));
+    } finally {
+      if (isShown()) setPendingWork((n) => n - 1);
+    }
+  };
+
+  const back = () => {
+    const to = previousStep(step, type);
+    if (to === null) inBackground(globalNavigator.pop(), 'Cert');
+    else setStep(to);
+  };
+
+  const generate = async () => {
+    const current = draftRef.current;
+    if (current === null) return;
+    setGenerating(true);
+    try {
+      const cert = await workshop.generateCert(current.id);
+      if (!isShown()) return;
+      if (!cert) setError(GENERATE_FAILED);
+      else await globalNavigator.replaceShown<CertViewScreenProps>(CertViewScreen, { certification: cert });
+    } catch (e) {
+      if (isShown()) setError(failureText(e));
+    } finally {
+      if (isShown()) setGenerating(false);
+    }
+  };
+
+  const upload = async (file: FileSource, fileName: string) => {
+    const target = draftRef.current;
+    if (target === null) return;
+    setUploadsInFlight((n) => n + 1);
+    try {
+      const photo = await workshop.uploadCertPhoto(target.id, file, fileName);
+      if (!isShown() || draftRef.current !== target) return;
+      if (!photo) {
+        setUploadError(UPLOAD_FAILED);
+        return;
+      }
+      let src: string;
+      if (typeof file === 'string') src = Capacitor.convertFileSrc(file);
+      else {
+        src = URL.createObjectURL(file);
+        objectUrls.current.add(src);
+      }
+      const key = nextPhotoKey.current++;
+      setPhotos((list) => [...list, { key, photoId: photo.id, src, fileName }]);
+    } finally {
+      if (isShown()) setUploadsInFlight((n) => n - 1);
+    }
+  };
+
+  const takePhotos = async () => {
+    const result = await globalNavigator.push<CameraResult, CameraScreenProps>(CameraScreen, {
+      initialFolders: [],
+      title: 'Certificate photo',
+      returnCaptures: true,
+      photoOnly: true,
+      lockToFirstFolder: false,
+      startInVideo: false,
+      singleShot: false,
+    });
+    if (result === undefined || typeof result === 'number' || !isShown()) return;
+    for (const c of result) {
+      const source = c.data ?? c.path;
+      if (source === undefined) continue;
+      await upload(source, lastPathPart(c.path ?? c.filename));
+    }
+  };
+
+  const fromGallery = async (pick: Promise<PickedMedia | null>) => {
+    let picked;
+    try {
+      picked = await pick;
+    } catch (e) {
+      console.debug(`[Cert] Gallery pick failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (isShown()) showFailure('Could not open the gallery');
+      return;
+    }
+    if (!picked || !isShown()) return;
+    const source = picked.data ?? picked.path;
+    if (source !== undefined) await upload(source, picked.fileName);
+  };
+
+  const addPhoto = async () => {
+    const source = await presentSheet<PhotoSource>((close) => <PhotoSourceSheet choose={close} />, { label: 'Add Photo', cssClass: 'velkor-cert-source-modal' });
+    if (!source || !isShown()) return;
+    setUploadError(null);
+    if (source.kind === 'camera') await takePhotos();
+    else await fromGallery(source.pick);
+  };
+
+  const removePhoto = async (item: PhotoItem) => {
+    const current = draftRef.current;
+    const forget = () => {
+      setPhotos((list) => list.filter((p) => p.key !== item.key));
+      if (objectUrls.current.delete(item.src)) URL.revokeObjectURL(item.src);
+    };
+    if (current === null) return forget();
+    let removed = false;
+    try {
+      removed = await workshop.deleteCertPhoto(current.id, item.photoId);
+    } catch (e) {
+      console.debug(`[Cert] Photo delete failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!isShown()) return;
+    // A photo the service still holds would end up in the PDF: keep showing it.
+    if (removed) forget();
+    else showFailure(DELETE_FAILED);
+  };
+
+  const chooseType = (t: CertType) => {
+    setType(t);
+    setSubType((s) => subTypeAfterTypeChange(t, s));
+  };
+
+  const changeTechnician = (t: Technician | null) => {
+    setDetails((d) => ({ ...d, technicianName: t?.name ?? '' }));
+    setTechnicianId(t?.id ?? null);
+  };
+
+  let body;
+  if (step === STEP_TYPE) body = gates.busy ? <div className="velkor-cert-wait"><IonSpinner name="crescent" aria-label="Creating the draft" /></div> : <TypeStep chosen={type} onSelect={chooseType} />;
+  else if (step === STEP_SUB_TYPE) body = <SubTypeStep chosen={subType} onSelect={setSubType} />;
+  else if (step === STEP_DETAILS)
+    body = (
+      <DetailsStep
+        details={details}
+        onChange={(changes) => setDetails((d) => ({ ...d, ...changes }))}
+        technicians={technicians}
+        technicianId={technicianId}
+        onTechnicianChange={changeTechnician}
+        defaultTechnicianId={job.assignedTechnicianId ?? null}
+        defaultLabel={job.jobNumber ?? null}
+      />
+    );
+  else if (step === STEP_FIELDS) body = <FieldsStep keys={fieldKeys} values={fieldValues} onChange={(k, v) => setFieldValues((f) => ({ ...f, [k]: v }))} />;
+  else if (step === STEP_PHOTOS)
+    body = (
+      <PhotosStep
+        photos={photos}
+        onAdd={gates.addPhotoEnabled ? () => inBackground(addPhoto(), 'Cert') : null}
+        onRemove={(p) => inBackground(removePhoto(p), 'Cert')}
+        uploadError={uploadError}
+        uploading={uploadsInFlight}
+      />
+    );
+  else if (type !== null)
+    body = <ReviewStep type={type} subType={subType} certNumber={draft?.certNumber ?? null} details={details} filled={filledCount(fieldKeys, fieldValues)} photos={photos.length} />;
+
+  return (
+    <IonPage className="velkor-cert-wizard" style={{ ...accentStyle(accent), '--cert-accent-track': cssColorWithOpacity(accent, 0.15) } as CSSProperties}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="back" disabled={!gates.backArrowEnabled} onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="velkor-cert-frame">
+          <IonProgressBar className="velkor-cert-progress" value={shownStep / total} aria-label="Progress" />
+          <div className="velkor-cert-counter">
+            <span>{`Step ${shownStep} of ${total}`}</span>
+            <span className="velkor-cert-counter-title">{STEP_TITLES[step]}</span>
+          </div>
+          {error !== null ? (
+            <p className="velkor-cert-error" role="alert">
+              {error}
+            </p>
+          ) : null}
+          <div key={step} className="velkor-cert-page">
+            {body}
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="velkor-cert-bottom">
+        <div className="velkor-cert-bottom-row">
+          {step > STEP_TYPE ? (
+            <IonButton fill="outline" className="velkor-cert-back" disabled={!gates.backButtonEnabled} onClick={back}>
+              Back
+            </IonButton>
+          ) : null}
+          {step < STEP_REVIEW ? (
+            <IonButton className="velkor-cert-main" disabled={!gates.continueEnabled} onClick={() => inBackground(advance(), 'Cert')}>
+              {gates.busy ? <IonSpinner name="crescent" aria-label="Working" /> : 'Continue'}
+            </IonButton>
+          ) : (
+            <IonButton className="velkor-cert-main is-generate" disabled={!gates.generateEnabled} onClick={() => inBackground(generate(), 'Cert')}>
+              {generating ? <IonSpinner name="crescent" aria-label="Generating" /> : 'Generate Certificate'}
+            </IonButton>
+          )}
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
 }

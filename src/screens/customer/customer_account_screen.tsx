@@ -80,7 +80,7 @@ export function CustomerAccountScreen() {
   };
 
   return (
-    <Screen title="Account" className="portal-tab portal-account">
+    <Screen title="Account" className="portal-tab portal-account-page">
       <ResponsiveContent maxWidth={640}>
         <div className="portal-account">
           <section className="portal-account-header" aria-label="Signed in">

@@ -61,15 +61,17 @@ describe('MOT reminders', () => {
   const vehicle = (id: string, due: DateTime | null) =>
     CustomerVehicle.fromJson({ id, registrationNumber: id, make: 'Ford', model: 'Focus', motDueDate: due ? due.toISO() : null });
 
-  it('go to vehicles due within 60 whole days, overdue ones included, in list order', () => {
+  it('go to vehicles due within 60 London calendar days, overdue ones included, in list order', () => {
     const list = [
       vehicle('61-days', now.plus({ days: 61 })),
+      // Under 61 days in hours, but the 61st London day.
       vehicle('60-days-and-hours', now.plus({ days: 60, hours: 23 })),
+      vehicle('60-days', now.plus({ days: 60 })),
       vehicle('no-date', null),
       vehicle('overdue', now.minus({ days: 400 })),
       vehicle('today', now.plus({ hours: 1 })),
     ];
-    expect(motReminderVehicles(list, now).map((v) => v.id)).toEqual(['60-days-and-hours', 'overdue', 'today']);
+    expect(motReminderVehicles(list, now).map((v) => v.id)).toEqual(['60-days', 'overdue', 'today']);
   });
 });
 

@@ -6,8 +6,9 @@ import type { CustomerJob } from '../../models/customer/customer_job';
 import type { CustomerWorkshop } from '../../models/customer/customer_me';
 import type { CustomerVehicle } from '../../models/customer/customer_vehicle';
 import { formatPence } from '../../utils/money';
+import { MOT_CARD_DAYS, motAlertVehicles } from './mot_alert_rules';
 
-export const MOT_REMINDER_DAYS = 60;
+export const MOT_REMINDER_DAYS = MOT_CARD_DAYS;
 export const HOME_INVOICE_ROWS = 5;
 
 /** By the device's local hour. */
@@ -28,14 +29,9 @@ export function homeInvoices(invoices: readonly CustomerInvoice[]): CustomerInvo
   return invoices.filter((i) => i.isOutstanding).slice(0, HOME_INVOICE_ROWS);
 }
 
-/** Whole days from now to the time, the remainder dropped (negative once past). */
-export function wholeDaysUntil(dt: DateTime, now: DateTime): number {
-  return Math.trunc((dt.toMillis() - now.toMillis()) / 86_400_000);
-}
-
-/** Vehicles whose MOT is due within 60 whole days, overdue ones included, in list order. */
+/** Vehicles whose MOT is due within 60 London days, overdue ones included, in list order. */
 export function motReminderVehicles(vehicles: readonly CustomerVehicle[], now: DateTime): CustomerVehicle[] {
-  return vehicles.filter((v) => v.motDueDate !== undefined && wholeDaysUntil(v.motDueDate, now) <= MOT_REMINDER_DAYS);
+  return motAlertVehicles(vehicles, now);
 }
 
 /** An amount in pence with the workshop's sign ("£" without a workshop). */

@@ -62,6 +62,18 @@ describe('the notifications inbox', () => {
     expect(page.getByRole('heading', { name: emptyTitle }).elements().length).toBe(empty ? 1 : 0);
   });
 
+  it.each([
+    ['the first load is out, nothing held', true, false, [], true],
+    ['a later reload is out', true, true, [], false],
+    ['the first load is out, items held', true, false, [notification('1')], false],
+  ])('shows the spinner only while %s', async (_name, loading, loaded, notifications, spinner) => {
+    fakes.store.update({ loading, loaded, notifications });
+    await show();
+    await expect.element(page.getByRole('tab', { name: 'Active' })).toBeVisible();
+    expect(page.getByRole('status', { name: 'Loading' }).elements().length).toBe(spinner ? 1 : 0);
+    expect(page.getByRole('heading', { name: "You're all caught up" }).elements().length).toBe(!spinner && notifications.length === 0 ? 1 : 0);
+  });
+
   it('marks all read, and switches views through the store', async () => {
     fakes.store.update({ notifications: five() });
     fakes.store.setNotificationsView.mockImplementation(async (showingCleared) => fakes.store.update({ showingCleared }));

@@ -24,7 +24,7 @@ import { CustomerBookingRequestDetailScreen } from './customer_booking_request_d
 import { CustomerInvoiceDetailScreen } from './customer_invoice_detail_screen';
 import { CustomerJobDetailScreen } from './customer_job_detail_screen';
 import { agoText, approvalAddress, clearOutcome, notificationTarget, restoreOutcome, showsChevron } from './customer_notification_rules';
-import { EmptyState } from './portal_widgets';
+import { CenteredLoading, EmptyState } from './portal_widgets';
 import './customer_notifications.css';
 
 const TAG = 'CustomerNotifications';
@@ -124,7 +124,9 @@ export function CustomerNotificationsScreen() {
   );
 
   let body;
-  if (items.length === 0)
+  // Opened from a push before the portal's first load is back: not "all caught up" yet.
+  if (items.length === 0 && customer.loading && !customer.loaded) body = <CenteredLoading />;
+  else if (items.length === 0)
     body = cleared ? (
       <EmptyState icon={archiveOutline} title="No cleared notifications" message="Cleared notifications show up here." />
     ) : (

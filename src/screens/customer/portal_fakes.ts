@@ -8,6 +8,7 @@ import { CustomerJob, type CustomerJobDetail } from '../../models/customer/custo
 import { CustomerMe, CustomerWorkshop } from '../../models/customer/customer_me';
 import { CustomerNotification } from '../../models/customer/customer_notification';
 import { CustomerVehicle, type CustomerVehicleDetail } from '../../models/customer/customer_vehicle';
+import type { BookingRequestResult, CreateBookingInput } from '../../services/customer_service';
 import { fakeServices, type FakeServices } from '../../test/fake_services';
 
 export class PortalStoreFake extends ChangeNotifier {
@@ -36,6 +37,11 @@ export class PortalStoreFake extends ChangeNotifier {
   readonly markAllNotificationsRead = vi.fn(async (): Promise<void> => {});
   readonly clearAllNotifications = vi.fn(async (): Promise<number | null> => 0);
   readonly restoreAllNotifications = vi.fn(async (): Promise<number | null> => 0);
+  readonly createBooking = vi.fn(async (_input: CreateBookingInput): Promise<BookingRequestResult> => ({ alreadyExists: false, error: null, ok: true }));
+  readonly submitMotBookingForVehicle = vi.fn(async (_vehicleId: string): Promise<BookingRequestResult> => ({ alreadyExists: false, error: null, ok: true }));
+  readonly cancelBookingRequest = vi.fn(async (_id: string): Promise<boolean> => true);
+  readonly activeBookingForVehicle = vi.fn((_vehicleId: string): CustomerBookingRequest | null => null);
+  readonly recentlyDeclinedBookingForVehicle = vi.fn((_vehicleId: string): CustomerBookingRequest | null => null);
 
   get unreadNotificationCount(): number {
     return this.notifications.filter((n) => !n.readAt && !n.archivedAt).length;

@@ -164,6 +164,28 @@ describe('marking paid', () => {
     await expect.element(button('Mark as paid')).toBeVisible();
   });
 
+  it('the dialog offers four methods as radios, one checked at a time', async () => {
+    await show(invoice());
+    await button('Mark as paid').click();
+    const radios = page.getByRole('radiogroup', { name: 'Payment method' }).getByRole('radio');
+    const checked = () => radios.elements().map((r) => [r.textContent, r.getAttribute('aria-checked')]);
+    await expect.poll(checked).toEqual([
+      ['Cash', 'false'],
+      ['Bank transfer', 'false'],
+      ['Card', 'false'],
+      ['Cheque', 'false'],
+    ]);
+    await page.getByRole('radio', { name: 'Bank transfer' }).click();
+    await page.getByRole('radio', { name: 'Card' }).click();
+    await expect.poll(checked).toEqual([
+      ['Cash', 'false'],
+      ['Bank transfer', 'false'],
+      ['Card', 'true'],
+      ['Cheque', 'false'],
+    ]);
+    await expect.element(button('Confirm payment')).toBeEnabled();
+  });
+
   it('"Cancel" in the dialog changes nothing', async () => {
     await show(invoice());
     await button('Mark as paid').click();

@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkCircleOutline, createOutline, downloadOutline, linkOutline, refreshOutline, sendOutline } from 'ionicons/icons';
+import { buildOutline, carOutline, checkmarkCircle, checkmarkCircleOutline, createOutline, cubeOutline, downloadOutline, linkOutline, personOutline, receiptOutline, refreshOutline, sendOutline, walletOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
@@ -16,6 +16,7 @@ import { shareFile } from '../../platform/share_file';
 import { useServices } from '../../services/root_services';
 import { readTempDoc } from '../../services/workshop/quotes_invoices';
 import type { WorkshopService } from '../../services/workshop_service';
+import { invoiceStatusStyle } from '../../theme/status_styles';
 import { currencySign, formatMoney } from '../../utils/money';
 import { IonChip } from '../../widgets/kit/ionic';
 import { Screen } from '../../widgets/kit/screen';
@@ -30,9 +31,12 @@ export interface InvoiceDetailScreenProps {
   invoice: Invoice;
 }
 
-const AMBER = '#F59E0B';
+// The warning's amber, deep enough for the snack bar's white text.
+const AMBER = '#B45309';
 const PERMISSION_KEYS = ['invoices.edit', 'invoices.send', 'invoices.markPaid', 'invoices.cancel'] as const;
+const DRAFT_ON_BAR = '#475569';
 const OFFERED_METHODS: readonly PaymentMethod[] = ['cash', 'bankTransfer', 'card', 'cheque'];
+const GROUP_ICONS: Readonly<Record<string, string>> = { Parts: cubeOutline, Labour: buildOutline, 'Services & fees': receiptOutline, Vehicle: carOutline };
 
 function snack(message: string, color?: string, durationMs?: number): void {
   globalMessenger.removeCurrent();
@@ -58,7 +62,7 @@ function MethodDialog({ close }: { close: (m: PaymentMethod | undefined) => void
       <h2>How was this paid?</h2>
       <div className="velkor-invoice-methods" role="radiogroup" aria-label="Payment method">
         {OFFERED_METHODS.map((m) => (
-          <IonChip key={m} role="radio" aria-checked={method === m} color={method === m ? 'success' : undefined} outline={method !== m} onClick={() => setMethod(m)}>
+          <IonChip key={m} role="radio" aria-checked={method === m ? 'true' : 'false'} onClick={() => setMethod(m)}>
             {paymentMethodLabel(m)}
           </IonChip>
         ))}
@@ -75,10 +79,13 @@ function MethodDialog({ close }: { close: (m: PaymentMethod | undefined) => void
   );
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
+function Card({ title, icon, children }: { title: string; icon: string; children: ReactNode }) {
   return (
     <section className="velkor-invoice-card" aria-label={title}>
-      <h2 className="velkor-invoice-card-title">{title}</h2>
+      <h2 className="velkor-invoice-card-title">
+        <IonIcon icon={icon} aria-hidden="true" />
+        {title}
+      </h2>
       {children}
     </section>
   );
@@ -122,6 +129,10 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
   const sign = currencySign(store.workshop?.settings.currency);
   const money = (n: number) => formatMoney(n, sign);
   const look = INVOICE_STATUS_LOOK[invoice.status];
+  // The pill stands on the app bar, dark in both looks: the light badge pair reads on it, with the
+  // draft's grey deepened to stay legible.
+  const badge = invoiceStatusStyle(invoice.status, { dark: false });
+  const pill = invoice.status === 'draft' ? { ...badge, foreground: DRAFT_ON_BAR } : badge;
   const actions = new Set(invoiceActions(invoice.status, (k) => auth.can(k)));
   const links = { workshop: { customers: store.customers } };
   const linked = canOpenCustomer(links, invoice.customerId);
@@ -240,6 +251,7 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
 
   return (
     <Screen
+      className="velkor-invoice-screen"
       title={<h1 className="velkor-invoice-heading">{invoice.invoiceNumber}</h1>}
       endButtons={
         <>
@@ -248,107 +260,125 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
               <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
           ) : null}
-          <span className="velkor-invoice-pill" style={{ color: look.color, background: `${look.color}1A` }}>
+          <span className="velkor-invoice-pill velkor-invoice-pill-bar" style={{ color: pill.foreground, background: pill.background }}>
             {look.label}
           </span>
         </>
       }
     >
-      <ResponsiveContent maxWidth={680} wide>
-        <div className="velkor-invoice-page">
-          {xero || qbo ? (
-            <div className="velkor-invoice-chips">
-              {xero ? <span className="velkor-invoice-chip velkor-invoice-chip-xero">Synced to Xero</span> : null}
-              {qbo ? <span className="velkor-invoice-chip velkor-invoice-chip-qbo">Synced to QuickBooks</span> : null}
-            </div>
-          ) : null}
-          <Card title="Invoice Details">
-            <Row label="Invoice No." value={invoice.invoiceNumber} />
-            <Row label="Issued" value={invoiceDate(invoice.createdAt)} />
-            <Row label="Due" value={invoiceDate(invoice.dueDate)} />
-            {invoice.sentAt ? <Row label="Sent" value={invoiceDate(invoice.sentAt)} /> : null}
-            {invoice.paidAt ? <Row label="Paid" value={invoiceDate(invoice.paidAt)} /> : null}
-          </Card>
-          <Card title="Customer">
-            <Row label="Name" value={invoice.customerName} {...(linked ? { onTap: () => openCustomerById(links, invoice.customerId) } : {})} />
-            {invoice.vehicleReg !== '' ? <Row label="Vehicle" value={invoice.vehicleReg} /> : null}
-            {invoice.vehicleDescription !== '' ? <Row label="Description" value={invoice.vehicleDescription} /> : null}
-          </Card>
-          {invoiceLineGroups(invoice, sign).map((g) => (
-            <Card key={g.title} title={g.title}>
-              {g.lines.map((l) => (
-                <div key={l.key} className="velkor-invoice-line">
-                  <div>
-                    <div className="velkor-invoice-line-title">{l.title}</div>
-                    {l.subtitle !== '' ? <div className="velkor-invoice-line-sub">{l.subtitle}</div> : null}
-                  </div>
-                  <div className="velkor-invoice-line-amount">{l.amount}</div>
+      <div className="velkor-invoice-body">
+        <div className="velkor-invoice-main">
+          <ResponsiveContent maxWidth={680} wide>
+            <div className="velkor-invoice-page">
+              {xero || qbo ? (
+                <div className="velkor-invoice-chips">
+                  {xero ? (
+                    <span className="velkor-invoice-chip velkor-invoice-chip-xero">
+                      <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                      Synced to Xero
+                    </span>
+                  ) : null}
+                  {qbo ? (
+                    <span className="velkor-invoice-chip velkor-invoice-chip-qbo">
+                      <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                      Synced to QuickBooks
+                    </span>
+                  ) : null}
                 </div>
+              ) : null}
+              <Card title="Invoice Details" icon={receiptOutline}>
+                <Row label="Invoice No." value={invoice.invoiceNumber} />
+                <Row label="Issued" value={invoiceDate(invoice.createdAt)} />
+                <Row label="Due" value={invoiceDate(invoice.dueDate)} />
+                {invoice.sentAt ? <Row label="Sent" value={invoiceDate(invoice.sentAt)} /> : null}
+                {invoice.paidAt ? <Row label="Paid" value={invoiceDate(invoice.paidAt)} /> : null}
+              </Card>
+              <Card title="Customer" icon={personOutline}>
+                <Row label="Name" value={invoice.customerName} {...(linked ? { onTap: () => openCustomerById(links, invoice.customerId) } : {})} />
+                {invoice.vehicleReg !== '' ? <Row label="Vehicle" value={invoice.vehicleReg} /> : null}
+                {invoice.vehicleDescription !== '' ? <Row label="Description" value={invoice.vehicleDescription} /> : null}
+              </Card>
+              {invoiceLineGroups(invoice, sign).map((g) => (
+                <Card key={g.title} title={g.title} icon={GROUP_ICONS[g.title] ?? receiptOutline}>
+                  {g.lines.map((l) => (
+                    <div key={l.key} className="velkor-invoice-line">
+                      <div>
+                        <div className="velkor-invoice-line-title">{l.title}</div>
+                        {l.subtitle !== '' ? <div className="velkor-invoice-line-sub">{l.subtitle}</div> : null}
+                      </div>
+                      <div className="velkor-invoice-line-amount">{l.amount}</div>
+                    </div>
+                  ))}
+                </Card>
               ))}
-            </Card>
-          ))}
-          <Card title="Totals">
-            <div className="velkor-invoice-total">
-              <span>Subtotal</span>
-              <span>{money(invoice.subtotal)}</span>
+              <Card title="Totals" icon={walletOutline}>
+                <div className="velkor-invoice-total">
+                  <span>Subtotal</span>
+                  <span>{money(invoice.subtotal)}</span>
+                </div>
+                <div className="velkor-invoice-total">
+                  <span>{vatRowLabel(invoice.vatRate)}</span>
+                  <span>{money(invoice.vatAmount)}</span>
+                </div>
+                <div className="velkor-invoice-total velkor-invoice-total-main">
+                  <span>Total</span>
+                  <span>{money(invoice.total)}</span>
+                </div>
+                {invoice.payments.length > 0 ? (
+                  <div className="velkor-invoice-total">
+                    <span>Amount due</span>
+                    <span>{money(Math.max(0, invoice.amountDue))}</span>
+                  </div>
+                ) : null}
+              </Card>
             </div>
-            <div className="velkor-invoice-total">
-              <span>{vatRowLabel(invoice.vatRate)}</span>
-              <span>{money(invoice.vatAmount)}</span>
-            </div>
-            <div className="velkor-invoice-total velkor-invoice-total-main">
-              <span>Total</span>
-              <span>{money(invoice.total)}</span>
-            </div>
-            {invoice.payments.length > 0 ? (
-              <div className="velkor-invoice-total">
-                <span>Amount due</span>
-                <span>{money(Math.max(0, invoice.amountDue))}</span>
-              </div>
-            ) : null}
-          </Card>
+          </ResponsiveContent>
         </div>
-      </ResponsiveContent>
-      <div className="velkor-invoice-bar">
-        {updating ? (
-          <IonSpinner name="crescent" aria-label="Updating invoice" />
-        ) : (
-          <>
-            <div className="velkor-invoice-bar-row">
-              <IonButton fill="outline" disabled={downloading} onClick={() => run(downloadAndShare())}>
-                {downloading ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />}
-                Download PDF
-              </IonButton>
-              <IonButton fill="outline" disabled={copying} onClick={() => run(copyShareLink())}>
-                {copying ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />}
-                Copy link
-              </IonButton>
+        <footer className="velkor-invoice-bar">
+          <ResponsiveContent maxWidth={680} wide>
+            <div className="velkor-invoice-bar-inner">
+              {updating ? (
+                <IonSpinner name="crescent" aria-label="Updating invoice" />
+              ) : (
+                <>
+                  <div className="velkor-invoice-bar-row">
+                    <IonButton fill="outline" disabled={downloading} onClick={() => run(downloadAndShare())}>
+                      {downloading ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />}
+                      Download PDF
+                    </IonButton>
+                    <IonButton fill="outline" disabled={copying} onClick={() => run(copyShareLink())}>
+                      {copying ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />}
+                      Copy link
+                    </IonButton>
+                  </div>
+                  {actions.has('send') ? (
+                    <IonButton expand="block" className="velkor-invoice-navy" disabled={sending} onClick={() => run(sendToCustomer())}>
+                      {sending ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />}
+                      Send to customer
+                    </IonButton>
+                  ) : null}
+                  {actions.has('markPaid') ? (
+                    <IonButton expand="block" className="velkor-invoice-green" onClick={() => run(showMarkPaid())}>
+                      <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
+                      Mark as paid
+                    </IonButton>
+                  ) : null}
+                  {actions.has('reissue') ? (
+                    <IonButton expand="block" fill="outline" className="velkor-invoice-navy-outline" disabled={reissuing} onClick={() => run(confirmReissue())}>
+                      {reissuing ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />}
+                      Cancel &amp; reissue
+                    </IonButton>
+                  ) : null}
+                  {actions.has('cancel') ? (
+                    <IonButton expand="block" fill="clear" className="velkor-invoice-danger" onClick={() => run(confirmCancel())}>
+                      Cancel invoice
+                    </IonButton>
+                  ) : null}
+                </>
+              )}
             </div>
-            {actions.has('send') ? (
-              <IonButton expand="block" className="velkor-invoice-navy" disabled={sending} onClick={() => run(sendToCustomer())}>
-                {sending ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />}
-                Send to customer
-              </IonButton>
-            ) : null}
-            {actions.has('markPaid') ? (
-              <IonButton expand="block" className="velkor-invoice-green" onClick={() => run(showMarkPaid())}>
-                <IonIcon slot="start" icon={checkmarkCircleOutline} aria-hidden="true" />
-                Mark as paid
-              </IonButton>
-            ) : null}
-            {actions.has('reissue') ? (
-              <IonButton expand="block" fill="outline" className="velkor-invoice-navy-outline" disabled={reissuing} onClick={() => run(confirmReissue())}>
-                {reissuing ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />}
-                Cancel &amp; reissue
-              </IonButton>
-            ) : null}
-            {actions.has('cancel') ? (
-              <IonButton expand="block" fill="clear" className="velkor-invoice-danger" onClick={() => run(confirmCancel())}>
-                Cancel invoice
-              </IonButton>
-            ) : null}
-          </>
-        )}
+          </ResponsiveContent>
+        </footer>
       </div>
     </Screen>
   );

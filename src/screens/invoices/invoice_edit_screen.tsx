@@ -1,7 +1,7 @@
 // The invoice editor: corrects a draft's vehicle details, lines, VAT rate and payment terms before
 // the customer sees it. Saving sends the changed invoice and closes with it as the result.
 import { useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { carOutline, receiptOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../core/messenger';
@@ -106,23 +106,23 @@ export function InvoiceEditScreen({ invoice }: InvoiceEditScreenProps) {
             texts={INVOICE_LINE_TEXTS}
             showErrors={validated}
           />
-          <h2 className="velkor-invoice-card-title">
-            <IonIcon icon={receiptOutline} aria-hidden="true" /> Payment terms
-          </h2>
-          <div className="velkor-invoice-terms">
-            <textarea
-              rows={3}
-              aria-label="Payment terms"
-              aria-describedby="velkor-invoice-terms-help"
-              autoCapitalize="sentences"
-              value={terms}
-              placeholder={termsHint(settings)}
-              onChange={(e) => setTerms(e.target.value)}
-            />
-            <span id="velkor-invoice-terms-help" className="velkor-invoice-line-sub">
-              Replaces the auto &quot;Payment due in X days&quot; line on the PDF.
-            </span>
-          </div>
+          <section aria-label="Payment terms">
+            <LineSectionHeader title="Payment terms" icon={receiptOutline} />
+            <div className="velkor-invoice-terms">
+              <textarea
+                rows={3}
+                aria-label="Payment terms"
+                aria-describedby="velkor-invoice-terms-help"
+                autoCapitalize="sentences"
+                value={terms}
+                placeholder={termsHint(settings)}
+                onChange={(e) => setTerms(e.target.value)}
+              />
+              <span id="velkor-invoice-terms-help" className="velkor-invoice-line-sub">
+                Replaces the auto &quot;Payment due in X days&quot; line on the PDF.
+              </span>
+            </div>
+          </section>
         </div>
       </ResponsiveContent>
     </Screen>

@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { globalNavigator } from '../../core/routes';
+import { Customer } from '../../models/customer';
 import { Invoice } from '../../models/invoice';
 import { fakeServices, withServices } from '../../test/fake_services';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
@@ -76,6 +77,55 @@ describe('the invoices list', () => {
     expect(page.getByRole('button', { name: 'Quotes' }).query()).toBeNull();
     await page.getByRole('button', { name: 'View completed jobs' }).click();
     await expect.poll(() => push.mock.calls.at(-1)?.[1]).toEqual({ initialTab: 3, myJobsOnly: false });
+  });
+
+  it('while the store loads it shows a spinner, not "No invoices yet"; the loaded list replaces it', async () => {
+    const fakes = fakeServices();
+    fakes.workshop.isLoading = true;
+    await render(<IonApp>{withServices(<InvoicesScreen />, fakes.services)}</IonApp>);
+    await expect.element(page.getByLabelText('Loading invoices')).toBeInTheDocument();
+    expect(page.getByText('No invoices yet').query()).toBeNull();
+    fakes.workshop.isLoading = false;
+    fakes.workshop.invoices = LIST;
+    fakes.workshop.notifyListeners();
+    await expect.poll(cards).toEqual(['Invoice INV-3', 'Invoice INV-2', 'Invoice INV-1']);
+    expect(page.getByLabelText('Loading invoices').query()).toBeNull();
+  });
+
+  it.each([
+    ['the service could not be reached', (f: ReturnType<typeof fakeServices>) => {
+      f.workshop.isOffline = true;
+    }],
+    ['the device is offline', (f: ReturnType<typeof fakeServices>) => {
+      f.services.connectivity.workshopOffline.value = true;
+    }],
+  ])('with nothing held and %s it says so and retries the loads', async (_case, offline) => {
+    const fakes = fakeServices();
+    offline(fakes);
+    await render(<IonApp>{withServices(<InvoicesScreen />, fakes.services)}</IonApp>);
+    await expect.element(page.getByText("Couldn't load invoices")).toBeVisible();
+    expect(page.getByText('No invoices yet').query()).toBeNull();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    expect(fakes.workshop.loadAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline with invoices held shows them', async () => {
+    const fakes = fakeServices();
+    fakes.workshop.isOffline = true;
+    fakes.workshop.invoices = LIST;
+    await render(<IonApp>{withServices(<InvoicesScreen />, fakes.services)}</IonApp>);
+    await expect.poll(cards).toEqual(['Invoice INV-3', 'Invoice INV-2', 'Invoice INV-1']);
+    expect(page.getByText("Couldn't load invoices").query()).toBeNull();
+  });
+
+  it("a known customer's name is a link; a nameless one draws no empty link", async () => {
+    const fakes = fakeServices();
+    fakes.workshop.customers = [Customer.fromJson({ id: 'c1', name: 'Ann' })];
+    fakes.workshop.invoices = [invoice('1', 'sent', { customerId: 'c1', customerName: 'Ann' }), invoice('2', 'sent', { customerId: 'c1', customerName: '' })];
+    await render(<IonApp>{withServices(<InvoicesScreen />, fakes.services)}</IonApp>);
+    await expect.element(page.getByRole('button', { name: 'Ann', exact: true })).toBeVisible();
+    const buttons = page.getByRole('list', { name: 'Invoices' }).getByRole('button').elements();
+    expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Invoice INV-1', 'Ann', 'Invoice INV-2']);
   });
 
   it('a card opens the invoice page', async () => {

@@ -1,9 +1,11 @@
 // The staff invoices list: newest first, a search over number, customer and registration, and the
-// preset filter an opener may pass (cleared with its chip). A card opens the invoice page.
+// preset filter an opener may pass (cleared with its chip). A card opens the invoice page. The list
+// is what the store holds: while the store's first load runs, or when the service could not be
+// reached, an empty list says so instead of "No invoices yet".
 import { useMemo, useState } from 'react';
 import { DateTime } from 'luxon';
-import { IonButton, IonIcon } from '@ionic/react';
-import { closeCircle, documentTextOutline, filterOutline, personOutline, receiptOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { briefcaseOutline, closeCircle, cloudOfflineOutline, documentTextOutline, filterOutline, personOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
@@ -30,7 +32,8 @@ export interface InvoicesScreenProps {
 
 function InvoiceCard({ invoice, sign, dark, links }: { invoice: Invoice; sign: string; dark: boolean; links: CustomerLinkContext }) {
   const style = invoiceStatusStyle(invoice.status, { dark });
-  const linked = canOpenCustomer(links, invoice.customerId);
+  // A nameless customer leaves the space empty: a link without a text would name nothing.
+  const linked = invoice.customerName !== '' && canOpenCustomer(links, invoice.customerId);
   const open = () =>
     inBackground(
       (async () => {
@@ -68,8 +71,11 @@ function InvoiceCard({ invoice, sign, dark, links }: { invoice: Invoice; sign: s
 }
 
 export function InvoicesScreen({ statuses, paidThisMonthOnly = false, filterLabel }: InvoicesScreenProps) {
-  const { workshop: store, auth } = useServices();
+  const { workshop: store, auth, connectivity } = useServices();
   const invoices = useListenable(store, (s) => s.invoices);
+  const loading = useListenable(store, (s) => s.isLoading);
+  const storeOffline = useListenable(store, (s) => s.isOffline);
+  const deviceOffline = useListenable(connectivity.workshopOffline, (f) => f.value);
   const customers = useListenable(store, (s) => s.customers);
   const currency = useListenable(store, (s) => s.workshop?.settings.currency);
   const canSales = useListenable(auth, (a) => a.can('nav.sales'));
@@ -128,14 +134,31 @@ export function InvoicesScreen({ statuses, paidThisMonthOnly = false, filterLabe
                 <InvoiceCard key={i.id} invoice={i} sign={sign} dark={dark} links={links} />
               ))}
             </ul>
+          ) : invoices.length === 0 && loading ? (
+            <div className="velkor-invoice-empty">
+              <IonSpinner name="crescent" aria-label="Loading invoices" />
+            </div>
+          ) : invoices.length === 0 && (storeOffline || deviceOffline) ? (
+            <div className="velkor-invoice-empty" role="alert">
+              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+              <p className="velkor-invoice-empty-title">Couldn&apos;t load invoices</p>
+              <p className="velkor-invoice-empty-hint">Check your connection and try again.</p>
+              <IonButton fill="outline" onClick={() => inBackground(store.loadAll(), 'Invoices')}>
+                <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+                Retry
+              </IonButton>
+            </div>
           ) : (
             <div className="velkor-invoice-empty">
               <IonIcon icon={receiptOutline} aria-hidden="true" />
-              <p>{search !== '' ? 'No invoices found' : 'No invoices yet'}</p>
+              <p className="velkor-invoice-empty-title">{search !== '' ? 'No invoices found' : 'No invoices yet'}</p>
               {search === '' ? (
                 <>
                   <p className="velkor-invoice-empty-hint">Generate an invoice from a completed job</p>
-                  <IonButton onClick={openDoneJobs}>View completed jobs</IonButton>
+                  <IonButton onClick={openDoneJobs}>
+                    <IonIcon slot="start" icon={briefcaseOutline} aria-hidden="true" />
+                    View completed jobs
+                  </IonButton>
                 </>
               ) : null}
             </div>

@@ -185,8 +185,9 @@ describe('JobDetailScreen: status changes', () => {
   it('cancelling sends the reason and note with the cancelled job, then shows the lock banner', async () => {
     await show(pageJob());
     await pickStatus('Cancelled');
-    await userEvent.type(page.getByRole('textbox', { name: 'Cancellation note' }), ' Customer went elsewhere ');
-    await page.getByRole('alertdialog', { name: 'Cancel this job?' }).getByRole('button', { name: 'Cancel job' }).click();
+    await page.getByRole('radio', { name: 'Other reason' }).click();
+    await userEvent.type(page.getByRole('textbox', { name: 'Note (required, min 10 chars)' }), ' Customer went elsewhere ');
+    await page.getByRole('button', { name: 'Cancel job' }).click();
     await expect.poll(lastSnack).toMatchObject({ message: 'Job cancelled. Parts returned to inventory.', color: JobPagePalette.cancelRed });
     const [sent, code, note] = fakes.store.cancelJob.mock.calls[0];
     expect([sent.status, code, note]).toEqual(['cancelled', 'other', 'Customer went elsewhere']);

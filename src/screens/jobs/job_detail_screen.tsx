@@ -6,7 +6,7 @@ import '../../widgets/kit/app_bar_tabs.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { DateTime } from 'luxon';
-import { caretDown, checkboxOutline, lockClosed, receiptOutline, timeOutline } from 'ionicons/icons';
+import { caretDown, checkboxOutline, lockClosed, receiptOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS } from '../../core/messenger';
@@ -24,6 +24,7 @@ import { apiPath } from '../../utils/api_path';
 import { jobDisplayStatus } from '../../utils/job_display_status';
 import { currencySign as signOf, formatMoney } from '../../utils/money';
 import { showCancellationReasonSheet, type CancellationOutcome } from '../../widgets/cancellation_reason_sheet';
+import { LiveClockBanner } from '../../widgets/live_clock_banner';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
@@ -82,28 +83,9 @@ function StatusPill({ status, label, tappable, onTap, where }: { status: JobStat
   );
 }
 
-function elapsed(from: DateTime, now: DateTime): string {
-  const secs = Math.max(0, Math.floor(now.diff(from, 'seconds').seconds));
-  const h = Math.floor(secs / 3600);
-  const m = Math.floor((secs % 3600) / 60);
-  const s = secs % 60;
-  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
-}
-
 function ClockStrip({ banner, onTap }: { banner: ClockBanner; onTap: () => void }) {
   const [start] = useState(() => (banner.startedAt ? DateTime.fromISO(banner.startedAt) : DateTime.local()));
-  const [now, setNow] = useState(() => DateTime.local());
-  useEffect(() => {
-    const t = setInterval(() => setNow(DateTime.local()), 1000);
-    return () => clearInterval(t);
-  }, []);
-  return (
-    <button type="button" className={`velkor-clock-banner ${banner.own ? 'own' : 'other'}`} onClick={onTap}>
-      <IonIcon icon={timeOutline} aria-hidden="true" />
-      <span className="velkor-clock-title">{banner.title}</span>
-      <span className="velkor-clock-time">{elapsed(start, now)}</span>
-    </button>
-  );
+  return <LiveClockBanner startedAt={start} title={banner.title} someoneElse={!banner.own} onTap={onTap} />;
 }
 
 function LockBanner({ job, onReopen, showLockedReopen }: { job: Job; onReopen?: () => void; showLockedReopen: boolean }) {
@@ -290,7 +272,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
       const outcome = await showMileageDialog(present, job.mileage ?? null);
       if (isShown() && outcome) await saveMove({ status: 'completed', mileageOut: outcome.mileageOut });
     } else if (picked === 'cancelled') {
-      const outcome = await showCancellationReasonSheet();
+      const outcome = await showCancellationReasonSheet({ api: store.apiClient, uid: auth.user?.uid ?? null });
       if (isShown() && outcome) await commitCancel(outcome);
     } else {
       await saveMove({ status: picked });

@@ -16,7 +16,9 @@ export class JobPageStoreFake extends FakeWorkshopService {
   override workshop: Workshop | null = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', settings: { currency: 'GBP', vatRate: 20, invoicePrefix: 'INV', nextInvoiceNumber: 1004 } });
   override invoices: readonly Invoice[] = [];
   timeData: unknown = { activeEntries: [] };
-  readonly apiClient = { get: vi.fn(async (_path: string): Promise<unknown> => this.timeData) };
+  /** The cancellation sheet's reasons answer. */
+  cancellationReasons: unknown = { reasons: [{ code: 'went_elsewhere', label: 'Customer went elsewhere', group: 'customer' }, { code: 'other', label: 'Other reason' }] };
+  readonly apiClient = { get: vi.fn(async (path: string): Promise<unknown> => (path.startsWith('/api/cancellation-reasons') ? this.cancellationReasons : this.timeData)) };
   // The Time tab's reads and clock requests.
   readonly fetchJobTimeData = vi.fn(async (_jobId: string): Promise<JobTimeData | null> => JobTimeData.fromJson(this.timeData));
   readonly clockOn = vi.fn(async (_jobId: string): Promise<boolean> => true);

@@ -77,7 +77,7 @@ function OnboardingSteps({ store, index, setIndex, onFinish }: { store: WizardSt
     <IonPage>
       <IonContent scrollY={false}>
         <div className="wizard-shell">
-          <header className="wizard-shell-header">
+          <header className="wizard-shell-header wizard-shell-header-closable">
             <WizardProgress step={index + 1} total={TOTAL} encouragement={encouragement} />
             <CloseButton />
           </header>

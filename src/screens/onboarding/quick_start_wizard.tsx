@@ -57,7 +57,7 @@ function QuickStartSteps({ store, index, setIndex, onFinish }: { store: WizardSt
                 {last ? 'Finish setup' : 'Continue'}
               </IonButton>
             </div>
-            <IonButton className="wizard-shell-skip" fill="clear" color="dark" disabled={invalid} onClick={next}>
+            <IonButton className="wizard-shell-skip" fill="clear" disabled={invalid} onClick={next}>
               {last ? 'Skip and finish →' : 'Skip for now →'}
             </IonButton>
           </footer>

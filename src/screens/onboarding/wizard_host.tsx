@@ -77,7 +77,7 @@ export function WizardLoadingView({ text }: { text?: string }) {
     <IonPage>
       <IonContent>
         <div className="wizard-loading" role="status" aria-label={text ?? 'Setting up'}>
-          <IonSpinner color="primary" />
+          <IonSpinner color="primary" aria-hidden="true" />
           {text ? <p className="wizard-loading-text">{text}</p> : null}
         </div>
       </IonContent>

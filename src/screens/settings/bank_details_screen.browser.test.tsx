@@ -47,6 +47,9 @@ describe('the bank details form', () => {
     const sent = store.saved[0]!;
     expect([sent.bankName, sent.sortCode, sent.accountNumber]).toEqual(['Barclays', '401122', '12345678']);
     expect(snacks).toEqual([expect.objectContaining({ message: 'Bank details saved', color: SNACK_GREEN })]);
+    // The page stays, so its snack bar sits above the save bar.
+    expect(snacks[0]!.above).toBe(document.querySelector('.velkor-settings-form ion-footer'));
+    expect(snacks[0]!.above).toBeDefined();
     expect(pops).toBe(0);
   });
 

@@ -38,7 +38,11 @@ export function BankDetailsScreen() {
     );
 
   return (
-    <SettingsFormPage title="Bank Details" footer={<SettingsSaveBar dirty={dirty} saving={saving} onSave={onSave} label="Save changes" />}>
+    <SettingsFormPage title="Bank Details" footer={
+        <div className="velkor-settings-form-edge">
+          <SettingsSaveBar dirty={dirty} saving={saving} onSave={onSave} label="Save changes" />
+        </div>
+      }>
       <p className="velkor-bank-note">These details appear on every invoice PDF so customers know where to send payment.</p>
       <SettingsField label="Bank Name" hint="e.g. Barclays" autocapitalize="words" {...field('bankName')} />
       <div className="velkor-bank-row">

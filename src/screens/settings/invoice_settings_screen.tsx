@@ -70,7 +70,11 @@ export function InvoiceSettingsScreen() {
           inputmode="numeric"
           {...field('nextInvoiceNumber')}
         />
-        {preview ? <p className="velkor-settings-field-help">Next invoice: {preview}</p> : null}
+        {preview ? (
+          <p className="velkor-invoice-preview">
+            Next invoice: <strong>{preview}</strong>
+          </p>
+        ) : null}
       </SettingsSection>
       <SettingsSection icon={calendarOutline} title="Payment Terms">
         <SettingsField

@@ -77,7 +77,7 @@ export function NotificationSettingsScreen() {
             onChange={(on) => run(MASTER_KEY, () => store.updateNotificationMaster(on))}
           />
           <hr className="velkor-notify-divider" />
-          <div style={{ opacity: masterOn ? 1 : 0.5 }}>
+          <div className={masterOn ? undefined : 'velkor-notify-quiet'}>
             {NOTIFICATION_GROUPS.map((group) => (
               <section key={group.title} aria-label={group.title}>
                 <h2 className="velkor-notify-group">{group.title}</h2>

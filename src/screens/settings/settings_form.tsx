@@ -20,7 +20,7 @@ export const SETTINGS_FORM_WIDTH = 700;
 function Spinner() {
   return (
     <svg className="velkor-spinner" width={20} height={20} viewBox="0 0 20 20" role="progressbar" aria-label="Saving">
-      <circle cx={10} cy={10} r={9} fill="none" stroke="#ffffff" strokeWidth={2} strokeLinecap="round" strokeDasharray="42 100" />
+      <circle cx={10} cy={10} r={9} fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeDasharray="42 100" />
     </svg>
   );
 }
@@ -29,7 +29,7 @@ function Spinner() {
 export function SettingsSaveButton({ saving, onSave }: { saving: boolean; onSave: () => void }) {
   return (
     <div className="velkor-settings-form-bar">
-      <IonButton expand="block" disabled={saving} onClick={onSave} aria-label="Save">
+      <IonButton color="primary" expand="block" disabled={saving} onClick={onSave} aria-label="Save">
         {saving ? <Spinner /> : 'Save'}
       </IonButton>
     </div>
@@ -86,17 +86,17 @@ export interface SettingsFieldProps {
   prefix?: string;
   suffix?: string;
   error?: string | null;
-  inputmode?: 'decimal' | 'numeric' | 'text';
+  inputmode?: 'decimal' | 'numeric' | 'text' | 'tel' | 'email' | 'url';
   maxlength?: number;
   autocapitalize?: string;
 }
 
-/** A text field with its unit beside it and its help line under it. */
+/** A text field with its unit inside it (a "£" before the text, a "%" after it) and its help line under it. */
 export function SettingsField({ label, value, onValueChange, help, hint, prefix, suffix, error, inputmode, maxlength, autocapitalize }: SettingsFieldProps) {
+  const box = ['velkor-settings-field-box', prefix ? 'has-prefix' : null, suffix ? 'has-suffix' : null].filter(Boolean).join(' ');
   return (
     <div className="velkor-settings-field">
-      <div className="velkor-settings-field-row">
-        {prefix ? <span className="velkor-settings-field-unit" aria-hidden="true">{prefix}</span> : null}
+      <div className={box}>
         <TextField
           label={label}
           value={value}
@@ -107,11 +107,18 @@ export function SettingsField({ label, value, onValueChange, help, hint, prefix,
           autocapitalize={autocapitalize}
           errorText={error ?? null}
         />
-        {suffix ? <span className="velkor-settings-field-unit" aria-hidden="true">{suffix}</span> : null}
+        {prefix ? <span className="velkor-settings-field-unit is-prefix" aria-hidden="true">{prefix}</span> : null}
+        {suffix ? <span className="velkor-settings-field-unit is-suffix" aria-hidden="true">{suffix}</span> : null}
       </div>
       {help ? <p className="velkor-settings-field-help">{help}</p> : null}
     </div>
   );
+}
+
+/** The bottom bar of the settings form on show, for a snack bar to sit above it. */
+function shownSaveBar(): HTMLElement | undefined {
+  const bars = document.querySelectorAll<HTMLElement>('.velkor-settings-form.ion-page:not(.ion-page-hidden) ion-footer');
+  return bars.length > 0 ? bars[bars.length - 1] : undefined;
 }
 
 export interface SettingsSaveOptions {
@@ -147,10 +154,11 @@ export function useSettingsSave({ success, stayOpen = false, onSaved }: Settings
       setSaving(false);
       globalMessenger.removeCurrent();
       if (!ok) {
-        globalMessenger.showSnackBar({ message: SAVE_FAILED, color: SNACK_RED, durationMs: SNACK_DEFAULT_MS });
+        globalMessenger.showSnackBar({ message: SAVE_FAILED, color: SNACK_RED, durationMs: SNACK_DEFAULT_MS, above: shownSaveBar() });
         return;
       }
-      globalMessenger.showSnackBar({ message: success, color: SNACK_GREEN, durationMs: SNACK_DEFAULT_MS });
+      // A page that closes leaves its bar behind: its snack bar shows at the foot of the page underneath.
+      globalMessenger.showSnackBar({ message: success, color: SNACK_GREEN, durationMs: SNACK_DEFAULT_MS, above: stayOpen ? shownSaveBar() : undefined });
       onSaved?.();
       if (!stayOpen) await globalNavigator.pop();
     },

@@ -87,6 +87,8 @@ describe('the VAT & Rates form', () => {
     const sent = store.saved[0]!.settings;
     expect([sent.vatRate, sent.defaultLabourRate, sent.defaultPartsMarkup]).toEqual([17.5, 62.123456789, 25]);
     expect(snacks).toEqual([expect.objectContaining({ message: 'Settings saved', color: SNACK_GREEN })]);
+    // The page closes: the message shows at the foot of the page underneath, not above a bar that left.
+    expect(snacks[0]!.above).toBeUndefined();
   });
 
   it('builds the record from the copy the service holds at save time, not the one held when the page opened', async () => {
@@ -113,6 +115,10 @@ describe('the VAT & Rates form', () => {
     await expect.element(saveButton()).toBeDisabled();
     finish(false);
     await expect.poll(() => snacks).toEqual([expect.objectContaining({ message: 'Failed to save', color: SNACK_RED })]);
+    // It sits above the save bar, so "Save" can be pressed again at once.
+    const bar = document.querySelector('.velkor-settings-form ion-footer');
+    expect(bar).not.toBeNull();
+    expect(snacks[0]!.above).toBe(bar);
     await expect.element(saveButton()).toBeEnabled();
     await expect.element(field('VAT Rate')).toHaveValue('5');
     expect(pops).toBe(0);

@@ -37,6 +37,7 @@ describe('a certificate through the store', () => {
     expect(draft!.isGenerated).toBe(false);
     expect(await store.updateCert(draft!.id, { mileage: 51000 })).toMatchObject({ mileage: 51000 });
     expect(await store.downloadCertPdf(draft!.id, draft!.certNumber)).toBeNull();
+    expect(await store.fetchCertPdfBytes(draft!.id)).toBeNull();
 
     const done = await store.generateCert(draft!.id);
     expect(done!.isGenerated).toBe(true);
@@ -45,6 +46,7 @@ describe('a certificate through the store', () => {
     const path = await store.downloadCertPdf(draft!.id, draft!.certNumber);
     expect(path).toBe(`velkor_docs/${draft!.certNumber}.pdf`);
     expect(new TextDecoder().decode(docs.files.get(path!)).startsWith('%PDF-')).toBe(true);
+    expect(new TextDecoder().decode(await store.fetchCertPdfBytes(draft!.id) ?? new Uint8Array()).startsWith('%PDF-')).toBe(true);
 
     expect(await store.sendCert(draft!.id)).toBe(true);
     expect(await store.saveCertToDocuments(draft!.id)).toBe(true);
@@ -93,8 +95,9 @@ describe('a certificate through the store', () => {
       store.downloadCertPdf('c', 'n'),
       store.uploadCertPhoto('c', new Blob(['x']), 'x.jpg'),
       store.deleteCertPhoto('c', 'p'),
+      store.fetchCertPdfBytes('c'),
     ]);
-    expect(results).toEqual([[], null, null, null, false, false, null, null, false]);
+    expect(results).toEqual([[], null, null, null, false, false, null, null, false, null]);
   });
 });
 

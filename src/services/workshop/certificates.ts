@@ -82,6 +82,19 @@ export async function downloadCertPdf(ctx: StoreContext, device: DocumentDevice,
   }
 }
 
+/** The generated PDF's bytes, for the share sheet; null when not signed in, empty or failed. */
+export async function fetchCertPdfBytes(ctx: StoreContext, id: string): Promise<Uint8Array | null> {
+  if (ctx.uid === null) return null;
+  try {
+    const res = await ctx.api.httpSession.get<ArrayBuffer>(apiPath`/api/certifications/${id}/pdf`, { responseType: 'arraybuffer' });
+    if (!res.data || res.data.byteLength === 0) return null;
+    return new Uint8Array(res.data);
+  } catch (e) {
+    console.debug(`[CertPDF] Download failed: ${errorText(e)}`);
+    return null;
+  }
+}
+
 /** Sends a photo (a stored file's path or its bytes) in the "photo" part; the service's photo, or null. */
 export async function uploadCertPhoto(ctx: StoreContext, device: DocumentDevice, id: string, file: FileSource, fileName: string): Promise<CertPhoto | null> {
   if (ctx.uid === null) return null;

@@ -57,6 +57,8 @@ export interface ListRow<K extends ListKey> {
   readonly unreachable: FailureRule;
   /** Any other ApiException. */
   readonly refused: FailureRule;
+  /** When set: a failure that is no refusal of access (a server error, a rate limit) follows this instead. */
+  readonly failed?: FailureRule;
   /** Its raw answer is kept on the device ("cache_<key>_<uid>") and read back at a binding. */
   readonly cached: boolean;
   /** What `empty` and a clearing leave. */
@@ -80,7 +82,7 @@ function list<K extends Exclude<ListKey, 'workshop'>>(
   key: K,
   path: string,
   fromJson: (json: unknown) => LoadedLists[K][number],
-  rules: { unreachable: FailureRule; refused: FailureRule; cached?: boolean; phase?: 1 | 2 },
+  rules: { unreachable: FailureRule; refused: FailureRule; failed?: FailureRule; cached?: boolean; phase?: 1 | 2 },
 ): ListRow<K> {
   return {
     key,
@@ -88,6 +90,7 @@ function list<K extends Exclude<ListKey, 'workshop'>>(
     phase: rules.phase ?? 2,
     unreachable: rules.unreachable,
     refused: rules.refused,
+    failed: rules.failed,
     cached: rules.cached ?? false,
     empty: NONE,
     decode: (body) => decodeList(body, fromJson) as LoadedLists[K],
@@ -135,7 +138,8 @@ export const WORKSHOP_LISTS: { readonly [K in ListKey]: ListRow<K> } = {
     },
     defaults: defaultTemplates,
   },
-  bookings: list('bookings', apiPath`/api/portal/bookings`, WorkshopBooking.fromJson, { unreachable: 'keep', refused: 'empty' }),
+  // Only a refused access empties the requests; a failing service leaves the ones on screen.
+  bookings: list('bookings', apiPath`/api/portal/bookings`, WorkshopBooking.fromJson, { unreachable: 'keep', refused: 'empty', failed: 'keep' }),
   quotes: list('quotes', apiPath`/api/quotes`, Quote.fromJson, { unreachable: 'empty', refused: 'empty' }),
 };
 

@@ -65,6 +65,19 @@ describe('the logo', () => {
     expect(await store.getLogoBytes()).toBeNull();
   });
 
+  it.each([
+    ['a cropped PNG', new Blob([PNG], { type: 'image/png' }), 'image/png'],
+    ['bytes without a type of their own', new Blob([PNG]), 'image/png'],
+    ['a JPEG that says so', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])], { type: 'image/jpeg' }), 'image/jpeg'],
+  ])('sends %s with its image type on the part, whatever its file name', async (_, image, type) => {
+    const store = await boundStore();
+    const post = vi.spyOn(store.apiClient.httpSession, 'post');
+    await store.uploadLogo(image, 'circle');
+    const form = post.mock.calls[0]![1] as FormData;
+    const part = form.get('logo') as File;
+    expect([part.type, part.name, part.size, form.get('shape')]).toEqual([type, 'logo.jpg', image.size, 'circle']);
+  });
+
   it("a refused upload fails with the service's refusal; not signed in fails before sending", async () => {
     const tech = await boundStore(staffUser(TECH.email));
     await expect(tech.uploadLogo(new Blob([PNG]), 'circle')).rejects.toBeInstanceOf(ForbiddenException);
@@ -109,7 +122,7 @@ describe('billing, referrals and the account', () => {
     expect(held()).toMatchObject({ cancelAtPeriodEnd: true, cancellationReason: 'Too dear' });
     await store.retain('pause', 'Quiet season', { pauseMonths: 2 });
     expect(held()).toMatchObject({ cancelAtPeriodEnd: false, pausedMonths: 2 });
-    expect(await store.fetchReferralStats()).toEqual({ referred: 0, pending: 0, qualified: 0, earnedPence: 0 });
+    expect(await store.fetchReferralStats()).toEqual({ referred: 3, pending: 1, qualified: 2, earnedPence: 4000 });
   });
 
   it("billing refusals reach the caller; a refused referral read gives null", async () => {

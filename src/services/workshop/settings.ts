@@ -76,10 +76,11 @@ export function updateWorkshop(ctx: StoreContext, workshop: Workshop): Promise<b
 /** Uploads the image as the workshop's logo with its shape; fails with the reason. */
 export async function uploadLogo(ctx: StoreContext, host: SettingsHost, image: Blob, shape: string): Promise<void> {
   if (ctx.uid === null) throw notSignedIn();
-  // Read before anything is sent: an unreadable file fails here. The part carries no type of its own.
+  // Read before anything is sent: an unreadable file fails here. The service reads the part's
+  // type, not its name: the crop makes PNGs, so that is the type unless the image says otherwise.
   const bytes = await image.arrayBuffer();
   const form = new FormData();
-  form.append('logo', new Blob([bytes]), 'logo.jpg');
+  form.append('logo', new Blob([bytes], { type: image.type || 'image/png' }), 'logo.jpg');
   form.append('shape', shape);
   await runOperation(ctx, { fallback: undefined, catches: 'none', anonymous: true }, async (answer) => {
     try {

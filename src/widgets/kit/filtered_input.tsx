@@ -4,6 +4,8 @@
 // Optional prefix (a currency sign) and suffix ("%", "h") are drawn inside the field.
 import { IonInput } from '@ionic/react';
 import type { InputFilter } from './input_filters';
+// The outlined field's own rules (its 56 px row, the label on the outline) come with the class.
+import './text_field.css';
 import './filtered_input.css';
 
 type InputMode = 'text' | 'numeric' | 'decimal';

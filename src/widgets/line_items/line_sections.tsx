@@ -7,7 +7,7 @@ import { addOutline, buildOutline, closeOutline, cubeOutline, receiptOutline } f
 import type { ReactNode } from 'react';
 import type { InventoryItem } from '../../models/inventory_item';
 import { FilteredInput } from '../kit/filtered_input';
-import { decimalPlaces, digitsOnly, moneyFilter } from '../kit/input_filters';
+import { decimalPlaces, digitsOnly, moneyFilter, type InputFilter } from '../kit/input_filters';
 import { useIsShown } from '../kit/use_action';
 import { pickPartSource, type PickedPart } from '../part_picker';
 import {
@@ -25,6 +25,7 @@ import {
   type LineFallbacks,
   type LineItems,
   type PartLine,
+  type PickedPartFields,
   type ServiceLine,
 } from './line_rules';
 import './line_sections.css';
@@ -89,6 +90,11 @@ export interface LineSectionsProps {
   showErrors?: boolean;
   /** Stands in for the part picker in tests. */
   pickPart?: (stock: readonly InventoryItem[]) => Promise<PickedPart | undefined>;
+  /** How a picked part becomes a line (the approval request rounds its markup). */
+  newPart?: (pick: PickedPartFields, defaultMarkup: number) => PartLine;
+  /** Typing filters of a part's quantity and of the hours, where an editor differs. */
+  qtyFilter?: InputFilter;
+  hoursFilter?: InputFilter;
 }
 
 export function LineSections({
@@ -106,6 +112,9 @@ export function LineSections({
   showServices = true,
   showErrors = false,
   pickPart = pickPartSource,
+  newPart = newPartLine,
+  qtyFilter = QTY_FILTER,
+  hoursFilter = HOURS_FILTER,
 }: LineSectionsProps) {
   const isShown = useIsShown();
   const totals = documentTotals(items, vatRate, fallbacks);
@@ -114,7 +123,7 @@ export function LineSections({
     const markup = defaultMarkup;
     const picked = await pickPart(stock);
     if (!picked || !isShown()) return;
-    const line = newPartLine(picked, markup);
+    const line = newPart(picked, markup);
     onItemsChange((prev) => ({ ...prev, parts: [...prev.parts, line] }));
   };
   const runAddPart = () => {
@@ -160,7 +169,7 @@ export function LineSections({
             </div>
             <div className="velkor-line-fields velkor-line-part-fields">
               <FilteredInput label="Part #" value={p.partNumber} onValueChange={(partNumber) => setPart(p.id, { partNumber })} />
-              <FilteredInput label="Qty" value={p.qty} filter={QTY_FILTER} inputmode="decimal" onValueChange={(qty) => setPart(p.id, { qty })} />
+              <FilteredInput label="Qty" value={p.qty} filter={qtyFilter} inputmode={qtyFilter === digitsOnly ? 'numeric' : 'decimal'} onValueChange={(qty) => setPart(p.id, { qty })} />
               <FilteredInput label="Unit cost" value={p.unitCost} filter={moneyFilter} inputmode="decimal" prefix={sign} onValueChange={(unitCost) => setPart(p.id, { unitCost })} />
               <FilteredInput label="Markup" value={p.markup} filter={ONE_DECIMAL} inputmode="decimal" suffix="%" onValueChange={(markup) => setPart(p.id, { markup })} />
             </div>
@@ -179,7 +188,7 @@ export function LineSections({
               <RemoveButton label={texts.removeLabour} onClick={() => removeAt('labour', i)} />
             </div>
             <div className="velkor-line-fields velkor-line-thirds">
-              <FilteredInput label="Hours" value={l.hours} filter={HOURS_FILTER} inputmode="decimal" suffix="h" onValueChange={(hours) => setLabour(l.id, { hours })} />
+              <FilteredInput label="Hours" value={l.hours} filter={hoursFilter} inputmode="decimal" suffix="h" onValueChange={(hours) => setLabour(l.id, { hours })} />
               <FilteredInput label="Rate/hr" value={l.rate} filter={moneyFilter} inputmode="decimal" prefix={sign} onValueChange={(rate) => setLabour(l.id, { rate })} />
               <div className="velkor-line-total">{lineMoney(sign, labourTotal(l))}</div>
             </div>

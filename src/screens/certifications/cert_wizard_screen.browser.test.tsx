@@ -1,0 +1,285 @@
+// The certificate wizard as staff use it: choose a type, fill the steps, add photos, generate; and
+// what it does when the service refuses or gives nothing.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { IonApp } from '@ionic/react';
+import { ConflictException } from '../../core/api/api_exception';
+import { globalMessenger, type SnackBar } from '../../core/messenger';
+import { globalNavigator } from '../../core/routes';
+import { CertPhoto, Certification } from '../../models/certification';
+import type { JsonMap } from '../../models/json_read';
+import { Technician } from '../../models/technician';
+import { setGalleryImagePicker, type GalleryImagePicker, type PickedMedia } from '../../platform/file_picker';
+import type { WorkshopService } from '../../services/workshop_service';
+import { deferred, FakeWorkshopService, fakeServices, withServices, type Deferred } from '../../test/fake_services';
+import { pageJob } from '../jobs/job_page_fakes';
+import { PNG_1PX } from '../jobs/tabs/files/files_fakes';
+import { CertWizardScreen } from './cert_wizard_screen';
+
+const certJson = (id: string, extra: JsonMap = {}): JsonMap => ({ id, workshopId: 'w1', certNumber: `CERT-${id}`, type: 'job_card', status: 'draft', ...extra });
+
+class CertStoreFake extends FakeWorkshopService {
+  drafts = 0;
+  createAnswer: 'cert' | 'none' | Error = 'cert';
+  updateAnswer: 'cert' | 'none' = 'cert';
+  generateAnswer: 'cert' | 'none' = 'cert';
+  deleteWorks = true;
+  /** Uploads wait here until the test settles them. */
+  uploads: Deferred<CertPhoto | null>[] = [];
+  readonly createCert = vi.fn(async (_body: JsonMap): Promise<Certification | null> => {
+    if (this.createAnswer instanceof Error) throw this.createAnswer;
+    if (this.createAnswer === 'none') return null;
+    this.drafts++;
+    return Certification.fromJson(certJson(String(1000 + this.drafts)));
+  });
+  readonly updateCert = vi.fn(async (id: string, _body: JsonMap) => (this.updateAnswer === 'cert' ? Certification.fromJson(certJson(id.replace('CERT-', ''))) : null));
+  readonly generateCert = vi.fn(async (id: string) => (this.generateAnswer === 'cert' ? Certification.fromJson(certJson(id, { status: 'generated' })) : null));
+  readonly uploadCertPhoto = vi.fn((_id: string, _file: unknown, _name: string): Promise<CertPhoto | null> => {
+    const d = deferred<CertPhoto | null>();
+    this.uploads.push(d);
+    return d.promise;
+  });
+  readonly deleteCertPhoto = vi.fn(async (_id: string, _photoId: string) => this.deleteWorks);
+}
+
+class QueuedPicker implements GalleryImagePicker {
+  picks: (PickedMedia | null)[] = [];
+  async pickImage() {
+    return this.picks.shift() ?? null;
+  }
+}
+
+let store: CertStoreFake;
+let snacks: string[];
+let picker: QueuedPicker;
+
+beforeEach(() => {
+  store = new CertStoreFake();
+  store.technicians = [Technician.fromJson({ id: 't1', name: 'Tom Spanner' }), Technician.fromJson({ id: 't2', name: 'Sue Socket' })];
+  snacks = [];
+  picker = new QueuedPicker();
+  setGalleryImagePicker(picker);
+  vi.spyOn(globalMessenger, 'showSnackBar').mockImplementation((s: SnackBar) => void snacks.push(s.message));
+});
+afterEach(() => {
+  setGalleryImagePicker(null);
+  vi.restoreAllMocks();
+});
+
+async function show(job = pageJob({ vehicleYear: 2019, assignedTechnicianId: 't1', assignedTechnicianName: 'Tom Spanner' })) {
+  const { services } = fakeServices({ workshop: () => store as unknown as WorkshopService });
+  return render(<IonApp>{withServices(<CertWizardScreen job={job} />, services)}</IonApp>);
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const cont = () => button('Continue').click();
+const counter = (text: string) => expect.element(page.getByText(text, { exact: true })).toBeVisible();
+const pick = (name: string): PickedMedia => ({ data: new Blob([PNG_1PX], { type: 'image/png' }), fileName: name, mimeType: 'image/png' });
+
+async function addFromGallery(name: string) {
+  picker.picks.push(pick(name));
+  await button('Add Photo').click();
+  await button('Choose from Gallery').click();
+  await vi.waitFor(() => expect(store.uploadCertPhoto.mock.calls.some((c) => c[2] === name)).toBe(true));
+}
+
+/** Takes a non-ADAS certificate to the photos step. */
+async function toPhotos() {
+  await show();
+  await page.getByRole('radio', { name: /Job Card/ }).click();
+  await cont();
+  await counter('Step 2 of 5');
+  await cont();
+  await counter('Step 3 of 5');
+  await cont();
+  await counter('Step 4 of 5');
+}
+
+describe('walking through the steps', () => {
+  it('starts on the type step with Continue off and no bottom Back', async () => {
+    await show();
+    await counter('Step 1 of 5');
+    await expect.element(page.getByText('Select Type').first()).toBeVisible();
+    await expect.element(button('Continue')).toBeDisabled();
+    expect(document.querySelector('.velkor-cert-back')).toBeNull();
+    expect(page.getByRole('radio', { checked: true }).elements()).toHaveLength(0);
+  });
+
+  it('creates a draft with the job details, saves each step and generates', async () => {
+    await show();
+    await page.getByRole('radio', { name: /Post-Repair QC/ }).click();
+    await cont();
+    await counter('Step 2 of 5');
+    await vi.waitFor(() => expect(document.querySelector('ion-title')?.textContent).toBe('CERT-1001 - Job Details'));
+    const created = store.createCert.mock.calls[0][0];
+    expect(created).toMatchObject({ jobId: 'j1', type: 'post_repair', vehicleReg: 'AB12 CDE', vehicleYear: 2019, mileage: 87420, vin: null, technicianId: 't1', technicianName: 'Tom Spanner' });
+    expect('subType' in created).toBe(false);
+    await expect.element(page.getByLabelText('Registration')).toHaveValue('AB12 CDE');
+
+    await userEvent.fill(page.getByLabelText('Year'), 'nineteen');
+    await userEvent.fill(page.getByLabelText('VIN (optional)'), 'WF0XXX');
+    await cont();
+    await counter('Step 3 of 5');
+    expect(store.updateCert.mock.calls[0]).toEqual(['1001', expect.objectContaining({ vehicleYear: null, vin: 'WF0XXX', jobDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })]);
+    expect('technicianId' in store.updateCert.mock.calls[0][1]).toBe(false);
+
+    await userEvent.fill(page.getByLabelText('Result (Pass / Fail)'), 'Pass');
+    await cont();
+    await counter('Step 4 of 5');
+    expect(store.updateCert.mock.calls[1][1]).toEqual({ fields: { result: 'Pass' } });
+    await cont();
+    await counter('Step 5 of 5');
+    await expect.element(page.getByText('AB12 CDE - Ford Focus')).toBeVisible();
+    const filled = page.getByText('Fields filled').element().parentElement;
+    expect(filled?.textContent).toBe('Fields filled1');
+
+    const replace = vi.spyOn(globalNavigator, 'replaceShown').mockResolvedValue();
+    await button('Generate Certificate').click();
+    await vi.waitFor(() => expect(replace).toHaveBeenCalled());
+    expect(store.generateCert).toHaveBeenCalledWith('1001');
+    expect((replace.mock.calls[0][1] as { certification: Certification }).certification.isGenerated).toBe(true);
+  });
+
+  it('counts the sub-type step for ADAS and sends the sub-type only while ADAS is chosen', async () => {
+    await show();
+    await page.getByRole('radio', { name: /ADAS Calibration/ }).click();
+    await counter('Step 1 of 6');
+    await cont();
+    await counter('Step 2 of 6');
+    await expect.element(button('Continue')).toBeDisabled();
+    await page.getByRole('radio', { name: 'Lidar Calibration' }).click();
+    await cont();
+    await counter('Step 3 of 6');
+    expect(store.createCert.mock.calls[0][0].subType).toBe('lidar_calibration');
+    // Back to the type step and on with another type: no sub-type left over.
+    await button('Back').click();
+    await button('Back').click();
+    await page.getByRole('radio', { name: /Tech Report/ }).click();
+    await cont();
+    await counter('Step 2 of 5');
+    expect('subType' in store.createCert.mock.calls[1][0]).toBe(false);
+    await vi.waitFor(() => expect(document.querySelector('ion-title')?.textContent).toBe('CERT-1002 - Job Details'));
+  });
+
+  it.each([
+    ['no certificate', 'none' as const, 'Exception: Failed to create certification draft'],
+    ['a refusal', new ConflictException('Job is closed', 409), 'ConflictException(409): Job is closed'],
+  ])('stays on the type step with a banner when creating gives %s', async (_name, answer, banner) => {
+    store.createAnswer = answer;
+    await show();
+    await page.getByRole('radio', { name: /Job Card/ }).click();
+    await cont();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(banner);
+    await counter('Step 1 of 5');
+    await expect.element(button('Continue')).toBeEnabled();
+  });
+
+  it.each([
+    ['job details', 0, 'Step 2 of 5'],
+    ['certificate details', 1, 'Step 3 of 5'],
+  ])('treats a save of the %s that gives nothing (no staff user) as a failure and stays on the step', async (_name, continuesFirst, stays) => {
+    await show();
+    await page.getByRole('radio', { name: /Job Card/ }).click();
+    await cont();
+    await counter('Step 2 of 5');
+    for (let i = 0; i < continuesFirst; i++) await cont();
+    await counter(stays);
+    store.updateAnswer = 'none';
+    await cont();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Exception: Failed to save certification details');
+    await counter(stays);
+    // The next Continue clears the banner and, once saving works again, moves on.
+    store.updateAnswer = 'cert';
+    await cont();
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    expect(store.updateCert).toHaveBeenCalledTimes(continuesFirst + 2);
+  });
+
+  it('keeps the review with Generate on when generating gives nothing', async () => {
+    await toPhotos();
+    await cont();
+    store.generateAnswer = 'none';
+    await button('Generate Certificate').click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Failed to generate certificate');
+    await expect.element(button('Generate Certificate')).toBeEnabled();
+    await counter('Step 5 of 5');
+  });
+});
+
+describe('photos', () => {
+  it('stays busy until every upload ends and keeps Generate off while one is pending', async () => {
+    await toPhotos();
+    await addFromGallery('one.png');
+    await addFromGallery('two.png');
+    await expect.element(page.getByText('Uploading 2 photos…')).toBeVisible();
+    store.uploads[0].resolve(CertPhoto.fromJson({ id: 'p1', filename: 'one.png' }));
+    await expect.element(page.getByRole('img', { name: 'one.png' })).toBeVisible();
+    // The first to finish frees nothing while the second still runs.
+    await expect.element(page.getByLabelText('Working')).toBeVisible();
+    await expect.element(button('back')).toBeDisabled();
+    store.uploads[1].resolve(CertPhoto.fromJson({ id: 'p2', filename: 'two.png' }));
+    await expect.element(button('Continue')).toBeEnabled();
+    await cont();
+    const photosRow = page.getByText('Photos', { exact: true }).last().element().parentElement;
+    expect(photosRow?.textContent).toBe('Photos2');
+  });
+
+  it('shows the red text when an upload fails and adds no thumbnail', async () => {
+    await toPhotos();
+    await addFromGallery('bad.png');
+    store.uploads[0].resolve(null);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Could not upload photo. Try again.');
+    expect(page.getByRole('img').elements()).toHaveLength(0);
+    await addFromGallery('good.png');
+    // A new try clears the old failure.
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    store.uploads[1].resolve(CertPhoto.fromJson({ id: 'p9', filename: 'good.png' }));
+    await expect.element(page.getByRole('img', { name: 'good.png' })).toBeVisible();
+  });
+
+  it.each([
+    ['the service removes it', true, 0, []],
+    ['the service refuses', false, 1, ['Could not remove the photo. Try again.']],
+  ])('removing a photo when %s', async (_name, works, left, shownSnacks) => {
+    store.deleteWorks = works;
+    await toPhotos();
+    await addFromGallery('one.png');
+    store.uploads[0].resolve(CertPhoto.fromJson({ id: 'p1', filename: 'one.png' }));
+    await expect.element(page.getByRole('img', { name: 'one.png' })).toBeVisible();
+    await button('Remove one.png').click();
+    await vi.waitFor(() => expect(store.deleteCertPhoto).toHaveBeenCalledWith('1001', 'p1'));
+    await vi.waitFor(() => expect(page.getByRole('img').elements()).toHaveLength(left));
+    expect(snacks).toEqual(shownSnacks);
+  });
+
+  it('empties the photos when a new draft replaces the old one', async () => {
+    await toPhotos();
+    await addFromGallery('one.png');
+    store.uploads[0].resolve(CertPhoto.fromJson({ id: 'p1', filename: 'one.png' }));
+    await expect.element(page.getByRole('img', { name: 'one.png' })).toBeVisible();
+    for (let i = 0; i < 3; i++) await button('Back').click();
+    await counter('Step 1 of 5');
+    await cont();
+    await counter('Step 2 of 5');
+    await cont();
+    await cont();
+    await counter('Step 4 of 5');
+    expect(page.getByRole('img').elements()).toHaveLength(0);
+  });
+
+  it('uploads camera captures one after another, named by their path', async () => {
+    vi.spyOn(globalNavigator, 'push').mockResolvedValue([
+      { path: '/data/cache/snap_1.jpg', filename: 'x', mimeType: 'image/jpeg' },
+      { data: new Blob([new Uint8Array([9])]), filename: 'snap_2.jpg', mimeType: 'image/jpeg' },
+    ]);
+    await toPhotos();
+    await button('Add Photo').click();
+    await button('Take Photo').click();
+    await vi.waitFor(() => expect(store.uploadCertPhoto).toHaveBeenCalledTimes(1));
+    expect(store.uploadCertPhoto.mock.calls[0].slice(1)).toEqual(['/data/cache/snap_1.jpg', 'snap_1.jpg']);
+    store.uploads[0].resolve(CertPhoto.fromJson({ id: 'p1', filename: 'snap_1.jpg' }));
+    await vi.waitFor(() => expect(store.uploadCertPhoto).toHaveBeenCalledTimes(2));
+    expect(store.uploadCertPhoto.mock.calls[1][2]).toBe('snap_2.jpg');
+  });
+});
