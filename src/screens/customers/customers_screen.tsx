@@ -1,7 +1,7 @@
 // The staff list of the workshop's customers: a search over the list the store holds, one card per
 // customer (only the rows on screen are drawn, so thousands scroll smoothly), pull-to-refresh, and
 // the sheet that adds a customer. It loads nothing by itself.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, carOutline, chevronForward, cloudOfflineOutline, constructOutline, cashOutline, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
@@ -18,21 +18,7 @@ import { AddCustomerSheet } from './add_customer_sheet';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { avatarLetter, cardTitles, customerColumns, searchCustomers, wholeAmount } from './customer_rules';
 import './customers.css';
-
-function useWidth(): [(el: HTMLDivElement | null) => void, number] {
-  const [width, setWidth] = useState(0);
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((el: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    observer.current = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
-    observer.current.observe(el);
-  }, []);
-  useLayoutEffect(() => () => observer.current?.disconnect(), []);
-  return [ref, width];
-}
+import { useWidth } from '../../widgets/kit/use_width';
 
 function rowsOf<T>(items: readonly T[], columns: number): (readonly T[])[] {
   const rows: T[][] = [];

@@ -2,7 +2,7 @@
 // only" and the assignee filter) or a preset list under a title. Everything comes from the store's
 // job list; the only requests are the pull-to-refresh reload and a reassignment from a card.
 import '../../widgets/kit/app_bar_tabs.css';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { DateTime } from 'luxon';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSearchbar } from '../../widgets/kit/ionic';
@@ -42,6 +42,7 @@ import {
   type JobsTab,
 } from './jobs_list_rules';
 import './jobs_list_screen.css';
+import { useWidth } from '../../widgets/kit/use_width';
 
 export interface JobsScreenProps {
   /** Normal mode: the tab selected at open (0 All, 1 Pending, 2 Active, 3 Done). */
@@ -293,22 +294,6 @@ interface CardContext {
   restrictTo: string | null | undefined;
   customerLinks: { workshop: { customers: Parameters<typeof canOpenCustomer>[0]['workshop']['customers'] } };
   reassign: (jobId: string, technicianId: string | null) => Promise<boolean>;
-}
-
-/** The width of an element, followed through resizes (rotation, split screen, the rail). */
-function useWidth(): [(el: HTMLDivElement | null) => void, number] {
-  const [width, setWidth] = useState(0);
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((el: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    observer.current = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
-    observer.current.observe(el);
-  }, []);
-  useLayoutEffect(() => () => observer.current?.disconnect(), []);
-  return [ref, width];
 }
 
 function pairs(jobs: readonly Job[]): (readonly Job[])[] {
