@@ -93,4 +93,32 @@ test.describe('certificates', () => {
     await expect(page.getByRole('heading', { name: /^CERT-\d+\.pdf$/ })).toBeVisible();
     await expect(page.locator('.velkor-doc-viewer canvas, .velkor-doc-viewer img').first()).toBeVisible({ timeout: 15_000 });
   });
+
+  test('a photo already on the job is picked from its folder and attached', async ({ page }) => {
+    await freshDevice(page);
+    await signInAsStaff(page, owner);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Jobs' }).click();
+    await page.getByRole('button', { name: /^Open job JOB-?1002$/ }).click();
+    await page.getByRole('tab', { name: 'Files' }).click();
+    await page.getByRole('button', { name: 'New Certificate' }).click();
+
+    const wizard = page.locator('.velkor-cert-wizard');
+    await wizard.getByRole('radio', { name: /Job Card/ }).click();
+    for (const next of ['Step 2 of 5', 'Step 3 of 5', 'Step 4 of 5']) {
+      await wizard.getByRole('button', { name: 'Continue' }).click();
+      await expect(wizard.getByText(next)).toBeVisible();
+    }
+    await wizard.getByRole('button', { name: 'Add Photo' }).click();
+    await page.getByRole('button', { name: 'Pick from Vehicle Folder' }).click();
+    // The job holds a video and a PDF besides its two photos.
+    const picker = page.locator('ion-modal.velkor-cert-docs-modal');
+    await expect(picker.getByRole('heading', { name: 'Job Photos (2)' })).toBeVisible();
+    await expect(picker.locator('img')).toHaveCount(2);
+    await expectNoSeriousFindings(page, { include: 'ion-modal.velkor-cert-docs-modal' });
+    await picker.getByRole('button', { name: 'worn-pads.png' }).click();
+    await expect(wizard.getByRole('img', { name: 'worn-pads.png' })).toBeVisible();
+    await wizard.getByRole('button', { name: 'Continue' }).click();
+    await expect(wizard.getByText('Step 5 of 5')).toBeVisible();
+    await expect(wizard.getByText('Photos', { exact: true }).last().locator('..')).toHaveText('Photos1');
+  });
 });

@@ -56,6 +56,16 @@ const shots = [
   { name: 'wizard_fields', query: 'screen=wizard', go: toFields, ready: (p) => p.getByLabel('Checks Performed') },
   { name: 'wizard_photos_empty', query: 'screen=wizard', go: toPhotos, ready: (p) => p.getByText('Add photos to embed in the certificate PDF.') },
   { name: 'wizard_photo_sheet', query: 'screen=wizard', go: async (p) => { await toPhotos(p); await p.getByRole('button', { name: 'Add Photo' }).click(); }, ready: (p) => p.getByRole('button', { name: 'Choose from Gallery' }) },
+  {
+    name: 'wizard_job_photos',
+    query: 'screen=wizard',
+    go: async (p) => {
+      await toPhotos(p);
+      await p.getByRole('button', { name: 'Add Photo' }).click();
+      await p.getByRole('button', { name: 'Pick from Vehicle Folder' }).click();
+    },
+    ready: (p) => p.getByRole('heading', { name: 'Job Photos (4)' }),
+  },
   { name: 'wizard_photos_full', query: 'screen=wizard', go: withPhotos, ready: (p) => p.getByRole('img', { name: 'photo_2.png' }) },
   {
     name: 'wizard_review',

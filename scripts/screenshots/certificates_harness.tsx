@@ -14,6 +14,7 @@ import { ChangeNotifier } from '../../src/core/change_notifier';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { CertPhoto, Certification } from '../../src/models/certification';
+import { DocumentFile } from '../../src/models/document_file';
 import { Job } from '../../src/models/job';
 import { Technician } from '../../src/models/technician';
 import { setGalleryImagePicker } from '../../src/platform/file_picker';
@@ -90,6 +91,17 @@ class StandInStore extends ChangeNotifier {
     uploads++;
     // The third upload fails, for the red text.
     return uploads === 3 ? null : CertPhoto.fromJson({ id: `p${uploads}`, filename: `photo_${uploads}.png` });
+  }
+  // The job's folder: four photos (one with a long name) and a PDF the picker leaves out.
+  async fetchDocumentsForJob(): Promise<readonly DocumentFile[]> {
+    const names = ['front_left.jpg', 'rear.jpg', 'odometer_reading_before_work.jpg', 'engine_bay.jpg'];
+    const docs = names.map((filename, i) => DocumentFile.fromJson({ id: `d${i}`, filename, mimeType: 'image/png', fileSizeBytes: 2048, uploadedAt: '2026-03-05T10:00:00Z' }));
+    return [...docs, DocumentFile.fromJson({ id: 'd9', filename: 'invoice.pdf', mimeType: 'application/pdf', fileSizeBytes: 2048, uploadedAt: '2026-03-05T10:00:00Z' })];
+  }
+  async fetchDocumentBytes(id: string): Promise<Uint8Array | null> {
+    // The last one never arrives, so its spinner shows.
+    if (id === 'd3') return new Promise(() => {});
+    return new Uint8Array(await (await samplePhoto(Number(id.slice(1)))).arrayBuffer());
   }
   async deleteCertPhoto(): Promise<boolean> {
     return true;

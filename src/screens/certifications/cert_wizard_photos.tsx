@@ -2,7 +2,7 @@
 // are the wizard's; this draws the thumbnails and reports the taps.
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { cameraOutline, close, imageOutline, imagesOutline } from 'ionicons/icons';
+import { cameraOutline, close, folderOutline, imageOutline, imagesOutline } from 'ionicons/icons';
 import { galleryImagePicker, type PickedMedia } from '../../platform/file_picker';
 
 export interface PhotoItem {
@@ -73,7 +73,7 @@ export function PhotosStep({ photos, onAdd, onRemove, uploadError, uploading }: 
   );
 }
 
-export type PhotoSource = { kind: 'camera' } | { kind: 'gallery'; pick: Promise<PickedMedia | null> };
+export type PhotoSource = { kind: 'camera' } | { kind: 'gallery'; pick: Promise<PickedMedia | null> } | { kind: 'folder' };
 
 /** The source sheet's rows. The gallery pick starts inside the tap itself: a browser opens a file chooser only from one. */
 export function PhotoSourceSheet({ choose }: { choose: (source: PhotoSource) => void }) {
@@ -91,6 +91,12 @@ export function PhotoSourceSheet({ choose }: { choose: (source: PhotoSource) => 
           <button type="button" onClick={() => choose({ kind: 'gallery', pick: galleryImagePicker().pickImage() })}>
             <IonIcon icon={imagesOutline} aria-hidden="true" />
             Choose from Gallery
+          </button>
+        </li>
+        <li>
+          <button type="button" onClick={() => choose({ kind: 'folder' })}>
+            <IonIcon icon={folderOutline} aria-hidden="true" />
+            Pick from Vehicle Folder
           </button>
         </li>
       </ul>

@@ -8,13 +8,14 @@ import { ConflictException } from '../../core/api/api_exception';
 import { globalMessenger, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { CertPhoto, Certification } from '../../models/certification';
+import type { DocumentFile } from '../../models/document_file';
 import type { JsonMap } from '../../models/json_read';
 import { Technician } from '../../models/technician';
 import { setGalleryImagePicker, type GalleryImagePicker, type PickedMedia } from '../../platform/file_picker';
 import type { WorkshopService } from '../../services/workshop_service';
 import { deferred, FakeWorkshopService, fakeServices, withServices, type Deferred } from '../../test/fake_services';
 import { pageJob } from '../jobs/job_page_fakes';
-import { PNG_1PX } from '../jobs/tabs/files/files_fakes';
+import { doc, PNG_1PX } from '../jobs/tabs/files/files_fakes';
 import { CertWizardScreen } from './cert_wizard_screen';
 
 const certJson = (id: string, extra: JsonMap = {}): JsonMap => ({ id, workshopId: 'w1', certNumber: `CERT-${id}`, type: 'job_card', status: 'draft', ...extra });
@@ -41,6 +42,16 @@ class CertStoreFake extends FakeWorkshopService {
     return d.promise;
   });
   readonly deleteCertPhoto = vi.fn(async (_id: string, _photoId: string) => this.deleteWorks);
+  jobDocs: readonly DocumentFile[] | Error = [];
+  /** Ids whose bytes the service refuses. */
+  failingBytes = new Set<string>();
+  /** Ids whose bytes are no picture at all. */
+  junkBytes = new Set<string>();
+  readonly fetchDocumentsForJob = vi.fn(async (_jobId: string) => {
+    if (this.jobDocs instanceof Error) throw this.jobDocs;
+    return this.jobDocs;
+  });
+  readonly fetchDocumentBytes = vi.fn(async (id: string) => (this.failingBytes.has(id) ? null : this.junkBytes.has(id) ? new Uint8Array([1, 2, 3]) : PNG_1PX));
 }
 
 class QueuedPicker implements GalleryImagePicker {
@@ -281,5 +292,82 @@ describe('photos', () => {
     store.uploads[0].resolve(CertPhoto.fromJson({ id: 'p1', filename: 'snap_1.jpg' }));
     await vi.waitFor(() => expect(store.uploadCertPhoto).toHaveBeenCalledTimes(2));
     expect(store.uploadCertPhoto.mock.calls[1][2]).toBe('snap_2.jpg');
+  });
+});
+
+describe('photos from the job folder', () => {
+  const fromFolder = async () => {
+    await button('Add Photo').click();
+    await button('Pick from Vehicle Folder').click();
+  };
+
+  it.each([
+    ['only PDFs, videos and untyped files', () => [doc('d1', 'scan.pdf', 'application/pdf'), doc('d2', 'walkround.mp4', 'video/mp4'), doc('d3', 'notes', '', { mimeType: null })]],
+    ['no documents', () => []],
+    ['a failed fetch', () => new Error('offline')],
+  ])('shows the snack bar and no dialog for %s', async (_name, docs) => {
+    store.jobDocs = docs();
+    await toPhotos();
+    await fromFolder();
+    await vi.waitFor(() => expect(snacks).toEqual(['No images uploaded to this job yet']));
+    expect(store.fetchDocumentsForJob).toHaveBeenCalledWith('j1');
+    expect(document.querySelector('ion-modal.velkor-cert-docs-modal')).toBeNull();
+    await expect.element(button('Continue')).toBeEnabled();
+    expect(store.fetchDocumentBytes).not.toHaveBeenCalled();
+  });
+
+  it('lists only the images, and a pick uploads it and adds its thumbnail', async () => {
+    store.jobDocs = [doc('d1', 'front.jpg', 'image/jpeg'), doc('d2', 'scan.pdf', 'application/pdf'), doc('d3', 'rear.png', 'image/png')];
+    await toPhotos();
+    await fromFolder();
+    await expect.element(page.getByRole('heading', { name: 'Job Photos (2)' })).toBeVisible();
+    const grid = page.getByRole('list', { name: 'Job photos' });
+    await expect.element(grid.getByRole('button', { name: 'front.jpg' })).toBeVisible();
+    expect(grid.getByRole('button').elements()).toHaveLength(2);
+    // Each thumbnail downloads once; its name rides on the picture.
+    await vi.waitFor(() => expect(document.querySelectorAll('.velkor-cert-docs-grid img')).toHaveLength(2));
+    expect(store.fetchDocumentBytes.mock.calls.map((c) => c[0]).sort()).toEqual(['d1', 'd3']);
+    await expect.element(grid.getByText('rear.png')).toBeVisible();
+
+    await grid.getByRole('button', { name: 'rear.png' }).click();
+    await vi.waitFor(() => expect(store.uploadCertPhoto).toHaveBeenCalledTimes(1));
+    const [draftId, file, name] = store.uploadCertPhoto.mock.calls[0];
+    expect([draftId, name]).toEqual(['1001', 'rear.png']);
+    expect(file).toBeInstanceOf(Blob);
+    expect(new Uint8Array(await (file as Blob).arrayBuffer())).toEqual(PNG_1PX);
+    await expect.element(page.getByLabelText('Working')).toBeVisible();
+    store.uploads[0].resolve(CertPhoto.fromJson({ id: 'p1', filename: 'rear.png' }));
+    await expect.element(page.getByRole('img', { name: 'rear.png' })).toBeVisible();
+    await expect.element(button('Continue')).toBeEnabled();
+    expect(document.querySelector('ion-modal.velkor-cert-docs-modal')).toBeNull();
+  });
+
+  it('says "Failed to load image" when the picked photo does not download, and uploads nothing', async () => {
+    store.jobDocs = [doc('d1', 'front.jpg', 'image/jpeg')];
+    await toPhotos();
+    await fromFolder();
+    const grid = page.getByRole('list', { name: 'Job photos' });
+    await vi.waitFor(() => expect(document.querySelectorAll('.velkor-cert-docs-grid img')).toHaveLength(1));
+    store.failingBytes.add('d1');
+    await grid.getByRole('button', { name: 'front.jpg' }).click();
+    await vi.waitFor(() => expect(snacks).toEqual(['Failed to load image']));
+    expect(store.uploadCertPhoto).not.toHaveBeenCalled();
+    await expect.element(button('Continue')).toBeEnabled();
+  });
+
+  it('keeps a spinner for a thumbnail that does not download, marks one that cannot be drawn, and changes nothing on Cancel', async () => {
+    store.jobDocs = [doc('d1', 'front.jpg', 'image/jpeg'), doc('d2', 'rear.jpg', 'image/jpeg'), doc('d3', 'side.jpg', 'image/jpeg')];
+    store.failingBytes.add('d2');
+    store.junkBytes.add('d3');
+    await toPhotos();
+    await fromFolder();
+    await vi.waitFor(() => expect(document.querySelectorAll('.velkor-cert-docs-grid img')).toHaveLength(1));
+    await expect.element(page.getByLabelText('Loading rear.jpg')).toBeInTheDocument();
+    await expect.element(page.getByRole('img', { name: 'side.jpg cannot be shown' })).toBeVisible();
+    await button('Cancel').click();
+    await vi.waitFor(() => expect(document.querySelector('ion-modal.velkor-cert-docs-modal')).toBeNull());
+    expect(store.fetchDocumentBytes).toHaveBeenCalledTimes(3);
+    expect(store.uploadCertPhoto).not.toHaveBeenCalled();
+    expect(snacks).toEqual([]);
   });
 });

@@ -8,10 +8,11 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpin
 import { arrowBack } from 'ionicons/icons';
 import { ApiException } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
-import { showFailure } from '../../core/messenger';
+import { globalMessenger, showFailure, SNACK_DEFAULT_MS } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import { CertType } from '../../models/certification';
+import { mimeIsImage, type DocumentFile } from '../../models/document_file';
 import type { Job } from '../../models/job';
 import type { Technician } from '../../models/technician';
 import { useServices } from '../../services/root_services';
@@ -23,6 +24,7 @@ import { useIsShown } from '../../widgets/kit/use_action';
 import { presentSheet } from '../../widgets/present_sheet';
 import { CameraScreen, type CameraResult, type CameraScreenProps } from '../camera/camera_screen';
 import { CertViewScreen, type CertViewScreenProps } from './cert_view_screen';
+import { DocumentPicker, documentBlob } from './cert_doc_picker';
 import { DetailsStep, FieldsStep, ReviewStep, SubTypeStep, TypeStep, accentStyle } from './cert_wizard_pages';
 import { PhotoSourceSheet, PhotosStep, type PhotoItem, type PhotoSource } from './cert_wizard_photos';
 import {
@@ -78,6 +80,11 @@ function detailsOf(job: Job, today: Date): CertDetails {
     technicianName: job.assignedTechnicianName ?? '',
     jobDate: isoLocalDate(today),
   };
+}
+
+function say(message: string): void {
+  globalMessenger.removeCurrent();
+  globalMessenger.showSnackBar({ message, durationMs: SNACK_DEFAULT_MS });
 }
 
 const lastPathPart = (name: string) => name.slice(name.lastIndexOf('/') + 1);
@@ -259,12 +266,46 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
     if (source !== undefined) await upload(source, picked.fileName);
   };
 
+  const pickJobPhoto = async (images: readonly DocumentFile[]) => {
+    const doc = await presentSheet<DocumentFile | null>((close) => <DocumentPicker images={images} store={workshop} close={close} />, {
+      label: `Job Photos (${images.length})`,
+      cssClass: 'velkor-cert-docs-modal',
+      dialog: true,
+    });
+    if (!doc || draftRef.current === null || !isShown()) return;
+    setPendingWork((n) => n + 1);
+    try {
+      // Bytes in memory: the browser has no device path to hand over.
+      const blob = await documentBlob(workshop, doc).catch(() => null);
+      if (!isShown()) return;
+      if (!blob) say('Failed to load image');
+      else await upload(blob, doc.filename);
+    } finally {
+      if (isShown()) setPendingWork((n) => n - 1);
+    }
+  };
+
+  const fromJobFolder = async () => {
+    setPendingWork((n) => n + 1);
+    let images: readonly DocumentFile[];
+    try {
+      const docs = await workshop.fetchDocumentsForJob(job.id).catch(() => []);
+      images = docs.filter((d) => d.mimeType !== undefined && mimeIsImage(d.mimeType));
+    } finally {
+      if (isShown()) setPendingWork((n) => n - 1);
+    }
+    if (!isShown()) return;
+    if (images.length === 0) say('No images uploaded to this job yet');
+    else await pickJobPhoto(images);
+  };
+
   const addPhoto = async () => {
     const source = await presentSheet<PhotoSource>((close) => <PhotoSourceSheet choose={close} />, { label: 'Add Photo', cssClass: 'velkor-cert-source-modal' });
     if (!source || !isShown()) return;
     setUploadError(null);
     if (source.kind === 'camera') await takePhotos();
-    else await fromGallery(source.pick);
+    else if (source.kind === 'gallery') await fromGallery(source.pick);
+    else await fromJobFolder();
   };
 
   const removePhoto = async (item: PhotoItem) => {
