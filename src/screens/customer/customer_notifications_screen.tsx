@@ -2,7 +2,6 @@
 // cleared history, read marks, clear all and restore. The list and the view live in the portal's
 // store, so they survive leaving the page. A card opens what it is about.
 import { useState } from 'react';
-import { createPortal } from 'react-dom';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon } from '@ionic/react';
 import { archiveOutline, chevronForward, ellipsisVertical, notificationsOutline } from 'ionicons/icons';
@@ -26,6 +25,7 @@ import { CustomerJobDetailScreen } from './customer_job_detail_screen';
 import { agoText, approvalAddress, clearOutcome, notificationTarget, restoreOutcome, showsChevron } from './customer_notification_rules';
 import { CenteredLoading, EmptyState } from './portal_widgets';
 import './customer_notifications.css';
+import { TopBarMenu } from '../../widgets/top_bar_menu';
 
 const TAG = 'CustomerNotifications';
 
@@ -159,26 +159,11 @@ export function CustomerNotificationsScreen() {
         </div>
         {body}
       </ResponsiveContent>
-      {menuAt
-        ? // Outside the top bar, which would clip it.
-          createPortal(
-            <>
-              <span className="portal-notif-menu-backdrop" aria-hidden="true" onClick={() => setMenuAt(null)} />
-              <div
-                role="menu"
-                aria-label="More"
-                className="portal-notif-menu"
-                style={{ top: menuAt.top, right: menuAt.right }}
-                onKeyDown={(e) => e.key === 'Escape' && setMenuAt(null)}
-              >
-                <button type="button" role="menuitem" onClick={() => inBackground(clearAll(), TAG)}>
-                  Clear all
-                </button>
-              </div>
-            </>,
-            document.body,
-          )
-        : null}
+      <TopBarMenu at={menuAt} onClose={() => setMenuAt(null)} classPrefix="portal-notif-menu">
+        <button type="button" role="menuitem" onClick={() => inBackground(clearAll(), TAG)}>
+          Clear all
+        </button>
+      </TopBarMenu>
     </Screen>
   );
 }

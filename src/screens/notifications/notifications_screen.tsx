@@ -2,7 +2,6 @@
 // pull to refresh, mark all read, clear all and restore. A tap marks a notification read and opens
 // what its link names. Everything goes through the inbox service, which outlives the screen.
 import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   checkmarkCircleOutline,
@@ -30,6 +29,7 @@ import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { openLinkedRecord, type LinkedRecords } from './notification_destinations';
 import './notifications_screen.css';
+import { TopBarMenu } from '../../widgets/top_bar_menu';
 
 export const CLEAR_FAILED = 'Couldn’t clear notifications. Try again.';
 export const RESTORE_FAILED = 'Couldn’t restore notifications. Try again.';
@@ -259,26 +259,11 @@ export function NotificationsScreen() {
         <NotifPage service={notifications} archived={false} slug={slug} hidden={tab !== 'active'} onTap={onTap} />
         <NotifPage service={notifications} archived slug={slug} hidden={tab !== 'cleared'} onTap={onTap} />
       </ResponsiveContent>
-      {menuAt
-        ? // Outside the top bar, which would clip it.
-          createPortal(
-            <>
-              <span className="velkor-notif-menu-backdrop" aria-hidden="true" onClick={() => setMenuOpen(false)} />
-              <div
-                role="menu"
-                aria-label="More"
-                className="velkor-notif-menu"
-                style={{ top: menuAt.top, right: menuAt.right }}
-                onKeyDown={(e) => e.key === 'Escape' && setMenuOpen(false)}
-              >
-                <button type="button" role="menuitem" onClick={() => inBackground(clearAll(), 'Notifications')}>
-                  Clear all
-                </button>
-              </div>
-            </>,
-            document.body,
-          )
-        : null}
+      <TopBarMenu at={menuAt} onClose={() => setMenuOpen(false)} classPrefix="velkor-notif-menu">
+        <button type="button" role="menuitem" onClick={() => inBackground(clearAll(), 'Notifications')}>
+          Clear all
+        </button>
+      </TopBarMenu>
     </Screen>
   );
 }
