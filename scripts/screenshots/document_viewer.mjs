@@ -1,4 +1,4 @@
-// Screenshots of the document viewer (photos, a video, PDF pages, the e-mail dialog) at phone and
+// Screenshots of the document viewer (photos, a video, PDF pages, the e-mail dialog, the question before a scan is read) at phone and
 // tablet size, light and dark, in their loading, full and error states, plus an accessibility
 // check of each.
 //   node scripts/screenshots/document_viewer.mjs          (writes /work/shots/document_viewer/*.png)
@@ -39,6 +39,18 @@ const shots = [
     },
     ready: (p) => p.getByRole('heading', { name: 'Email 1 file' }),
   },
+  ...[
+    ['explain_first', 'open=photo&state=full', 'Read this scan?'],
+    ['explain_reread', 'open=pdf&state=full&insight=1', 'Re-read this scan?'],
+  ].map(([name, query, heading]) => ({
+    name,
+    query,
+    go: async (p) => {
+      await p.getByRole('img', { name: 'Document page' }).first().waitFor();
+      await p.getByRole('button', { name: 'Explain with Velkor Assist' }).click();
+    },
+    ready: (p) => p.getByRole('heading', { name: heading }),
+  })),
 ];
 
 await shootStates({

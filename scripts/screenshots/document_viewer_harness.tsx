@@ -1,6 +1,6 @@
 // The document viewer with stand-in services, for the screenshot script. The query picks the look
 // (?theme=light | dark), what opens (&open=photo | video | pdf) and the state (&state=loading |
-// full | error).
+// full | error) and whether the assistant has read the documents (&insight=1).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -37,7 +37,7 @@ const docs = [
   { id: 'd3', filename: 'inspection-report.pdf', mimeType: 'application/pdf' },
   { id: 'd4', filename: 'worn-pads.png', mimeType: 'image/png' },
   { id: 'd5', filename: 'supplier-quote.docx', mimeType: 'application/msword' },
-].map((d) => DocumentFile.fromJson({ ...d, fileSizeBytes: 120_000, uploadedAt: '2026-03-05T10:00:00Z' }));
+].map((d) => DocumentFile.fromJson({ ...d, fileSizeBytes: 120_000, uploadedAt: '2026-03-05T10:00:00Z', hasInsight: params.get('insight') === '1' }));
 
 async function photoBytes(hue: number): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');

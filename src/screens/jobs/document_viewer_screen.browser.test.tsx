@@ -9,7 +9,8 @@ import { globalNavigator } from '../../core/routes';
 import { setDocsFolder } from '../../platform/docs_folder';
 import { setPdfChannel, type PdfChannel } from '../../platform/pdf';
 import { setFileSharer, type ShareableFile } from '../../platform/share_file';
-import { fakeServices, withServices, type FakeServices } from '../../test/fake_services';
+import { DocumentFile } from '../../models/document_file';
+import { deferred, fakeServices, withServices, type FakeServices } from '../../test/fake_services';
 import { pngBytes } from '../../test/png_bytes';
 import { DELETE_FAILED, DocumentViewerScreen, VIDEO_EMAIL_REFUSED, type DocumentViewerScreenProps } from './document_viewer_screen';
 import { ViewerStoreFake, viewerDoc } from './document_viewer/viewer_fakes';
@@ -426,3 +427,66 @@ describe('DocumentViewerScreen: PDF pages', () => {
   });
 });
 
+
+describe('DocumentViewerScreen: explaining a scan', () => {
+  const explainButton = () => page.getByRole('button', { name: 'Explain with Velkor Assist' });
+  const question = () => page.getByRole('group', { name: /this scan\?/ });
+  const insightSheet = () => document.querySelector<HTMLIonModalElement>('ion-modal.velkor-insight-sheet');
+
+  it.each([
+    ['a photo page', p1, true],
+    ['PDF mode', report, true],
+    ['a video page', vid, false],
+  ])('%s offers the explanation: %s', async (_name, doc, offered) => {
+    store.bytes.set('r1', inspectionReportPdf('Report', [['Line']]));
+    await openViewer({ doc });
+    await expect.element(title()).toHaveTextContent(doc.filename);
+    expect(explainButton().elements()).toHaveLength(offered ? 1 : 0);
+  });
+
+  it('a first reading asks about credits; confirmed, the sheet reads it, and the same page then offers a free re-read', async () => {
+    await openViewer({ doc: p1, siblings: [p1, p2] });
+    await explainButton().click();
+    await expect.element(question().getByRole('heading', { name: 'Read this scan?' })).toBeVisible();
+    await expect.element(question().getByText('Uses AI credits from your plan. Re-reads are free.')).toBeVisible();
+    await question().getByRole('button', { name: 'Read scan' }).click();
+    await vi.waitFor(() => expect(store.getDiagnosticInsight).toHaveBeenCalledWith('p1', false));
+    await vi.waitFor(() => expect(insightSheet()).not.toBeNull());
+    await insightSheet()?.dismiss();
+    await vi.waitFor(() => expect(insightSheet()).toBeNull());
+
+    await explainButton().click();
+    await expect.element(question().getByRole('heading', { name: 'Re-read this scan?' })).toBeVisible();
+    await expect.element(question().getByText('Already read — this re-read is free. No credits used.')).toBeVisible();
+    await question().getByRole('button', { name: 'Cancel' }).click();
+    // The next photo was never read.
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect.element(title()).toHaveTextContent('rear.jpg');
+    await explainButton().click();
+    await expect.element(question().getByRole('heading', { name: 'Read this scan?' })).toBeVisible();
+  });
+
+  it('a document the service has read opens on the re-read texts; cancelling opens no sheet', async () => {
+    store.bytes.set('r2', inspectionReportPdf('Scan', [['Line']]));
+    const scanned = DocumentFile.fromJson({ id: 'r2', filename: 'scan.pdf', mimeType: 'application/pdf', hasInsight: true, uploadedAt: '2026-03-05T10:00:00Z' });
+    await openViewer({ doc: scanned });
+    await explainButton().click();
+    await expect.element(question().getByRole('heading', { name: 'Re-read this scan?' })).toBeVisible();
+    await expect.element(question().getByRole('button', { name: 'Re-read scan' })).toBeVisible();
+    await question().getByRole('button', { name: 'Cancel' }).click();
+    await vi.waitFor(() => expect(question().elements()).toHaveLength(0));
+    expect(store.getDiagnosticInsight).not.toHaveBeenCalled();
+    expect(insightSheet()).toBeNull();
+  });
+
+  it('is disabled while a delete runs', async () => {
+    const answer = deferred<boolean>();
+    store.deleteDocument.mockImplementation(() => answer.promise);
+    await openViewer({ doc: p1, siblings: [p1, p2] });
+    await confirmDelete();
+    await expect.element(explainButton()).toBeDisabled();
+    answer.resolve(true);
+    await expect.element(title()).toHaveTextContent('rear.jpg');
+    await expect.element(explainButton()).toBeEnabled();
+  });
+});

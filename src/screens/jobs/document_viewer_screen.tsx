@@ -5,7 +5,7 @@
 // deleted in it, however the page is left, so the list below can reload.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { mailOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { mailOutline, shareSocialOutline, sparkles, trashOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../core/messenger';
 import { presentAlert } from '../../core/overlays';
@@ -16,12 +16,15 @@ import { docsFolder } from '../../platform/docs_folder';
 import { shareFile } from '../../platform/share_file';
 import { useServices } from '../../services/root_services';
 import { tempDocumentName } from '../../services/workshop/documents';
+import { showDiagnosticInsight } from '../../widgets/diagnostic_insight_sheet';
 import { useEmailDocuments } from '../../widgets/email_documents';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { MediaPager, type MediaPagerHandle } from './document_viewer/media_pager';
+import { confirmExplainScan } from './document_viewer/explain_scan_dialog';
 import { PdfPages } from './document_viewer/pdf_pages';
-import { deleteQuestion, pdfTitle } from './document_viewer/viewer_rules';
+import { canExplain, deleteQuestion, pdfTitle } from './document_viewer/viewer_rules';
+import { useDialogHost } from './present_modal';
 import './document_viewer/document_viewer.css';
 
 export interface DocumentViewerScreenProps {
@@ -84,6 +87,9 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
   const anchor = useRef<HTMLDivElement>(null);
   const pdfMode = opened.doc.isPdf;
   const closing = useRef(false);
+  // Documents confirmed for reading in this viewer: offered as a free re-read from then on.
+  const explainedIds = useRef(new Set<string>());
+  const [dialog, present] = useDialogHost();
 
   usePageResult(anchor, deletedAny);
 
@@ -164,6 +170,14 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
     }
   };
 
+  const explain = async () => {
+    const d = pdfMode ? opened.doc : current.doc;
+    const alreadyRead = d.hasInsight || explainedIds.current.has(d.id);
+    if (!(await confirmExplainScan(alreadyRead)) || !isShown()) return;
+    explainedIds.current.add(d.id);
+    await showDiagnosticInsight(present, { documentId: d.id, fileName: d.filename, store: workshop, registration: d.vehicleReg });
+  };
+
   const canDelete = role === 'owner' || role === 'manager';
   const run = (work: () => Promise<unknown>) => () => inBackground(work(), 'Doc');
 
@@ -173,6 +187,11 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
       title={<h1 className="velkor-viewer-title">{title}</h1>}
       endButtons={
         <>
+          {canExplain(pdfMode ? opened.doc : current.doc) ? (
+            <IonButton className="velkor-viewer-explain" aria-label="Explain with Velkor Assist" title="Explain with Velkor Assist" disabled={busy} onClick={run(explain)}>
+              <IonIcon slot="icon-only" icon={sparkles} aria-hidden="true" />
+            </IonButton>
+          ) : null}
           <IonButton aria-label="Send by email" title="Send by email" disabled={busy} onClick={run(email)}>
             <IonIcon slot="icon-only" icon={mailOutline} aria-hidden="true" />
           </IonButton>
@@ -207,6 +226,7 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
           />
         )}
       </div>
+      {dialog}
     </Screen>
   );
 }

@@ -23,6 +23,8 @@ export class ViewerStoreFake extends FakeWorkshopService {
     return bytes ? this.folder.writeDocument(id, fileName, bytes) : null;
   });
   readonly deleteDocument = vi.fn(async (_id: string): Promise<boolean> => this.deleteWorks);
+  /** The assistant's reading: nothing to show, so the sheet opens and says so. */
+  readonly getDiagnosticInsight = vi.fn(async (_id: string, _regenerate: boolean): Promise<null> => null);
   readonly emailDocuments = vi.fn(async (_ids: readonly string[], _note: string, _to: string): Promise<void> => {});
 
   hold(id: string): Deferred<void> {

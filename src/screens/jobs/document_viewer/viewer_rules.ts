@@ -103,3 +103,32 @@ export function zoomedScale(scale: number, factor: number): number {
 export function centredPan(width: number, height: number, scale: number): { x: number; y: number } {
   return { x: (width / 2) * (1 - scale), y: (height / 2) * (1 - scale) };
 }
+
+/** Whether the viewer offers to explain the document: a PDF or a photo, never a video. */
+export function canExplain(doc: DocumentFile): boolean {
+  return doc.isPdf || (doc.mimeType ?? '').startsWith('image/');
+}
+
+export interface ExplainTexts {
+  title: string;
+  explanation: string;
+  note: string;
+  confirm: string;
+}
+
+/** The confirmation's texts: a first reading uses credits, a document read before is free to open again. */
+export function explainTexts(alreadyRead: boolean): ExplainTexts {
+  return alreadyRead
+    ? {
+        title: 'Re-read this scan?',
+        explanation: 'Velkor Assist already read this scan. Opening the saved summary again is free.',
+        note: 'Already read — this re-read is free. No credits used.',
+        confirm: 'Re-read scan',
+      }
+    : {
+        title: 'Read this scan?',
+        explanation: 'Velkor Assist decodes the fault codes and writes a plain-English health summary.',
+        note: 'Uses AI credits from your plan. Re-reads are free.',
+        confirm: 'Read scan',
+      };
+}
