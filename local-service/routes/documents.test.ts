@@ -86,6 +86,16 @@ describe('uploads', () => {
 });
 
 describe('changes', () => {
+  it('refuses an upload with 403 to a member whose role may not upload; a technician may', async () => {
+    const s = service();
+    expect((await s.upload(TECH.email, { jobId: s.job.id })).status).toBe(201);
+    const tech = s.store.state.staff.find((m) => m.email === TECH.email)!;
+    tech.memberships = tech.memberships.map((m) => ({ ...m, role: 'receptionist' }));
+    const refused = await s.upload(TECH.email, { jobId: s.job.id });
+    expect(refused.status).toBe(403);
+    expect((await s.call(OWNER.email, 'GET', `/api/documents?jobId=${s.job.id}`)).body).toHaveLength(1);
+  });
+
   it('a technician may flag and show documents but not delete them; an owner may', async () => {
     const s = service();
     const id = String((await s.upload(OWNER.email, { jobId: s.job.id })).body.id);

@@ -63,6 +63,10 @@ export class FakeAuthService extends Fake {
   can(key: string): boolean {
     return this.permissions[key] === true;
   }
+  /** Known once any key is, as in the real session. */
+  get permissionsLoaded(): boolean {
+    return Object.keys(this.permissions).length > 0;
+  }
   initialised = true;
   error: string | null = null;
   slug: string | null = null;

@@ -23,6 +23,8 @@ export interface ShellHooks {
     onSharedPdf(listener: (file: SharedFile) => void): () => void;
     checkInitialShare(): Promise<void>;
   };
+  /** Files a shared document through the receiver, which reads and deletes only inside its folder. */
+  fileSharedDocument: ShareReceiverService['fileSharedDocument'];
 }
 
 async function webNotificationPermission(): Promise<void> {
@@ -50,6 +52,7 @@ export const defaultShellHooks: ShellHooks = {
     accepts: (file) => shareReceiver().accepts(file),
     deleteSharedFile: (file) => shareReceiver().deleteSharedFile(file),
   },
+  fileSharedDocument: (store, file, filing) => shareReceiver().fileSharedDocument(store, file, filing),
 };
 
 let current: ShellHooks = defaultShellHooks;

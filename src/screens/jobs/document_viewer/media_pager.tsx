@@ -8,6 +8,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { DocumentFile } from '../../../models/document_file';
 import { docsFolder } from '../../../platform/docs_folder';
 import { useServices } from '../../../services/root_services';
+import { useDocumentThumbnail } from '../../../widgets/document_thumbnail';
 import { adjacentPages, filmstripDocs, initialPager, mediaKind, pagerAfterDelete, rekeyAfterDelete, MAX_ZOOM, MIN_ZOOM } from './viewer_rules';
 import { useSnapTrack, useTrackOnPage } from './use_page_track';
 import { VideoPage } from './video_page';
@@ -31,48 +32,11 @@ export interface MediaPagerProps {
   onReopen: (doc: DocumentFile) => void;
 }
 
-/** Downloaded files by document id, for the whole process: each thumbnail downloads once. */
-const thumbPaths = new Map<string, string>();
-
+/** A film strip photo: downloaded once per process, shared with the folder page's thumbnails. */
 function FilmThumb({ doc }: { doc: DocumentFile }) {
   const { workshop } = useServices();
-  const [url, setUrl] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    const show = async (path: string) => {
-      const blob = await docsFolder().read(path);
-      if (!live) return;
-      made = URL.createObjectURL(blob);
-      setUrl(made);
-    };
-    const fetchAndShow = async () => {
-      setLoading(true);
-      const path = await workshop.downloadDocument(doc.id, doc.filename);
-      if (!live) return;
-      setLoading(false);
-      if (path === null) return;
-      thumbPaths.set(doc.id, path);
-      await show(path);
-    };
-    const known = thumbPaths.get(doc.id);
-    const run = known
-      ? // A remembered copy that is gone (the folder wiped) is fetched again, never trusted.
-        show(known).catch(() => {
-          thumbPaths.delete(doc.id);
-          return fetchAndShow();
-        })
-      : fetchAndShow();
-    run.catch(() => {
-      if (live) setLoading(false);
-    });
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [workshop, doc.id, doc.filename]);
-  if (url !== null) return <img className="velkor-film-image" src={url} alt="" onError={() => setUrl(null)} />;
+  const { url, loading, onImageError } = useDocumentThumbnail(doc, workshop);
+  if (url !== null) return <img className="velkor-film-image" src={url} alt="" onError={onImageError} />;
   return loading ? <IonSpinner name="crescent" className="velkor-film-spinner" aria-label="Loading thumbnail" /> : <IonIcon icon={image} aria-hidden="true" />;
 }
 
