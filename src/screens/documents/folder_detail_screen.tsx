@@ -34,7 +34,7 @@ import { useIsShown } from '../../widgets/kit/use_action';
 import { VirtualList } from '../../widgets/kit/virtual_list';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { ShimmerBox } from '../../widgets/shimmer_box';
-import { CameraScreen, type CameraResult, type CameraScreenProps } from '../camera/camera_screen';
+import { captureIntoFolder } from '../camera/capture_into_folder';
 import { DocumentViewerScreen, type DocumentViewerScreenProps } from '../jobs/document_viewer_screen';
 import { bulkDelete, confirmDeleteDoc, HEALTH_CHECK_AMBER, selectionClick, sendHealthCheck, type FolderActionContext } from './folder_actions';
 import {
@@ -256,14 +256,7 @@ export function FolderDetailScreen({ folder }: FolderDetailScreenProps) {
   const run = (work: () => Promise<unknown>) => inBackground(work(), 'Folder');
 
   const capture = async () => {
-    await globalNavigator.push<CameraResult, CameraScreenProps>(CameraScreen, {
-      initialFolders: [folder],
-      lockToFirstFolder: true,
-      returnCaptures: false,
-      startInVideo: false,
-      photoOnly: false,
-      singleShot: false,
-    });
+    await captureIntoFolder(folder);
     if (isShown()) await load();
   };
 

@@ -7,12 +7,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { close as closeIcon, folderOutline } from 'ionicons/icons';
 import { Haptics } from '@capacitor/haptics';
 import { inBackground } from '../../core/background';
-import { globalNavigator } from '../../core/routes';
 import { DocumentFolderRef } from '../../models/document_file';
 import type { WorkshopService } from '../../services/workshop_service';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { presentSheet } from '../../widgets/present_sheet';
-import { CameraScreen, type CameraResult, type CameraScreenProps } from '../camera/camera_screen';
+import { captureIntoFolder } from '../camera/capture_into_folder';
 import { appendDigit, folderExists, folderSuggestions, regQuery, upperCaseEdit, type FieldEdit } from './documents_rules';
 import './documents.css';
 
@@ -178,13 +177,6 @@ export async function tesselCaptureForReg(workshop: WorkshopService, isShown: ()
   const registration = await showRegPicker(pending);
   if (registration === undefined || registration === '' || !isShown()) return false;
   const folder = new DocumentFolderRef({ vehicleReg: registration, name: registration });
-  await globalNavigator.push<CameraResult, CameraScreenProps>(CameraScreen, {
-    initialFolders: [folder],
-    lockToFirstFolder: true,
-    returnCaptures: false,
-    startInVideo: false,
-    photoOnly: false,
-    singleShot: false,
-  });
+  await captureIntoFolder(folder);
   return true;
 }

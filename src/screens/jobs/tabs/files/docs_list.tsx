@@ -19,7 +19,7 @@ import { tempDocumentName } from '../../../../services/workshop/documents';
 import { cssColor } from '../../../../theme/colors';
 import { confirmScanReading, showDiagnosticInsight } from '../../../../widgets/diagnostic_insight_sheet';
 import { useIsShown } from '../../../../widgets/kit/use_action';
-import { CameraScreen, type CameraScreenProps } from '../../../camera/camera_screen';
+import { captureIntoFolder } from '../../../camera/capture_into_folder';
 import { DocumentViewerScreen, type DocumentViewerScreenProps } from '../../document_viewer_screen';
 import { useDialogHost } from '../../present_modal';
 import { docKind, docSubtitle, jobFolder, jobLabel, opensInViewer, queueRegistration, uploadingMessage, uploadRequests } from './files_rules';
@@ -262,16 +262,7 @@ export function DocsList({ job }: { job: Job }) {
     if (chosen === 'delete') await remove(doc);
   };
 
-  const takePhoto = () =>
-    globalNavigator.push<number, CameraScreenProps>(CameraScreen, {
-      initialFolders: [jobFolder(job)],
-      jobId: job.id,
-      lockToFirstFolder: true,
-      returnCaptures: false,
-      startInVideo: false,
-      photoOnly: false,
-      singleShot: false,
-    });
+  const takePhoto = () => captureIntoFolder(jobFolder(job), job.id);
 
   const pick = async () => {
     // The picker opens first, inside the tap: a browser opens a file chooser only then.
