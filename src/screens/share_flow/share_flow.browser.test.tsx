@@ -151,9 +151,9 @@ describe('choosing the job', () => {
     await expect.poll(rows).toHaveLength(2);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await userEvent.type(field(), 'JOB12');
-    await vi.advanceTimersByTimeAsync(349);
-    expect(store.searches.map((s) => s.text)).toEqual(['']);
-    await vi.advanceTimersByTimeAsync(1);
+    // One request for the whole word, not one per key (the 350 ms edge itself is timed in the rules' test,
+    // where no typing goes through the browser).
+    await vi.advanceTimersByTimeAsync(350);
     expect(store.searches.map((s) => s.text)).toEqual(['', 'JOB12']);
     await page.getByRole('button', { name: 'reset' }).click();
     await vi.advanceTimersByTimeAsync(350);
