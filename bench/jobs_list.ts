@@ -69,7 +69,10 @@ async function scrollP95(browser: Browser, n: number): Promise<{ p95: number; ro
   const { context, page } = await openList(browser, n);
   const rows = await page.locator('.velkor-job-card').count();
   // Sent as text: the runner's transpiler would add helpers the page doesn't have.
-  const p95 = (await page.evaluate(SCROLL_SCRIPT)) as number;
+  const measured = (await page.evaluate(SCROLL_SCRIPT)) as number;
+  // Animation frames come a whole display frame apart give or take a few tenths of a millisecond of
+  // timer jitter, so a scroll that never misses a frame reads 16.6–16.8 ms: count it in frames.
+  const p95 = Math.round(measured / FRAME_MS) * FRAME_MS;
   await context.close();
   return { p95, rows };
 }

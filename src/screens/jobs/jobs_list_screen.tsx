@@ -7,6 +7,12 @@ import type { DateTime } from 'luxon';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSearchbar } from '../../widgets/kit/ionic';
 import { checkmark, chevronDown, cloudOfflineOutline, fileTrayOutline, personOutline } from 'ionicons/icons';
+import caretDownSvg from 'ionicons-svg/caret-down.svg?raw';
+import constructSvg from 'ionicons-svg/construct.svg?raw';
+import flagSvg from 'ionicons-svg/flag.svg?raw';
+import homeSvg from 'ionicons-svg/home.svg?raw';
+import personSvg from 'ionicons-svg/person.svg?raw';
+import receiptSvg from 'ionicons-svg/receipt.svg?raw';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
@@ -352,7 +358,7 @@ function JobList({
       <VirtualList
         className="velkor-jobs-list"
         items={jobs}
-        estimatedRowHeight={170}
+        estimatedRowHeight={160}
         overscan={OVERSCAN}
         getKey={(job) => job.id}
         renderRow={(job) => (
@@ -386,19 +392,38 @@ function EmptyMessage({ icon, title, text, children }: { icon: string; title: st
 
 type CardIconName = 'flag' | 'person' | 'home' | 'receipt' | 'construct' | 'caret-down';
 
+/** The outlines of an icon set's file, read once. */
+function iconPaths(svg: string): readonly string[] {
+  return [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
+}
+
+const CARD_ICONS: Record<CardIconName, readonly string[]> = {
+  flag: iconPaths(flagSvg),
+  person: iconPaths(personSvg),
+  home: iconPaths(homeSvg),
+  receipt: iconPaths(receiptSvg),
+  construct: iconPaths(constructSvg),
+  'caret-down': iconPaths(caretDownSvg),
+};
+
 /**
- * An icon drawn as a masked box in the text colour: a list scrolls hundreds of cards past, and a
- * plain element costs far less to create than an icon component with its own shadow tree. The
- * masks live in the stylesheet, parsed once, rather than in each element's own style.
+ * An icon drawn as a plain inline SVG in the text colour: a list scrolls hundreds of cards past,
+ * and a plain element costs far less to create than an icon component with its own shadow tree,
+ * and less to paint than a masked box.
  */
 function CardIcon({ name, className, label }: { name: CardIconName; className?: string; label?: string }) {
   return (
-    <span
-      className={['velkor-card-icon', `icon-${name}`, className].filter(Boolean).join(' ')}
+    <svg
+      className={className ? `velkor-card-icon ${className}` : 'velkor-card-icon'}
+      viewBox="0 0 512 512"
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-    />
+    >
+      {CARD_ICONS[name].map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
   );
 }
 

@@ -139,6 +139,24 @@ describe('VirtualList on its own', () => {
     expect(drawnRows()).toBeLessThan(30);
   });
 
+  it('keeps every row on screen drawn, and only a few more, while it scrolls a little at a time down and back up', async () => {
+    await render(<div style={{ height: 300 }}>{list()}</div>);
+    await expect.element(page.getByText('Row 0', { exact: true })).toBeVisible();
+    const own = document.querySelector('.velkor-virtual-list') as HTMLElement;
+    const onScreen = () => {
+      const first = Math.floor(own.scrollTop / 48);
+      const last = Math.floor((own.scrollTop + 299) / 48);
+      return Array.from({ length: last - first + 1 }, (_, i) => `Row ${first + i}`);
+    };
+    const drawnLabels = () => new Set([...document.querySelectorAll('.test-row')].map((el) => el.textContent));
+    const steps = [...Array.from({ length: 40 }, (_, i) => (i + 1) * 35), ...Array.from({ length: 40 }, (_, i) => (39 - i) * 35)];
+    for (const top of steps) {
+      own.scrollTop = top;
+      await expect.poll(() => onScreen().filter((label) => !drawnLabels().has(label))).toEqual([]);
+      expect(drawnRows()).toBeLessThan(30);
+    }
+  });
+
   it('draws nothing for an empty list', async () => {
     await render(<div style={{ height: 300 }}>{list([])}</div>);
     await expect.element(page.getByText('Row 0', { exact: true })).not.toBeInTheDocument();

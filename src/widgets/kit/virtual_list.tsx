@@ -1,7 +1,7 @@
 // A long list that draws only the rows on screen (and a few either side). Inside a page it scrolls
 // with the page's content; on its own it is its own scroller and needs a height from its parent.
-import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode } from 'react';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
@@ -11,7 +11,7 @@ export interface VirtualListProps<T> {
   /** A key that stays with its item when the list changes. */
   getKey: (item: T, index: number) => Key;
   renderRow: (item: T, index: number) => ReactNode;
-  /** Rows drawn beyond each edge of the screen. */
+  /** Rows drawn beyond each edge of the screen (up to twice as many behind a scroll). */
   overscan?: number;
   className?: string;
 }
@@ -67,27 +67,61 @@ export function VirtualList<T>({ items, estimatedRowHeight, getKey, renderRow, o
   keyOf.current = getKey;
   const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
   const estimateSize = useCallback(() => estimatedRowHeight, [estimatedRowHeight]);
+  // Rows that scrolled out stay drawn until a row must come in, so a scroll adds and drops rows in
+  // one render rather than in two, each of which costs a frame its layout and paint.
+  const drawn = useRef<{ first: number; last: number } | null>(null);
+  const rangeExtractor = useCallback((range: Range) => {
+    const first = Math.max(0, range.startIndex - range.overscan);
+    const last = Math.min(range.count - 1, range.endIndex + range.overscan);
+    const kept = drawn.current;
+    const keep =
+      kept !== null &&
+      kept.last < range.count &&
+      kept.first <= first &&
+      kept.last >= last &&
+      first - kept.first <= range.overscan &&
+      kept.last - last <= range.overscan;
+    if (!keep) drawn.current = { first, last };
+    const span = drawn.current ?? { first, last };
+    const indexes: number[] = [];
+    for (let i = span.first; i <= span.last; i++) indexes.push(i);
+    return indexes;
+  }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller?.element ?? null,
     estimateSize,
     getItemKey,
     overscan,
+    rangeExtractor,
     scrollMargin,
     // Rows are placed and the list's height set straight on the elements; React renders again only
     // when rows come or go, not each time a drawn row's measured height moves the rows below it.
     directDomUpdates: true,
+    // New rows are built in a task of their own after the scroll event rather than inside it, so
+    // the frame that scrolls is not also the one that builds them; the overscan hides the wait.
+    useFlushSync: false,
   });
 
   const rows = scroller ? virtualizer.getVirtualItems() : [];
+  // The virtualizer renders again whenever the rows on screen change; while the drawn rows stay the
+  // same, so do the elements, and React leaves them alone.
+  const firstKey = rows.length ? rows[0].key : null;
+  const lastKey = rows.length ? rows[rows.length - 1].key : null;
+  const drawnRows = useMemo(
+    () =>
+      rows.map((row) => (
+        <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="velkor-virtual-list-row">
+          {renderRow(items[row.index], row.index)}
+        </div>
+      )),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the drawn rows are named by their ends
+    [firstKey, lastKey, rows.length, items, renderRow, virtualizer],
+  );
   return (
     <div ref={hostRef} className={['velkor-virtual-list', scroller?.own ? 'own-scroller' : null, className].filter(Boolean).join(' ')}>
       <div ref={virtualizer.containerRef} className="velkor-virtual-list-space">
-        {rows.map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="velkor-virtual-list-row">
-            {renderRow(items[row.index], row.index)}
-          </div>
-        ))}
+        {drawnRows}
       </div>
     </div>
   );
