@@ -14,7 +14,7 @@ const themes = THEMES;
 
 /** Each shot: the state, the destination to open, and what shows once it is drawn. */
 const shots = [
-  { name: 'home', state: 'full', dest: 'home', ready: (p) => p.getByRole('heading', { name: 'Home' }) },
+  { name: 'home', state: 'full', dest: 'home', ready: (p) => p.getByRole('heading', { name: 'Demo Garage' }) },
   { name: 'jobs_full', state: 'full', dest: 'jobs', ready: (p) => p.getByRole('tab', { name: 'All (40)' }) },
   { name: 'jobs_empty', state: 'empty', dest: 'jobs', ready: (p) => p.getByText('No jobs found') },
   { name: 'jobs_offline', state: 'offline', dest: 'jobs', ready: (p) => p.getByText('Reconnect to load your jobs.') },
@@ -36,6 +36,7 @@ const { browser } = harness;
 let findings = 0;
 try {
   const warmUp = await browser.newPage();
+  reportErrors(warmUp, '[warm-up]');
   await warmUp.goto(`http://127.0.0.1:${port}/scripts/screenshots/home_shell.html`, { waitUntil: 'networkidle' });
   await warmUp.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 60_000 });
   await warmUp.close();

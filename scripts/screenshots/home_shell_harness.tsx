@@ -27,7 +27,7 @@ const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
-setPreferences(new MemoryPreferences({ notification_perm_asked: 'true' }));
+setPreferences(new MemoryPreferences({ notification_perm_asked: 'true', onboarding_tour_dismissed_v1: 'true' }));
 setNetworkMonitor(new FakeNetwork(state === 'offline' ? ['none'] : ['wifi']));
 setShellHooks({ requestNotificationPermission: async () => {} });
 
@@ -87,12 +87,27 @@ class StandIn extends ChangeNotifier {
   customers = [];
   folders = [];
   pendingBookingsCount = 2;
+  myActiveSessions = [];
+  async refreshMyActiveSessions(): Promise<void> {}
+  // what the dashboard reads beside the jobs
+  invoices = [];
+  vehicles = [];
+  lowStockItems = [];
+  todaysJobsCount = 0;
+  totalRevenueThisMonth = 0;
+  outstandingAmount = 0;
+  cachedLogoBytes = null;
+  async getLogoBytes(): Promise<null> {
+    return null;
+  }
   isOffline = state === 'offline';
   async loadAll(): Promise<void> {}
   async reloadWorkshop(): Promise<void> {}
   async updateJobAssignee(): Promise<boolean> {
     return true;
   }
+  // the inbox
+  unreadCount = 0;
   // the update service and the upload queue
   status = 'upToDate';
   dismissedForSession = false;
@@ -109,6 +124,7 @@ const factories = {
   workshop: () => store,
   appUpdate: standIn(),
   uploadQueue: standIn(),
+  notifications: standIn(),
 } as unknown as RootServiceFactories;
 const services = new RootServices(factories);
 
