@@ -149,11 +149,14 @@ describe('choosing the job', () => {
   it('typing sends one search once the user pauses for 350 ms; clearing lists the empty query again', async () => {
     await openFlow();
     await expect.poll(rows).toHaveLength(2);
+    await field().click();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await userEvent.type(field(), 'JOB12');
-    // One request for the whole word, not one per key (the 350 ms edge itself is timed in the rules' test,
-    // where no typing goes through the browser).
-    await vi.advanceTimersByTimeAsync(350);
+    // Keys, not `type`: the test runner moves faked clocks on in real time while a `type` or a click
+    // runs, so slow typing on a busy machine would pause between keys.
+    await userEvent.keyboard('JOB12');
+    await vi.advanceTimersByTimeAsync(349);
+    expect(store.searches.map((s) => s.text)).toEqual(['']);
+    await vi.advanceTimersByTimeAsync(1);
     expect(store.searches.map((s) => s.text)).toEqual(['', 'JOB12']);
     await page.getByRole('button', { name: 'reset' }).click();
     await vi.advanceTimersByTimeAsync(350);
@@ -168,10 +171,11 @@ describe('choosing the job', () => {
     await expect.poll(() => store.searches.length).toBe(1);
     store.searches[0].answer.resolve(JOBS);
     await expect.poll(rows).toHaveLength(2);
+    await field().click();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await userEvent.type(field(), 'JOB');
+    await userEvent.keyboard('JOB');
     await vi.advanceTimersByTimeAsync(350);
-    await userEvent.type(field(), '124');
+    await userEvent.keyboard('124');
     await vi.advanceTimersByTimeAsync(350);
     vi.useRealTimers();
     expect(store.searches.map((s) => s.text)).toEqual(['', 'JOB', 'JOB124']);

@@ -199,7 +199,9 @@ describe('TimeTab: clocking on and off', () => {
     await tab(pageJob());
     await expect.element(page.getByRole('button', { name: 'Clock On' })).toBeVisible();
     store.answer = ownClock(NOW);
-    await page.getByRole('button', { name: 'Clock On' }).click();
+    // Tapped without the runner's click, which moves the faked clock on in real time while it runs:
+    // on a busy machine the timer would then read seconds already.
+    (page.getByRole('button', { name: 'Clock On' }).element() as HTMLElement).click();
     await expect.element(page.getByRole('button', { name: /Clock Off/ })).toBeVisible();
     await expect.element(page.getByRole('timer')).toHaveTextContent('00m 00s');
     expect(store.clockOn).toHaveBeenCalledWith('j1');
