@@ -229,7 +229,8 @@ describe('TimeTab: clocking on and off', () => {
     store.fetchJobTimeData.mockImplementation(async () => (order.push('load'), JobTimeData.fromJson(store.answer)));
     vi.mocked(globalMessenger.showSnackBar).mockImplementation((s) => void order.push(`snack ${s.message}`));
     store.clockOff.mockRejectedValueOnce(new ConflictException('Could not clock off'));
-    await page.getByRole('button', { name: /Clock Off/ }).click();
+    // Without the runner's click, which would move the faked clock on (see the clock-on test).
+    (page.getByRole('button', { name: /Clock Off/ }).element() as HTMLElement).click();
     await expect.poll(() => order).toEqual(['load', 'snack Could not clock off']);
     // Still running at the service.
     await expect.element(page.getByRole('timer')).toHaveTextContent('02m 00s');
