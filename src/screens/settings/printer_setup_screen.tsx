@@ -18,6 +18,7 @@ import {
   TROUBLES,
   type PlatformSteps,
 } from './printer_setup_rules';
+import { NumberedSteps } from '../../widgets/numbered_steps';
 import './printer_setup_screen.css';
 
 function Card({ icon, title, className, children }: { icon: string; title: string; className?: string; children: ReactNode }) {
@@ -40,16 +41,7 @@ function PlatformCard({ card, own }: { card: PlatformSteps; own: boolean }) {
         <span>{card.title}</span>
         {own ? <span className="velkor-printer-tag">Your device</span> : null}
       </h2>
-      <ol className="velkor-printer-steps">
-        {card.steps.map((text, i) => (
-          <li key={i}>
-            <span className="velkor-printer-step-number" aria-hidden="true">
-              {i + 1}
-            </span>
-            <span>{text}</span>
-          </li>
-        ))}
-      </ol>
+      <NumberedSteps steps={card.steps} className="velkor-printer-steps" />
       <p className="velkor-printer-tip">
         <IonIcon icon={bulbOutline} aria-hidden="true" />
         <span>{card.tip}</span>

@@ -23,6 +23,7 @@ import {
   shareMessage,
   statCells,
 } from './refer_rules';
+import { NumberedSteps } from '../../widgets/numbered_steps';
 import './refer_screen.css';
 
 export const COPIED_SNACK_MS = 2_000;
@@ -180,16 +181,7 @@ export function ReferScreen() {
 
         <Card label="How it works">
           <h2>How it works</h2>
-          <ol className="velkor-refer-steps">
-            {HOW_IT_WORKS.map((text, i) => (
-              <li key={i}>
-                <span className="velkor-refer-step-number" aria-hidden="true">
-                  {i + 1}
-                </span>
-                <span>{text}</span>
-              </li>
-            ))}
-          </ol>
+          <NumberedSteps steps={HOW_IT_WORKS} className="velkor-refer-steps" />
           <p className="velkor-refer-small">{ABUSE_NOTE}</p>
         </Card>
       </div>
