@@ -97,7 +97,10 @@ export function VirtualList<T>({ items, estimatedRowHeight, getKey, renderRow, o
     scrollMargin,
     // Rows are placed and the list's height set straight on the elements; React renders again only
     // when rows come or go, not each time a drawn row's measured height moves the rows below it.
+    // Placed by their top rather than a transform, so rows share the list's layer instead of each
+    // becoming a layer of its own for every frame to composite.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     // New rows are built in a task of their own after the scroll event rather than inside it, so
     // the frame that scrolls is not also the one that builds them; the overscan hides the wait.
     useFlushSync: false,
