@@ -1,7 +1,8 @@
 // Jobs list benchmark, in Chromium with 4× CPU throttling against a production build of the list
 // alone: the first render with 10,000 jobs as a ratio of the same with 100, the rows drawn at
-// 10,000 jobs, and the 95th-percentile frame time of a scripted 3-second scroll against a 16.7 ms
-// frame. One line per figure (value, baseline, ratio, target); exits non-zero when one is missed.
+// 10,000 jobs, and the 95th-percentile frame time of a scripted 3-second scroll (the median of three)
+// against a 16.7 ms frame. One line per figure (value, baseline, ratio, target); exits non-zero when
+// one is missed.
 //   npm run bench:jobs-list          (BENCH_PORT moves the preview server, 4190 by default)
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -12,6 +13,9 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.BENCH_PORT ?? 4190);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// One 3-second scroll is one sample of the machine as well as of the list; the figure is the
+// median of a few, as the first render's is.
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
 const FRAME_MS = 1000 / 60;
 const outDir = join(root, 'dist-bench', 'jobs-list');
 
@@ -65,7 +69,7 @@ const SCROLL_SCRIPT = `(async () => {
 })()`;
 
 /** Scrolls the page's content for 3 s at a steady speed and returns the 95th-percentile frame time. */
-async function scrollP95(browser: Browser, n: number): Promise<{ p95: number; rows: number }> {
+async function scrollOnce(browser: Browser, n: number): Promise<{ p95: number; rows: number }> {
   const { context, page } = await openList(browser, n);
   const rows = await page.locator('.velkor-job-card').count();
   // Sent as text: the runner's transpiler would add helpers the page doesn't have.
@@ -75,6 +79,13 @@ async function scrollP95(browser: Browser, n: number): Promise<{ p95: number; ro
   const p95 = Math.round(measured / FRAME_MS) * FRAME_MS;
   await context.close();
   return { p95, rows };
+}
+
+/** The median p95 of a few scrolls, and the rows drawn before the first. */
+async function scrollP95(browser: Browser, n: number): Promise<{ p95: number; rows: number }> {
+  const runs: { p95: number; rows: number }[] = [];
+  for (let i = 0; i < SCROLL_RUNS; i++) runs.push(await scrollOnce(browser, n));
+  return { p95: median(runs.map((r) => r.p95)), rows: runs[0].rows };
 }
 
 function line(name: string, value: number, baseline: number, ratio: number, target: string, ok: boolean): boolean {

@@ -67,9 +67,9 @@ export interface JobsScreenProps {
 export const GRID_MIN_WIDTH = 700;
 const GRID_GAP = 12;
 const GRID_ASPECT = 1.9;
-// Rows drawn beyond each edge: enough for a fling's next frames, few enough that a scrolling frame
-// doesn't composite a screenful of cards nobody sees.
-const OVERSCAN = 2;
+// Rows drawn beyond each edge: one covers the frames a steady scroll takes to build the next card,
+// and each further row adds layout and paint to every scrolling frame (measured: two missed more).
+const OVERSCAN = 1;
 const REASSIGN_FAILED = 'Couldn’t reassign. Try again';
 
 export function JobsScreen(props: JobsScreenProps) {
