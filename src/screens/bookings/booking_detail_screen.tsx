@@ -5,6 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { ListEmpty } from '../../widgets/kit/list_empty';
 import { arrowForward, calendarOutline, callOutline, checkmark, close, mailOutline, searchOutline, timeOutline, downloadOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
@@ -185,13 +186,12 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
 
 function NotFound({ store }: { store: WorkshopService }) {
   return (
-    <div className="velkor-bookings-empty">
-      <IonIcon icon={searchOutline} aria-hidden="true" className="velkor-bookings-empty-icon" />
+    <ListEmpty icon={searchOutline}>
       <p className="velkor-booking-not-found">Booking not found.</p>
       <IonButton fill="outline" onClick={() => inBackground(store.fetchBookings(), TAG)}>
         Refresh
       </IonButton>
-    </div>
+    </ListEmpty>
   );
 }
 

@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { ListEmpty } from '../../widgets/kit/list_empty';
 import { calendarOutline, checkmark, checkmarkDoneOutline, close, copyOutline, fileTrayOutline, linkOutline, timeOutline } from 'ionicons/icons';
 import { settings } from '../../config/settings';
 import { inBackground } from '../../core/background';
@@ -194,10 +195,9 @@ export function BookingsScreen() {
               <IonSpinner name="crescent" aria-label="Loading bookings" />
             </div>
           ) : shown.bookings.length === 0 ? (
-            <div className="velkor-bookings-empty">
-              <IonIcon icon={EMPTY_ICONS[shown.tab]} aria-hidden="true" className="velkor-bookings-empty-icon" />
+            <ListEmpty icon={EMPTY_ICONS[shown.tab]}>
               <p>{shown.empty}</p>
-            </div>
+            </ListEmpty>
           ) : (
             <ul className="velkor-bookings-list" aria-label={`${shown.title} bookings`}>
               {shown.bookings.map((b) => (

@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { ListEmpty } from '../../widgets/kit/list_empty';
 import { addOutline, checkmarkCircleOutline, createOutline, documentTextOutline, personOutline, sendOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
@@ -120,10 +121,9 @@ export function QuotesScreen() {
               <IonSpinner name="crescent" aria-label="Loading quotes" />
             </div>
           ) : shown.quotes.length === 0 ? (
-            <div className="velkor-quotes-empty">
-              <IonIcon icon={EMPTY_ICONS[shown.tab]} aria-hidden="true" className="velkor-quotes-empty-icon" />
+            <ListEmpty icon={EMPTY_ICONS[shown.tab]}>
               <p>{shown.empty}</p>
-            </div>
+            </ListEmpty>
           ) : (
             <ul className="velkor-quotes-list" aria-label={`${shown.title} quotes`}>
               {shown.quotes.map((q) => (
