@@ -5,7 +5,6 @@
 import { useState, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { ListEmpty } from '../../widgets/kit/list_empty';
 import { arrowForward, calendarOutline, callOutline, checkmark, close, mailOutline, searchOutline, timeOutline, downloadOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
@@ -16,6 +15,7 @@ import type { WorkshopService } from '../../services/workshop_service';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
+import { ListEmpty } from '../../widgets/kit/list_empty';
 import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
 import { CALL_FAILED, confirmAccept, EMAIL_FAILED, openContact, promptDeclineReason, toast } from './booking_dialogs';
 import { BookingPill, RegBadge } from './booking_pills';

@@ -5,7 +5,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { ListEmpty } from '../../widgets/kit/list_empty';
 import { calendarOutline, checkmark, checkmarkDoneOutline, close, copyOutline, fileTrayOutline, linkOutline, timeOutline } from 'ionicons/icons';
 import { settings } from '../../config/settings';
 import { inBackground } from '../../core/background';
@@ -19,6 +18,7 @@ import { Screen } from '../../widgets/kit/screen';
 import { SegmentedTabs } from '../../widgets/kit/segmented_tabs';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
+import { ListEmpty } from '../../widgets/kit/list_empty';
 import { canOpenCustomer, openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
 import { BookingDetailScreen } from './booking_detail_screen';
 import { confirmAccept, promptDeclineReason, toast } from './booking_dialogs';

@@ -4,7 +4,6 @@
 import { useEffect, useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { ListEmpty } from '../../widgets/kit/list_empty';
 import { addOutline, checkmarkCircleOutline, createOutline, documentTextOutline, personOutline, sendOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
@@ -17,6 +16,7 @@ import { Screen } from '../../widgets/kit/screen';
 import { SegmentedTabs } from '../../widgets/kit/segmented_tabs';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
+import { ListEmpty } from '../../widgets/kit/list_empty';
 import { canOpenCustomer, openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
 import { QuoteDetailScreen } from './quote_detail_screen';
 import { RegBadge, StatusPill } from './quote_detail_screen';
