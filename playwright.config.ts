@@ -1,26 +1,28 @@
+import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { appUrl } from './e2e/ports';
 
 // The real app (built in test mode) against the local service and the Firebase Auth emulator.
-// The service and the app get ports of their own, so a running `npm start` doesn't get in the way.
-// E2E_SERVICE_PORT and E2E_APP_PORT move them, so that two suites can run side by side.
-export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8788);
-const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4174);
-const APP_URL = `http://127.0.0.1:${E2E_APP_PORT}`;
-const OUT_DIR = E2E_APP_PORT === 4174 ? 'dist-e2e' : `dist-e2e-${E2E_APP_PORT}`;
-const buildEnv = `VITE_API_ORIGIN=http://127.0.0.1:${E2E_SERVICE_PORT}`;
+// Journeys run on several workers; the global set-up gives each worker slot a service and an app
+// build of its own (e2e/stack.ts), all sharing the one emulator. The ports are the bases plus the
+// slot (e2e/ports.ts), so a running `npm start` doesn't get in the way; E2E_SERVICE_PORT and
+// E2E_APP_PORT move the bases, and E2E_WORKERS sets the number of workers.
+const WORKERS = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(cpus().length / 2))));
 
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // Journeys of one file run in order on one worker; files spread over the workers.
   fullyParallel: false,
-  workers: 1,
+  workers: WORKERS,
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.PW_JSON_OUTPUT ? [['list'], ['json', { outputFile: process.env.PW_JSON_OUTPUT }]] : 'list',
   use: {
-    baseURL: APP_URL,
+    // Overridden per worker by the fixtures (e2e/fixtures.ts); this is slot 0's.
+    baseURL: appUrl(0),
     viewport: { width: 412, height: 915 },
     trace: 'off',
     screenshot: 'only-on-failure',
@@ -34,18 +36,6 @@ export default defineConfig({
       reuseExistingServer: true,
       timeout: 120_000,
       stdout: 'ignore',
-    },
-    {
-      command: `LOCAL_SERVICE_DEV_ROUTES=1 LOCAL_SERVICE_PORT=${E2E_SERVICE_PORT} LOCAL_SERVICE_EXTRA_ORIGIN=${APP_URL} npx tsx local-service/main.ts`,
-      url: `http://127.0.0.1:${E2E_SERVICE_PORT}/__health`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `${buildEnv} npx vite build --mode test --logLevel warn --outDir ${OUT_DIR} && npx vite preview --mode test --outDir ${OUT_DIR} --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
-      url: APP_URL,
-      reuseExistingServer: false,
-      timeout: 180_000,
     },
   ],
 });

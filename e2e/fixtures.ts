@@ -1,6 +1,7 @@
 // Every journey fails on a console error or an uncaught page error it did not expect. A journey
 // that provokes one on purpose (a refused sign-in, going offline) allows it by its text.
 import { expect, test as base } from '@playwright/test';
+import { appUrl } from './ports';
 
 export interface ConsoleWatch {
   /** Lets console errors matching the pattern through (for this journey only). */
@@ -8,6 +9,12 @@ export interface ConsoleWatch {
 }
 
 export const test = base.extend<{ consoleWatch: ConsoleWatch }>({
+  // Each worker drives the app built against its own service.
+  // (Playwright reads a fixture's dependencies from its first parameter, which must be a pattern.)
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide, testInfo) => {
+    await provide(appUrl(testInfo.parallelIndex));
+  },
   consoleWatch: [
     async ({ page }, use) => {
       const seen: string[] = [];

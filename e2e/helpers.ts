@@ -1,6 +1,8 @@
 import { expect, type Page } from '@playwright/test';
+import { currentSlot, serviceUrl } from './ports';
 
-export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+/** This worker's own stand-in service. */
+export const SERVICE_URL = serviceUrl(currentSlot());
 export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
 
 /**

@@ -1,7 +1,9 @@
 // `npm start`: the Firebase Auth emulator, the local service and the app's dev server together.
-// Ports move with LOCAL_SERVICE_PORT, APP_DEV_PORT and AUTH_EMULATOR_PORT (e.g. for a second copy).
+// Ports move with LOCAL_SERVICE_PORT, APP_DEV_PORT and AUTH_EMULATOR_PORT (e.g. for a second copy;
+// a moved emulator's hub and logging ports move with it).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,13 +21,29 @@ const GRACE_MS = 3000;
 const children = [];
 let tempDir = null;
 
-// The emulator's port lives in firebase.json: another port needs a copy of it.
-function emulatorConfigArgs() {
+/** A port nothing listens on now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+// The emulator's port lives in firebase.json: another port needs a copy of it. The emulator suite
+// also opens a hub (4400) and a logging port (4500) of its own; a second copy on the defaults would
+// race the first for them, so a moved emulator gets free ones too.
+async function emulatorConfigArgs() {
   if (EMULATOR_PORT === DEFAULT_EMULATOR_PORT) return [];
   tempDir = mkdtempSync(join(tmpdir(), 'velkor-start-'));
   const path = join(tempDir, 'firebase.json');
   const config = structuredClone(firebaseConfig);
   config.emulators.auth.port = EMULATOR_PORT;
+  config.emulators.hub = { host: '127.0.0.1', port: await freePort() };
+  config.emulators.logging = { host: '127.0.0.1', port: await freePort() };
   writeFileSync(path, JSON.stringify(config));
   return ['--config', path];
 }
@@ -103,7 +121,7 @@ setInterval(() => {
   if (process.ppid !== parentPid) void shutdown(0);
 }, 250).unref();
 
-start('auth-emulator', 'npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-velkor', ...emulatorConfigArgs()]);
+start('auth-emulator', 'npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-velkor', ...(await emulatorConfigArgs())]);
 start('local-service', 'npx', ['tsx', 'local-service/main.ts'], {
   LOCAL_SERVICE_PORT: String(SERVICE_PORT),
   LOCAL_SERVICE_DEV_ROUTES: '1',
@@ -116,7 +134,9 @@ try {
   const demo = await import('../local-service/demo_accounts.mjs').catch(() => null);
   if (demo?.seedAuthEmulator) await demo.seedAuthEmulator(EMULATOR_ORIGIN);
   // Settings in the environment win over .env.development: the app follows moved ports.
-  start('app', 'npx', ['vite', '--mode', 'development', '--port', String(APP_PORT), '--strictPort'], {
+  // Vite refuses a second dev server of one project unless told: a copy on a moved port is meant.
+  const lock = APP_PORT === 5173 ? [] : ['--bypass-lock'];
+  start('app', 'npx', ['vite', '--mode', 'development', '--port', String(APP_PORT), '--strictPort', ...lock], {
     VITE_API_ORIGIN: SERVICE_ORIGIN,
     VITE_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${EMULATOR_PORT}`,
   });

@@ -42,48 +42,73 @@ async function until(check: () => Promise<boolean>, timeoutMs: number, pollMs = 
   return check();
 }
 
-let script: ChildProcess | null = null;
+const scripts: ChildProcess[] = [];
 
 // A failed run still ends what it started: the script stops its servers once npm is gone.
 afterEach(async () => {
-  const child = script;
-  script = null;
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
-  const gone = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await Promise.race([gone, new Promise((r) => setTimeout(r, 10_000))]);
+  const children = scripts.splice(0);
+  await Promise.all(
+    children.map(async (child) => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const gone = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await Promise.race([gone, new Promise((r) => setTimeout(r, 10_000))]);
+    }),
+  );
 });
 
-// Servers, not garage time: one zone's run is enough (two emulators starting at once race for the
-// emulator hub's port).
+interface Copy {
+  child: ChildProcess;
+  ports: number[];
+  urls: string[];
+  output: string[];
+  exited: Promise<void>;
+  /** Whether all three servers answer and the banner naming the moved address is out. */
+  up(): Promise<boolean>;
+}
+
+/** `npm start` on three free ports of its own. */
+async function startCopy(): Promise<Copy> {
+  const [service, app, emulator] = [await freePort(), await freePort(), await freePort()];
+  const output: string[] = [];
+  const child = spawn('npm', ['start', '--silent'], {
+    env: { ...process.env, LOCAL_SERVICE_PORT: String(service), APP_DEV_PORT: String(app), AUTH_EMULATOR_PORT: String(emulator) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  scripts.push(child);
+  child.stdout?.on('data', (d: Buffer) => output.push(String(d)));
+  child.stderr?.on('data', (d: Buffer) => output.push(String(d)));
+  let ended = false;
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      ended = true;
+      resolve();
+    }),
+  );
+  const urls = [`http://127.0.0.1:${emulator}/`, `http://127.0.0.1:${service}/__health`, `http://127.0.0.1:${app}/`];
+  const banner = `open http://127.0.0.1:${app}/`;
+  const up = async () => !ended && output.join('').includes(banner) && (await Promise.all(urls.map(answers))).every(Boolean);
+  return { child, ports: [service, app, emulator], urls, output, exited, up };
+}
+
+// Servers, not garage time: one zone's run is enough.
 describe.skipIf(process.env.TZ === 'Europe/London')('npm start', () => {
   it('stops all three servers when npm alone gets SIGTERM', { timeout: 150_000 }, async () => {
-    const [service, app, emulator] = [await freePort(), await freePort(), await freePort()];
-    const output: string[] = [];
-    const child = spawn('npm', ['start', '--silent'], {
-      env: { ...process.env, LOCAL_SERVICE_PORT: String(service), APP_DEV_PORT: String(app), AUTH_EMULATOR_PORT: String(emulator) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    script = child;
-    child.stdout.on('data', (d: Buffer) => output.push(String(d)));
-    child.stderr.on('data', (d: Buffer) => output.push(String(d)));
-    let ended = false;
-    const exited = new Promise<void>((resolve) =>
-      child.once('exit', () => {
-        ended = true;
-        resolve();
-      }),
-    );
+    const copy = await startCopy();
+    const up = await until(copy.up, 120_000, 500);
+    expect(up, copy.output.join('')).toBe(true);
 
-    const urls = [`http://127.0.0.1:${emulator}/`, `http://127.0.0.1:${service}/__health`, `http://127.0.0.1:${app}/`];
-    // Ready once the banner, naming the moved address, is out and all three answer.
-    const banner = `open http://127.0.0.1:${app}/`;
-    const up = await until(async () => ended || (output.join('').includes(banner) && (await Promise.all(urls.map(answers))).every(Boolean)), 120_000, 500);
-    expect(up && !ended, output.join('')).toBe(true);
+    copy.child.kill('SIGTERM');
+    await copy.exited;
+    const freed = await until(async () => (await Promise.all(copy.ports.map(portFree))).every(Boolean), 5_000);
+    expect({ freed, answering: await Promise.all(copy.urls.map(answers)) }).toEqual({ freed: true, answering: [false, false, false] });
+  });
 
-    child.kill('SIGTERM');
-    await exited;
-    const freed = await until(async () => (await Promise.all([service, app, emulator].map(portFree))).every(Boolean), 5_000);
-    expect({ freed, answering: await Promise.all(urls.map(answers)) }).toEqual({ freed: true, answering: [false, false, false] });
+  // Each moved emulator opens its hub and logging ports away from the defaults, so two copies
+  // started at once (beside the suite's own emulator) both come up.
+  it('runs two copies side by side', { timeout: 150_000 }, async () => {
+    const copies = [await startCopy(), await startCopy()];
+    const up = await until(async () => (await Promise.all(copies.map((c) => c.up()))).every(Boolean), 120_000, 500);
+    expect(up, copies.map((c) => c.output.join('')).join('\n----\n')).toBe(true);
   });
 });
