@@ -136,8 +136,8 @@ async function main(): Promise<void> {
   const js = median(app.map((a) => a.jsGzipBytes));
   const rows: [string, number, number, number, number, string][] = [
     ['first paint (ms)', appFp, bareFp, appFp / bareFp, 1.5, '≤'],
-    ['gate ready (ms)', gate, bareFp, gate / bareFp, 3, '≤'],
-    ['start-up JS (KB gzip)', js / 1024, 250, js / 1024 / 250, 1, '<'],
+    ['gate ready (ms)', gate, bareFp, gate / bareFp, 2, '≤'],
+    ['start-up JS (KB gzip)', js / 1024, 200, js / 1024 / 200, 1, '<'],
   ];
   let missed = 0;
   for (const [label, value, baseline, ratio, target] of rows) {

@@ -10,7 +10,7 @@ import { seedDemoWorkshop } from '../local-service/demo_workshop';
 import { startLocalService } from '../local-service/test_server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const TARGET = 3;
+const TARGET = 2;
 const SIZE = { jobs: 5000, customers: 2000, invoices: 3000 };
 const ALL_PATHS = LIST_ROWS.map((row) => row.path);
 const CACHED_PATHS = LIST_ROWS.filter((row) => row.cached).map((row) => row.path);
