@@ -88,7 +88,9 @@ describe('a photo picked in the browser', () => {
     await queued;
 
     await expect.element(page.getByText('1 file uploaded · 1 failed')).toBeVisible();
-    await expect.element(page.getByText('Upload complete')).toBeVisible();
+    // Not every file went: the card goes without claiming success.
+    await expect.element(page.getByTestId('upload-progress-card')).toHaveAttribute('aria-hidden', 'true');
+    await expect.element(page.getByText('Upload complete')).not.toBeInTheDocument();
     expect(await files.length(queue.allEntries[0]?.filePath ?? 'idb:none')).toBe(-1);
     expect(queue.allEntries).toEqual([]);
   });
