@@ -141,6 +141,24 @@ describe('no answer at all', () => {
     expect(outcomes.map((o) => o.type)).toEqual(['success']);
   });
 
+  it('signing out and in again during a pause keeps its end: the file goes when the pause is over', async () => {
+    const { queue, store, outcomes } = setup();
+    store.answer = () => {
+      throw NO_ANSWER();
+    };
+    await queue.attach(store);
+    await queue.enqueue('j', [jpeg('a.jpg')], 'R');
+    store.workshopId = null;
+    queue.resetForSignOut();
+    store.workshopId = 'u1';
+    store.answer = () => {};
+    await queue.attach(store);
+    expect(store.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(store.calls).toHaveLength(2);
+    expect(outcomes.map((o) => o.type)).toEqual(['success']);
+  });
+
   it('a time-out counts as a try: the service may be slow rather than out of reach', async () => {
     const { queue, store, stored } = setup();
     store.answer = () => {

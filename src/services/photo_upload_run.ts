@@ -103,6 +103,11 @@ export async function runQueue(q: PhotoUploadQueue): Promise<void> {
   await dropExpired(q);
   const uid = q.currentUid;
   if (uid === null || q._isProcessing || q.mine(uid).length === 0) return;
+  if (isPaused(q) || !q.mine(uid).some((e) => e.nextAttemptAt <= q.now())) {
+    // Nothing to send yet: no run starts (the card stays down), and the wake stays armed.
+    scheduleNextWake(q);
+    return;
+  }
   q.beginRun();
   try {
     for (;;) {
@@ -132,10 +137,14 @@ export async function runQueue(q: PhotoUploadQueue): Promise<void> {
       q.pausedUntil = null;
       q.noAnswerStreak = 0;
     }
-    // Waiting entries of whoever is signed in now (the same user, or one who took over mid-run).
-    const waiting = q.mine();
-    if (waiting.length > 0) scheduleWake(q, Math.max(q.pausedUntil ?? -Infinity, Math.min(...waiting.map((e) => e.nextAttemptAt))));
+    scheduleNextWake(q);
   }
+}
+
+/** Arms the wake for the earliest moment one of the signed-in user's entries may go (the same user, or one who took over mid-run). */
+function scheduleNextWake(q: PhotoUploadQueue): void {
+  const waiting = q.mine();
+  if (waiting.length > 0) scheduleWake(q, Math.max(q.pausedUntil ?? -Infinity, Math.min(...waiting.map((e) => e.nextAttemptAt))));
 }
 
 /** The network came back, or the app was opened again: whatever waits for it runs now. */
