@@ -88,11 +88,11 @@ test.describe('uploads', () => {
     await expect(page.getByText(/couldn.t be uploaded|failed/)).toHaveCount(0);
 
     await context.setOffline(false);
-    // No tap: the network's return sends them.
+    // No tap: the network's return sends them, every one.
+    await expect(page.getByText('Upload complete')).toBeVisible();
     await expect(page.getByText('Documents (2)')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: /front\.jpg/ })).toBeVisible();
     expect(await storedNames(request)).toEqual(['front.jpg', 'rear.jpg']);
-    await expect(page.getByText('Upload complete')).toBeVisible();
   });
 
   test('a file the service refuses as too large is reported at once with its message, and not tried again', async ({ page, consoleWatch }) => {
