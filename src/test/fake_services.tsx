@@ -170,10 +170,13 @@ export class FakeUploadQueue extends Fake {
   isProcessing = false;
   aggregateProgress = 0;
   sessionCompletedCount = 0;
+  sessionFailedCount = 0;
   eta: number | null = null;
   readonly outcomes = new Broadcast<PhotoUploadOutcome>();
   readonly attach = vi.fn(async (_store: object): Promise<void> => {});
   readonly resetForSignOut = vi.fn((): void => {});
+  readonly resumeNow = vi.fn(async (): Promise<void> => {});
+  readonly forgetUser = vi.fn(async (_uid: string): Promise<void> => {});
 }
 
 export class FakeAppUpdateService extends Fake {

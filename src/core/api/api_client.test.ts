@@ -4,7 +4,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { AccountPausedEvents } from './account_paused';
 import { ApiClient, TOKEN_FETCH_TIMEOUT_MS } from './api_client';
-import { ApiException, apiExceptionFromStatus } from './api_exception';
+import { ApiException, NetworkException, apiExceptionFromStatus } from './api_exception';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, describeHttpFailure, sharedHttpOptions } from './http_options';
 import type { StaffTokenSource } from './staff_token';
 
@@ -189,7 +189,7 @@ describe('ApiClient failures', () => {
     const port = await closedPort();
     const c = new ApiClient({ tokenSource: tokens(null), baseURL: `http://127.0.0.1:${port}` });
     const e = await failure(c.get('/api/me'));
-    expect([e.kind, e.statusCode, e.message]).toEqual(['NetworkException', null, 'Could not connect to the server']);
+    expect([e.kind, e.statusCode, e.message, (e as NetworkException).timedOut]).toEqual(['NetworkException', null, 'Could not connect to the server', false]);
   });
 
   it('an answer slower than the receive limit gives NetworkException "Network timeout"', async () => {
@@ -201,7 +201,7 @@ describe('ApiClient failures', () => {
     );
     const c = new ApiClient({ tokenSource: tokens(null), baseURL: ORIGIN, timeouts: { receive: 40 } });
     const e = await failure(c.get('/api/slow'));
-    expect([e.kind, e.message]).toEqual(['NetworkException', 'Network timeout']);
+    expect([e.kind, e.message, (e as NetworkException).timedOut]).toEqual(['NetworkException', 'Network timeout', true]);
   });
 
   it('a cancelled request is UnknownApiException "Request cancelled" without a status', async () => {

@@ -66,7 +66,7 @@ export function toApiException(error: AxiosError): ApiException {
     const message = extractMessage(body) ?? (error.message || 'Request failed');
     return apiExceptionFromStatus(error.response.status, message, body);
   }
-  if (code && TIMEOUT_CODES.has(code)) return new NetworkException('Network timeout');
+  if (code && TIMEOUT_CODES.has(code)) return new NetworkException('Network timeout', { timedOut: true });
   if (code && CERTIFICATE_CODES.has(code)) return new NetworkException('Bad certificate');
   if (code && CONNECTION_CODES.has(code)) return new NetworkException('Could not connect to the server');
   if (!code) return apiExceptionFromStatus(null, error.message || 'Request failed', null);

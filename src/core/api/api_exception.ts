@@ -48,8 +48,11 @@ export class UnknownApiException extends ApiException {
 /** No answer came: time-out, certificate or connection failure. */
 export class NetworkException extends ApiException {
   readonly kind = 'NetworkException';
-  constructor(message: string) {
+  /** The request went out but no answer came in time (the service may be slow rather than out of reach). */
+  readonly timedOut: boolean;
+  constructor(message: string, options: { timedOut?: boolean } = {}) {
     super(message, null, null);
+    this.timedOut = options.timedOut === true;
   }
 }
 

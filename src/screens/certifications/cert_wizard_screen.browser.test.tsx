@@ -236,6 +236,29 @@ describe('photos', () => {
     expect(photosRow?.textContent).toBe('Photos2');
   });
 
+  it('sends a large gallery photo as the new-job photos go: a JPEG of quality 85, at most 2048 wide', async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('No canvas');
+    // Noise, so the size tells a quality-85 copy from the original's.
+    for (let i = 0; i < 400; i++) {
+      g.fillStyle = `hsl(${(i * 37) % 360} 70% 50%)`;
+      g.fillRect((i * 97) % 4000, (i * 53) % 3000, 200, 150);
+    }
+    const original = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    await toPhotos();
+    picker.picks.push({ data: original, fileName: 'wheel.jpg', mimeType: 'image/jpeg' });
+    await button('Add Photo').click();
+    await button('Choose from Gallery').click();
+    await vi.waitFor(() => expect(store.uploadCertPhoto).toHaveBeenCalledTimes(1));
+    const [, sent, name] = store.uploadCertPhoto.mock.calls[0];
+    expect(name).toBe('wheel.jpg');
+    if (!(sent instanceof Blob)) throw new Error('No bytes were sent');
+    const bitmap = await createImageBitmap(sent);
+    expect([sent.type, bitmap.width, bitmap.height]).toEqual(['image/jpeg', 2048, 1536]);
+    expect(sent.size).toBeLessThan(original.size);
+  });
+
   it('shows the red text when an upload fails and adds no thumbnail', async () => {
     await toPhotos();
     await addFromGallery('bad.png');

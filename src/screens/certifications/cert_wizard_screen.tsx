@@ -19,6 +19,7 @@ import { useServices } from '../../services/root_services';
 import type { FileSource } from '../../services/workshop/documents';
 import type { PickedMedia } from '../../platform/file_picker';
 import { cssColorWithOpacity } from '../../theme/colors';
+import { resizePickedPhoto } from '../../utils/image_resize';
 import { IonFooter, IonProgressBar } from '../../widgets/kit/ionic';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { presentSheet } from '../../widgets/present_sheet';
@@ -262,7 +263,11 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
       return;
     }
     if (!picked || !isShown()) return;
-    const source = picked.data ?? picked.path;
+    // At the size new-job photos go at: a 4000 px original would be slow to send, and the PDF
+    // has no use for it.
+    const resized = await resizePickedPhoto(picked, picked.mimeType ?? picked.data?.type ?? '');
+    if (!isShown()) return;
+    const source = resized ?? picked.data ?? picked.path;
     if (source !== undefined) await upload(source, picked.fileName);
   };
 

@@ -129,7 +129,7 @@ function deleteFailedText(): string {
 }
 
 export async function showDeleteAccountDialog(services: RootServices, isShown: () => boolean): Promise<void> {
-  const { workshop, auth, repAuth } = services;
+  const { workshop, auth, repAuth, uploadQueue } = services;
   const name = workshop.workshop?.name ?? '';
   if (name === '') {
     snack('Workshop not loaded. Try again in a moment.');
@@ -142,6 +142,7 @@ export async function showDeleteAccountDialog(services: RootServices, isShown: (
     backdropDismiss: false,
   });
   if (yes !== true || !isShown()) return;
+  const uid = auth.user?.uid ?? null;
   const closeSpinner = presentBlockingSpinner();
   try {
     await workshop.deleteAccount();
@@ -151,6 +152,8 @@ export async function showDeleteAccountDialog(services: RootServices, isShown: (
     return;
   }
   closeSpinner();
+  // Files this member queued can never be sent now: they leave the device unsent.
+  if (uid !== null) await uploadQueue.forgetUser(uid).catch(() => {});
   workshop.clearForSignOut();
   await auth.signOut();
   await repAuth.signOut();

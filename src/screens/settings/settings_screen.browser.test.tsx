@@ -177,6 +177,8 @@ describe('the account actions', () => {
     await expect.poll(() => store.deleteAccount.mock.calls.length).toBe(1);
     await expect.poll(() => fakes.repAuth.signOut.mock.calls.length).toBe(1);
     expect(store.clearForSignOut).toHaveBeenCalledTimes(1);
+    // The member's queued uploads go with the account.
+    expect(fakes.uploadQueue.forgetUser.mock.calls).toEqual([['u1']]);
     expect(auth.signOut).toHaveBeenCalledTimes(1);
     expect(fakes.customerAuth.signOut).not.toHaveBeenCalled();
     await expect.poll(() => snacks.map((s) => s.message)).toEqual(['Your account has been deleted.']);
@@ -194,6 +196,7 @@ describe('the account actions', () => {
     await expect.poll(() => snacks.map((s) => [s.message, s.color])).toEqual([[text, '#F44336']]);
     expect(auth.signOut).not.toHaveBeenCalled();
     expect(store.clearForSignOut).not.toHaveBeenCalled();
+    expect(fakes.uploadQueue.forgetUser).not.toHaveBeenCalled();
   });
 
   it('without a loaded workshop the deletion never asks', async () => {

@@ -126,7 +126,7 @@ async function sendUpload(ctx: StoreContext, device: DocumentDevice, upload: Fil
       // No answer at all reads the same whatever the transport said.
       const carried = (e as { apiException?: unknown }).apiException;
       if (carried instanceof ApiException && carried.statusCode !== null) throw carried;
-      throw new NetworkException(UPLOAD_FAILED_MESSAGE);
+      throw new NetworkException(UPLOAD_FAILED_MESSAGE, { timedOut: carried instanceof NetworkException && carried.timedOut });
     }
     throw e;
   }
