@@ -2,6 +2,7 @@
 // none of it weighs on start-up. The functions work on the queue's run state.
 import { ApiException } from '../core/api/api_exception';
 import type { QueueFiles } from '../platform/queue_files';
+import { devDebug } from '../utils/dev_log';
 import {
   EMPTY_FILE_RECHECK_MS,
   MAX_ATTEMPTS,
@@ -47,7 +48,7 @@ export async function enqueue(q: PhotoUploadQueue, jobId: string, files: readonl
 
 /** Adds the files to the queue and asks for the queue to be stored; starts no run. */
 export async function addEntries(q: PhotoUploadQueue, jobId: string, files: readonly PhotoUploadRequest[], vehicleReg: string): Promise<void> {
-  console.debug(`[PUQ:enqueue] job=${jobId} reg=${vehicleReg} files=${files.length} store=${q._store !== null}`);
+  devDebug(`[PUQ:enqueue] job=${jobId} reg=${vehicleReg} files=${files.length} store=${q._store !== null}`);
   const now = q.now();
   const uid = q.currentUid;
   const store = await q.files();
@@ -128,7 +129,7 @@ function sleep(q: PhotoUploadQueue, ms: number): Promise<void> {
 }
 
 async function processItem(q: PhotoUploadQueue, entry: StoredPhotoUpload, uid: string): Promise<void> {
-  console.debug(`[PUQ:process] job=${entry.jobId} reg=${entry.vehicleReg} file=${entry.filename} attempts=${entry.attempts}`);
+  devDebug(`[PUQ:process] job=${entry.jobId} reg=${entry.vehicleReg} file=${entry.filename} attempts=${entry.attempts}`);
   q.beginItem(entry.id);
   const files = await q.files();
   let length = await fileLength(files, entry.filePath);
@@ -138,7 +139,7 @@ async function processItem(q: PhotoUploadQueue, entry: StoredPhotoUpload, uid: s
   }
   if (length < 1) {
     const missing = length < 0;
-    console.debug(`[PUQ:process] ${entry.filename} ${missing ? 'missing' : 'empty'} on disk — giving up without uploading`);
+    devDebug(`[PUQ:process] ${entry.filename} ${missing ? 'missing' : 'empty'} on disk — giving up without uploading`);
     await finish(q, files, entry, { type: 'giveup', reason: missing ? MISSING_FILE_REASON : EMPTY_FILE_REASON });
     return;
   }
@@ -171,7 +172,7 @@ async function removeFile(files: QueueFiles, entry: StoredPhotoUpload): Promise<
   try {
     await files.remove(entry.filePath);
   } catch (e) {
-    console.debug(`[PhotoUploadQueue] could not remove ${entry.filename}: ${failureText(e)}`);
+    devDebug(`[PhotoUploadQueue] could not remove ${entry.filename}: ${failureText(e)}`);
   }
 }
 
@@ -194,9 +195,9 @@ export function failed(q: PhotoUploadQueue, id: string, e: unknown, uid: string)
   if (!entry) return;
   const text = failureText(e);
   const attempts = entry.attempts + 1;
-  console.debug(`[PUQ:error] ${entry.filename} attempts=${attempts} ${e instanceof ApiException ? e.kind : 'Error'}: ${text}`);
+  devDebug(`[PUQ:error] ${entry.filename} attempts=${attempts} ${e instanceof ApiException ? e.kind : 'Error'}: ${text}`);
   if (attempts >= MAX_ATTEMPTS) {
-    console.debug(`[PhotoUploadQueue] giving up on ${entry.filename} job=${entry.jobId} attempts=${attempts}: ${text}`);
+    devDebug(`[PhotoUploadQueue] giving up on ${entry.filename} job=${entry.jobId} attempts=${attempts}: ${text}`);
     replaceEntry(q, id, (x) => ({ ...x, attempts, lastError: text }));
     q.finishItem(id, { type: 'giveup', reason: text });
     save(q);
