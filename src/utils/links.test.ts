@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLinkOpener, type LinkOpener } from '../platform/links';
-import { checkedWebAddress, openLinkInApp } from './links';
+import { checkedWebAddress, mailtoLink, openLinkInApp } from './links';
 
 type Open = (url: string) => Promise<boolean>;
 
@@ -80,5 +80,50 @@ describe('checkedWebAddress', () => {
     ['', 'https://api.example.com', null],
   ])('%s (service %s) gives %s', (raw, origin, expected) => {
     expect(checkedWebAddress(raw, origin)).toBe(expected);
+  });
+});
+
+describe('mailtoLink', () => {
+  it.each([
+    ['sam@example.com', 'mailto:sam@example.com'],
+    ['ann@x.test', 'mailto:ann@x.test'],
+    ['jo@leeds.test', 'mailto:jo@leeds.test'],
+    ['  sam.booker+cars@mail.example.co.uk ', 'mailto:sam.booker%2Bcars@mail.example.co.uk'],
+    ["o'neil&co@example.com", "mailto:o'neil%26co@example.com"],
+    // Whatever would add a header, a body or a second recipient makes it no address at all.
+    ['a@b.c?cc=evil@x.test&body=hi', null],
+    ['a@b.c?bcc=x@evil&body=hello', null],
+    ['jo@leeds.test?cc=boss@x.test', null],
+    ['sam@example.com&body=hi', null],
+    ['a@b.test,c@d.test', null],
+    ['a@b.test;c@d.test', null],
+    ['<a@b.test>', null],
+    ['a@b@example.com', null],
+    ['a b&c@x.test', null],
+    ['sam example@example.com', null],
+    ['sam@localhost', null],
+    ['no-at-sign', null],
+    ['not an address', null],
+    ['   ', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('the address %j mails %j', (address, link) => {
+    expect(mailtoLink(address)).toBe(link);
+  });
+
+  it.each([
+    ['desk@demo.test', 'INV-7', 'mailto:desk@demo.test?subject=Invoice%20INV-7'],
+    ['desk@demo.test', 'A&B?1', 'mailto:desk@demo.test?subject=Invoice%20A%26B%3F1'],
+    ['desk@demo.test?bcc=x@evil.test', 'INV-7', null],
+    ['  ', 'INV-7', null],
+  ])('%j about invoice %s mails %j', (address, number, link) => {
+    expect(mailtoLink(address, `Invoice ${number}`)).toBe(link);
+  });
+
+  it('a mail app reads back exactly the one address and the subject', () => {
+    const url = new URL(mailtoLink("o'neil&co+x@example.com", 'Invoice A&B')!);
+    expect(decodeURIComponent(url.pathname)).toBe("o'neil&co+x@example.com");
+    expect([...url.searchParams]).toEqual([['subject', 'Invoice A&B']]);
   });
 });

@@ -24,6 +24,22 @@ export async function openLinkInApp(link: string): Promise<boolean> {
   return opener.openExternal(href);
 }
 
+// One address: a local part without white space, separators or angle brackets, one "@", and a
+// dotted domain of letters, digits and "-". Nothing after it can add a header, a body or a second
+// recipient.
+const MAIL_ADDRESS = /^([^\s@<>()[\],;:"\\]+)@([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)$/;
+
+/**
+ * A "mailto:" link to one address (trimmed), its local part encoded, with an optional subject;
+ * null for anything that is not exactly one address.
+ */
+export function mailtoLink(address: string | null | undefined, subject?: string): string | null {
+  const match = MAIL_ADDRESS.exec((address ?? '').trim());
+  if (!match) return null;
+  const link = `mailto:${encodeURIComponent(match[1])}@${match[2]}`;
+  return subject === undefined ? link : `${link}?subject=${encodeURIComponent(subject)}`;
+}
+
 /**
  * An address from the service that may be handed to another app: https anywhere, plain http only
  * on the service's own origin when that is itself plain http (the local service in development).
