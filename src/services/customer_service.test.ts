@@ -13,11 +13,11 @@ import {
   BOOKING_VEHICLE_NOT_FOUND,
   CUSTOMER_LOAD_ERROR,
   CUSTOMER_TEMP_FILES_KEY,
-  customerDocumentPath,
   CustomerService,
   MOT_BOOKING_DUPLICATE,
   bookingRequestBody,
 } from './customer_service';
+import { customerDocumentPath } from './customer_document_names';
 
 const ORIGIN = 'http://portal.test';
 const msw = setupServer();

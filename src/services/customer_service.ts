@@ -15,7 +15,6 @@ import type { CustomerMe, CustomerWorkshop } from '../models/customer/customer_m
 import type { CustomerNotification } from '../models/customer/customer_notification';
 import type { CustomerVehicle, CustomerVehicleDetail } from '../models/customer/customer_vehicle';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
-import { safeFileName } from '../platform/queue_files';
 import { capacitorTempFiles, type TempFiles } from '../platform/temp_files';
 import { apiPath } from '../utils/api_path';
 
@@ -61,36 +60,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function answeredCount(data: unknown): number | null {
   if (!isObject(data) || typeof data.count !== 'number' || !Number.isFinite(data.count)) return null;
   return Math.trunc(data.count);
-}
-
-/** The folder of the temporary directory that portal downloads go into, one folder per document. */
-export const PORTAL_DOCS_FOLDER = 'portal_docs';
-/** The longest folder or file name a portal download gets, in UTF-16 units (file systems allow 255 bytes). */
-const PORTAL_NAME_MAX = 100;
-
-/** One safe path component of at most `PORTAL_NAME_MAX` units, its type (".pdf") kept, a character pair never split. */
-function cappedName(raw: string): string {
-  const safe = safeFileName(raw);
-  const name = safe === '.' ? 'file' : safe;
-  if (name.length <= PORTAL_NAME_MAX) return name;
-  const dot = name.lastIndexOf('.');
-  const extension = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
-  let base = '';
-  for (const ch of name.slice(0, name.length - extension.length)) {
-    if (base.length + ch.length > PORTAL_NAME_MAX - extension.length) break;
-    base += ch;
-  }
-  return base + extension;
-}
-
-/** Where a portal download lands in the temporary directory: "portal_docs/<id>/<name>", neither able to leave its folder. */
-export function customerDocumentPath(id: string, fileName: string): string {
-  return `${PORTAL_DOCS_FOLDER}/${cappedName(id)}/${cappedName(fileName)}`;
-}
-
-/** A download's name as one component (a file handed to another app): the id, "_" and the file name, both made safe. */
-export function customerDocumentFileName(id: string, fileName: string): string {
-  return `${cappedName(id)}_${cappedName(fileName)}`;
 }
 
 /** "YYYY-MM-DD" from the date's own calendar fields. */
@@ -283,6 +252,8 @@ export class CustomerService extends ChangeNotifier {
       const { data } = await this.client.httpSession.get<ArrayBuffer | null>(apiPath`/api/c/documents/${id}`, { responseType: 'arraybuffer' });
       if (data === null || data === undefined || data.byteLength === 0) return null;
       if (!current()) return null;
+      // Loaded with the first download: the naming rules stay out of the start-up code.
+      const { customerDocumentPath } = await import('./customer_document_names');
       const name = customerDocumentPath(id, fileName);
       await this.rememberFile(name);
       const path = await this.tempFiles.write(name, new Uint8Array(data));

@@ -7,7 +7,6 @@ import { ApiClient } from '../core/api/api_client';
 import { CustomerApiClient } from '../core/api/customer_api_client';
 import { settings } from '../config/settings';
 import { clearStaffSessionCaches } from '../core/staff_session_caches';
-import { docsFolder } from '../platform/docs_folder';
 import { getLocalNotifications } from '../platform/local_notifications';
 import { getMessaging } from '../platform/messaging';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
@@ -322,6 +321,8 @@ export class RootServices {
    */
   private async forgetStaffFiles(): Promise<void> {
     clearStaffSessionCaches();
+    // The folder's code comes with the first look: it stays out of the start-up code.
+    const { docsFolder } = await import('../platform/docs_folder');
     await docsFolder().wipe();
   }
 }
