@@ -71,6 +71,21 @@ class RepStandIn extends ChangeNotifier {
   async deleteAccount(): Promise<boolean> {
     return false;
   }
+  async signOut(): Promise<void> {
+    // A device whose encrypted storage cannot remove the token (&signOut=fails).
+    if (params.get('signOut') === 'fails') throw new Error('keystore unavailable');
+  }
+}
+
+class StaffStandIn extends ChangeNotifier {
+  user = null;
+  async signOut(): Promise<void> {}
+}
+
+class CustomerStandIn extends ChangeNotifier {
+  restored = true;
+  token = null;
+  restoredFuture = Promise.resolve();
   async signOut(): Promise<void> {}
 }
 
@@ -85,6 +100,8 @@ class AppUpdateStandIn extends ChangeNotifier {
 const services = new RootServices({
   repAuth: () => new RepStandIn(),
   appUpdate: () => new AppUpdateStandIn(),
+  auth: () => new StaffStandIn(),
+  customerAuth: () => new CustomerStandIn(),
 } as unknown as RootServiceFactories);
 
 const Root = { signin: PartnerSignInScreen, dashboard: PartnerDashboardScreen, settings: PartnerSettingsScreen, earn: PartnerHowYouEarnScreen }[pageName] ?? PartnerDashboardScreen;

@@ -62,12 +62,6 @@ function answeredCount(data: unknown): number | null {
   return Math.trunc(data.count);
 }
 
-/** The device file name of a download: the id, "_" and the file name, neither able to leave the folder. */
-export function customerDocumentFileName(id: string, fileName: string): string {
-  const flat = (s: string) => s.replace(/[/\\]/g, '_');
-  return `${flat(id)}_${flat(fileName)}`;
-}
-
 /** "YYYY-MM-DD" from the date's own calendar fields. */
 export function bookingDateText(date: DateTime): string {
   const pad = (n: number, width: number) => String(n).padStart(width, '0');
@@ -258,7 +252,9 @@ export class CustomerService extends ChangeNotifier {
       const { data } = await this.client.httpSession.get<ArrayBuffer | null>(apiPath`/api/c/documents/${id}`, { responseType: 'arraybuffer' });
       if (data === null || data === undefined || data.byteLength === 0) return null;
       if (!current()) return null;
-      const name = customerDocumentFileName(id, fileName);
+      // Loaded with the first download: the naming rules stay out of the start-up code.
+      const { customerDocumentPath } = await import('./customer_document_names');
+      const name = customerDocumentPath(id, fileName);
       await this.rememberFile(name);
       const path = await this.tempFiles.write(name, new Uint8Array(data));
       // Signed out while writing: the file belongs to nobody now.

@@ -6,6 +6,7 @@
 import { extractMessage } from '../core/api/api_client';
 import { ApiException, NetworkException } from '../core/api/api_exception';
 import { getQueueFiles, type QueueFiles } from '../platform/queue_files';
+import { devDebug } from '../utils/dev_log';
 import {
   EMPTY_FILE_RECHECK_MS,
   EXPIRED_REASON,
@@ -60,7 +61,7 @@ export async function enqueue(q: PhotoUploadQueue, jobId: string, files: readonl
 
 /** Adds the files to the queue and asks for the queue to be stored; starts no run. */
 export async function addEntries(q: PhotoUploadQueue, jobId: string, files: readonly PhotoUploadRequest[], vehicleReg: string): Promise<void> {
-  console.debug(`[PUQ:enqueue] job=${jobId} reg=${vehicleReg} files=${files.length} store=${q._store !== null}`);
+  devDebug(`[PUQ:enqueue] job=${jobId} reg=${vehicleReg} files=${files.length} store=${q._store !== null}`);
   const now = q.now();
   const uid = q.currentUid;
   // New files get a try at once, whatever the last unanswered try said.
@@ -193,7 +194,7 @@ async function dropExpired(q: PhotoUploadQueue): Promise<void> {
   if (expired.length === 0) return;
   const uid = q.currentUid;
   for (const e of expired) {
-    console.debug(`[PhotoUploadQueue] removing ${e.filename}: not sent within ${MAX_ENTRY_AGE_MS / 86_400_000} days`);
+    devDebug(`[PhotoUploadQueue] removing ${e.filename}: not sent within ${MAX_ENTRY_AGE_MS / 86_400_000} days`);
     if (uid !== null && q.ownerOf(e) === uid) q.finishItem(e.id, { type: 'giveup', reason: EXPIRED_REASON });
     else q._all = q._all.filter((x) => x.id !== e.id);
   }
@@ -216,7 +217,7 @@ function sleep(q: PhotoUploadQueue, ms: number): Promise<void> {
 }
 
 async function processItem(q: PhotoUploadQueue, entry: StoredPhotoUpload, uid: string): Promise<void> {
-  console.debug(`[PUQ:process] job=${entry.jobId} reg=${entry.vehicleReg} file=${entry.filename} attempts=${entry.attempts}`);
+  devDebug(`[PUQ:process] job=${entry.jobId} reg=${entry.vehicleReg} file=${entry.filename} attempts=${entry.attempts}`);
   q.beginItem(entry.id);
   const files = await q.files();
   let length = await fileLength(files, entry.filePath);
@@ -226,7 +227,7 @@ async function processItem(q: PhotoUploadQueue, entry: StoredPhotoUpload, uid: s
   }
   if (length < 1) {
     const missing = length < 0;
-    console.debug(`[PUQ:process] ${entry.filename} ${missing ? 'missing' : 'empty'} on disk — giving up without uploading`);
+    devDebug(`[PUQ:process] ${entry.filename} ${missing ? 'missing' : 'empty'} on disk — giving up without uploading`);
     await finish(q, files, entry, { type: 'giveup', reason: missing ? MISSING_FILE_REASON : EMPTY_FILE_REASON });
     return;
   }
@@ -260,7 +261,7 @@ async function removeFile(files: QueueFiles, entry: StoredPhotoUpload): Promise<
   try {
     await files.remove(entry.filePath);
   } catch (e) {
-    console.debug(`[PhotoUploadQueue] could not remove ${entry.filename}: ${failureText(e)}`);
+    devDebug(`[PhotoUploadQueue] could not remove ${entry.filename}: ${failureText(e)}`);
   }
 }
 
@@ -319,15 +320,15 @@ export function failed(q: PhotoUploadQueue, id: string, e: unknown, uid: string)
     q.noAnswerStreak += 1;
     const wait = NO_ANSWER_WAITS_MS[Math.min(q.noAnswerStreak, NO_ANSWER_WAITS_MS.length) - 1];
     q.pausedUntil = q.now() + wait;
-    console.debug(`[PUQ:pause] ${entry.filename}: no answer (${text}); next try in ${wait / 1000} s or when the network returns`);
+    devDebug(`[PUQ:pause] ${entry.filename}: no answer (${text}); next try in ${wait / 1000} s or when the network returns`);
     q.notifyListeners();
     return;
   }
   q.noAnswerStreak = 0;
   const attempts = entry.attempts + 1;
-  console.debug(`[PUQ:error] ${entry.filename} attempts=${attempts} ${e instanceof ApiException ? e.kind : 'Error'}: ${text}`);
+  devDebug(`[PUQ:error] ${entry.filename} attempts=${attempts} ${e instanceof ApiException ? e.kind : 'Error'}: ${text}`);
   if (verdict === 'refused') {
-    console.debug(`[PhotoUploadQueue] refused for good: ${entry.filename} job=${entry.jobId}: ${text}`);
+    devDebug(`[PhotoUploadQueue] refused for good: ${entry.filename} job=${entry.jobId}: ${text}`);
     replaceEntry(q, id, (x) => ({ ...x, attempts, lastError: text }));
     q.finishItem(id, { type: 'giveup', reason: serviceMessage(e) ?? REFUSED_REASON, refused: true });
     save(q);
@@ -339,7 +340,7 @@ export function failed(q: PhotoUploadQueue, id: string, e: unknown, uid: string)
   replaceEntry(q, id, (x) => ({ ...x, attempts, lastError: text, nextAttemptAt: q.now() + wait }));
   save(q);
   if (attempts === MAX_ATTEMPTS) {
-    console.debug(`[PhotoUploadQueue] still failing after ${attempts} tries, kept for later: ${entry.filename} job=${entry.jobId}: ${text}`);
+    devDebug(`[PhotoUploadQueue] still failing after ${attempts} tries, kept for later: ${entry.filename} job=${entry.jobId}: ${text}`);
     q.reportKept(id, serviceMessage(e) ?? undefined);
   } else {
     q.notifyListeners();

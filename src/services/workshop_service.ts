@@ -59,7 +59,7 @@ export interface WorkshopServiceOptions {
   apiClient?: ApiClient;
   /** The device preferences; the process-wide ones by default. */
   preferences?: PreferencesStore;
-  /** Deletes the temporary documents folder; nothing writes one yet, so nothing by default. */
+  /** Deletes the downloaded documents; the root services hand over their one staff reset. */
   wipeTempDocs?: () => Promise<void>;
 }
 

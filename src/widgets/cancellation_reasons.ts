@@ -5,6 +5,7 @@
 // can still be cancelled once the service has them) and only for the user who fetched it, so the
 // next staff member to sign in never sees another workshop's reasons.
 import { ApiException } from '../core/api/api_exception';
+import { clearsAtStaffSignOut } from '../core/staff_session_caches';
 import { DecodeError, isJsonMap } from '../models/json_read';
 
 export type ReasonGroup = 'customer' | 'workshop' | 'other';
@@ -67,10 +68,11 @@ export async function loadCancellationReasons(api: ReasonsSource, uid: string | 
   return reasons;
 }
 
-/** Forgets the kept reasons (sign-out; tests). */
+/** Forgets the kept reasons (the end of the staff session; tests). */
 export function clearCancellationReasons(): void {
   cached = null;
 }
+clearsAtStaffSignOut(clearCancellationReasons);
 
 export interface ReasonSection {
   readonly key: ReasonGroup;

@@ -5,18 +5,30 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { documentOutline, documentTextOutline, imageOutline, play } from 'ionicons/icons';
 import type { DocumentFile } from '../models/document_file';
+import { clearsAtStaffSignOut } from '../core/staff_session_caches';
 import { localFileUrl } from '../platform/docs_folder';
 import type { WorkshopService } from '../services/workshop_service';
 import './document_thumbnail.css';
 
 export type ThumbnailSource = Pick<WorkshopService, 'downloadDocument'>;
 
-/** Downloaded files by document id, for the whole process and every thumbnail. */
+/** Downloaded files by document id, for the whole process and every thumbnail, until the staff session ends. */
 const thumbnailPaths = new Map<string, string>();
 
-/** Forgets every downloaded file (tests). */
+/** Forgets every downloaded file (the end of the staff session; tests). */
 export function forgetThumbnailPaths(): void {
   thumbnailPaths.clear();
+}
+clearsAtStaffSignOut(forgetThumbnailPaths);
+
+/** The downloaded file a document's thumbnail is drawn from, if this process holds one. */
+export function thumbnailPathOf(documentId: string): string | undefined {
+  return thumbnailPaths.get(documentId);
+}
+
+/** Keeps a document's downloaded file for every later thumbnail of it. */
+export function rememberThumbnailPath(documentId: string, path: string): void {
+  thumbnailPaths.set(documentId, path);
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -57,10 +69,10 @@ export function useDocumentThumbnail(doc: DocumentFile, store: ThumbnailSource):
       if (!live) return;
       setLoading(false);
       if (path === null) return;
-      thumbnailPaths.set(id, path);
+      rememberThumbnailPath(id, path);
       await show(path);
     };
-    const known = thumbnailPaths.get(id);
+    const known = thumbnailPathOf(id);
     // A remembered file that has gone (the system cleared the folder) is downloaded again.
     const run = known === undefined
       ? download()

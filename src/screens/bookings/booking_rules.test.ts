@@ -5,7 +5,6 @@ import {
   bookingActions,
   bookingAgo,
   bookingKindLook,
-  bookingMailtoLink,
   bookingSourceLook,
   bookingStatusLook,
   bookingTabs,
@@ -131,22 +130,6 @@ describe('links', () => {
     ['', null],
   ])('dialler link of %j', (phone, link) => {
     expect(bookingTelLink(phone)).toBe(link);
-  });
-
-  it.each([
-    ['sam@example.com', 'mailto:sam@example.com'],
-    ['  sam.booker+cars@mail.example.co.uk ', 'mailto:sam.booker%2Bcars@mail.example.co.uk'],
-    ["o'neil&co@example.com", "mailto:o'neil%26co@example.com"],
-    ['sam@example.com?cc=boss@example.com', null],
-    ['sam@example.com&body=hi', null],
-    ['a@b@example.com', null],
-    ['sam@localhost', null],
-    ['sam example@example.com', null],
-    ['not an address', null],
-    ['', null],
-    [undefined, null],
-  ])('mail link of %j', (email, link) => {
-    expect(bookingMailtoLink(email)).toBe(link);
   });
 });
 

@@ -109,12 +109,3 @@ export function bookingActions(booking: WorkshopBooking): { answer: boolean; vie
 /** A dialler link keeping only the digits and one leading "+"; null when no digit is left. */
 export const bookingTelLink = telLink;
 
-// One "@", no spaces or angle brackets, a dot in the domain: enough to refuse what is not an address.
-const ADDRESS = /^([^\s@<>()[\],;:"\\]+)@([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)$/;
-
-/** A mail link for an address, each part encoded so nothing can add headers or a body; null otherwise. */
-export function bookingMailtoLink(email: string | undefined): string | null {
-  const match = ADDRESS.exec((email ?? '').trim());
-  if (!match) return null;
-  return `mailto:${encodeURIComponent(match[1])}@${match[2]}`;
-}

@@ -3,7 +3,6 @@
 // which the page looks at the invoice every 3 s (at most 10 times) until the service reports it
 // paid; or, without card payment, the workshop's bank details with Call and Email.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { settings } from '../../config/settings';
 import { inBackground } from '../../core/background';
 import { globalMessenger } from '../../core/messenger';
 import type { CustomerInvoiceDetail } from '../../models/customer/customer_invoice';
@@ -122,7 +121,7 @@ export function CustomerInvoiceDetailScreen({ invoiceId }: { invoiceId: string }
 
   const openPayment = async (raw: string) => {
     // Only a secure page (or the local service's own, in development) is handed to the browser.
-    const url = checkedWebAddress(raw, settings.apiOrigin);
+    const url = checkedWebAddress(raw);
     if (!url) {
       refuse();
       return;

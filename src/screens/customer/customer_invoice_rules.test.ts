@@ -5,7 +5,6 @@ import { PortalPalette } from '../../theme/portal_palette';
 import {
   bankRows,
   callLink,
-  emailLink,
   groupInvoices,
   howToPayIntro,
   invoicePill,
@@ -180,13 +179,5 @@ describe('how to pay', () => {
     [undefined, null],
   ])('calls %j as %s', (phone, link) => {
     expect(callLink(phone)).toBe(link);
-  });
-
-  it.each([
-    ['desk@demo.test', 'INV-7', 'mailto:desk@demo.test?subject=Invoice%20INV-7'],
-    ['desk@demo.test', 'A&B?1', 'mailto:desk@demo.test?subject=Invoice%20A%26B%3F1'],
-    ['  ', 'INV-7', null],
-  ])('e-mails %j about %s', (email, number, link) => {
-    expect(emailLink(email, number)).toBe(link);
   });
 });

@@ -173,12 +173,6 @@ export function callLink(phone: string | undefined): string | null {
   return digits ? `tel:${digits}` : null;
 }
 
-/** "mailto:" with the invoice number as the subject; null without an address. */
-export function emailLink(email: string | undefined, invoiceNumber: string): string | null {
-  const address = (email ?? '').trim();
-  return address ? `mailto:${address}?subject=${encodeURIComponent(`Invoice ${invoiceNumber}`)}` : null;
-}
-
 /** "Paid in full on 5 Mar 2026", or "Paid in full" without a date. */
 export function paidBannerText(paidAt: string | null): string {
   return paidAt ? `Paid in full on ${paidAt}` : 'Paid in full';

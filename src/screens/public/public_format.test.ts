@@ -143,8 +143,10 @@ describe('what an invoice shows', () => {
 
 describe('the checkout address', () => {
   const SERVICE = 'http://127.0.0.1:8787';
+  const PROVIDER = 'https://checkout.example.com';
   it.each([
     ['https://checkout.example.com/c/pay_1', 'https://checkout.example.com/c/pay_1'],
+    ['https://other-checkout.example.net/c/pay_1', null],
     ['http://127.0.0.1:8787/checkout/abc', 'http://127.0.0.1:8787/checkout/abc'],
     ['http://127.0.0.1:9999/checkout/abc', null],
     ['http://checkout.example.com/c/1', null],
@@ -156,10 +158,10 @@ describe('the checkout address', () => {
     ['', null],
     [null, null],
   ])('opens %j as %j', (raw, url) => {
-    expect(checkedWebAddress(raw, SERVICE)).toBe(url);
+    expect(checkedWebAddress(raw, [SERVICE, PROVIDER])).toBe(url);
   });
 
   it('never opens plain http when the service itself is on https', () => {
-    expect(checkedWebAddress('http://api.example.com/checkout/abc', 'https://api.example.com')).toBeNull();
+    expect(checkedWebAddress('http://api.example.com/checkout/abc', ['https://api.example.com', null])).toBeNull();
   });
 });

@@ -2,7 +2,6 @@
 // and, while it is outstanding, paying by card on the payment page the service creates, after
 // which the page checks the invoice every 3 s until the service reports it paid.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { settings } from '../../config/settings';
 import { inBackground } from '../../core/background';
 import { globalMessenger } from '../../core/messenger';
 import type { PublicInvoice } from '../../models/public/public_invoice';
@@ -112,7 +111,7 @@ export function PublicInvoiceScreen({ token, service }: { token: string; service
     busyRef.current = true;
     setBusy(true);
     try {
-      const url = checkedWebAddress(await api.createInvoiceCheckoutUrl(token), settings.apiOrigin);
+      const url = checkedWebAddress(await api.createInvoiceCheckoutUrl(token));
       if (!shown.current) return;
       if (!url) {
         snack("Couldn't start payment. Contact the workshop.");

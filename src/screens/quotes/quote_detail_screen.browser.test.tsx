@@ -238,10 +238,17 @@ describe('converting and opening the job', () => {
 
 describe('call and e-mail', () => {
   it('hands cleaned links to the phone', async () => {
-    await show(quote({ customerPhone: '+44 (0)7700 900123', customerEmail: 'a@b.c?cc=x@y.z&body=hi' }));
+    await show(quote({ customerPhone: '+44 (0)7700 900123', customerEmail: ' ann+cars@x.test ' }));
     await button('+44 (0)7700 900123').click();
+    await button('ann+cars@x.test').click();
+    await vi.waitFor(() => expect(opened).toEqual(['tel:+4407700900123', 'mailto:ann%2Bcars@x.test']));
+  });
+
+  it('mails nothing with an address that would add headers', async () => {
+    await show(quote({ customerEmail: 'a@b.c?cc=x@y.z&body=hi' }));
     await button('a@b.c?cc=x@y.z&body=hi').click();
-    await vi.waitFor(() => expect(opened).toEqual(['tel:+4407700900123', 'mailto:a%40b.c%3Fcc%3Dx%40y.z%26body%3Dhi']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(opened).toEqual([]);
   });
 
   it('ignores a launch that fails', async () => {

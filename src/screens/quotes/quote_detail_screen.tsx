@@ -23,6 +23,7 @@ import type { Quote } from '../../models/quote';
 import { linkOpener } from '../../platform/links';
 import { useServices } from '../../services/root_services';
 import type { WorkshopService } from '../../services/workshop_service';
+import { mailtoLink } from '../../utils/links';
 import { currencySign } from '../../utils/money';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -31,7 +32,6 @@ import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
 import {
   agoText,
   lineGroups,
-  mailtoLink,
   plainAmount,
   quoteActions,
   quoteDate,

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Quote } from '../../models/quote';
-import { agoText, fuelBadge, lineGroups, mailtoLink, qtyText, quoteActions, quoteTabs, telLink, vatLabel, vehicleLine } from './quote_rules';
+import { agoText, fuelBadge, lineGroups, qtyText, quoteActions, quoteTabs, telLink, vatLabel, vehicleLine } from './quote_rules';
 
 function quote(over: Record<string, unknown> = {}): Quote {
   return Quote.fromJson({
@@ -91,19 +91,6 @@ describe('call and e-mail links', () => {
     expect(telLink(phone)).toBe(link);
   });
 
-  it.each([
-    ['ann@x.test', 'mailto:ann%40x.test'],
-    ['a@b.c?cc=evil@x.test&body=hi', 'mailto:a%40b.c%3Fcc%3Devil%40x.test%26body%3Dhi'],
-    ['   ', null],
-  ])('address %j mails %s', (email, link) => {
-    expect(mailtoLink(email)).toBe(link);
-  });
-
-  it('an encoded address adds no header a mail app would read', () => {
-    const url = new URL(mailtoLink('a@b.c?cc=evil@x.test&body=hi') ?? '');
-    expect(url.search).toBe('');
-    expect(decodeURIComponent(url.pathname)).toBe('a@b.c?cc=evil@x.test&body=hi');
-  });
 });
 
 describe('figures and lines', () => {

@@ -146,12 +146,6 @@ export function telLink(phone: string): string | null {
   return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
 }
 
-/** A mail link whose address is encoded, so nothing in it can add headers or a body. */
-export function mailtoLink(email: string): string | null {
-  const trimmed = email.trim();
-  return trimmed === '' ? null : `mailto:${encodeURIComponent(trimmed)}`;
-}
-
 /** The electric or hybrid badge of a fuel type, if any; electric wins when both are named. */
 export function fuelBadge(fuel: string | undefined): { label: string; color: string } | null {
   if (!fuel) return null;

@@ -156,7 +156,8 @@ export async function showDeleteAccountDialog(services: RootServices, isShown: (
   if (uid !== null) await uploadQueue.forgetUser(uid).catch(() => {});
   workshop.clearForSignOut();
   await auth.signOut();
-  await repAuth.signOut();
+  // The account is gone either way: a partner token the device could not remove goes at the next start.
+  await repAuth.signOut().catch(() => {});
   if (!isShown()) return;
   // Back to the root gate, which shows the sign-in page now that the staff session has gone (or the
   // portal of a customer still signed in on this device).

@@ -116,18 +116,21 @@ describe('the billing page', () => {
     expect(store.apiClient.get).not.toHaveBeenCalled();
   });
 
-  it('opens an invoice document in another app, and refuses an address that is not https', async () => {
+  it("opens an invoice document of the payment provider in another app, and refuses one elsewhere or not over https", async () => {
     store.answers[BILLING_INVOICES_PATH] = {
       invoices: [
-        { id: 'in_ok', number: 'VLK-1', amount: 100, currency: 'gbp', pdfUrl: 'https://billing.example.com/1.pdf', hostedUrl: 'https://billing.example.com/1' },
+        { id: 'in_ok', number: 'VLK-1', amount: 100, currency: 'gbp', pdfUrl: 'https://pay.example.com/1.pdf', hostedUrl: 'https://pay.example.com/1' },
         { id: 'in_bad', number: 'VLK-2', amount: 100, currency: 'gbp', pdfUrl: 'http://evil.example/2.pdf' },
+        { id: 'in_far', number: 'VLK-3', amount: 100, currency: 'gbp', pdfUrl: 'https://pay.example.com.evil.test/3.pdf' },
       ],
     };
     await show();
     await page.getByRole('button', { name: 'Download VLK-1' }).click();
-    await expect.poll(() => opened).toEqual(['https://billing.example.com/1.pdf']);
+    await expect.poll(() => opened).toEqual(['https://pay.example.com/1.pdf']);
     await page.getByRole('button', { name: 'Download VLK-2' }).click();
     await expect.poll(() => snacks.map((s) => s.message)).toEqual(['No invoice document available.']);
+    await page.getByRole('button', { name: 'Download VLK-3' }).click();
+    await expect.poll(() => snacks.map((s) => s.message)).toEqual(['No invoice document available.', 'No invoice document available.']);
     expect(opened).toHaveLength(1);
   });
 

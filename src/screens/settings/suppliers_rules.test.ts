@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Supplier } from '../../models/supplier';
 import { Address } from '../../utils/address/address';
-import { initialSupplierFields, mailtoLink, shownSuppliers, supplierFromSheet, telLink } from './suppliers_rules';
+import { initialSupplierFields, shownSuppliers, supplierFromSheet, telLink } from './suppliers_rules';
 
 const NOW = DateTime.fromISO('2026-05-01T09:00:00Z');
 const sup = (id: string, over: Partial<ConstructorParameters<typeof Supplier>[0]> = {}) => new Supplier({ id, name: 'Factors', createdAt: NOW, ...over });
@@ -44,15 +44,6 @@ describe('the contact links', () => {
     expect(telLink(phone)).toBe(link);
   });
 
-  it.each([
-    ['jo@leeds.test', 'mailto:jo@leeds.test'],
-    ['jo@leeds.test?cc=boss@x.test', 'mailto:jo%40leeds.test%3Fcc%3Dboss@x.test'],
-    ['a b&c@x.test', 'mailto:a%20b%26c@x.test'],
-    ['no-at-sign', 'mailto:no-at-sign'],
-    ['  ', null],
-  ])('e-mail %j opens %j', (email, link) => {
-    expect(mailtoLink(email)).toBe(link);
-  });
 });
 
 describe('saving the supplier sheet', () => {

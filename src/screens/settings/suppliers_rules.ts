@@ -18,15 +18,6 @@ export function telLink(phone: string): string | null {
   return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
 }
 
-/** "mailto:" with the address encoded, so a stored "?" or "&" cannot add headers to the mail. */
-export function mailtoLink(email: string): string | null {
-  const t = email.trim();
-  if (t === '') return null;
-  const at = t.lastIndexOf('@');
-  if (at < 0) return `mailto:${encodeURIComponent(t)}`;
-  return `mailto:${encodeURIComponent(t.slice(0, at))}@${encodeURIComponent(t.slice(at + 1))}`;
-}
-
 export interface SupplierSheetFields {
   name: string;
   contact: string;

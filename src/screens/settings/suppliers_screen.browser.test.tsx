@@ -12,7 +12,7 @@ import { CatalogueStoreFake } from './catalogue_fakes';
 import { SuppliersScreen } from './suppliers_screen';
 
 const made = DateTime.fromISO('2026-01-01T00:00:00Z');
-const LEEDS = new Supplier({
+const LEEDS_FIELDS = {
   id: 'leeds',
   name: 'Leeds Motor Factors',
   contactName: 'Jo Parts',
@@ -22,7 +22,8 @@ const LEEDS = new Supplier({
   address: '1 High St, Leeds',
   addressCanonical: new Address({ line1: '1 High St', city: 'Leeds', postalCode: 'LS1 1AA', countryCode: 'GB' }),
   createdAt: made,
-});
+};
+const LEEDS = new Supplier(LEEDS_FIELDS);
 const BARE = new Supplier({ id: 'bare', name: 'Bare Parts', createdAt: made });
 
 let store: CatalogueStoreFake;
@@ -63,11 +64,17 @@ describe('the suppliers list', () => {
   });
 
   it('calls the digits of the phone and mails the encoded address, showing both as stored', async () => {
-    await screen();
+    await screen([new Supplier({ ...LEEDS_FIELDS, email: "o'neil+parts@leeds.test" }), BARE]);
     await card('Leeds Motor Factors').getByRole('link', { name: 'Call 0113 496 0001' }).click();
     await card('Leeds Motor Factors').getByRole('link', { name: /^Email/ }).click();
-    await expect.poll(() => opened).toEqual(['tel:01134960001', 'mailto:jo%40leeds.test%3Fcc%3Dx@y.test']);
+    await expect.poll(() => opened).toEqual(['tel:01134960001', "mailto:o'neil%2Bparts@leeds.test"]);
     expect(store.updateSupplier).not.toHaveBeenCalled();
+  });
+
+  it('shows an address that would add headers as stored, but mails nothing with it', async () => {
+    await screen();
+    await expect.element(card('Leeds Motor Factors').getByText('jo@leeds.test?cc=x@y.test')).toBeVisible();
+    expect(card('Leeds Motor Factors').getByRole('link', { name: /^Email/ }).query()).toBeNull();
   });
 
   it('searches name, contact and phone as typed, and says when nothing matches', async () => {

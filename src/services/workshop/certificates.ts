@@ -72,9 +72,11 @@ export function certPdfFileName(name: string): string {
 /** The PDF written to the temporary documents folder under `name` + ".pdf"; its path, or null. */
 export async function downloadCertPdf(ctx: StoreContext, device: DocumentDevice, id: string, name: string): Promise<string | null> {
   if (ctx.uid === null) return null;
+  const binding = ctx.binding;
   try {
     const res = await ctx.api.httpSession.get<ArrayBuffer>(apiPath`/api/certifications/${id}/pdf`, { responseType: 'arraybuffer' });
-    if (!res.data || res.data.byteLength === 0) return null;
+    // Bytes that arrive after a sign-out belong to nobody on this device: they are not written.
+    if (!res.data || res.data.byteLength === 0 || ctx.binding !== binding) return null;
     return await device.docs.write(certPdfFileName(name), new Uint8Array(res.data));
   } catch (e) {
     console.debug(`[CertPDF] Download failed: ${errorText(e)}`);

@@ -230,9 +230,11 @@ export async function fetchDocumentBytes(ctx: StoreContext, id: string): Promise
 
 export async function downloadDocument(ctx: StoreContext, device: DocumentDevice, id: string, fileName: string): Promise<string | null> {
   if (ctx.uid === null) return null;
+  const binding = ctx.binding;
   try {
     const bytes = await downloadBytes(ctx, apiPath`/api/documents/${id}`);
-    if (!bytes) return null;
+    // Bytes that arrive after a sign-out belong to nobody on this device: they are not written.
+    if (!bytes || ctx.binding !== binding) return null;
     // Its own folder per document, written whole before it takes its name.
     return await device.docs.writeDocument(id, fileName, bytes);
   } catch (e) {
@@ -249,9 +251,10 @@ export function healthReportFileName(label: string): string {
 
 export async function downloadHealthReport(ctx: StoreContext, device: DocumentDevice, id: string, label: string): Promise<string | null> {
   if (ctx.uid === null) return null;
+  const binding = ctx.binding;
   try {
     const bytes = await downloadBytes(ctx, apiPath`/api/documents/${id}/health-report`);
-    if (!bytes) return null;
+    if (!bytes || ctx.binding !== binding) return null;
     return await device.docs.write(healthReportFileName(label), bytes);
   } catch (e) {
     if (axios.isAxiosError(e)) console.debug(`[HealthReport] Download failed: ${e.message}`);
