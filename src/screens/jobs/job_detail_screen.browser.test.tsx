@@ -13,7 +13,9 @@ import { deferred, withServices } from '../../test/fake_services';
 import { InvoiceDetailScreen } from '../invoices/invoice_detail_screen';
 import { JobPagePalette } from '../../theme/job_page_palette';
 import { JobDetailScreen } from './job_detail_screen';
-import { jobPageServices, pageJob, TECH_PERMISSIONS, type JobPageFakes } from './job_page_fakes';
+import { JobSaveQueue } from '../../services/workshop/job_saves';
+import type { StoreContext } from '../../services/workshop/store_context';
+import { jobPageServices, OWNER_PERMISSIONS, pageJob, TECH_PERMISSIONS, type JobPageFakes } from './job_page_fakes';
 import { RequestAuthorizationScreen } from './request_authorization_screen';
 
 let fakes: JobPageFakes;
@@ -55,7 +57,7 @@ describe('JobDetailScreen: frame', () => {
     for (const name of ['Details', 'Costs', 'Notes', 'Time', 'Files']) await expect.element(page.getByRole('tab', { name })).toBeVisible();
     expect(page.getByRole('tab').elements()).toHaveLength(5);
     await expect.poll(() => document.querySelector('.velkor-job-total')?.textContent).toBe('€160.00');
-    expect(fakes.store.fetchJob).toHaveBeenCalledWith('j1');
+    expect(fakes.store.fetchJob).toHaveBeenCalledWith('j1', { dropOvertaken: true });
     expect(fakes.store.fetchJobAuthorizations).toHaveBeenCalledWith('j1');
     expect(fakes.store.apiClient.get).toHaveBeenCalledWith('/api/jobs/j1/time-entries');
   });
@@ -285,4 +287,40 @@ describe('JobDetailScreen: invoice and approval', () => {
     await expect.poll(lastSnack).toMatchObject({ message: 'Could not cancel the request. Please try again.' });
     expect(fakes.store.cancelJobAuthorization).toHaveBeenCalledWith('j1', 'a1');
   });
+});
+
+describe('JobDetailScreen: order of answers', () => {
+  it('a description shown at once stays on screen when an earlier tick’s save lands first, and the later save keeps the tick', async () => {
+    fakes = jobPageServices('owner', [...OWNER_PERMISSIONS, 'jobs.editIdentity']);
+    vi.spyOn(globalMessenger, 'showSnackBar').mockImplementation((s) => void snacks.push(s));
+    // The store's own queue, each save waiting for the test to answer it.
+    const queue = new JobSaveQueue({ get: () => [], binding: 1 } as unknown as StoreContext, (j) => fakes.store.updateJob(j));
+    fakes.store.saveJob.mockImplementation((id, change, options) => queue.save(id, change, options));
+    const answers: ((ok: boolean) => void)[] = [];
+    fakes.store.updateJob.mockImplementation(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    await show(pageJob({ description: 'Brake pads front', checklist: ['Check oil', 'Check tyres'] }));
+    await page.getByRole('tab', { name: 'Checklist 0/2' }).click();
+    await page.getByRole('checkbox', { name: 'Check oil' }).click();
+    await expect.poll(() => answers.length).toBe(1);
+    await page.getByRole('tab', { name: 'Details' }).click();
+    await page.getByRole('button', { name: 'Edit Description' }).click();
+    await userEvent.clear(page.getByRole('textbox', { name: 'Scope of work' }));
+    await userEvent.type(page.getByRole('textbox', { name: 'Scope of work' }), 'Pads and discs');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.element(page.getByText('Pads and discs')).toBeVisible();
+    answers[0](true);
+    await expect.element(page.getByRole('tab', { name: 'Checklist 1/2' })).toBeVisible();
+    await expect.element(page.getByText('Pads and discs')).toBeVisible();
+    await expect.poll(() => answers.length).toBe(2);
+    answers[1](true);
+    await expect.poll(lastSnack).toMatchObject({ message: 'Description updated' });
+    await expect.element(page.getByText('Pads and discs')).toBeVisible();
+    await expect.element(page.getByRole('tab', { name: 'Checklist 1/2' })).toBeVisible();
+    const sent = fakes.store.updateJob.mock.calls.map(([j]) => [j.description, j.checklistCompleted]);
+    expect(sent).toEqual([
+      ['Brake pads front', ['Check oil']],
+      ['Pads and discs', ['Check oil']],
+    ]);
+  });
+
 });

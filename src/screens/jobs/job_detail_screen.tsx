@@ -1,7 +1,7 @@
 // The staff page of one job: its header with the status pill, the banners, the tabs and the
 // bottom bar with the total and the approval and invoice actions. The page keeps its own copy of
-// the job; every status move goes through the store's per-job save queue and replaces the copy
-// only once the service has accepted it.
+// the job; every write goes through the store's per-job queue and replaces the copy only once the
+// service has accepted it, and a refresh that a write overtook is dropped.
 import '../../widgets/kit/app_bar_tabs.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
@@ -44,6 +44,7 @@ import {
   type StatusMove,
   type StatusViewer,
 } from './job_status_rules';
+import { usePageJob } from './page_job';
 import { useDialogHost } from './present_modal';
 import { RequestAuthorizationScreen } from './request_authorization_screen';
 import { ChecklistTab } from './tabs/checklist_tab';
@@ -192,7 +193,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
   const [hasChecklist] = useState(() => opening.checklist.length > 0);
   const tabs = useMemo(() => jobTabs(hasChecklist), [hasChecklist]);
   const [tab, setTab] = useState<JobTab>(initialTab ?? 'Details');
-  const [job, setJob] = useState(opening);
+  const { job, adopt, showUnsaved } = usePageJob(opening);
   const [auths, setAuths] = useState<readonly JobAuthorization[]>([]);
   const [timeData, setTimeData] = useState<JobTimeData | null>(null);
   const [generating, setGenerating] = useState(false);
@@ -200,9 +201,10 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
   const jobId = opening.id;
 
   const refreshJob = useCallback(async () => {
-    const fresh = await store.fetchJob(jobId);
-    if (fresh && isShown()) setJob(fresh);
-  }, [store, jobId, isShown]);
+    // An answer from before a save applied since would put the page back: the page keeps its copy.
+    const fresh = await store.fetchJob(jobId, { dropOvertaken: true });
+    if (fresh && isShown()) adopt(fresh);
+  }, [store, jobId, isShown, adopt]);
 
   const loadAuths = useCallback(async () => {
     const list = await store.fetchJobAuthorizations(jobId);
@@ -242,7 +244,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
     const { ok, job: saved } = await store.saveJob(job.id, (newest) => jobAfterMove(newest, move, DateTime.local()), { base: job });
     if (!isShown()) return;
     if (ok && saved) {
-      setJob(saved);
+      adopt(saved);
       snack(`Status updated to ${jobDisplayStatus(saved.status, saved.reviewReason)}`, JobPagePalette.successGreen);
     } else {
       snack("Couldn't update the job. Check your connection and try again", JobPagePalette.saveFailedRed);
@@ -254,7 +256,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
     const { ok, job: saved } = await store.saveJob(job.id, jobAfterCancel, { base: job, send });
     if (!isShown()) return;
     if (ok && saved) {
-      setJob(saved);
+      adopt(saved);
       snack('Job cancelled. Parts returned to inventory.', JobPagePalette.cancelRed);
     } else {
       snack('Failed to cancel. Please try again.', JobPagePalette.cancelRed);
@@ -290,7 +292,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
     const reopened = await store.reopenJob(job.id, reason);
     if (!isShown()) return;
     if (reopened) {
-      setJob(reopened);
+      adopt(reopened);
       snack('Job reopened', JobPagePalette.successGreen);
     } else {
       snack('Failed to reopen job. Please try again.', JobPagePalette.standardRed);
@@ -356,13 +358,13 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
     const shown = t === tab;
     switch (t) {
       case 'Details':
-        return <DetailsTab job={job} shown={shown} currencySign={sign} resolvedRequests={resolved} onRefresh={refreshJob} onJobChanged={setJob} />;
+        return <DetailsTab job={job} shown={shown} currencySign={sign} resolvedRequests={resolved} onRefresh={refreshJob} onJobChanged={adopt} showUnsaved={showUnsaved} />;
       case 'Checklist':
-        return <ChecklistTab job={job} shown={shown} onJobChanged={setJob} />;
+        return <ChecklistTab job={job} shown={shown} onJobChanged={adopt} />;
       case 'Costs':
-        return <CostsTab job={job} shown={shown} currencySign={sign} onJobChanged={setJob} onReopen={onReopen} />;
+        return <CostsTab job={job} shown={shown} currencySign={sign} onJobChanged={adopt} onReopen={onReopen} />;
       case 'Notes':
-        return <NotesTab job={job} shown={shown} onJobChanged={setJob} />;
+        return <NotesTab job={job} shown={shown} onJobChanged={adopt} />;
       case 'Time':
         return <TimeTab job={job} shown={shown} onReopen={onReopen} onTimeData={setTimeData} />;
       case 'Files':

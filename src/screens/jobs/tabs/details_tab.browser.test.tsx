@@ -5,6 +5,7 @@ import { globalMessenger } from '../../../core/messenger';
 import { MotHistoryRecord } from '../../../models/mot_history';
 import { VehicleLookupResult } from '../../../models/vehicle';
 import { setLinkOpener } from '../../../platform/links';
+import { deferred } from '../../../test/fake_services';
 import { pageJob } from '../job_page_fakes';
 import { DetailsPalette } from './details/palette';
 import { showTab, tabServices, type TabFakes } from './details/tab_fakes';
@@ -139,12 +140,16 @@ describe('DetailsTab: identity edits', () => {
     };
     await editTo('First fix');
     await expect.poll(lastSnack).toMatchObject({ message: 'Description updated' });
-    fakes.store.updateJob.mockResolvedValue(false);
+    const answer = deferred<boolean>();
+    fakes.store.updateJob.mockImplementation(() => answer.promise);
     await editTo('Second fix');
-    await expect.poll(lastSnack).toMatchObject({ message: 'Could not update description', color: DetailsPalette.failed });
     // Shown at once, then put back to what the service holds.
-    expect(fakes.changed.map((j) => j.description)).toEqual(['First fix', 'Second fix', 'First fix']);
+    await expect.element(page.getByText('Second fix')).toBeVisible();
+    answer.resolve(false);
+    await expect.poll(lastSnack).toMatchObject({ message: 'Could not update description', color: DetailsPalette.failed });
     await expect.element(page.getByText('First fix')).toBeVisible();
+    expect(page.getByText('Second fix').query()).toBeNull();
+    expect(fakes.changed.map((j) => j.description)).toEqual(['First fix']);
   });
 
   it.each([
@@ -218,7 +223,9 @@ describe('DetailsTab: calling, assigning and rescheduling', () => {
     await expect.poll(lastSnack).toMatchObject({ message: 'That bay is booked', color: DetailsPalette.rescheduleFailed, durationMs: 5_000 });
     const when = fakes.store.updateJobSchedule.mock.calls[0][1];
     expect([when.hour, when.minute]).toEqual([14, 30]);
-    expect(fakes.changed.map((j) => j.scheduledDate?.hour)).toEqual([14, 9]);
+    // Nothing was saved, and the row is back on the time the service holds.
+    expect(fakes.changed).toEqual([]);
+    await expect.element(page.getByText('7 Mar 2030, 09:00')).toBeVisible();
   });
 });
 
