@@ -213,6 +213,14 @@ describe('DetailsTab: calling, assigning and rescheduling', () => {
     expect(page.getByRole('button', { name: 'Tom Tech' }).elements()).toHaveLength(0);
   });
 
+  it('a user who may assign but has no technician id of their own is offered only "Unassigned"', async () => {
+    fakes = tabServices('finance', ['team.assignJobs']);
+    await showTab('details', pageJob({ assignedTechnicianId: 't1', assignedTechnicianName: 'Tom Tech' }), fakes);
+    await button('Edit Technician').click();
+    await expect.element(page.getByRole('button', { name: 'Unassigned' })).toBeVisible();
+    expect([page.getByRole('button', { name: 'Tom Tech' }).elements(), page.getByRole('button', { name: 'Tia Tyres' }).elements()]).toEqual([[], []]);
+  });
+
   it('a refused reschedule is put back and shows the service\'s text', async () => {
     fakes.store.updateJobSchedule.mockResolvedValue({ ok: false, error: 'That bay is booked' });
     await showTab('details', pageJob({ scheduledDate: '2030-03-07T09:00:00' }), fakes);

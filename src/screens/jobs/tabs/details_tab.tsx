@@ -8,21 +8,21 @@ import { carOutline, createOutline, idCardOutline, personOutline, receiptOutline
 import { globalMessenger } from '../../../core/messenger';
 import { useListenable } from '../../../core/use_listenable';
 import type { Job } from '../../../models/job';
+import { isJobLocked } from '../../../models/statuses';
 import { useServices } from '../../../services/root_services';
 import { NumberPlate } from '../../../widgets/number_plate';
 import { ObdPortCard } from '../../../widgets/obd_port_card';
 import { useIsShown } from '../../../widgets/kit/use_action';
 import { canOpenCustomer, openCustomerById } from '../../customers/customer_links';
 import { showAssigneePickerSheet } from '../../home/assignee_picker';
+import { assigneeRestriction } from '../../home/assignee_rules';
 import { useDialogHost } from '../present_modal';
 import { scheduleWindow, showDescriptionEdit, showMileageEdit, showSchedulePicker, showVehicleEdit } from './details/details_dialogs';
 import {
-  assigneeRestriction,
   distanceText,
   formatDateTime,
   formatDayTime,
   formatMileage,
-  isLocked,
   makeModelText,
   parseMileageText,
   priorityLabel,
@@ -82,7 +82,7 @@ export function DetailsTab({ job, currencySign, resolvedRequests, onJobChanged, 
   const isShown = useIsShown();
   const [dialogs, present] = useDialogHost();
 
-  const canEditIdentity = (j: Job) => !isLocked(j.status) && auth.can('jobs.editIdentity');
+  const canEditIdentity = (j: Job) => !isJobLocked(j.status) && auth.can('jobs.editIdentity');
   const identity = canEditIdentity(job);
   const money = (n: number) => `${currencySign}${n.toFixed(2)}`;
 

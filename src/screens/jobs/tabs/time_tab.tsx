@@ -10,6 +10,7 @@ import { inBackground } from '../../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN } from '../../../core/messenger';
 import { useListenable } from '../../../core/use_listenable';
 import type { ActiveTimeEntry, JobTimeData, JobTimeEntry } from '../../../models/job_time_entry';
+import { isJobSealed } from '../../../models/statuses';
 import { useServices } from '../../../services/root_services';
 import { useIsShown } from '../../../widgets/kit/use_action';
 import { useDialogHost } from '../present_modal';
@@ -25,7 +26,6 @@ import {
   fmtMinutes,
   fmtTotalWithLive,
   isClockedOn,
-  isSealed,
   mayClockOthersOff,
   nameOr,
   othersHeading,
@@ -205,7 +205,7 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
     );
   }
 
-  const sealed = isSealed(job.status);
+  const sealed = isJobSealed(job.status);
   const clockedOn = isClockedOn(data, override);
   const others = othersOnJob(data);
   const nowDt = DateTime.fromMillis(now);

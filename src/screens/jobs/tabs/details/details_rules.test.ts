@@ -6,7 +6,6 @@ import { VehicleLookupResult, vlNormaliseFuel, vlTitleCase } from '../../../../m
 import {
   MILEAGE_ERROR,
   YEAR_ERROR,
-  assigneeRestriction,
   distanceText,
   formatDateTime,
   formatDayTime,
@@ -126,16 +125,6 @@ describe('dates, phones, the picker and the drafting context', () => {
     ['call me', null],
   ])('the phone %j dials %j', (phone, link) => {
     expect(telLink(phone)).toBe(link);
-  });
-
-  it.each([
-    ['owner', 't9', undefined],
-    ['manager', null, undefined],
-    ['technician', 't2', 't2'],
-    ['technician', null, undefined],
-    [null, 't2', 't2'],
-  ])('a %s with technician id %j is offered %j', (role, id, restriction) => {
-    expect(assigneeRestriction(role, id)).toBe(restriction);
   });
 
   it('hands the assistant only the set vehicle facts', () => {

@@ -2,20 +2,14 @@
 // back, which fuel words the vehicle dialog offers, and the changes each edit makes to a job.
 import type { DateTime } from 'luxon';
 import type { Job, JobPriority } from '../../../../models/job';
-import type { JobStatus } from '../../../../models/statuses';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const LOCKED: ReadonlySet<JobStatus> = new Set<JobStatus>(['invoiced', 'paid', 'cancelled']);
 
 export const MILEAGE_ERROR = 'Use a whole number or leave blank to clear';
 export const YEAR_ERROR = 'Enter a valid 4-digit year or leave it blank';
 export const FUEL_WORDS = ['Petrol', 'Diesel', 'Hybrid', 'Electric', 'LPG', 'Other'] as const;
 /** The vehicle dialog's "no fuel" choice. */
 export const FUEL_NOT_SET = 'Not set';
-
-export function isLocked(status: JobStatus): boolean {
-  return LOCKED.has(status);
-}
 
 /** Digits grouped in threes with commas: 1234567 is "1,234,567". */
 export function groupDigits(n: number): string {
@@ -135,12 +129,6 @@ export function telLink(phone: string): string | null {
   const digits = t.replace(/\D/g, '');
   if (digits === '') return null;
   return `tel:${t.startsWith('+') ? '+' : ''}${digits}`;
-}
-
-/** The picker's restriction: owners and managers see everyone; others only themselves, when known. */
-export function assigneeRestriction(role: string | null, technicianId: string | null): string | undefined {
-  if (role === 'owner' || role === 'manager') return undefined;
-  return technicianId ?? undefined;
 }
 
 /** The vehicle facts the drafting assistant is given: only those set and not blank. */

@@ -8,7 +8,6 @@ import {
   fmtMinutes,
   fmtTotalWithLive,
   isClockedOn,
-  isSealed,
   mayClockOthersOff,
   othersHeading,
   othersOnJob,
@@ -94,16 +93,6 @@ describe('who is on the job', () => {
     ['finance', false],
     [null, false],
   ])('a %s may clock others off: %s', (role, may) => expect(mayClockOthersOff(role)).toBe(may));
-
-  it.each([
-    ['pending', false],
-    ['inProgress', false],
-    ['awaitingReview', false],
-    ['completed', true],
-    ['invoiced', true],
-    ['paid', true],
-    ['cancelled', true],
-  ] as const)('a %s job is sealed: %s', (status, sealed) => expect(isSealed(status)).toBe(sealed));
 });
 
 describe('when the page hears of new time data', () => {

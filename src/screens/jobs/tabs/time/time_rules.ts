@@ -2,7 +2,6 @@
 // job, when the page hears of new time data, and who may clock a colleague off.
 import type { DateTime } from 'luxon';
 import type { ActiveTimeEntry, JobTimeData } from '../../../../models/job_time_entry';
-import type { JobStatus } from '../../../../models/statuses';
 import { GarageTime } from '../../../../utils/garage_time';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -61,13 +60,6 @@ export function othersOnJob(data: JobTimeData | null): readonly ActiveTimeEntry[
 export function isClockedOn(data: JobTimeData | null, override: boolean | null): boolean {
   if (override !== null) return override;
   return data?.currentUserActiveEntryId !== undefined;
-}
-
-const SEALED: ReadonlySet<JobStatus> = new Set<JobStatus>(['completed', 'invoiced', 'paid', 'cancelled']);
-
-/** A completed or locked job takes no clock-on until it is reopened. */
-export function isSealed(status: JobStatus): boolean {
-  return SEALED.has(status);
 }
 
 /** Clocking a colleague off goes by the role's name, not a permission key. */
