@@ -167,12 +167,6 @@ export function bankRows(bank: InvoiceBankDetails, amountDue: string): BankRow[]
   return rows;
 }
 
-/** "tel:" and the number without white space; null without a number. */
-export function callLink(phone: string | undefined): string | null {
-  const digits = (phone ?? '').replace(/\s+/g, '');
-  return digits ? `tel:${digits}` : null;
-}
-
 /** "mailto:" with the invoice number as the subject; null without an address. */
 export function emailLink(email: string | undefined, invoiceNumber: string): string | null {
   const address = (email ?? '').trim();

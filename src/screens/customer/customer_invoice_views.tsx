@@ -6,9 +6,10 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, checkmarkCircle, cloudOfflineOutline, lockClosed, mailOutline, refreshOutline } from 'ionicons/icons';
 import type { CustomerInvoiceDetail, CustomerInvoiceLineItem, InvoiceBankDetails, InvoiceVehicleBlock, InvoiceWorkshopBlock } from '../../models/customer/customer_invoice';
 import { PortalPalette } from '../../theme/portal_palette';
+import { telLink } from '../../utils/tel_link';
 import { CustomerWorkshopLogo } from '../../widgets/customer/customer_workshop_logo';
 import { fmtDate } from './customer_job_detail_rules';
-import { bankRows, callLink, emailLink, howToPayIntro, invoicePill, lineChip, lineQuantityLine, paidBannerText, totalsRows, unitsText } from './customer_invoice_rules';
+import { bankRows, emailLink, howToPayIntro, invoicePill, lineChip, lineQuantityLine, paidBannerText, totalsRows, unitsText } from './customer_invoice_rules';
 import { RegPlate } from './portal_widgets';
 import './customer_invoices.css';
 
@@ -85,7 +86,7 @@ export interface HowToPayProps {
 }
 
 export function HowToPayCard({ workshop, bank, invoiceNumber, amountDue, onOpen }: HowToPayProps) {
-  const call = callLink(workshop?.phone);
+  const call = telLink(workshop?.phone);
   const email = emailLink(workshop?.email, invoiceNumber);
   return (
     <section className="portal-invoice-card-block portal-how-to-pay" aria-label="How to pay">

@@ -241,7 +241,7 @@ describe('call and e-mail', () => {
     await show(quote({ customerPhone: '+44 (0)7700 900123', customerEmail: 'a@b.c?cc=x@y.z&body=hi' }));
     await button('+44 (0)7700 900123').click();
     await button('a@b.c?cc=x@y.z&body=hi').click();
-    await vi.waitFor(() => expect(opened).toEqual(['tel:+4407700900123', 'mailto:a%40b.c%3Fcc%3Dx%40y.z%26body%3Dhi']));
+    await vi.waitFor(() => expect(opened).toEqual(['tel:+447700900123', 'mailto:a%40b.c%3Fcc%3Dx%40y.z%26body%3Dhi']));
   });
 
   it('ignores a launch that fails', async () => {

@@ -138,14 +138,6 @@ export function quoteActions(quote: Quote): { actions: readonly QuoteAction[]; v
   return { actions, viewJob: converted };
 }
 
-/** A dialler link keeping only the digits and one leading "+"; null when no digit is left. */
-export function telLink(phone: string): string | null {
-  const trimmed = phone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
-}
-
 /** A mail link whose address is encoded, so nothing in it can add headers or a body. */
 export function mailtoLink(email: string): string | null {
   const trimmed = email.trim();

@@ -169,8 +169,8 @@ describe('DetailsTab: identity edits', () => {
 
 describe('DetailsTab: calling, assigning and rescheduling', () => {
   it.each([
-    ['+44 (0)7700 900-123', 'tel:+4407700900123'],
-    ['07700 900123;ext=9', 'tel:077009001239'],
+    ['+44 (0)7700 900-123', 'tel:+447700900123'],
+    ['07700 900123 ext 5', 'tel:07700900123'],
   ])('the phone %j dials %j', async (phone, link) => {
     await showTab('details', pageJob({ customerPhone: phone }), fakes);
     await page.getByRole('button', { name: new RegExp(phone.replace(/[()+]/g, '.')) }).click();

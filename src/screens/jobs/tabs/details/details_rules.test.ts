@@ -14,7 +14,6 @@ import {
   parseMileageText,
   parseYearText,
   preselectedFuel,
-  telLink,
   vehicleChange,
   vehicleContext,
 } from './details_rules';
@@ -112,19 +111,6 @@ describe('dates, phones, the picker and the drafting context', () => {
   it('shows dates as the record holds them, with English months and the 24-hour clock', () => {
     const dt = DateTime.fromObject({ year: 2025, month: 9, day: 7, hour: 9, minute: 5 });
     expect([formatDateTime(dt), formatDayTime(dt.set({ hour: 14, minute: 30 }))]).toEqual(['7 Sep 2025, 09:05', '7 Sep, 14:30']);
-  });
-
-  it.each([
-    ['07700 900123', 'tel:07700900123'],
-    ['+44 7700 900123', 'tel:+447700900123'],
-    ['(0113) 496-0000 ext', 'tel:01134960000'],
-    ['++44 77', 'tel:+4477'],
-    ['44+77', 'tel:4477'],
-    ['0113;ext=2,#', 'tel:01132'],
-    ['   ', null],
-    ['call me', null],
-  ])('the phone %j dials %j', (phone, link) => {
-    expect(telLink(phone)).toBe(link);
   });
 
   it('hands the assistant only the set vehicle facts', () => {

@@ -120,17 +120,6 @@ export function makeModelText(job: Job): string {
   return t === '' ? '—' : t;
 }
 
-/**
- * The "tel:" link for a customer-entered phone: digits only, with one leading "+" kept when the
- * number starts with one; null when no digit is left.
- */
-export function telLink(phone: string): string | null {
-  const t = phone.trim();
-  const digits = t.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${t.startsWith('+') ? '+' : ''}${digits}`;
-}
-
 /** The vehicle facts the drafting assistant is given: only those set and not blank. */
 export function vehicleContext(job: Job): Record<string, string | number> {
   const out: Record<string, string | number> = {};
