@@ -53,7 +53,7 @@ describe('JobDetailScreen: frame', () => {
   it('shows the title, five tabs without a checklist, the total in the workshop currency, and loads the job, requests and time at open', async () => {
     fakes.store.workshop = Workshop.fromJson({ id: 'w1', settings: { currency: 'EUR' } });
     await show(pageJob());
-    await expect.element(page.getByText('JOB-123 · AB12 CDE')).toBeVisible();
+    await expect.element(page.getByLabelText('JOB-123 · AB12 CDE')).toBeVisible();
     for (const name of ['Details', 'Costs', 'Notes', 'Time', 'Files']) await expect.element(page.getByRole('tab', { name })).toBeVisible();
     expect(page.getByRole('tab').elements()).toHaveLength(5);
     await expect.poll(() => document.querySelector('.velkor-job-total')?.textContent).toBe('€160.00');
@@ -71,9 +71,36 @@ describe('JobDetailScreen: frame', () => {
     await expect.element(page.getByRole('tab', { name: 'Checklist 5/12' })).toBeVisible();
     await expect.poll(() => document.querySelector('.velkor-job-total')?.textContent).toBe('£160.00');
     refreshed.resolve(pageJob({ vehicleReg: 'ZZ99 ZZZ', checklist: items, checklistCompleted: items }));
-    await expect.element(page.getByText('JOB-123 · ZZ99 ZZZ')).toBeVisible();
+    await expect.element(page.getByLabelText('JOB-123 · ZZ99 ZZZ')).toBeVisible();
     await expect.element(page.getByRole('tab', { name: 'Checklist 12/12' })).toBeVisible();
     expect(page.getByRole('tab').elements()).toHaveLength(6);
+  });
+
+  it('on a phone the registration has the title’s first line to itself, the number under it; on a tablet they share one line', async () => {
+    await show(pageJob({ jobNumber: 'JOB1001', vehicleReg: 'BA11 XYZ' }));
+    const reg = () => document.querySelector<HTMLElement>('.velkor-job-title-reg')!;
+    const number = () => document.querySelector<HTMLElement>('.velkor-job-title-number')!;
+    await expect.element(page.getByLabelText('JOB-1001 · BA11 XYZ')).toBeVisible();
+    const onPhone = [reg().getBoundingClientRect(), number().getBoundingClientRect()];
+    expect(onPhone[0].bottom).toBeLessThanOrEqual(onPhone[1].top + 1);
+    // Nothing of the registration is cut.
+    expect(reg().scrollWidth).toBeLessThanOrEqual(reg().clientWidth);
+    await page.viewport(800, 1280);
+    await expect.poll(() => Math.abs(reg().getBoundingClientRect().top - number().getBoundingClientRect().top) < 8).toBe(true);
+    expect(number().getBoundingClientRect().right).toBeLessThan(reg().getBoundingClientRect().left);
+  });
+
+  it('shows that the tab row scrolls: an arrow at the end while tabs are out of view, at the start once scrolled', async () => {
+    await show(pageJob({ checklist: ['Check oil'] }));
+    const frame = () => document.querySelector<HTMLElement>('.velkor-job-tabs-frame')!;
+    const row = () => document.querySelector<HTMLElement>('.velkor-job-tabs')!;
+    const shown = (end: 'start' | 'end') => getComputedStyle(frame().querySelector(`.velkor-job-tabs-more.${end}`)!).display !== 'none';
+    await expect.poll(() => [shown('start'), shown('end')]).toEqual([false, true]);
+    row().scrollLeft = row().scrollWidth;
+    await expect.poll(() => [shown('start'), shown('end')]).toEqual([true, false]);
+    await expect.element(page.getByRole('tab', { name: 'Files' })).toBeInViewport();
+    await page.viewport(800, 1280);
+    await expect.poll(() => [shown('start'), shown('end')]).toEqual([false, false]);
   });
 
   it('shows who else is clocked on and leads to the Time tab', async () => {

@@ -6,7 +6,7 @@ import '../../widgets/kit/app_bar_tabs.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { DateTime } from 'luxon';
-import { caretDown, checkboxOutline, lockClosed, receiptOutline } from 'ionicons/icons';
+import { caretDown, checkboxOutline, chevronBack, chevronForward, lockClosed, receiptOutline } from 'ionicons/icons';
 import { ApiException } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS } from '../../core/messenger';
@@ -30,7 +30,7 @@ import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { InvoiceDetailScreen } from '../invoices/invoice_detail_screen';
 import { ExampleJobBanner } from './_components/example_job_banner';
-import { bottomBarControls, checklistBadge, clockBanner, jobPageTitle, jobTabs, type ClockBanner, type JobTab } from './job_detail_rules';
+import { bottomBarControls, checklistBadge, clockBanner, jobPageTitle, jobTabs, jobTitleParts, type ClockBanner, type JobTab } from './job_detail_rules';
 import { confirmCancelRequest, showMileageDialog, showReopenDialog, showReviewDialog, showStatusPicker } from './job_status_dialogs';
 import {
   buildJobInvoice,
@@ -171,6 +171,48 @@ function ReviewPanel({ job, pending, sign, onCancelRequest }: { job: Job; pendin
   );
 }
 
+/**
+ * The job number and the registration; on a phone the registration, which staff read first, takes
+ * the first line to itself and the number stands under it.
+ */
+function JobTitle({ job }: { job: Job }) {
+  const { number, registration } = jobTitleParts(job);
+  if (number === null) return <>{registration}</>;
+  return (
+    <span className="velkor-job-title" aria-label={jobPageTitle(job)}>
+      <span className="velkor-job-title-number">{number}</span>
+      <span className="velkor-job-title-separator" aria-hidden="true">
+        {' \u00b7 '}
+      </span>
+      <span className="velkor-job-title-reg">{registration}</span>
+    </span>
+  );
+}
+
+/** Which ends of a row that scrolls sideways have more of it out of view. */
+function useScrollEnds<T extends HTMLElement>(): [React.RefObject<T | null>, { start: boolean; end: boolean }] {
+  const ref = useRef<T>(null);
+  const [ends, setEnds] = useState({ start: false, end: false });
+  useEffect(() => {
+    const row = ref.current;
+    if (!row) return;
+    const measure = () => {
+      const start = row.scrollLeft > 1;
+      const end = row.scrollLeft + row.clientWidth < row.scrollWidth - 1;
+      setEnds((was) => (was.start === start && was.end === end ? was : { start, end }));
+    };
+    measure();
+    row.addEventListener('scroll', measure, { passive: true });
+    const resize = new ResizeObserver(measure);
+    resize.observe(row);
+    return () => {
+      row.removeEventListener('scroll', measure);
+      resize.disconnect();
+    };
+  }, []);
+  return [ref, ends];
+}
+
 function TabPanel({ tab, shown, children }: { tab: JobTab; shown: boolean; children?: React.ReactNode }) {
   // Every tab stays mounted, so what it holds survives a switch.
   return (
@@ -193,6 +235,11 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
   const [hasChecklist] = useState(() => opening.checklist.length > 0);
   const tabs = useMemo(() => jobTabs(hasChecklist), [hasChecklist]);
   const [tab, setTab] = useState<JobTab>(initialTab ?? 'Details');
+  const [tabRow, tabEnds] = useScrollEnds<HTMLDivElement>();
+  // A tab chosen from elsewhere (the clock banner leads to Time) is scrolled into view.
+  useEffect(() => {
+    tabRow.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [tab, tabRow]);
   const { job, adopt, showUnsaved } = usePageJob(opening);
   const [auths, setAuths] = useState<readonly JobAuthorization[]>([]);
   const [timeData, setTimeData] = useState<JobTimeData | null>(null);
@@ -373,7 +420,8 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
   };
 
   const tabBar = (
-    <div className="velkor-job-tabs" role="tablist" aria-label="Job sections">
+    <div className={['velkor-job-tabs-frame', tabEnds.start ? 'more-start' : null, tabEnds.end ? 'more-end' : null].filter(Boolean).join(' ')}>
+    <div className="velkor-job-tabs" role="tablist" aria-label="Job sections" ref={tabRow}>
       {tabs.map((t) => (
         <button
           key={t}
@@ -390,11 +438,19 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
         </button>
       ))}
     </div>
+      {/* The row scrolls: a fade and an arrow on the side where more tabs are out of view. */}
+      <span className="velkor-job-tabs-more start" aria-hidden="true">
+        <IonIcon icon={chevronBack} />
+      </span>
+      <span className="velkor-job-tabs-more end" aria-hidden="true">
+        <IonIcon icon={chevronForward} />
+      </span>
+    </div>
   );
 
   return (
     <Screen
-      title={jobPageTitle(job)}
+      title={<JobTitle job={job} />}
       className="velkor-job-page"
       endButtons={locked ? undefined : <span className="velkor-job-bar-pill">{pill('bar', false)}</span>}
       banner={tabBar}
