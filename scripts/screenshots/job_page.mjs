@@ -1,7 +1,7 @@
 // Screenshots of the job page at phone and tablet size, light and dark, while loading, with an
-// empty job, a full one (clock banner, invoice), awaiting review, locked, with the status picker
-// and the mileage dialog open and after a failed invoice generation, plus an accessibility check
-// of each.
+// empty job, a full one (clock banner, invoice), awaiting review, locked, with the status picker,
+// the mileage dialog and the reopen dialog open and after a failed invoice generation, plus an
+// accessibility check of each.
 //   node scripts/screenshots/job_page.mjs          (writes /work/shots/job_page/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4196).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
@@ -35,6 +35,14 @@ const shots = [
       await p.getByRole('button', { name: /^Completed/ }).click();
       await p.getByRole('textbox', { name: 'Mileage out' }).fill('87000');
       return p.getByText('can’t be less than mileage in');
+    },
+  },
+  {
+    name: 'reopen',
+    state: 'locked',
+    ready: async (p) => {
+      await p.getByRole('button', { name: 'Reopen', exact: true }).click();
+      return p.getByRole('heading', { name: 'Reopen Job' });
     },
   },
   {

@@ -231,8 +231,12 @@ describe('JobDetailScreen: status changes', () => {
     const reopen = async (reason: string) => {
       await page.getByRole('button', { name: 'Reopen', exact: true }).click();
       await expect.element(page.getByText(/restore the job to its previous status/)).toBeVisible();
+      // The minimum is shown as the field's label before anything is typed.
+      await expect.element(page.getByText('Reason (min 10 characters)').first()).toBeVisible();
       await userEvent.type(page.getByRole('textbox', { name: 'Reason (min 10 characters)' }), reason);
-      await page.getByRole('alertdialog', { name: 'Reopen Job' }).getByRole('button', { name: 'Reopen', exact: true }).click();
+      await expect.element(page.getByRole('heading', { name: 'Reopen Job' })).toBeVisible();
+      // The dialog's own button, after the lock banner's.
+      await page.getByRole('button', { name: 'Reopen', exact: true }).last().click();
     };
     await reopen('  123456789  ');
     await expect.poll(lastSnack).toMatchObject({ message: 'Reason must be at least 10 characters' });

@@ -329,7 +329,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
   };
 
   const openReopen = async () => {
-    const text = await showReopenDialog(job.status);
+    const text = await showReopenDialog(present, job.status);
     if (!isShown() || text === undefined) return;
     const reason = reopenReason(text);
     if (reason === null) {
