@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
+import { act } from 'react';
 import { IonApp } from '@ionic/react';
 import { ConflictException } from '../../core/api/api_exception';
 import { globalMessenger } from '../../core/messenger';
@@ -114,6 +115,27 @@ describe('JobDetailScreen: frame', () => {
     await page.getByRole('button', { name: /Tom Tech \+ 1 more are on this job/ }).click();
     await expect.element(page.getByRole('tabpanel', { name: 'Time' })).toBeVisible();
     expect(page.getByRole('tabpanel', { name: 'Details' }).query()).toBeNull();
+  });
+
+  it('the clock strip and the Time tab read one clock in one format, second by second', async () => {
+    const now = Date.parse('2026-07-01T10:00:00Z');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now });
+    try {
+      const started = new Date(now - 62_000).toISOString();
+      fakes.store.timeData = { isClockedOn: true, activeEntries: [{ id: 'e1', startedAt: started }], currentUserActiveEntryId: 'e1', currentUserActiveStartedAt: started };
+      await render(<IonApp>{withServices(<JobDetailScreen job={pageJob()} initialTab="Time" />, fakes.services)}</IonApp>);
+      const strip = () => document.querySelector('.velkor-live-clock-time')?.textContent;
+      const timer = () => document.querySelector('[role="timer"]')?.textContent;
+      await expect.poll(() => [strip(), timer()]).toEqual(['1m 02s', '1m 02s']);
+      await act(() => vi.advanceTimersByTime(1000));
+      expect([strip(), timer()]).toEqual(['1m 03s', '1m 03s']);
+      // An hour on, without drawing every second of it.
+      vi.setSystemTime(now + 3600_000);
+      await act(() => vi.advanceTimersByTime(1000));
+      expect([strip(), timer()]).toEqual(['1h 01m 03s', '1h 01m 03s']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows the user's own clock", async () => {

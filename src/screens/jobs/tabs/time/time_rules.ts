@@ -6,15 +6,6 @@ import { GarageTime } from '../../../../utils/garage_time';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The viewer's own running time: "05m 07s" under an hour, else "1h 00m 00s". */
-export function fmtElapsed(totalSeconds: number): string {
-  const secs = Math.max(0, Math.floor(totalSeconds));
-  const h = Math.floor(secs / 3600);
-  const m = Math.floor(secs / 60) - 60 * h;
-  const s = secs - 60 * Math.floor(secs / 60);
-  return h < 1 ? `${two(m)}m ${two(s)}s` : `${h}h ${two(m)}m ${two(s)}s`;
-}
-
 /** Time since a start, unpadded: "7m", "2h 5m". A start in the future counts as now. */
 export function fmtElapsedSince(start: DateTime, now: DateTime): string {
   const mins = Math.max(0, Math.floor(now.diff(start, 'minutes').minutes));
