@@ -113,6 +113,23 @@ describe('dates, phones, the picker and the drafting context', () => {
     expect([formatDateTime(dt), formatDayTime(dt.set({ hour: 14, minute: 30 }))]).toEqual(['7 Sep 2025, 09:05', '7 Sep, 14:30']);
   });
 
+  it.each([
+    // Sent with a zone: the garage's clock, summer time included.
+    ['createdAt', '2025-07-07T08:05:00Z', '7 Jul 2025, 09:05'],
+    ['createdAt', '2025-07-07T23:30:00Z', '8 Jul 2025, 00:30'],
+    ['createdAt', '2025-01-07T08:05:00+00:00', '7 Jan 2025, 08:05'],
+    ['completedAt', '2025-07-07T16:45:00.000Z', '7 Jul 2025, 17:45'],
+    // Zone-less: as sent.
+    ['createdAt', '2025-07-07T08:05:00', '7 Jul 2025, 08:05'],
+    // The scheduled time is a garage time either way.
+    ['scheduledDate', '2025-07-07T08:05:00Z', '7 Jul 2025, 09:05'],
+    ['scheduledDate', '2025-07-07T09:05:00', '7 Jul 2025, 09:05'],
+  ])('the card shows %s %s as %s', (key, text, shown) => {
+    const decoded = Job.fromJson({ id: 'j', [key]: text });
+    const dt = key === 'createdAt' ? decoded.createdAt : key === 'completedAt' ? decoded.completedAt! : decoded.scheduledDate!;
+    expect(formatDateTime(dt)).toBe(shown);
+  });
+
   it('hands the assistant only the set vehicle facts', () => {
     expect(vehicleContext(job({ vehicleModel: '  ', vehicleYear: 2019, vehicleFuelType: null }))).toEqual({ reg: 'AB12 CDE', make: 'Land Rover', year: 2019 });
   });

@@ -1,6 +1,7 @@
 // The Details tab's rules without a screen: how readings, dates and phones are shown and read
 // back, which fuel words the vehicle dialog offers, and the changes each edit makes to a job.
 import type { DateTime } from 'luxon';
+import { garageClock } from '../../../../utils/garage_time';
 import type { Job, JobPriority } from '../../../../models/job';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -98,9 +99,10 @@ export function withMileage(which: 'in' | 'out', value: number | null): (job: Jo
   return (job) => (value === null ? job.copyWith({ clearMileageOut: true }) : job.copyWith({ mileageOut: value }));
 }
 
-/** "7 Mar 2025, 09:05", as the record holds it. */
+/** "7 Mar 2025, 09:05" on the garage's clock: a time sent with a zone in London time, a zone-less one as sent. */
 export function formatDateTime(dt: DateTime): string {
-  return `${dt.day} ${MONTHS[dt.month - 1]} ${dt.year}, ${dt.toFormat('HH:mm')}`;
+  const t = garageClock(dt);
+  return `${t.day} ${MONTHS[t.month - 1]} ${t.year}, ${t.toFormat('HH:mm')}`;
 }
 
 /** "7 Mar, 14:30". */

@@ -2,7 +2,7 @@
 // job, when the page hears of new time data, and who may clock a colleague off.
 import type { DateTime } from 'luxon';
 import type { ActiveTimeEntry, JobTimeData } from '../../../../models/job_time_entry';
-import { GarageTime } from '../../../../utils/garage_time';
+import { garageClock } from '../../../../utils/garage_time';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -25,14 +25,6 @@ export function fmtMinutes(total: number): string {
 /** The total with the viewer's running minutes added. */
 export function fmtTotalWithLive(totalMinutes: number, ownElapsedSeconds: number): string {
   return fmtMinutes(totalMinutes + Math.floor(Math.max(0, ownElapsedSeconds) / 60));
-}
-
-/**
- * A time as staff read it: a time the service sent with a zone or offset is shown in London time
- * (the garage's clock, summer time included); a zone-less one keeps the fields it was sent with.
- */
-export function garageClock(dt: DateTime): DateTime {
-  return dt.zone.type === 'system' ? dt : GarageTime.toLondon(dt);
 }
 
 /** "HH:mm" of a clock time. */
