@@ -81,6 +81,17 @@ describe('DetailsTab: identity edits', () => {
     expect(fakes.store.updateJob).not.toHaveBeenCalled();
   });
 
+  it('a mileage typed with thousands separators, as the card shows it, is saved as the number', async () => {
+    await showTab('details', pageJob(), fakes);
+    await button('Edit Mileage in').click();
+    await userEvent.clear(field('Odometer (miles)'));
+    await userEvent.type(field('Odometer (miles)'), '91,234');
+    await button('Save').click();
+    await expect.poll(lastSnack).toMatchObject({ message: 'Mileage updated' });
+    expect(fakes.store.updateJob.mock.calls[0][0].mileage).toBe(91_234);
+    await expect.element(page.getByText('91,234 mi')).toBeVisible();
+  });
+
   it('a mileage is saved onto the newest stored copy and handed to the page; blank clears it', async () => {
     // Another tab saved a part meanwhile: the store holds a newer copy than the one on screen.
     const onScreen = pageJob();

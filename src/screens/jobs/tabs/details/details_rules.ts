@@ -31,14 +31,15 @@ export function distanceText(mileageIn: number | undefined, mileageOut: number |
 export type Reading = { ok: true; value: number | null } | { ok: false; error: string };
 
 /**
- * A typed odometer reading: blank clears it; otherwise a whole number of miles. A negative
- * reading is no reading, so it is refused like any other text that is not one.
+ * A typed odometer reading: blank clears it; otherwise a whole number of miles, with or without
+ * commas between groups of three digits, as the app itself shows it ("1,234"). A negative reading
+ * is no reading, so it is refused like any other text that is not one.
  */
 export function parseMileageText(text: string): Reading {
   const t = text.trim();
   if (t === '') return { ok: true, value: null };
-  if (!/^\+?\d+$/.test(t)) return { ok: false, error: MILEAGE_ERROR };
-  const n = Number(t);
+  if (!/^\+?(\d+|\d{1,3}(,\d{3})+)$/.test(t)) return { ok: false, error: MILEAGE_ERROR };
+  const n = Number(t.replace(/,/g, ''));
   if (!Number.isSafeInteger(n)) return { ok: false, error: MILEAGE_ERROR };
   return { ok: true, value: n };
 }
