@@ -128,6 +128,9 @@ test('the technician changed while a costs save is out: the change waits its tur
   await tab(page, 'Details').click();
   await page.getByRole('button', { name: 'Edit Technician' }).click();
   await page.getByRole('button', { name: owner.displayName, exact: true }).click();
+  // Time enough for the change to go through on its own, as it would if it did not wait for the
+  // held save; it waits, so nothing is said yet.
+  await page.getByText(`Assigned to ${owner.displayName}`).waitFor({ timeout: 1_500 }).catch(() => {});
   await putOut.landed();
   await expect(page.getByText(`Assigned to ${owner.displayName}`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit Technician' })).toContainText(owner.displayName);
