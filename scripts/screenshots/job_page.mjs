@@ -11,7 +11,8 @@ import { reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './comm
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/job_page';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4196);
 const sizes = SIZES;
-const themes = THEMES;
+// The third look: dark by following the device.
+const themes = [...THEMES, 'system'];
 
 const shots = [
   { name: 'loading', state: 'loading', ready: (p) => p.getByRole('tab', { name: 'Details' }) },
@@ -66,7 +67,7 @@ try {
   for (const shot of shots) {
     for (const [sizeName, viewport] of Object.entries(sizes)) {
       for (const theme of themes) {
-        const context = await browser.newContext({ viewport, colorScheme: theme });
+        const context = await browser.newContext({ viewport, colorScheme: theme === 'system' ? 'dark' : theme });
         const page = await context.newPage();
         const tag = `[${shot.name} ${sizeName} ${theme}]`;
         reportErrors(page, tag);

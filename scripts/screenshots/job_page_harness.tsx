@@ -1,5 +1,5 @@
 // The job page with stand-in services, for the screenshot script. The query picks the look
-// (?theme=light | dark) and the state (&state=loading | empty | full | review | locked | error).
+// (?theme=light | dark | system) and the state (&state=loading | empty | full | review | locked | error).
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, IonPage, setupIonicReact } from '@ionic/react';
@@ -25,7 +25,8 @@ import { JobDetailScreen } from '../../src/screens/jobs/job_detail_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+const look = params.get('theme');
+applyThemeMode(look === 'dark' || look === 'system' ? look : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 
