@@ -104,6 +104,19 @@ describe('JobDetailScreen: frame', () => {
     await expect.poll(() => [shown('start'), shown('end')]).toEqual([false, false]);
   });
 
+  it('a tab chosen from elsewhere is scrolled clear of the arrows', async () => {
+    fakes.store.timeData = { currentUserActiveEntryId: 'e1', currentUserActiveStartedAt: '2026-03-02T08:00:00Z' };
+    await show(pageJob({ checklist: ['Check oil'] }));
+    await page.getByRole('button', { name: /You're clocked in/ }).click();
+    const time = () => page.getByRole('tab', { name: 'Time' }).element().getBoundingClientRect();
+    const row = () => document.querySelector<HTMLElement>('.velkor-job-tabs')!.getBoundingClientRect();
+    const arrowShown = () => getComputedStyle(document.querySelector('.velkor-job-tabs-more.end')!).display !== 'none';
+    await expect.element(page.getByRole('tab', { name: 'Time' })).toHaveAttribute('aria-selected', 'true');
+    // Wholly in view, and not under the fade while more tabs follow it.
+    await expect.poll(() => time().right <= row().right - (arrowShown() ? 44 : 0) + 1).toBe(true);
+    expect(time().left).toBeGreaterThanOrEqual(row().left + 44 - 1);
+  });
+
   it('shows who else is clocked on and leads to the Time tab', async () => {
     fakes.store.timeData = {
       activeEntries: [

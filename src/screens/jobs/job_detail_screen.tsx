@@ -189,6 +189,9 @@ function JobTitle({ job }: { job: Job }) {
   );
 }
 
+/** The width of the fade at either end of the tab row (job_detail_screen.css). */
+const TAB_FADE_PX = 44;
+
 /** Which ends of a row that scrolls sideways have more of it out of view. */
 function useScrollEnds<T extends HTMLElement>(): [React.RefObject<T | null>, { start: boolean; end: boolean }] {
   const ref = useRef<T>(null);
@@ -236,9 +239,15 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
   const tabs = useMemo(() => jobTabs(hasChecklist), [hasChecklist]);
   const [tab, setTab] = useState<JobTab>(initialTab ?? 'Details');
   const [tabRow, tabEnds] = useScrollEnds<HTMLDivElement>();
-  // A tab chosen from elsewhere (the clock banner leads to Time) is scrolled into view.
+  // A tab chosen from elsewhere (the clock banner leads to Time) is scrolled into view, clear of the fades.
   useEffect(() => {
-    tabRow.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    const row = tabRow.current;
+    const chosen = row?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!row || !chosen) return;
+    const start = chosen.offsetLeft - TAB_FADE_PX;
+    const end = chosen.offsetLeft + chosen.offsetWidth + TAB_FADE_PX;
+    if (start < row.scrollLeft) row.scrollLeft = Math.max(0, start);
+    else if (end > row.scrollLeft + row.clientWidth) row.scrollLeft = end - row.clientWidth;
   }, [tab, tabRow]);
   const { job, adopt, showUnsaved } = usePageJob(opening);
   const [auths, setAuths] = useState<readonly JobAuthorization[]>([]);
