@@ -293,7 +293,8 @@ describe('JobDetailScreen: invoice and approval', () => {
     await show(completed());
     const generate = page.getByRole('button', { name: 'Generate Invoice' });
     await generate.click();
-    await generate.click({ force: true }).catch(() => {});
+    // The second tap finds the button already busy (renamed "Generating…"): it is given up on quickly.
+    await generate.click({ force: true, timeout: 500 }).catch(() => {});
     await expect.element(page.getByRole('button', { name: 'Generating…' })).toBeDisabled();
     expect(fakes.store.addInvoice).toHaveBeenCalledTimes(1);
     const sent = fakes.store.addInvoice.mock.calls[0][0];
