@@ -8,8 +8,10 @@ import { createLocalService } from '../../../local-service/app';
 import { DemoStore } from '../../../local-service/store';
 import { NetworkException } from '../../core/api/api_exception';
 import { Job, LabourEntry } from '../../models/job';
+import { MemoryPreferences } from '../../platform/preferences';
 import { GarageTime } from '../../utils/garage_time';
 import type { WorkshopService } from '../workshop_service';
+import { listCacheKey } from './list_cache';
 import { asUser, staffUser, storeFor } from './test_kit';
 
 const demo = new DemoStore({ log: () => {} });
@@ -24,6 +26,7 @@ interface Hold {
 let holding: ((method: string, path: string) => boolean) | null = null;
 const held: Hold[] = [];
 let origin = '';
+let preferences = new MemoryPreferences();
 let server: ReturnType<typeof serve>;
 
 beforeAll(async () => {
@@ -49,13 +52,14 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   demo.reset();
+  preferences = new MemoryPreferences();
   holding = null;
   held.length = 0;
 });
 
 async function boundStore(): Promise<WorkshopService> {
   const user = staffUser();
-  const store = storeFor(origin, () => user);
+  const store = storeFor(origin, () => user, preferences);
   store.setUser(asUser(user));
   await vi.waitFor(() => expect([store.isLoading, store.jobs.length > 0, store.technicians.length > 0]).toEqual([false, true, true]), { timeout: 5_000 });
   return store;
@@ -185,6 +189,11 @@ describe('list reloads during a save', () => {
     await reload;
     expect(inStore(store, 'job-2').checklistCompleted).toEqual(['Check oil']);
     expect(inStore(store, 'job-3').description).toBe('Changed elsewhere');
+    // The device copy is what the store holds, the saved tick included.
+    await vi.waitFor(async () => {
+      const cached = JSON.parse((await preferences.get(listCacheKey('jobs', staffUser().uid))) ?? '[]') as { id: string; checklistCompleted: string[]; description: string }[];
+      expect([cached.find((j) => j.id === 'job-2')?.checklistCompleted, cached.find((j) => j.id === 'job-3')?.description]).toEqual([['Check oil'], 'Changed elsewhere']);
+    });
     await store.saveJob('job-2', tick('Check tyres'));
     expect(onService('job-2').checklistCompleted).toEqual(['Check oil', 'Check tyres']);
   });
