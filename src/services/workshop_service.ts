@@ -46,7 +46,7 @@ import { runOperation, type Refusal } from './workshop/operation';
 import type { SliceKey, StoreContext, StoreSlices } from './workshop/store_context';
 
 export { decodeList } from './workshop/lists';
-export type { ScheduleResult } from './workshop/jobs';
+export type { FetchJobOptions, ScheduleResult } from './workshop/jobs';
 export type { JobChange, JobSaveOptions, JobSaveResult } from './workshop/job_saves';
 export type { SendInvoiceResult } from './workshop/quotes_invoices';
 export type { MotReminderResult, PortalAccessResult } from './workshop/customers_vehicles';
@@ -115,6 +115,7 @@ export class WorkshopService extends ChangeNotifier {
       },
       notify: () => this.notifyListeners(),
       reload: (key) => this.loadList(key),
+      jobWrites: new JobSaveQueue({ get: (key) => this.slices[key], get binding() { return binding(); } }, (job) => jobOps.sendJob(this.ctx, job)),
     };
     this.host = {
       rememberNotificationTone: (tone) => inBackground(this.cacheNotificationTone(tone), 'Workshop'),
@@ -284,14 +285,18 @@ export class WorkshopService extends ChangeNotifier {
     const row: ListRow<K> = WORKSHOP_LISTS[key];
     const uid = this.workshopId;
     return runOperation(this.ctx, { fallback: undefined, onRefusal: (e) => this.applyFailure(row, e, uid ?? '') }, async (answer) => {
+      const mark = this.ctx.jobWrites.mark();
       const body = await answer(this.apiClient.get(row.path));
-      const value = row.decode(body, this.slices[key], uid ?? '');
-      if (value === undefined) return;
+      const decoded = row.decode(body, this.slices[key], uid ?? '');
+      if (decoded === undefined) return;
+      const value = row.keepWritten ? row.keepWritten(decoded, this.slices[key], this.ctx.jobWrites, mark) : decoded;
       (this.slices as LoadedSlice<K>)[key] = value;
       if (setsOfflineFlag(row)) this._isOffline = false;
       row.after?.(value, this.host);
       this.notifyListeners();
-      if (row.cached && uid !== null) inBackground(this.listCache.write(key, uid, body), 'Workshop');
+      // The device copy is what the store now holds, saved records included.
+      const kept = value === decoded ? body : (value as readonly { toJson(): unknown }[]).map((r) => r.toJson());
+      if (row.cached && uid !== null) inBackground(this.listCache.write(key, uid, kept), 'Workshop');
     });
   }
 
@@ -417,8 +422,8 @@ export class WorkshopService extends ChangeNotifier {
 
   // ---- job operations (workshop/jobs.ts) ----
 
-  fetchJob(id: string): Promise<Job | null> {
-    return jobOps.fetchJob(this.ctx, id);
+  fetchJob(id: string, options?: jobOps.FetchJobOptions): Promise<Job | null> {
+    return jobOps.fetchJob(this.ctx, id, options);
   }
   addJob(job: Job): Promise<string | null> {
     return jobOps.addJob(this.ctx, job);
@@ -468,15 +473,12 @@ export class WorkshopService extends ChangeNotifier {
 
   // ---- whole-job saves (workshop/job_saves.ts) ----
 
-  private _jobSaves: JobSaveQueue | null = null;
-
   /**
-   * Saves a whole job through the per-job queue: `change` runs on the newest saved copy of the
-   * job once every earlier save of it has ended, so a later save never undoes an earlier one.
+   * Saves a whole job through the per-job write queue: `change` runs on the newest saved copy of
+   * the job once every earlier write to it has ended, so a later save never undoes an earlier one.
    */
   saveJob(jobId: string, change: JobChange, options?: JobSaveOptions): Promise<JobSaveResult> {
-    this._jobSaves ??= new JobSaveQueue(this.ctx, (job) => this.updateJob(job));
-    return this._jobSaves.save(jobId, change, options);
+    return this.ctx.jobWrites.save(jobId, change, options);
   }
 
   // ---- quote and invoice operations (workshop/quotes_invoices.ts) ----

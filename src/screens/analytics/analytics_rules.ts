@@ -5,6 +5,7 @@ import type { Invoice } from '../../models/invoice';
 import type { Job } from '../../models/job';
 import type { Technician } from '../../models/technician';
 import type { Workshop } from '../../models/workshop';
+import { formatJobNumberForDisplay } from '../../utils/job_number';
 
 export type AnalyticsPeriod = 'thisMonth' | 'lastMonth' | 'last3Months' | 'thisYear' | 'allTime';
 
@@ -140,7 +141,7 @@ export function recentActivity(jobs: readonly Job[], invoices: readonly Invoice[
     time: j.createdAt,
     text:
       j.jobNumber !== undefined && j.jobNumber !== ''
-        ? `Job ${j.jobNumber} created`
+        ? `Job ${formatJobNumberForDisplay(j.jobNumber)} created`
         : `Job created · ${j.vehicleReg}${j.customerName !== '' ? ` · ${j.customerName}` : ''}`,
   }));
   for (const i of invoices) {

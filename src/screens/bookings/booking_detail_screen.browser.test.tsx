@@ -210,8 +210,8 @@ describe('the job of an accepted request', () => {
 
 describe('call and e-mail links', () => {
   it.each([
-    ['+44 (0)7700 900123', 'tel:+4407700900123'],
-    ['07700 900123;ext=9', 'tel:077009001239'],
+    ['+44 (0)7700 900123', 'tel:+447700900123'],
+    ['07700 900123 ext 5', 'tel:07700900123'],
   ])('dials %j as %s', async (phone, link) => {
     await show(booking({ customerPhone: phone }));
     await button(`Call ${phone}`).click();

@@ -12,6 +12,7 @@ import { useListenable } from '../../core/use_listenable';
 import type { WorkshopBooking } from '../../models/workshop_booking';
 import { useServices } from '../../services/root_services';
 import { mailtoLink } from '../../utils/links';
+import { telLink } from '../../utils/tel_link';
 import type { WorkshopService } from '../../services/workshop_service';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -20,7 +21,7 @@ import { ListEmpty } from '../../widgets/kit/list_empty';
 import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
 import { CALL_FAILED, confirmAccept, EMAIL_FAILED, openContact, promptDeclineReason, toast } from './booking_dialogs';
 import { BookingPill, RegBadge } from './booking_pills';
-import { bookingActions, bookingAgo, bookingDate, bookingKindLook, bookingStatusLook, bookingTelLink } from './booking_rules';
+import { bookingActions, bookingAgo, bookingDate, bookingKindLook, bookingStatusLook } from './booking_rules';
 import './bookings.css';
 
 const TAG = 'Booking';
@@ -119,7 +120,7 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
               type="button"
               className="velkor-booking-contact"
               aria-label={`Call ${booking.customerPhone}`}
-              onClick={() => inBackground(openContact(bookingTelLink(booking.customerPhone), CALL_FAILED, isShown), TAG)}
+              onClick={() => inBackground(openContact(telLink(booking.customerPhone), CALL_FAILED, isShown), TAG)}
             >
               <IonIcon icon={callOutline} aria-hidden="true" />
               <span>{booking.customerPhone}</span>

@@ -4,7 +4,6 @@ import { CustomerWorkshop } from '../../models/customer/customer_me';
 import { PortalPalette } from '../../theme/portal_palette';
 import {
   bankRows,
-  callLink,
   groupInvoices,
   howToPayIntro,
   invoicePill,
@@ -171,13 +170,5 @@ describe('how to pay', () => {
       'Reference=INV-1 (mono)',
       'Amount due=£80.00',
     ]);
-  });
-
-  it.each([
-    ['07700 900 123', 'tel:07700900123'],
-    [' \t', null],
-    [undefined, null],
-  ])('calls %j as %s', (phone, link) => {
-    expect(callLink(phone)).toBe(link);
   });
 });

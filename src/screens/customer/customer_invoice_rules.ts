@@ -167,12 +167,6 @@ export function bankRows(bank: InvoiceBankDetails, amountDue: string): BankRow[]
   return rows;
 }
 
-/** "tel:" and the number without white space; null without a number. */
-export function callLink(phone: string | undefined): string | null {
-  const digits = (phone ?? '').replace(/\s+/g, '');
-  return digits ? `tel:${digits}` : null;
-}
-
 /** "Paid in full on 5 Mar 2026", or "Paid in full" without a date. */
 export function paidBannerText(paidAt: string | null): string {
   return paidAt ? `Paid in full on ${paidAt}` : 'Paid in full';

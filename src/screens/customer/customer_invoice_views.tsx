@@ -7,9 +7,10 @@ import { callOutline, checkmarkCircle, cloudOfflineOutline, lockClosed, mailOutl
 import type { CustomerInvoiceDetail, CustomerInvoiceLineItem, InvoiceBankDetails, InvoiceVehicleBlock, InvoiceWorkshopBlock } from '../../models/customer/customer_invoice';
 import { PortalPalette } from '../../theme/portal_palette';
 import { mailtoLink } from '../../utils/links';
+import { telLink } from '../../utils/tel_link';
 import { CustomerWorkshopLogo } from '../../widgets/customer/customer_workshop_logo';
 import { fmtDate } from './customer_job_detail_rules';
-import { bankRows, callLink, howToPayIntro, invoicePill, lineChip, lineQuantityLine, paidBannerText, totalsRows, unitsText } from './customer_invoice_rules';
+import { bankRows, howToPayIntro, invoicePill, lineChip, lineQuantityLine, paidBannerText, totalsRows, unitsText } from './customer_invoice_rules';
 import { RegPlate } from './portal_widgets';
 import './customer_invoices.css';
 
@@ -86,7 +87,7 @@ export interface HowToPayProps {
 }
 
 export function HowToPayCard({ workshop, bank, invoiceNumber, amountDue, onOpen }: HowToPayProps) {
-  const call = callLink(workshop?.phone);
+  const call = telLink(workshop?.phone);
   const email = mailtoLink(workshop?.email, `Invoice ${invoiceNumber}`);
   return (
     <section className="portal-invoice-card-block portal-how-to-pay" aria-label="How to pay">

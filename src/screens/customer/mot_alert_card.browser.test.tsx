@@ -121,10 +121,10 @@ describe('"Book MOT"', () => {
 });
 
 describe('"Call"', () => {
-  it('dials the trimmed number', async () => {
+  it('dials the number by the app\'s one dialler link', async () => {
     await showCard();
     await button('Call').click();
-    await expect.poll(() => dialled).toEqual(['tel:0113 496 0000']);
+    await expect.poll(() => dialled).toEqual(['tel:01134960000']);
     expect(snacks).toEqual([]);
   });
 

@@ -4,7 +4,6 @@ import { Job } from '../../models/job';
 import {
   applyScope,
   assigneeFilterLabel,
-  assigneeRestriction,
   canEditAssignee,
   effectiveMyJobs,
   filterPreset,
@@ -111,16 +110,6 @@ describe('assignee rules', () => {
     ['another role', 'finance', 't1', true, false],
   ])('%s may edit: %s', (_name, role, technicianId, canAssign, expected) => {
     expect(canEditAssignee({ role, technicianId, canAssign })).toBe(expected);
-  });
-
-  it.each([
-    ['owner', 't1', undefined],
-    ['manager', null, undefined],
-    ['technician', 't1', 't1'],
-    ['technician', null, null],
-    ['finance', null, null],
-  ])('%s with id %s is offered %s', (role, technicianId, expected) => {
-    expect(assigneeRestriction(role, technicianId)).toBe(expected);
   });
 
   it('labels the assignee filter', () => {

@@ -128,15 +128,6 @@ export function canEditAssignee({ role, technicianId, canAssign }: AssigneeEdito
   return role === 'owner' || role === 'manager' || (role === 'technician' && technicianId !== null);
 }
 
-/**
- * Who the picker offers: undefined offers everyone (owners and managers); any other user only
- * their own technician id, and null (an unknown id) offers nobody but "Unassigned".
- */
-export function assigneeRestriction(role: string | null, technicianId: string | null): string | null | undefined {
-  if (role === 'owner' || role === 'manager') return undefined;
-  return technicianId;
-}
-
 /** Card total: only when parts, labour and services add up to more than nothing. */
 export function showsTotal(job: Job): boolean {
   return job.partsTotal + job.labourTotal + job.servicesTotal > 0;

@@ -29,11 +29,11 @@ import { ResponsiveContent } from '../../widgets/responsive_content';
 import { Screen } from '../../widgets/kit/screen';
 import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
 import { showAssigneePickerSheet } from '../home/assignee_picker';
+import { assigneeRestriction } from '../home/assignee_rules';
 import { JobDetailScreen } from './job_detail_screen';
 import {
   applyScope,
   assigneeFilterLabel,
-  assigneeRestriction,
   canEditAssignee,
   effectiveMyJobs,
   filterPreset,

@@ -241,7 +241,7 @@ describe('call and e-mail', () => {
     await show(quote({ customerPhone: '+44 (0)7700 900123', customerEmail: ' ann+cars@x.test ' }));
     await button('+44 (0)7700 900123').click();
     await button('ann+cars@x.test').click();
-    await vi.waitFor(() => expect(opened).toEqual(['tel:+4407700900123', 'mailto:ann%2Bcars@x.test']));
+    await vi.waitFor(() => expect(opened).toEqual(['tel:+447700900123', 'mailto:ann%2Bcars@x.test']));
   });
 
   it('mails nothing with an address that would add headers', async () => {

@@ -25,6 +25,7 @@ import { useServices } from '../../services/root_services';
 import type { WorkshopService } from '../../services/workshop_service';
 import { mailtoLink } from '../../utils/links';
 import { currencySign } from '../../utils/money';
+import { telLink } from '../../utils/tel_link';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
@@ -36,7 +37,6 @@ import {
   quoteActions,
   quoteDate,
   quoteStatusLook,
-  telLink,
   vatLabel,
   vehicleLine,
   type QuoteAction,

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Quote } from '../../models/quote';
-import { agoText, fuelBadge, lineGroups, qtyText, quoteActions, quoteTabs, telLink, vatLabel, vehicleLine } from './quote_rules';
+import { agoText, fuelBadge, lineGroups, qtyText, quoteActions, quoteTabs, vatLabel, vehicleLine } from './quote_rules';
 
 function quote(over: Record<string, unknown> = {}): Quote {
   return Quote.fromJson({
@@ -78,19 +78,6 @@ describe('quoteTabs', () => {
     quoteTabs(fixture);
     expect(fixture.map((q) => q.id)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
   });
-});
-
-describe('call and e-mail links', () => {
-  it.each([
-    ['01632 960 123', 'tel:01632960123'],
-    ['+44 (0)7700 900123', 'tel:+4407700900123'],
-    [' +44 7700;ext=9', 'tel:+4477009'],
-    ['1+2+3', 'tel:123'],
-    ['call me', null],
-  ])('phone %j dials %s', (phone, link) => {
-    expect(telLink(phone)).toBe(link);
-  });
-
 });
 
 describe('figures and lines', () => {

@@ -138,14 +138,6 @@ export function quoteActions(quote: Quote): { actions: readonly QuoteAction[]; v
   return { actions, viewJob: converted };
 }
 
-/** A dialler link keeping only the digits and one leading "+"; null when no digit is left. */
-export function telLink(phone: string): string | null {
-  const trimmed = phone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
-}
-
 /** The electric or hybrid badge of a fuel type, if any; electric wins when both are named. */
 export function fuelBadge(fuel: string | undefined): { label: string; color: string } | null {
   if (!fuel) return null;

@@ -6,6 +6,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import type { DocumentFile, DocumentFolderRef } from '../../models/document_file';
 import type { ActiveJobSession } from '../../models/job_time_entry';
+import type { JobSaveQueue } from './job_saves';
 import type { ListKey, LoadedLists } from './lists';
 
 /** Everything the store holds that operations may replace. */
@@ -32,6 +33,11 @@ export interface StoreContext {
   notify(): void;
   /** Loads one list of the table again, with the table's failure rules. */
   reload(key: ListKey): Promise<void>;
+  /**
+   * The per-job write queue: every write to a job runs through it, and every read of jobs marks
+   * itself there before it is sent, so that an answer a write has overtaken is not stored.
+   */
+  readonly jobWrites: JobSaveQueue;
 }
 
 interface WithId {

@@ -149,7 +149,7 @@ describe('the clocked-in banner', () => {
     fakes.store.fetchJob.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await show();
     const banner = page.getByRole('button', { name: /You're clocked in to 2 jobs/ });
-    await expect.poll(() => banner.element().textContent).toContain('1:15');
+    await expect.poll(() => banner.element().textContent).toMatch(/1h 15m \d\ds/);
     await banner.click();
     await banner.click();
     expect(fakes.store.fetchJob).toHaveBeenCalledTimes(1);
@@ -164,7 +164,7 @@ describe('the clocked-in banner', () => {
     await show();
     await page.getByRole('button', { name: /You're clocked in/ }).click();
     await expect.poll(() => fakes.store.fetchJob.mock.calls.length).toBe(1);
-    await expect.poll(() => page.getByRole('button', { name: /You're clocked in/ }).element().textContent).toContain('1:15');
+    await expect.poll(() => page.getByRole('button', { name: /You're clocked in/ }).element().textContent).toMatch(/1h 15m \d\ds/);
     expect(push).not.toHaveBeenCalled();
   });
 });

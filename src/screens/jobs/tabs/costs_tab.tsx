@@ -8,6 +8,7 @@ import { inBackground } from '../../../core/background';
 import { globalMessenger } from '../../../core/messenger';
 import { useListenable } from '../../../core/use_listenable';
 import type { Job, JobPart } from '../../../models/job';
+import { isJobLocked, isJobSealed } from '../../../models/statuses';
 import { useServices } from '../../../services/root_services';
 import { JobPagePalette } from '../../../theme/job_page_palette';
 import { isCustomPick, pickPartSource } from '../../../widgets/part_picker';
@@ -21,8 +22,6 @@ import {
   LABOUR_SAVE_FAILED,
   PART_SAVE_FAILED,
   customPart,
-  isLockedForParts,
-  isSealed,
   labourLine,
   labourSubtitle,
   labourTotal,
@@ -200,7 +199,7 @@ export function CostsTab({ job, currencySign, onJobChanged, onReopen }: CostsTab
     work().catch((e: unknown) => console.warn('[Costs]', e instanceof Error ? e.message : e));
   };
 
-  const sealed = isSealed(job.status);
+  const sealed = isJobSealed(job.status);
   return (
     <div className="velkor-costs-tab">
       <SegmentedTabs<Segment>
@@ -224,7 +223,7 @@ export function CostsTab({ job, currencySign, onJobChanged, onReopen }: CostsTab
             </ul>
           )}
           {auth.can('jobs.editParts') ? (
-            <IonButton expand="block" className="velkor-costs-add" disabled={isLockedForParts(job.status)} onClick={start(addPart)}>
+            <IonButton expand="block" className="velkor-costs-add" disabled={isJobLocked(job.status)} onClick={start(addPart)}>
               Add Part
             </IonButton>
           ) : null}

@@ -157,14 +157,14 @@ describe('TimeTab: the live clock and the poll', () => {
   it('in the background neither the poll nor the clock runs; the foreground brings both back, re-based', async () => {
     store.answer = ownClock(NOW - 10_000);
     await tab(pageJob());
-    await expect.element(page.getByRole('timer')).toHaveTextContent('00m 10s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('0m 10s');
     setForeground(false);
     await vi.advanceTimersByTimeAsync(TIME_POLL_MS * 2);
     expect(store.fetchJobTimeData).toHaveBeenCalledTimes(1);
-    await expect.element(page.getByRole('timer')).toHaveTextContent('00m 10s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('0m 10s');
     setForeground(true);
     // Back at once with the time that passed, and reloaded.
-    await expect.element(page.getByRole('timer')).toHaveTextContent('00m 40s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('0m 40s');
     await expect.poll(() => store.fetchJobTimeData).toHaveBeenCalledTimes(2);
   });
 
@@ -203,12 +203,12 @@ describe('TimeTab: clocking on and off', () => {
     // on a busy machine the timer would then read seconds already.
     (page.getByRole('button', { name: 'Clock On' }).element() as HTMLElement).click();
     await expect.element(page.getByRole('button', { name: /Clock Off/ })).toBeVisible();
-    await expect.element(page.getByRole('timer')).toHaveTextContent('00m 00s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('0m 00s');
     expect(store.clockOn).toHaveBeenCalledWith('j1');
     await expect.poll(() => store.refreshMyActiveSessions).toHaveBeenCalledTimes(1);
     expect(store.fetchJobTimeData).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(3_000);
-    await expect.element(page.getByRole('timer')).toHaveTextContent('00m 03s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('0m 03s');
   });
 
   it('a refused clock on: back to idle at zero, and the service’s message', async () => {
@@ -224,7 +224,7 @@ describe('TimeTab: clocking on and off', () => {
   it('a failed clock off reloads first, then shows the message; the button shows what the service says', async () => {
     store.answer = ownClock(NOW - 120_000);
     await tab(pageJob());
-    await expect.element(page.getByRole('timer')).toHaveTextContent('02m 00s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('2m 00s');
     const order: string[] = [];
     store.fetchJobTimeData.mockImplementation(async () => (order.push('load'), JobTimeData.fromJson(store.answer)));
     vi.mocked(globalMessenger.showSnackBar).mockImplementation((s) => void order.push(`snack ${s.message}`));
@@ -233,7 +233,7 @@ describe('TimeTab: clocking on and off', () => {
     (page.getByRole('button', { name: /Clock Off/ }).element() as HTMLElement).click();
     await expect.poll(() => order).toEqual(['load', 'snack Could not clock off']);
     // Still running at the service.
-    await expect.element(page.getByRole('timer')).toHaveTextContent('02m 00s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('2m 00s');
   });
 
   it('clock off: the button turns back at once, and the sessions refresh', async () => {

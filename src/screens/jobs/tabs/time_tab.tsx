@@ -10,8 +10,11 @@ import { inBackground } from '../../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN } from '../../../core/messenger';
 import { useListenable } from '../../../core/use_listenable';
 import type { ActiveTimeEntry, JobTimeData, JobTimeEntry } from '../../../models/job_time_entry';
+import { isJobSealed } from '../../../models/statuses';
 import { useServices } from '../../../services/root_services';
 import { useIsShown } from '../../../widgets/kit/use_action';
+import { liveClockText } from '../../../widgets/live_clock_rules';
+import { useLiveNow } from '../../../widgets/use_live_now';
 import { useDialogHost } from '../present_modal';
 import type { TimeTabProps } from './job_tab_props';
 import { ClockOffSheet } from './time/clock_off_sheet';
@@ -20,12 +23,10 @@ import { lightImpact } from './time/haptics';
 import { SealedBanner } from './time/sealed_banner';
 import {
   fmtClockTime,
-  fmtElapsed,
   fmtElapsedSince,
   fmtMinutes,
   fmtTotalWithLive,
   isClockedOn,
-  isSealed,
   mayClockOthersOff,
   nameOr,
   othersHeading,
@@ -35,7 +36,6 @@ import {
 import './time/time_tab.css';
 
 export const TIME_POLL_MS = 15_000;
-const TICK_MS = 1_000;
 
 function snack(message: string, color?: string): void {
   globalMessenger.showSnackBar({ message, color, durationMs: SNACK_DEFAULT_MS });
@@ -112,14 +112,9 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
     return () => clearInterval(poll);
   }, [active, load]);
 
-  // The live clock: only while the viewer's own clock runs and the tab is seen.
+  // The live clock, the app's one: it runs only while the viewer's own clock runs and the tab is seen.
   const ticking = active && ownStart !== null;
-  useEffect(() => {
-    if (!ticking) return;
-    setNow(Date.now());
-    const tick = setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => clearInterval(tick);
-  }, [ticking]);
+  const liveNow = useLiveNow(ticking);
 
   const startBusy = (): boolean => {
     if (busyRef.current) return false;
@@ -205,11 +200,12 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
     );
   }
 
-  const sealed = isSealed(job.status);
+  const sealed = isJobSealed(job.status);
   const clockedOn = isClockedOn(data, override);
   const others = othersOnJob(data);
-  const nowDt = DateTime.fromMillis(now);
-  const ownSeconds = ownStart === null ? 0 : Math.max(0, Math.floor((now - ownStart) / 1000));
+  const shownNow = ticking ? liveNow : now;
+  const nowDt = DateTime.fromMillis(shownNow);
+  const ownSeconds = ownStart === null ? 0 : Math.max(0, Math.floor((shownNow - ownStart) / 1000));
   const mayForce = mayClockOthersOff(auth.role);
   const showTotal = data !== null && (data.totalMinutes > 0 || data.isClockedOn);
   const hasEntries = data !== null && data.entries.length > 0;
@@ -258,7 +254,7 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
           </span>
           {clockedOn ? (
             <span className="velkor-time-clock-elapsed" aria-label="Your time on this job" role="timer">
-              {fmtElapsed(ownSeconds)}
+              {liveClockText(ownStart ?? shownNow, shownNow)}
             </span>
           ) : null}
         </button>

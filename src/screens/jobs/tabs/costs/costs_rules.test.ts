@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Job, JobPart, LabourEntry } from '../../../../models/job';
 import {
   customPart,
-  isLockedForParts,
-  isSealed,
   labourLine,
   labourSubtitle,
   labourTotal,
@@ -85,17 +83,5 @@ describe('the add dialogs', () => {
 
   it('names a new line by the clock', () => {
     expect(newLineId(() => 1_700_000_000_123)).toBe('1700000000123');
-  });
-});
-
-describe('which jobs take lines', () => {
-  it.each([
-    ['inProgress', false, false],
-    ['completed', true, false],
-    ['invoiced', true, true],
-    ['paid', true, true],
-    ['cancelled', true, true],
-  ] as const)('%s: sealed %s, locked for parts %s', (status, sealed, locked) => {
-    expect([isSealed(status), isLockedForParts(status)]).toEqual([sealed, locked]);
   });
 });

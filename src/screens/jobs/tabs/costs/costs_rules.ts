@@ -2,23 +2,11 @@
 // make of their fields, and which jobs take new lines.
 import { formatLabourHours, parseLabourHours } from '../../../../core/labour_hours';
 import { JobPart, LabourEntry, type Job } from '../../../../models/job';
-import type { JobStatus } from '../../../../models/statuses';
-
-const SEALED: ReadonlySet<JobStatus> = new Set<JobStatus>(['completed', 'invoiced', 'paid', 'cancelled']);
-const LOCKED: ReadonlySet<JobStatus> = new Set<JobStatus>(['invoiced', 'paid', 'cancelled']);
 
 export const PART_SAVE_FAILED = "Couldn't save the part. Check your connection and try again";
 export const LABOUR_SAVE_FAILED = "Couldn't save the labour line. Check your connection and try again";
 /** The labour rate when no workshop is loaded. */
 export const FALLBACK_LABOUR_RATE = 60;
-
-export function isSealed(status: JobStatus): boolean {
-  return SEALED.has(status);
-}
-
-export function isLockedForParts(status: JobStatus): boolean {
-  return LOCKED.has(status);
-}
 
 /** A whole number without a fraction, else the decimal: 2 and 1.5. */
 export function quantityText(q: number): string {

@@ -8,11 +8,11 @@ import { globalMessenger } from '../../../../core/messenger';
 import { useListenable } from '../../../../core/use_listenable';
 import type { Job } from '../../../../models/job';
 import type { MotHistoryRecord, MotTest } from '../../../../models/mot_history';
+import { isJobLocked } from '../../../../models/statuses';
 import { useServices } from '../../../../services/root_services';
 import { IonModal } from '../../../../widgets/kit/ionic';
 import { useIsShown } from '../../../../widgets/kit/use_action';
 import { useDialogHost, type PresentDialog } from '../../present_modal';
-import { isLocked } from './details_rules';
 import { useIsDarkTheme } from '../../../../theme/status_styles';
 import { DetailsPalette, MotPalette, motTextColours } from './palette';
 import {
@@ -89,7 +89,7 @@ export function VehicleLookupButton({ job, onJobChanged }: { job: Job; onJobChan
   const [busy, setBusy] = useState(false);
   const [dialogs, present] = useDialogHost();
   const registration = job.vehicleReg.trim();
-  if (registration === '' || isLocked(job.status) || !auth.can('jobs.editIdentity')) return null;
+  if (registration === '' || isJobLocked(job.status) || !auth.can('jobs.editIdentity')) return null;
 
   const run = async () => {
     setBusy(true);

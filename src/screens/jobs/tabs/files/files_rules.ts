@@ -124,7 +124,9 @@ export interface ApprovalEntry {
 
 export function approvalEntry(a: JobAuthorization): ApprovalEntry {
   const approved = a.status === 'approved';
-  const name = (approved ? a.approvedByName : a.declinedByName) ?? 'the customer';
+  // A blank name is no name.
+  const given = (approved ? a.approvedByName : a.declinedByName)?.trim() ?? '';
+  const name = given === '' ? 'the customer' : given;
   const when = a.approvedAt ?? a.declinedAt;
   let byLine = `${approved ? 'Approved' : 'Declined'} by ${name}`;
   if (when) byLine += ` · ${dayMonthYear(when)}`;
