@@ -33,7 +33,7 @@ const shots = [
     ready: async (p) => {
       const next = p.getByRole('button', { name: /^Next up/ });
       await next.waitFor({ timeout: 20_000 });
-      await p.waitForFunction(() => !document.querySelector('.velkor-dash-pulse')?.textContent?.includes('loading'));
+      await p.waitForFunction(() => !globalThis.document.querySelector('.velkor-dash-pulse')?.textContent?.includes('loading'));
       return next;
     },
   },
