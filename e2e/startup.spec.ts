@@ -45,6 +45,25 @@ test('a staff member signs in, reaches the staff home and stays signed in after 
   await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toHaveCount(0);
 });
 
+test('a staff sign-in asks for the profile and the permissions once (a restored session once more) and shows the unread dot', async ({ page }) => {
+  const asked = async () => {
+    const log = (await (await page.request.get(`${SERVICE_URL}/__requests`)).json()) as string[];
+    return [log.filter((r) => r === 'GET /api/me').length, log.filter((r) => r === 'GET /api/portal/me/permissions').length];
+  };
+  await page.goto('/');
+  await reachLogin(page);
+  await fillSignIn(page, owner.email, owner.password);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  // What the home asks for after its first frame has gone out by the time its dashboard shows.
+  await expect(page.getByRole('button', { name: /^Next up/ })).not.toContainText('loading');
+  // The demo owner's unread notifications are counted at sign-in, not only on a return to the app.
+  await expect(page.getByRole('status', { name: 'You have unread notifications' })).toBeVisible();
+  expect(await asked()).toEqual([1, 1]);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Next up/ })).not.toContainText('loading', { timeout: 15_000 });
+  expect(await asked()).toEqual([2, 2]);
+});
+
 test('a wrong staff password shows the sign-in failure and keeps the form', async ({ page, consoleWatch }) => {
   // The Auth emulator refuses the password with a 400.
   consoleWatch.allow(/status of 400 .*accounts:signInWithPassword/);

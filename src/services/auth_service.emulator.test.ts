@@ -249,13 +249,16 @@ describe('staff permissions', () => {
   it('refreshes at most once an hour unless forced', async () => {
     const session = await initialised(device().start());
     await session.signIn(TECH.email, TECH.password);
-    await settled(session, () => expect(requests('GET /api/portal/me/permissions')).toBe(2));
+    // Firebase's auth-state event for the new user joins the sign-in's own fetch.
+    await settled(session, () => expect(firebase.auth.currentUser?.email).toBe(TECH.email));
+    await new Promise((r) => setTimeout(r, 200));
+    expect([requests('GET /api/me'), requests('GET /api/portal/me/permissions')]).toEqual([1, 1]);
     await session.refreshPermissions();
     await session.refreshPermissions();
-    expect(requests('GET /api/portal/me/permissions')).toBe(2);
+    expect(requests('GET /api/portal/me/permissions')).toBe(1);
     await session.refreshPermissions({ force: true });
     await session.refreshPermissions({ force: true });
-    expect(requests('GET /api/portal/me/permissions')).toBe(4);
+    expect(requests('GET /api/portal/me/permissions')).toBe(3);
   });
 
   it('clearWorkspace forgets the workspace and keeps the permissions and name', async () => {

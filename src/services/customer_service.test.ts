@@ -289,6 +289,14 @@ describe('the look-ups', () => {
     expect(service.recentlyDeclinedBookingForVehicle('v1')?.id).toBe('new');
   });
 
+  it('recentlyDeclinedBookingForVehicle of a kind passes over a newer refusal of another kind', async () => {
+    const service = await withRequests([
+      request('mot', { kind: 'mot', status: 'declined', respondedAt: ago({ days: 3 }) }),
+      request('service', { status: 'declined', respondedAt: ago({ hours: 2 }) }),
+    ]);
+    expect([service.recentlyDeclinedBookingForVehicle('v1', 'mot')?.id, service.recentlyDeclinedBookingForVehicle('v1')?.id]).toEqual(['mot', 'service']);
+  });
+
   it('counts the notifications neither read nor archived', async () => {
     serve({
       ...FULL,

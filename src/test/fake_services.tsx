@@ -207,6 +207,7 @@ export class FakeCustomerService extends Fake {
 
 export class FakeNotificationService extends Fake {
   unreadCount = 0;
+  readonly refreshUnreadCount = vi.fn(async (_slug: string): Promise<void> => {});
   readonly resetForSignOut = vi.fn((): void => {});
 }
 

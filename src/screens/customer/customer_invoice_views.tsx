@@ -66,12 +66,13 @@ export function NotConfirmedCard({ onRecheck }: { onRecheck: () => void }) {
   );
 }
 
-export function CardPayButton({ label, onPay }: { label: string; onPay: () => void }) {
+/** While `checking` (a payment is being confirmed) the button is held, so no second checkout starts. */
+export function CardPayButton({ label, checking, onPay }: { label: string; checking: boolean; onPay: () => void }) {
   return (
     <div className="portal-invoice-pay">
-      <button type="button" className="portal-invoice-pay-button" onClick={onPay}>
-        <IonIcon icon={lockClosed} aria-hidden="true" />
-        {label}
+      <button type="button" className="portal-invoice-pay-button" disabled={checking} onClick={onPay}>
+        {checking ? <span className="portal-spinner small" aria-hidden="true" /> : <IonIcon icon={lockClosed} aria-hidden="true" />}
+        {checking ? 'Checking payment…' : label}
       </button>
       <p className="portal-invoice-pay-note">Powered by Stripe. Your card details are never stored by Velkor.</p>
     </div>

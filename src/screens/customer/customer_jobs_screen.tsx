@@ -27,7 +27,7 @@ import {
   timeAgo,
   type JobsTabItem,
 } from './customer_jobs_rules';
-import { EmptyState, EntranceFade, RegPlate, StatusPill } from './portal_widgets';
+import { EmptyState, EntranceFade, RegPlate, StatusPill, staggerDelay } from './portal_widgets';
 import './customer_jobs_screen.css';
 
 const TAB_LABELS = ['In progress', 'Requests', 'History'] as const;
@@ -148,7 +148,7 @@ export function CustomerJobsScreen() {
             <EmptyState {...EMPTY[tab]} />
           ) : (
             items.map((item, i) => (
-              <EntranceFade key={`${tab}-${keyOf(item)}`} delayMs={50 * i}>
+              <EntranceFade key={`${tab}-${keyOf(item)}`} delayMs={staggerDelay(i)}>
                 {cardOf(item)}
               </EntranceFade>
             ))

@@ -168,13 +168,13 @@ describe('FolderDetailScreen: loading and the list', () => {
   ] as const)('an upload outcome of %j (%s) reloads: %s', async (vehicleReg, type, reloads) => {
     await openFolder();
     await expect.element(card(front)).toBeVisible();
-    expect(store.fetchDocumentsForVehicle).toHaveBeenCalledTimes(1);
+    const atOpen = store.fetchDocumentsForVehicle.mock.calls.length;
     store.answers = [rear];
     fakes.uploadQueue.outcomes.add({ type, jobId: 'j9', vehicleReg });
     if (reloads) await vi.waitFor(() => expect(shownNames()).toEqual(['rear.jpg']));
     else {
       await new Promise((r) => requestAnimationFrame(r));
-      expect(store.fetchDocumentsForVehicle).toHaveBeenCalledTimes(1);
+      expect(store.fetchDocumentsForVehicle).toHaveBeenCalledTimes(atOpen);
     }
   });
 });

@@ -292,9 +292,11 @@ describe('JobDetailScreen: invoice and approval', () => {
     fakes.store.addInvoice.mockReturnValue(added.promise);
     await show(completed());
     const generate = page.getByRole('button', { name: 'Generate Invoice' });
-    await generate.click();
-    // The second tap finds the button already busy (renamed "Generating…"): it is given up on quickly.
-    await generate.click({ force: true, timeout: 500 }).catch(() => {});
+    await expect.element(generate).toBeEnabled();
+    // Two taps in one frame, before the page can draw itself busy.
+    const button = generate.element() as HTMLElement;
+    button.click();
+    button.click();
     await expect.element(page.getByRole('button', { name: 'Generating…' })).toBeDisabled();
     expect(fakes.store.addInvoice).toHaveBeenCalledTimes(1);
     const sent = fakes.store.addInvoice.mock.calls[0][0];
@@ -332,10 +334,11 @@ describe('JobDetailScreen: invoice and approval', () => {
     fakes.store.invoices = [Invoice.fromJson({ id: 'i1', invoiceNumber: 'INV-1001', jobId: 'j1' })];
     await show(pageJob({ status: 'pending', vehicleModel: ' ' }));
     await expect.element(page.getByRole('button', { name: 'View Invoice (INV-1001)' })).toBeVisible();
+    const atOpen = [fakes.store.fetchJobAuthorizations.mock.calls.length, fakes.store.fetchJob.mock.calls.length];
     await page.getByRole('button', { name: 'Request customer approval' }).click();
     expect(push).toHaveBeenCalledWith(RequestAuthorizationScreen, { jobId: 'j1', customerName: 'Ann Driver', customerEmail: 'ann@example.test', vehicleLabel: 'Ford AB12 CDE' });
-    await expect.poll(() => fakes.store.fetchJobAuthorizations.mock.calls.length).toBe(2);
-    expect(fakes.store.fetchJob).toHaveBeenCalledTimes(2);
+    await expect.poll(() => fakes.store.fetchJobAuthorizations.mock.calls.length).toBe(atOpen[0] + 1);
+    expect(fakes.store.fetchJob).toHaveBeenCalledTimes(atOpen[1] + 1);
   });
 
   it("a customer-approval review shows the pending request's lines and cancels it after confirmation", async () => {

@@ -29,7 +29,7 @@ export function useSetupWizard(texts: SetupTexts, onSaved: (workshopName: string
     shown.current = true;
     let live = true;
     const open = async () => {
-      const w = await workshopAfterReloads(setupStore, pause);
+      const w = await workshopAfterReloads(setupStore, pause, () => live);
       if (!live) return;
       if (w === null) return setPhase({ kind: 'unloadable' });
       const data = new WizardData();

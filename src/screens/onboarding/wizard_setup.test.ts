@@ -139,6 +139,17 @@ describe('reload rounds while no workshop is held', () => {
     expect(noPause).toHaveBeenCalledTimes(expectedLoads);
     if (expectedLoads > 0) expect(noPause).toHaveBeenCalledWith(600);
   });
+
+  it('starts no reload once the answer is no longer wanted', async () => {
+    const store = new MemoryStore(null);
+    store.reloads = [null];
+    let wanted = true;
+    const pause = vi.fn(async () => {
+      if (store.loadAll.mock.calls.length === 1) wanted = false;
+    });
+    expect(await workshopAfterReloads(store, pause, () => wanted)).toBeNull();
+    expect(store.loadAll).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the save sequence', () => {

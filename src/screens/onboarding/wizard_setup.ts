@@ -24,11 +24,15 @@ export const RELOAD_PAUSE_MS = 600;
 export type Pause = (ms: number) => Promise<void>;
 export const realPause: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The workshop the store holds, else up to three rounds of a pause and a full reload. */
-export async function workshopAfterReloads(store: SetupStore, pause: Pause = realPause): Promise<Workshop | null> {
+/**
+ * The workshop the store holds, else up to three rounds of a pause and a full reload; no reload
+ * starts once `wanted` says the answer is no longer wanted (the wizard went, or mounted again).
+ */
+export async function workshopAfterReloads(store: SetupStore, pause: Pause = realPause, wanted: () => boolean = () => true): Promise<Workshop | null> {
   let w = store.workshop;
   for (let round = 0; w === null && round < RELOAD_ROUNDS; round++) {
     await pause(RELOAD_PAUSE_MS);
+    if (!wanted()) return null;
     await store.loadAll();
     w = store.workshop;
   }

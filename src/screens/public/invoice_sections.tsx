@@ -32,14 +32,15 @@ export function PaidBanner({ invoice }: { invoice: PublicInvoice }) {
   );
 }
 
-export function PayBlock({ invoice, busy, onPay }: { invoice: PublicInvoice; busy: boolean; onPay: () => void }) {
+/** `busy`: the payment page is being opened; `checking`: a payment is being confirmed. */
+export function PayBlock({ invoice, busy, checking, onPay }: { invoice: PublicInvoice; busy: boolean; checking: boolean; onPay: () => void }) {
   return (
     <div className="public-pay-block">
-      <IonButton expand="block" className="public-pay-button" disabled={busy} onClick={onPay}>
-        {busy ? (
+      <IonButton expand="block" className="public-pay-button" disabled={busy || checking} onClick={onPay}>
+        {busy || checking ? (
           <>
             <IonSpinner name="crescent" slot="start" className="public-button-spinner" aria-hidden="true" />
-            Opening payment…
+            {busy ? 'Opening payment…' : 'Checking payment…'}
           </>
         ) : (
           <>

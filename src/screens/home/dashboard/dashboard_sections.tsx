@@ -122,12 +122,10 @@ export function StatCard({ icon, tone, label, value, subline, onTap }: { icon: s
 export function TodayPulseRow({ slug, sign, wide }: { slug: string; sign: string; wide: boolean }) {
   const { workshop: store, dashboard } = useServices();
   useListenable(store);
-  // Asked once per row; the feed's own cache answers a new row within 30 s.
+  // Asked on every mount (the feed's own cache answers a re-mount within 30 s); a run's answer is
+  // dropped only when that run has been cleaned up.
   const [booking, setBooking] = useState<TodayNextBooking | null | undefined>(undefined);
-  const asked = useRef(false);
   useEffect(() => {
-    if (asked.current) return undefined;
-    asked.current = true;
     let shown = true;
     dashboard.fetch(slug).then(
       (status) => shown && setBooking(status?.nextBooking ?? null),
@@ -313,6 +311,7 @@ export function TechMyWorkSection() {
   useListenable(store);
   useListenable(auth);
   const id = auth.technicianId;
+  // Asked once per section; the refresh is never cancelled, so a re-mount has nothing to redo.
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;

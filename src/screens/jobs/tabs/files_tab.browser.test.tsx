@@ -131,10 +131,12 @@ describe('FilesTab: documents', () => {
   it('a photo opens in the viewer among its siblings and reloads when the viewer deleted one', async () => {
     push.mockResolvedValueOnce(true);
     await showFiles();
+    await expect.element(row('front.jpg')).toBeVisible();
+    const atOpen = fakes.store.fetchDocumentsForJob.mock.calls.length;
     await row('front.jpg').click();
     await expect.poll(() => push.mock.calls.length).toBe(1);
     expect(push).toHaveBeenCalledWith(DocumentViewerScreen, { doc: fakes.store.docs[0], siblings: fakes.store.docs });
-    await expect.poll(() => fakes.store.fetchDocumentsForJob.mock.calls.length).toBe(2);
+    await expect.poll(() => fakes.store.fetchDocumentsForJob.mock.calls.length).toBe(atOpen + 1);
   });
 
   it('another file opens outside the app under its own temporary name; missing bytes say so in red', async () => {
@@ -213,18 +215,20 @@ describe('FilesTab: certificates', () => {
     const second = page.getByRole('button', { name: /ADAS Calibration/ });
     await expect.element(second.getByText('CERT-2')).toBeVisible();
     await expect.element(second.getByText('Draft')).toBeVisible();
+    const atOpen = fakes.store.fetchCertificationsForJob.mock.calls.length;
     await first.click();
-    await expect.poll(() => fakes.store.fetchCertificationsForJob.mock.calls.length).toBe(2);
+    await expect.poll(() => fakes.store.fetchCertificationsForJob.mock.calls.length).toBe(atOpen + 1);
     expect(push).toHaveBeenCalledWith(CertViewScreen, { certification: fakes.store.certs[0] });
   });
 
   it('"New Certificate" opens the wizard with the job and the list loads again after', async () => {
     await showFiles('Certificates');
     await expect.element(page.getByText('No certificates yet')).toBeVisible();
+    const atOpen = fakes.store.fetchCertificationsForJob.mock.calls.length;
     await page.getByRole('button', { name: 'New Certificate' }).click();
     await expect.poll(() => push.mock.calls.length).toBe(1);
     expect(push).toHaveBeenCalledWith(CertWizardScreen, { job });
-    await expect.poll(() => fakes.store.fetchCertificationsForJob.mock.calls.length).toBe(2);
+    await expect.poll(() => fakes.store.fetchCertificationsForJob.mock.calls.length).toBe(atOpen + 1);
   });
 
   it('a user without "certifications.create" sees the hint only', async () => {

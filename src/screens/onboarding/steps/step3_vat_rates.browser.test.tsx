@@ -63,7 +63,8 @@ describe('the charge page', () => {
     ['Labour Rate (per hour)', '6O', 'Enter a number'],
   ])('%s of %s says "%s" and holds the wizard back until fixed', async (label, text, message) => {
     const s = await renderStep(Step3VatRates);
-    expect(s.validity).toEqual([false]);
+    // Reported on every mount (twice under StrictMode), always the same.
+    expect([...new Set(s.validity)]).toEqual([false]);
     await userEvent.fill(field(label), text);
     await expect.poll(errorTexts).toEqual([message]);
     await expect.poll(() => s.validity.at(-1)).toBe(true);
