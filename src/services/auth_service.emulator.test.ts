@@ -172,8 +172,11 @@ describe('staff session on the device', () => {
     await signInWithEmailAndPassword(firebase.auth, TECH.email, TECH.password);
     const again = await initialised(d.start());
     expect(again.can('settings.edit')).toBe(false);
-    await settled(again, (s) => expect(s.role).toBe('technician'));
-    expect(JSON.parse(d.prefs.snapshot().user_permissions)['settings.edit']).toBe(false);
+    // The role and the permissions come from two answers, stored as each lands.
+    await settled(again, (s) => {
+      expect(s.role).toBe('technician');
+      expect(JSON.parse(d.prefs.snapshot().user_permissions ?? 'null')?.['settings.edit']).toBe(false);
+    });
   });
 
   it('shrugs off garbage in the stored preferences', async () => {
