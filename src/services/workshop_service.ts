@@ -274,24 +274,30 @@ export class WorkshopService extends ChangeNotifier {
 
   /**
    * Loads one list of the table for the bound user, with its failure rules; nothing without a
-   * user. A record that cannot be decoded fails it and the list keeps what it had.
+   * user. A record that cannot be decoded fails it and the list keeps what it had. True when the
+   * service's answer was stored, false when the list kept (or fell back to) what the rules say.
    */
-  loadList(key: ListKey): Promise<void> {
+  loadList(key: ListKey): Promise<boolean> {
     return this.load(key);
   }
 
-  private load<K extends ListKey>(key: K): Promise<void> {
+  private load<K extends ListKey>(key: K): Promise<boolean> {
     const row: ListRow<K> = WORKSHOP_LISTS[key];
     const uid = this.workshopId;
-    return runOperation(this.ctx, { fallback: undefined, onRefusal: (e) => this.applyFailure(row, e, uid ?? '') }, async (answer) => {
+    const onRefusal = (e: Refusal) => {
+      this.applyFailure(row, e, uid ?? '');
+      return false;
+    };
+    return runOperation(this.ctx, { fallback: false, onRefusal }, async (answer) => {
       const body = await answer(this.apiClient.get(row.path));
       const value = row.decode(body, this.slices[key], uid ?? '');
-      if (value === undefined) return;
+      if (value === undefined) return false;
       (this.slices as LoadedSlice<K>)[key] = value;
       if (setsOfflineFlag(row)) this._isOffline = false;
       row.after?.(value, this.host);
       this.notifyListeners();
       if (row.cached && uid !== null) inBackground(this.listCache.write(key, uid, body), 'Workshop');
+      return true;
     });
   }
 
@@ -395,24 +401,33 @@ export class WorkshopService extends ChangeNotifier {
 
   // ---- loads that screens call by name ----
 
-  /** GET /api/workshops/me. */
-  reloadWorkshop(): Promise<void> {
-    return this.loadList('workshop');
+  /**
+   * GET /api/workshops/me: the service's copy, now held, or null when none came (no one signed
+   * in, a refusal, no answer, or an answer that is not a workshop). Never fails: a form that must
+   * build on the service's copy sends nothing on null.
+   */
+  async reloadWorkshop(): Promise<Workshop | null> {
+    try {
+      return (await this.loadList('workshop')) ? this.slices.workshop : null;
+    } catch (e) {
+      console.warn(`[Workshop] Workshop reload failed: ${describeHttpFailure(e)}`);
+      return null;
+    }
   }
 
   /** GET /api/portal/bookings: emptied only when access is refused; kept on any other failure. */
-  fetchBookings(): Promise<void> {
-    return this.loadList('bookings');
+  async fetchBookings(): Promise<void> {
+    await this.loadList('bookings');
   }
 
   /** GET /api/quotes: any failure empties the list. */
-  fetchQuotes(): Promise<void> {
-    return this.loadList('quotes');
+  async fetchQuotes(): Promise<void> {
+    await this.loadList('quotes');
   }
 
   /** The invoice list again, so a change starts from the service's latest copy. */
-  fetchInvoices(): Promise<void> {
-    return this.loadList('invoices');
+  async fetchInvoices(): Promise<void> {
+    await this.loadList('invoices');
   }
 
   // ---- job operations (workshop/jobs.ts) ----
