@@ -592,8 +592,9 @@ export class WorkshopService extends ChangeNotifier {
 
   // ---- catalogues and the workshop's own settings (workshop/catalogue.ts, workshop/settings.ts) ----
 
-  addTemplate(template: JobTemplate): Promise<string | null> {
-    return catalogueOps.addRecord(this.ctx, 'templates', template);
+  /** POST; with `inPlaceOf`, the created template takes that held one's place (a built-in saved as the workshop's own). */
+  addTemplate(template: JobTemplate, inPlaceOf?: string): Promise<string | null> {
+    return catalogueOps.addRecord(this.ctx, 'templates', template, inPlaceOf);
   }
   updateTemplate(template: JobTemplate): Promise<boolean> {
     return catalogueOps.updateRecord(this.ctx, 'templates', template);
