@@ -194,6 +194,8 @@ describe('registrationsSeenInJobs', () => {
     [[vehicle], ['ab12cde ', 'xy34 zzz', '', 'XY34 ZZZ'], ['XY34 ZZZ']],
     [[], ['  ', 'K1 ABC', 'k1 abc', 'M2 XYZ'], ['K1 ABC', 'M2 XYZ']],
     [[vehicle], [], []],
+    // A vehicle's registration written with a space, or a job's, is the same car.
+    [[vehicle], ['AB12 CDE', 'XY34ZZZ', 'xy34 zzz'], ['XY34ZZZ']],
   ])('vehicles %# with jobs %j add %j', (vehicles, regs, expected) => {
     expect(registrationsSeenInJobs(vehicles, regs.map(job))).toEqual(expected);
   });

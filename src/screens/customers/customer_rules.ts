@@ -7,6 +7,7 @@ import type { Job } from '../../models/job';
 import type { JobStatus } from '../../models/statuses';
 import type { Vehicle } from '../../models/vehicle';
 import { Address } from '../../utils/address/address';
+import { registrationKey } from '../../utils/registration';
 import { CUSTOMER_TYPES } from '../jobs/_components/customer_rules';
 
 export { CUSTOMER_TYPES };
@@ -170,19 +171,15 @@ export function applyCustomerEdits(fresh: Customer, form: CustomerForm, opened: 
   });
 }
 
-function regKey(registration: string): string {
-  return registration.trim().toUpperCase();
-}
-
-/** Registrations in the customer's jobs that none of their vehicles carries, first seen first. */
+/** Registrations in the customer's jobs that none of their vehicles carries (spaces aside), first seen first. */
 export function registrationsSeenInJobs(vehicles: readonly Vehicle[], jobs: readonly Job[]): string[] {
-  const known = new Set(vehicles.map((v) => regKey(v.registration)));
+  const known = new Set(vehicles.map((v) => registrationKey(v.registration)));
   const seen: string[] = [];
   for (const job of jobs) {
-    const reg = regKey(job.vehicleReg);
-    if (reg === '' || known.has(reg)) continue;
-    known.add(reg);
-    seen.push(reg);
+    const key = registrationKey(job.vehicleReg);
+    if (key === '' || known.has(key)) continue;
+    known.add(key);
+    seen.push(job.vehicleReg.trim().toUpperCase());
   }
   return seen;
 }
