@@ -37,6 +37,12 @@ const shots = [
   },
   { name: 'edit_dialog', query: 'screen=detail&state=full', go: (p) => p.getByRole('button', { name: 'Edit customer' }).click(), ready: (p) => p.getByText('For text reminders') },
   {
+    name: 'edit_dialog_free_text_address',
+    query: 'screen=detail&state=full&who=freetext',
+    go: (p) => p.getByRole('button', { name: 'Edit customer' }).click(),
+    ready: (p) => p.getByRole('form', { name: 'Edit Customer' }).getByLabel('Address line 1'),
+  },
+  {
     name: 'add_vehicle',
     query: 'screen=vehicle&state=full',
     go: async (p) => {

@@ -135,6 +135,8 @@ const services = new RootServices({
 function Root() {
   switch (screen) {
     case 'detail':
+      // &who=freetext: a customer whose address is only the free text.
+      if (params.get('who') === 'freetext') return <CustomerDetailScreen customer={customers[1]} />;
       return <CustomerDetailScreen customer={state === 'empty' ? new Customer({ id: 'cust-new', workshopId: 'w1', name: 'Zoe Hart', email: '', phone: '', address: '', createdAt: CREATED }) : JO} />;
     case 'vehicle':
       return <AddVehicleScreen customerId="cust-0" />;

@@ -34,10 +34,31 @@ const shots = [
     },
   },
   {
+    // A built-in template offers Edit only: the service does not hold it.
+    name: 'template_built_in_page',
+    query: 'screen=templates&state=full',
+    ready: async (p) => {
+      await p.getByRole('button', { name: 'MOT Test' }).click();
+      return p.getByRole('heading', { name: 'Checklist (11 items)' });
+    },
+  },
+  {
+    name: 'template_rate_error',
+    query: 'screen=templates&state=full',
+    ready: async (p) => {
+      await p.getByRole('button', { name: 'Add template' }).click();
+      await form(p).getByLabel('Template name *', { exact: true }).fill('Tyres');
+      await form(p).getByRole('group', { name: 'Labour line 1' }).getByLabel('Description', { exact: true }).fill('Fit two tyres');
+      await form(p).getByLabel('Rate', { exact: true }).fill('6O');
+      await form(p).getByRole('button', { name: 'Create template' }).click();
+      return form(p).getByText('Enter a valid number');
+    },
+  },
+  {
     name: 'template_toggle_failed',
     query: 'screen=templates&state=error',
     ready: async (p) => {
-      await p.getByRole('button', { name: 'MOT Test' }).click();
+      await p.getByRole('button', { name: 'Front Brake Pads and Discs Replacement' }).click();
       await p.getByRole('button', { name: 'More' }).last().click();
       await p.getByRole('menuitem', { name: 'Deactivate' }).click();
       return p.getByText('Could not change the template. Please try again.');

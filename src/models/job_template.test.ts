@@ -171,12 +171,25 @@ describe('DefaultTemplates', () => {
       expect(second).not.toBe(first);
       expect(second[0].createdAt.toMillis()).toBe(Date.parse('2026-02-01T00:00:00Z'));
       expect(first[0].createdAt.toMillis()).toBe(Date.parse('2026-01-01T00:00:00Z'));
+      // Sent back, the creation time carries its zone.
+      expect(second[0].toJson().createdAt).toBe('2026-02-01T00:00:00.000Z');
       expect(second.map((t) => t.workshopId)).toEqual(Array(5).fill('b'));
       (second[0].checklist as string[]).push('changed');
       expect(DefaultTemplates.getDefaults('c')[0].checklist).toHaveLength(11);
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('DefaultTemplates.isBuiltIn', () => {
+  it.each([
+    ['template-mot', true],
+    ['template-adas-calibration', true],
+    ['tpl-local-7', false],
+    ['template-', false],
+  ])('%s → %s', (id, builtIn) => {
+    expect(DefaultTemplates.isBuiltIn({ id })).toBe(builtIn);
   });
 });
 

@@ -251,8 +251,18 @@ const BUILT_IN: readonly { id: string; name: string; category: string; estimated
   },
 ];
 
+const BUILT_IN_IDS: ReadonlySet<string> = new Set(BUILT_IN.map((t) => t.id));
+
 export const DefaultTemplates = {
-  /** A new list of the five built-in templates, made now, for the given workshop. */
+  /**
+   * Whether the template is one of the built-in ones, which the service does not hold: it can't
+   * be changed, deactivated or deleted there, only saved as the workshop's own.
+   */
+  isBuiltIn(template: Pick<JobTemplate, 'id'>): boolean {
+    return BUILT_IN_IDS.has(template.id);
+  },
+
+  /** A new list of the five built-in templates, made now (an instant in UTC), for the given workshop. */
   getDefaults(workshopId: string): JobTemplate[] {
     return BUILT_IN.map(
       (t) =>
@@ -267,7 +277,7 @@ export const DefaultTemplates = {
           defaultParts: [],
           checklist: [...t.checklist],
           isActive: true,
-          createdAt: DateTime.local(),
+          createdAt: DateTime.utc(),
           stalePartIds: [],
         }),
     );

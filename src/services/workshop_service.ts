@@ -275,20 +275,25 @@ export class WorkshopService extends ChangeNotifier {
 
   /**
    * Loads one list of the table for the bound user, with its failure rules; nothing without a
-   * user. A record that cannot be decoded fails it and the list keeps what it had.
+   * user. A record that cannot be decoded fails it and the list keeps what it had. True when the
+   * service's answer was stored, false when the list kept (or fell back to) what the rules say.
    */
-  loadList(key: ListKey): Promise<void> {
+  loadList(key: ListKey): Promise<boolean> {
     return this.load(key);
   }
 
-  private load<K extends ListKey>(key: K): Promise<void> {
+  private load<K extends ListKey>(key: K): Promise<boolean> {
     const row: ListRow<K> = WORKSHOP_LISTS[key];
     const uid = this.workshopId;
-    return runOperation(this.ctx, { fallback: undefined, onRefusal: (e) => this.applyFailure(row, e, uid ?? '') }, async (answer) => {
+    const onRefusal = (e: Refusal) => {
+      this.applyFailure(row, e, uid ?? '');
+      return false;
+    };
+    return runOperation(this.ctx, { fallback: false, onRefusal }, async (answer) => {
       const mark = this.ctx.jobWrites.mark();
       const body = await answer(this.apiClient.get(row.path));
       const decoded = row.decode(body, this.slices[key], uid ?? '');
-      if (decoded === undefined) return;
+      if (decoded === undefined) return false;
       const value = row.keepWritten ? row.keepWritten(decoded, this.slices[key], this.ctx.jobWrites, mark) : decoded;
       (this.slices as LoadedSlice<K>)[key] = value;
       if (setsOfflineFlag(row)) this._isOffline = false;
@@ -297,6 +302,7 @@ export class WorkshopService extends ChangeNotifier {
       // The device copy is what the store now holds, saved records included.
       const kept = value === decoded ? body : (value as readonly { toJson(): unknown }[]).map((r) => r.toJson());
       if (row.cached && uid !== null) inBackground(this.listCache.write(key, uid, kept), 'Workshop');
+      return true;
     });
   }
 
@@ -400,24 +406,33 @@ export class WorkshopService extends ChangeNotifier {
 
   // ---- loads that screens call by name ----
 
-  /** GET /api/workshops/me. */
-  reloadWorkshop(): Promise<void> {
-    return this.loadList('workshop');
+  /**
+   * GET /api/workshops/me: the service's copy, now held, or null when none came (no one signed
+   * in, a refusal, no answer, or an answer that is not a workshop). Never fails: a form that must
+   * build on the service's copy sends nothing on null.
+   */
+  async reloadWorkshop(): Promise<Workshop | null> {
+    try {
+      return (await this.loadList('workshop')) ? this.slices.workshop : null;
+    } catch (e) {
+      console.warn(`[Workshop] Workshop reload failed: ${describeHttpFailure(e)}`);
+      return null;
+    }
   }
 
   /** GET /api/portal/bookings: emptied only when access is refused; kept on any other failure. */
-  fetchBookings(): Promise<void> {
-    return this.loadList('bookings');
+  async fetchBookings(): Promise<void> {
+    await this.loadList('bookings');
   }
 
   /** GET /api/quotes: any failure empties the list. */
-  fetchQuotes(): Promise<void> {
-    return this.loadList('quotes');
+  async fetchQuotes(): Promise<void> {
+    await this.loadList('quotes');
   }
 
   /** The invoice list again, so a change starts from the service's latest copy. */
-  fetchInvoices(): Promise<void> {
-    return this.loadList('invoices');
+  async fetchInvoices(): Promise<void> {
+    await this.loadList('invoices');
   }
 
   // ---- job operations (workshop/jobs.ts) ----
@@ -579,8 +594,9 @@ export class WorkshopService extends ChangeNotifier {
 
   // ---- catalogues and the workshop's own settings (workshop/catalogue.ts, workshop/settings.ts) ----
 
-  addTemplate(template: JobTemplate): Promise<string | null> {
-    return catalogueOps.addRecord(this.ctx, 'templates', template);
+  /** POST; with `inPlaceOf`, the created template takes that held one's place (a built-in saved as the workshop's own). */
+  addTemplate(template: JobTemplate, inPlaceOf?: string): Promise<string | null> {
+    return catalogueOps.addRecord(this.ctx, 'templates', template, inPlaceOf);
   }
   updateTemplate(template: JobTemplate): Promise<boolean> {
     return catalogueOps.updateRecord(this.ctx, 'templates', template);

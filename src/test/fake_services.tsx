@@ -146,7 +146,7 @@ export class FakeWorkshopService extends Fake {
   // What the bookings tab reads.
   bookings: readonly WorkshopBooking[] = [];
   readonly fetchBookings = vi.fn(async (): Promise<void> => {});
-  readonly reloadWorkshop = vi.fn(async (): Promise<void> => {});
+  readonly reloadWorkshop = vi.fn(async (): Promise<Workshop | null> => this.workshop);
   readonly updateJobAssignee = vi.fn(async (_id: string, _technicianId?: string | null): Promise<boolean> => true);
   readonly setUser = vi.fn((user: User | null): void => {
     this.user = user;

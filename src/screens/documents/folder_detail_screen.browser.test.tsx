@@ -163,7 +163,9 @@ describe('FolderDetailScreen: loading and the list', () => {
 
   it.each([
     ['ab12cde ', 'success', true],
-    ['AB12 CDE', 'success', false],
+    // The same car whether or not its registration is written with a space.
+    ['AB12 CDE', 'success', true],
+    ['AB12 CDF', 'success', false],
     ['AB12CDE', 'giveup', false],
   ] as const)('an upload outcome of %j (%s) reloads: %s', async (vehicleReg, type, reloads) => {
     await openFolder();

@@ -100,7 +100,8 @@ describe('the list', () => {
     ['outstanding', { statuses: ['sent', 'overdue', 'partiallyPaid'] }, ['f', 'b', 'a']],
     ['paid this London month', { statuses: ['paid'], paidThisMonthOnly: true }, ['c']],
     ['a search in number, name and registration, any case', { search: 'ab12' }, ['f', 'b', 'a']],
-    ['a leading blank is searched too', { search: ' ab12' }, ['b']],
+    ['a leading blank is searched too, a registration spaces aside', { search: ' ab12' }, ['b', 'a']],
+    ['a registration typed without its space', { search: 'ab12cde' }, ['a']],
     ['a search within the preset', { statuses: ['sent'], search: 'AB' }, ['a']],
     ['nothing matching', { search: 'zzz' }, []],
   ])('%s', (_name, filter, ids) => {

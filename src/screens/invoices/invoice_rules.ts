@@ -3,6 +3,7 @@
 import { DateTime } from 'luxon';
 import { Invoice, InvoicePayment, paymentMethodLabel, type InvoiceStatus, type PaymentMethod } from '../../models/invoice';
 import { GarageTime } from '../../utils/garage_time';
+import { registrationHolds } from '../../utils/registration';
 import { formatMoney } from '../../utils/money';
 
 export type InvoiceAction = 'edit' | 'send' | 'markPaid' | 'reissue' | 'cancel';
@@ -142,5 +143,5 @@ export function shownInvoices(invoices: readonly Invoice[], filter: InvoiceListF
     .sort((a, b) => b.createdAt.toMillis() - a.createdAt.toMillis())
     .filter((i) => statuses === null || statuses.has(i.status))
     .filter((i) => !filter.paidThisMonthOnly || (i.paidAt !== undefined && i.paidAt.toMillis() >= monthStart))
-    .filter((i) => needle === '' || [i.invoiceNumber, i.customerName, i.vehicleReg].some((t) => t.toLowerCase().includes(needle)));
+    .filter((i) => needle === '' || [i.invoiceNumber, i.customerName, i.vehicleReg].some((t) => t.toLowerCase().includes(needle)) || registrationHolds(i.vehicleReg, needle));
 }

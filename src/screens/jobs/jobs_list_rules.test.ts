@@ -61,6 +61,7 @@ describe('tabs and search', () => {
     [3, '', 'df'],
     [0, 'ann', 'af'],
     [0, 'ab12', 'af'],
+    [0, 'ab12cde', 'af'], // a registration typed without its space
     [0, 'job100', 'abdef'], // a job without a number is not matched by a number search
     [0, 'BRAKE', 'b'],
     [0, 'wipers ', 'f'], // blanks are searched as typed

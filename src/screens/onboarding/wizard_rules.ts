@@ -141,12 +141,14 @@ export function copyStripLabel(uniform: boolean): string {
 
 const INTEGER = /^[+-]?\d+$/;
 
-/** Where the time picker opens for a stored "HH:MM": an unreadable hour is 8, a missing minute 0. */
+const clamp = (n: number, max: number) => Math.min(max, Math.max(0, n));
+
+/** Where the time picker opens for a stored "HH:MM": an unreadable hour is 8, a missing minute 0, and 25:70 is 23:59. */
 export function pickerStart(text: string): { hour: number; minute: number } {
   const [h, m] = text.split(':');
   const hour = INTEGER.test(h) ? Number(h) : 8;
   const minute = m !== undefined && INTEGER.test(m) ? Number(m) : 0;
-  return { hour, minute };
+  return { hour: clamp(hour, 23), minute: clamp(minute, 59) };
 }
 
 /** A picked time as stored: "09:05". */

@@ -118,9 +118,9 @@ describe('the item sheet', () => {
   });
 
   it('accepts negative numbers as typed and keeps the stored fields the sheet has no control for', () => {
-    const existing = item({ markup: 40, sku: 'SKU-9', supplierId: 'sup-1', supplierName: 'Motor Factors', createdAt: DateTime.fromISO('2025-01-01T00:00:00Z') });
+    const existing = item({ workshopId: 'w1', markup: 40, sku: 'SKU-9', supplierId: 'sup-1', supplierName: 'Motor Factors', createdAt: DateTime.fromISO('2025-01-01T00:00:00Z') });
     const result = itemFromSheet({ ...initialItemFields(existing), quantity: '-3', sellPrice: '-1.5' }, existing, NOW);
     if (!result.ok) throw new Error('refused');
-    expect(result.item).toMatchObject({ id: 'i1', quantityInStock: -3, sellPrice: -1.5, markup: 40, sku: 'SKU-9', supplierId: 'sup-1', supplierName: 'Motor Factors', createdAt: existing.createdAt });
+    expect(result.item).toMatchObject({ id: 'i1', workshopId: 'w1', quantityInStock: -3, sellPrice: -1.5, markup: 40, sku: 'SKU-9', supplierId: 'sup-1', supplierName: 'Motor Factors', createdAt: existing.createdAt });
   });
 });

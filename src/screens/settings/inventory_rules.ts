@@ -90,7 +90,8 @@ export function itemFromSheet(f: ItemSheetFields, existing: InventoryItem | null
     ok: true,
     item: new InventoryItem({
       id: existing?.id ?? '',
-      workshopId: '',
+      // The service may not keep its own value when an edit sends none.
+      workshopId: existing?.workshopId ?? '',
       name: f.name.trim(),
       partNumber: orNone(f.partNumber),
       sku: existing?.sku,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { JobPart } from '../../models/job';
-import { JobTemplate, TemplateLabourLine } from '../../models/job_template';
+import { DefaultTemplates, JobTemplate, TemplateLabourLine } from '../../models/job_template';
 import { Workshop } from '../../models/workshop';
 import { readDecimal, readWhole, plainDecimal } from './catalogue_numbers';
 import {
@@ -141,18 +141,24 @@ describe('saving the editor', () => {
   it.each(['abc', '1O', '2,5'])('shows a field message for unreadable hours %j and saves nothing', (hours) => {
     const line = { ...labourLine('Fit'), hours };
     const other = labourLine('Test', '1');
-    expect(templateFromSheet(fields({ labour: [line, other] }), null, NOW)).toEqual({ ok: false, nameError: null, hoursErrors: { [line.key]: 'Enter a valid number' }, snack: null });
+    expect(templateFromSheet(fields({ labour: [line, other] }), null, NOW)).toEqual({ ok: false, nameError: null, hoursErrors: { [line.key]: 'Enter a valid number' }, rateErrors: {}, snack: null });
+  });
+
+  it.each(['6O', 'abc', '2,5'])('shows a field message for an unreadable rate %j rather than billing the line at the default', (rate) => {
+    const line = labourLine('Fit', '1', rate);
+    const other = labourLine('Test', '1', '70');
+    expect(templateFromSheet(fields({ labour: [line, other] }), null, NOW)).toEqual({ ok: false, nameError: null, hoursErrors: {}, rateErrors: { [line.key]: 'Enter a valid number' }, snack: null });
   });
 
   it('shows "Required" for a blank name together with the hours messages', () => {
     const line = { ...labourLine('Fit'), hours: 'x' };
     const result = templateFromSheet(fields({ name: '   ', labour: [line] }), null, NOW);
-    expect(result).toEqual({ ok: false, nameError: 'Required', hoursErrors: { [line.key]: 'Enter a valid number' }, snack: null });
+    expect(result).toEqual({ ok: false, nameError: 'Required', hoursErrors: { [line.key]: 'Enter a valid number' }, rateErrors: {}, snack: null });
   });
 
-  it('keeps negative hours as 0 and sends blank or unreadable rates as none', () => {
+  it('keeps negative hours as 0 and sends blank rates as none', () => {
     const result = templateFromSheet(
-      fields({ labour: [labourLine('Fit', '-2', '70'), labourLine('Test', '1.5', ''), labourLine('Road test', '0.5', 'abc')] }),
+      fields({ labour: [labourLine('Fit', '-2', '70'), labourLine('Test', '1.5', ''), labourLine('Road test', '0.5', '  ')] }),
       null,
       NOW,
     );
@@ -186,11 +192,19 @@ describe('saving the editor', () => {
     expect(result.template.toJson()).not.toHaveProperty('stalePartIds');
   });
 
-  it('an edit keeps the id, the parts, the active flag and the creation time', () => {
-    const existing = template({ isActive: false, estimatedHours: 0, defaultParts: [part(1, 10, 0)] });
+  it('an edit keeps the id, the workshop, the parts, the active flag and the creation time', () => {
+    const existing = template({ workshopId: 'ws-1', isActive: false, estimatedHours: 0, defaultParts: [part(1, 10, 0)] });
     const result = templateFromSheet(fields({ labour: [labourLine('', '1.0')].map((l) => ({ ...l, hours: '' })) }), existing, NOW);
     if (!result.ok) throw new Error('refused');
-    expect(result.template).toMatchObject({ id: 'tpl-1', isActive: false, defaultParts: existing.defaultParts, createdAt: existing.createdAt, estimatedHours: 0 });
+    expect(result.template).toMatchObject({ id: 'tpl-1', workshopId: 'ws-1', isActive: false, defaultParts: existing.defaultParts, createdAt: existing.createdAt, estimatedHours: 0 });
+  });
+
+  it('a built-in template is saved as a new one of the workshop\u2019s own, its creation time with a zone', () => {
+    const builtIn = DefaultTemplates.getDefaults('ws-1')[0];
+    const result = templateFromSheet({ ...initialSheetFields(builtIn), name: 'MOT Test (ours)' }, builtIn, NOW);
+    if (!result.ok) throw new Error('refused');
+    expect(result.template.toJson()).toMatchObject({ id: '', name: 'MOT Test (ours)', checklist: builtIn.checklist });
+    expect(String(result.template.toJson().createdAt)).toMatch(/Z$/);
   });
 
   it('saving a 2.0-hour template without lines unchanged sends a "Labour" line of 2.0', () => {

@@ -8,7 +8,7 @@ import { inBackground } from '../../core/background';
 import { globalMessenger } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
-import type { JobTemplate } from '../../models/job_template';
+import { DefaultTemplates, type JobTemplate } from '../../models/job_template';
 import { useServices } from '../../services/root_services';
 import { formatMoney } from '../../utils/money';
 import { IonTextarea } from '../../widgets/kit/ionic';
@@ -115,7 +115,8 @@ export function JobTemplatesScreen() {
               <TemplateTile
                 template={row.template}
                 onTap={() => inBackground(showDetail(row.template), 'Templates')}
-                onLongPress={() => inBackground(remove(row.template), 'Templates')}
+                // A built-in template is not on the service: there is nothing to delete.
+                onLongPress={() => (DefaultTemplates.isBuiltIn(row.template) ? undefined : inBackground(remove(row.template), 'Templates'))}
               />
             )
           }
@@ -168,13 +169,15 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
   const [rate] = useState(() => defaultRate(workshop.workshop));
   const [menuOpen, setMenuOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  // The service doesn't hold a built-in template: it can be edited into one of the workshop's own,
+  // but not deactivated or deleted.
+  const builtIn = DefaultTemplates.isBuiltIn(template);
 
   const toggle = async () => {
     setBusy(true);
     const ok = await workshop.updateTemplate(template.copyWith({ isActive: !template.isActive }));
     if (!isShown()) return;
     setBusy(false);
-    // The built-in templates are not on the service: a refusal must not look like a change.
     if (ok) await globalNavigator.pop();
     else snack(TOGGLE_FAILED);
   };
@@ -205,9 +208,11 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
           <IonButton title="Edit" aria-label="Edit" disabled={busy} onClick={() => inBackground(globalNavigator.pop({ edit: template }), 'Templates')}>
             <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
           </IonButton>
-          <IonButton title="More" aria-label="More" aria-haspopup="menu" disabled={busy} onClick={() => setMenuOpen(true)}>
-            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-          </IonButton>
+          {builtIn ? null : (
+            <IonButton title="More" aria-label="More" aria-haspopup="menu" disabled={busy} onClick={() => setMenuOpen(true)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            </IonButton>
+          )}
         </>
       }
     >
@@ -285,6 +290,7 @@ export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
   const [fields, setFields] = useState<TemplateSheetFields>(() => initialSheetFields(template));
   const [nameError, setNameError] = useState<string | null>(null);
   const [hoursErrors, setHoursErrors] = useState<Record<number, string>>({});
+  const [rateErrors, setRateErrors] = useState<Record<number, string>>({});
   const rate = rateText(defaultRate(workshop.workshop));
   const set = (change: Partial<TemplateSheetFields>) => setFields((f) => ({ ...f, ...change }));
   const setLine = (key: number, change: Partial<TemplateSheetFields['labour'][number]>) =>
@@ -293,16 +299,22 @@ export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
 
   const save = async () => {
     if (sheet.saving) return;
-    const checked = templateFromSheet(fields, template);
+    // What the sheet has no control for comes from the copy the store holds now.
+    const current = template === null ? null : (workshop.templates.find((t) => t.id === template.id) ?? template);
+    const checked = templateFromSheet(fields, current);
     if (!checked.ok) {
       setNameError(checked.nameError);
       setHoursErrors(checked.hoursErrors);
+      setRateErrors(checked.rateErrors);
       if (checked.snack) snack(checked.snack);
       return;
     }
     setNameError(null);
     setHoursErrors({});
-    await sheet.save(async () => (template === null ? (await workshop.addTemplate(checked.template)) !== null : workshop.updateTemplate(checked.template)));
+    setRateErrors({});
+    // A changed built-in becomes the workshop's own template, in the built-in's place.
+    const creates = current === null || DefaultTemplates.isBuiltIn(current);
+    await sheet.save(async () => (creates ? (await workshop.addTemplate(checked.template, current?.id)) !== null : workshop.updateTemplate(checked.template)));
   };
 
   return (
@@ -337,7 +349,7 @@ export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
         <div key={l.key} className="velkor-catalogue-labour-row" role="group" aria-label={`Labour line ${i + 1}`}>
           <TextField label="Description" value={l.description} onValueChange={(description) => setLine(l.key, { description })} autocapitalize="sentences" className="wide" />
           <TextField label="Hrs" value={l.hours} inputmode="decimal" onValueChange={(hours) => setLine(l.key, { hours })} errorText={hoursErrors[l.key] ?? null} />
-          <TextField label="Rate" value={l.rate} inputmode="decimal" placeholder={rate} onValueChange={(r) => setLine(l.key, { rate: r })} />
+          <TextField label="Rate" value={l.rate} inputmode="decimal" placeholder={rate} onValueChange={(r) => setLine(l.key, { rate: r })} errorText={rateErrors[l.key] ?? null} />
           <IonButton fill="clear" className="velkor-catalogue-remove" title="Remove line" aria-label="Remove line" onClick={() => set({ labour: fields.labour.filter((x) => x.key !== l.key) })}>
             <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>

@@ -13,10 +13,11 @@ import { ReferScreen } from './refer_screen';
 class ReferStore extends FakeWorkshopService {
   /** What a reload of the workshop brings. */
   afterReload: Workshop | null = null;
-  override readonly reloadWorkshop = vi.fn(async () => {
-    if (!this.afterReload) return;
+  override readonly reloadWorkshop = vi.fn(async (): Promise<Workshop | null> => {
+    if (!this.afterReload) return null;
     this.workshop = this.afterReload;
     this.notifyListeners();
+    return this.afterReload;
   });
   readonly fetchReferralStats = vi.fn(async (): Promise<ReferralStats | null> => ({ referred: 3, pending: 1, qualified: 2, earnedPence: 2000 }));
 }

@@ -39,3 +39,22 @@ export function fieldNumber(text: string, prefilled: string, stored: number): nu
   if (n === null) throw new Error(`Unchecked number field: ${JSON.stringify(text)}`);
   return n;
 }
+
+/** Whether a field still holds the text it was prefilled with (blanks around it aside). */
+export function untouched(text: string, prefilled: string): boolean {
+  return text.trim() === prefilled.trim();
+}
+
+/**
+ * A field's message: none while the field still holds its prefilled text. A stored value the
+ * user left alone goes back as the service holds it, so it must not block a save of the others
+ * (a VAT rate of 0 below the threshold, payment terms of 0 days).
+ */
+export function checkTouched(text: string, prefilled: string, rule: (text: string) => string | null): string | null {
+  return untouched(text, prefilled) ? null : rule(text);
+}
+
+/** What a field saves: the service's current value while it is untouched, else what the typed text gives. */
+export function keptOr<T>(text: string, prefilled: string, fresh: T, typed: (text: string) => T): T {
+  return untouched(text, prefilled) ? fresh : typed(text);
+}

@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import type { InventoryItem } from '../../models/inventory_item';
 import type { Workshop } from '../../models/workshop';
 import { planLabel } from '../../models/plans';
+import { planBadge } from './billing_rules';
 import { GarageTime } from '../../utils/garage_time';
 import { isNotificationToneId, type NotificationToneId } from '../../utils/notification_tones';
 
@@ -86,5 +87,6 @@ export function planCard(workshop: Workshop | null): PlanCardLook {
     return { kind: 'active', badge: `${planLabel(plan)} - Active`, nextBilling: end ? end.setLocale('en-US').toFormat('d LLL yyyy') : null };
   }
   if (status === 'past_due') return { kind: 'past_due', badge: 'Payment issue' };
-  return { kind: 'other', badge: plan === '' ? 'Plan' : plan[0].toUpperCase() + plan.slice(1) };
+  // Named as the billing page names it ("Basic (free)"), so the two pages agree.
+  return { kind: 'other', badge: plan === '' ? 'Plan' : planBadge(plan).text };
 }

@@ -43,7 +43,8 @@ export function supplierFromSheet(f: SupplierSheetFields, address: Address, exis
     ok: true,
     supplier: new Supplier({
       id: existing?.id ?? '',
-      workshopId: '',
+      // The service may not keep its own value when an edit sends none.
+      workshopId: existing?.workshopId ?? '',
       name: f.name.trim(),
       contactName: orNone(f.contact),
       email: f.email.trim(),

@@ -8,6 +8,7 @@ import { isJsonMap } from '../../models/json_read';
 import { MotHistoryRecord } from '../../models/mot_history';
 import { Vehicle, VehicleLookupResult } from '../../models/vehicle';
 import { apiPath } from '../../utils/api_path';
+import { registrationKey } from '../../utils/registration';
 import { runOperation } from './operation';
 import { replaceById, type StoreContext } from './store_context';
 
@@ -152,7 +153,7 @@ async function apiFailuresOnly<T>(work: () => Promise<T | null>, notFoundIsNull:
 
 /** Trimmed, upper-cased, without any white space: how the registers key a vehicle. */
 export function normaliseRegistration(registration: string): string {
-  return registration.trim().toUpperCase().replace(/\s/g, '');
+  return registrationKey(registration);
 }
 
 /**

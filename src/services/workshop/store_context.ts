@@ -31,8 +31,8 @@ export interface StoreContext {
   /** Replaces one slice with a new value (never the old one changed); call `notify` after. */
   set<K extends SliceKey>(key: K, value: StoreSlices[K]): void;
   notify(): void;
-  /** Loads one list of the table again, with the table's failure rules. */
-  reload(key: ListKey): Promise<void>;
+  /** Loads one list of the table again, with the table's failure rules; true when the service's answer was stored. */
+  reload(key: ListKey): Promise<boolean>;
   /**
    * The per-job write queue: every write to a job runs through it, and every read of jobs marks
    * itself there before it is sent, so that an answer a write has overtaken is not stored.

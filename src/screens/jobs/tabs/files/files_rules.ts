@@ -9,6 +9,7 @@ import type { JobAuthorization } from '../../../../models/job_authorization';
 import type { PickedMedia } from '../../../../platform/file_picker';
 import type { PhotoUploadRequest } from '../../../../services/photo_upload_queue';
 import { formatJobNumberForDisplay } from '../../../../utils/job_number';
+import { registrationKey } from '../../../../utils/registration';
 
 /** "JOB-42" for job number job42; the first six characters of the id when there is no number. */
 export function jobLabel(job: Pick<Job, 'id' | 'jobNumber'>): string {
@@ -17,7 +18,7 @@ export function jobLabel(job: Pick<Job, 'id' | 'jobNumber'>): string {
 
 /** The registration trimmed, upper-cased and without white space; unchanged when that leaves nothing. */
 export function queueRegistration(reg: string): string {
-  const tight = reg.trim().toUpperCase().replace(/\s+/g, '');
+  const tight = registrationKey(reg);
   return tight === '' ? reg : tight;
 }
 
