@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/react';
 import { addOutline, searchOutline } from 'ionicons/icons';
 import { inBackground } from '../core/background';
 import type { InventoryItem } from '../models/inventory_item';
-import { fixedDecimal } from '../utils/decimal';
+import { fixedDecimal } from '../utils/money';
 import './part_picker.css';
 
 /** The chosen stock item's fields (its cost, not its sell price); every field empty asks for a custom part. */

@@ -17,14 +17,14 @@ import { useServices } from '../../services/root_services';
 import { readTempDoc } from '../../services/workshop/quotes_invoices';
 import type { WorkshopService } from '../../services/workshop_service';
 import { invoiceStatusStyle } from '../../theme/status_styles';
-import { currencySign, formatMoney } from '../../utils/money';
+import { currencySign, formatMoney, vatLabel } from '../../utils/money';
 import { IonChip } from '../../widgets/kit/ionic';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { presentSheet } from '../../widgets/present_sheet';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
-import { INVOICE_STATUS_LOOK, invoiceActions, invoiceDate, invoiceLineGroups, markedCancelled, markedPaid, vatRowLabel } from './invoice_rules';
+import { INVOICE_STATUS_LOOK, invoiceActions, invoiceDate, invoiceLineGroups, markedCancelled, markedPaid } from './invoice_rules';
 import './invoices.css';
 
 export interface InvoiceDetailScreenProps {
@@ -317,7 +317,7 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
                   <span>{money(invoice.subtotal)}</span>
                 </div>
                 <div className="velkor-invoice-total">
-                  <span>{vatRowLabel(invoice.vatRate)}</span>
+                  <span>{vatLabel(invoice.vatRate)}</span>
                   <span>{money(invoice.vatAmount)}</span>
                 </div>
                 <div className="velkor-invoice-total velkor-invoice-total-main">

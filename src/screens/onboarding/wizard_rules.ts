@@ -2,7 +2,7 @@
 // strip, the technician's skills, the success greeting and the progress bar's fill.
 import { DateTime } from 'luxon';
 import { BusinessHours } from '../../models/workshop';
-import { fixedDecimal, losslessDecimal, readDecimal, readWholeNumber } from '../../utils/decimal';
+import { fixedDecimal, losslessDecimal, readDecimal, readWholeNumber } from '../../utils/money';
 import { GarageTime } from '../../utils/garage_time';
 
 // ---- field checks ----

@@ -23,7 +23,7 @@ import type { Quote } from '../../models/quote';
 import { linkOpener } from '../../platform/links';
 import { useServices } from '../../services/root_services';
 import type { WorkshopService } from '../../services/workshop_service';
-import { currencySign } from '../../utils/money';
+import { currencySign, plainMoney, vatLabel } from '../../utils/money';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
@@ -32,12 +32,10 @@ import {
   agoText,
   lineGroups,
   mailtoLink,
-  plainAmount,
   quoteActions,
   quoteDate,
   quoteStatusLook,
   telLink,
-  vatLabel,
   vehicleLine,
   type QuoteAction,
 } from './quote_rules';
@@ -118,7 +116,7 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
   const [busy, setBusy] = useState(false);
   const [opening, setOpening] = useState(false);
   const sign = currencySign(store.workshop?.settings.currency);
-  const money = (n: number) => plainAmount(n, sign);
+  const money = (n: number) => plainMoney(n, sign);
   const look = quoteStatusLook(quote.status);
   const links = { workshop: { customers: store.customers } };
   const linked = canOpenCustomer(links, quote.customerId);

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Quote } from '../../models/quote';
-import { agoText, fuelBadge, lineGroups, mailtoLink, qtyText, quoteActions, quoteTabs, telLink, vatLabel, vehicleLine } from './quote_rules';
+import { quantityText as qtyText, vatLabel } from '../../utils/money';
+import { agoText, fuelBadge, lineGroups, mailtoLink, quoteActions, quoteTabs, telLink, vehicleLine } from './quote_rules';
 
 function quote(over: Record<string, unknown> = {}): Quote {
   return Quote.fromJson({
@@ -125,14 +126,23 @@ describe('figures and lines', () => {
     expect(qtyText(n)).toBe(text);
   });
 
-  it('builds the groups in order, with fallbacks, markups and unrounded products', () => {
+  it('builds the groups in order, with fallbacks, markups as stored and lines to the penny', () => {
     const q = quote({
-      parts: [{ id: 'p', name: '', quantity: 2.5, unitCost: 9.999, markup: 12.5 }],
+      parts: [
+        { id: 'p', name: '', quantity: 2.5, unitCost: 9.999, markup: 12.5 },
+        { id: 'p2', name: 'Bulb', quantity: 1, unitCost: 8.45, markup: 10 },
+      ],
       labour: [{ id: 'l', description: 'Fit', hours: 0.75, ratePerHour: 60 }],
       services: [{ id: 's', description: '', quantity: 3, unitPrice: 4.5 }],
     });
     expect(lineGroups(q, '€')).toEqual([
-      { title: 'Parts', rows: [{ key: 'p0', title: 'Part', detail: '2.5 × €10.00 · +13%', amount: '€28.12' }] },
+      {
+        title: 'Parts',
+        rows: [
+          { key: 'p0', title: 'Part', detail: '2.5 × €10.00 · +12.5%', amount: '€28.12' },
+          { key: 'p1', title: 'Bulb', detail: '1 × €8.45 · +10%', amount: '€9.30' },
+        ],
+      },
       { title: 'Labour', rows: [{ key: 'l0', title: 'Fit', detail: '0.75h × €60.00', amount: '€45.00' }] },
       { title: 'Services & fees', rows: [{ key: 's0', title: 'Service', detail: '3 × €4.50', amount: '€13.50' }] },
     ]);

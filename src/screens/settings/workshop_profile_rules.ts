@@ -3,7 +3,7 @@
 // this form never rounds a rate the VAT page stored with decimals.
 import type { LogoShape, Workshop } from '../../models/workshop';
 import { Address } from '../../utils/address/address';
-import { exactDecimal, readDecimal } from '../../utils/decimal';
+import { exactDecimal, readDecimal } from '../../utils/money';
 import { REQUIRED } from './settings_form_rules';
 
 export const PROFILE_SAVED = 'Settings saved';
