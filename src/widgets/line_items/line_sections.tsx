@@ -88,7 +88,7 @@ export interface LineSectionsProps {
   /** Once a save has asked: "Required" under blank names and descriptions. */
   showErrors?: boolean;
   /** Stands in for the part picker in tests. */
-  pickPart?: (stock: readonly InventoryItem[]) => Promise<PickedPart | undefined>;
+  pickPart?: (stock: readonly InventoryItem[], sign: string) => Promise<PickedPart | undefined>;
   /** How a picked part becomes a line (the approval request rounds its markup). */
   newPart?: (pick: PickedPartFields, defaultMarkup: number) => PartLine;
   /** Typing filters of a part's quantity and of the hours, where an editor differs. */
@@ -120,7 +120,7 @@ export function LineSections({
 
   const addPart = async () => {
     const markup = defaultMarkup;
-    const picked = await pickPart(stock);
+    const picked = await pickPart(stock, sign);
     if (!picked || !isShown()) return;
     const line = newPart(picked, markup);
     onItemsChange((prev) => ({ ...prev, parts: [...prev.parts, line] }));
