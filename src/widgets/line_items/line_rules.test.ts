@@ -34,7 +34,7 @@ describe('document totals', () => {
     [5, '£145.00', '£7.25', '£152.25'],
     [0, '£145.00', '£0.00', '£145.00'],
     [17.5, '£145.00', '£25.38', '£170.38'],
-  ])('parts with markup, labour and services at %s %% VAT', (rate, subtotal, vat, total) => {
+  ])('parts with markup, labour and services at %s percent VAT', (rate, subtotal, vat, total) => {
     const t = documentTotals(worked, rate);
     expect([plainMoney(t.subtotal, '£'), plainMoney(t.vat, '£'), plainMoney(t.total, '£')]).toEqual([subtotal, vat, total]);
   });
