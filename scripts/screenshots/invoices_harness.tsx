@@ -28,7 +28,8 @@ const params = new URLSearchParams(location.search);
 const shown = params.get('page') ?? 'list';
 const state = params.get('state') ?? 'full';
 const preset = params.get('preset');
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+// "system" follows the device, which the script sets dark.
+applyThemeMode(params.get('theme') === 'dark' ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 
 const daysAgo = (d: number) => new Date(Date.now() - d * 86_400_000).toISOString();

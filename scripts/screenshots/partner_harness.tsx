@@ -24,7 +24,8 @@ import { PartnerSignInScreen } from '../../src/screens/partner/partner_sign_in_s
 const params = new URLSearchParams(location.search);
 const pageName = params.get('page') ?? 'dashboard';
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+// "system" follows the device, which the script sets dark.
+applyThemeMode(params.get('theme') === 'dark' ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 
 const FULL = {

@@ -22,7 +22,8 @@ import { QuotesScreen } from '../../src/screens/quotes/quotes_screen';
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const shown = params.get('page') ?? 'list';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+// "system" follows the device, which the script sets dark.
+applyThemeMode(params.get('theme') === 'dark' ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();

@@ -30,7 +30,8 @@ const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'billing';
 const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+// "system" follows the device, which the script sets dark.
+applyThemeMode(dark ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 
 const END = '2027-03-05T10:00:00Z';
