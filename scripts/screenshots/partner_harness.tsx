@@ -36,7 +36,7 @@ const FULL = {
   lifetimePence: 45550,
   signups: 7,
   qualifiedCount: 4,
-  tier: { name: 'Bronze', ratePct: 15, nextName: 'Silver', nextAtQualified: 5 },
+  tier: { name: 'Bronze', ratePct: 17.5, nextName: 'Silver', nextAtQualified: 5 },
   breakdown: { flatOwedPence: 27500, flatPaidPence: 14000, recurringOwedPence: 2250, recurringPaidPence: 1800, bonusOwedPence: 0, bonusPaidPence: 0 },
   conversions: [
     { workshopName: 'Northside Motors', plan: 'pro', status: 'qualified', payablePence: 10000, signupDate: '2025-01-14T10:30:00Z' },

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Quote } from '../../models/quote';
-import { quantityText as qtyText, vatLabel } from '../../utils/money';
+import { plainMoney, quantityText as qtyText, sumDecimals, vatLabel } from '../../utils/money';
+import { documentTotals, partTotal, toJobPart, type PartLine } from '../../widgets/line_items/line_rules';
 import { agoText, fuelBadge, lineGroups, mailtoLink, quoteActions, quoteTabs, telLink, vehicleLine } from './quote_rules';
 
 function quote(over: Record<string, unknown> = {}): Quote {
@@ -165,5 +166,29 @@ describe('figures and lines', () => {
     ['Hybrid Electric', { label: 'EV', color: '#16A34A' }],
   ])('fuel %j gives %j', (fuel, badge) => {
     expect(fuelBadge(fuel)).toEqual(badge);
+  });
+});
+
+describe('the editor and the quote page read the same pennies', () => {
+  // Every price from £0.01 to £20.00 in steps of 7p, at the markups a workshop sets.
+  const prices = Array.from({ length: 286 }, (_, i) => ((1 + i * 7) / 100).toFixed(2));
+  const markups = ['0', '5', '10', '12.5', '15', '17.5', '20', '25', '30', '33.3', '40', '50'];
+
+  it('for each price × markup, the row, the subtotal and the total agree, and the subtotal is the rows added up', () => {
+    const disagreements: string[] = [];
+    for (const unitCost of prices) {
+      for (const markup of markups) {
+        const line: PartLine = { id: 'p', name: 'Part', partNumber: '', qty: '1', unitCost, markup };
+        const items = { parts: [line], labour: [{ id: 'l', description: 'Labour', hours: '1', rate: '60.00' }], services: [] };
+        const editorRow = plainMoney(partTotal(line), '£');
+        const totals = documentTotals(items, 20);
+        // The quote the editor saves, as its page draws it.
+        const saved = Quote.fromJson({ id: 'q', parts: [toJobPart(line).toJson()], labour: [{ description: 'Labour', hours: 1, ratePerHour: 60 }], subtotal: totals.subtotal, vatRate: 20, vatAmount: totals.vat, total: totals.total });
+        const rows = lineGroups(saved, '£').flatMap((g) => g.rows.map((r) => r.amount));
+        const shownSum = plainMoney(sumDecimals(rows.map((r) => Number(r.slice(1)))), '£');
+        if (rows[0] !== editorRow || shownSum !== plainMoney(saved.subtotal, '£')) disagreements.push(`${unitCost} at ${markup}%: editor ${editorRow}, page ${rows[0]}, rows ${shownSum}, subtotal ${plainMoney(saved.subtotal, '£')}`);
+      }
+    }
+    expect(disagreements).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // A compact outlined field whose text is kept to a typing filter: every edit (a keystroke, a paste)
 // is rewritten to what the filter allows, also inside the input itself, which Ionic's input does
-// not do on its own; an edit the filter refuses leaves the text and the caret as they were. Texts the program sets through `value` are shown as given, unfiltered.
+// not do on its own; an edit the filter refuses leaves the text and the caret as they were.
+// Texts the program sets through `value` are shown as given, unfiltered.
 // Optional prefix (a currency sign) and suffix ("%", "h") are drawn inside the field.
 import { IonInput } from '@ionic/react';
 import type { InputFilter } from './input_filters';
