@@ -91,6 +91,36 @@ test('the owner sends a generated invoice, copies its link and marks it paid aft
   await expect(card.getByText('Paid', { exact: true })).toBeVisible();
 });
 
+test('an invoice paid online while its page is open is shown paid, and marking it paid sends nothing', async ({ page }) => {
+  await signInAsStaff(page, owner);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Invoices' }).click();
+  await page.getByPlaceholder('Search invoices…').fill('INV-1002');
+  // The card opens from anywhere but the customer's name, which opens the customer.
+  await page.getByRole('button', { name: 'Invoice INV-1002' }).click({ position: { x: 8, y: 8 } });
+  await expect(page.getByRole('heading', { name: 'INV-1002' })).toBeVisible();
+  // The status pill on the page's top bar (the list stays beneath the page).
+  const pill = page.locator('.velkor-invoice-pill-bar');
+  await expect(pill).toHaveText('Awaiting Payment');
+
+  // Behind the app, the customer pays it in full online.
+  const before = await serviceInvoice(page, 'INV-1002');
+  const put = await page.request.put(`${SERVICE_URL}/api/invoices/${String(before.id)}`, {
+    headers: bearer(owner.email),
+    data: { ...before, status: 'paid', paidAt: new Date().toISOString(), payments: [{ id: 'online-1', amount: before.total, method: 'card', date: new Date().toISOString() }] },
+  });
+  expect(put.ok()).toBe(true);
+
+  await page.getByRole('button', { name: 'Mark as paid' }).click();
+  await page.getByRole('radio', { name: 'Cash' }).click();
+  await page.getByRole('button', { name: 'Confirm payment' }).click();
+  await expect(page.getByText('This invoice is already paid.')).toBeVisible();
+  await expect(pill).toHaveText('Paid');
+  await expect(page.getByRole('region', { name: 'Totals' })).toContainText('Amount due£0.00');
+  for (const name of ['Send to customer', 'Mark as paid', 'Cancel & reissue', 'Cancel invoice']) await expect(page.getByRole('button', { name })).toHaveCount(0);
+  const after = await serviceInvoice(page, 'INV-1002');
+  expect((after.payments as { id: string }[]).map((p) => p.id)).toEqual(['online-1']);
+});
+
 test('a technician without the invoice permissions sees no actions', async ({ page }) => {
   await signInAsStaff(page, tech);
   // Without the sales area the invoice is reached from its job.

@@ -10,7 +10,9 @@ import { chromiumArgs, findChromium } from '../chromium.mjs';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const SIZES = { phone: { width: 412, height: 915 }, tablet: { width: 800, height: 1280 } };
-export const THEMES = ['light', 'dark'];
+// SHOT_THEMES adds "system": the follow-the-device look on a device set to dark.
+export const THEMES = process.env.SHOT_THEMES ? process.env.SHOT_THEMES.split(',') : ['light', 'dark'];
+const colorSchemeOf = (theme) => (theme === 'light' ? 'light' : 'dark');
 
 /** Starts the dev server on `port` and a browser; `outDir` is made. Close both with `close()`. */
 export async function startHarness({ port, outDir }) {
@@ -74,7 +76,7 @@ export async function shootStates({ port, outDir, harnessPage, shots, loaded, wa
     for (const shot of shots) {
       for (const [sizeName, viewport] of Object.entries(SIZES)) {
         for (const theme of THEMES) {
-          const context = await browser.newContext({ viewport, colorScheme: theme, ...contextOptions });
+          const context = await browser.newContext({ viewport, colorScheme: colorSchemeOf(theme), ...contextOptions });
           const page = await context.newPage();
           const tag = `[${shot.name} ${sizeName} ${theme}]`;
           reportErrors(page, tag);

@@ -51,6 +51,17 @@ const shots = [
     },
     ready: (p) => p.getByText("Couldn't update the invoice. Check your connection and try again"),
   },
+  { name: 'detail_rate_totals', query: 'page=detail&state=rate', ready: scrollTo('Totals') },
+  {
+    name: 'detail_already_paid',
+    query: 'page=detail&state=settled',
+    go: async (p) => {
+      await markPaidWith('Cash')(p);
+      await button(p, 'Confirm payment').click();
+    },
+    ready: (p) => p.getByText('This invoice is already paid.'),
+  },
+  { name: 'edit_rate', query: 'page=edit&state=rate', ready: scrollTo('Totals') },
   { name: 'detail_send_warning', query: 'page=detail&state=warning', go: (p) => button(p, 'Send to customer').click(), ready: (p) => p.getByText(/^Invoice sent\. No online payment/) },
   { name: 'edit_top', query: 'page=edit&state=lines', ready: (p) => p.getByRole('textbox', { name: 'Make' }) },
   { name: 'edit_lines', query: 'page=edit&state=lines', ready: scrollTo('Labour') },

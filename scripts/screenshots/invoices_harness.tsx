@@ -3,6 +3,7 @@
 // edit), the state (list: loading | empty | full | error; detail: draft | overdue | paid | partial |
 // failing | warning; edit: lines | blank) and, for the list, a preset (&preset=outstanding).
 import { createRoot } from 'react-dom/client';
+import { DateTime } from 'luxon';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,7 +16,7 @@ import { ChangeNotifier } from '../../src/core/change_notifier';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Customer } from '../../src/models/customer';
-import { Invoice } from '../../src/models/invoice';
+import { Invoice, InvoicePayment } from '../../src/models/invoice';
 import { Workshop } from '../../src/models/workshop';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import type { SendInvoiceResult } from '../../src/services/workshop/quotes_invoices';
@@ -28,7 +29,8 @@ const params = new URLSearchParams(location.search);
 const shown = params.get('page') ?? 'list';
 const state = params.get('state') ?? 'full';
 const preset = params.get('preset');
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+// "system" follows the device, which the script sets dark.
+applyThemeMode(params.get('theme') === 'dark' ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 
 const daysAgo = (d: number) => new Date(Date.now() - d * 86_400_000).toISOString();
@@ -59,8 +61,13 @@ const LIST = [
   inv('1036', { status: 'cancelled', createdAt: daysAgo(60), customerName: '', vehicleReg: '' }),
 ];
 
+// A draft at 17.5 %: 221.99 × 17.5 % is 38.84825, shown and added as £38.85.
+const AT_17_5 = inv('1042', { status: 'draft', createdAt: daysAgo(0.1), vatRate: 17.5, vatAmount: 38.85, total: 260.84 });
+
 const byState: Record<string, Invoice | undefined> = {
   draft: LIST[0],
+  rate: AT_17_5,
+  settled: LIST[4],
   overdue: LIST[4],
   paid: LIST[3],
   partial: LIST[2],
@@ -86,7 +93,12 @@ class StandInStore extends ChangeNotifier {
   isOffline = shown === 'list' && state === 'error';
   setUser(): void {}
   async loadAll(): Promise<void> {}
-  async fetchInvoices(): Promise<void> {}
+  async fetchInvoices(): Promise<void> {
+    // Paid online while the page was open.
+    if (state === 'settled') {
+      this.invoices = LIST.map((i) => (i.id === '1037' ? i.copyWith({ status: 'paid', paidAt: DateTime.local(), payments: [new InvoicePayment({ id: 'online', amount: i.total, method: 'card', date: DateTime.local() })] }) : i));
+    }
+  }
   async updateInvoice(): Promise<boolean> {
     return state !== 'failing';
   }

@@ -27,7 +27,8 @@ import { JobDetailScreen } from '../../src/screens/jobs/job_detail_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+// "system" follows the device, which the script sets dark.
+applyThemeMode(params.get('theme') === 'dark' ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 

@@ -24,7 +24,8 @@ import { PartnerSignInScreen } from '../../src/screens/partner/partner_sign_in_s
 const params = new URLSearchParams(location.search);
 const pageName = params.get('page') ?? 'dashboard';
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+// "system" follows the device, which the script sets dark.
+applyThemeMode(params.get('theme') === 'dark' ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 
 const FULL = {
@@ -35,7 +36,7 @@ const FULL = {
   lifetimePence: 45550,
   signups: 7,
   qualifiedCount: 4,
-  tier: { name: 'Bronze', ratePct: 15, nextName: 'Silver', nextAtQualified: 5 },
+  tier: { name: 'Bronze', ratePct: 17.5, nextName: 'Silver', nextAtQualified: 5 },
   breakdown: { flatOwedPence: 27500, flatPaidPence: 14000, recurringOwedPence: 2250, recurringPaidPence: 1800, bonusOwedPence: 0, bonusPaidPence: 0 },
   conversions: [
     { workshopName: 'Northside Motors', plan: 'pro', status: 'qualified', payablePence: 10000, signupDate: '2025-01-14T10:30:00Z' },

@@ -21,7 +21,8 @@ import { PublicQuoteScreen, type QuoteShareApi } from '../../src/screens/public/
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'sent';
 const which = params.get('page') ?? 'quote';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+// "system" follows the device, which the script sets dark.
+applyThemeMode(params.get('theme') === 'dark' ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 
 const never = <T,>() => new Promise<T>(() => {});

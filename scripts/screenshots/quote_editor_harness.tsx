@@ -24,7 +24,8 @@ import { QuoteStoreFake } from '../../src/screens/quotes/quote_editor_fakes';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'new';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+// "system" follows the device, which the script sets dark.
+applyThemeMode(params.get('theme') === 'dark' ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 
 const ann = testCustomer('c1', 'Annabel Featherstonehaugh-Smythe', { phone: '07700 900111', email: 'annabel@bakers-bodywork.example', address: '1 High St, Leeds' });

@@ -22,16 +22,18 @@ import { QuotesScreen } from '../../src/screens/quotes/quotes_screen';
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const shown = params.get('page') ?? 'list';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+// "system" follows the device, which the script sets dark.
+applyThemeMode(params.get('theme') === 'dark' ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
 const base = {
   workshopId: 'w1', customerEmail: 'ann.baker@example.test', customerPhone: '07700 900123', customerAddress: '1 High Street, Leeds',
-  parts: [{ id: 'p1', name: 'Front brake pads', quantity: 2, unitCost: 24.5, markup: 25 }],
+  // A markup of 12.5 % puts the pads on a half penny (55.125), shown and added as £55.13.
+  parts: [{ id: 'p1', name: 'Front brake pads', quantity: 2, unitCost: 24.5, markup: 12.5 }],
   labour: [{ id: 'l1', description: 'Fit pads and check discs', hours: 1.5, ratePerHour: 60 }],
   services: [{ id: 's1', description: 'Disposal fee', quantity: 1, unitPrice: 4.5 }],
-  subtotal: 155.75, vatRate: 17.5, vatAmount: 27.26, total: 183.01,
+  subtotal: 149.63, vatRate: 17.5, vatAmount: 26.19, total: 175.82,
 };
 const QUOTES = [
   Quote.fromJson({ ...base, id: 'q1', quoteNumber: 'Q-1001', customerName: 'Ann Baker', vehicleReg: 'AB12 CDE', vehicleMake: 'Ford', vehicleColour: 'Blue', vehicleYear: 2019, vehicleFuelType: 'Petrol', status: state === 'converted' ? 'sent' : 'draft', convertedJobId: state === 'converted' ? 'j1' : undefined, sentAt: state === 'converted' ? hoursAgo(30) : undefined, createdAt: hoursAgo(0.2), notes: 'Pads are on the shelf; discs may need replacing too.', termsAndConditions: 'Valid for 30 days.', earliestAvailableDate: hoursAgo(-72).slice(0, 10), estimatedDurationDays: 1 }),

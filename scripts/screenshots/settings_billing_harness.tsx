@@ -30,7 +30,8 @@ const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'billing';
 const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+// "system" follows the device, which the script sets dark.
+applyThemeMode(dark ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 
 const END = '2027-03-05T10:00:00Z';
@@ -55,6 +56,8 @@ const INVOICES = {
     { id: 'in_3', number: 'VLK-2041', amount: 7900, currency: 'gbp', status: state === 'past_due' ? 'open' : 'paid', date: '2027-02-05T10:00:00Z', pdfUrl: 'https://billing.example.com/3.pdf' },
     { id: 'in_2', number: 'VLK-2040', amount: 3950, currency: 'gbp', status: 'paid', date: '2027-01-05T10:00:00Z', pdfUrl: 'https://billing.example.com/2.pdf' },
     { id: 'in_1_a_long_identifier_without_a_number', amount: 7900, currency: 'gbp', status: 'void' },
+    // A credit for a double charge: a negative amount reads "-£12.50".
+    { id: 'in_0', number: 'VLK-2039', amount: -1250, currency: 'gbp', status: 'paid', date: '2026-12-05T10:00:00Z' },
   ],
 };
 

@@ -31,6 +31,7 @@ import type { WorkshopBooking } from '../models/workshop_booking';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { apiPath } from '../utils/api_path';
 import { revenueInLondonMonth } from '../utils/london_month';
+import { sumDecimals } from '../utils/money';
 import { JobSaveQueue, type JobChange, type JobSaveOptions, type JobSaveResult } from './workshop/job_saves';
 import * as documentOps from './workshop/documents';
 import * as certificateOps from './workshop/certificates';
@@ -197,11 +198,8 @@ export class WorkshopService extends ChangeNotifier {
   }
 
   get outstandingAmount(): number {
-    let sum = 0.0;
-    for (const inv of this.slices.invoices) {
-      if (inv.status === 'sent' || inv.status === 'overdue' || inv.status === 'partiallyPaid') sum += inv.amountDue;
-    }
-    return sum;
+    const owed = this.slices.invoices.filter((inv) => inv.status === 'sent' || inv.status === 'overdue' || inv.status === 'partiallyPaid');
+    return sumDecimals(owed.map((inv) => inv.amountDue));
   }
 
   get totalRevenueThisMonth(): number {

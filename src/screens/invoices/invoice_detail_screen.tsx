@@ -1,6 +1,8 @@
 // The staff page of one invoice: share its PDF, copy its public link, send it, record that it was
 // paid, cancel or reissue it, each as the status and the user's permissions allow. Status changes
-// start from the service's latest copy, so a payment made meanwhile (online) is never lost.
+// start from the service's latest copy, so a payment made meanwhile (online) is never lost, an
+// invoice paid or cancelled meanwhile is shown as such with nothing sent, and a refused change
+// leaves the page showing what the service holds.
 import { useState, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
@@ -17,14 +19,14 @@ import { useServices } from '../../services/root_services';
 import { readTempDoc } from '../../services/workshop/quotes_invoices';
 import type { WorkshopService } from '../../services/workshop_service';
 import { invoiceStatusStyle } from '../../theme/status_styles';
-import { currencySign, formatMoney } from '../../utils/money';
+import { currencySign, formatMoney, vatLabel } from '../../utils/money';
 import { IonChip } from '../../widgets/kit/ionic';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { presentSheet } from '../../widgets/present_sheet';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
-import { INVOICE_STATUS_LOOK, invoiceActions, invoiceDate, invoiceLineGroups, markedCancelled, markedPaid, vatRowLabel } from './invoice_rules';
+import { INVOICE_STATUS_LOOK, invoiceActions, invoiceDate, invoiceLineGroups, markedCancelled, markedPaid } from './invoice_rules';
 import './invoices.css';
 
 export interface InvoiceDetailScreenProps {
@@ -107,6 +109,8 @@ function Row({ label, value, onTap }: { label: string; value: string; onTap?: ()
   );
 }
 
+const isSettled = (status: InvoiceStatus) => status === 'paid' || status === 'cancelled';
+
 /** The store's latest copy of the invoice, fetched first; the page's own copy when it is not there. */
 async function latestCopy(store: WorkshopService, invoice: Invoice): Promise<Invoice> {
   await store.fetchInvoices();
@@ -188,16 +192,31 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
 
   const updateStatus = async (status: InvoiceStatus, build: (latest: Invoice) => Invoice) => {
     setUpdating(true);
+    let newest = invoice;
     let saved: Invoice | null = null;
+    let settled = false;
     try {
-      const next = build(await latestCopy(store, invoice));
-      if (await store.updateInvoice(next)) saved = store.invoices.find((i) => i.id === next.id) ?? next;
+      newest = await latestCopy(store, invoice);
+      // Paid or cancelled already (online, or by someone else): there is nothing to change.
+      settled = isSettled(newest.status);
+      if (!settled) {
+        const next = build(newest);
+        if (await store.updateInvoice(next)) saved = store.invoices.find((i) => i.id === next.id) ?? next;
+      }
     } catch {
       saved = null;
     }
+    // A refused change is shown against what the service holds now.
+    if (!settled && saved === null) newest = await latestCopy(store, newest).catch(() => newest);
     if (!isShown()) return;
     setUpdating(false);
+    if (settled) {
+      setInvoice(newest);
+      snack(`This invoice is already ${INVOICE_STATUS_LOOK[newest.status].label.toLowerCase()}.`, AMBER, SNACK_DEFAULT_MS);
+      return;
+    }
     if (saved === null) {
+      setInvoice(newest);
       snack("Couldn't update the invoice. Check your connection and try again", SNACK_RED, SNACK_DEFAULT_MS);
       return;
     }
@@ -317,7 +336,7 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
                   <span>{money(invoice.subtotal)}</span>
                 </div>
                 <div className="velkor-invoice-total">
-                  <span>{vatRowLabel(invoice.vatRate)}</span>
+                  <span>{vatLabel(invoice.vatRate)}</span>
                   <span>{money(invoice.vatAmount)}</span>
                 </div>
                 <div className="velkor-invoice-total velkor-invoice-total-main">

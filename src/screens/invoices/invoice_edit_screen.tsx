@@ -13,7 +13,7 @@ import { currencySign } from '../../utils/money';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
-import { blankLineIds, documentTotals, lineItemsFrom, toJobPart, toLabourEntry, toServiceEntry } from '../../widgets/line_items/line_rules';
+import { blankLineIds, documentTotals, lineItemsFrom, toJobPart, toLabourEntry, toServiceEntry, vatChoices } from '../../widgets/line_items/line_rules';
 import { INVOICE_LINE_TEXTS, LineSectionHeader, LineSections } from '../../widgets/line_items/line_sections';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { editedInvoice, snapshotTexts, termsHint, type SnapshotTexts } from './invoice_edit_rules';
@@ -23,7 +23,6 @@ export interface InvoiceEditScreenProps {
   invoice: Invoice;
 }
 
-const VAT_CHOICES = [0, 5, 20] as const;
 const digitsOnly = (v: string) => v.replace(/\D/g, '');
 
 export function InvoiceEditScreen({ invoice }: InvoiceEditScreenProps) {
@@ -97,7 +96,7 @@ export function InvoiceEditScreen({ invoice }: InvoiceEditScreenProps) {
             items={items}
             onItemsChange={setItems}
             vatRate={vatRate}
-            vatChoices={VAT_CHOICES}
+            vatChoices={vatChoices(vatRate, invoice.vatRate)}
             onVatRateChange={setVatRate}
             sign={sign}
             stock={stock}

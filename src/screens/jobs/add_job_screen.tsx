@@ -17,6 +17,7 @@ import type { JobTemplate } from '../../models/job_template';
 import type { Vehicle } from '../../models/vehicle';
 import { mediaPicker } from '../../platform/file_picker';
 import { useServices } from '../../services/root_services';
+import { currencySign } from '../../utils/money';
 import { AiDescriptionAssistant } from '../../widgets/ai_description_assistant';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -378,6 +379,7 @@ export function AddJobScreen({ customer: presetCustomer, vehicle: presetVehicle,
                   onPriority={setPriority}
                   estimate={estimate}
                   onEstimate={setEstimate}
+                  sign={currencySign(workshop?.settings.currency)}
                   technicians={technicians}
                   technicianId={technicianId}
                   onTechnician={setTechnicianId}

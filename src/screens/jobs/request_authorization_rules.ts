@@ -3,7 +3,7 @@
 // the body (a cleared one counts as 1), so the customer is asked for exactly what the page showed.
 import { ApiException } from '../../core/api/api_exception';
 import { isJsonMap, type JsonMap } from '../../models/json_read';
-import { fixedDecimal, readDecimal, readWholeNumber } from '../../utils/decimal';
+import { fixedDecimal, readDecimal, readWholeNumber } from '../../utils/money';
 import { EDITOR_FALLBACKS, newLineId, type LabourLine, type LineItems, type PartLine, type PickedPartFields } from '../../widgets/line_items/line_rules';
 
 /** One fallback for the row amounts, the totals and the body. */

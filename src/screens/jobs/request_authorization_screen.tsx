@@ -44,7 +44,7 @@ export interface RequestAuthorizationScreenProps {
   customerEmail: string;
   vehicleLabel: string;
   /** Stands in for the part picker in tests. */
-  pickPart?: (stock: readonly InventoryItem[]) => Promise<PickedPart | undefined>;
+  pickPart?: (stock: readonly InventoryItem[], sign: string) => Promise<PickedPart | undefined>;
 }
 
 const APPROVAL_LINE_TEXTS: LineSectionsTexts = {
@@ -54,8 +54,9 @@ const APPROVAL_LINE_TEXTS: LineSectionsTexts = {
   addLabour: 'Add labour',
 };
 
-// Quantities are whole numbers (the body sends one); hours take one decimal.
-const HOURS_FILTER = decimalPlaces(1);
+// Quantities are whole numbers (the body sends one); hours take two decimals, as in the editors,
+// so a quarter of an hour is asked for as 0.25.
+const HOURS_FILTER = decimalPlaces(2);
 
 function snack(message: string): void {
   globalMessenger.showSnackBar({ message, durationMs: SNACK_DEFAULT_MS });

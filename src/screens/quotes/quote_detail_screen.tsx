@@ -24,7 +24,7 @@ import { linkOpener } from '../../platform/links';
 import { useServices } from '../../services/root_services';
 import type { WorkshopService } from '../../services/workshop_service';
 import { mailtoLink } from '../../utils/links';
-import { currencySign } from '../../utils/money';
+import { currencySign, plainMoney, vatLabel } from '../../utils/money';
 import { telLink } from '../../utils/tel_link';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -33,11 +33,9 @@ import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
 import {
   agoText,
   lineGroups,
-  plainAmount,
   quoteActions,
   quoteDate,
   quoteStatusLook,
-  vatLabel,
   vehicleLine,
   type QuoteAction,
 } from './quote_rules';
@@ -118,7 +116,7 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
   const [busy, setBusy] = useState(false);
   const [opening, setOpening] = useState(false);
   const sign = currencySign(store.workshop?.settings.currency);
-  const money = (n: number) => plainAmount(n, sign);
+  const money = (n: number) => plainMoney(n, sign);
   const look = quoteStatusLook(quote.status);
   const links = { workshop: { customers: store.customers } };
   const linked = canOpenCustomer(links, quote.customerId);

@@ -8,7 +8,7 @@ import { Quote } from '../../models/quote';
 import { vlNormaliseFuel } from '../../models/vehicle';
 import type { WorkshopSettings } from '../../models/workshop_settings';
 import type { Address } from '../../utils/address/address';
-import { readWholeNumber } from '../../utils/decimal';
+import { readWholeNumber } from '../../utils/money';
 import { documentTotals, lineItemsFrom, NO_LINES, toJobPart, toLabourEntry, toServiceEntry, type LineItems } from '../../widgets/line_items/line_rules';
 
 /** Everything the form holds, as texts (and the lines, the rate and the date). */

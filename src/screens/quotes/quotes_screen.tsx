@@ -10,7 +10,7 @@ import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { Quote } from '../../models/quote';
 import { useServices } from '../../services/root_services';
-import { currencySign } from '../../utils/money';
+import { currencySign, plainMoney } from '../../utils/money';
 import { IonFab } from '../../widgets/kit/ionic';
 import { Screen } from '../../widgets/kit/screen';
 import { SegmentedTabs } from '../../widgets/kit/segmented_tabs';
@@ -20,7 +20,7 @@ import { ListEmpty } from '../../widgets/kit/list_empty';
 import { canOpenCustomer, openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
 import { QuoteDetailScreen } from './quote_detail_screen';
 import { RegBadge, StatusPill } from './quote_detail_screen';
-import { agoText, fuelBadge, plainAmount, quoteTabs, type QuoteTab } from './quote_rules';
+import { agoText, fuelBadge, quoteTabs, type QuoteTab } from './quote_rules';
 import './quotes.css';
 
 async function newQuote(): Promise<void> {
@@ -70,7 +70,7 @@ function QuoteCard({ quote, sign, links, now }: { quote: Quote; sign: string; li
       </div>
       <div className="velkor-quotes-row">
         <span className="velkor-quotes-age">{agoText(quote.createdAt, now)}</span>
-        <span className="velkor-quotes-total">{plainAmount(quote.total, sign)}</span>
+        <span className="velkor-quotes-total">{plainMoney(quote.total, sign)}</span>
       </div>
     </li>
   );

@@ -10,7 +10,7 @@ import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import { DefaultTemplates, type JobTemplate } from '../../models/job_template';
 import { useServices } from '../../services/root_services';
-import { formatMoney } from '../../utils/money';
+import { formatMoney, quantityText } from '../../utils/money';
 import { IonTextarea } from '../../widgets/kit/ionic';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
@@ -19,7 +19,6 @@ import { VirtualList } from '../../widgets/kit/virtual_list';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { confirmDelete } from './catalogue_dialogs';
 import { useLongPress } from './use_long_press';
-import { plainDecimal } from './catalogue_numbers';
 import {
   checkItem,
   defaultRate,
@@ -239,7 +238,7 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
                 <li key={`${p.id}-${i}`} className="velkor-catalogue-part">
                   <span className="velkor-catalogue-part-text">
                     <span>{p.name}</span>
-                    <span className="velkor-catalogue-muted small">{`Qty: ${plainDecimal(p.quantity)}`}</span>
+                    <span className="velkor-catalogue-muted small">{`Qty: ${quantityText(p.quantity, 1)}`}</span>
                   </span>
                   <span>{formatMoney(p.totalPrice, '£')}</span>
                 </li>

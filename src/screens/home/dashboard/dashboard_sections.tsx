@@ -33,6 +33,7 @@ import { useServices } from '../../../services/root_services';
 import type { TodayNextBooking } from '../../../services/dashboard_service';
 import { jobStatusStyle, useIsDarkTheme } from '../../../theme/status_styles';
 import { jobDisplayStatus } from '../../../utils/job_display_status';
+import { wholeMoney } from '../../../utils/money';
 import { ShimmerBox } from '../../../widgets/shimmer_box';
 import { AnalyticsScreen } from '../../analytics/analytics_screen';
 import { InvoicesScreen } from '../../invoices/invoices_screen';
@@ -52,7 +53,6 @@ import {
   nextUpTile,
   PULSE_CELLS,
   recentJobs,
-  rounded,
   todayCard,
   todayTile,
   todayWindow,
@@ -246,7 +246,7 @@ export function MoneyCardsRow({ sign }: { sign: string }) {
         icon={trendingUpOutline}
         tone="green"
         label="Revenue · MTD"
-        value={`${sign}${rounded(store.totalRevenueThisMonth)}`}
+        value={wholeMoney(store.totalRevenueThisMonth, sign)}
         subline={
           deltaText ? (
             <>
@@ -262,7 +262,7 @@ export function MoneyCardsRow({ sign }: { sign: string }) {
         icon={receiptOutline}
         tone="red"
         label="Outstanding"
-        value={`${sign}${rounded(store.outstandingAmount)}`}
+        value={wholeMoney(store.outstandingAmount, sign)}
         subline={overdue > 0 ? <strong className="velkor-tone-red">{overdue} overdue · tap to chase</strong> : 'No overdue invoices'}
         onTap={() =>
           openTarget(
