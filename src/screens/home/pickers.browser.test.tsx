@@ -54,6 +54,14 @@ function shownText(): string | null | undefined {
   return select?.shadowRoot?.querySelector('[part="text"], [part="placeholder"]')?.textContent;
 }
 
+/** How opaque the closed drop-down's hint is drawn, the field's own fading included. */
+function hintOpacity(): number {
+  const select = document.querySelector('ion-select')!;
+  const hint = select.shadowRoot?.querySelector('[part="placeholder"]');
+  if (!hint) return 0;
+  return Number(getComputedStyle(hint).opacity) * Number(getComputedStyle(select).opacity);
+}
+
 describe('TechnicianPicker', () => {
   async function picker(props: Partial<Parameters<typeof TechnicianPicker>[0]> = {}) {
     const onChanged = vi.fn();
@@ -85,6 +93,8 @@ describe('TechnicianPicker', () => {
   it('an unknown selected id shows the "Unassigned" hint and no caption; choosing reports the technician', async () => {
     const { onChanged } = await picker({ selectedId: 'gone', defaultId: 't1', defaultLabel: 'the job' });
     await expect.poll(shownText).toBe('Unassigned');
+    // The hint is drawn, not only present: the label sits above it rather than over it.
+    await expect.poll(hintOpacity).toBe(1);
     expect(page.getByText('Defaulted from the job').query()).toBeNull();
     await page.elementLocator(document.querySelector('ion-select')!).click();
     await page.getByRole('radio', { name: 'Tom Tech' }).click();
@@ -95,5 +105,7 @@ describe('TechnicianPicker', () => {
     await picker({ technicians: [] });
     await expect.poll(shownText).toBe('No technicians, add them in Team settings');
     expect(document.querySelector('ion-select')!.disabled).toBe(true);
+    // Seen in full, though the field cannot be opened: it says what to do.
+    await expect.poll(hintOpacity).toBe(1);
   });
 });

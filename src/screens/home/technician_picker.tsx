@@ -46,7 +46,8 @@ export function TechnicianPicker(props: TechnicianPickerProps) {
     <div className="velkor-technician-picker">
       <IonSelect
         label={label}
-        labelPlacement="floating"
+        // A floating label would sit over the hint and hide it; stacked, it stays above.
+        labelPlacement="stacked"
         fill="outline"
         interface="popover"
         disabled={empty}
