@@ -74,8 +74,14 @@ export function deleteQuestion(doc: DocumentFile): { title: string; message: str
   };
 }
 
+/** The PDF title in two parts: the file name, which gives way on a narrow bar, and the page, always whole. */
+export function pdfTitleParts(filename: string, page: number, pageCount: number | null): { name: string; pages: string } {
+  return { name: filename, pages: pageCount !== null && pageCount > 0 ? ` · Page ${page + 1} of ${pageCount}` : '' };
+}
+
 export function pdfTitle(filename: string, page: number, pageCount: number | null): string {
-  return pageCount !== null && pageCount > 0 ? `${filename} · Page ${page + 1} of ${pageCount}` : filename;
+  const { name, pages } = pdfTitleParts(filename, page, pageCount);
+  return name + pages;
 }
 
 export const PDF_MIN_RENDER_WIDTH = 640;
