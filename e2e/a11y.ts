@@ -55,7 +55,7 @@ async function expectRootClasses(page: Page, classes: string[]): Promise<void> {
  * device, so it does unless the journey chose a look), light and system dark come from the device's
  * setting alone and the app's own theme code must follow it; the Dark choice is the class it sets.
  */
-async function showLook(page: Page, look: Look, follows: boolean, startClasses: string[]): Promise<void> {
+async function showLook(page: Page, look: Look, follows: boolean): Promise<void> {
   if (look === 'light') {
     await page.emulateMedia({ colorScheme: 'light' });
     if (follows) await expectRootClasses(page, ['velkor-system', 'velkor-light']);
@@ -64,9 +64,8 @@ async function showLook(page: Page, look: Look, follows: boolean, startClasses: 
     await page.emulateMedia({ colorScheme: 'light' });
     await setRootClasses(page, ['velkor-dark']);
   } else if (follows) {
-    await setRootClasses(page, startClasses);
-    await page.emulateMedia({ colorScheme: 'light' });
-    await expectRootClasses(page, ['velkor-system', 'velkor-light']);
+    // Back to following a light device (as before the Dark look), then the device turns dark.
+    await setRootClasses(page, ['velkor-system', 'velkor-light']);
     await page.emulateMedia({ colorScheme: 'dark' });
     await expectRootClasses(page, ['velkor-system', 'velkor-dark']);
   } else {
@@ -106,7 +105,7 @@ export async function expectNoSeriousFindings(page: Page, { include }: { include
   const findings: string[] = [];
   try {
     for (const look of LOOKS) {
-      await showLook(page, look, follows, start.classes);
+      await showLook(page, look, follows);
       await waitUntilStill(page);
       findings.push(...(await seriousFindings(page, include)).map((f) => `${look}: ${f}`));
     }

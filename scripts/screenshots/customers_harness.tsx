@@ -1,5 +1,5 @@
 // The customers list, the customer page, the add-vehicle form and the MOT alerts with a stand-in
-// store, for the screenshot script. The query picks the look (?theme=light | dark), the page
+// store, for the screenshot script. The query picks the look (?theme=light | dark | system), the page
 // (&screen=list | detail | vehicle | mot) and the state (&state=loading | empty | full | error);
 // the script opens the sheets and dialogs.
 import { createRoot } from 'react-dom/client';
@@ -26,13 +26,13 @@ import { CustomersScreen } from '../../src/screens/customers/customers_screen';
 import { MotAlertsScreen } from '../../src/screens/mot_alerts/mot_alerts_screen';
 import { AddVehicleScreen } from '../../src/screens/vehicles/add_vehicle_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { Address } from '../../src/utils/address/address';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'list';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const now = DateTime.now();
