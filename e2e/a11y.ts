@@ -10,15 +10,22 @@ const LOOK_CLASSES = ['velkor-light', 'velkor-dark', 'velkor-system'];
 /**
  * Waits until no finite animation has been playing or waiting paused for a quarter of a second: a
  * page still sliding or fading in (or fading from one look to another) has fading contrast, which
- * axe reports at random, and Ionic creates its page transitions paused before it plays them.
+ * axe reports at random, and Ionic creates its page transitions paused before it plays them. Some
+ * are still though paused: one left at its end, and a sheet's, held at the sheet's height.
  */
 async function waitUntilStill(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const w = window as unknown as { __a11yQuietSince?: number };
-      const busy = document
-        .getAnimations()
-        .some((a) => (a.playState === 'running' || a.playState === 'paused') && a.effect?.getComputedTiming().iterations !== Infinity);
+      const busy = document.getAnimations().some((a) => {
+        const timing = a.effect?.getComputedTiming();
+        if (!timing || timing.iterations === Infinity) return false;
+        if (a.playState === 'running') return true;
+        if (a.playState !== 'paused' || Number(a.currentTime ?? 0) >= Number(timing.endTime)) return false;
+        // A sheet's drag animation stays paused at the sheet's resting height: that one is still.
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return !target?.closest('ion-modal.modal-sheet');
+      });
       if (busy) {
         w.__a11yQuietSince = undefined;
         return false;
@@ -31,6 +38,18 @@ async function waitUntilStill(page: Page): Promise<void> {
   );
   await page.evaluate(() => {
     (window as unknown as { __a11yQuietSince?: number }).__a11yQuietSince = undefined;
+  });
+}
+
+/** Waits until the page's text has faded to the look's own colour (the look changes fade over 200 ms). */
+async function waitForLookColours(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--velkor-text)';
+    document.body.append(probe);
+    const wanted = getComputedStyle(probe).color;
+    probe.remove();
+    return getComputedStyle(document.body).color === wanted;
   });
 }
 
@@ -106,6 +125,7 @@ export async function expectNoSeriousFindings(page: Page, { include }: { include
   try {
     for (const look of LOOKS) {
       await showLook(page, look, follows);
+      await waitForLookColours(page);
       await waitUntilStill(page);
       findings.push(...(await seriousFindings(page, include)).map((f) => `${look}: ${f}`));
     }
