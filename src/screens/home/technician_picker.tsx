@@ -42,17 +42,20 @@ export function TechnicianPicker(props: TechnicianPickerProps) {
   const shown = shownTechnician(technicians, selectedId, defaultId);
   const caption = defaultCaption(props);
   const empty = technicians.length === 0;
+  const hint = empty ? 'No technicians, add them in Team settings' : 'Unassigned';
   return (
     <div className="velkor-technician-picker">
       <IonSelect
         label={label}
-        // A floating label would sit over the hint and hide it; stacked, it stays above.
-        labelPlacement="stacked"
+        labelPlacement="floating"
         fill="outline"
         interface="popover"
         disabled={empty}
+        className={shown ? undefined : 'velkor-technician-picker-hint'}
         value={shown?.id ?? null}
-        placeholder={empty ? 'No technicians, add them in Team settings' : 'Unassigned'}
+        // The hint is given as the field's text, not its placeholder: a floating label hides a
+        // placeholder until the field is focused, and the hint must show the whole time.
+        selectedText={shown ? undefined : hint}
         onIonChange={(e) => {
           const value = e.detail.value as string | null;
           onChanged(value === UNASSIGNED || value === null ? null : (technicians.find((t) => t.id === value) ?? null));
