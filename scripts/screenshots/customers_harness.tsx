@@ -1,6 +1,6 @@
 // The customers list, the customer page, the add-vehicle form and the MOT alerts with a stand-in
 // store, for the screenshot script. The query picks the look (?theme=light | dark | system), the page
-// (&screen=list | detail | vehicle | mot) and the state (&state=loading | empty | full | error);
+// (&screen=list | detail | vehicle | mot) and the state (&state=loading | empty | full | error | add_fails);
 // the script opens the sheets and dialogs.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -101,7 +101,9 @@ const jobs = [
 
 const store = new CustomersStoreFake();
 store.workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', settings: { currency: 'GBP' } });
-if (state === 'full') {
+if (state === 'full' || state === 'add_fails') {
+  // add_fails: the list, with an add that the service answers without an id.
+  if (state === 'add_fails') store.addAnswer = async () => null;
   store.customers = customers;
   store.vehicles = vehicles;
   store.jobs = jobs;
