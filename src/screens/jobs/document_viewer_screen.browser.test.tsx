@@ -364,6 +364,9 @@ describe('DocumentViewerScreen: PDF pages', () => {
     range.setStart(node!, at);
     range.setEnd(node!, at + 'Page 1 of 3'.length);
     expect(range.getBoundingClientRect().right).toBeLessThanOrEqual(heading.getBoundingClientRect().right + 0.5);
+    // And the name keeps most of the bar's room rather than a letter or two.
+    const name = heading.querySelector('.velkor-viewer-title-name')!;
+    expect(name.getBoundingClientRect().width).toBeGreaterThanOrEqual(heading.getBoundingClientRect().width * 0.9);
   });
 
   it('a one-page PDF shows no arrows', async () => {

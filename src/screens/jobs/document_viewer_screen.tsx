@@ -187,7 +187,12 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
       title={
         <h1 className="velkor-viewer-title">
           <span className="velkor-viewer-title-name">{title.name}</span>
-          {title.pages ? <span className="velkor-viewer-title-pages">{title.pages}</span> : null}
+          {title.pages ? (
+            <>
+              <span className="velkor-viewer-title-dot"> · </span>
+              <span className="velkor-viewer-title-pages">{title.pages}</span>
+            </>
+          ) : null}
         </h1>
       }
       endButtons={
