@@ -75,6 +75,13 @@ class PortalStandIn extends ChangeNotifier {
   get unreadNotificationCount(): number {
     return this.notifications.length;
   }
+  // The MOT cards ask which request a vehicle has: none here, so each shows its reminder.
+  activeBookingForVehicle(): CustomerBookingRequest | null {
+    return null;
+  }
+  recentlyDeclinedBookingForVehicle(): CustomerBookingRequest | null {
+    return null;
+  }
   async loadAll(): Promise<void> {}
   async reloadJobsAndBookings(): Promise<void> {}
   clear(): void {}
