@@ -1,6 +1,7 @@
 // The road of an invoice: generated from a completed job, sent, its link copied, a part payment
 // taken by the service meanwhile, marked paid for what is still due, and found under "Paid".
 import type { Page } from '@playwright/test';
+import { expectNoSeriousFindings } from './a11y';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL, signInAsStaff } from './helpers';
@@ -41,6 +42,7 @@ test('the owner sends a generated invoice, copies its link and marks it paid aft
   await page.getByRole('button', { name: 'Mark complete' }).click();
   await page.getByRole('button', { name: 'Generate Invoice' }).click();
   await expect(page.getByRole('heading', { name: 'INV-1004' })).toBeVisible();
+  await expectNoSeriousFindings(page);
 
   // The draft is edited: a fee line is added and saved, and the page shows it.
   await page.getByRole('button', { name: 'Edit invoice' }).click();
@@ -48,6 +50,7 @@ test('the owner sends a generated invoice, copies its link and marks it paid aft
   const fee = page.getByRole('group', { name: /^Service line \d+$/ }).last();
   await fee.getByLabel('Description').fill('Brake fluid');
   await fee.getByLabel('Unit price').fill('12');
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Edit INV-1004' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'INV-1004' })).toBeVisible();
@@ -57,6 +60,7 @@ test('the owner sends a generated invoice, copies its link and marks it paid aft
   await page.getByRole('button', { name: 'Send to customer' }).click();
   await expect(page.getByText(/^Invoice sent/)).toBeVisible();
   await expect(page.getByText('Awaiting Payment')).toBeVisible();
+  await expectNoSeriousFindings(page);
 
   await page.getByRole('button', { name: 'Copy link' }).click();
   await expect(page.getByText('Link copied! Expires in 90 days.')).toBeVisible();
@@ -73,6 +77,7 @@ test('the owner sends a generated invoice, copies its link and marks it paid aft
 
   await page.getByRole('button', { name: 'Mark as paid' }).click();
   await page.getByRole('radio', { name: 'Cash' }).click();
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'Confirm payment' }).click();
   await expect(page.getByText('Invoice paid')).toBeVisible();
   const paid = await serviceInvoice(page, 'INV-1004');
@@ -89,6 +94,7 @@ test('the owner sends a generated invoice, copies its link and marks it paid aft
   await page.getByPlaceholder('Search invoices…').fill('INV-1004');
   const card = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Invoice INV-1004' }) });
   await expect(card.getByText('Paid', { exact: true })).toBeVisible();
+  await expectNoSeriousFindings(page);
 });
 
 test('an invoice paid online while its page is open is shown paid, and marking it paid sends nothing', async ({ page }) => {
@@ -128,5 +134,6 @@ test('a technician without the invoice permissions sees no actions', async ({ pa
   await page.getByRole('button', { name: /^Open job JOB-?1001$/ }).click();
   await page.getByRole('button', { name: /^View Invoice/ }).click();
   await expect(page.getByRole('button', { name: 'Download PDF' })).toBeVisible();
+  await expectNoSeriousFindings(page);
   for (const name of ['Send to customer', 'Mark as paid', 'Cancel & reissue', 'Cancel invoice']) await expect(page.getByRole('button', { name })).toHaveCount(0);
 });

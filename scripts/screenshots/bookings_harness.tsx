@@ -1,5 +1,5 @@
 // The bookings list, the booking page and the calendar with a stand-in store, for the screenshot
-// script. The query picks the look (?theme=light | dark), the page (&screen=list | detail | calendar)
+// script. The query picks the look (?theme=light | dark | system), the page (&screen=list | detail | calendar)
 // and the state (&state=loading | empty | full | accepted | missing); the script opens the dialogs.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -23,14 +23,15 @@ import { BookingDetailScreen } from '../../src/screens/bookings/booking_detail_s
 import { BookingsScreen } from '../../src/screens/bookings/bookings_screen';
 import { CalendarScreen } from '../../src/screens/calendar/calendar_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'list';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const now = DateTime.local();

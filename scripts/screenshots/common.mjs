@@ -10,9 +10,14 @@ import { chromiumArgs, findChromium } from '../chromium.mjs';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const SIZES = { phone: { width: 412, height: 915 }, tablet: { width: 800, height: 1280 } };
-// SHOT_THEMES adds "system": the follow-the-device look on a device set to dark.
-export const THEMES = process.env.SHOT_THEMES ? process.env.SHOT_THEMES.split(',') : ['light', 'dark'];
-const colorSchemeOf = (theme) => (theme === 'light' ? 'light' : 'dark');
+// Light, the Dark choice (on a light device, which it must override) and "Follow system" on a dark
+// device; SHOT_THEMES picks some of them (e.g. "light,system").
+export const THEMES = process.env.SHOT_THEMES ? process.env.SHOT_THEMES.split(',') : ['light', 'dark', 'system'];
+
+/** The browser's colour scheme for a look: only the system look has the device dark. */
+export function colorSchemeOf(theme) {
+  return theme === 'system' ? 'dark' : 'light';
+}
 
 /** Starts the dev server on `port` and a browser; `outDir` is made. Close both with `close()`. */
 export async function startHarness({ port, outDir }) {

@@ -27,6 +27,17 @@ const shots = [
     },
     ready: (p) => p.getByText('Required', { exact: true }),
   },
+  {
+    name: 'add_sheet_failed',
+    query: 'screen=list&state=add_fails',
+    go: async (p) => {
+      await openSheet(p);
+      const form = p.getByRole('form', { name: 'Add Customer' });
+      await form.getByLabel('Name *', { exact: true }).fill('Zoe Hart');
+      await form.getByRole('button', { name: 'Add Customer' }).click();
+    },
+    ready: (p) => p.getByText('Could not add customer. Try again.'),
+  },
   { name: 'detail_full', query: 'screen=detail&state=full', ready: (p) => p.getByText('Seen in jobs').first() },
   { name: 'detail_new', query: 'screen=detail&state=empty', ready: (p) => p.getByText('No jobs yet') },
   {

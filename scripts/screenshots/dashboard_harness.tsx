@@ -1,5 +1,5 @@
 // The home dashboard with stand-in services, for the screenshot script. The query picks the look
-// (?theme=light | dark) and the state (&state=loading | empty | full | error | tech).
+// (?theme=light | dark | system) and the state (&state=loading | empty | full | error | tech).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -24,11 +24,12 @@ import { Workshop } from '../../src/models/workshop';
 import { DashboardService } from '../../src/services/dashboard_service';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { DashboardView } from '../../src/screens/home/dashboard_view';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const at = (hoursFromNow: number) => DateTime.now().plus({ hours: hoursFromNow }).toUTC().toISO();

@@ -1,5 +1,5 @@
 // The staff shell and the jobs list with stand-in services, for the screenshot script. The query
-// picks the look (?theme=light | dark), the state (&state=loading | empty | full | offline |
+// picks the look (?theme=light | dark | system), the state (&state=loading | empty | full | offline |
 // role-error | sheet) and the destination (&dest=home | jobs).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -20,12 +20,13 @@ import { FakeNetwork, setNetworkMonitor } from '../../src/platform/network';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { HomeScreen } from '../../src/screens/home/home_screen';
 import { setShellHooks } from '../../src/screens/home/shell_hooks';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences({ notification_perm_asked: 'true', onboarding_tour_dismissed_v1: 'true' }));
 setNetworkMonitor(new FakeNetwork(state === 'offline' ? ['none'] : ['wifi']));

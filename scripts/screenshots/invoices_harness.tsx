@@ -1,5 +1,5 @@
 // The invoices list, the invoice page and the invoice editor with a stand-in store, for the
-// screenshot script. The query picks the look (?theme=light | dark), the page (&page=list | detail |
+// screenshot script. The query picks the look (?theme=light | dark | system), the page (&page=list | detail |
 // edit), the state (list: loading | empty | full | error; detail: draft | overdue | paid | partial |
 // failing | warning; edit: lines | blank) and, for the list, a preset (&preset=outstanding).
 import { createRoot } from 'react-dom/client';
@@ -21,6 +21,7 @@ import { Workshop } from '../../src/models/workshop';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import type { SendInvoiceResult } from '../../src/services/workshop/quotes_invoices';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { InvoiceDetailScreen } from '../../src/screens/invoices/invoice_detail_screen';
 import { InvoiceEditScreen } from '../../src/screens/invoices/invoice_edit_screen';
 import { InvoicesScreen } from '../../src/screens/invoices/invoices_screen';
@@ -29,8 +30,7 @@ const params = new URLSearchParams(location.search);
 const shown = params.get('page') ?? 'list';
 const state = params.get('state') ?? 'full';
 const preset = params.get('preset');
-// "system" follows the device, which the script sets dark.
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const daysAgo = (d: number) => new Date(Date.now() - d * 86_400_000).toISOString();

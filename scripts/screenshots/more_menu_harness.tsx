@@ -1,5 +1,5 @@
 // The More page, the analytics screen and the technician settings view with stand-in services, for
-// the screenshot script. The query picks the look (?theme=light | dark), the page
+// the screenshot script. The query picks the look (?theme=light | dark | system), the page
 // (&screen=more | analytics | tech) and its state (&state=loading | empty | full | error).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -24,14 +24,15 @@ import { AnalyticsScreen } from '../../src/screens/analytics/analytics_screen';
 import { MoreScreen } from '../../src/screens/home/more_screen';
 import { TechSettingsView } from '../../src/screens/more/tech_settings_view';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const which = params.get('screen') ?? 'more';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const ago = (o: Record<string, number>) => DateTime.local().minus(o).toISO();

@@ -1,5 +1,5 @@
 // The quotes list and the quote page with a stand-in store, for the screenshot script. The query
-// picks the look (?theme=light | dark), the page (&page=list | detail) and the state
+// picks the look (?theme=light | dark | system), the page (&page=list | detail) and the state
 // (&state=loading | empty | full | converted | missing).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -16,14 +16,14 @@ import { globalNavigator } from '../../src/core/routes';
 import { Quote } from '../../src/models/quote';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { QuoteDetailScreen } from '../../src/screens/quotes/quote_detail_screen';
 import { QuotesScreen } from '../../src/screens/quotes/quotes_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const shown = params.get('page') ?? 'list';
-// "system" follows the device, which the script sets dark.
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();

@@ -1,5 +1,5 @@
 // The settings hub and the billing page with stand-in services, for the screenshot script. The query
-// picks the look (?theme=light | dark), the page (&screen=hub | billing) and the state
+// picks the look (?theme=light | dark | system), the page (&screen=hub | billing) and the state
 // (&state=loading | full | free | error | cancelling | past_due); the script opens the sheets.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -23,15 +23,15 @@ import { RootServices, ServicesProvider, type RootServiceFactories } from '../..
 import { BillingScreen } from '../../src/screens/settings/billing_screen';
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'billing';
-const dark = params.get('theme') === 'dark';
-// "system" follows the device, which the script sets dark.
-applyThemeMode(dark ? 'dark' : params.get('theme') === 'system' ? 'system' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const END = '2027-03-05T10:00:00Z';

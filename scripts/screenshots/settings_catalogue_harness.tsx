@@ -1,5 +1,5 @@
 // The job templates, inventory and suppliers pages with a stand-in store, for the screenshot
-// script. The query picks the look (?theme=light | dark), the page (&screen=templates | inventory
+// script. The query picks the look (?theme=light | dark | system), the page (&screen=templates | inventory
 // | low | suppliers) and the state (&state=loading | empty | full | error, where every save fails).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -21,6 +21,7 @@ import { Supplier } from '../../src/models/supplier';
 import { Address } from '../../src/utils/address/address';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { InventoryScreen } from '../../src/screens/settings/inventory_screen';
 import { JobTemplatesScreen } from '../../src/screens/settings/job_templates_screen';
 import { SuppliersScreen } from '../../src/screens/settings/suppliers_screen';
@@ -28,7 +29,7 @@ import { SuppliersScreen } from '../../src/screens/settings/suppliers_screen';
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const which = params.get('screen') ?? 'templates';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const made = DateTime.fromISO('2026-01-01T00:00:00Z');

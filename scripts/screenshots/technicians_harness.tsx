@@ -1,5 +1,5 @@
 // The technicians screen with a stand-in store, for the screenshot script. The query picks the
-// look (?theme=light | dark) and the state (&state=empty | full | error); the script opens the sheets.
+// look (?theme=light | dark | system) and the state (&state=empty | full | error); the script opens the sheets.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -15,11 +15,12 @@ import { globalNavigator } from '../../src/core/routes';
 import { Technician } from '../../src/models/technician';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { TechniciansScreen } from '../../src/screens/technicians/technicians_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();

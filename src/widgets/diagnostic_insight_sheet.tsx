@@ -33,6 +33,7 @@ import { EmailHealthCheckDialog, type EmailAnswer } from './diagnostic_insight_e
 import { IonModal } from './kit/ionic';
 import { useIsShown } from './kit/use_action';
 import { lightTick } from './obd/obd_platform';
+import './tone.css';
 import './diagnostic_insight_sheet.css';
 
 /** The four requests the sheet makes. */

@@ -32,6 +32,7 @@ import {
   voteToSend,
   type VoteDirection,
 } from './obd/obd_rules';
+import './tone.css';
 import './obd_port_card.css';
 
 /** The three requests the card makes. */

@@ -1,7 +1,7 @@
 // The "Add Customer" sheet: name, mobile, e-mail, address, company and type; it saves through the
 // store and closes once the customer has its id. A failed save keeps what was typed and says so,
 // so nobody retries blind and makes a duplicate.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
@@ -32,6 +32,7 @@ export function AddCustomerSheet({ onClosed, now = () => DateTime.now() }: { onC
   const [customerType, setCustomerType] = useState('individual');
   const [saving, setSaving] = useState(false);
   const [checked, setChecked] = useState(false);
+  const saveButton = useRef<HTMLIonButtonElement>(null);
 
   const shownNameError = checked ? nameError(name) : null;
 
@@ -55,7 +56,8 @@ export function AddCustomerSheet({ onClosed, now = () => DateTime.now() }: { onC
       globalMessenger.showSnackBar({ message: 'Customer added', color: SNACK_GREEN });
       return;
     }
-    globalMessenger.showSnackBar({ message, color: SNACK_RED });
+    // Above the sheet's button, which the user will tap again, rather than over it.
+    globalMessenger.showSnackBar({ message, color: SNACK_RED, above: saveButton.current ?? undefined });
   };
 
   return (
@@ -83,7 +85,7 @@ export function AddCustomerSheet({ onClosed, now = () => DateTime.now() }: { onC
         <AddressFormField value={address} onChanged={setAddress} required={false} rowPadding="0 0 10px 0" />
         <TextField label="Company (trade account)" value={company} onValueChange={setCompany} autocapitalize="words" />
         <CustomerTypeSelect value={customerType} onChange={setCustomerType} />
-        <IonButton type="submit" expand="block" className="velkor-customer-save" disabled={saving} aria-label={saving ? 'Saving' : 'Add Customer'}>
+        <IonButton ref={saveButton} type="submit" expand="block" className="velkor-customer-save" disabled={saving} aria-label={saving ? 'Saving' : 'Add Customer'}>
           {saving ? <IonSpinner name="crescent" className="velkor-customer-spinner" /> : 'Add Customer'}
         </IonButton>
       </form>

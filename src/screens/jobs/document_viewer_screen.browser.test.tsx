@@ -350,6 +350,25 @@ describe('DocumentViewerScreen: PDF pages', () => {
     await vi.waitFor(() => expect(shared.map((s) => [s.fileName, s.mimeType])).toEqual([['report.pdf', 'application/pdf']]));
   });
 
+  it('keeps the page number in view on a phone, cutting a long file name instead', async () => {
+    const long = viewerDoc('r1', 'inspection-report-2025-06-14-AB12CDE-final.pdf', 'application/pdf');
+    store.bytes.set('r1', pdfBytes(3));
+    await openViewer({ doc: long });
+    await expect.element(title()).toHaveTextContent('inspection-report-2025-06-14-AB12CDE-final.pdf · Page 1 of 3');
+    const heading = title().element();
+    const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+    let node: Node | null;
+    while ((node = walker.nextNode()) && !node.textContent!.includes('Page 1 of 3'));
+    const range = document.createRange();
+    const at = node!.textContent!.indexOf('Page 1 of 3');
+    range.setStart(node!, at);
+    range.setEnd(node!, at + 'Page 1 of 3'.length);
+    expect(range.getBoundingClientRect().right).toBeLessThanOrEqual(heading.getBoundingClientRect().right + 0.5);
+    // And the name keeps most of the bar's room rather than a letter or two.
+    const name = heading.querySelector('.velkor-viewer-title-name')!;
+    expect(name.getBoundingClientRect().width).toBeGreaterThanOrEqual(heading.getBoundingClientRect().width * 0.9);
+  });
+
   it('a one-page PDF shows no arrows', async () => {
     store.bytes.set('r1', pdfBytes(1));
     await openViewer({ doc: report });

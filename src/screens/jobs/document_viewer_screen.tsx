@@ -23,7 +23,7 @@ import { useIsShown } from '../../widgets/kit/use_action';
 import { MediaPager, type MediaPagerHandle } from './document_viewer/media_pager';
 import { confirmExplainScan } from './document_viewer/explain_scan_dialog';
 import { PdfPages } from './document_viewer/pdf_pages';
-import { canExplain, deleteQuestion, pdfTitle } from './document_viewer/viewer_rules';
+import { canExplain, deleteQuestion, pdfTitleParts } from './document_viewer/viewer_rules';
 import { useDialogHost } from './present_modal';
 import './document_viewer/document_viewer.css';
 
@@ -82,7 +82,7 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
   const [deletedAny, setDeletedAny] = useState(false);
   const [busy, setBusy] = useState(false);
   const [current, setCurrent] = useState<{ doc: DocumentFile; path: string | null }>({ doc, path: null });
-  const [title, setTitle] = useState(doc.filename);
+  const [title, setTitle] = useState({ name: doc.filename, pages: '' });
   const pager = useRef<MediaPagerHandle>(null);
   const anchor = useRef<HTMLDivElement>(null);
   const pdfMode = opened.doc.isPdf;
@@ -101,13 +101,13 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
 
   const onCurrent = useCallback((d: DocumentFile, path: string | null) => {
     setCurrent({ doc: d, path });
-    setTitle(d.filename);
+    setTitle({ name: d.filename, pages: '' });
   }, []);
 
   const onPdfStatus = useCallback(
     (page: number, count: number | null, path: string | null) => {
       setCurrent({ doc: opened.doc, path });
-      setTitle(pdfTitle(opened.doc.filename, page, count));
+      setTitle(pdfTitleParts(opened.doc.filename, page, count));
     },
     [opened.doc],
   );
@@ -184,7 +184,17 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
   return (
     <Screen
       className="velkor-doc-viewer"
-      title={<h1 className="velkor-viewer-title">{title}</h1>}
+      title={
+        <h1 className="velkor-viewer-title">
+          <span className="velkor-viewer-title-name">{title.name}</span>
+          {title.pages ? (
+            <>
+              <span className="velkor-viewer-title-dot"> · </span>
+              <span className="velkor-viewer-title-pages">{title.pages}</span>
+            </>
+          ) : null}
+        </h1>
+      }
       endButtons={
         <>
           {canExplain(pdfMode ? opened.doc : current.doc) ? (
@@ -220,7 +230,7 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
             onOpenPdf={(d) => inBackground(openPdf(d), 'Doc')}
             onReopen={(d) => {
               setCurrent({ doc: d, path: null });
-              setTitle(d.filename);
+              setTitle({ name: d.filename, pages: '' });
               setOpened((o) => ({ doc: d, generation: o.generation + 1 }));
             }}
           />

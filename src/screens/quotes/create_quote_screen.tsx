@@ -214,11 +214,11 @@ export function CreateQuoteScreen({ quote }: CreateQuoteScreenProps) {
           />
           <section aria-label="Availability" className="velkor-quote-block">
             <LineSectionHeader title="Availability" icon={calendarClearOutline} />
-            <div className="velkor-quote-card">
+            <div className="velkor-quote-editor-card">
               <label className="velkor-quote-date">
                 <span className="velkor-quote-date-text">
                   <span className="velkor-quote-date-label">Earliest available date</span>
-                  <span className={earliestDate ? undefined : 'velkor-quote-dim'}>{earliestDate ? shortDate(earliestDate) : 'Not set'}</span>
+                  <span className={earliestDate ? undefined : 'velkor-quote-editor-dim'}>{earliestDate ? shortDate(earliestDate) : 'Not set'}</span>
                 </span>
                 <IonIcon icon={calendarOutline} aria-hidden="true" />
                 <input

@@ -183,6 +183,25 @@ describe('the header', () => {
     expect(lastPush()?.[0]).toBe(NotificationsScreen);
   });
 
+  it('keeps the whole date in view on a phone, cutting the greeting before it instead', async () => {
+    signedIn(OWNER, 't1');
+    auth.displayName = 'Maximilian Featherstonehaugh';
+    await show();
+    const date = DateTime.local().setLocale('en-GB').toFormat('EEE d MMM');
+    await expect.element(page.getByText(new RegExp(`^Good (morning|afternoon|evening), Maximilian · ${date}$`))).toBeInTheDocument();
+    const line = document.querySelector('.velkor-dash-header-greeting')!;
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    let node: Node | null;
+    while ((node = walker.nextNode()) && !node.textContent!.includes(date));
+    expect(node, 'the date is drawn').not.toBeNull();
+    const range = document.createRange();
+    const at = node!.textContent!.indexOf(date);
+    range.setStart(node!, at);
+    range.setEnd(node!, at + date.length);
+    // Laid out inside the line's box, not past its clipped end.
+    expect(range.getBoundingClientRect().right).toBeLessThanOrEqual(line.getBoundingClientRect().right + 0.5);
+  });
+
   it('has no unread dot at a count of 0', async () => {
     signedIn(OWNER, 't1');
     await show();

@@ -276,7 +276,7 @@ export function MotHistoryCard({ registration }: { registration: string }) {
   };
 
   return (
-    <section className="velkor-info-card velkor-mot-card" aria-label="MOT History">
+    <section className="velkor-info-card velkor-details-mot-card" aria-label="MOT History">
       <button type="button" className="velkor-mot-header" aria-expanded={expanded} onClick={toggle}>
         <IonIcon className="velkor-mot-icon" icon={timeOutline} aria-hidden="true" />
         <span className="velkor-mot-titles">

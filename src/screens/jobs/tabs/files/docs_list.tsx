@@ -282,11 +282,11 @@ export function DocsList({ job }: { job: Job }) {
 
   return (
     <section className="velkor-docs" aria-label="Documents">
-      <h3 className="velkor-docs-heading">Attach photos and videos to this job</h3>
-      <p className="velkor-docs-line">
+      <h3 className="velkor-job-docs-heading">Attach photos and videos to this job</h3>
+      <p className="velkor-job-docs-line">
         Files go straight onto Job {jobLabel(job)} ({job.vehicleReg}).
       </p>
-      <div className="velkor-docs-buttons">
+      <div className="velkor-job-docs-buttons">
         <IonButton onClick={run(takePhoto)}>
           <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
           Take photo
@@ -297,13 +297,13 @@ export function DocsList({ job }: { job: Job }) {
         </IonButton>
       </div>
       {pickerError !== null ? (
-        <p className="velkor-docs-picker-error" role="alert">
+        <p className="velkor-job-docs-picker-error" role="alert">
           {pickerError}
         </p>
       ) : null}
-      <h4 className="velkor-docs-count">Documents{loading || failed ? '' : ` (${docs.length})`}</h4>
+      <h4 className="velkor-job-docs-count">Documents{loading || failed ? '' : ` (${docs.length})`}</h4>
       {loading ? (
-        <div className="velkor-docs-loading">
+        <div className="velkor-job-docs-loading">
           <IonSpinner name="crescent" aria-label="Loading documents" />
         </div>
       ) : failed ? (
@@ -314,7 +314,7 @@ export function DocsList({ job }: { job: Job }) {
           </IonButton>
         </div>
       ) : docs.length === 0 ? (
-        <p className="velkor-docs-empty">No documents on this job yet.</p>
+        <p className="velkor-job-docs-empty">No documents on this job yet.</p>
       ) : (
         <ul className="velkor-doc-list">
           {docs.map((d) => (
@@ -322,7 +322,7 @@ export function DocsList({ job }: { job: Job }) {
           ))}
         </ul>
       )}
-      <p className="velkor-docs-note">
+      <p className="velkor-job-docs-note">
         PDF upload is available on the web portal.
         <br />
         Videos up to 200 MB are supported.
