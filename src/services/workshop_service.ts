@@ -577,8 +577,8 @@ export class WorkshopService extends ChangeNotifier {
   sendPortalAccess(customerId: string): Promise<customerOps.PortalAccessResult> {
     return customerOps.sendPortalAccess(this.ctx, customerId);
   }
-  addVehicle(vehicle: Vehicle): Promise<string | null> {
-    return customerOps.addVehicle(this.ctx, vehicle);
+  addVehicle(vehicle: Vehicle, options: { throwOnError?: boolean } = {}): Promise<string | null> {
+    return customerOps.addVehicle(this.ctx, vehicle, options.throwOnError);
   }
   getVehiclesForCustomer(customerId: string): Vehicle[] {
     return customerOps.getVehiclesForCustomer(this.ctx, customerId);

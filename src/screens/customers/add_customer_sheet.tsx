@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
+import { failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { useServices } from '../../services/root_services';
@@ -45,7 +45,7 @@ export function AddCustomerSheet({ onClosed, now = () => DateTime.now() }: { onC
     try {
       id = await store.addCustomer(newCustomer({ name, mobile, email, company, address, customerType }, store.workshopId, now()));
     } catch (e) {
-      if (e instanceof ApiException) message = e.message;
+      message = failureText(e, ADD_CUSTOMER_FAILED);
     }
     if (!isShown()) return;
     setSaving(false);

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline, colorFillOutline, constructOutline, flash, flashOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
+import { ApiException, failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { presentAlert } from '../../core/overlays';
@@ -71,7 +71,7 @@ async function confirmPastDate(d: DateTime): Promise<boolean> {
 }
 
 function failureMessage(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
+  if (e instanceof ApiException) return failureText(e, 'Failed to create job');
   return `Error: ${e instanceof Error ? e.message : String(e)}`;
 }
 

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { caretDown, checkboxOutline, lockClosed, receiptOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
+import { ApiException, failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
@@ -313,7 +313,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
       if (created) inBackground(globalNavigator.push(InvoiceDetailScreen, { invoice: created }), 'Job');
     } catch (e) {
       if (!isShown()) return;
-      const message = e instanceof ApiException ? e.message : `Error: ${e instanceof Error ? e.message : String(e)}`;
+      const message = e instanceof ApiException ? failureText(e, 'Failed to generate invoice. Please try again.') : `Error: ${e instanceof Error ? e.message : String(e)}`;
       snack(message, JobPagePalette.standardRed);
     } finally {
       generatingRef.current = false;

@@ -2,7 +2,7 @@
 // cropping, uploading, changing the shape and removing each take effect at once.
 import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
-import { ApiException } from '../../core/api/api_exception';
+import { failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
@@ -76,7 +76,7 @@ export function WorkshopLogoSection({ hasLogo: initialHasLogo, shape: initialSha
     } catch (e) {
       if (!isShown()) return;
       setBusy(false);
-      snack(e instanceof ApiException ? e.message : UPLOAD_FAILED, SNACK_RED);
+      snack(failureText(e, UPLOAD_FAILED), SNACK_RED);
       return;
     }
     if (!isShown()) return;

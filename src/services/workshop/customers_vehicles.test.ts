@@ -139,6 +139,9 @@ describe('vehicles', () => {
     const before = store.vehicles;
     expect(await store.addVehicle(draft)).toBeNull();
     expect(store.vehicles).toBe(before);
+    // Asked for, the refusal reaches the caller with the service's reason.
+    await expect(store.addVehicle(draft, { throwOnError: true })).rejects.toMatchObject({ statusCode: 409, message: 'dup', showsMessage: true });
+    expect(store.vehicles).toBe(before);
   });
 
   it('lookupVehicle sends the registration unchanged and decodes the answer', async () => {

@@ -107,8 +107,9 @@ export function sendPortalAccess(ctx: StoreContext, customerId: string): Promise
 // ---- vehicles ----
 
 /** Creates a vehicle and appends it; a refusal gives null rather than reaching the caller. */
-export function addVehicle(ctx: StoreContext, vehicle: Vehicle): Promise<string | null> {
-  return runOperation(ctx, { fallback: null }, async (answer) => {
+/** The new vehicle's id; null on a refusal, unless `throwOnError` asks for it (to show the service's reason). */
+export function addVehicle(ctx: StoreContext, vehicle: Vehicle, throwOnError = false): Promise<string | null> {
+  return runOperation(ctx, { fallback: null, catches: throwOnError ? 'none' : 'refusals' }, async (answer) => {
     const body = await answer(ctx.api.post(apiPath`/api/vehicles`, vehicle.toJson()));
     if (!isJsonMap(body)) return null;
     const created = Vehicle.fromJson(body);
