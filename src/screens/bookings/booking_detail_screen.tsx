@@ -17,9 +17,10 @@ import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { ListEmpty } from '../../widgets/kit/list_empty';
 import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
-import { CALL_FAILED, confirmAccept, EMAIL_FAILED, openContact, promptDeclineReason, toast } from './booking_dialogs';
+import { dialPhone } from '../jobs/tabs/details/dial_phone';
+import { confirmAccept, EMAIL_FAILED, openContact, promptDeclineReason, toast } from './booking_dialogs';
 import { BookingPill, RegBadge } from './booking_pills';
-import { bookingActions, bookingAgo, bookingDate, bookingKindLook, bookingMailtoLink, bookingStatusLook, bookingTelLink } from './booking_rules';
+import { bookingActions, bookingAgo, bookingDate, bookingKindLook, bookingMailtoLink, bookingStatusLook } from './booking_rules';
 import './bookings.css';
 
 const TAG = 'Booking';
@@ -118,7 +119,7 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
               type="button"
               className="velkor-booking-contact"
               aria-label={`Call ${booking.customerPhone}`}
-              onClick={() => inBackground(openContact(bookingTelLink(booking.customerPhone), CALL_FAILED, isShown), TAG)}
+              onClick={() => inBackground(dialPhone(booking.customerPhone), TAG)}
             >
               <IonIcon icon={callOutline} aria-hidden="true" />
               <span>{booking.customerPhone}</span>

@@ -10,6 +10,7 @@ import { caretDown, checkboxOutline, lockClosed, receiptOutline } from 'ionicons
 import { ApiException, failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS } from '../../core/messenger';
+import { copyText, COPY_FAILED } from '../../platform/clipboard';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { Job } from '../../models/job';
@@ -122,8 +123,8 @@ function ReviewPanel({ job, pending, sign, onCancelRequest }: { job: Job; pendin
   const customer = job.reviewReason === 'customer_auth';
   const notes = job.reviewNotes?.trim() ?? '';
   const copy = (url: string) => {
-    const done = () => snack('Approval link copied');
-    inBackground(navigator.clipboard.writeText(url).then(done), 'Clipboard');
+    const done = (copied: boolean) => (copied ? snack('Approval link copied') : snack(COPY_FAILED, JobPagePalette.standardRed));
+    inBackground(copyText(url).then(done), 'Clipboard');
   };
   return (
     <section className="velkor-review-panel" style={{ background: amber.background, color: amber.foreground }} aria-label="Review">

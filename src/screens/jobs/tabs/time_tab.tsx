@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { play, stop, timerOutline } from 'ionicons/icons';
-import { ApiException } from '../../../core/api/api_exception';
+import { failureText } from '../../../core/api/api_exception';
 import { inBackground } from '../../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN } from '../../../core/messenger';
 import { useListenable } from '../../../core/use_listenable';
@@ -36,6 +36,8 @@ import './time/time_tab.css';
 
 export const TIME_POLL_MS = 15_000;
 const TICK_MS = 1_000;
+export const CLOCK_ON_FAILED = 'Could not clock on. Try again.';
+export const CLOCK_OFF_FAILED = 'Could not clock off. Try again.';
 
 function snack(message: string, color?: string): void {
   globalMessenger.showSnackBar({ message, color, durationMs: SNACK_DEFAULT_MS });
@@ -149,10 +151,10 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
       if (isMounted()) setOverride(null);
       refreshSessions();
     } catch (e) {
-      if (e instanceof ApiException && isMounted()) {
+      if (isMounted()) {
         setOverride(null);
         setOwnStart(null);
-        snack(e.message);
+        snack(failureText(e, CLOCK_ON_FAILED));
       }
     } finally {
       endBusy();
@@ -170,11 +172,11 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
       if (isMounted()) setOverride(null);
       refreshSessions();
     } catch (e) {
-      if (e instanceof ApiException && isMounted()) {
+      if (isMounted()) {
         await load(true);
         if (!isMounted()) return;
         setOverride(null);
-        snack(e.message);
+        snack(failureText(e, CLOCK_OFF_FAILED));
       }
     } finally {
       endBusy();
@@ -191,7 +193,7 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
       await load(false);
       if (isMounted()) snack(`${nameOr(entry.technicianName, 'Technician')} clocked off.`, SNACK_GREEN);
     } catch (e) {
-      if (e instanceof ApiException && isMounted()) snack(e.message);
+      if (isMounted()) snack(failureText(e, CLOCK_OFF_FAILED));
     } finally {
       endBusy();
     }
