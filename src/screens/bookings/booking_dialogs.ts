@@ -41,7 +41,7 @@ export const EMAIL_FAILED = 'Could not open the mail app.';
 /** Hands a checked link to the mail app; says so when nothing opened it, or opening failed. */
 export async function openContact(link: string | null, failure: string, isShown: () => boolean): Promise<void> {
   if (link === null) return;
-  let opened = false;
+  let opened: boolean;
   try {
     opened = await linkOpener().openExternal(link);
   } catch {
