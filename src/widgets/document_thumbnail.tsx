@@ -53,10 +53,13 @@ export function useDocumentThumbnail(doc: DocumentFile, store: ThumbnailSource):
     };
     const download = async () => {
       setLoading(true);
-      const path = await store.downloadDocument(id, filename);
-      if (!live) return;
-      setLoading(false);
-      if (path === null) return;
+      let path: string | null;
+      try {
+        path = await store.downloadDocument(id, filename);
+      } finally {
+        if (live) setLoading(false);
+      }
+      if (!live || path === null) return;
       thumbnailPaths.set(id, path);
       await show(path);
     };

@@ -64,9 +64,15 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
   const accept = async () => {
     if (!(await confirmAccept()) || !isShown()) return;
     setBusy(true);
-    const ok = await store.acceptBooking(booking.id);
+    let ok = false;
+    try {
+      ok = await store.acceptBooking(booking.id);
+    } catch (e) {
+      console.warn(`[${TAG}] Accept failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     toast(ok ? 'Booking accepted. Job created.' : 'Could not accept. Please try again.', ok);
     if (ok) await globalNavigator.pop();
   };
@@ -75,18 +81,30 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
     const reason = await promptDeclineReason();
     if (reason === undefined || !isShown()) return;
     setBusy(true);
-    const ok = await store.declineBooking(booking.id, reason);
+    let ok = false;
+    try {
+      ok = await store.declineBooking(booking.id, reason);
+    } catch (e) {
+      console.warn(`[${TAG}] Decline failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     toast(ok ? 'Booking declined.' : 'Could not decline. Please try again.', ok);
     if (ok) await globalNavigator.pop();
   };
 
   const openJob = async (jobId: string) => {
     setOpening(true);
-    const job = await store.fetchJob(jobId).catch(() => null);
+    let job = null;
+    try {
+      job = await store.fetchJob(jobId);
+    } catch (e) {
+      console.warn(`[${TAG}] Job fetch failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setOpening(false);
+    }
     if (!isShown()) return;
-    setOpening(false);
     if (!job) {
       toast('Could not open the job.', false);
       return;

@@ -89,19 +89,31 @@ function BookingCard({ booking, store, links, now }: { booking: WorkshopBooking;
   const accept = async () => {
     if (!(await confirmAccept()) || !isShown()) return;
     setBusy(true);
-    const ok = await store.acceptBooking(booking.id);
+    let ok = false;
+    try {
+      ok = await store.acceptBooking(booking.id);
+    } catch (e) {
+      console.warn(`[${TAG}] Accept failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     // Told even when the card has gone: the reload before the answer moves it to its new tab.
     toast(ok ? 'Booking accepted. Job created.' : 'Could not accept. Try again.', ok);
-    if (isShown()) setBusy(false);
   };
 
   const decline = async () => {
     const reason = await promptDeclineReason();
     if (reason === undefined || !isShown()) return;
     setBusy(true);
-    const ok = await store.declineBooking(booking.id, reason);
+    let ok = false;
+    try {
+      ok = await store.declineBooking(booking.id, reason);
+    } catch (e) {
+      console.warn(`[${TAG}] Decline failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     toast(ok ? 'Booking declined.' : 'Could not decline. Try again.', ok);
-    if (isShown()) setBusy(false);
   };
 
   return (

@@ -45,10 +45,12 @@ export function AddCustomerSheet({ onClosed, now = () => DateTime.now() }: { onC
     try {
       id = await store.addCustomer(newCustomer({ name, mobile, email, company, address, customerType }, store.workshopId, now()));
     } catch (e) {
+      console.warn(`[Customers] Add failed: ${e instanceof Error ? e.message : String(e)}`);
       message = failureText(e, ADD_CUSTOMER_FAILED);
+    } finally {
+      if (isShown()) setSaving(false);
     }
     if (!isShown()) return;
-    setSaving(false);
     globalMessenger.removeCurrent();
     if (id !== null && id !== '') {
       setOpen(false);

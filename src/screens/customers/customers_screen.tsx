@@ -87,7 +87,7 @@ export function CustomersScreen() {
   const canEdit = useListenable(auth, (a) => a.can('customers.edit'));
   const canSeeSales = useListenable(auth, (a) => a.can('nav.sales'));
   const [search, setSearch] = useState('');
-  const [adding, setAdding] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const [widthRef, width] = useWidth();
 
   const shown = useMemo(() => searchCustomers(customers, search), [customers, search]);
@@ -104,7 +104,7 @@ export function CustomersScreen() {
     sign: canSeeSales ? currencySign(currency) : null,
   };
   const reload = () => store.loadAll();
-  const openSheet = () => setAdding(true);
+  const openSheet = () => setSheetOpen(true);
 
   let body: ReactNode;
   if (shown.length > 0) {
@@ -172,7 +172,7 @@ export function CustomersScreen() {
     >
       <div ref={widthRef} className="velkor-customers-width" aria-hidden="true" />
       {body}
-      {adding ? <AddCustomerSheet onClosed={() => setAdding(false)} /> : null}
+      {sheetOpen ? <AddCustomerSheet onClosed={() => setSheetOpen(false)} /> : null}
     </Screen>
   );
 }

@@ -41,14 +41,15 @@ export function EditCustomerDialog({ customer, onClosed }: { customer: Customer;
     setSaving(true);
     const current = store.customers.find((c) => c.id === customer.id) ?? customer;
     const changed = applyCustomerEdits(current, { name, email, phone, mobile, company, customerType, address, addressEdited });
-    let ok: boolean;
+    let ok = false;
     try {
       ok = await store.updateCustomer(changed);
-    } catch {
-      ok = false;
+    } catch (e) {
+      console.warn(`[Customer] Edit failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setSaving(false);
     }
     if (!isShown()) return;
-    setSaving(false);
     if (ok) {
       setOpen(false);
       return;

@@ -179,10 +179,16 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
 
   const sendToCustomer = async () => {
     setSending(true);
-    const result = await store.sendInvoiceToCustomer(invoice.id);
+    let result: Awaited<ReturnType<typeof store.sendInvoiceToCustomer>> | null = null;
+    try {
+      result = await store.sendInvoiceToCustomer(invoice.id);
+    } catch (e) {
+      console.warn(`[Invoice] Send failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setSending(false);
+    }
     if (!isShown()) return;
-    setSending(false);
-    if (!result.ok) {
+    if (!result?.ok) {
       snack('Failed to send invoice', SNACK_RED, SNACK_DEFAULT_MS);
       return;
     }
@@ -197,11 +203,13 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
     try {
       const next = build(await latestCopy(store, invoice));
       if (await store.updateInvoice(next)) saved = store.invoices.find((i) => i.id === next.id) ?? next;
-    } catch {
+    } catch (e) {
+      console.warn(`[Invoice] Status change failed: ${e instanceof Error ? e.message : String(e)}`);
       saved = null;
+    } finally {
+      if (isShown()) setUpdating(false);
     }
     if (!isShown()) return;
-    setUpdating(false);
     if (saved === null) {
       snack("Couldn't update the invoice. Check your connection and try again", SNACK_RED, SNACK_DEFAULT_MS);
       return;

@@ -89,13 +89,11 @@ export function RequestAuthorizationScreen({ jobId, customerName, customerEmail,
     setSending(true);
     try {
       const answer = await store.apiClient.post(apiPath`/api/portal/jobs/${jobId}/authorizations`, approvalBody(note, items));
-      if (!isShown()) return;
-      setLink(approvalLink(answer));
-      setSending(false);
+      if (isShown()) setLink(approvalLink(answer));
     } catch (e) {
-      if (!isShown()) return;
-      setSending(false);
-      snack(sendFailureText(e));
+      if (isShown()) snack(sendFailureText(e));
+    } finally {
+      if (isShown()) setSending(false);
     }
   };
 

@@ -8,7 +8,7 @@ import { globalMessenger, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { useListenable } from '../../core/use_listenable';
 import type { Vehicle } from '../../models/vehicle';
 import { useServices } from '../../services/root_services';
-import type { MotReminderResult } from '../../services/workshop/customers_vehicles';
+import { MOT_REMINDER_FAILED, type MotReminderResult } from '../../services/workshop/customers_vehicles';
 import { cssColor } from '../../theme/colors';
 import { MONO_FONT_FAMILY } from '../../theme/text_styles';
 import { Screen } from '../../widgets/kit/screen';
@@ -39,12 +39,18 @@ function MotCard({ vehicle, owner, links, tab }: { vehicle: Vehicle; owner: stri
 
   const send = async () => {
     setSending(true);
-    const result = await store.sendMotReminder(vehicle.id);
+    let result: MotReminderResult | null = null;
+    try {
+      result = await store.sendMotReminder(vehicle.id);
+    } catch (e) {
+      console.warn(`[MotAlerts] Reminder failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setSending(false);
+    }
     if (!isShown()) return;
-    setSending(false);
-    if (reminderWentThrough(result)) setDone(result);
+    if (result && reminderWentThrough(result)) setDone(result);
     globalMessenger.removeCurrent();
-    globalMessenger.showSnackBar({ message: result.message, color: result.ok ? SNACK_GREEN : SNACK_RED });
+    globalMessenger.showSnackBar(result ? { message: result.message, color: result.ok ? SNACK_GREEN : SNACK_RED } : { message: MOT_REMINDER_FAILED, color: SNACK_RED });
   };
 
   const strip = done ? reminderStrip(done) : null;

@@ -61,9 +61,10 @@ export function PublicQuoteScreen({ token, service }: { token: string; service?:
       result = await send();
     } catch {
       result = { error: null, ok: false };
+    } finally {
+      if (shown.current) setBusy(false);
     }
     if (!shown.current) return;
-    setBusy(false);
     if (result.ok) {
       snack(success, false);
       reload();

@@ -29,13 +29,20 @@ export function useCatalogueSheet(): CatalogueSheetState {
     save: async (op) => {
       if (saving) return;
       setSaving(true);
-      const ok = await op();
+      let ok = false;
+      try {
+        ok = await op();
+      } catch (e) {
+        console.warn(`[Catalogue] Save failed: ${e instanceof Error ? e.message : String(e)}`);
+      } finally {
+        // A saved sheet closes: it stays busy while it goes.
+        if (isShown() && !ok) setSaving(false);
+      }
       if (!isShown()) return;
       if (ok) {
         setOpen(false);
         return;
       }
-      setSaving(false);
       globalMessenger.showSnackBar({ message: SAVE_FAILED });
     },
   };

@@ -171,9 +171,15 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
 
   const toggle = async () => {
     setBusy(true);
-    const ok = await workshop.updateTemplate(template.copyWith({ isActive: !template.isActive }));
+    let ok = false;
+    try {
+      ok = await workshop.updateTemplate(template.copyWith({ isActive: !template.isActive }));
+    } catch (e) {
+      console.warn(`[Templates] Toggle failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     // The built-in templates are not on the service: a refusal must not look like a change.
     if (ok) await globalNavigator.pop();
     else snack(TOGGLE_FAILED);
@@ -183,9 +189,15 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
     const yes = await confirmDelete('Delete template?', deleteMessage(template.name));
     if (!yes || !isShown()) return;
     setBusy(true);
-    const ok = await workshop.deleteTemplate(template.id);
+    let ok = false;
+    try {
+      ok = await workshop.deleteTemplate(template.id);
+    } catch (e) {
+      console.warn(`[Templates] Delete failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     if (ok) await globalNavigator.pop();
     else snack(DELETE_FAILED);
   };

@@ -143,15 +143,18 @@ export function useSettingsSave({ success, stayOpen = false, onSaved }: Settings
     async (check: () => boolean, build: (fresh: Workshop) => Workshop): Promise<void> => {
       if (!check()) return;
       setSaving(true);
-      await store.reloadWorkshop();
-      const fresh = store.workshop;
-      if (!fresh) {
+      let ok = false;
+      try {
+        await store.reloadWorkshop();
+        const fresh = store.workshop;
+        if (!fresh) return;
+        ok = await store.updateWorkshop(build(fresh));
+      } catch (e) {
+        console.warn(`[Settings] Save failed: ${e instanceof Error ? e.message : String(e)}`);
+      } finally {
         if (isShown()) setSaving(false);
-        return;
       }
-      const ok = await store.updateWorkshop(build(fresh));
       if (!isShown()) return;
-      setSaving(false);
       globalMessenger.removeCurrent();
       if (!ok) {
         globalMessenger.showSnackBar({ message: SAVE_FAILED, color: SNACK_RED, durationMs: SNACK_DEFAULT_MS, above: shownSaveBar() });

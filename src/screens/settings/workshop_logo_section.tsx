@@ -74,15 +74,14 @@ export function WorkshopLogoSection({ hasLogo: initialHasLogo, shape: initialSha
     try {
       await store.uploadLogo(picked, shape);
     } catch (e) {
-      if (!isShown()) return;
-      setBusy(false);
-      snack(failureText(e, UPLOAD_FAILED), SNACK_RED);
+      if (isShown()) snack(failureText(e, UPLOAD_FAILED), SNACK_RED);
       return;
+    } finally {
+      if (isShown()) setBusy(false);
     }
     if (!isShown()) return;
     setHasLogo(true);
     setPicked(null);
-    setBusy(false);
     setStored(null);
     snack(LOGO_SAVED, SNACK_GREEN);
     await fetchStored();
@@ -94,14 +93,14 @@ export function WorkshopLogoSection({ hasLogo: initialHasLogo, shape: initialSha
       await store.deleteLogo();
     } catch {
       // Nothing is said: the logo stays as it was.
-      if (isShown()) setBusy(false);
       return;
+    } finally {
+      if (isShown()) setBusy(false);
     }
     if (!isShown()) return;
     setHasLogo(false);
     setPicked(null);
     setStored(null);
-    setBusy(false);
   };
 
   const chooseShape = (next: LogoShape) => {

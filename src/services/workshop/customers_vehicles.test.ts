@@ -120,6 +120,7 @@ describe('customers', () => {
   it.each([
     ['success', () => HttpResponse.json({ ok: true }), { message: 'Sent', ok: true }],
     ['a refusal', () => HttpResponse.json({ message: 'This customer has no e-mail address' }, { status: 422 }), { message: 'This customer has no e-mail address', ok: false }],
+    ['an error page', () => new HttpResponse('<html>oops</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }), { message: 'Could not send the portal invite. Try again.', ok: false }],
   ])('sendPortalAccess: %s', async (_n, reply, expected) => {
     const store = await loadedStore(server);
     const seen = capture('post', '/api/portal/customers/c1/send-portal-access', reply);
@@ -216,6 +217,7 @@ describe('vehicles', () => {
     ['an answer without "result"', () => HttpResponse.json({}), { kind: 'sent', message: 'Reminder processed', ok: true }],
     ['"duplicate"', () => HttpResponse.json({ result: 'duplicate' }), { kind: 'duplicate', message: 'Already reminded recently', ok: true }],
     ['a refusal', () => HttpResponse.json({ message: 'No customer' }, { status: 422 }), { kind: 'error', message: 'No customer', ok: false }],
+    ['an error page', () => new HttpResponse('<html>oops</html>', { status: 500, headers: { 'Content-Type': 'text/html' } }), { kind: 'error', message: 'Could not send the reminder. Try again.', ok: false }],
   ])('sendMotReminder for %s', async (_n, reply, expected) => {
     const store = await loadedStore(server);
     const seen = capture('post', '/api/portal/mot-alerts/v1/send', reply);
