@@ -19,6 +19,7 @@ import { SegmentedTabs } from '../../widgets/kit/segmented_tabs';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { ListEmpty } from '../../widgets/kit/list_empty';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { canOpenCustomer, openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
 import { BookingDetailScreen } from './booking_detail_screen';
 import { confirmAccept, promptDeclineReason, toast } from './booking_dialogs';
@@ -161,6 +162,7 @@ function BookingCard({ booking, store, links, now }: { booking: WorkshopBooking;
 export function BookingsScreen() {
   const { workshop: store } = useServices();
   const bookings = useListenable(store, (s) => s.bookings);
+  const loadFailed = useListenable(store.loadFailures, (f) => f.has('bookings'));
   const slug = useListenable(store, (s) => s.workshop?.slug);
   useListenable(store, (s) => s.customers);
   const isShown = useIsShown();
@@ -206,6 +208,8 @@ export function BookingsScreen() {
             <div className="velkor-bookings-loading">
               <IonSpinner name="crescent" aria-label="Loading bookings" />
             </div>
+          ) : bookings.length === 0 && loadFailed ? (
+            <LoadFailed title="Couldn't load bookings" onRetry={() => store.fetchBookings()} />
           ) : shown.bookings.length === 0 ? (
             <ListEmpty icon={EMPTY_ICONS[shown.tab]}>
               <p>{shown.empty}</p>

@@ -11,6 +11,7 @@ import { useServices } from '../../services/root_services';
 import { MOT_REMINDER_FAILED, type MotReminderResult } from '../../services/workshop/customers_vehicles';
 import { cssColor } from '../../theme/colors';
 import { MONO_FONT_FAMILY } from '../../theme/text_styles';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { SegmentedTabs } from '../../widgets/kit/segmented_tabs';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -92,6 +93,7 @@ function MotCard({ vehicle, owner, links, tab }: { vehicle: Vehicle; owner: stri
 export function MotAlertsScreen() {
   const { workshop: store } = useServices();
   const vehicles = useListenable(store, (s) => s.vehicles);
+  const loadFailed = useListenable(store.loadFailures, (f) => f.has('vehicles'));
   const customers = useListenable(store, (s) => s.customers);
   const loading = useListenable(store, (s) => s.isLoading);
   const [tab, setTab] = useState<MotTab>('overdue');
@@ -109,6 +111,8 @@ export function MotAlertsScreen() {
         <IonSpinner name="crescent" aria-label="Loading vehicles" />
       </div>
     );
+  } else if (vehicles.length === 0 && loadFailed) {
+    body = <LoadFailed title="Couldn't load vehicles" onRetry={() => store.loadList('vehicles')} />;
   } else if (shown.length === 0) {
     body = (
       <div className="velkor-mot-empty">

@@ -12,6 +12,7 @@ import type { JobTemplate } from '../../models/job_template';
 import { useServices } from '../../services/root_services';
 import { formatMoney } from '../../utils/money';
 import { IonTextarea } from '../../widgets/kit/ionic';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -84,6 +85,7 @@ export function JobTemplatesScreen() {
   const { workshop } = useServices();
   const templates = useListenable(workshop, (w) => w.templates);
   const loading = useListenable(workshop, (w) => w.isLoading);
+  const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('templates'));
   const isShown = useIsShown();
   const [sheet, setSheet] = useState<Sheet>(undefined);
   const showSheet = (template: JobTemplate | null) => setSheet({ template, key: Date.now() });
@@ -128,6 +130,8 @@ export function JobTemplatesScreen() {
         <IonSpinner name="crescent" aria-label="Loading" />
       </div>
     );
+  } else if (loadFailed) {
+    body = <LoadFailed title="Couldn't load templates" onRetry={() => workshop.loadList('templates')} />;
   } else {
     body = (
       <div className="velkor-catalogue-empty">
