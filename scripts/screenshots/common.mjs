@@ -11,6 +11,11 @@ import { chromiumArgs, findChromium } from '../chromium.mjs';
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const SIZES = { phone: { width: 412, height: 915 }, tablet: { width: 800, height: 1280 } };
 export const THEMES = ['light', 'dark'];
+/**
+ * The looks shot: THEMES, or LOOKS=light,dark,system. "system" is the dark look reached by
+ * following the device: a dark device, and the root switched to the follow-the-system class.
+ */
+const LOOKS = process.env.LOOKS ? process.env.LOOKS.split(',').filter(Boolean) : THEMES;
 
 /** Starts the dev server on `port` and a browser; `outDir` is made. Close both with `close()`. */
 export async function startHarness({ port, outDir }) {
@@ -73,12 +78,20 @@ export async function shootStates({ port, outDir, harnessPage, shots, loaded, wa
     await warmUp.close();
     for (const shot of shots) {
       for (const [sizeName, viewport] of Object.entries(SIZES)) {
-        for (const theme of THEMES) {
-          const context = await browser.newContext({ viewport, colorScheme: theme, ...contextOptions });
+        for (const theme of LOOKS) {
+          const system = theme === 'system';
+          const context = await browser.newContext({ viewport, colorScheme: system ? 'dark' : theme, ...contextOptions });
           const page = await context.newPage();
           const tag = `[${shot.name} ${sizeName} ${theme}]`;
           reportErrors(page, tag);
           await page.goto(`${base}?theme=${theme}${shot.query ? `&${shot.query}` : ''}`);
+          if (system) {
+            await page.evaluate(() => {
+              const root = globalThis.document.documentElement;
+              root.classList.remove('velkor-light', 'velkor-dark');
+              root.classList.add('velkor-system');
+            });
+          }
           if (loaded) await loaded(page, 10_000);
           if (shot.go) await shot.go(page);
           await (await shot.ready(page)).first().waitFor({ timeout: 10_000 });

@@ -363,7 +363,7 @@ export function TechMyWorkSection() {
           tone="warning"
           label="Awaiting my action"
           value={figure(counts.awaitingMyAction)}
-          subline={awaitingMyActionSubline(counts.awaitingMyAction)}
+          subline={jobsUnknown ? JOBS_LOAD_FAILED : awaitingMyActionSubline(counts.awaitingMyAction)}
           onTap={() => openJobsPreset(['waitingParts', 'awaitingReview'], 'Awaiting my action', true)}
         />
       </div>
@@ -373,7 +373,7 @@ export function TechMyWorkSection() {
           tone="amber"
           label="In progress on the floor"
           value={figure(counts.inProgress)}
-          subline={id === null ? 'workshop-wide' : `${counts.myInProgress} mine`}
+          subline={jobsUnknown ? JOBS_LOAD_FAILED : id === null ? 'workshop-wide' : `${counts.myInProgress} mine`}
           onTap={() => openJobsPreset(['inProgress'], 'In progress')}
         />
         <StatCard
@@ -381,7 +381,7 @@ export function TechMyWorkSection() {
           tone="navy"
           label="Awaiting parts"
           value={figure(counts.awaitingParts)}
-          subline={id === null ? 'workshop-wide' : `${counts.myAwaitingParts} mine`}
+          subline={jobsUnknown ? JOBS_LOAD_FAILED : id === null ? 'workshop-wide' : `${counts.myAwaitingParts} mine`}
           onTap={() => openJobsPreset(['waitingParts'], 'Awaiting parts')}
         />
       </div>

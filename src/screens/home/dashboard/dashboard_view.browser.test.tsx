@@ -218,7 +218,7 @@ describe('the dashboard when the jobs cannot be loaded', () => {
     const recent = page.getByRole('region', { name: 'Recent Jobs' });
     await expect.element(recent.getByText("Couldn't load jobs")).toBeVisible();
     expect(page.getByText('Create your first job').query()).toBeNull();
-    for (const label of tiles) await expect.element(page.getByRole('button', { name: new RegExp(`^${label} —`) })).toBeVisible();
+    for (const label of tiles) await expect.element(page.getByRole('button', { name: new RegExp(`^${label} — Couldn't load jobs$`) })).toBeVisible();
     if (technicianId === null) {
       const counts = [...document.querySelectorAll('.velkor-grid-count')].map((e) => e.textContent);
       expect(counts).toEqual(counts.map(() => '—'));
