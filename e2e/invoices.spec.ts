@@ -137,3 +137,27 @@ test('a technician without the invoice permissions sees no actions', async ({ pa
   await expectNoSeriousFindings(page);
   for (const name of ['Send to customer', 'Mark as paid', 'Cancel & reissue', 'Cancel invoice']) await expect(page.getByRole('button', { name })).toHaveCount(0);
 });
+
+test('with the invoices answering 500 the list says so, and "Try again" shows them once the service recovers', async ({ page, consoleWatch }) => {
+  consoleWatch.allow(/status of 500/);
+  let failing = true;
+  await page.route(`${SERVICE_URL}/api/invoices`, async (route) => {
+    if (failing && route.request().method() === 'GET') await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Database down' }) });
+    else await route.fallback();
+  });
+  await signInAsStaff(page, owner);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Invoices' }).click();
+  const failure = page.getByRole('alert').filter({ hasText: "Couldn't load invoices" });
+  await expect(failure).toBeVisible();
+  await expect(failure.getByText('Check your connection and try again.')).toBeVisible();
+  await expect(page.getByText('No invoices yet')).toHaveCount(0);
+  await expect(page.getByText('Database down')).toHaveCount(0);
+
+  failing = false;
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: /^Invoice INV-/ }).first()).toBeVisible();
+  await expect(page.getByText("Couldn't load invoices")).toHaveCount(0);
+  const listed = await page.getByRole('button', { name: /^Invoice INV-/ }).count();
+  const onService = ((await (await page.request.get(`${SERVICE_URL}/api/invoices`, { headers: bearer(owner.email) })).json()) as unknown[]).length;
+  expect(listed).toBe(onService);
+});

@@ -12,6 +12,8 @@ import { DateTime } from 'luxon';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
+import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Customer } from '../../src/models/customer';
@@ -68,12 +70,21 @@ const JOBS = [
   Job.fromJson({ id: 'j5', vehicleReg: 'RS20 TUV', description: 'Tyres', customerName: 'Rae Singh', status: 'paid', scheduledDate: at(2, 10) }),
 ];
 
+/** The failures a "failed" state stages: each list's last load failed. */
+function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
+  const f = new ListLoadFailures();
+  if (on) for (const k of keys) f.record(k, true);
+  return f;
+}
+
 class StandInStore extends ChangeNotifier {
+  // "failed": the list's last load failed with nothing held.
+  readonly loadFailures = failedLoads(state === 'failed', ['bookings', 'jobs']);
   workshopId = 'uid-owner';
   workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage-and-mot-centre-of-west-yorkshire' });
-  bookings: readonly WorkshopBooking[] = state === 'loading' || state === 'empty' || state === 'missing' ? [] : BOOKINGS;
+  bookings: readonly WorkshopBooking[] = state === 'loading' || state === 'empty' || state === 'missing' || state === 'failed' ? [] : BOOKINGS;
   customers = [Customer.fromJson({ id: 'c1', name: 'Samantha Booker-Featherstonehaugh' })];
-  jobs: readonly Job[] = state === 'empty' ? [] : JOBS;
+  jobs: readonly Job[] = state === 'empty' || state === 'failed' ? [] : JOBS;
   setUser(): void {}
   fetchBookings(): Promise<void> {
     return state === 'loading' ? new Promise(() => {}) : Promise.resolve();

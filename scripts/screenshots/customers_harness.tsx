@@ -115,6 +115,10 @@ if (state === 'full' || state === 'add_fails') {
   }
 } else if (state === 'loading') {
   store.isLoading = true;
+} else if (state === 'failed') {
+  // The lists' last loads failed with nothing held.
+  store.loadFailures.record('customers', true);
+  store.loadFailures.record('vehicles', true);
 }
 store.lookupAnswer = async () =>
   new VehicleLookupResult({ registration: 'AB12CDE', make: 'LAND ROVER', model: 'DEFENDER', yearOfManufacture: 2021, colour: 'WHITE', fuelType: 'HYBRID ELECTRIC', motExpiryDate: '2027-03-09' });

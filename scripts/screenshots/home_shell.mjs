@@ -18,6 +18,7 @@ const shots = [
   { name: 'jobs_full', state: 'full', dest: 'jobs', ready: (p) => p.getByRole('tab', { name: 'All (40)' }) },
   { name: 'jobs_empty', state: 'empty', dest: 'jobs', ready: (p) => p.getByText('No jobs found') },
   { name: 'jobs_offline', state: 'offline', dest: 'jobs', ready: (p) => p.getByText('Reconnect to load your jobs.') },
+  { name: 'jobs_failed', state: 'failed', dest: 'jobs', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'loading', state: 'loading', ready: (p) => p.locator('ion-spinner') },
   { name: 'role_error', state: 'role-error', ready: (p) => p.getByRole('button', { name: 'Retry' }), timeout: 15_000 },
   {

@@ -34,6 +34,7 @@ const shots = [
     ready: (p) => p.getByText('No invoices found'),
   },
   { name: 'list_error', query: 'page=list&state=error', ready: (p) => p.getByText("Couldn't load invoices") },
+  { name: 'list_failed', query: 'page=list&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'detail_draft', query: 'page=detail&state=draft', ready: (p) => button(p, 'Send to customer') },
   { name: 'detail_draft_totals', query: 'page=detail&state=draft', ready: scrollTo('Totals') },
   { name: 'detail_overdue', query: 'page=detail&state=overdue', ready: (p) => button(p, 'Cancel & reissue') },

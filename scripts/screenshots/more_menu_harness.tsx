@@ -12,6 +12,8 @@ import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { DateTime } from 'luxon';
 import { ChangeNotifier } from '../../src/core/change_notifier';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
+import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { GlobalSearchResults, SearchCustomerHit, SearchDocHit, SearchJobHit, SearchVehicleHit } from '../../src/models/global_search_results';
@@ -72,12 +74,21 @@ const HITS = new GlobalSearchResults({
   invoices: [new SearchDocHit({ number: 'INV-1001', customerName: 'Ann Smith', vehicleReg: 'AB12 CDE', status: 'paid' })],
 });
 
+/** The failures a "failed" state stages: each list's last load failed. */
+function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
+  const f = new ListLoadFailures();
+  if (on) for (const k of keys) f.record(k, true);
+  return f;
+}
+
 class StandInStore extends ChangeNotifier {
+  // "failed": the list's last load failed with nothing held.
+  readonly loadFailures = failedLoads(state === 'failed', ['jobs', 'invoices']);
   workshopId = 'uid-owner';
   workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { currency: 'GBP' } });
   isLoading = state === 'loading';
-  jobs = JOBS;
-  invoices = INVOICES;
+  jobs = state === 'failed' ? [] : JOBS;
+  invoices = state === 'failed' ? [] : INVOICES;
   technicians = TEAM;
   customers = [];
   folders = [];

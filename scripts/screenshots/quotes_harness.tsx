@@ -11,6 +11,8 @@ import '@ionic/react/css/padding.css';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
+import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Quote } from '../../src/models/quote';
@@ -42,11 +44,20 @@ const QUOTES = [
   Quote.fromJson({ ...base, id: 'q4', quoteNumber: '', customerName: '', vehicleReg: '', status: 'declined', createdAt: hoursAgo(400) }),
 ];
 
+/** The failures a "failed" state stages: each list's last load failed. */
+function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
+  const f = new ListLoadFailures();
+  if (on) for (const k of keys) f.record(k, true);
+  return f;
+}
+
 class StandIn extends ChangeNotifier {
+  // "failed": the list's last load failed with nothing held.
+  readonly loadFailures = failedLoads(state === 'failed', ['quotes']);
   workshopId = 'uid-owner';
   workshop = null;
   customers = [];
-  quotes: readonly Quote[] = state === 'empty' || state === 'loading' || state === 'missing' ? [] : QUOTES;
+  quotes: readonly Quote[] = state === 'empty' || state === 'loading' || state === 'missing' || state === 'failed' ? [] : QUOTES;
   fetchQuotes(): Promise<void> {
     // The loading state's fetch never ends.
     return state === 'loading' ? new Promise(() => {}) : Promise.resolve();

@@ -12,6 +12,8 @@ import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { DateTime } from 'luxon';
 import { ChangeNotifier } from '../../src/core/change_notifier';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
+import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { InventoryItem } from '../../src/models/inventory_item';
@@ -55,7 +57,16 @@ const SUPPLIERS = [
   new Supplier({ id: 'sup-3', name: 'Tyre Depot', email: 'orders@tyredepot.test', createdAt: made }),
 ];
 
+/** The failures a "failed" state stages: each list's last load failed. */
+function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
+  const f = new ListLoadFailures();
+  if (on) for (const k of keys) f.record(k, true);
+  return f;
+}
+
 class StandIn extends ChangeNotifier {
+  // "failed": the list's last load failed with nothing held.
+  readonly loadFailures = failedLoads(state === 'failed', ['templates', 'inventory', 'suppliers']);
   workshopId = 'uid-owner';
   workshop = null;
   isLoading = state === 'loading';
@@ -63,6 +74,7 @@ class StandIn extends ChangeNotifier {
   inventory: readonly InventoryItem[] = state === 'full' || state === 'error' ? STOCK : [];
   suppliers: readonly Supplier[] = state === 'full' || state === 'error' ? SUPPLIERS : [];
   async loadAll(): Promise<void> {}
+  async loadList(): Promise<void> {}
   async addTemplate(): Promise<string | null> {
     return null;
   }

@@ -10,6 +10,8 @@ import '@ionic/react/css/padding.css';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
+import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Technician } from '../../src/models/technician';
@@ -34,10 +36,20 @@ const TEAM = [
   Technician.fromJson({ id: 't3', name: 'Bartholomew Featherstonehaugh-Smythe', specialization: '', completedJobs: 0, rating: 5, isActive: false }),
 ];
 
+/** The failures a "failed" state stages: each list's last load failed. */
+function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
+  const f = new ListLoadFailures();
+  if (on) for (const k of keys) f.record(k, true);
+  return f;
+}
+
 class StandIn extends ChangeNotifier {
+  // "failed": the list's last load failed with nothing held.
+  readonly loadFailures = failedLoads(state === 'failed', ['technicians']);
   workshopId = 'uid-owner';
-  technicians: readonly Technician[] = state === 'empty' ? [] : TEAM;
+  technicians: readonly Technician[] = state === 'empty' || state === 'failed' ? [] : TEAM;
   async loadAll(): Promise<void> {}
+  async loadList(): Promise<void> {}
   async addTechnician(): Promise<string | null> {
     return null;
   }

@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { DateTime } from 'luxon';
-import { describe, expect, it } from 'vitest';
-import { DecodeError, parseGarageDate, parseIsoDate, readInt, readStrictDate, readString, toIsoText } from './json_read';
+import { describe, expect, it, vi } from 'vitest';
+import { asMap, DecodeError, decodeListAnswer, parseGarageDate, parseIsoDate, readInt, readRequiredString, readStrictDate, readString, toIsoText } from './json_read';
 
 // Unit tests run with the device in America/New_York and in Europe/London: "local" is either.
 describe('parseIsoDate', () => {
@@ -83,5 +84,37 @@ describe('the reading rules', () => {
     expect(readInt({ a: 12000.0 }, 'a')).toBe(12000);
     expect(() => readStrictDate({ d: '31/12/2024' }, 'd')).toThrow(DecodeError);
     expect(() => readStrictDate({ d: 20240101 }, 'd')).toThrow(DecodeError);
+  });
+});
+
+describe('decodeListAnswer', () => {
+  const named = (json: unknown) => readRequiredString(asMap(json), 'name');
+
+  it.each<[string, unknown, string[], number[]]>([
+    ['every record readable', [{ name: 'a' }, { name: 'b' }], ['a', 'b'], []],
+    ['bad records among good ones', [7, { name: 'a' }, { name: 5 }, null, { name: 'b' }, 'x'], ['a', 'b'], [0, 2, 3, 5]],
+    ['no good record at all', [[], {}], [], [0, 1]],
+    ['an empty list', [], [], []],
+    ['no body', null, [], []],
+  ])('%s: keeps the readable ones in order and logs each left out by its index', (_name, body, kept, leftOut) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(decodeListAnswer(body, named, 'Things')).toEqual(kept);
+    expect(warn.mock.calls.map(([line]) => String(line).replace(/:.*/, ''))).toEqual(leftOut.map((i) => `[Things] Left out record ${i}`));
+    warn.mockRestore();
+  });
+
+  it.each([{ items: [] }, 'oops', 5, true])('an answer that is not a list (%j) is a DecodeError', (body) => {
+    expect(() => decodeListAnswer(body, named, 'Things')).toThrow(DecodeError);
+  });
+
+  it('never throws on a list, whatever its items hold', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fc.assert(
+      fc.property(fc.array(fc.jsonValue()), (items) => {
+        const kept = decodeListAnswer(items, named, 'Things');
+        expect(kept.length).toBeLessThanOrEqual(items.length);
+      }),
+    );
+    warn.mockRestore();
   });
 });

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
+import { failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { useServices } from '../../services/root_services';
@@ -46,10 +46,12 @@ export function AddCustomerSheet({ onClosed, now = () => DateTime.now() }: { onC
     try {
       id = await store.addCustomer(newCustomer({ name, mobile, email, company, address, customerType }, store.workshopId, now()));
     } catch (e) {
-      if (e instanceof ApiException) message = e.message;
+      console.warn(`[Customers] Add failed: ${e instanceof Error ? e.message : String(e)}`);
+      message = failureText(e, ADD_CUSTOMER_FAILED);
+    } finally {
+      if (isShown()) setSaving(false);
     }
     if (!isShown()) return;
-    setSaving(false);
     globalMessenger.removeCurrent();
     if (id !== null && id !== '') {
       setOpen(false);

@@ -123,7 +123,7 @@ describe('the list', () => {
   it('retries the load from the unreachable state, and the empty state offers the sheet', async () => {
     store.isOffline = true;
     await show([]);
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Try again' }).click();
     expect(store.calls).toEqual(['loadAll']);
     store.change({ isOffline: false });
     await page.getByRole('button', { name: 'Add Customer' }).click();

@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { ConflictException, ServerException } from '../../core/api/api_exception';
 import { globalMessenger, SNACK_GREEN, SNACK_RED, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { Invoice, InvoicePayment } from '../../models/invoice';
@@ -293,6 +294,16 @@ describe('the other actions', () => {
     expect(write).toHaveBeenCalledWith('https://pay.example.test/i/abc');
   });
 
+  it('says in red that the link was not copied when the clipboard refuses', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('Document is not focused.', 'NotAllowedError'));
+    store.linkAnswer = async () => 'https://pay.example.test/i/abc';
+    await show(invoice());
+    await button('Copy link').click();
+    await expect.poll(() => snacks.at(-1)).toMatchObject({ message: 'Could not copy the link.', color: SNACK_RED });
+    await expect.element(button('Copy link')).toBeEnabled();
+  });
+
   it('the editor\'s saved invoice replaces the page\'s copy; leaving it changes nothing', async () => {
     const edited = invoice({ status: 'draft', total: 999, parts: [] });
     const push = vi.spyOn(globalNavigator, 'push').mockResolvedValueOnce(undefined).mockResolvedValueOnce(edited);
@@ -313,5 +324,20 @@ describe('the other actions', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel & reissue' }).click();
     await expect.poll(() => replace.mock.calls.length).toBe(1);
     expect(replace).toHaveBeenCalledWith(InvoiceDetailScreen, { invoice: fresh });
+  });
+
+  it.each([
+    ['a refusal with the service’s reason', new ConflictException('A newer invoice exists', 409), 'Reissue failed: A newer invoice exists'],
+    ['an error page', Object.assign(new ServerException('<html>oops</html>', 500), { showsMessage: false }), 'Could not reissue. Try again.'],
+    ['a TypeError', new TypeError("Cannot read properties of null (reading 'id')"), 'Could not reissue. Try again.'],
+  ])('a reissue that fails with %s says so and stays', async (_name, error, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store.reissueAnswer = async () => Promise.reject(error);
+    await show(invoice());
+    await button('Cancel & reissue').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel & reissue' }).click();
+    await expect.poll(() => snacks.at(-1)?.message).toBe(message);
+    expect(replace).not.toHaveBeenCalled();
+    await expect.element(button('Cancel & reissue')).toBeEnabled();
   });
 });

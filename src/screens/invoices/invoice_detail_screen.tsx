@@ -11,6 +11,7 @@ import { ApiException } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { presentAlert } from '../../core/overlays';
+import { copyText, COPY_FAILED } from '../../platform/clipboard';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import { paymentMethodLabel, type Invoice, type InvoiceStatus, type PaymentMethod } from '../../models/invoice';
@@ -39,6 +40,8 @@ const PERMISSION_KEYS = ['invoices.edit', 'invoices.send', 'invoices.markPaid', 
 const DRAFT_ON_BAR = '#475569';
 const OFFERED_METHODS: readonly PaymentMethod[] = ['cash', 'bankTransfer', 'card', 'cheque'];
 const GROUP_ICONS: Readonly<Record<string, string>> = { Parts: cubeOutline, Labour: buildOutline, 'Services & fees': receiptOutline, Vehicle: carOutline };
+
+export const REISSUE_FAILED = 'Could not reissue. Try again.';
 
 function snack(message: string, color?: string, durationMs?: number): void {
   globalMessenger.removeCurrent();
@@ -169,8 +172,10 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
         snack('Could not generate share link', SNACK_RED, SNACK_DEFAULT_MS);
         return;
       }
-      await navigator.clipboard.writeText(link);
-      if (isShown()) snack('Link copied! Expires in 90 days.', undefined, SNACK_DEFAULT_MS);
+      const copied = await copyText(link);
+      if (!isShown()) return;
+      if (copied) snack('Link copied! Expires in 90 days.', undefined, SNACK_DEFAULT_MS);
+      else snack(COPY_FAILED, SNACK_RED, SNACK_DEFAULT_MS);
     } finally {
       if (isShown()) setCopying(false);
     }
@@ -178,10 +183,16 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
 
   const sendToCustomer = async () => {
     setSending(true);
-    const result = await store.sendInvoiceToCustomer(invoice.id);
+    let result: Awaited<ReturnType<typeof store.sendInvoiceToCustomer>> | null = null;
+    try {
+      result = await store.sendInvoiceToCustomer(invoice.id);
+    } catch (e) {
+      console.warn(`[Invoice] Send failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setSending(false);
+    }
     if (!isShown()) return;
-    setSending(false);
-    if (!result.ok) {
+    if (!result?.ok) {
       snack('Failed to send invoice', SNACK_RED, SNACK_DEFAULT_MS);
       return;
     }
@@ -203,13 +214,15 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
         const next = build(newest);
         if (await store.updateInvoice(next)) saved = store.invoices.find((i) => i.id === next.id) ?? next;
       }
-    } catch {
+    } catch (e) {
+      console.warn(`[Invoice] Status change failed: ${e instanceof Error ? e.message : String(e)}`);
       saved = null;
+    } finally {
+      if (isShown()) setUpdating(false);
     }
     // A refused change is shown against what the service holds now.
     if (!settled && saved === null) newest = await latestCopy(store, newest).catch(() => newest);
     if (!isShown()) return;
-    setUpdating(false);
     if (settled) {
       setInvoice(newest);
       snack(`This invoice is already ${INVOICE_STATUS_LOOK[newest.status].label.toLowerCase()}.`, AMBER, SNACK_DEFAULT_MS);
@@ -240,10 +253,12 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
     try {
       const fresh = await store.reissueInvoice(invoice.id);
       if (!isShown()) return;
-      if (fresh === null) snack('Could not reissue. Try again.', undefined, SNACK_DEFAULT_MS);
+      if (fresh === null) snack(REISSUE_FAILED, undefined, SNACK_DEFAULT_MS);
       else await globalNavigator.replace(InvoiceDetailScreen, { invoice: fresh });
     } catch (e) {
-      if (isShown()) snack(`Reissue failed: ${e instanceof ApiException ? e.toString() : e instanceof Error ? e.message : String(e)}`);
+      console.warn(`[Invoice] Reissue failed: ${e instanceof ApiException ? e.toString() : e instanceof Error ? e.message : String(e)}`);
+      // The service's own reason when it gave one; never its error page or an exception's name.
+      if (isShown()) snack(e instanceof ApiException && e.showsMessage ? `Reissue failed: ${e.message}` : REISSUE_FAILED);
     } finally {
       if (isShown()) setReissuing(false);
     }

@@ -55,9 +55,15 @@ export function InvoiceEditScreen({ invoice }: InvoiceEditScreenProps) {
       vehicle,
     });
     // Any failure, the service's own or not, ends the save with the same message.
-    const ok = await store.updateInvoice(toSave).catch(() => false);
+    let ok = false;
+    try {
+      ok = await store.updateInvoice(toSave);
+    } catch (e) {
+      console.warn(`[InvoiceEdit] Save failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setSaving(false);
+    }
     if (!isShown()) return;
-    setSaving(false);
     if (ok) {
       await globalNavigator.pop(toSave);
       return;

@@ -63,6 +63,7 @@ beforeEach(async () => {
   setDocsFolder(store.folder);
   fakes = fakeServices({ workshop: () => store as never });
   fakes.auth.role = 'owner';
+  fakes.auth.permissions = { 'documents.delete': true };
   snacks = [];
   vi.spyOn(globalMessenger, 'showSnackBar').mockImplementation((s) => void snacks.push(s));
   shared = [];
@@ -208,12 +209,17 @@ describe('DocumentViewerScreen: photos', () => {
     await expect.element(page.getByRole('button', { name: 'Delete', exact: true })).toBeEnabled();
   });
 
-  it.each(['technician', 'parts', null])('a %s sees no delete button, whatever their permissions', async (role) => {
+  it.each([
+    ['a manager without "documents.delete"', 'manager', false],
+    ['an owner without it', 'owner', false],
+    ['a technician holding it', 'technician', true],
+    ['a parts user holding it', 'parts', true],
+  ])('%s: Delete follows the key, not the role', async (_name, role, holdsKey) => {
     fakes.auth.role = role;
-    fakes.auth.permissions = { 'documents.delete': true };
+    fakes.auth.permissions = holdsKey ? { 'documents.delete': true } : { 'documents.upload': true };
     await openViewer({ doc: p1 });
     await expect.element(page.getByRole('button', { name: 'Send by email' })).toBeVisible();
-    expect(page.getByRole('button', { name: 'Delete', exact: true }).elements()).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'Delete', exact: true }).elements()).toHaveLength(holdsKey ? 1 : 0);
   });
 
   it('a PDF card opens a viewer of its own; deleted there, its card leaves the pager and the result is true', async () => {

@@ -1,7 +1,7 @@
 // The full-screen viewer of a job's or vehicle's stored documents. A PDF opens in PDF mode (its
 // pages one by one, with zoom); anything else in media mode, a pager over the photos, videos and
-// PDF cards among its siblings with a film strip. The top bar e-mails, deletes (owners and
-// managers) and shares the document on screen. The page's result is whether something was
+// PDF cards among its siblings with a film strip. The top bar e-mails, deletes (for those holding
+// "documents.delete") and shares the document on screen. The page's result is whether something was
 // deleted in it, however the page is left, so the list below can reload.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
@@ -73,7 +73,8 @@ function usePageResult(anchor: React.RefObject<HTMLElement | null>, deletedAny: 
 
 export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProps) {
   const { workshop, auth } = useServices();
-  const role = useListenable(auth, (a) => a.role);
+  // The same key as the folder page and the Files tab: the service refuses a delete without it.
+  const canDelete = useListenable(auth, (a) => a.can('documents.delete'));
   const isShown = useIsShown();
   const emailDocuments = useEmailDocuments();
   // The film strip can open the viewer on another document: the page stays, its contents change.
@@ -134,17 +135,22 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
     const d = pdfMode ? opened.doc : current.doc;
     if (!(await confirmDelete(d)) || !isShown()) return;
     setBusy(true);
-    const ok = await workshop.deleteDocument(d.id);
+    let ok = false;
+    try {
+      ok = await workshop.deleteDocument(d.id);
+    } catch (e) {
+      console.warn(`[Doc] Delete failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
     if (!ok) {
-      setBusy(false);
       say(DELETE_FAILED, SNACK_RED);
       return;
     }
     noteDeleted(d);
     say(`${d.filename} deleted`);
     dropPage(d);
-    setBusy(false);
   };
 
   const email = async () => {
@@ -178,7 +184,6 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
     await showDiagnosticInsight(present, { documentId: d.id, fileName: d.filename, store: workshop, registration: d.vehicleReg });
   };
 
-  const canDelete = role === 'owner' || role === 'manager';
   const run = (work: () => Promise<unknown>) => () => inBackground(work(), 'Doc');
 
   return (

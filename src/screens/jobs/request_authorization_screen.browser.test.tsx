@@ -107,6 +107,18 @@ describe('asking for approval', () => {
     expect((store.post.mock.calls[0][1] as { labour: { hours: number }[] }).labour[0].hours).toBe(0.25);
   });
 
+  it('"Copy link" says the link was not copied when the clipboard refuses', async () => {
+    picks = [{ inventoryItemId: 'inv-1', name: 'Brake discs', costPrice: 10, markup: 0 }];
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('Document is not focused.', 'NotAllowedError'));
+    await show();
+    await button('Add part').click();
+    await send();
+    await expect.element(page.getByRole('heading', { name: 'Request sent' })).toBeVisible();
+    await button('Copy link').click();
+    await expect.poll(() => snacks).toEqual(['Could not copy the link.']);
+  });
+
   it('sends a cleared quantity as the 1 it was priced at', async () => {
     picks = [{ inventoryItemId: 'inv-1', name: 'Brake discs', costPrice: 10, markup: 0 }];
     await show();

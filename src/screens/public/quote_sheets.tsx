@@ -118,10 +118,17 @@ export function AcceptSheet({ quote, onSend, onClosed }: { quote: PublicQuote; o
     }
     setError(null);
     setBusy(true);
-    const bytes = await pad.exportPng();
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await pad.exportPng();
+    } catch (e) {
+      console.warn(`[PublicQuote] Signature capture failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      // A captured signature closes the sheet: it stays busy while it goes.
+      if (!closed.current && !bytes) setBusy(false);
+    }
     if (closed.current) return;
     if (!bytes) {
-      setBusy(false);
       setError('Could not capture the signature. Please try again.');
       return;
     }

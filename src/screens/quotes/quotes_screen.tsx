@@ -17,6 +17,7 @@ import { SegmentedTabs } from '../../widgets/kit/segmented_tabs';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { ListEmpty } from '../../widgets/kit/list_empty';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { canOpenCustomer, openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
 import { QuoteDetailScreen } from './quote_detail_screen';
 import { RegBadge, StatusPill } from './quote_detail_screen';
@@ -79,6 +80,7 @@ function QuoteCard({ quote, sign, links, now }: { quote: Quote; sign: string; li
 export function QuotesScreen() {
   const { workshop: store } = useServices();
   const quotes = useListenable(store, (s) => s.quotes);
+  const loadFailed = useListenable(store.loadFailures, (f) => f.has('quotes'));
   useListenable(store, (s) => s.customers);
   const isShown = useIsShown();
   const [loading, setLoading] = useState(true);
@@ -120,6 +122,8 @@ export function QuotesScreen() {
             <div className="velkor-quotes-loading">
               <IonSpinner name="crescent" aria-label="Loading quotes" />
             </div>
+          ) : quotes.length === 0 && loadFailed ? (
+            <LoadFailed title="Couldn't load quotes" onRetry={() => store.fetchQuotes()} />
           ) : shown.quotes.length === 0 ? (
             <ListEmpty icon={EMPTY_ICONS[shown.tab]}>
               <p>{shown.empty}</p>

@@ -71,8 +71,14 @@ function LineDialog({
   const [busy, setBusy] = useState(false);
   const submit = async () => {
     setBusy(true);
-    const close = await onSubmit().catch(() => false);
-    setBusy(false);
+    let close = false;
+    try {
+      close = await onSubmit();
+    } catch (e) {
+      console.warn(`[Costs] Add failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      setBusy(false);
+    }
     if (close) setOpen(false);
   };
   return (

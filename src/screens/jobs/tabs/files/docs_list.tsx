@@ -175,19 +175,22 @@ export function DocsList({ job }: { job: Job }) {
   const [pickerError, setPickerError] = useState<string | null>(null);
   const [dialog, present] = useDialogHost();
 
+  // Only the newest load's answer is shown: an older one never undoes what a later one brought.
+  const loads = useRef(0);
   const load = useCallback(async () => {
     if (!isShown()) return;
+    const ticket = ++loads.current;
     setLoading(true);
     try {
       const list = await workshop.fetchDocumentsForJob(job.id, { throwOnError: true });
-      if (!isShown()) return;
+      if (!isShown() || ticket !== loads.current) return;
       setDocs(list);
       setFailed(false);
     } catch (e) {
       console.debug(`[Doc] Documents load failed: ${errorText(e)}`);
-      if (isShown()) setFailed(true);
+      if (isShown() && ticket === loads.current) setFailed(true);
     } finally {
-      if (isShown()) setLoading(false);
+      if (isShown() && ticket === loads.current) setLoading(false);
     }
   }, [workshop, job.id, isShown]);
 
