@@ -44,6 +44,7 @@ const MODES = new Set(['selecting', 'editing', 'dragging', 'playing', 'listening
  */
 const ENDED_ELSEWHERE: Record<string, string> = {
   'src/screens/customer/customer_invoice_detail_screen.tsx confirming': 'the payment poll ends it: a paid invoice, or the poll giving up (PaymentPoll)',
+  'src/screens/public/public_invoice_screen.tsx checking': 'the payment poll ends it: a paid invoice, or the poll giving up (PaymentPoll)',
   'src/screens/share_flow/search_job_screen.tsx loading': "the newest search's answer ends it; LatestJobSearch answers every search, a failed one with no hits",
 };
 

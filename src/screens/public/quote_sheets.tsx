@@ -133,11 +133,15 @@ export function AcceptSheet({ quote, onSend, onClosed }: { quote: PublicQuote; o
       return;
     }
     sending.current = true;
-    const done = await onSend({ email: trimmedEmail, name: trimmedName, signatureDataUrl: pngDataUrl(bytes) });
-    sending.current = false;
+    let done = false;
+    try {
+      done = await onSend({ email: trimmedEmail, name: trimmedName, signatureDataUrl: pngDataUrl(bytes) });
+    } finally {
+      sending.current = false;
+      if (!closed.current && !done) setBusy(false);
+    }
     if (closed.current) return;
     if (done) setOpen(false);
-    else setBusy(false);
   };
 
   return (
@@ -201,11 +205,16 @@ export function DeclineSheet({ quote, onSend, onClosed }: { quote: PublicQuote; 
     setBusy(true);
     const trimmed = comments.trim();
     sending.current = true;
-    const done = await onSend({ comments: trimmed === '' ? null : trimmed, email: email.trim(), name: name.trim(), reason });
-    sending.current = false;
+    let done = false;
+    try {
+      done = await onSend({ comments: trimmed === '' ? null : trimmed, email: email.trim(), name: name.trim(), reason });
+    } finally {
+      sending.current = false;
+      // A sent answer closes the sheet, which stays busy while it goes.
+      if (!closed.current && !done) setBusy(false);
+    }
     if (closed.current) return;
     if (done) setOpen(false);
-    else setBusy(false);
   };
 
   return (
