@@ -446,15 +446,18 @@ describe('FolderDetailScreen: against a failing or slow service', () => {
     stagedFolder(http);
     await openFolder();
     await vi.waitFor(() => expect(shownNames()).toEqual(['d1.jpg', 'd2.jpg']));
+    // Counted from here: a re-mount may have asked twice on opening.
+    const loads = () => http.requests.filter((r) => r.path === '/api/documents').length;
+    const atOpen = loads();
     const late = held();
     http.on('GET /api/documents', late.answer);
     fakes.uploadQueue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'AB12CDE' });
-    await vi.waitFor(() => expect(http.requests.filter((r) => r.path === '/api/documents')).toHaveLength(2));
+    await vi.waitFor(() => expect(loads()).toBe(atOpen + 1));
     await page.getByRole('button', { name: 'Delete d1.jpg' }).click();
     await dialog().getByRole('button', { name: 'Delete' }).click();
     await vi.waitFor(() => expect(messages()).toEqual(['d1.jpg deleted']));
     late.d.resolve([wire('d1'), wire('d2')]);
-    await vi.waitFor(() => expect(http.requests.filter((r) => r.path === '/api/documents')).toHaveLength(2));
+    await vi.waitFor(() => expect(loads()).toBe(atOpen + 1));
     await new Promise((r) => setTimeout(r, 50));
     expect(shownNames()).toEqual(['d2.jpg']);
     expect(http.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
@@ -465,10 +468,11 @@ describe('FolderDetailScreen: against a failing or slow service', () => {
     stagedFolder(http);
     await openFolder();
     await vi.waitFor(() => expect(shownNames()).toEqual(['d1.jpg']));
+    const atOpen = http.requests.filter((r) => r.path === '/api/documents').length;
     const older = held();
     http.on('GET /api/documents', older.answer);
     fakes.uploadQueue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'AB12CDE' });
-    await vi.waitFor(() => expect(http.requests.filter((r) => r.path === '/api/documents')).toHaveLength(2));
+    await vi.waitFor(() => expect(http.requests.filter((r) => r.path === '/api/documents')).toHaveLength(atOpen + 1));
     http.on('GET /api/documents', [wire('d3'), wire('d1')]);
     fakes.uploadQueue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'AB12CDE' });
     await vi.waitFor(() => expect(shownNames()).toEqual(['d3.jpg', 'd1.jpg']));
