@@ -127,7 +127,15 @@ export async function expectNoSeriousFindings(page: Page, { include }: { include
       await showLook(page, look, follows);
       await waitForLookColours(page);
       await waitUntilStill(page);
-      findings.push(...(await seriousFindings(page, include)).map((f) => `${look}: ${f}`));
+      let seen = await seriousFindings(page, include);
+      // A colour caught mid-change (a transition that started after the page looked still, on a
+      // loaded machine) is gone a moment later; a real finding stays.
+      if (seen.length > 0) {
+        await page.waitForTimeout(500);
+        await waitUntilStill(page);
+        seen = await seriousFindings(page, include);
+      }
+      findings.push(...seen.map((f) => `${look}: ${f}`));
     }
   } finally {
     await page.emulateMedia({ colorScheme: start.dark ? 'dark' : 'light' });
