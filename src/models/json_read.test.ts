@@ -118,3 +118,37 @@ describe('decodeListAnswer', () => {
     warn.mockRestore();
   });
 });
+
+describe('the common "…Z" time shape', () => {
+  const two = (n: number) => String(n).padStart(2, '0');
+  // The same instant written with "+00:00" takes the general reading: both must agree, and refuse
+  // the same impossible dates.
+  it('reads as the general form of the same time does, impossible dates included', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 9999 }),
+        fc.integer({ min: 0, max: 13 }),
+        fc.integer({ min: 0, max: 32 }),
+        fc.integer({ min: 0, max: 25 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.option(fc.integer({ min: 0, max: 999 })),
+        (year, month, day, hour, minute, second, ms) => {
+          const base = `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}T${two(hour)}:${two(minute)}:${two(second)}${ms === null ? '' : `.${String(ms).padStart(3, '0')}`}`;
+          const common = parseIsoDate(`${base}Z`);
+          const general = parseIsoDate(`${base}+00:00`);
+          expect(common?.toMillis() ?? null).toBe(general?.toMillis() ?? null);
+          if (common) expect(common.zoneName).toBe('UTC');
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each(['2024-02-29T12:00:00.000Z', '2023-02-29T12:00:00.000Z', '2025-13-01T00:00:00Z', '0099-12-31T23:59:59.999Z', '2025-03-01T24:00:00Z', '2025-03-01T09:30:00.00xZ'])(
+    '%s reads as its general form',
+    (text) => {
+      expect(parseIsoDate(text)?.toISO() ?? null).toBe(parseIsoDate(text.replace(/Z$/, '+00:00'))?.toUTC().toISO() ?? null);
+    },
+  );
+});
