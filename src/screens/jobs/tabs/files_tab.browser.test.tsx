@@ -88,8 +88,8 @@ describe('FilesTab: documents', () => {
     await showFiles();
     await expect.element(page.getByText('Documents (2)')).toBeVisible();
     await page.getByRole('button', { name: 'Choose photo or video' }).click();
-    await expect.poll(() => fakes.queue.enqueue.mock.calls.length).toBe(1);
-    expect(fakes.queue.enqueue).toHaveBeenCalledWith(
+    await expect.poll(() => fakes.queue.add.mock.calls.length).toBe(1);
+    expect(fakes.queue.add).toHaveBeenCalledWith(
       'job-abcdef-1',
       [
         { data: a, filename: 'a.jpg', mimeType: 'image/jpeg' },
@@ -114,7 +114,7 @@ describe('FilesTab: documents', () => {
     picker.failure = new Error('permission denied');
     await page.getByRole('button', { name: 'Choose photo or video' }).click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Could not access photos/videos: permission denied');
-    expect(fakes.queue.enqueue).not.toHaveBeenCalled();
+    expect(fakes.queue.add).not.toHaveBeenCalled();
   });
 
   it('a failed load shows the failure line, not the empty text; "Try again" recovers', async () => {

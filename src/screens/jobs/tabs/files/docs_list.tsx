@@ -277,7 +277,8 @@ export function DocsList({ job }: { job: Job }) {
       return;
     }
     if (picked.length === 0 || !isShown()) return;
-    await uploadQueue.enqueue(job.id, uploadRequests(picked), queueRegistration(job.vehicleReg));
+    // Kept on the device, then uploaded in the background: the tab says so at once.
+    await uploadQueue.add(job.id, uploadRequests(picked), queueRegistration(job.vehicleReg));
     if (isShown()) say(uploadingMessage(picked.length));
   };
 
