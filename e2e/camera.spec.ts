@@ -124,4 +124,33 @@ test.describe('the camera', () => {
     await page.getByRole('button', { name: 'Select a folder to start shooting' }).click();
     await expect(page.getByRole('button', { name: 'AB12 XYZ', exact: true })).toBeVisible();
   });
+
+  test('with the device fully offline a photo is still queued, and goes up once the device is back', async ({ page, context, consoleWatch }) => {
+    // Nothing of the app can be fetched while offline; those failures are the point.
+    consoleWatch.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource|dynamically imported module/);
+    await freshDevice(page);
+    await signInAsStaff(page, owner);
+    await page.getByRole('button', { name: 'Capture photo' }).first().click();
+    await expect(page.locator('video[aria-label="Camera preview"]')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Select a folder first' }).click();
+    await page.getByRole('searchbox', { name: 'Search folders' }).fill('ab12 off');
+    await page.getByRole('button', { name: 'Create new vehicle "AB12 OFF"' }).click();
+    await expect(page.getByText('Photos will save to AB12 OFF')).toBeVisible();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    await expect(page.getByRole('listitem', { name: 'Photo 1' })).toBeVisible();
+    await page.getByRole('button', { name: 'Upload (1)' }).click();
+    // Queued on the device: the camera closes, with no "Could not queue uploads".
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page.getByText('Could not queue uploads. Try again.')).toHaveCount(0);
+
+    await context.setOffline(false);
+    const auth = { Authorization: `Bearer ${await ownerToken(page)}` };
+    const stored = async () =>
+      (await (await page.request.get(`${SERVICE_URL}/api/documents?vehicleReg=${encodeURIComponent('AB12 OFF')}`, { headers: auth })).json()) as StoredDoc[];
+    await expect.poll(async () => (await stored()).length, { timeout: 20_000 }).toBe(1);
+    const [photo] = await stored();
+    expect([photo.mimeType, photo.filename]).toEqual(['image/jpeg', expect.stringMatching(/^snap_.*_\d{5}\.jpg$/)]);
+  });
 });

@@ -28,6 +28,9 @@ describe('releaseEnvProblems', () => {
     ['the local service over http', { VITE_API_ORIGIN: 'http://127.0.0.1:8787' }, [/must be an https:\/\/ origin/]],
     ['an origin that is no URL', { VITE_API_ORIGIN: 'api.example.com' }, [/not a URL/]],
     ['an emulator', { VITE_API_ORIGIN: 'https://api.example.com', VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099' }, [/VITE_FIREBASE_AUTH_EMULATOR is set/]],
+    ['a payment provider over https', { VITE_API_ORIGIN: 'https://api.example.com', VITE_PAYMENT_ORIGIN: 'https://pay.example.com' }, []],
+    ['a payment provider over http', { VITE_API_ORIGIN: 'https://api.example.com', VITE_PAYMENT_ORIGIN: 'http://pay.example.com' }, [/VITE_PAYMENT_ORIGIN must be an https:\/\/ origin/]],
+    ['a payment provider that is no URL', { VITE_API_ORIGIN: 'https://api.example.com', VITE_PAYMENT_ORIGIN: 'pay.example.com' }, [/VITE_PAYMENT_ORIGIN is not a URL/]],
     [
       'both wrong',
       { VITE_API_ORIGIN: 'http://127.0.0.1:8787', VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099' },

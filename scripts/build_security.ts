@@ -32,6 +32,17 @@ export function releaseEnvProblems(env: Env): string[] {
     }
     if (url && url.protocol !== 'https:') problems.push(`VITE_API_ORIGIN must be an https:// origin, not "${origin}"`);
   }
+  // Payment and billing links open only on the service's origin and this one: never over plain http.
+  const payment = nonEmpty(env.VITE_PAYMENT_ORIGIN);
+  if (payment) {
+    let url: URL | null = null;
+    try {
+      url = new URL(payment);
+    } catch {
+      problems.push(`VITE_PAYMENT_ORIGIN is not a URL: "${payment}"`);
+    }
+    if (url && url.protocol !== 'https:') problems.push(`VITE_PAYMENT_ORIGIN must be an https:// origin, not "${payment}"`);
+  }
   if (nonEmpty(env.VITE_FIREBASE_AUTH_EMULATOR)) {
     problems.push('VITE_FIREBASE_AUTH_EMULATOR is set: a release build signs staff in with Firebase itself, leave it empty');
   }

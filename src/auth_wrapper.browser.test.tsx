@@ -9,7 +9,8 @@ import { globalNavigator } from './core/routes';
 import { setAppLifecycle, type AppLifecycle } from './platform/app_lifecycle';
 import { MemoryPreferences, setPreferences } from './platform/preferences';
 import { AuthService, type StaffAuth } from './services/auth_service';
-import { PENDING_PUBLIC_SHARE_KEY } from './services/deep_link_service';
+import { DeepLinkService, PENDING_PUBLIC_SHARE_KEY } from './services/deep_link_service';
+import { MemorySecureStore, setSecureStore } from './platform/secure_storage';
 import { WorkshopService } from './services/workshop_service';
 import { fakeServices, staffUser, type FakeServices } from './test/fake_services';
 import { ThemeNotifier } from './theme/theme_notifier';
@@ -409,6 +410,12 @@ describe('AuthWrapper return to the foreground', () => {
 });
 
 describe('AuthWrapper pending public share', () => {
+  let secure: MemorySecureStore;
+  afterEach(() => {
+    DeepLinkService.reset();
+    setSecureStore(null);
+  });
+
   /** The share pages' fetches, answered with none; gives the tokens they asked for. */
   const shareFetches = () => {
     const quote = vi.spyOn(PublicShareService.prototype, 'fetchQuote').mockResolvedValue(null);
@@ -420,16 +427,16 @@ describe('AuthWrapper pending public share', () => {
     ['q:Qt_abc-123', 'Quote', 'Qt_abc-123'],
     ['i:Inv987', 'Invoice', 'Inv987'],
   ])('"%s" opens the public %s page above the splash, once', async (stored, title, token) => {
-    prefs = new MemoryPreferences({ [PENDING_PUBLIC_SHARE_KEY]: stored });
-    setPreferences(prefs);
+    setSecureStore(secure = new MemorySecureStore({ [PENDING_PUBLIC_SHARE_KEY]: stored }));
     const fetches = shareFetches();
     await startApp((f) => void (f.auth.initialised = false));
     vi.useRealTimers();
 
     await expect.element(page.getByText(`This ${title.toLowerCase()} link couldn't be opened.`)).toBeVisible();
-    expect(fetches()).toEqual([[token]]);
+    // The page asks for its own token only (twice while StrictMode mounts it twice); it is pushed once.
+    expect([...new Set(fetches().map(([t]) => t))]).toEqual([token]);
     expect(await document.querySelector('ion-nav')!.getLength()).toBe(2);
-    expect(await prefs.get(PENDING_PUBLIC_SHARE_KEY)).toBeNull();
+    expect(await secure.get(PENDING_PUBLIC_SHARE_KEY)).toBeNull();
     // The gate underneath still shows the splash.
     expect(document.querySelector('[data-testid="splash-screen"]')).not.toBeNull();
   });
@@ -440,24 +447,23 @@ describe('AuthWrapper pending public share', () => {
     ['an unknown kind', 'x:abc123'],
     ['no kind', 'abc123'],
   ])('%s opens nothing and is consumed', async (_case, stored) => {
-    prefs = new MemoryPreferences({ [PENDING_PUBLIC_SHARE_KEY]: stored });
-    setPreferences(prefs);
+    setSecureStore(secure = new MemorySecureStore({ [PENDING_PUBLIC_SHARE_KEY]: stored }));
     const push = vi.spyOn(globalNavigator, 'push');
     await startPastSplash();
     await expectOnly('loginScreen');
-    await expect.poll(() => prefs.get(PENDING_PUBLIC_SHARE_KEY)).toBeNull();
+    await expect.poll(() => secure.get(PENDING_PUBLIC_SHARE_KEY)).toBeNull();
     await new Promise((r) => setTimeout(r, 50));
     expect(push).not.toHaveBeenCalled();
     expect(await document.querySelector('ion-nav')!.getLength()).toBe(1);
   });
 
-  it('the opened page goes back to the gate\'s choice', async () => {
-    prefs = new MemoryPreferences({ [PENDING_PUBLIC_SHARE_KEY]: 'q:abc' });
-    setPreferences(prefs);
+  it('the opened page is the first one the reader sees: no back arrow, and the system back goes to the gate\'s choice', async () => {
+    setSecureStore(secure = new MemorySecureStore({ [PENDING_PUBLIC_SHARE_KEY]: 'q:abc' }));
     shareFetches();
     await startPastSplash();
     await expect.element(page.getByText("This quote link couldn't be opened.")).toBeVisible();
-    await userEvent.click(page.getByRole('button', { name: 'back' }));
+    expect(page.getByRole('button', { name: 'back' }).query()).toBeNull();
+    await globalNavigator.pop();
     await expect.element(page.getByText("This quote link couldn't be opened.")).not.toBeInTheDocument();
     await expectOnly('loginScreen');
   });

@@ -64,8 +64,8 @@ export function registerPartnerRoutes(app: Hono, store: DemoStore): void {
       return c.json({ error: 'Invalid or expired code' }, 401);
     }
     store.state.partnerCodes.delete(email);
-    const { token } = store.issueToken(store.state.partnerTokens, partner.id, store.state.partnerTokenTtlMs);
-    return c.json({ token, name: partner.name, email: partner.email });
+    const { token, expiresAt } = store.issueToken(store.state.partnerTokens, partner.id, store.state.partnerTokenTtlMs);
+    return c.json({ token, name: partner.name, email: partner.email, expiresAt });
   });
 
   app.get('/api/rep/me', (c) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createLocalService } from '../app';
 import { DEMO_SHARE_TOKENS as T } from '../demo_public_share';
 import { DemoStore } from '../store';
-import { isPngDataUrl } from './public_share';
+import { checkoutAddress, isPngDataUrl } from './public_share';
 
 type Json = Record<string, unknown>;
 
@@ -144,6 +144,40 @@ describe('paying on the stand-in checkout page', () => {
     // The session is spent, and a paid invoice takes no new checkout.
     expect((await s.call('POST', `${url.pathname}/pay`)).status).toBe(404);
     expect(await s.call('POST', `/api/public/invoices/${T.invoicePartPaid}/checkout`)).toMatchObject({ status: 409, body: { error: 'This invoice is already paid' } });
+  });
+
+  it('charges what the page showed when it opened, and refuses once the invoice has changed since', async () => {
+    const s = service();
+    const invoice = s.store.state.sharedDocuments.invoices[0];
+    Object.assign(invoice, { total: 120.76 });
+    const opened = new URL(String((await s.call('POST', `/api/public/invoices/${T.invoiceSent}/checkout`)).body.url));
+    expect((await s.call('GET', opened.pathname)).body).toContain('Pay £120.76');
+
+    // The workshop edits the invoice while the payment page is open.
+    Object.assign(invoice, { total: 1320.76, subtotal: 1100.63, vatAmount: 220.13 });
+    for (const method of ['GET', 'POST'] as const) {
+      const res = await s.call(method, method === 'GET' ? opened.pathname : `${opened.pathname}/pay`);
+      expect([res.status, res.body]).toEqual([409, expect.stringContaining('This invoice has changed')]);
+    }
+    expect([invoice.status, invoice.payments]).toEqual(['sent', []]);
+
+    // A checkout opened now shows and takes the new amount.
+    const fresh = new URL(String((await s.call('POST', `/api/public/invoices/${T.invoiceSent}/checkout`)).body.url));
+    expect((await s.call('GET', fresh.pathname)).body).toContain('Pay £1320.76');
+    expect((await s.call('POST', `${fresh.pathname}/pay`)).body).toContain('£1320.76 paid');
+    expect((invoice.payments as Json[]).map((p) => p.amount)).toEqual([1320.76]);
+  });
+
+  it('the portal\'s checkout address is kept while the invoice stands still, and renewed once it changes', async () => {
+    const s = service();
+    const invoice = s.store.state.sharedDocuments.invoices[0];
+    const first = checkoutAddress('http://localhost', invoice);
+    expect(checkoutAddress('http://localhost', invoice)).toBe(first);
+    invoice.total = 300;
+    const renewed = checkoutAddress('http://localhost', invoice);
+    expect(renewed).not.toBe(first);
+    expect((await s.call('GET', new URL(renewed).pathname)).body).toContain('Pay £300.00');
+    expect((await s.call('GET', new URL(first).pathname)).status).toBe(404);
   });
 
   it('refuses checkout for an invoice that is not outstanding, and an unknown session page', async () => {

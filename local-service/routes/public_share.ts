@@ -191,11 +191,39 @@ export function amountPaid(invoice: JsonRecord): number {
   return Math.round(paymentsOf(invoice).reduce((sum, p) => sum + Number(p.amount ?? 0), 0) * 100) / 100;
 }
 
-/** The stand-in checkout page's address for the invoice, on the origin the request came to; one session per invoice until it is paid. */
-export function checkoutAddress(origin: string, invoice: JsonRecord): string {
-  if (typeof invoice.checkoutSession !== 'string') invoice.checkoutSession = randomBytes(18).toString('base64url');
-  return `${origin}/checkout/${String(invoice.checkoutSession)}`;
+/** The invoice as it stands, in one text whose key order doesn't matter, without its checkout session. */
+function invoiceVersion(invoice: JsonRecord): string {
+  const canonical = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(canonical);
+    if (typeof v !== 'object' || v === null) return v;
+    const entries = Object.entries(v).filter(([k]) => !k.startsWith('checkout'));
+    return Object.fromEntries(entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, x]) => [k, canonical(x)]));
+  };
+  return JSON.stringify(canonical(invoice));
 }
+
+/**
+ * Opens a checkout session for the invoice as it stands: the amount is fixed now, as a payment
+ * provider's session fixes it, and the session is good only while the invoice doesn't change.
+ */
+function openCheckout(invoice: JsonRecord): string {
+  const session = randomBytes(18).toString('base64url');
+  Object.assign(invoice, { checkoutSession: session, checkoutAmount: amountDue(invoice), checkoutVersion: invoiceVersion(invoice) });
+  return session;
+}
+
+/** Whether the invoice is still as it was when its checkout session was opened. */
+function unchangedSinceCheckout(invoice: JsonRecord): boolean {
+  return invoice.checkoutVersion === invoiceVersion(invoice);
+}
+
+/** The stand-in checkout page's address for the invoice, on the origin the request came to; one session per invoice while it stays as it is. */
+export function checkoutAddress(origin: string, invoice: JsonRecord): string {
+  const session = typeof invoice.checkoutSession === 'string' && unchangedSinceCheckout(invoice) ? invoice.checkoutSession : openCheckout(invoice);
+  return `${origin}/checkout/${session}`;
+}
+
+const CHANGED_SINCE = '<h1>This invoice has changed</h1><p>It was changed after this payment page opened, so nothing was charged. Go back to the app to see what is owed now.</p>';
 
 export function registerPublicShareRoutes(app: Hono, store: DemoStore): void {
   app.get('/api/public/quotes/:token', (c) => {
@@ -258,15 +286,16 @@ export function registerPublicShareRoutes(app: Hono, store: DemoStore): void {
     if (!invoice) return linkNotFound(c);
     if (invoice.status === 'paid') return c.json({ error: 'This invoice is already paid' }, 409);
     if (!OUTSTANDING.has(String(invoice.status)) || amountDue(invoice) <= 0) return c.json({ error: 'This invoice cannot be paid online' }, 409);
-    invoice.checkoutSession = randomBytes(18).toString('base64url');
+    const session = openCheckout(invoice);
     const origin = new URL(c.req.url).origin;
-    return c.json({ url: `${origin}/checkout/${String(invoice.checkoutSession)}` });
+    return c.json({ url: `${origin}/checkout/${session}` });
   });
 
   app.get('/checkout/:session', (c) => {
     const invoice = findSession(store, c.req.param('session'));
     if (!invoice) return page(c, 'Checkout', '<h1>This payment link has expired</h1>', 404);
-    const amount = amountDue(invoice).toFixed(2);
+    if (!unchangedSinceCheckout(invoice)) return page(c, 'Checkout', CHANGED_SINCE, 409);
+    const amount = Number(invoice.checkoutAmount).toFixed(2);
     const action = `/checkout/${encodeURIComponent(c.req.param('session'))}/pay`;
     return page(
       c,
@@ -280,11 +309,13 @@ export function registerPublicShareRoutes(app: Hono, store: DemoStore): void {
   app.post('/checkout/:session/pay', (c) => {
     const invoice = findSession(store, c.req.param('session'));
     if (!invoice) return page(c, 'Checkout', '<h1>This payment link has expired</h1>', 404);
-    const due = amountDue(invoice);
-    if (invoice.status === 'paid' || due <= 0) return page(c, 'Checkout', '<h1>This invoice is already paid</h1>', 409);
+    if (invoice.status === 'paid' || amountDue(invoice) <= 0) return page(c, 'Checkout', '<h1>This invoice is already paid</h1>', 409);
+    // The session charges the amount it was opened with, and only for the invoice it was opened on.
+    if (!unchangedSinceCheckout(invoice)) return page(c, 'Checkout', CHANGED_SINCE, 409);
+    const due = Number(invoice.checkoutAmount);
     const at = nowIso(store);
     invoice.payments = [...paymentsOf(invoice), { id: `pay-${String(invoice.checkoutSession)}`, amount: due, method: 'card', date: at }];
-    Object.assign(invoice, { status: 'paid', paidAt: at, checkoutSession: undefined });
+    Object.assign(invoice, { status: 'paid', paidAt: at, checkoutSession: undefined, checkoutAmount: undefined, checkoutVersion: undefined });
     return page(c, 'Payment received', `<h1>Payment received</h1><p>£${due.toFixed(2)} paid. You can go back to the app.</p>`);
   });
 }

@@ -62,12 +62,38 @@ describe('invoice routes', () => {
     const s = service();
     expect((await s.call(OWNER.email, 'POST', '/api/invoices/inv-1/send')).body).toEqual({ ok: true });
     const link = await s.call(OWNER.email, 'POST', '/api/invoices/inv-1/share-link');
-    expect(link.body.url).toMatch(/^https:\/\/velkor\.app\/i\/share-inv-1$/);
+    expect(link.body.url).toMatch(/^https:\/\/velkor\.app\/i\/[A-Za-z0-9_-]{22}$/);
     const reissued = await s.call(OWNER.email, 'POST', '/api/portal/invoices/inv-1/reissue');
     expect(reissued.body).toMatchObject({ status: 'draft', invoiceNumber: 'INV-1004', jobId: 'job-1' });
     const list = (await s.call(OWNER.email, 'GET', '/api/invoices')).body as unknown as Json[];
     expect(list.find((i) => i.id === 'inv-1')?.status).toBe('cancelled');
     expect((await s.call(OWNER.email, 'POST', '/api/portal/invoices/inv-1/reissue')).status).toBe(409);
+  });
+});
+
+describe('share links', () => {
+  const tokenOf = (url: unknown) => String(url).split('/').pop()!;
+
+  it('are random, 128 bits or more, the same on a second ask, and open the public page', async () => {
+    const s = service();
+    for (const id of ['inv-1', 'inv-6']) await s.call(OWNER.email, 'POST', `/api/invoices/${id}/send`);
+    const first = tokenOf((await s.call(OWNER.email, 'POST', '/api/invoices/inv-1/share-link')).body.url);
+    const again = tokenOf((await s.call(OWNER.email, 'POST', '/api/invoices/inv-1/share-link')).body.url);
+    const other = tokenOf((await s.call(OWNER.email, 'POST', '/api/invoices/inv-6/share-link')).body.url);
+    expect(Buffer.from(first, 'base64url').length * 8).toBeGreaterThanOrEqual(128);
+    expect([again === first, other === first, first.includes('inv')]).toEqual([true, false, false]);
+    expect((await s.call(null, 'GET', `/api/public/invoices/${first}`)).body).toMatchObject({ id: 'inv-1', status: 'sent' });
+    expect((await s.call(null, 'GET', '/api/public/invoices/share-inv-1')).status).toBe(404);
+  });
+
+  it('are refused for a draft, whose contents stay private', async () => {
+    const s = service();
+    const draft = (await s.call(OWNER.email, 'GET', '/api/invoices')).body as unknown as Json[];
+    expect(draft.find((i) => i.id === 'inv-1')?.status).toBe('draft');
+    const refused = await s.call(OWNER.email, 'POST', '/api/invoices/inv-1/share-link');
+    expect(refused.status).toBe(409);
+    expect(s.store.state.workshopRecords[String(draft[0].workshopId)]?.invoices.find((i) => i.id === 'inv-1')?.shareToken).toBeUndefined();
+    expect((await s.call(null, 'GET', '/api/public/invoices/share-inv-1')).status).toBe(404);
   });
 });
 

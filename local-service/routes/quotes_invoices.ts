@@ -1,5 +1,6 @@
 // Quotes and invoices of the caller's workshop (create, change, send, convert, share, PDF,
 // reissue) and a job's time data. Each route's permission is in the table below.
+import { randomBytes } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { recordMilestone } from '../demo_onboarding';
 import type { DemoWorkshopData, JsonRecord } from '../demo_workshop';
@@ -236,7 +237,10 @@ const HANDLERS: Record<string, Handler> = {
   'post /api/invoices/:id/share-link': (c) => {
     const invoice = find(data(c).invoices, c.req.param('id') ?? '');
     if (!invoice) return notFound(c, 'Invoice');
-    invoice.shareToken ??= `share-${String(invoice.id)}`;
+    // A draft is the workshop's own until it is sent: nobody gets a link to it.
+    if (invoice.status === 'draft') return c.json({ message: 'Send the invoice before sharing a link to it' }, 409);
+    // The token is the only key to the public page: random (128 bits), never made of the invoice's id.
+    invoice.shareToken ??= randomBytes(16).toString('base64url');
     return c.json({ url: `https://velkor.app/i/${String(invoice.shareToken)}` });
   },
   'get /api/invoices/:id/pdf': (c) => {

@@ -1,6 +1,6 @@
 // Screenshots of the partner pages at phone and tablet size, light and dark: the sign-in steps and
 // splash, the dashboard loading, empty, full and failed, the settings and "How you earn", each
-// with an accessibility check.
+// with an accessibility check; and the settings after a sign-out the device could not finish.
 //   node scripts/screenshots/partner.mjs          (writes /work/shots/partner/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4216).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
@@ -67,6 +67,15 @@ const shots = [
     },
   },
   { name: 'settings', query: 'page=settings', ready: (p) => p.getByText('Delete partner account') },
+  {
+    name: 'settings_sign_out_incomplete',
+    query: 'page=settings&signOut=fails',
+    ready: async (p) => {
+      await p.getByRole('button', { name: 'Sign out' }).click();
+      await p.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
+      return p.getByText('Signed out, but this device could not remove everything.', { exact: false });
+    },
+  },
   { name: 'how_you_earn', query: 'page=earn', ready: (p) => p.getByText('What you could make') },
 ];
 

@@ -10,6 +10,16 @@ function originOf(value: string | undefined, fallback: string): string {
   }
 }
 
+/** The value's origin, or null when it is empty or not a URL. */
+function optionalOriginOf(value: string | undefined): string | null {
+  if (!value || !value.trim()) return null;
+  try {
+    return new URL(value.trim()).origin;
+  } catch {
+    return null;
+  }
+}
+
 export interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
@@ -20,6 +30,11 @@ export interface FirebaseSettings {
 export interface Settings {
   /** The service's web origin; request paths such as "/api/me" are appended to it. */
   apiOrigin: string;
+  /**
+   * The payment provider's web origin (its checkout and billing pages); payment and billing links
+   * open only there or on the service's origin. Null: on the service's origin only.
+   */
+  paymentOrigin: string | null;
   firebase: FirebaseSettings;
   /** "host:port" of the Firebase Auth emulator, or empty for the real Firebase. */
   authEmulator: string;
@@ -34,6 +49,7 @@ declare const __APP_VERSION__: string | undefined;
 
 export const settings: Settings = {
   apiOrigin: originOf(env.VITE_API_ORIGIN, 'http://127.0.0.1:8787'),
+  paymentOrigin: optionalOriginOf(env.VITE_PAYMENT_ORIGIN),
   firebase: {
     apiKey: env.VITE_FIREBASE_API_KEY ?? '',
     authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? '',

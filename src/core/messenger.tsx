@@ -17,6 +17,8 @@ export interface SnackBar {
   /** Background colour; the theme's snack-bar colour when absent. */
   color?: string;
   durationMs?: number;
+  /** An icon before the text (an `ion-icon` source), white like the text. */
+  icon?: string;
   action?: { label: string; onPress: () => void };
   /** An element at the bottom of the page (a save bar) that the snack bar sits above instead of covering. */
   above?: HTMLElement;
@@ -91,6 +93,7 @@ export function MessengerHost() {
           position: 'bottom',
           positionAnchor: snack.above,
           cssClass: 'velkor-snack',
+          icon: snack.icon,
           buttons: snack.action ? [{ text: snack.action.label, handler: snack.action.onPress }] : undefined,
         },
         // White text unless it is too faint on the named shade (the greens, the lighter reds).

@@ -1,4 +1,5 @@
 // The workshop's settings object, carried inside the workshop record.
+import { devDebug } from '../utils/dev_log';
 import { normaliseNotificationTone, type NotificationToneId } from '../utils/notification_tones';
 import {
   asMap,
@@ -99,7 +100,7 @@ export class WorkshopSettings {
   static fromJson(json: unknown): WorkshopSettings {
     const m = asMap(json, 'workshop settings');
     const hasOnboarding = Object.hasOwn(m, 'onboardingCompleted');
-    console.debug(
+    devDebug(
       `[Onboarding] WorkshopSettings.fromJson keys=[${Object.keys(m).join(', ')}], ` +
         `has onboardingCompleted=${hasOnboarding}, raw value=${textForm(m.onboardingCompleted)}`,
     );

@@ -13,6 +13,7 @@ function openerDeps(native: boolean, tab: object | null = {}) {
     createObjectUrl: vi.fn(() => 'blob:one'),
     revokeObjectUrl: vi.fn(),
     schedule: (run, ms) => void scheduled.push({ run, ms }),
+    download: vi.fn(),
   };
   return { deps, scheduled, docs: deps.docs as MemoryDocsFolder };
 }
@@ -38,6 +39,40 @@ describe('openFile', () => {
     expect(scheduled.map((s) => s.ms)).toEqual([BLOB_URL_LIFETIME_MS]);
     scheduled[0].run();
     expect(deps.revokeObjectUrl).toHaveBeenCalledWith('blob:one');
+  });
+
+  it.each([
+    ['application/pdf', 'application/pdf'],
+    ['image/jpeg', 'image/jpeg'],
+    ['IMAGE/PNG', 'image/png'],
+    ['image/webp; q=1', 'image/webp'],
+    ['video/mp4', 'video/mp4'],
+    [' video/quicktime ', 'video/quicktime'],
+  ])('in the browser opens %j as a page of type %s', async (mimeType, pageType) => {
+    const { deps } = openerDeps(false);
+    await makeFileOpener(deps)({ ...file, mimeType });
+    expect(vi.mocked(deps.createObjectUrl).mock.calls[0][0].type).toBe(pageType);
+    expect(deps.openWindow).toHaveBeenCalledWith('blob:one');
+    expect(deps.download).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an SVG picture', 'image/svg+xml'],
+    ['an SVG picture in capitals', 'Image/SVG+XML; charset=utf-8'],
+    ['an HTML page', 'text/html'],
+    ['an XHTML page', 'application/xhtml+xml'],
+    ['an XML document', 'text/xml'],
+    ['a script', 'application/javascript'],
+    ['plain text', 'text/plain'],
+    ['no type', ''],
+    ['an unknown type', 'application/octet-stream'],
+  ])('in the browser hands %s over as a download, never as a page', async (_label, mimeType) => {
+    const { deps } = openerDeps(false);
+    await makeFileOpener(deps)({ data: new Blob(['<svg onload="alert(1)"/>'], { type: mimeType }), fileName: '../report.svg', mimeType });
+    expect(deps.openWindow).not.toHaveBeenCalled();
+    expect(deps.createObjectUrl).not.toHaveBeenCalled();
+    const handed = vi.mocked(deps.download).mock.calls[0][0];
+    expect([handed.name, handed.type, await handed.text()]).toEqual(['__report.svg', 'application/octet-stream', '<svg onload="alert(1)"/>']);
   });
 
   it('a blocked tab fails and frees the URL at once', async () => {

@@ -1,9 +1,12 @@
 // Opens a file in another app. On Android the bytes go to the temporary docs folder and the
-// file-opener plugin hands them to the app the user picks; in the browser a blob URL opens in a
-// new tab and is revoked once the tab has had time to read it.
+// file-opener plugin hands them to the app the user picks; in the browser a picture, a PDF or a
+// video opens as a blob URL in a new tab, revoked once the tab has had time to read it, and any
+// other file is downloaded: a blob page has the app's own origin, so a document able to run
+// script (HTML, SVG, XML) must never become one.
 import { Capacitor } from '@capacitor/core';
 import { capacitorDocsFolder, type DocsFolder } from './docs_folder';
 import { safeFileName } from './queue_files';
+import { browserDownload } from './share_file';
 
 export interface OpenableFile {
   data: Blob;
@@ -22,6 +25,18 @@ export interface FileOpenerDeps {
   createObjectUrl(blob: Blob): string;
   revokeObjectUrl(url: string): void;
   schedule(run: () => void, ms: number): void;
+  /** Saves the file through the browser's downloads. */
+  download(file: File): void;
+}
+
+/** The type a file may be shown as in a page of its own, or null when it is only downloaded. */
+function pageType(mimeType: string): string | null {
+  const essence = mimeType.split(';')[0].trim().toLowerCase();
+  if (essence === 'application/pdf') return essence;
+  if (/^video\/[a-z0-9.+-]+$/.test(essence)) return essence;
+  // SVG is a picture that can carry script.
+  if (/^image\/[a-z0-9.+-]+$/.test(essence) && !essence.includes('svg')) return essence;
+  return null;
 }
 
 export class FileOpenFailed extends Error {
@@ -40,7 +55,12 @@ export function makeFileOpener(deps: FileOpenerDeps): (file: OpenableFile) => Pr
       await deps.openNative(path, file.mimeType);
       return;
     }
-    const typed = file.data.type === file.mimeType ? file.data : new Blob([file.data], { type: file.mimeType });
+    const type = pageType(file.mimeType);
+    if (type === null) {
+      deps.download(new File([file.data], safeFileName(file.fileName), { type: 'application/octet-stream' }));
+      return;
+    }
+    const typed = file.data.type === type ? file.data : new Blob([file.data], { type });
     const url = deps.createObjectUrl(typed);
     const tab = deps.openWindow(url);
     if (tab === null) {
@@ -67,6 +87,7 @@ const realOpener = makeFileOpener({
   schedule: (run, ms) => {
     setTimeout(run, ms);
   },
+  download: browserDownload,
 });
 
 let current: (file: OpenableFile) => Promise<void> = realOpener;

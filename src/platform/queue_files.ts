@@ -1,7 +1,9 @@
 // Where the upload queue keeps the files it has not sent yet, so they outlive a restart: the app's
-// cache folder on Android, IndexedDB in the browser, memory in tests. Plugins and IndexedDB are
-// reached on first use only, so none of this weighs on start-up.
+// cache folder on Android, IndexedDB in the browser, memory in tests. This module comes with the
+// upload run (never at start-up); IndexedDB's helper is part of it, so the browser can keep a
+// capture when the device is fully offline and no more of the app's files can be fetched.
 import { Capacitor } from '@capacitor/core';
+import { openDB, type IDBPDatabase } from 'idb';
 
 export interface QueueFiles {
   /** Keeps the bytes for the entry `id` under `fileName`; answers the path the queue stores. */
@@ -61,16 +63,14 @@ export class MemoryQueueFiles implements QueueFiles {
 
 /** The browser's store: one IndexedDB record per file, keyed by its path. */
 export class IndexedDbQueueFiles implements QueueFiles {
-  private db: Promise<import('idb').IDBPDatabase> | null = null;
+  private db: Promise<IDBPDatabase> | null = null;
 
   private open() {
-    this.db ??= import('idb').then(({ openDB }) =>
-      openDB(IDB_NAME, 1, {
-        upgrade(db) {
-          db.createObjectStore(IDB_STORE);
-        },
-      }),
-    );
+    this.db ??= openDB(IDB_NAME, 1, {
+      upgrade(db) {
+        db.createObjectStore(IDB_STORE);
+      },
+    });
     return this.db;
   }
 

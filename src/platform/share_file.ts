@@ -51,7 +51,8 @@ export function makeFileSharer(deps: ShareFileDeps): (file: ShareableFile) => Pr
   };
 }
 
-function browserDownload(file: File): void {
+/** Saves the file through the browser's downloads. */
+export function browserDownload(file: File): void {
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;

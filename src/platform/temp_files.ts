@@ -2,7 +2,7 @@
 // The filesystem plugin is loaded on first use, so none of it ships at start-up.
 
 export interface TempFiles {
-  /** Writes the bytes under the name (replacing an earlier file) and answers the file's path. */
+  /** Writes the bytes under the name (a relative path; its folders are made) and answers the file's path. */
   write(name: string, bytes: Uint8Array): Promise<string>;
   /** Removes the file written under the name; a file already gone is not an error. */
   remove(name: string): Promise<void>;
@@ -18,7 +18,7 @@ function toBase64(bytes: Uint8Array): string {
 export const capacitorTempFiles: TempFiles = {
   async write(name, bytes) {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    const { uri } = await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: toBase64(bytes) });
+    const { uri } = await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: toBase64(bytes), recursive: true });
     return uri;
   },
   async remove(name) {
@@ -28,6 +28,9 @@ export const capacitorTempFiles: TempFiles = {
     } catch {
       // Already gone (or never written): nothing to remove.
     }
+    const folder = name.slice(0, Math.max(0, name.lastIndexOf('/')));
+    // The file's own folder goes with it once empty; one still holding files stays.
+    if (folder !== '') await Filesystem.rmdir({ path: folder, directory: Directory.Cache }).catch(() => {});
   },
 };
 

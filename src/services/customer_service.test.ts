@@ -17,6 +17,7 @@ import {
   MOT_BOOKING_DUPLICATE,
   bookingRequestBody,
 } from './customer_service';
+import { customerDocumentPath } from './customer_document_names';
 
 const ORIGIN = 'http://portal.test';
 const msw = setupServer();
@@ -133,7 +134,7 @@ describe('loadAll', () => {
     ['items that are not a list', { items: 'n2' }, []],
     ['a list instead of an object', [notification('n2')], []],
     ['a failed request', 'network', ['n1']],
-    ['an item that does not decode', { items: [notification('n2'), 7] }, ['n1']],
+    ['an item that does not decode, beside one that does', { items: [notification('n2'), 7] }, ['n2']],
     ['new items', { items: [notification('n2'), notification('n3')] }, ['n2', 'n3']],
   ])('notifications answered with %s leave %j', async (_label, answer, expected) => {
     serve(FULL);
@@ -145,14 +146,16 @@ describe('loadAll', () => {
     expect(service.notifications.map((n) => n.id)).toEqual(expected);
   });
 
-  it('keeps a list whose answer is not a list of records', async () => {
+  it('keeps a list whose answer is not a list; a list with one bad record shows the others', async () => {
     serve(FULL);
     const { service } = makeService();
     await service.loadAll();
     msw.resetHandlers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     serve({ ...FULL, vehicles: { items: [] }, invoices: [invoice('i2'), 'x'] });
     await service.loadAll();
-    expect([service.vehicles.map((v) => v.id), service.invoices.map((i) => i.id)]).toEqual([['v1'], ['i1']]);
+    expect([service.vehicles.map((v) => v.id), service.invoices.map((i) => i.id)]).toEqual([['v1'], ['i2']]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Portal invoices\] Left out record 1/));
   });
 });
 
@@ -288,6 +291,14 @@ describe('the look-ups', () => {
     expect(service.recentlyDeclinedBookingForVehicle('v1')?.id).toBe('new');
   });
 
+  it('recentlyDeclinedBookingForVehicle of a kind passes over a newer refusal of another kind', async () => {
+    const service = await withRequests([
+      request('mot', { kind: 'mot', status: 'declined', respondedAt: ago({ days: 3 }) }),
+      request('service', { status: 'declined', respondedAt: ago({ hours: 2 }) }),
+    ]);
+    expect([service.recentlyDeclinedBookingForVehicle('v1', 'mot')?.id, service.recentlyDeclinedBookingForVehicle('v1')?.id]).toEqual(['mot', 'service']);
+  });
+
   it('counts the notifications neither read nor archived', async () => {
     serve({
       ...FULL,
@@ -300,13 +311,27 @@ describe('the look-ups', () => {
 });
 
 describe('documents', () => {
-  it('writes the bytes under the id and the file name, both kept inside the temporary folder', async () => {
+  it('writes the bytes into the document\'s own folder under the portal folder, and lists them for removal', async () => {
     msw.use(http.get(`${ORIGIN}/api/c/documents/:id`, () => HttpResponse.arrayBuffer(new TextEncoder().encode('PDF').buffer)));
     const { service, tempFiles, preferences } = makeService();
     const path = await service.downloadDocument('d/1', 'a/b\\c.pdf');
-    expect(path).toBe('/cache/d_1_a_b_c.pdf');
-    expect(new TextDecoder().decode(tempFiles.files.get('/cache/d_1_a_b_c.pdf'))).toBe('PDF');
-    expect(JSON.parse((await preferences.get(CUSTOMER_TEMP_FILES_KEY)) ?? '[]')).toEqual(['d_1_a_b_c.pdf']);
+    expect(path).toBe('/cache/portal_docs/d_1/a_b_c.pdf');
+    expect(new TextDecoder().decode(tempFiles.files.get('/cache/portal_docs/d_1/a_b_c.pdf'))).toBe('PDF');
+    expect(JSON.parse((await preferences.get(CUSTOMER_TEMP_FILES_KEY)) ?? '[]')).toEqual(['portal_docs/d_1/a_b_c.pdf']);
+  });
+
+  const long = 'x'.repeat(300);
+  it.each([
+    ['separators', 'd/1', 'a/b\\c.pdf', 'portal_docs/d_1/a_b_c.pdf'],
+    ['parent-folder steps', '..', '../../shared_prefs/prefs.xml', 'portal_docs/_/____shared_prefs_prefs.xml'],
+    ['control characters', 'd1', 'bad\u0000name\u001f.pdf', 'portal_docs/d1/bad_name_.pdf'],
+    ['a lone dot', 'd1', '.', 'portal_docs/d1/file'],
+    ['nothing', '', '', 'portal_docs/file/file'],
+    ['a long name, whose type is kept', 'd1', `${long}.pdf`, `portal_docs/d1/${'x'.repeat(96)}.pdf`],
+    ['a long id', long, 'a.pdf', `portal_docs/${'x'.repeat(100)}/a.pdf`],
+    ['a long name of pairs, never split', 'd1', '😀'.repeat(80), `portal_docs/d1/${'😀'.repeat(50)}`],
+  ])('a download with %s stays one capped name in its document\'s folder', (_label, id, name, path) => {
+    expect(customerDocumentPath(id, name)).toBe(path);
   });
 
   it.each<[string, () => Response]>([

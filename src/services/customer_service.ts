@@ -62,12 +62,6 @@ function answeredCount(data: unknown): number | null {
   return Math.trunc(data.count);
 }
 
-/** The device file name of a download: the id, "_" and the file name, neither able to leave the folder. */
-export function customerDocumentFileName(id: string, fileName: string): string {
-  const flat = (s: string) => s.replace(/[/\\]/g, '_');
-  return `${flat(id)}_${flat(fileName)}`;
-}
-
 /** "YYYY-MM-DD" from the date's own calendar fields. */
 export function bookingDateText(date: DateTime): string {
   const pad = (n: number, width: number) => String(n).padStart(width, '0');
@@ -258,7 +252,9 @@ export class CustomerService extends ChangeNotifier {
       const { data } = await this.client.httpSession.get<ArrayBuffer | null>(apiPath`/api/c/documents/${id}`, { responseType: 'arraybuffer' });
       if (data === null || data === undefined || data.byteLength === 0) return null;
       if (!current()) return null;
-      const name = customerDocumentFileName(id, fileName);
+      // Loaded with the first download: the naming rules stay out of the start-up code.
+      const { customerDocumentPath } = await import('./customer_document_names');
+      const name = customerDocumentPath(id, fileName);
       await this.rememberFile(name);
       const path = await this.tempFiles.write(name, new Uint8Array(data));
       // Signed out while writing: the file belongs to nobody now.
@@ -369,14 +365,14 @@ export class CustomerService extends ChangeNotifier {
     return active.find((r) => r.kind === 'mot') ?? active[0] ?? null;
   }
 
-  /** The vehicle's newest request declined within the last 7 days (strictly). */
-  recentlyDeclinedBookingForVehicle(vehicleId: string): CustomerBookingRequest | null {
+  /** The vehicle's newest request (of `kind`, when given) declined within the last 7 days (strictly). */
+  recentlyDeclinedBookingForVehicle(vehicleId: string, kind?: string): CustomerBookingRequest | null {
     if (!vehicleId) return null;
     const now = this.now();
     const cutOff = (now instanceof Date ? now.getTime() : now.toMillis()) - DECLINE_WINDOW_MS;
     const answeredAt = (r: CustomerBookingRequest) => (r.respondedAt ?? r.createdAt).toMillis();
     const recent = this._bookingRequests
-      .filter((r) => r.vehicleId === vehicleId && r.status === 'declined' && answeredAt(r) > cutOff)
+      .filter((r) => r.vehicleId === vehicleId && r.status === 'declined' && (kind === undefined || r.kind === kind) && answeredAt(r) > cutOff)
       .sort((a, b) => answeredAt(b) - answeredAt(a));
     return recent[0] ?? null;
   }

@@ -64,7 +64,7 @@ afterEach(() => {
 });
 
 describe('tries and waits', () => {
-  it('retries after 60 s, 5 min, 30 min and 4 h, then gives up with the last error and forgets the entry', async () => {
+  it('retries after 60 s, 5 min, 30 min and 4 h, then tells the owner once and keeps the entry and its file', async () => {
     const { queue, store, outcomes, stored, files } = setup();
     let n = 0;
     store.answer = async () => {
@@ -88,12 +88,14 @@ describe('tries and waits', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(store.calls).toHaveLength(tries);
     }
-    expect(outcomes).toEqual([{ type: 'giveup', jobId: 'job-1', vehicleReg: 'AB12 CDE', reason: 'ServerException(503): busy 5' }]);
+    expect(outcomes).toEqual([{ type: 'giveup', jobId: 'job-1', vehicleReg: 'AB12 CDE', kept: true }]);
     await queue.flushed();
-    expect(stored()).toEqual([]);
-    expect(files.files.size).toBe(0);
+    expect(stored()).toMatchObject([{ attempts: 5, lastError: 'ServerException(503): busy 5' }]);
+    expect(files.files.size).toBe(1);
+    // Then every 4 h, without telling again.
     await vi.advanceTimersByTimeAsync(86_400_000);
-    expect(store.calls).toHaveLength(5);
+    expect(store.calls).toHaveLength(11);
+    expect(outcomes).toHaveLength(1);
   });
 
   it('a try that works uploads the entry with its job, registration and id, and removes its file', async () => {
@@ -175,7 +177,7 @@ describe('who uploads what', () => {
   it('pauses while nobody is signed in: no tries are used up, and the entry goes when its owner returns', async () => {
     const { queue, store, stored, signIn, outcomes } = setup();
     store.answer = async () => {
-      throw new NetworkException('Upload failed. Check your connection.');
+      throw new ServerException('Service unavailable', 503);
     };
     await queue.attach(store);
     await queue.enqueue('j', [jpeg('a.jpg')], 'R');

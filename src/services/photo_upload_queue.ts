@@ -1,8 +1,11 @@
 // The background upload of captured and picked files (one queue per set of root services): one
 // file at a time, retried over several hours, kept on the device so a restart loses nothing.
 // Every entry belongs to the staff member who queued it and is sent only while that person is
-// signed in; nobody signed in is a pause, not a failed try. It publishes what is waiting, the
-// run's progress and remaining time, and the stream of finished entries.
+// signed in; nobody signed in, like a try that got no answer at all, is a pause, not a failed try.
+// A refusal that can never pass is reported at once; any other failure is reported after the
+// fifth try and kept, so the only copy of a capture goes only once it is sent, when its owner's
+// account is deleted, or when it has waited longer than the age bound. It publishes what is
+// waiting, the run's progress and remaining time, and the stream of finished entries.
 import { ApiException } from '../core/api/api_exception';
 import { inBackground } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
@@ -51,8 +54,12 @@ export interface PhotoUploadOutcome {
   readonly type: PhotoUploadOutcomeType;
   readonly jobId: string;
   readonly vehicleReg: string;
-  /** For a give-up only: why the entry was given up. */
+  /** For a give-up only: why, in words for the garage (the service's message for a refusal). */
   readonly reason?: string;
+  /** The file is still queued after its fifth failed try, and is tried again later. */
+  readonly kept?: boolean;
+  /** The service refused the file for good; it was not tried again. */
+  readonly refused?: boolean;
 }
 
 /** A broadcast of events: only the listeners present when an event is added get it. */
@@ -94,8 +101,15 @@ export const QUEUE_KEY = 'photo_upload_queue_v1';
 /** Where a stored queue that could not be read at all is copied before it is overwritten. */
 export const QUEUE_BACKUP_KEY = 'photo_upload_queue_v1_unreadable';
 export const MAX_ATTEMPTS = 5;
-/** The wait after the first, second, third and fourth failed try. */
+/** The wait after the first, second, third and fourth failed try; the last one repeats after that. */
 export const RETRY_WAITS_MS = [60_000, 300_000, 1_800_000, 14_400_000] as const;
+/** The waits after one, two and three or more tries in a row that got no answer at all. */
+export const NO_ANSWER_WAITS_MS = [60_000, 300_000, 1_800_000] as const;
+/** A file still unsent this long after it was queued is removed from the device (30 days). */
+export const MAX_ENTRY_AGE_MS = 30 * 86_400_000;
+export const EXPIRED_REASON = 'A file not uploaded within 30 days was removed from this device';
+/** A refusal for good without a message of the service's own. */
+export const REFUSED_REASON = 'This file was refused by the service and can’t be uploaded.';
 export const EMPTY_FILE_RECHECK_MS = 500;
 export const MISSING_FILE_REASON = 'File missing on device';
 export const EMPTY_FILE_REASON = 'Capture saved as an empty file — please record again';
@@ -110,8 +124,6 @@ export interface PhotoUploadQueueOptions {
   /** 32 random bits. */
   random32?: () => number;
 }
-
-const defaultFiles = async (): Promise<QueueFiles> => (await import('../platform/queue_files')).getQueueFiles();
 
 const defaultRandom32 = () => crypto.getRandomValues(new Uint32Array(1))[0];
 
@@ -146,6 +158,14 @@ export class PhotoUploadQueue extends ChangeNotifier {
   lastUid: string | null = null;
   /** A staff member was bound or signed out at least once. */
   boundOnce = false;
+  /** Epoch ms until which nothing is tried, after a try that got no answer. */
+  pausedUntil: number | null = null;
+  /** Tries in a row that got no answer (each one lengthens the pause). */
+  noAnswerStreak = 0;
+  /** The network came back during a run: run again as soon as it ends. */
+  resumeWanted = false;
+  private _sessionFailedCount = 0;
+  private engineModule: Promise<typeof import('./photo_upload_run')> | null = null;
   wakeHandle: unknown = null;
   saving: Promise<void> = Promise.resolve();
   readonly now: () => number;
@@ -158,7 +178,7 @@ export class PhotoUploadQueue extends ChangeNotifier {
     super();
     this.now = options.now ?? Date.now;
     this.preferences = options.preferences ?? getPreferences;
-    this.files = options.files ?? defaultFiles;
+    this.files = options.files ?? (async () => (await this.engine()).deviceQueueFiles());
     this.timers = options.timers ?? {
       setTimeout: (run, ms) => setTimeout(run, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -211,9 +231,16 @@ export class PhotoUploadQueue extends ChangeNotifier {
     return this.saving;
   }
 
-  /** The upload run and the stored queue's reading, loaded with the first use. */
+  /**
+   * The upload run and the stored queue's reading, loaded once with the first use (the first
+   * attach) and kept: nothing is fetched again later, when the device may be offline.
+   */
   private engine(): Promise<typeof import('./photo_upload_run')> {
-    return import('./photo_upload_run');
+    this.engineModule ??= import('./photo_upload_run').catch((e: unknown) => {
+      this.engineModule = null;
+      throw e;
+    });
+    return this.engineModule;
   }
 
   private loadFromDisk(): Promise<void> {
@@ -241,6 +268,19 @@ export class PhotoUploadQueue extends ChangeNotifier {
     await (await this.engine()).runQueue(this);
   }
 
+  /**
+   * The network came back (the staff home's offline → online hook): the files that waited for it,
+   * and those still failing after their fifth try, go now.
+   */
+  async resumeNow(): Promise<void> {
+    await (await this.engine()).resumeNow(this);
+  }
+
+  /** The staff member's account was deleted: their queued files leave the device unsent. */
+  async forgetUser(uid: string): Promise<void> {
+    await (await this.engine()).forgetUser(this, uid);
+  }
+
   clearWake(): void {
     if (this.wakeHandle !== null) this.timers.clearTimeout(this.wakeHandle);
     this.wakeHandle = null;
@@ -263,6 +303,11 @@ export class PhotoUploadQueue extends ChangeNotifier {
   /** Entries finished (uploaded or given up) since the current run started. */
   get sessionCompletedCount(): number {
     return this._sessionCompletedCount;
+  }
+
+  /** Entries of the current (or the last) run that failed: given up, refused or still failing after five tries. */
+  get sessionFailedCount(): number {
+    return this._sessionFailedCount;
   }
 
   private get sessionTotalBytes(): number {
@@ -310,6 +355,7 @@ export class PhotoUploadQueue extends ChangeNotifier {
     this._isProcessing = true;
     this.sessionCompletedBytes = 0;
     this._sessionCompletedCount = 0;
+    this._sessionFailedCount = 0;
     this.currentItemSize = 0;
     this.sessionStartedAt = this.now();
     this.notifyListeners();
@@ -331,12 +377,13 @@ export class PhotoUploadQueue extends ChangeNotifier {
   }
 
   /** The entry was uploaded or given up: it leaves the list and its outcome is published. */
-  finishItem(id: string, result: { type: PhotoUploadOutcomeType; reason?: string }): void {
+  finishItem(id: string, result: { type: PhotoUploadOutcomeType; reason?: string; refused?: boolean }): void {
     const item = this._all.find((i) => i.id === id);
     if (!item) return;
     this._all = this._all.filter((i) => i.id !== id);
     this.sessionCompletedBytes += item.sizeBytes;
     this._sessionCompletedCount += 1;
+    if (result.type === 'giveup') this._sessionFailedCount += 1;
     this.currentItemSize = 0;
     this.currentSentBytes = 0;
     this.currentTotalBytes = 0;
@@ -345,7 +392,17 @@ export class PhotoUploadQueue extends ChangeNotifier {
       jobId: item.jobId,
       vehicleReg: item.vehicleReg,
       ...(result.type === 'giveup' && result.reason !== undefined ? { reason: result.reason } : {}),
+      ...(result.type === 'giveup' && result.refused === true ? { refused: true } : {}),
     });
+    this.notifyListeners();
+  }
+
+  /** The entry failed its fifth try: its owner hears of it once, and it stays queued for later tries. */
+  reportKept(id: string, reason?: string): void {
+    const item = this._all.find((i) => i.id === id);
+    if (!item) return;
+    this._sessionFailedCount += 1;
+    this.outcomes.add({ type: 'giveup', jobId: item.jobId, vehicleReg: item.vehicleReg, kept: true, ...(reason !== undefined ? { reason } : {}) });
     this.notifyListeners();
   }
 
@@ -363,6 +420,7 @@ export class PhotoUploadQueue extends ChangeNotifier {
     this.currentItemSize = 0;
     this.sessionCompletedBytes = 0;
     this._sessionCompletedCount = 0;
+    this._sessionFailedCount = 0;
     this.sessionStartedAt = null;
     this.notifyListeners();
   }

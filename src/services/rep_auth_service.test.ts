@@ -4,8 +4,9 @@ import { setupServer } from 'msw/node';
 import { DEMO_ACCOUNTS } from '../../local-service/demo_accounts.mjs';
 import { startLocalService, type RunningLocalService } from '../../local-service/test_server';
 import { CODE_FAILURES_ALLOWED, CODE_REQUESTS_PER_MINUTE } from '../../local-service/store';
+import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore, type SecureStore } from '../platform/secure_storage';
-import { RepAuthService } from './rep_auth_service';
+import { REP_EXPIRES_AT_KEY, REP_SESSION_FALLBACK_MS, REP_TOKEN_REMOVAL_OWED_KEY, RepAuthService } from './rep_auth_service';
 
 const PARTNER = DEMO_ACCOUNTS.partner;
 const msw = setupServer();
@@ -22,16 +23,28 @@ afterAll(async () => {
   await service.close();
 });
 
-function partner<S extends SecureStore = MemorySecureStore>(secure: S = new MemorySecureStore() as unknown as S) {
-  return { secure, rep: new RepAuthService({ secureStore: secure, baseURL: service.origin }) };
+const NOW = Date.UTC(2026, 2, 1, 9, 0);
+const LATER = String(NOW + 60_000);
+
+function partner<S extends SecureStore = MemorySecureStore>(secure: S = new MemorySecureStore() as unknown as S, prefs = new MemoryPreferences()) {
+  return { secure, prefs, rep: new RepAuthService({ secureStore: secure, preferences: prefs, baseURL: service.origin, now: () => NOW }) };
+}
+
+/** A secure store whose removals can be made to fail, as a broken keystore does. */
+class FlakySecureStore extends MemorySecureStore {
+  failRemovals = false;
+  override async remove(key: string): Promise<void> {
+    if (this.failRemovals) throw new Error('keystore unavailable');
+    await super.remove(key);
+  }
 }
 
 async function lastCode(email = PARTNER.email): Promise<string> {
   return (await (await fetch(`${service.origin}/__partner-code?email=${encodeURIComponent(email)}`)).json()).code;
 }
 
-async function signedIn(secure = new MemorySecureStore()) {
-  const p = partner(secure);
+async function signedIn<S extends MemorySecureStore = MemorySecureStore>(secure: S = new MemorySecureStore() as S, prefs = new MemoryPreferences()) {
+  const p = partner(secure, prefs);
   await p.rep.load();
   expect(await p.rep.requestCode(`  ${PARTNER.email}  `)).toBe(true);
   expect(await p.rep.verifyCode(` ${PARTNER.email} `, ` ${await lastCode()} `)).toBe(true);
@@ -103,8 +116,8 @@ describe('partner sign-in by e-mailed code', () => {
 
 describe('partner session on the device', () => {
   it('a fresh instance loads the stored session', async () => {
-    const { secure, rep } = await signedIn();
-    const again = partner(secure).rep;
+    const { secure, prefs, rep } = await signedIn();
+    const again = partner(secure, prefs).rep;
     expect(again.loaded).toBe(false);
     await again.load();
     expect([again.loaded, again.token, again.name, again.email]).toEqual([true, rep.token, PARTNER.name, PARTNER.email]);
@@ -121,15 +134,81 @@ describe('partner session on the device', () => {
       set: async () => {},
       remove: async () => {},
     };
-    const { rep } = partner(failing);
+    const { rep } = partner(failing, new MemoryPreferences({ [REP_EXPIRES_AT_KEY]: LATER }));
     await rep.load();
     expect([rep.loaded, rep.token, rep.name, rep.email]).toEqual([true, 't', null, null]);
   });
 
   it('clears a stored name and e-mail that have no token', async () => {
-    const { rep, secure } = partner(new MemorySecureStore({ rep_name: 'Stray', rep_email: 's@x.test' }));
+    const { rep, secure } = partner(new MemorySecureStore({ rep_name: 'Stray', rep_email: 's@x.test' }), new MemoryPreferences({ [REP_EXPIRES_AT_KEY]: LATER }));
     await rep.load();
     expect([rep.token, rep.name, secure.snapshot()]).toEqual([null, null, {}]);
+  });
+
+  it.each([
+    ['no expiry', {}],
+    ['an expiry that is not a whole number', { [REP_EXPIRES_AT_KEY]: 'soon' }],
+    ['an expiry that has passed', { [REP_EXPIRES_AT_KEY]: String(NOW - 1) }],
+    ['a removal still owed', { [REP_EXPIRES_AT_KEY]: LATER, [REP_TOKEN_REMOVAL_OWED_KEY]: '1' }],
+  ])('a stored token with %s is not restored, and the stored session goes', async (_label, stored) => {
+    const { rep, secure, prefs } = partner(new MemorySecureStore({ rep_token: 'left-over', rep_name: 'N', rep_email: 'e@x.test' }), new MemoryPreferences(stored));
+    await rep.load();
+    expect([rep.loaded, rep.token, rep.name]).toEqual([true, null, null]);
+    expect([secure.snapshot(), prefs.snapshot()]).toEqual([{}, {}]);
+  });
+
+  it('keeps the expiry the service names, else its own bound', async () => {
+    const { prefs } = await signedIn();
+    const issued = service.store.state.partnerTokens.values().next().value!;
+    expect(prefs.snapshot()).toEqual({ [REP_EXPIRES_AT_KEY]: String(issued.expiresAt) });
+    const p = partner();
+    msw.use(http.post(`${service.origin}/api/rep/otp/verify`, () => HttpResponse.json({ token: 'no-expiry', name: 'N', email: 'n@x.test' })));
+    expect(await p.rep.verifyCode('n@x.test', '123456')).toBe(true);
+    expect(p.prefs.snapshot()).toEqual({ [REP_EXPIRES_AT_KEY]: String(NOW + REP_SESSION_FALLBACK_MS) });
+  });
+});
+
+describe('a sign-out the device cannot complete', () => {
+  it('is reported, ends the session in memory, and the token never comes back', async () => {
+    const secure = new FlakySecureStore();
+    const { rep, prefs } = await signedIn(secure);
+    let notified = 0;
+    rep.addListener(() => notified++);
+    secure.failRemovals = true;
+    await expect(rep.signOut()).rejects.toThrow('keystore unavailable');
+    expect([rep.token, rep.name, rep.email, notified]).toEqual([null, null, null, 1]);
+    expect(Object.keys(secure.snapshot())).toContain('rep_token');
+    expect(prefs.snapshot()).toEqual({ [REP_TOKEN_REMOVAL_OWED_KEY]: '1' });
+
+    // The next start, with the keystore still failing: nothing restored, the removal still owed.
+    const stillBroken = partner(secure, prefs).rep;
+    await stillBroken.load();
+    expect(stillBroken.token).toBeNull();
+    expect(prefs.snapshot()).toEqual({ [REP_TOKEN_REMOVAL_OWED_KEY]: '1' });
+
+    // A start once the keystore works again finishes the removal.
+    secure.failRemovals = false;
+    const mended = partner(secure, prefs).rep;
+    await mended.load();
+    expect([mended.token, secure.snapshot(), prefs.snapshot()]).toEqual([null, {}, {}]);
+  });
+
+  it.each([
+    [
+      'a refused dashboard',
+      (rep: RepAuthService) => {
+        service.store.state.partnerTokens.clear();
+        return rep.fetchDashboard();
+      },
+      null,
+    ],
+    ['an account deletion', (rep: RepAuthService) => rep.deleteAccount(), true],
+  ] as const)('after %s still answers, with the removal owed', async (_label, run, result) => {
+    const secure = new FlakySecureStore();
+    const { rep, prefs } = await signedIn(secure);
+    secure.failRemovals = true;
+    expect(await run(rep)).toBe(result);
+    expect([rep.token, prefs.snapshot()]).toEqual([null, { [REP_TOKEN_REMOVAL_OWED_KEY]: '1' }]);
   });
 });
 

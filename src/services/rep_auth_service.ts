@@ -1,21 +1,37 @@
 // The sales partner's session: sign-in with an e-mailed six-digit code, the token, name and
-// e-mail in encrypted storage, the earnings dashboard and the account's own requests.
+// e-mail in encrypted storage, the earnings dashboard and the account's own requests. The
+// session's expiry sits in the preferences, apart from the token: a token left behind by a
+// sign-out whose removal failed has no expiry beside it and is never restored.
 import axios, { type AxiosInstance } from 'axios';
 import { settings } from '../config/settings';
 import { ChangeNotifier } from '../core/change_notifier';
 import { createHttpSession, type HttpTimeouts } from '../core/api/http_options';
 import type { RepDashboard } from '../models/rep_dashboard';
+import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { getSecureStore, type SecureStore } from '../platform/secure_storage';
 
 export const REP_TOKEN_KEY = 'rep_token';
 export const REP_NAME_KEY = 'rep_name';
 export const REP_EMAIL_KEY = 'rep_email';
+/** Milliseconds since the epoch, as text: the stored token is restored only before it. */
+export const REP_EXPIRES_AT_KEY = 'rep_expires_at';
+/** Set while a sign-out still owes the removal of the stored token (a flag, no secret). */
+export const REP_TOKEN_REMOVAL_OWED_KEY = 'rep_token_removal_owed';
+/** How long the device keeps a session whose sign-in answer named no expiry (the service's own lifetime). */
+export const REP_SESSION_FALLBACK_MS = 90 * 24 * 60 * 60 * 1000;
+
+const SECURE_KEYS = [REP_TOKEN_KEY, REP_NAME_KEY, REP_EMAIL_KEY] as const;
+const WHOLE_NUMBER = /^-?\d{1,16}$/;
 
 export interface RepAuthServiceOptions {
   secureStore?: SecureStore;
+  /** The device preferences; the process-wide ones by default. */
+  preferences?: PreferencesStore;
   timeouts?: HttpTimeouts;
   /** Defaults to the service's origin from the build settings. */
   baseURL?: string;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
 }
 
 function failureStatus(error: unknown): number | null {
@@ -26,6 +42,8 @@ interface VerifyAnswer {
   token: string | null;
   name: string | null;
   email: string | null;
+  /** The token's expiry when the answer names one. */
+  expiresAt: number | null;
 }
 
 function readVerifyAnswer(data: unknown): VerifyAnswer | null {
@@ -37,13 +55,16 @@ function readVerifyAnswer(data: unknown): VerifyAnswer | null {
   const name = text(m.name);
   const email = text(m.email);
   if (token === undefined || name === undefined || email === undefined) return null;
-  return { token: token === '' ? null : token, name, email };
+  const expiresAt = typeof m.expiresAt === 'number' && Number.isFinite(m.expiresAt) ? Math.trunc(m.expiresAt) : null;
+  return { token: token === '' ? null : token, name, email, expiresAt };
 }
 
 export class RepAuthService extends ChangeNotifier {
   /** Its own session, without the staff client's interceptors; the token is added per call. */
   readonly httpSession: AxiosInstance;
   private readonly secureStore: SecureStore;
+  private readonly preferences: () => PreferencesStore;
+  private readonly now: () => number;
 
   private _token: string | null = null;
   private _name: string | null = null;
@@ -55,6 +76,9 @@ export class RepAuthService extends ChangeNotifier {
   constructor(options: RepAuthServiceOptions = {}) {
     super();
     this.secureStore = options.secureStore ?? getSecureStore();
+    const given = options.preferences;
+    this.preferences = () => given ?? getPreferences();
+    this.now = options.now ?? Date.now;
     this.httpSession = createHttpSession({ 'Content-Type': 'application/json' }, options.timeouts, options.baseURL ?? settings.apiOrigin);
   }
 
@@ -83,21 +107,50 @@ export class RepAuthService extends ChangeNotifier {
 
   async load(): Promise<void> {
     try {
-      const token = await this.secureStore.get(REP_TOKEN_KEY);
-      if (token) {
-        this._token = token;
-        this._name = await this.secureStore.get(REP_NAME_KEY);
-        this._email = await this.secureStore.get(REP_EMAIL_KEY);
+      const prefs = this.preferences();
+      // A sign-out whose removal failed is finished first: that token must never come back.
+      const owed = (await prefs.get(REP_TOKEN_REMOVAL_OWED_KEY)) !== null;
+      const stored = owed ? null : await prefs.get(REP_EXPIRES_AT_KEY);
+      const expiresAt = stored !== null && WHOLE_NUMBER.test(stored) ? Number(stored) : null;
+      if (expiresAt === null || expiresAt < this.now()) {
+        // Without a readable expiry ahead, whatever is stored belongs to no session.
+        await this.clearStored().catch(() => {});
       } else {
-        // A name or e-mail without a token belongs to no session.
-        await this.secureStore.remove(REP_NAME_KEY);
-        await this.secureStore.remove(REP_EMAIL_KEY);
+        const token = await this.secureStore.get(REP_TOKEN_KEY);
+        if (token) {
+          this._token = token;
+          this._name = await this.secureStore.get(REP_NAME_KEY);
+          this._email = await this.secureStore.get(REP_EMAIL_KEY);
+        } else {
+          await this.clearStored().catch(() => {});
+        }
       }
     } catch {
       // The keys not read stay empty; the session still counts as loaded.
     }
     this._loaded = true;
     this.notifyListeners();
+  }
+
+  /**
+   * Removes the stored session: the expiry first, so that whatever fails next, no token is restored.
+   * Rejects when a key could not be removed; the removal is then owed and finished at the next load.
+   */
+  private async clearStored(): Promise<void> {
+    const prefs = this.preferences();
+    // Recorded before the attempt, so that even a removal cut short is finished later.
+    await prefs.set(REP_TOKEN_REMOVAL_OWED_KEY, '1').catch(() => {});
+    await prefs.remove(REP_EXPIRES_AT_KEY).catch(() => {});
+    let failure: unknown = null;
+    for (const key of SECURE_KEYS) {
+      try {
+        await this.secureStore.remove(key);
+      } catch (e) {
+        failure ??= e;
+      }
+    }
+    if (failure !== null) throw failure instanceof Error ? failure : new Error('The stored partner session could not be removed');
+    await prefs.remove(REP_TOKEN_REMOVAL_OWED_KEY);
   }
 
   async requestCode(email: string): Promise<boolean> {
@@ -141,12 +194,18 @@ export class RepAuthService extends ChangeNotifier {
     // Checked before anything is replaced, so a bad answer leaves an earlier session whole.
     if (!answer || answer.token === null) return this.failVerify('Something went wrong. Try again.');
     try {
+      const prefs = this.preferences();
+      // No expiry while the keys are rewritten: a write cut short leaves nothing to restore.
+      await prefs.remove(REP_EXPIRES_AT_KEY);
+      // This sign-in's token must not be taken for the one an earlier sign-out still owes removing.
+      await prefs.remove(REP_TOKEN_REMOVAL_OWED_KEY);
       await this.secureStore.set(REP_TOKEN_KEY, answer.token);
       // The previous partner's name or e-mail must not outlive their session.
       if (answer.name !== null) await this.secureStore.set(REP_NAME_KEY, answer.name);
       else await this.secureStore.remove(REP_NAME_KEY);
       if (answer.email !== null) await this.secureStore.set(REP_EMAIL_KEY, answer.email);
       else await this.secureStore.remove(REP_EMAIL_KEY);
+      await prefs.set(REP_EXPIRES_AT_KEY, String(answer.expiresAt ?? Math.floor(this.now()) + REP_SESSION_FALLBACK_MS));
     } catch {
       return this.failVerify('Something went wrong. Try again.');
     }
@@ -175,8 +234,9 @@ export class RepAuthService extends ChangeNotifier {
       return RepDashboard.fromJson(res.data);
     } catch (e) {
       const status = failureStatus(e);
-      // Only the session that was refused ends, not one that replaced it meanwhile.
-      if ((status === 401 || status === 403) && this._token === token) await this.signOut();
+      // Only the session that was refused ends, not one that replaced it meanwhile. A token the
+      // device could not remove is owed and goes at the next start; the answer is null either way.
+      if ((status === 401 || status === 403) && this._token === token) await this.signOut().catch(() => {});
       return null;
     }
   }
@@ -198,17 +258,24 @@ export class RepAuthService extends ChangeNotifier {
     } catch {
       return false;
     }
-    await this.signOut();
+    // The account is gone at the service: a token left behind is owed and goes at the next start.
+    await this.signOut().catch(() => {});
     return true;
   }
 
+  /**
+   * Ends the session in memory at once, then removes it from the device. Rejects when the stored
+   * session could not be removed; it is then never restored, and its removal is retried at the
+   * next start-up.
+   */
   async signOut(): Promise<void> {
     this._token = null;
     this._name = null;
     this._email = null;
-    await this.secureStore.remove(REP_TOKEN_KEY);
-    await this.secureStore.remove(REP_NAME_KEY);
-    await this.secureStore.remove(REP_EMAIL_KEY);
-    this.notifyListeners();
+    try {
+      await this.clearStored();
+    } finally {
+      this.notifyListeners();
+    }
   }
 }

@@ -6,6 +6,7 @@ import { AccountPausedEvents } from '../core/api/account_paused';
 import { ApiClient } from '../core/api/api_client';
 import { CustomerApiClient } from '../core/api/customer_api_client';
 import { settings } from '../config/settings';
+import { clearStaffSessionCaches } from '../core/staff_session_caches';
 import { getLocalNotifications } from '../platform/local_notifications';
 import { getMessaging } from '../platform/messaging';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
@@ -157,7 +158,7 @@ export class RootServices {
   get workshop(): WorkshopService {
     if (!this._workshop) {
       const cls = this._workshopClass;
-      const make = this.factories.workshop ?? (cls ? () => new cls({ apiClient: this.apiClient }) : null);
+      const make = this.factories.workshop ?? (cls ? () => new cls({ apiClient: this.apiClient, wipeTempDocs: () => this.forgetStaffFiles() }) : null);
       if (!make) throw new Error('The workshop store is loaded with the staff pages');
       const workshop = make();
       this._workshop = workshop;
@@ -310,6 +311,19 @@ export class RootServices {
     // The store removes its copy too when it exists; without it nobody else would.
     await new ListCache(() => this.preferences).clear();
     await this.preferences.remove(DOC_EMAIL_RECENTS_KEY).catch(() => {});
+    await this.forgetStaffFiles();
+  }
+
+  /**
+   * The downloaded documents folder and every process-wide copy of staff data outside the store
+   * (thumbnails' files, invoice PDFs held in memory, the cancellation reasons). Run at every end
+   * of the staff session, and by the store's account-deletion clearing.
+   */
+  private async forgetStaffFiles(): Promise<void> {
+    clearStaffSessionCaches();
+    // The folder's code comes with the first look: it stays out of the start-up code.
+    const { docsFolder } = await import('../platform/docs_folder');
+    await docsFolder().wipe();
   }
 }
 

@@ -25,7 +25,7 @@ describe('the workshop store arrives with the staff pages', () => {
     expect(services.workshopAvailable).toBe(true);
     const store = services.workshop as unknown as StoreStandIn;
     expect(store).toBeInstanceOf(StoreStandIn);
-    expect(store.options).toEqual({ apiClient: services.apiClient });
+    expect(store.options).toEqual({ apiClient: services.apiClient, wipeTempDocs: expect.any(Function) });
     expect(store.setUser).toHaveBeenCalledWith(real.auth.user);
     expect(real.uploadQueue.attach).toHaveBeenLastCalledWith(store);
 

@@ -65,7 +65,7 @@ async function deviceWithThreeSessions() {
     messaging: { ensureChannel: async () => {}, requestPermission: async () => 'granted', getToken: async () => 'device-c' },
   });
   const customerAuth = new CustomerAuthService({ client: customerClient(), preferences: prefs, push: customerPush, now: () => now });
-  const repAuth = new RepAuthService({ secureStore: secure, baseURL: service.origin });
+  const repAuth = new RepAuthService({ secureStore: secure, preferences: prefs, baseURL: service.origin });
   await Promise.all([customerAuth.restoredFuture, repAuth.load()]);
 
   expect(await auth.signIn(OWNER.email, OWNER.password)).toBe(true);

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServerException, apiExceptionFromStatus } from '../core/api/api_exception';
 import type { SnackBar } from '../core/messenger';
-import { PhotoUploadQueue, type QueuedPhotoUpload } from './photo_upload_queue';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemoryQueueFiles } from '../platform/queue_files';
+import { alertCircleOutline, warning } from '../theme/startup_icons';
+import { PhotoUploadQueue, REFUSED_REASON, type QueuedPhotoUpload, type UploadStore } from './photo_upload_queue';
 import {
   FAILURE_SNACK_COLOR,
   MIXED_SNACK_COLOR,
@@ -28,9 +32,46 @@ describe('snackForOutcomes', () => {
     expect(snack?.message ?? null).toBe(message);
   });
 
-  it('mixed batches are amber, failures red, both for 8 s', () => {
-    expect(snackForOutcomes([ok, fail()])).toMatchObject({ color: MIXED_SNACK_COLOR, durationMs: 8000 });
-    expect(snackForOutcomes([fail()])).toMatchObject({ color: FAILURE_SNACK_COLOR, durationMs: 8000 });
+  it('mixed batches are amber with a warning triangle, failures red with an error circle, both for 8 s', () => {
+    expect(snackForOutcomes([ok, fail()])).toMatchObject({ color: MIXED_SNACK_COLOR, durationMs: 8000, icon: warning });
+    expect(snackForOutcomes([fail()])).toMatchObject({ color: FAILURE_SNACK_COLOR, durationMs: 8000, icon: alertCircleOutline });
+  });
+});
+
+describe('what a garage reads about a failed upload', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a fifth 503', () => new ServerException('Service unavailable', 503), 5, "1 file couldn't be uploaded after multiple retries."],
+    ['a fifth 500 with a page for a body', () => new ServerException('<html>oops</html>', 500, '<html>oops</html>'), 5, "1 file couldn't be uploaded after multiple retries."],
+    ['a 413 with the service’s message', () => apiExceptionFromStatus(413, 'x', { message: 'File is larger than 50 MB' }), 1, 'File is larger than 50 MB'],
+    ['a 413 without one', () => apiExceptionFromStatus(413, '<html>413</html>', '<html>413</html>'), 1, REFUSED_REASON],
+  ])('%s: the service’s words or the app’s own, never an error’s code', async (_what, error, tries, message) => {
+    const files = new MemoryQueueFiles();
+    const queue = new PhotoUploadQueue({ preferences: () => new MemoryPreferences(), files: async () => files });
+    const shown: SnackBar[] = [];
+    new UploadOutcomeListener(() => queue).attach({ showSnackBar: (s) => void shown.push(s), removeCurrent: () => {} });
+    let calls = 0;
+    const store: UploadStore = {
+      workshopId: 'u1',
+      uploadDocumentFile: async () => {
+        calls++;
+        throw error();
+      },
+    };
+    await queue.attach(store);
+    await queue.enqueue('j', [{ data: new Blob(['x']), filename: 'a.jpg', mimeType: 'image/jpeg' }], 'R');
+    for (const wait of [60_000, 300_000, 1_800_000, 14_400_000].slice(0, tries - 1)) await vi.advanceTimersByTimeAsync(wait);
+    expect(calls).toBe(tries);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(shown).toEqual([{ message, color: FAILURE_SNACK_COLOR, durationMs: 8000, icon: alertCircleOutline }]);
   });
 });
 

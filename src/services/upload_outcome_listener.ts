@@ -2,6 +2,7 @@
 // that could not be uploaded wherever they are. Successes alone are never announced; outcomes
 // that arrive close together are shown as one message.
 import type { SnackBar } from '../core/messenger';
+import { alertCircleOutline, warning } from '../theme/startup_icons';
 import type { PhotoUploadQueue, PhotoUploadOutcome } from './photo_upload_queue';
 
 /** What the listener needs of the app-wide messenger. */
@@ -25,14 +26,14 @@ export function snackForOutcomes(batch: readonly PhotoUploadOutcome[]): SnackBar
   const f = failures.length;
   if (f === 0) return null;
   if (s > 0) {
-    return { message: `${s} ${files(s)} uploaded · ${f} failed`, color: MIXED_SNACK_COLOR, durationMs: OUTCOME_SNACK_MS };
+    return { message: `${s} ${files(s)} uploaded · ${f} failed`, color: MIXED_SNACK_COLOR, durationMs: OUTCOME_SNACK_MS, icon: warning };
   }
   const reason = f === 1 ? failures[0].reason : undefined;
   const message =
     reason !== undefined && reason.length >= 1 && reason.length <= MAX_REASON_LENGTH
       ? reason
       : `${f} ${files(f)} couldn't be uploaded after multiple retries.`;
-  return { message, color: FAILURE_SNACK_COLOR, durationMs: OUTCOME_SNACK_MS };
+  return { message, color: FAILURE_SNACK_COLOR, durationMs: OUTCOME_SNACK_MS, icon: alertCircleOutline };
 }
 
 export class UploadOutcomeListener {

@@ -12,6 +12,7 @@ import { fakeServices, withServices } from '../test/fake_services';
 import { UploadProgressOverlay } from '../widgets/upload_progress_overlay';
 import { PhotoUploadQueue, type UploadStore } from './photo_upload_queue';
 import { UploadOutcomeListener } from './upload_outcome_listener';
+import { warning } from '../theme/startup_icons';
 import type { UploadDocumentFileArgs } from './workshop/documents';
 
 /** A session whose uploads wait for `release`, reporting half the bytes first. */
@@ -88,7 +89,14 @@ describe('a photo picked in the browser', () => {
     await queued;
 
     await expect.element(page.getByText('1 file uploaded · 1 failed')).toBeVisible();
-    await expect.element(page.getByText('Upload complete')).toBeVisible();
+    // With its warning triangle, drawn at 20 px.
+    const toast = document.querySelector('ion-toast');
+    expect(toast?.icon).toBe(warning);
+    const icon = toast?.shadowRoot?.querySelector('[part="icon"]');
+    expect(icon?.getBoundingClientRect().width).toBe(20);
+    // Not every file went: the card goes without claiming success.
+    await expect.element(page.getByTestId('upload-progress-card')).toHaveAttribute('aria-hidden', 'true');
+    await expect.element(page.getByText('Upload complete')).not.toBeInTheDocument();
     expect(await files.length(queue.allEntries[0]?.filePath ?? 'idb:none')).toBe(-1);
     expect(queue.allEntries).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLinkOpener, type LinkOpener } from '../platform/links';
-import { checkedWebAddress, openLinkInApp } from './links';
+import { settings } from '../config/settings';
+import { checkedWebAddress, mailtoLink, openLinkInApp } from './links';
 
 type Open = (url: string) => Promise<boolean>;
 
@@ -68,17 +69,77 @@ describe('openLinkInApp', () => {
 });
 
 describe('checkedWebAddress', () => {
+  const API = 'https://api.example.com';
+  const PAY = 'https://pay.example.com';
   it.each([
-    ['https://pay.example.com/i/1', 'https://api.example.com', 'https://pay.example.com/i/1'],
-    ['http://127.0.0.1:8787/billing-documents/a.pdf', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/billing-documents/a.pdf'],
-    ['http://127.0.0.1:9999/a.pdf', 'http://127.0.0.1:8787', null],
-    ['http://api.example.com/a.pdf', 'https://api.example.com', null],
-    ['https://user:pw@pay.example.com/', 'https://api.example.com', null],
-    ['javascript:alert(1)', 'https://api.example.com', null],
-    ['file:///data/app/prefs.xml', 'https://api.example.com', null],
-    ['/relative/path.pdf', 'https://api.example.com', null],
-    ['', 'https://api.example.com', null],
-  ])('%s (service %s) gives %s', (raw, origin, expected) => {
-    expect(checkedWebAddress(raw, origin)).toBe(expected);
+    ['a page of the payment provider', 'https://pay.example.com/i/1', [API, PAY], 'https://pay.example.com/i/1'],
+    ['a page of the service', 'https://api.example.com/billing-documents/a.pdf', [API, PAY], 'https://api.example.com/billing-documents/a.pdf'],
+    ['the local service over http, its own origin', 'http://127.0.0.1:8787/checkout/s1', ['http://127.0.0.1:8787', null], 'http://127.0.0.1:8787/checkout/s1'],
+    ['another port of the local service', 'http://127.0.0.1:9999/a.pdf', ['http://127.0.0.1:8787', null], null],
+    ['the service over plain http', 'http://api.example.com/a.pdf', [API, PAY], null],
+    ['a host that only starts like the service', 'https://api.example.com.evil.test/pay', [API, PAY], null],
+    ['a host that only ends like the provider', 'https://evilpay.example.com/i/1', [API, PAY], null],
+    ['a subdomain of the provider', 'https://x.pay.example.com/i/1', [API, PAY], null],
+    ['any other https host', 'https://evil.test/pay', [API, PAY], null],
+    ['any https host, with no provider set', 'https://pay.example.com/i/1', [API, null], null],
+    ['a user name and password', 'https://user:pw@pay.example.com/', [API, PAY], null],
+    ['a script', 'javascript:alert(1)', [API, PAY], null],
+    ['a device file', 'file:///data/app/prefs.xml', [API, PAY], null],
+    ['a relative path', '/relative/path.pdf', [API, PAY], null],
+    ['nothing', '', [API, PAY], null],
+  ])('%s: %s', (_label, raw, trusted, expected) => {
+    expect(checkedWebAddress(raw, trusted)).toBe(expected);
+  });
+
+  it("trusts the service's origin and the payment provider's from the build settings by default", () => {
+    expect(checkedWebAddress(`${settings.apiOrigin}/checkout/s1`)).toBe(`${settings.apiOrigin}/checkout/s1`);
+    expect(settings.paymentOrigin).toBe('https://pay.example.com');
+    expect(checkedWebAddress('https://pay.example.com/c/1')).toBe('https://pay.example.com/c/1');
+    expect(checkedWebAddress('https://api.example.test.evil.test/c/1')).toBeNull();
+  });
+});
+
+describe('mailtoLink', () => {
+  it.each([
+    ['sam@example.com', 'mailto:sam@example.com'],
+    ['ann@x.test', 'mailto:ann@x.test'],
+    ['jo@leeds.test', 'mailto:jo@leeds.test'],
+    ['  sam.booker+cars@mail.example.co.uk ', 'mailto:sam.booker%2Bcars@mail.example.co.uk'],
+    ["o'neil&co@example.com", "mailto:o'neil%26co@example.com"],
+    // Whatever would add a header, a body or a second recipient makes it no address at all.
+    ['a@b.c?cc=evil@x.test&body=hi', null],
+    ['a@b.c?bcc=x@evil&body=hello', null],
+    ['jo@leeds.test?cc=boss@x.test', null],
+    ['sam@example.com&body=hi', null],
+    ['a@b.test,c@d.test', null],
+    ['a@b.test;c@d.test', null],
+    ['<a@b.test>', null],
+    ['a@b@example.com', null],
+    ['a b&c@x.test', null],
+    ['sam example@example.com', null],
+    ['sam@localhost', null],
+    ['no-at-sign', null],
+    ['not an address', null],
+    ['   ', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('the address %j mails %j', (address, link) => {
+    expect(mailtoLink(address)).toBe(link);
+  });
+
+  it.each([
+    ['desk@demo.test', 'INV-7', 'mailto:desk@demo.test?subject=Invoice%20INV-7'],
+    ['desk@demo.test', 'A&B?1', 'mailto:desk@demo.test?subject=Invoice%20A%26B%3F1'],
+    ['desk@demo.test?bcc=x@evil.test', 'INV-7', null],
+    ['  ', 'INV-7', null],
+  ])('%j about invoice %s mails %j', (address, number, link) => {
+    expect(mailtoLink(address, `Invoice ${number}`)).toBe(link);
+  });
+
+  it('a mail app reads back exactly the one address and the subject', () => {
+    const url = new URL(mailtoLink("o'neil&co+x@example.com", 'Invoice A&B')!);
+    expect(decodeURIComponent(url.pathname)).toBe("o'neil&co+x@example.com");
+    expect([...url.searchParams]).toEqual([['subject', 'Invoice A&B']]);
   });
 });

@@ -1,4 +1,5 @@
 // Opens a link from the app: web links in the in-app browser view, mail and phone links in their apps.
+import { settings } from '../config/settings';
 import { linkOpener } from '../platform/links';
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
@@ -24,12 +25,32 @@ export async function openLinkInApp(link: string): Promise<boolean> {
   return opener.openExternal(href);
 }
 
+// One address: a local part without white space, separators or angle brackets, one "@", and a
+// dotted domain of letters, digits and "-". Nothing after it can add a header, a body or a second
+// recipient.
+const MAIL_ADDRESS = /^([^\s@<>()[\],;:"\\]+)@([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)$/;
+
 /**
- * An address from the service that may be handed to another app: https anywhere, plain http only
- * on the service's own origin when that is itself plain http (the local service in development).
- * Null for anything else, and for an address that carries a user name or password.
+ * A "mailto:" link to one address (trimmed), its local part encoded, with an optional subject;
+ * null for anything that is not exactly one address.
  */
-export function checkedWebAddress(raw: string | null | undefined, serviceOrigin: string): string | null {
+export function mailtoLink(address: string | null | undefined, subject?: string): string | null {
+  const match = MAIL_ADDRESS.exec((address ?? '').trim());
+  if (!match) return null;
+  const link = `mailto:${encodeURIComponent(match[1])}@${match[2]}`;
+  return subject === undefined ? link : `${link}?subject=${encodeURIComponent(subject)}`;
+}
+
+/**
+ * An address from the service that may be handed to another app (a payment page, a billing
+ * document): only one on the service's own origin or the payment provider's, as the build
+ * settings name them, over the scheme they name (https in a release build). Null for anything
+ * else, and for an address that carries a user name or password.
+ */
+export function checkedWebAddress(
+  raw: string | null | undefined,
+  trusted: readonly (string | null)[] = [settings.apiOrigin, settings.paymentOrigin],
+): string | null {
   if (!raw) return null;
   let url: URL;
   try {
@@ -38,7 +59,13 @@ export function checkedWebAddress(raw: string | null | undefined, serviceOrigin:
     return null;
   }
   if (url.username !== '' || url.password !== '') return null;
-  if (url.protocol === 'https:') return url.href;
-  if (url.protocol === 'http:' && serviceOrigin.startsWith('http:') && url.origin === new URL(serviceOrigin).origin) return url.href;
-  return null;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  const origins = trusted.flatMap((o) => {
+    try {
+      return o ? [new URL(o).origin] : [];
+    } catch {
+      return [];
+    }
+  });
+  return origins.includes(url.origin) ? url.href : null;
 }

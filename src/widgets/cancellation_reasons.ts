@@ -5,6 +5,7 @@
 // can still be cancelled once the service has them) and only for the user who fetched it, so the
 // next staff member to sign in never sees another workshop's reasons.
 import { ApiException } from '../core/api/api_exception';
+import { clearsAtStaffSignOut } from '../core/staff_session_caches';
 import { DecodeError, isJsonMap } from '../models/json_read';
 
 export type ReasonGroup = 'customer' | 'workshop' | 'other';
@@ -48,6 +49,7 @@ export interface ReasonsSource {
 }
 
 let cached: { uid: string | null; reasons: readonly CancellationReason[] } | null = null;
+let asking: { uid: string | null; answer: Promise<readonly CancellationReason[]> } | null = null;
 
 /**
  * The reasons for the signed-in user: the kept copy when there is one, else fetched. A refusal or
@@ -55,6 +57,19 @@ let cached: { uid: string | null; reasons: readonly CancellationReason[] } | nul
  */
 export async function loadCancellationReasons(api: ReasonsSource, uid: string | null): Promise<readonly CancellationReason[]> {
   if (cached && cached.uid === uid) return cached.reasons;
+  // A second ask while the first is on its way (the sheet mounted again) waits for the same answer.
+  if (asking && asking.uid === uid) return asking.answer;
+  const answer = fetchReasons(api, uid);
+  const mine = { uid, answer };
+  asking = mine;
+  try {
+    return await answer;
+  } finally {
+    if (asking === mine) asking = null;
+  }
+}
+
+async function fetchReasons(api: ReasonsSource, uid: string | null): Promise<readonly CancellationReason[]> {
   let answer: unknown;
   try {
     answer = await api.get(REASONS_PATH);
@@ -67,10 +82,12 @@ export async function loadCancellationReasons(api: ReasonsSource, uid: string | 
   return reasons;
 }
 
-/** Forgets the kept reasons (sign-out; tests). */
+/** Forgets the kept reasons (the end of the staff session; tests). */
 export function clearCancellationReasons(): void {
   cached = null;
+  asking = null;
 }
+clearsAtStaffSignOut(clearCancellationReasons);
 
 export interface ReasonSection {
   readonly key: ReasonGroup;

@@ -5,18 +5,42 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { documentOutline, documentTextOutline, imageOutline, play } from 'ionicons/icons';
 import type { DocumentFile } from '../models/document_file';
+import { clearsAtStaffSignOut } from '../core/staff_session_caches';
 import { localFileUrl } from '../platform/docs_folder';
 import type { WorkshopService } from '../services/workshop_service';
 import './document_thumbnail.css';
 
 export type ThumbnailSource = Pick<WorkshopService, 'downloadDocument'>;
 
-/** Downloaded files by document id, for the whole process and every thumbnail. */
+/** Downloaded files by document id, for the whole process and every thumbnail, until the staff session ends. */
 const thumbnailPaths = new Map<string, string>();
 
-/** Forgets every downloaded file (tests). */
+/** Downloads on their way, by document id: a thumbnail mounted again (or twice) waits for the same one. */
+const downloading = new Map<string, Promise<string | null>>();
+
+function downloadOnce(store: ThumbnailSource, id: string, filename: string): Promise<string | null> {
+  const running = downloading.get(id);
+  if (running) return running;
+  const started = store.downloadDocument(id, filename).finally(() => downloading.delete(id));
+  downloading.set(id, started);
+  return started;
+}
+
+/** Forgets every downloaded file (the end of the staff session; tests). */
 export function forgetThumbnailPaths(): void {
   thumbnailPaths.clear();
+  downloading.clear();
+}
+clearsAtStaffSignOut(forgetThumbnailPaths);
+
+/** The downloaded file a document's thumbnail is drawn from, if this process holds one. */
+export function thumbnailPathOf(documentId: string): string | undefined {
+  return thumbnailPaths.get(documentId);
+}
+
+/** Keeps a document's downloaded file for every later thumbnail of it. */
+export function rememberThumbnailPath(documentId: string, path: string): void {
+  thumbnailPaths.set(documentId, path);
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -53,14 +77,17 @@ export function useDocumentThumbnail(doc: DocumentFile, store: ThumbnailSource):
     };
     const download = async () => {
       setLoading(true);
-      const path = await store.downloadDocument(id, filename);
-      if (!live) return;
-      setLoading(false);
-      if (path === null) return;
-      thumbnailPaths.set(id, path);
+      let path: string | null;
+      try {
+        path = await downloadOnce(store, id, filename);
+      } finally {
+        if (live) setLoading(false);
+      }
+      if (!live || path === null) return;
+      rememberThumbnailPath(id, path);
       await show(path);
     };
-    const known = thumbnailPaths.get(id);
+    const known = thumbnailPathOf(id);
     // A remembered file that has gone (the system cleared the folder) is downloaded again.
     const run = known === undefined
       ? download()

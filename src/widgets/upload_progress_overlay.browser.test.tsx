@@ -129,6 +129,21 @@ describe('UploadProgressOverlay', () => {
     await expect.element(page.getByText('Upload complete')).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['a file given up', (q: PhotoUploadQueue) => q.finishItem('a', { type: 'giveup', reason: 'File missing on device' })],
+    ['a file refused', (q: PhotoUploadQueue) => q.finishItem('a', { type: 'giveup', reason: 'Too large', refused: true })],
+  ])('a run that empties the queue with %s hides at once, never showing "Upload complete"', async (_what, fail) => {
+    await renderOverlay();
+    queue.setItems([item('a'), item('b')]);
+    queue.beginRun();
+    await expect.element(page.getByText('Uploading 2 files')).toBeVisible();
+    fail(queue);
+    queue.finishItem('b', { type: 'success' });
+    queue.endRun();
+    await expect.poll(() => card().element().getAttribute('aria-hidden')).toBe('true');
+    await expect.element(page.getByText('Upload complete')).not.toBeInTheDocument();
+  });
+
   it('a new run during the done state goes straight back to uploading', async () => {
     await renderOverlay();
     queue.setItems([item('a')]);

@@ -1,5 +1,5 @@
 // A small card floating over every page while the upload queue works: how many files, how far,
-// how long still; "Upload complete" for two seconds when a run empties the queue.
+// how long still; "Upload complete" for two seconds when a run sends every file of the queue.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, cloudUpload } from '../theme/startup_icons';
@@ -70,7 +70,8 @@ export function UploadProgressOverlay({ children }: { children?: ReactNode }) {
     let doneRaised = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onChange = () => {
-      if (wasProcessing && !queue.isProcessing && queue.items.length === 0) {
+      // Done only when every file of the run went: a failure is never dressed up as success.
+      if (wasProcessing && !queue.isProcessing && queue.items.length === 0 && queue.sessionFailedCount === 0) {
         if (timer !== undefined) clearTimeout(timer);
         doneRaised = true;
         setDone(true);

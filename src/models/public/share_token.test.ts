@@ -14,6 +14,8 @@ describe('isValidShareToken', () => {
     ['abc', true],
     ['Ab_9-xZ', true],
     ['-', true],
+    ['a'.repeat(128), true],
+    ['a'.repeat(129), false],
     ['', false],
     ['a/b', false],
     ['..', false],

@@ -2,8 +2,8 @@
 // write to. They are checked again here, where they become part of a request path.
 import { apiPath } from '../../utils/api_path';
 
-/** The token of a public quote or invoice link: letters, digits, "_" and "-". */
-export const SHARE_TOKEN_PATTERN = /^[A-Za-z0-9_-]+$/;
+/** The token of a public quote or invoice link: 1 to 128 letters, digits, "_" and "-". */
+export const SHARE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** "q" a public quote, "i" a public invoice. */
 export type ShareKind = 'q' | 'i';

@@ -5,11 +5,9 @@ import {
   bookingActions,
   bookingAgo,
   bookingKindLook,
-  bookingMailtoLink,
   bookingSourceLook,
   bookingStatusLook,
   bookingTabs,
-  bookingTelLink,
   preferredLine,
   publicBookingLink,
   tabLabel,
@@ -120,33 +118,6 @@ describe('links', () => {
     ['https://velkor.app', undefined, null],
   ])('booking link of %s and %s', (origin, slug, link) => {
     expect(publicBookingLink(origin, slug)).toBe(link);
-  });
-
-  it.each([
-    ['07700 900123', 'tel:07700900123'],
-    ['+44 (0)7700-900123', 'tel:+4407700900123'],
-    ['++44 7700', 'tel:+447700'],
-    ['0113;ext=1,2#', 'tel:011312'],
-    ['call me', null],
-    ['', null],
-  ])('dialler link of %j', (phone, link) => {
-    expect(bookingTelLink(phone)).toBe(link);
-  });
-
-  it.each([
-    ['sam@example.com', 'mailto:sam@example.com'],
-    ['  sam.booker+cars@mail.example.co.uk ', 'mailto:sam.booker%2Bcars@mail.example.co.uk'],
-    ["o'neil&co@example.com", "mailto:o'neil%26co@example.com"],
-    ['sam@example.com?cc=boss@example.com', null],
-    ['sam@example.com&body=hi', null],
-    ['a@b@example.com', null],
-    ['sam@localhost', null],
-    ['sam example@example.com', null],
-    ['not an address', null],
-    ['', null],
-    [undefined, null],
-  ])('mail link of %j', (email, link) => {
-    expect(bookingMailtoLink(email)).toBe(link);
   });
 });
 

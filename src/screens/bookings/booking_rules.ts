@@ -3,7 +3,7 @@
 // links that are safe to hand to another app (the phone and address were typed into a web form).
 import type { DateTime } from 'luxon';
 import type { WorkshopBooking, WorkshopBookingStatus } from '../../models/workshop_booking';
-import { agoText, quoteDate, telLink } from '../quotes/quote_rules';
+import { agoText, quoteDate } from '../quotes/quote_rules';
 
 export interface PillLook {
   label: string;
@@ -106,15 +106,3 @@ export function bookingActions(booking: WorkshopBooking): { answer: boolean; vie
   };
 }
 
-/** A dialler link keeping only the digits and one leading "+"; null when no digit is left. */
-export const bookingTelLink = telLink;
-
-// One "@", no spaces or angle brackets, a dot in the domain: enough to refuse what is not an address.
-const ADDRESS = /^([^\s@<>()[\],;:"\\]+)@([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)$/;
-
-/** A mail link for an address, each part encoded so nothing can add headers or a body; null otherwise. */
-export function bookingMailtoLink(email: string | undefined): string | null {
-  const match = ADDRESS.exec((email ?? '').trim());
-  if (!match) return null;
-  return `mailto:${encodeURIComponent(match[1])}@${match[2]}`;
-}

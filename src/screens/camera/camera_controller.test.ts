@@ -318,6 +318,20 @@ describe('the hand-over', () => {
     expect(h.closed).toEqual([2]);
   });
 
+  it.each([
+    ['a PNG whose stamping failed', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/jpeg', null, 'image/png', '.png'],
+    ['a WebP whose stamping failed', [0x52, 0x49, 0x46, 0x46, 1, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], 'image/webp', null, 'image/webp', '.webp'],
+    ['a PNG stamped into a JPEG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png', [0xff, 0xd8, 0xff, 0xdb], 'image/jpeg', '.jpg'],
+  ])('%s is named and typed by what it holds', async (_what, taken, declared, stamped, type, ext) => {
+    const h = await started(harness({ lockToFirstFolder: true, initialFolders: [FOLDER_A] }, { autoStamp: false }));
+    h.device.last.picture = () => new Blob([new Uint8Array([...taken, 1, 2, 3])], { type: declared });
+    await h.session.takePhoto();
+    h.stampings[0].done(stamped === null ? null : new Blob([new Uint8Array([...stamped, 9, 9])], { type: 'image/jpeg' }));
+    await h.session.upload();
+    const [file] = h.queued[0].files;
+    expect([file.mimeType, file.filename.slice(-ext.length)]).toEqual([type, ext]);
+  });
+
   it('waits for the last stamping and queues the stamped file', async () => {
     const h = await started(harness({ lockToFirstFolder: true, initialFolders: [FOLDER_A] }, { autoStamp: false }));
     await h.session.takePhoto();

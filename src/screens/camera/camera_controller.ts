@@ -8,8 +8,9 @@ import type { CameraController, CameraDescription, CameraDevice, CameraLifecycle
 import type { PhotoUploadRequest } from '../../services/photo_upload_queue';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { inBackground } from '../../core/background';
-import { discardQuestion, handOverJobId, UploadNamer, type DiscardQuestion } from './camera_rules';
+import { discardQuestion, handOverJobId, STILL_HEAD_BYTES, stillTypeOf, UploadNamer, type DiscardQuestion } from './camera_rules';
 import type { PhotoStamper } from './stamp_photo';
+import { fixedDecimal } from '../../utils/money';
 
 export const CAMERA_START_LIMIT_MS = 12_000;
 export const MAX_RECORDING_MS = 300_000;
@@ -19,6 +20,15 @@ export const FOLDER_BANNER_MS = 2_000;
 export const BACKGROUND_STOP_LIMIT_MS = 3_000;
 export const MAX_ZOOM_CAP = 8;
 export const QUEUE_ERROR = 'Could not queue uploads. Try again.';
+
+/** A still's type by its bytes: it names the file and labels the upload. */
+async function typeOfStill(picture: Blob): Promise<string> {
+  try {
+    return stillTypeOf(new Uint8Array(await picture.slice(0, STILL_HEAD_BYTES).arrayBuffer()), picture.type);
+  } catch {
+    return stillTypeOf(new Uint8Array(), picture.type);
+  }
+}
 export const NO_CAMERA = 'No camera available on this device.';
 export const START_TIMEOUT_TEXT = 'The camera did not start within 12 seconds.';
 
@@ -241,7 +251,7 @@ export class CameraSession extends ChangeNotifier {
       }
       const size = c.previewSize;
       console.debug(
-        `[cam] previewSize=${size.width}x${size.height} aspectRatio=${(size.height === 0 ? 0 : size.width / size.height).toFixed(3)} ` +
+        `[cam] previewSize=${size.width}x${size.height} aspectRatio=${fixedDecimal(size.height === 0 ? 0 : size.width / size.height, 3)} ` +
           `zoom=[${this.minZoom}..${this.maxZoom}] cameras=${cameras.length} lens=${camera.lens}`,
       );
       if (this.closed) {
@@ -418,7 +428,7 @@ export class CameraSession extends ChangeNotifier {
       await this.zoomForShot();
       const picture = await c.takePicture();
       const takenAt = this.deps.now();
-      const capture = this.addCapture({ data: picture, mimeType: 'image/jpeg', isVideo: false, takenAt, stamped: false });
+      const capture = this.addCapture({ data: picture, mimeType: await typeOfStill(picture), isVideo: false, takenAt, stamped: false });
       this.trackStamping(capture);
     } catch (e) {
       console.debug(`Capture error: ${errorText(e)}`);
@@ -445,11 +455,12 @@ export class CameraSession extends ChangeNotifier {
     const run = this.deps
       .stamp(capture.data, capture.takenAt)
       .catch(() => null)
-      .then((stamped) => {
+      .then(async (stamped) => {
         if (!stamped || this.closed) return;
+        const mimeType = await typeOfStill(stamped);
         const i = this.tray.findIndex((t) => t.id === capture.id);
-        if (i < 0) return;
-        const replaced: Capture = { ...capture, id: this.nextId++, data: stamped, stamped: true };
+        if (i < 0 || this.closed) return;
+        const replaced: Capture = { ...capture, id: this.nextId++, data: stamped, mimeType, stamped: true };
         this.tray = this.tray.map((t, k) => (k === i ? replaced : t));
         this.changed();
       })

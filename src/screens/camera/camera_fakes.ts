@@ -34,10 +34,12 @@ export class FakeCameraController implements CameraController {
   async setZoom(level: number) {
     this.zoomCalls.push(level);
   }
+  /** What the next shot gives back; by default a few text bytes said to be a JPEG. */
+  picture: (n: number) => Blob = (n) => new Blob([`picture ${n}`], { type: 'image/jpeg' });
   async takePicture() {
     if (this.released) throw new Error('released');
     this.pictures++;
-    return new Blob([`picture ${this.pictures}`], { type: 'image/jpeg' });
+    return this.picture(this.pictures);
   }
   async startRecording() {
     if (this.released) throw new Error('released');

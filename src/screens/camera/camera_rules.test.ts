@@ -8,6 +8,7 @@ import {
   filterFolders,
   fmtElapsed,
   folderQuery,
+  stillTypeOf,
   handOverJobId,
   microsNow,
   offersCreateRow,
@@ -34,6 +35,9 @@ describe('upload names', () => {
 
   it.each([
     ['image/jpeg', '.jpg'],
+    ['image/png', '.png'],
+    ['image/webp', '.webp'],
+    ['application/octet-stream', '.bin'],
     ['video/webm', '.webm'],
     ['video/mp4', '.mp4'],
   ])('a %s capture is named snap_<time>_<5 digits>%s', (mime, ext) => {
@@ -80,7 +84,9 @@ describe('the folder picker', () => {
   it.each([
     ['', ['AB12 CDE', 'JOB-1042 · XY99 ZZZ', 'LM07 PQR'], false],
     ['  ab12 cde ', ['AB12 CDE'], false],
-    ['AB12CDE', [], true],
+    // A registration typed without its space is the folder on file: no second folder for it.
+    ['AB12CDE', ['AB12 CDE'], false],
+    ['ab12c', ['AB12 CDE'], true],
     ['xy99', ['JOB-1042 · XY99 ZZZ'], true],
     ['patel', ['JOB-1042 · XY99 ZZZ'], true],
     ['job1042', ['JOB-1042 · XY99 ZZZ'], true],
@@ -124,5 +130,22 @@ describe('discardQuestion', () => {
       keep: 'Keep recording',
       discard: 'Stop & discard',
     });
+  });
+});
+
+describe('the type of a still, by its bytes', () => {
+  const bytes = (...b: number[]) => new Uint8Array([...b, 0, 0, 0, 0, 0, 0, 0, 0]);
+  const riff = (kind: string) => new Uint8Array([...new TextEncoder().encode('RIFF'), 1, 2, 3, 4, ...new TextEncoder().encode(kind)]);
+  it.each([
+    ['JPEG bytes said to be PNG', bytes(0xff, 0xd8, 0xff, 0xe0), 'image/png', 'image/jpeg'],
+    ['PNG bytes said to be JPEG', bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), 'image/jpeg', 'image/png'],
+    ['WebP bytes without a type', riff('WEBP'), '', 'image/webp'],
+    ['a RIFF that is not WebP, said to be JPEG', riff('WAVE'), 'image/jpeg', 'image/jpeg'],
+    ['GIF bytes', new TextEncoder().encode('GIF89a....'), '', 'image/gif'],
+    ['unknown bytes said to be an image keep that type', new TextEncoder().encode('picture 1'), 'image/jpeg', 'image/jpeg'],
+    ['unknown bytes said to be text', new TextEncoder().encode('hello world'), 'text/plain', 'application/octet-stream'],
+    ['nothing at all', new Uint8Array(), '', 'application/octet-stream'],
+  ])('%s', (_what, head, declared, type) => {
+    expect(stillTypeOf(head, declared)).toBe(type);
   });
 });

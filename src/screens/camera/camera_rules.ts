@@ -3,6 +3,7 @@
 // and which job a hand-over goes to.
 import type { DateTime } from 'luxon';
 import type { DocumentFolderRef } from '../../models/document_file';
+import { registrationHolds, sameRegistration } from '../../utils/registration';
 
 /** A number with at least two digits. */
 export function p2(n: number): string {
@@ -24,18 +25,38 @@ export function microsNow(): number {
   return Math.floor((performance.timeOrigin + performance.now()) * 1000);
 }
 
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+  'video/mp4': '.mp4',
+  'video/quicktime': '.mov',
+  'video/webm': '.webm',
+};
+
 /** The file name extension of a capture's MIME type. */
 export function extensionOf(mimeType: string): string {
-  switch (mimeType) {
-    case 'image/jpeg':
-      return '.jpg';
-    case 'video/mp4':
-      return '.mp4';
-    case 'video/quicktime':
-      return '.mov';
-    default:
-      return mimeType === 'video/webm' ? '.webm' : '.bin';
-  }
+  return EXTENSIONS[mimeType] ?? '.bin';
+}
+
+/** How many leading bytes `stillTypeOf` looks at. */
+export const STILL_HEAD_BYTES = 12;
+
+const startsWith = (head: Uint8Array, bytes: readonly number[], at = 0) => bytes.every((b, i) => head[at + i] === b);
+
+/**
+ * A still's MIME type by what its bytes hold (a camera or a failed stamping may hand back a PNG
+ * or a WebP as well as a JPEG); bytes of no known picture keep the type they were given when that
+ * is an image type, else they are plain bytes.
+ */
+export function stillTypeOf(head: Uint8Array, declared: string): string {
+  if (startsWith(head, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(head, [0x52, 0x49, 0x46, 0x46]) && startsWith(head, [0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  if (startsWith(head, [0x47, 0x49, 0x46, 0x38])) return 'image/gif';
+  const type = declared.split(';')[0].trim().toLowerCase();
+  return type.startsWith('image/') ? type : 'application/octet-stream';
 }
 
 /**
@@ -75,15 +96,15 @@ export function folderQuery(text: string): string {
   return text.trim().toUpperCase();
 }
 
-/** The folders the query matches, in the order given. */
+/** The folders the query matches, in the order given; the registration also without its spaces. */
 export function filterFolders(folders: readonly DocumentFolderRef[], query: string): readonly DocumentFolderRef[] {
   if (query === '') return folders;
-  return folders.filter((f) => `${f.name} ${f.vehicleReg} ${f.jobNumber ?? ''} ${f.customerName ?? ''}`.toUpperCase().includes(query));
+  return folders.filter((f) => `${f.name} ${f.vehicleReg} ${f.jobNumber ?? ''} ${f.customerName ?? ''}`.toUpperCase().includes(query) || registrationHolds(f.vehicleReg, query));
 }
 
-/** Whether the picker offers "Create new vehicle" for the query. */
+/** Whether the picker offers "Create new vehicle" for the query: not for a registration on file, however it is spaced. */
 export function offersCreateRow(folders: readonly DocumentFolderRef[], query: string): boolean {
-  return query !== '' && !folders.some((f) => f.vehicleReg.toUpperCase() === query);
+  return query !== '' && !folders.some((f) => sameRegistration(f.vehicleReg, query));
 }
 
 /** The job a hand-over belongs to: the opener's job, else the chosen folder's, else none (empty). */

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { ConflictException } from '../../core/api/api_exception';
-import { globalMessenger, type SnackBar } from '../../core/messenger';
+import { globalMessenger, MessengerHost, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { CertPhoto, Certification } from '../../models/certification';
 import type { DocumentFile } from '../../models/document_file';
@@ -14,6 +14,7 @@ import { Technician } from '../../models/technician';
 import { setGalleryImagePicker, type GalleryImagePicker, type PickedMedia } from '../../platform/file_picker';
 import type { WorkshopService } from '../../services/workshop_service';
 import { deferred, FakeWorkshopService, fakeServices, withServices, type Deferred } from '../../test/fake_services';
+import { restingToastBox } from '../../test/toast_box';
 import { pageJob } from '../jobs/job_page_fakes';
 import { doc, PNG_1PX } from '../jobs/tabs/files/files_fakes';
 import { CertWizardScreen } from './cert_wizard_screen';
@@ -236,6 +237,29 @@ describe('photos', () => {
     expect(photosRow?.textContent).toBe('Photos2');
   });
 
+  it('sends a large gallery photo as the new-job photos go: a JPEG of quality 85, at most 2048 wide', async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('No canvas');
+    // Noise, so the size tells a quality-85 copy from the original's.
+    for (let i = 0; i < 400; i++) {
+      g.fillStyle = `hsl(${(i * 37) % 360} 70% 50%)`;
+      g.fillRect((i * 97) % 4000, (i * 53) % 3000, 200, 150);
+    }
+    const original = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    await toPhotos();
+    picker.picks.push({ data: original, fileName: 'wheel.jpg', mimeType: 'image/jpeg' });
+    await button('Add Photo').click();
+    await button('Choose from Gallery').click();
+    await vi.waitFor(() => expect(store.uploadCertPhoto).toHaveBeenCalledTimes(1));
+    const [, sent, name] = store.uploadCertPhoto.mock.calls[0];
+    expect(name).toBe('wheel.jpg');
+    if (!(sent instanceof Blob)) throw new Error('No bytes were sent');
+    const bitmap = await createImageBitmap(sent);
+    expect([sent.type, bitmap.width, bitmap.height]).toEqual(['image/jpeg', 2048, 1536]);
+    expect(sent.size).toBeLessThan(original.size);
+  });
+
   it('shows the red text when an upload fails and adds no thumbnail', async () => {
     await toPhotos();
     await addFromGallery('bad.png');
@@ -314,6 +338,28 @@ describe('photos from the job folder', () => {
     expect(document.querySelector('ion-modal.velkor-cert-docs-modal')).toBeNull();
     await expect.element(button('Continue')).toBeEnabled();
     expect(store.fetchDocumentBytes).not.toHaveBeenCalled();
+  });
+
+  it('shows that snack bar above the Back and Continue bar, not over it', async () => {
+    vi.mocked(globalMessenger.showSnackBar).mockRestore();
+    store.jobDocs = [];
+    const { services } = fakeServices({ workshop: () => store as unknown as WorkshopService });
+    await render(
+      <IonApp>
+        {withServices(<CertWizardScreen job={pageJob({ assignedTechnicianId: 't1', assignedTechnicianName: 'Tom Spanner' })} />, services)}
+        <MessengerHost />
+      </IonApp>,
+    );
+    await page.getByRole('radio', { name: /Job Card/ }).click();
+    for (const step of ['Step 2 of 5', 'Step 3 of 5', 'Step 4 of 5']) {
+      await cont();
+      await counter(step);
+    }
+    await fromFolder();
+    await expect.element(page.getByText('No images uploaded to this job yet')).toBeVisible();
+    const bar = document.querySelector('ion-footer.velkor-cert-bottom')!.getBoundingClientRect();
+    expect((await restingToastBox()).bottom).toBeLessThanOrEqual(bar.top);
+    await document.querySelector('ion-toast')!.dismiss();
   });
 
   it('lists only the images, and a pick uploads it and adds its thumbnail', async () => {

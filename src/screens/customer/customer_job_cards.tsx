@@ -23,7 +23,7 @@ import { globalNavigator } from '../../core/routes';
 import type { CustomerInvoice } from '../../models/customer/customer_invoice';
 import type { CustomerDocument, CustomerJobDetail } from '../../models/customer/customer_job';
 import { openFile } from '../../platform/file_opener';
-import { customerDocumentFileName } from '../../services/customer_service';
+import { customerDocumentFileName } from '../../services/customer_document_names';
 import { useServices } from '../../services/root_services';
 import { cssColor } from '../../theme/colors';
 import { PortalPalette } from '../../theme/portal_palette';
@@ -254,9 +254,9 @@ function DocFileRow({ document }: { document: CustomerDocument }) {
       console.warn(`[CustomerDoc] open failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       opening.current = false;
+      if (isShown()) setBusy(false);
     }
     if (!isShown()) return;
-    setBusy(false);
     if (!ok) globalMessenger.showSnackBar({ message: FILE_OPEN_FAILED, color: PortalPalette.badgeRed, durationMs: 4_000 });
   };
 

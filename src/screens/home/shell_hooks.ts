@@ -13,7 +13,7 @@ export interface ShellHooks {
   requestNotificationPermission(): Promise<void>;
   /** Registers for push (with the push service's own permission question). */
   registerPush(services: RootServices): Promise<void>;
-  /** Starts the upload queue's run again (after connectivity came back). */
+  /** Connectivity came back: the upload queue sends at once what waited for the network. */
   restartUploads(services: RootServices): Promise<void>;
   /** Refreshes the inbox's unread count for the workshop. */
   refreshUnread(services: RootServices, slug: string): Promise<void>;
@@ -43,7 +43,7 @@ function shareReceiver(): ShareReceiverService {
 export const defaultShellHooks: ShellHooks = {
   requestNotificationPermission: webNotificationPermission,
   registerPush: (services) => services.push.ensurePermissionAndRegister(),
-  restartUploads: (services) => services.uploadQueue.processQueue(),
+  restartUploads: (services) => services.uploadQueue.resumeNow(),
   refreshUnread: (services, slug) => services.notifications.refreshUnreadCount(slug),
   shareReceiver: {
     init: () => shareReceiver().init(),

@@ -6,7 +6,7 @@ import { globalNavigator } from '../../core/routes';
 import { setLinkOpener } from '../../platform/links';
 import type { FakeServices } from '../../test/fake_services';
 import { PARTNER_SUPPORT_EMAIL } from './partner_links';
-import { PartnerSettingsScreen } from './partner_settings_screen';
+import { PartnerSettingsScreen, SIGN_OUT_INCOMPLETE } from './partner_settings_screen';
 import { mountNav } from './partner_test_kit';
 
 let snacks: string[] = [];
@@ -103,6 +103,22 @@ describe('PartnerSettingsScreen account', () => {
     expect(fakes.auth.signOut).toHaveBeenCalledTimes(1);
     expect(fakes.repAuth.signOut).toHaveBeenCalledTimes(1);
     expect(fakes.customerAuth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out the device could not finish still goes back, and says so', async () => {
+    const { fakes, nav, closed } = await openSettings((f) => {
+      f.repAuth.signOut.mockImplementation(async () => {
+        f.repAuth.token = null;
+        f.repAuth.notifyListeners();
+        throw new Error('keystore unavailable');
+      });
+    });
+    await userEvent.click(row('Sign out'));
+    await userEvent.click(alertButton('Sign Out'));
+    await expect(closed).resolves.toBeUndefined();
+    expect(await nav().getLength()).toBe(1);
+    await expect.poll(() => snacks).toEqual([SIGN_OUT_INCOMPLETE]);
+    expect(fakes.auth.signOut).toHaveBeenCalledTimes(1);
   });
 
   it('"Sign out" cancelled changes nothing', async () => {

@@ -28,6 +28,9 @@ import { PartnerHowYouEarnScreen } from './partner_how_you_earn';
 import { PARTNER_PRIVACY_URL, PARTNER_SUPPORT_EMAIL, PARTNER_TERMS_URL } from './partner_links';
 import './partner_settings_screen.css';
 
+/** A sign-out that ended the sessions but left something stored, which goes at the next start. */
+export const SIGN_OUT_INCOMPLETE = 'Signed out, but this device could not remove everything. It will finish when the app next starts.';
+
 function snack(message: string): void {
   globalMessenger.removeCurrent();
   globalMessenger.showSnackBar({ message });
@@ -50,8 +53,15 @@ export function PartnerSettingsScreen() {
 
   const signOut = async () => {
     if (!(await confirmPartnerSignOut()) || !isShown()) return;
-    await signOutAllSessions(services).catch(() => {});
+    let complete = true;
+    try {
+      await signOutAllSessions(services);
+    } catch (e) {
+      complete = false;
+      console.warn(`[PartnerSettings] sign-out incomplete: ${e instanceof Error ? e.message : String(e)}`);
+    }
     await globalNavigator.popToRoot();
+    if (!complete) snack(SIGN_OUT_INCOMPLETE);
   };
 
   const deleteAccount = async () => {

@@ -3,7 +3,7 @@
 // wait that the hub is still on screen before it touches the page again.
 import { useState } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
-import { ApiException } from '../../core/api/api_exception';
+import { ApiException, failureText } from '../../core/api/api_exception';
 import { settings } from '../../config/settings';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_MATERIAL_RED, SNACK_RED } from '../../core/messenger';
 import { presentBlockingSpinner } from '../../core/overlays';
@@ -84,7 +84,7 @@ export async function showEditNameDialog(services: RootServices, isShown: () => 
     await auth.updateDisplayName(name);
     if (isShown()) snack('Name updated');
   } catch (e) {
-    snack(e instanceof ApiException && e.message !== '' ? e.message : NAME_FAILED, SNACK_RED);
+    snack(failureText(e, NAME_FAILED), SNACK_RED);
   }
 }
 
@@ -129,7 +129,7 @@ function deleteFailedText(): string {
 }
 
 export async function showDeleteAccountDialog(services: RootServices, isShown: () => boolean): Promise<void> {
-  const { workshop, auth, repAuth } = services;
+  const { workshop, auth, repAuth, uploadQueue } = services;
   const name = workshop.workshop?.name ?? '';
   if (name === '') {
     snack('Workshop not loaded. Try again in a moment.');
@@ -142,6 +142,7 @@ export async function showDeleteAccountDialog(services: RootServices, isShown: (
     backdropDismiss: false,
   });
   if (yes !== true || !isShown()) return;
+  const uid = auth.user?.uid ?? null;
   const closeSpinner = presentBlockingSpinner();
   try {
     await workshop.deleteAccount();
@@ -151,9 +152,12 @@ export async function showDeleteAccountDialog(services: RootServices, isShown: (
     return;
   }
   closeSpinner();
+  // Files this member queued can never be sent now: they leave the device unsent.
+  if (uid !== null) await uploadQueue.forgetUser(uid).catch(() => {});
   workshop.clearForSignOut();
   await auth.signOut();
-  await repAuth.signOut();
+  // The account is gone either way: a partner token the device could not remove goes at the next start.
+  await repAuth.signOut().catch(() => {});
   if (!isShown()) return;
   // Back to the root gate, which shows the sign-in page now that the staff session has gone (or the
   // portal of a customer still signed in on this device).

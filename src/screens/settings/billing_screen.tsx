@@ -4,7 +4,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, banOutline, cardOutline, chevronForward, downloadOutline, informationCircleOutline, receiptOutline } from 'ionicons/icons';
-import { settings } from '../../config/settings';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS } from '../../core/messenger';
 import { useListenable } from '../../core/use_listenable';
@@ -176,7 +175,7 @@ function PaymentMethod({ info }: { info: BillingInfo }) {
 }
 
 function openInvoice(invoice: BillingInvoice): void {
-  const address = checkedWebAddress(invoiceDocumentUrl(invoice), settings.apiOrigin);
+  const address = checkedWebAddress(invoiceDocumentUrl(invoice));
   if (address === null) {
     globalMessenger.removeCurrent();
     globalMessenger.showSnackBar({ message: NO_DOCUMENT, durationMs: SNACK_DEFAULT_MS });

@@ -12,7 +12,7 @@ import { CatalogueStoreFake } from './catalogue_fakes';
 import { SuppliersScreen } from './suppliers_screen';
 
 const made = DateTime.fromISO('2026-01-01T00:00:00Z');
-const LEEDS = new Supplier({
+const LEEDS_FIELDS = {
   id: 'leeds',
   name: 'Leeds Motor Factors',
   contactName: 'Jo Parts',
@@ -22,7 +22,8 @@ const LEEDS = new Supplier({
   address: '1 High St, Leeds',
   addressCanonical: new Address({ line1: '1 High St', city: 'Leeds', postalCode: 'LS1 1AA', countryCode: 'GB' }),
   createdAt: made,
-});
+};
+const LEEDS = new Supplier(LEEDS_FIELDS);
 const BARE = new Supplier({ id: 'bare', name: 'Bare Parts', createdAt: made });
 
 let store: CatalogueStoreFake;
@@ -63,11 +64,17 @@ describe('the suppliers list', () => {
   });
 
   it('calls the digits of the phone and mails the encoded address, showing both as stored', async () => {
-    await screen();
+    await screen([new Supplier({ ...LEEDS_FIELDS, email: "o'neil+parts@leeds.test" }), BARE]);
     await card('Leeds Motor Factors').getByRole('link', { name: 'Call 0113 496 0001' }).click();
     await card('Leeds Motor Factors').getByRole('link', { name: /^Email/ }).click();
-    await expect.poll(() => opened).toEqual(['tel:01134960001', 'mailto:jo%40leeds.test%3Fcc%3Dx@y.test']);
+    await expect.poll(() => opened).toEqual(['tel:01134960001', "mailto:o'neil%2Bparts@leeds.test"]);
     expect(store.updateSupplier).not.toHaveBeenCalled();
+  });
+
+  it('shows an address that would add headers as stored, but mails nothing with it', async () => {
+    await screen();
+    await expect.element(card('Leeds Motor Factors').getByText('jo@leeds.test?cc=x@y.test')).toBeVisible();
+    expect(card('Leeds Motor Factors').getByRole('link', { name: /^Email/ }).query()).toBeNull();
   });
 
   it('searches name, contact and phone as typed, and says when nothing matches', async () => {
@@ -127,6 +134,44 @@ describe('the supplier sheet', () => {
     await expect.poll(() => store.addSupplier.mock.calls.length).toBe(1);
     expect(store.addSupplier.mock.calls[0][0].toJson()).toMatchObject({ name: 'Parts Direct', contactName: null, email: '', phone: '', website: null, address: '', addrCountryCode: 'GB' });
     await expect.element(card('Parts Direct')).toBeVisible();
+  });
+
+  it('an answer that cannot be read ends "Saving" with the failure, and the sheet can save again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await screen();
+    store.updateSupplier.mockRejectedValueOnce(new TypeError('"name" is not text'));
+    await page.getByRole('button', { name: 'Edit Bare Parts' }).click();
+    await field('Contact name').fill('Sam');
+    await sheet().getByRole('button', { name: 'Save changes' }).click();
+    await expect.poll(() => snacks).toEqual(['Failed to save. Please try again.']);
+    await expect.element(sheet().getByRole('button', { name: 'Save changes' })).toBeEnabled();
+    await sheet().getByRole('button', { name: 'Save changes' }).click();
+    await expect.element(sheet('Edit Supplier')).not.toBeInTheDocument();
+    expect(store.updateSupplier).toHaveBeenCalledTimes(2);
+  });
+
+  it('while saving the button is off and shows "Saving": two taps at once add one supplier', async () => {
+    await screen([]);
+    let finish!: (id: string | null) => void;
+    store.addSupplier.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+    await page.getByRole('button', { name: 'Add supplier' }).click();
+    await field('Company name *').fill('Wiper World');
+    const submit = sheet().getByRole('button', { name: 'Add supplier' }).element() as HTMLElement;
+    submit.click();
+    submit.click();
+    await expect.element(sheet().getByRole('button', { name: 'Saving' })).toBeDisabled();
+    finish('sup-1');
+    await expect.element(sheet('Add Supplier')).not.toBeInTheDocument();
+    expect(store.addSupplier).toHaveBeenCalledTimes(1);
+  });
+
+  it('an edit sends the stored workshop id', async () => {
+    await screen([new Supplier({ ...BARE, workshopId: 'uid-owner' })]);
+    await page.getByRole('button', { name: 'Edit Bare Parts' }).click();
+    await field('Contact name').fill('Sam');
+    await sheet().getByRole('button', { name: 'Save changes' }).click();
+    await expect.poll(() => store.updateSupplier.mock.calls.length).toBe(1);
+    expect(store.updateSupplier.mock.calls[0][0].workshopId).toBe('uid-owner');
   });
 
   it('a refused save keeps the sheet open with the edits', async () => {

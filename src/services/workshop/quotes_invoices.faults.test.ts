@@ -59,7 +59,8 @@ describe('quote and invoice operations on staged answers', () => {
     expect(await store.downloadInvoicePdf('zz')).toBeNull();
     expect(requests).toEqual([]);
     const path = await store.downloadInvoicePdf('i1');
-    expect(path).toBe('velkor_docs/____etc_INV-7.pdf');
+    // In a folder of the workshop's and the invoice's, under the invoice number made safe.
+    expect(path).toMatch(/^velkor_docs\/[^/]+\/i1\/____etc_INV-7\.pdf$/);
     expect(Array.from(readTempDoc(path!)!)).toEqual([37, 80, 68, 70]);
   });
 

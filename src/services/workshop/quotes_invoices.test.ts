@@ -62,9 +62,9 @@ describe('invoice operations against the local service', () => {
     const store = await boundStore();
     expect(await store.sendInvoiceToCustomer('inv-1')).toEqual({ ok: true });
     expect(store.invoices.find((i) => i.id === 'inv-1')?.status).toBe('sent');
-    expect(await store.getInvoiceShareLink('inv-1')).toBe('https://velkor.app/i/share-inv-1');
+    expect(await store.getInvoiceShareLink('inv-1')).toMatch(/^https:\/\/velkor\.app\/i\/[A-Za-z0-9_-]{22}$/);
     const path = await store.downloadInvoicePdf('inv-1');
-    expect(path).toBe('velkor_docs/INV-1001.pdf');
+    expect(path).toMatch(/^velkor_docs\/[^/]+\/inv-1\/INV-1001\.pdf$/);
     expect(new TextDecoder().decode(readTempDoc(path!)!.slice(0, 8))).toBe('%PDF-1.4');
     const reissued = await store.reissueInvoice('inv-1');
     expect(reissued?.invoiceNumber).toBe('INV-1004');

@@ -2,10 +2,12 @@
 // change, send, share, download and reissue invoices; and the two look-ups of invoices.
 import { ApiException } from '../../core/api/api_exception';
 import { describeHttpFailure } from '../../core/api/http_options';
+import { clearsAtStaffSignOut } from '../../core/staff_session_caches';
 import { Invoice } from '../../models/invoice';
 import { isJsonMap } from '../../models/json_read';
 import { Quote } from '../../models/quote';
 import { WorkshopSettings } from '../../models/workshop_settings';
+import { safeFileName } from '../../platform/queue_files';
 import { apiPath } from '../../utils/api_path';
 import { runOperation } from './operation';
 import { replaceById, type StoreContext } from './store_context';
@@ -15,17 +17,21 @@ export interface SendInvoiceResult {
   paymentMethodWarning?: string;
 }
 
-/** Where downloaded documents are written: returns the written file's full path. */
-export type TempDocWriter = (fileName: string, bytes: Uint8Array) => Promise<string>;
+/**
+ * Where downloaded documents are written: returns the written file's full path. `scope` names
+ * whose file it is (the workshop, the invoice), so two workshops' "INV-1001.pdf" never share one.
+ */
+export type TempDocWriter = (fileName: string, bytes: Uint8Array, scope?: readonly string[]) => Promise<string>;
 
 export const TEMP_DOCS_FOLDER = 'velkor_docs';
 
-// This build carries no file-system plugin: the browser keeps downloaded files in memory under
-// their folder path, replacing a file of the same name.
+// The browser keeps downloaded invoice PDFs in memory under their folder path, replacing a file of
+// the same path, until the staff session ends.
 const memoryDocs = new Map<string, Uint8Array>();
+clearsAtStaffSignOut(() => memoryDocs.clear());
 
-export const memoryTempDocWriter: TempDocWriter = async (fileName, bytes) => {
-  const path = `${TEMP_DOCS_FOLDER}/${fileName}`;
+export const memoryTempDocWriter: TempDocWriter = async (fileName, bytes, scope = []) => {
+  const path = [TEMP_DOCS_FOLDER, ...scope.map(safeFileName), fileName].join('/');
   memoryDocs.set(path, bytes.slice());
   return path;
 };
@@ -167,6 +173,7 @@ export async function downloadInvoicePdf(ctx: StoreContext, id: string, write: T
     console.debug(`[PDF] Download error: no invoice ${id} in the store`);
     return null;
   }
+  const binding = ctx.binding;
   let data: ArrayBuffer | undefined;
   try {
     const res = await ctx.api.httpSession.get<ArrayBuffer>(apiPath`/api/invoices/${id}/pdf`, { responseType: 'arraybuffer' });
@@ -176,8 +183,9 @@ export async function downloadInvoicePdf(ctx: StoreContext, id: string, write: T
     return null;
   }
   try {
-    if (!data || data.byteLength === 0) return null;
-    return await write(safeDocumentFileName(invoice.invoiceNumber, '.pdf'), new Uint8Array(data));
+    // Bytes that arrive after a sign-out belong to nobody on this device.
+    if (!data || data.byteLength === 0 || ctx.binding !== binding) return null;
+    return await write(safeDocumentFileName(invoice.invoiceNumber, '.pdf'), new Uint8Array(data), [invoice.workshopId || (ctx.uid ?? ''), invoice.id]);
   } catch (e) {
     console.debug(`[PDF] Download error: ${e instanceof Error ? e.message : String(e)}`);
     return null;

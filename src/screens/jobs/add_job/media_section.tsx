@@ -8,7 +8,7 @@ import type { PickedMedia } from '../../../platform/file_picker';
 import type { PhotoUploadRequest } from '../../../services/photo_upload_queue';
 import type { CapturedFile } from '../../camera/camera_screen';
 import { FormSectionHeader } from './add_job_sections';
-import { resizeImage } from './image_resize';
+import { resizePickedPhoto } from '../../../utils/image_resize';
 import { guessMediaType, isVideoType } from './media_type';
 
 /** One collected file, in the shape the upload queue takes. */
@@ -22,26 +22,12 @@ export function mediaFromCapture(f: CapturedFile): MediaItem {
   return { key: nextKey++, data: f.data, path: f.path, filename: f.filename, mimeType: guessMediaType(f.filename, f.mimeType) };
 }
 
-async function bytesOf(p: PickedMedia): Promise<Blob | null> {
-  if (p.data) return p.data;
-  if (p.path === undefined) return null;
-  const res = await fetch(Capacitor.convertFileSrc(p.path));
-  return res.ok ? res.blob() : null;
-}
-
 /** A gallery pick, its photo brought to the upload size; a file that cannot be read goes as it is. */
 export async function mediaFromPick(p: PickedMedia): Promise<MediaItem> {
   const mimeType = guessMediaType(p.fileName, p.mimeType);
   const item: MediaItem = { key: nextKey++, data: p.data, path: p.path, filename: p.fileName, mimeType };
-  if (!mimeType.startsWith('image/')) return item;
-  try {
-    const original = await bytesOf(p);
-    if (original === null) return item;
-    const resized = await resizeImage(original, mimeType);
-    return resized === original && p.data === undefined ? item : { ...item, data: resized, path: undefined };
-  } catch {
-    return item;
-  }
+  const resized = await resizePickedPhoto(p, mimeType);
+  return resized === null ? item : { ...item, data: resized, path: undefined };
 }
 
 function useSource(item: MediaItem): string | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resizePlan } from './image_resize';
+import { resizePlan } from '../../../utils/image_resize';
 import { fileNameOf, guessMediaType } from './media_type';
 
 describe('the type a file is queued with', () => {

@@ -1,6 +1,8 @@
-// Photos picked from the gallery are brought down to the width and quality the uploads expect
-// before they are queued: drawn on a canvas and encoded again. Anything the browser cannot draw
-// (HEIC on most devices, videos, other files) is kept as it came.
+// Photos picked from the gallery (for a new job, for a certificate) are brought down to the width
+// and quality the uploads expect before they are sent: drawn on a canvas and encoded again.
+// Anything the browser cannot draw (HEIC on most devices, videos, other files) is kept as it came.
+import { Capacitor } from '@capacitor/core';
+import type { PickedMedia } from '../platform/file_picker';
 
 /** Wider photos are scaled down to this width, keeping their proportions. */
 export const MAX_IMAGE_WIDTH = 2048;
@@ -52,5 +54,28 @@ export async function resizeImage(blob: Blob, type: string): Promise<Blob> {
     return out ?? blob;
   } finally {
     bitmap.close();
+  }
+}
+
+async function bytesOf(p: PickedMedia): Promise<Blob | null> {
+  if (p.data) return p.data;
+  if (p.path === undefined) return null;
+  const res = await fetch(Capacitor.convertFileSrc(p.path));
+  return res.ok ? res.blob() : null;
+}
+
+/**
+ * A picked photo of type `mimeType` at the upload size: its bytes drawn again by its plan, or null
+ * when it is to go as it came (not a photo, kept as it is on the device, or unreadable).
+ */
+export async function resizePickedPhoto(p: PickedMedia, mimeType: string): Promise<Blob | null> {
+  if (!mimeType.startsWith('image/')) return null;
+  try {
+    const original = await bytesOf(p);
+    if (original === null) return null;
+    const resized = await resizeImage(original, mimeType);
+    return resized === original && p.data === undefined ? null : resized;
+  } catch {
+    return null;
   }
 }
