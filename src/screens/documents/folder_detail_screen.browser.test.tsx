@@ -346,7 +346,8 @@ describe('FolderDetailScreen: deleting', () => {
     await dialog().getByRole('button', { name: 'Delete 3' }).click();
     await vi.waitFor(() => expect(messages()).toEqual(['Deleted 2 of 3 — check your connection and try the rest again.']));
     expect(snacks[0].color).toBe(SNACK_MATERIAL_RED);
-    expect(shownNames()).toEqual(['scan.pdf', 'brake.mp4']);
+    // The snack is told in the same turn as the list changes; the list shows at React's next commit.
+    await vi.waitFor(() => expect(shownNames()).toEqual(['scan.pdf', 'brake.mp4']));
     expect(store.deleteDocument.mock.calls.map((c) => c[0]).sort()).toEqual(['p1', 'p2', 'v1']);
     await expect.element(card(scan)).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Capture' })).toBeVisible();
