@@ -19,7 +19,7 @@ import { ResponsiveContent } from '../../widgets/responsive_content';
 import { ListEmpty } from '../../widgets/kit/list_empty';
 import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
 import { dialPhone } from '../jobs/tabs/details/dial_phone';
-import { confirmAccept, EMAIL_FAILED, openContact, promptDeclineReason, toast } from './booking_dialogs';
+import { answerBooking, confirmAccept, EMAIL_FAILED, openContact, promptDeclineReason, toast } from './booking_dialogs';
 import { BookingPill, RegBadge } from './booking_pills';
 import { bookingActions, bookingAgo, bookingDate, bookingKindLook, bookingStatusLook } from './booking_rules';
 import './bookings.css';
@@ -64,15 +64,7 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
 
   const accept = async () => {
     if (!(await confirmAccept()) || !isShown()) return;
-    setBusy(true);
-    let ok = false;
-    try {
-      ok = await store.acceptBooking(booking.id);
-    } catch (e) {
-      console.warn(`[${TAG}] Accept failed: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    const ok = await answerBooking('Accept', () => store.acceptBooking(booking.id), setBusy, isShown);
     if (!isShown()) return;
     toast(ok ? 'Booking accepted. Job created.' : 'Could not accept. Please try again.', ok);
     if (ok) await globalNavigator.pop();
@@ -81,15 +73,7 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
   const decline = async () => {
     const reason = await promptDeclineReason();
     if (reason === undefined || !isShown()) return;
-    setBusy(true);
-    let ok = false;
-    try {
-      ok = await store.declineBooking(booking.id, reason);
-    } catch (e) {
-      console.warn(`[${TAG}] Decline failed: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    const ok = await answerBooking('Decline', () => store.declineBooking(booking.id, reason), setBusy, isShown);
     if (!isShown()) return;
     toast(ok ? 'Booking declined.' : 'Could not decline. Please try again.', ok);
     if (ok) await globalNavigator.pop();

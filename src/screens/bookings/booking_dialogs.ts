@@ -36,6 +36,22 @@ export async function promptDeclineReason(): Promise<string | undefined> {
   return role === 'confirm' ? (data?.values?.reason ?? '') : undefined;
 }
 
+/**
+ * Sends an accept or a decline with the page busy meanwhile: true when the service took it, false
+ * on a refusal or any failure (logged under `what`). The busy state ends whatever happens.
+ */
+export async function answerBooking(what: 'Accept' | 'Decline', send: () => Promise<boolean>, setBusy: (busy: boolean) => void, isShown: () => boolean): Promise<boolean> {
+  setBusy(true);
+  try {
+    return await send();
+  } catch (e) {
+    console.warn(`[Booking] ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  } finally {
+    if (isShown()) setBusy(false);
+  }
+}
+
 export const EMAIL_FAILED = 'Could not open the mail app.';
 
 /** Hands a checked link to the mail app; says so when nothing opened it, or opening failed. */

@@ -22,7 +22,7 @@ import { ListEmpty } from '../../widgets/kit/list_empty';
 import { LoadFailed } from '../../widgets/kit/load_failed';
 import { canOpenCustomer, openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
 import { BookingDetailScreen } from './booking_detail_screen';
-import { confirmAccept, promptDeclineReason, toast } from './booking_dialogs';
+import { answerBooking, confirmAccept, promptDeclineReason, toast } from './booking_dialogs';
 import { BookingPill, RegBadge } from './booking_pills';
 import {
   bookingAgo,
@@ -89,15 +89,7 @@ function BookingCard({ booking, store, links, now }: { booking: WorkshopBooking;
 
   const accept = async () => {
     if (!(await confirmAccept()) || !isShown()) return;
-    setBusy(true);
-    let ok = false;
-    try {
-      ok = await store.acceptBooking(booking.id);
-    } catch (e) {
-      console.warn(`[${TAG}] Accept failed: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    const ok = await answerBooking('Accept', () => store.acceptBooking(booking.id), setBusy, isShown);
     // Told even when the card has gone: the reload before the answer moves it to its new tab.
     toast(ok ? 'Booking accepted. Job created.' : 'Could not accept. Try again.', ok);
   };
@@ -105,15 +97,7 @@ function BookingCard({ booking, store, links, now }: { booking: WorkshopBooking;
   const decline = async () => {
     const reason = await promptDeclineReason();
     if (reason === undefined || !isShown()) return;
-    setBusy(true);
-    let ok = false;
-    try {
-      ok = await store.declineBooking(booking.id, reason);
-    } catch (e) {
-      console.warn(`[${TAG}] Decline failed: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    const ok = await answerBooking('Decline', () => store.declineBooking(booking.id, reason), setBusy, isShown);
     toast(ok ? 'Booking declined.' : 'Could not decline. Try again.', ok);
   };
 
