@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
-import { AUTH_EMULATOR_URL, SERVICE_URL, freshDevice, signInAsStaff } from './helpers';
+import { freshDevice, signInAsStaff, storedAt } from './helpers';
 import { expectNoSeriousFindings } from './a11y';
 
 const [owner] = DEMO_ACCOUNTS.staff;
@@ -15,14 +15,7 @@ interface StoredBooking {
 }
 
 /** What the service holds at a path, read with the owner's own token. */
-async function stored<T>(page: Page, path: string): Promise<T> {
-  const signIn = await page.request.post(`${AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
-    data: { email: owner.email, password: owner.password, returnSecureToken: true },
-  });
-  const { idToken } = (await signIn.json()) as { idToken: string };
-  const res = await page.request.get(`${SERVICE_URL}${path}`, { headers: { Authorization: `Bearer ${idToken}` } });
-  return (await res.json()) as T;
-}
+const stored = <T,>(page: Page, path: string) => storedAt<T>(page.request, owner, path);
 
 const bookingOf = async (page: Page, name: string) => (await stored<StoredBooking[]>(page, '/api/portal/bookings')).find((b) => b.customerName === name);
 

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { AUTH_EMULATOR_URL, SERVICE_URL, freshDevice, signInAsStaff } from './helpers';
+import { freshDevice, SERVICE_URL, signInAsStaff, staffIdToken } from './helpers';
 import { expectNoSeriousFindings } from './a11y';
 
 const [owner] = DEMO_ACCOUNTS.staff;
@@ -18,12 +18,7 @@ test.use({
 });
 
 /** The owner's ID token from the Auth emulator, to read what the service stored. */
-async function ownerToken(page: Page): Promise<string> {
-  const res = await page.request.post(`${AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
-    data: { email: owner.email, password: owner.password, returnSecureToken: true },
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
-}
+const ownerToken = (page: Page) => staffIdToken(page.request, owner);
 
 interface StoredDoc {
   id: string;

@@ -3,19 +3,14 @@ import { expect, test } from './fixtures';
 import { SECOND_WORKSHOP_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { SECOND_WORKSHOP_SEED, seedDemoWorkshop } from '../local-service/demo_workshop';
 import { expectNoSeriousFindings } from './a11y';
-import { AUTH_EMULATOR_URL, freshDevice, SERVICE_URL, signInAsCustomer } from './helpers';
+import { freshDevice, SERVICE_URL, signInAsCustomer, staffIdToken } from './helpers';
 
 // Riverside's customer has one car with its MOT due within weeks and no request yet.
 const customer = SECOND_WORKSHOP_ACCOUNTS.customer;
 const [owner] = SECOND_WORKSHOP_ACCOUNTS.staff;
 const registration = String(seedDemoWorkshop({}, new Date(), SECOND_WORKSHOP_SEED).vehicles.find((v) => v.customerId === customer.id)?.registration);
 
-async function ownerToken(page: Page): Promise<string> {
-  const res = await page.request.post(`${AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
-    data: { email: owner.email, password: owner.password, returnSecureToken: true },
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
-}
+const ownerToken = (page: Page) => staffIdToken(page.request, owner);
 
 /** Drags the shown tab's content down from near its top, as a finger pulls to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { inspectionReportPdf } from '../local-service/demo_pdf';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { AUTH_EMULATOR_URL, SERVICE_URL, freshDevice, signInAsStaff } from './helpers';
+import { freshDevice, SERVICE_URL, signInAsStaff, staffIdToken } from './helpers';
 import { expectNoSeriousFindings } from './a11y';
 
 const [owner, technician] = DEMO_ACCOUNTS.staff;
@@ -19,12 +19,7 @@ test.use({
   },
 });
 
-async function idToken(page: Page, who: { email: string; password: string }): Promise<string> {
-  const res = await page.request.post(`${AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
-    data: { email: who.email, password: who.password, returnSecureToken: true },
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
-}
+const idToken = (page: Page, who: { email: string; password: string }) => staffIdToken(page.request, who);
 
 /** A photo and a report filed against the registration alone: a folder without a job. */
 async function seedVehicleFolder(page: Page): Promise<void> {

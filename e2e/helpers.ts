@@ -1,9 +1,26 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { currentSlot, serviceUrl } from './ports';
 
 /** This worker's own stand-in service. */
 export const SERVICE_URL = serviceUrl(currentSlot());
 export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
+
+type Account = { email: string; password: string };
+
+/** A staff member's ID token from the Auth emulator, to read what the service holds from outside the page. */
+export async function staffIdToken(request: APIRequestContext, who: Account): Promise<string> {
+  const res = await request.post(`${AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
+    data: { email: who.email, password: who.password, returnSecureToken: true },
+  });
+  if (!res.ok()) throw new Error(`The emulator refused ${who.email}: ${res.status()}`);
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+/** What the service holds at a path, read with a staff member's own token. */
+export async function storedAt<T>(request: APIRequestContext, who: Account, path: string): Promise<T> {
+  const res = await request.get(`${SERVICE_URL}${path}`, { headers: { Authorization: `Bearer ${await staffIdToken(request, who)}` } });
+  return (await res.json()) as T;
+}
 
 /**
  * Every journey starts from the seeded demo data and an empty device. The one-off tour offer of

@@ -5,19 +5,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
-import { AUTH_EMULATOR_URL, SERVICE_URL, freshDevice, signInAsStaff } from './helpers';
+import { freshDevice, signInAsStaff, storedAt } from './helpers';
 
 const [owner] = DEMO_ACCOUNTS.staff;
 
 /** What the service holds at a path, read with the owner's own token. */
-async function stored<T>(page: Page, path: string): Promise<T> {
-  const signIn = await page.request.post(`${AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
-    data: { email: owner.email, password: owner.password, returnSecureToken: true },
-  });
-  const { idToken } = (await signIn.json()) as { idToken: string };
-  const res = await page.request.get(`${SERVICE_URL}${path}`, { headers: { Authorization: `Bearer ${idToken}` } });
-  return (await res.json()) as T;
-}
+const stored = <T,>(page: Page, path: string) => storedAt<T>(page.request, owner, path);
 
 interface StoredDoc {
   id: string;

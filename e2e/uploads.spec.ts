@@ -1,17 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
-import { AUTH_EMULATOR_URL, freshDevice, SERVICE_URL, signInAsStaff } from './helpers';
+import { freshDevice, SERVICE_URL, signInAsStaff, staffIdToken } from './helpers';
 
 const [owner] = DEMO_ACCOUNTS.staff;
 
 /** The names of the documents the service holds for the demo job, read as the owner (outside the page). */
 async function storedNames(request: APIRequestContext): Promise<string[]> {
-  const signIn = await request.post(`${AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
-    data: { email: owner.email, password: owner.password, returnSecureToken: true },
-  });
-  const { idToken } = (await signIn.json()) as { idToken: string };
-  const headers = { Authorization: `Bearer ${idToken}` };
+  const headers = { Authorization: `Bearer ${await staffIdToken(request, owner)}` };
   const jobs = (await (await request.get(`${SERVICE_URL}/api/jobs`, { headers })).json()) as { id: string; jobNumber?: string }[];
   const job = jobs.find((j) => /^JOB-?1000$/.test(j.jobNumber ?? ''));
   if (!job) throw new Error('No demo job JOB-1000');
