@@ -2,21 +2,8 @@
 // meters, and the invoices the service charged. Amounts are integer minor units (pence for "gbp").
 // Read only; nothing here is sent back.
 import type { DateTime } from 'luxon';
-import {
-  asMap,
-  DecodeError,
-  readBool,
-  readBoolOr,
-  readInt,
-  readMap,
-  readMapList,
-  readNumber,
-  readNumberOr,
-  readString,
-  readStrictDate,
-  readTruncatedInt,
-  type JsonMap,
-} from './json_read';
+import { asMap, DecodeError, readBool, readBoolOr, readInt, readMap, readMapList, readNumber, readNumberOr, readString, readTruncatedInt, type JsonMap } from './json_read';
+import { readStrictDate } from './json_dates';
 import { freePlanKey } from './workshop';
 
 function requiredText(json: JsonMap, key: string): string {

@@ -2,21 +2,8 @@
 // decimals; the record stores the totals it is given and derives only what is paid and due.
 import { DateTime } from 'luxon';
 import { JobPart, LabourEntry, ServiceEntry, sumInOrder } from './job';
-import {
-  asMap,
-  enumFromWire,
-  isJsonMap,
-  readMapList,
-  readNumberOr,
-  readRaw,
-  readStrictDate,
-  readString,
-  readStringOr,
-  readTruncatedInt,
-  toIsoText,
-  toIsoTextOrNull,
-  type JsonMap,
-} from './json_read';
+import { asMap, enumFromWire, isJsonMap, readMapList, readNumberOr, readRaw, readString, readStringOr, readTruncatedInt, type JsonMap } from './json_read';
+import { readStrictDate, toIsoText, toIsoTextOrNull } from './json_dates';
 import { newLocalId } from './local_id';
 import { invoiceStatusFromWire, type InvoiceStatus } from './statuses';
 

@@ -1,20 +1,8 @@
 // Reusable recipes for common jobs, and the five built-in ones offered when a workshop has none.
 import { DateTime } from 'luxon';
 import { JobPart, sumInOrder } from './job';
-import {
-  asMap,
-  readBoolOr,
-  readList,
-  readMapList,
-  readNumber,
-  readNumberOr,
-  readStrictDate,
-  readStringList,
-  readStringOr,
-  textForm,
-  toIsoText,
-  type JsonMap,
-} from './json_read';
+import { asMap, readBoolOr, readList, readMapList, readNumber, readNumberOr, readStringList, readStringOr, textForm, type JsonMap } from './json_read';
+import { readStrictDate, toIsoText } from './json_dates';
 
 export interface TemplateLabourLineProps {
   description: string;

@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import { DecodeError, parseGarageDate, parseIsoDate, readInt, readStrictDate, readString, toIsoText } from './json_read';
+import { DecodeError, readInt, readString } from './json_read';
+import { parseGarageDate, parseIsoDate, readStrictDate, toIsoText } from './json_dates';
 
 // Unit tests run with the device in America/New_York and in Europe/London: "local" is either.
 describe('parseIsoDate', () => {

@@ -5,7 +5,8 @@ import { setupServer } from 'msw/node';
 import { AccountPausedEvents } from './account_paused';
 import { ApiClient, TOKEN_FETCH_TIMEOUT_MS } from './api_client';
 import { ApiException, NetworkException, apiExceptionFromStatus } from './api_exception';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, describeHttpFailure, sharedHttpOptions } from './http_options';
+import { sharedHttpOptions } from './axios_session';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, describeHttpFailure } from './http_options';
 import type { StaffTokenSource } from './staff_token';
 
 const ORIGIN = 'http://service.test';
