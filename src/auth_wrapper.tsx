@@ -19,12 +19,12 @@ export async function loadStaffArea(services: RootServices): Promise<typeof impo
   const area = await import('./staff_area');
   services.provideWorkshopService(area.WorkshopService);
   services.provideNotificationService(area.NotificationService);
+  services.provideDashboardService(area.DashboardService);
   // Created here, not on a page's first look-up while it renders: its first notifications reach
   // other components (the upload overlay), which React won't update in another one's render.
   void services.workshop;
   return area;
 }
-const CustomerHomeScreen = lazy(async () => ({ default: (await import('./customer_area')).CustomerHomeScreen }));
 const PartnerDashboardScreen = lazy(() => import('./screens/partner/partner_dashboard_screen'));
 // Rarely shown, so loaded only when the service says the account is paused.
 const AccountPausedScreen = lazy(() => import('./screens/auth/account_paused_screen'));
@@ -71,6 +71,15 @@ export function AuthWrapper() {
   useListenable(repAuth);
 
   const HomeScreen = useMemo(() => lazy(async () => ({ default: (await loadStaffArea(services)).HomeScreen })), [services]);
+  // The portal's pages read its store, which may still be on its way from the session's start.
+  const CustomerHomeScreen = useMemo(
+    () =>
+      lazy(async () => {
+        const [area] = await Promise.all([import('./customer_area'), services.loadCustomer()]);
+        return { default: area.CustomerHomeScreen };
+      }),
+    [services],
+  );
   const [splashFinished, setSplashFinished] = useState(false);
   const [paused, setPaused] = useState(false);
   const shown = useRef(true);

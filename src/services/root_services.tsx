@@ -17,13 +17,14 @@ import { PhotoUploadQueue } from './photo_upload_queue';
 import { AppUpdateService } from './app_update_service';
 import type { NotificationService } from './notification_service';
 import { CustomerAuthService } from './customer_auth_service';
-import { CustomerService } from './customer_service';
+import type { CustomerService, CustomerServiceOptions } from './customer_service';
+import { CUSTOMER_TEMP_FILES_KEY } from './customer_files';
 import { RepAuthService } from './rep_auth_service';
 import { customerMessagingOf, PushNotificationService } from './push_notification_service';
 import { CustomerPushService } from './customer_push_service';
 import { UploadOutcomeListener } from './upload_outcome_listener';
 import { ConnectivityService } from './connectivity';
-import { DashboardService } from './dashboard_service';
+import type { DashboardService } from './dashboard_service';
 import { ListCache } from './workshop/list_cache';
 
 export interface RootServiceFactories {
@@ -43,10 +44,14 @@ export interface RootServiceFactories {
   connectivity?: () => ConnectivityService;
   dashboard?: () => DashboardService;
   preferences?: () => PreferencesStore;
+  /** Loads the portal store's code (a lazy chunk by default). */
+  loadCustomerService?: () => Promise<CustomerServiceClass>;
 }
 
 export type WorkshopServiceClass = new (options?: WorkshopServiceOptions) => WorkshopService;
 export type NotificationServiceClass = new (api: ApiClient) => NotificationService;
+export type DashboardServiceClass = new () => DashboardService;
+export type CustomerServiceClass = new (options?: CustomerServiceOptions) => CustomerService;
 
 export class RootServices {
   private _accountPaused?: AccountPausedEvents;
@@ -56,6 +61,7 @@ export class RootServices {
   private _customerPush?: CustomerPushService;
   private _connectivity?: ConnectivityService;
   private _dashboard?: DashboardService;
+  private _dashboardClass: DashboardServiceClass | null = null;
   private _preferences?: PreferencesStore;
   private _auth?: AuthService;
   private _workshop?: WorkshopService;
@@ -67,6 +73,8 @@ export class RootServices {
   private _notificationsClass: NotificationServiceClass | null = null;
   private _customerAuth?: CustomerAuthService;
   private _customer?: CustomerService;
+  private _customerClass: CustomerServiceClass | null = null;
+  private customerLoading: Promise<CustomerService> | null = null;
   private _repAuth?: RepAuthService;
 
   constructor(private readonly factories: RootServiceFactories = {}) {}
@@ -119,8 +127,18 @@ export class RootServices {
     return this._connectivity;
   }
 
+  /** The staff home's feed; its code comes with the staff area, like the store's. */
+  provideDashboardService(cls: DashboardServiceClass): void {
+    this._dashboardClass ??= cls;
+  }
+
   get dashboard(): DashboardService {
-    this._dashboard ??= this.factories.dashboard?.() ?? new DashboardService();
+    if (!this._dashboard) {
+      const cls = this._dashboardClass;
+      const make = this.factories.dashboard ?? (cls ? () => new cls() : null);
+      if (!make) throw new Error('The dashboard is loaded with the staff pages');
+      this._dashboard = make();
+    }
     return this._dashboard;
   }
 
@@ -135,7 +153,7 @@ export class RootServices {
     if (!this._auth) {
       const auth =
         this.factories.auth?.() ??
-        new AuthService({ apiClient: this.apiClient, push: this.push, clearDashboard: () => this.dashboard.clearAll() });
+        new AuthService({ apiClient: this.apiClient, push: this.push, clearDashboard: () => this._dashboard?.clearAll() });
       this._auth = auth;
       this.followStaffUser(auth);
     }
@@ -240,14 +258,73 @@ export class RootServices {
   }
 
   get customerAuth(): CustomerAuthService {
-    this._customerAuth ??=
-      this.factories.customerAuth?.() ?? new CustomerAuthService({ client: this.customerApiClient, push: this.customerPush });
+    if (!this._customerAuth) {
+      const customerAuth =
+        this.factories.customerAuth?.() ?? new CustomerAuthService({ client: this.customerApiClient, push: this.customerPush });
+      this._customerAuth = customerAuth;
+      this.followCustomerSession(customerAuth);
+    }
     return this._customerAuth;
+  }
+
+  /**
+   * The portal's store is made when a customer session becomes valid (sign-in or restore), its code
+   * loaded then; or at start-up when an earlier session's files are still on the device, which its
+   * creation removes. Once made it follows the session itself.
+   */
+  private followCustomerSession(customerAuth: CustomerAuthService): void {
+    let leftoversChecked = false;
+    const follow = () => {
+      if (this._customer) return;
+      if (customerAuth.isAuthenticated) {
+        inBackground(this.loadCustomer(), 'Portal');
+        return;
+      }
+      if (leftoversChecked) return;
+      leftoversChecked = true;
+      inBackground(this.clearLeftoverPortalFiles(), 'Portal');
+    };
+    follow();
+    customerAuth.addListener(follow);
+  }
+
+  private async clearLeftoverPortalFiles(): Promise<void> {
+    if ((await this.preferences.get(CUSTOMER_TEMP_FILES_KEY)) === null) return;
+    await this.loadCustomer();
+  }
+
+  /** The portal store's code comes with the portal (or with the session's start, whichever is first). */
+  provideCustomerService(cls: CustomerServiceClass): void {
+    this._customerClass ??= cls;
+  }
+
+  get customerAvailable(): boolean {
+    return this._customer !== undefined || this.factories.customer !== undefined || this._customerClass !== null;
+  }
+
+  /** The portal's store, once its code is loaded: the portal's pages and its push taps wait for it. */
+  loadCustomer(): Promise<CustomerService> {
+    if (this.customerAvailable) return Promise.resolve(this.customer);
+    this.customerLoading ??= (this.factories.loadCustomerService?.() ?? import('./customer_service').then((m) => m.CustomerService)).then(
+      (cls) => {
+        this.provideCustomerService(cls);
+        return this.customer;
+      },
+      (e: unknown) => {
+        // The chunk could not be fetched: the next valid session or page tries again.
+        this.customerLoading = null;
+        throw e;
+      },
+    );
+    return this.customerLoading;
   }
 
   get customer(): CustomerService {
     if (!this._customer) {
-      const customer = this.factories.customer?.() ?? new CustomerService({ client: this.customerApiClient });
+      const cls = this._customerClass;
+      const make = this.factories.customer ?? (cls ? () => new cls({ client: this.customerApiClient }) : null);
+      if (!make) throw new Error("The portal's store is loaded with the portal");
+      const customer = make();
       this._customer = customer;
       const customerAuth = this.customerAuth;
       let wasValid = false;
@@ -275,13 +352,15 @@ export class RootServices {
     return this._repAuth;
   }
 
-  /** Creates every service in the declared order; the store and the inbox only once their code is loaded. */
+  /** Creates every service in the declared order; the two stores and the inbox only once their code is loaded. */
   createAll(): this {
     void this.auth;
     if (this.workshopAvailable) void this.workshop;
     void [this.uploadQueue, this.appUpdate];
     if (this.notificationsAvailable) void this.notifications;
-    void [this.customerAuth, this.customer, this.repAuth];
+    void this.customerAuth;
+    if (this.customerAvailable) void this.customer;
+    void this.repAuth;
     return this;
   }
 
