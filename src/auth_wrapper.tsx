@@ -11,6 +11,7 @@ import { isValidShareToken } from './models/public/share_token';
 import { DeepLinkService } from './services/deep_link_service';
 import { useServices, type RootServices } from './services/root_services';
 import { LoginScreen } from './screens/auth/login_screen';
+import { bootSplashStartedAt, endBootSplash } from './screens/splash/boot_splash';
 import { SplashScreen } from './screens/splash/splash_screen';
 import './auth_wrapper.css';
 
@@ -135,6 +136,13 @@ export function AuthWrapper() {
     if (ready) markGateReady();
   }, [ready]);
 
+  // The splash painted before the app's code loaded gives way to the gate's own, or to the page
+  // the gate shows instead.
+  const showsSplash = !paused && !splashFinished;
+  useEffect(() => {
+    if (!showsSplash) endBootSplash();
+  }, [showsSplash]);
+
   if (paused) {
     return (
       <Suspense fallback={<PageLoading />}>
@@ -142,7 +150,9 @@ export function AuthWrapper() {
       </Suspense>
     );
   }
-  if (!splashFinished) return <SplashScreen ready={ready} onFinished={() => setSplashFinished(true)} />;
+  if (!splashFinished) {
+    return <SplashScreen ready={ready} startedAt={bootSplashStartedAt()} onShown={endBootSplash} onFinished={() => setSplashFinished(true)} />;
+  }
 
   let page;
   if (customerAuth.isAuthenticated) page = <CustomerHomeScreen />;
