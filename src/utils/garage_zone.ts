@@ -2,8 +2,12 @@
 // data luxon reads too), so the date library itself loads with the first page that shows a date.
 export const GARAGE_ZONE = 'Europe/London';
 
-/** Whether the platform's time-zone data knows the zone (Intl refuses an unknown one). */
+/**
+ * Whether the platform's time-zone data knows the zone (a canonical name). Its list of zones is cheap to ask for;
+ * a date format (what refuses an unknown zone where there is no list) first loads a locale's data.
+ */
 export function isKnownZone(zone: string): boolean {
+  if (typeof Intl.supportedValuesOf === 'function') return Intl.supportedValuesOf('timeZone').includes(zone);
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
     return true;
