@@ -21,9 +21,11 @@ export async function loadStaffArea(services: RootServices): Promise<typeof impo
   services.provideWorkshopService(area.WorkshopService);
   services.provideNotificationService(area.NotificationService);
   services.provideDashboardService(area.DashboardService);
-  // Created here, not on a page's first look-up while it renders: its first notifications reach
+  // Created here, not on a page's first look-up while it renders: their first notifications reach
   // other components (the upload overlay), which React won't update in another one's render.
   void services.workshop;
+  services.provideUploadQueue(area.PhotoUploadQueue);
+  void services.uploadQueue;
   return area;
 }
 const PartnerDashboardScreen = lazy(() => import('./screens/partner/partner_dashboard_screen'));

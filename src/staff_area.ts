@@ -3,4 +3,5 @@
 export { WorkshopService } from './services/workshop_service';
 export { NotificationService } from './services/notification_service';
 export { DashboardService } from './services/dashboard_service';
+export { PhotoUploadQueue } from './services/photo_upload_queue';
 export { HomeScreen } from './screens/home/home_screen';

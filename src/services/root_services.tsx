@@ -1,7 +1,7 @@
 // The one wiring graph of the app: every long-lived service and HTTP client, created once per set
 // of root services on first look-up, in a fixed order, with the rules that keep them in step.
 import { inBackground } from '../core/background';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AccountPausedEvents } from '../core/api/account_paused';
 import { ApiClient } from '../core/api/api_client';
 import { CustomerApiClient } from '../core/api/customer_api_client';
@@ -13,7 +13,7 @@ import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { DOC_EMAIL_RECENTS_KEY } from './doc_email_recents';
 import { AuthService } from './auth_service';
 import type { WorkshopService, WorkshopServiceOptions } from './workshop_service';
-import { PhotoUploadQueue } from './photo_upload_queue';
+import type { PhotoUploadQueue } from './photo_upload_queue';
 import { AppUpdateService } from './app_update_service';
 import type { NotificationService } from './notification_service';
 import { CustomerAuthService } from './customer_auth_service';
@@ -52,6 +52,7 @@ export type WorkshopServiceClass = new (options?: WorkshopServiceOptions) => Wor
 export type NotificationServiceClass = new (api: ApiClient) => NotificationService;
 export type DashboardServiceClass = new () => DashboardService;
 export type CustomerServiceClass = new (options?: CustomerServiceOptions) => CustomerService;
+export type PhotoUploadQueueClass = new () => PhotoUploadQueue;
 
 export class RootServices {
   private _accountPaused?: AccountPausedEvents;
@@ -67,6 +68,8 @@ export class RootServices {
   private _workshop?: WorkshopService;
   private _workshopClass: WorkshopServiceClass | null = null;
   private _uploadQueue?: PhotoUploadQueue;
+  private _uploadQueueClass: PhotoUploadQueueClass | null = null;
+  private readonly uploadQueueWatchers = new Set<() => void>();
   private _outcomeListener?: UploadOutcomeListener;
   private _appUpdate?: AppUpdateService;
   private _notifications?: NotificationService;
@@ -190,11 +193,33 @@ export class RootServices {
     return this._workshop;
   }
 
+  /** The upload queue's code comes with the staff area too: only staff pages queue files. */
+  provideUploadQueue(cls: PhotoUploadQueueClass): void {
+    if (this._uploadQueueClass) return;
+    this._uploadQueueClass = cls;
+    for (const watcher of [...this.uploadQueueWatchers]) watcher();
+  }
+
+  /** Whether the queue can be looked up yet (its code is loaded, or a test supplies it). */
+  get uploadQueueAvailable(): boolean {
+    return this._uploadQueue !== undefined || this.factories.uploadQueue !== undefined || this._uploadQueueClass !== null;
+  }
+
+  /** Tells `watcher` when the queue's code arrives (the upload overlay waits for it). */
+  watchUploadQueue(watcher: () => void): () => void {
+    this.uploadQueueWatchers.add(watcher);
+    return () => this.uploadQueueWatchers.delete(watcher);
+  }
+
   get uploadQueue(): PhotoUploadQueue {
     if (!this._uploadQueue) {
+      const cls = this._uploadQueueClass;
+      const make = this.factories.uploadQueue ?? (cls ? () => new cls() : null);
+      if (!make) throw new Error('The upload queue is loaded with the staff pages');
       // The queue follows the store, which comes first when its code is there.
       if (this.workshopAvailable) void this.workshop;
-      this._uploadQueue = this.factories.uploadQueue?.() ?? new PhotoUploadQueue();
+      this._uploadQueue = make();
+      this._outcomeListener?.listenToQueue();
     }
     this.followWorkshop();
     return this._uploadQueue;
@@ -202,7 +227,8 @@ export class RootServices {
 
   /** Turns the queue's outcomes into snack bars; the gate attaches the messenger. */
   get outcomeListener(): UploadOutcomeListener {
-    this._outcomeListener ??= this.factories.outcomeListener?.() ?? new UploadOutcomeListener(() => this.uploadQueue);
+    this._outcomeListener ??=
+      this.factories.outcomeListener?.() ?? new UploadOutcomeListener(() => (this.uploadQueueAvailable ? this.uploadQueue : null));
     return this._outcomeListener;
   }
 
@@ -352,11 +378,12 @@ export class RootServices {
     return this._repAuth;
   }
 
-  /** Creates every service in the declared order; the two stores and the inbox only once their code is loaded. */
+  /** Creates every service in the declared order; the two stores, the upload queue and the inbox only once their code is loaded. */
   createAll(): this {
     void this.auth;
     if (this.workshopAvailable) void this.workshop;
-    void [this.uploadQueue, this.appUpdate];
+    if (this.uploadQueueAvailable) void this.uploadQueue;
+    void this.appUpdate;
     if (this.notificationsAvailable) void this.notifications;
     void this.customerAuth;
     if (this.customerAvailable) void this.customer;
@@ -423,6 +450,15 @@ const ServicesContext = createContext<RootServices | null>(null);
 
 export function ServicesProvider({ services, children }: { services: RootServices; children: ReactNode }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The upload queue once its code is there (it comes with the staff pages), else null. */
+export function useUploadQueue(): PhotoUploadQueue | null {
+  const services = useServices();
+  return useSyncExternalStore(
+    (changed) => services.watchUploadQueue(changed),
+    () => (services.uploadQueueAvailable ? services.uploadQueue : null),
+  );
 }
 
 export function useServices(): RootServices {

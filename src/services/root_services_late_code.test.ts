@@ -6,6 +6,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { deferred, FakeCustomerService, fakeServices, staffUser } from '../test/fake_services';
 import { CUSTOMER_TEMP_FILES_KEY } from './customer_files';
 import { DashboardService } from './dashboard_service';
+import { PhotoUploadQueue } from './photo_upload_queue';
 import type { CustomerServiceClass } from './root_services';
 
 /** Root services whose portal store comes only from its (counted) code loader. */
@@ -104,5 +105,31 @@ describe("the staff home's feed", () => {
     const feed = f.services.dashboard;
     expect(feed).toBeInstanceOf(DashboardService);
     expect(f.services.dashboard).toBe(feed);
+  });
+});
+
+describe('the upload queue', () => {
+  it('comes with the staff pages; the outcome listener the gate attached at start-up hears it from then on', () => {
+    const f = fakeServices({ uploadQueue: undefined, preferences: () => new MemoryPreferences() });
+    f.services.createAll();
+    const messenger = { showSnackBar: vi.fn(), removeCurrent: vi.fn() };
+    f.services.outcomeListener.attach(messenger);
+    expect(f.services.uploadQueueAvailable).toBe(false);
+    expect(() => f.services.uploadQueue).toThrow('The upload queue is loaded with the staff pages');
+
+    const arrived = vi.fn();
+    const stop = f.services.watchUploadQueue(arrived);
+    f.services.provideUploadQueue(PhotoUploadQueue);
+    expect(arrived).toHaveBeenCalledTimes(1);
+    stop();
+    const queue = f.services.uploadQueue;
+    expect(queue).toBeInstanceOf(PhotoUploadQueue);
+    expect(queue.store).toBe(f.workshop);
+
+    vi.useFakeTimers();
+    queue.outcomes.add({ type: 'giveup', jobId: 'j1', vehicleReg: 'AB12CDE', reason: 'The job is closed' });
+    vi.runAllTimers();
+    vi.useRealTimers();
+    expect(messenger.showSnackBar).toHaveBeenCalledWith(expect.objectContaining({ message: 'The job is closed' }));
   });
 });
