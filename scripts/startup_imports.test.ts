@@ -1,6 +1,6 @@
-// What the start-up code may import. The entry (src/main.tsx) paints the splash and imports the
-// start-up sequence (src/start_app.tsx); everything the two reach by static imports loads before the
-// sign-in screen shows (bench:startup keeps it under its limit). So it must stay clear of the two
+// What the start-up code may import. The entry (src/main.tsx) paints the splash and then imports the
+// app's styles, two libraries and the start-up sequence (src/start_app.tsx); everything these reach
+// by static imports loads before the sign-in screen shows (bench:startup keeps it under its limit). So it must stay clear of the two
 // modules that hold what every later page uses (the icon set's module of all icons, and any Ionic
 // React component beyond the start-up ones, which the lint checks everywhere), of the libraries the
 // sign-in screen doesn't need (dates, HTTP), and of the services that come with later pages.
@@ -12,8 +12,14 @@ const ROOT = process.cwd();
 const STATIC_IMPORT = /^(?:import|export)\s+(?!type\b)(?:[^'";]*?\bfrom\s+)?['"]([^'"]+)['"]/gm;
 const DYNAMIC_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
-/** The entry and the start-up sequence it imports once the splash is on the screen. */
-export const STARTUP_ENTRIES = ['src/main.tsx', 'src/start_app.tsx'];
+/** The entry and, in their order, the modules it imports once the splash is on the screen. */
+export const STARTUP_ENTRIES = [
+  'src/main.tsx',
+  'src/theme/app_styles.ts',
+  'src/startup/ionic_library.ts',
+  'src/startup/firebase_library.ts',
+  'src/start_app.tsx',
+];
 
 function resolveLocal(from: string, spec: string): string | null {
   if (!spec.startsWith('.')) return null;
@@ -82,6 +88,7 @@ describe('the start-up code', () => {
     ['the HTTP sessions\' axios side', 'src/core/api/axios_session.ts'],
     ["the portal's store", 'src/services/customer_service.ts'],
     ["the staff home's feed", 'src/services/dashboard_service.ts'],
+    ['the upload queue', 'src/services/photo_upload_queue.ts'],
   ])('leaves out %s (%s)', (_what, file) => {
     expect(existsSync(join(ROOT, file))).toBe(true);
     expect(graph.has(file)).toBe(false);

@@ -1,25 +1,41 @@
-// The entry paints the splash and then imports the start-up code (src/start_app.tsx). Built pages
-// ask for that chunk and its styles from the page's head, so they arrive while the entry runs
-// rather than after it; nothing of them runs before the import.
+// The entry paints the splash and then imports the rest of the start-up code (the app's styles and
+// the start-up sequence). Built pages ask for those chunks and their styles from the page's head, so
+// they arrive while the entry runs rather than after it; nothing of them runs before the imports.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-export const STARTUP_MODULE = /[\\/]src[\\/]start_app\.tsx$/;
-
-interface BundleChunk {
+export interface BundleChunk {
   type: 'chunk' | 'asset';
   fileName: string;
-  facadeModuleId?: string | null;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
-/** The head tags that fetch the start-up chunk and its styles ahead of its import. */
+/**
+ * The head tags that fetch what the entry imports later: the chunks it imports dynamically and
+ * theirs statically (not the entry's own), and their styles.
+ */
 export function startupPreloadTags(bundle: Record<string, BundleChunk>, base: string): HtmlTagDescriptor[] {
-  const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && STARTUP_MODULE.test(c.facadeModuleId ?? ''));
-  if (!chunk) return [];
-  const css = [...(chunk.viteMetadata?.importedCss ?? [])];
+  const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+  if (!entry) return [];
+  const loaded = new Set<string>([entry.fileName, ...(entry.imports ?? [])]);
+  const chunks: BundleChunk[] = [];
+  const pending = [...(entry.dynamicImports ?? [])];
+  while (pending.length > 0) {
+    const file = pending.shift()!;
+    const chunk = bundle[file];
+    if (loaded.has(file) || !chunk || chunk.type !== 'chunk') continue;
+    loaded.add(file);
+    chunks.push(chunk);
+    pending.push(...(chunk.imports ?? []));
+  }
+  const css = [...new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))];
+  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
   return [
-    { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' },
-    ...css.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })),
+    ...chunks.map((c) => link({ rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` })),
+    // Low: the page's first picture (the entry's splash) needs none of them.
+    ...css.map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: `${base}${file}` })),
   ];
 }
 

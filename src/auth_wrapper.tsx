@@ -1,7 +1,7 @@
 // The first-screen gate: the navigator's home page. It chooses, on every render, from the three
 // sessions which first screen shows, so signing in or out anywhere swaps the page without navigating.
 import { inBackground } from './core/background';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { globalMessenger } from './core/messenger';
 import { globalNavigator } from './core/routes';
@@ -153,7 +153,9 @@ export function AuthWrapper() {
     );
   }
   if (!splashFinished) {
-    return <SplashScreen ready={ready} startedAt={bootSplashStartedAt()} onShown={endBootSplash} onFinished={() => setSplashFinished(true)} />;
+    // The first page is drawn in slices: the splash has faded out, nothing else moves meanwhile.
+    const finish = () => startTransition(() => setSplashFinished(true));
+    return <SplashScreen ready={ready} startedAt={bootSplashStartedAt()} onShown={endBootSplash} onFinished={finish} />;
   }
 
   let page;

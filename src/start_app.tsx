@@ -1,7 +1,8 @@
 // Start-up, in order: the UI toolkit, the garage zone, the fonts, Firebase, deep links, push, then
-// the root view. Loaded by the entry (main.tsx) once the splash is on the screen.
+// the root view. Loaded by the entry (main.tsx) once the splash is on the screen, after the app's
+// page-wide styles (theme/app_styles.ts).
 import { inBackground } from './core/background';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { initFirebase } from './platform/firebase';
@@ -15,7 +16,7 @@ export async function startApp(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   // London's rules are checked here; the date library loads with the first page that needs it.
   ensureGarageZone();
-  // Fonts are bundled with the app (the entry imports them), so nothing is fetched at run time.
+  // Fonts are bundled with the app (they come with its styles), so nothing is fetched at run time.
   try {
     await initFirebase();
   } catch (e) {
@@ -30,9 +31,13 @@ export async function startApp(): Promise<void> {
   inBackground(services.push.bootstrap(destinations), 'Startup');
 
   const themeNotifier = new ThemeNotifier();
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <VelkorApp themeNotifier={themeNotifier} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // Drawn in slices that let the splash's frames through: the splash is on the screen already.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <VelkorApp themeNotifier={themeNotifier} />
+      </StrictMode>,
+    ),
   );
 }

@@ -9,39 +9,15 @@ export const BOOT_SPLASH_ID = 'boot-splash';
 let root: Root | null = null;
 let startedAt: number | undefined;
 
-/** How long to wait for the paint's timing when the platform reports none. */
+/** When a page that draws no frames (one opened in the background) starts the app's code anyway. */
 export const PAINT_FALLBACK_MS = 250;
 
 /**
- * Runs `run` once the page's first contentful paint (the splash's first drawn frame) is on the
- * screen, as the platform's paint timing reports it, or after `fallbackMs` without such a report.
+ * Shows the splash above the app's root element; `onPainted` runs once, after the paint of its first
+ * drawn frame, which is when the app's code should start: its work then never holds the first
+ * picture back. A page that draws no frames runs it after `fallbackMs`.
  */
-export function afterFirstContentfulPaint(run: () => void, fallbackMs = PAINT_FALLBACK_MS): void {
-  let done = false;
-  let observer: PerformanceObserver | null = null;
-  const go = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    clearTimeout(fallback);
-    run();
-  };
-  const fallback = setTimeout(go, fallbackMs);
-  try {
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) go();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  } catch {
-    // No paint timing here: the fallback runs it.
-  }
-}
-
-/**
- * Shows the splash above the app's root element; `onPainted` runs once its first frame is on the
- * screen, which is when the app's code should start: its work then never holds the first picture back.
- */
-export function showBootSplash(onPainted: () => void): void {
+export function showBootSplash(onPainted: () => void, fallbackMs = PAINT_FALLBACK_MS): void {
   if (root || typeof document === 'undefined') return;
   const host = document.createElement('div');
   host.id = BOOT_SPLASH_ID;
@@ -49,9 +25,18 @@ export function showBootSplash(onPainted: () => void): void {
   host.style.cssText = 'position:fixed;inset:0;z-index:10';
   document.body.appendChild(host);
   startedAt = performance.now();
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    onPainted();
+  };
+  const fallback = setTimeout(go, fallbackMs);
+  // Told in the frame's animation callback: the frame is painted before the next task.
+  const shown = () => setTimeout(go, 0);
   root = createRoot(host);
-  root.render(<SplashScreen ready={false} onFinished={() => {}} startedAt={startedAt} testId={BOOT_SPLASH_ID} />);
-  afterFirstContentfulPaint(onPainted);
+  root.render(<SplashScreen ready={false} onFinished={() => {}} startedAt={startedAt} onShown={shown} testId={BOOT_SPLASH_ID} />);
 }
 
 /** When the splash first showed, for the gate's splash to carry on from; undefined without one. */

@@ -122,6 +122,11 @@ const rootStyle: CSSProperties = {
   // Blob sizes are fractions of the screen's shortest side (cqmin).
   containerType: 'size',
   zIndex: 1,
+  // What the app's styles give the page's text, set here as well: the first splash paints before
+  // those styles have loaded and must look the same.
+  textRendering: 'optimizeLegibility',
+  WebkitFontSmoothing: 'antialiased',
+  lineHeight: 'normal',
 };
 
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
