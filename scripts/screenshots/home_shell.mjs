@@ -5,7 +5,7 @@
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4190).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
 import { join } from 'node:path';
-import { reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
+import { colorSchemeOf, reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
 
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/home_shell';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4190);
@@ -18,6 +18,7 @@ const shots = [
   { name: 'jobs_full', state: 'full', dest: 'jobs', ready: (p) => p.getByRole('tab', { name: 'All (40)' }) },
   { name: 'jobs_empty', state: 'empty', dest: 'jobs', ready: (p) => p.getByText('No jobs found') },
   { name: 'jobs_offline', state: 'offline', dest: 'jobs', ready: (p) => p.getByText('Reconnect to load your jobs.') },
+  { name: 'jobs_failed', state: 'failed', dest: 'jobs', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'loading', state: 'loading', ready: (p) => p.locator('ion-spinner') },
   { name: 'role_error', state: 'role-error', ready: (p) => p.getByRole('button', { name: 'Retry' }), timeout: 15_000 },
   {
@@ -43,7 +44,7 @@ try {
   for (const shot of shots) {
     for (const [sizeName, viewport] of Object.entries(sizes)) {
       for (const theme of themes) {
-        const context = await browser.newContext({ viewport, colorScheme: theme });
+        const context = await browser.newContext({ viewport, colorScheme: colorSchemeOf(theme) });
         const page = await context.newPage();
         const tag = `[${shot.name} ${sizeName} ${theme}]`;
         reportErrors(page, tag);

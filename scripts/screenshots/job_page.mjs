@@ -6,7 +6,7 @@
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4196).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
 import { join } from 'node:path';
-import { reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
+import { colorSchemeOf, reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
 
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/job_page';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4196);
@@ -67,7 +67,7 @@ try {
   for (const shot of shots) {
     for (const [sizeName, viewport] of Object.entries(sizes)) {
       for (const theme of themes) {
-        const context = await browser.newContext({ viewport, colorScheme: theme === 'system' ? 'dark' : theme });
+        const context = await browser.newContext({ viewport, colorScheme: colorSchemeOf(theme) });
         const page = await context.newPage();
         const tag = `[${shot.name} ${sizeName} ${theme}]`;
         reportErrors(page, tag);

@@ -21,12 +21,12 @@ import { Workshop } from '../../src/models/workshop';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { JobDetailScreen } from '../../src/screens/jobs/job_detail_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-const look = params.get('theme');
-applyThemeMode(look === 'dark' || look === 'system' ? look : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 

@@ -13,6 +13,7 @@ const form = (p) => p.locator('form.velkor-catalogue-sheet-body');
 const shots = [
   { name: 'templates_loading', query: 'screen=templates&state=loading', ready: (p) => p.getByLabel('Loading') },
   { name: 'templates_empty', query: 'screen=templates&state=empty', ready: (p) => p.getByText('No templates yet') },
+  { name: 'templates_failed', query: 'screen=templates&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'templates_full', query: 'screen=templates&state=full', ready: (p) => p.getByRole('heading', { name: 'INACTIVE (1)' }) },
   {
     name: 'template_page',
@@ -65,6 +66,7 @@ const shots = [
     },
   },
   { name: 'inventory_empty', query: 'screen=inventory&state=empty', ready: (p) => p.getByText('No inventory items yet') },
+  { name: 'inventory_failed', query: 'screen=inventory&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'inventory_full', query: 'screen=inventory&state=full', ready: (p) => p.getByRole('button', { name: 'Oil filter' }) },
   { name: 'inventory_low', query: 'screen=low&state=full', ready: (p) => p.getByText('Low stock only') },
   {
@@ -89,6 +91,7 @@ const shots = [
     },
   },
   { name: 'suppliers_empty', query: 'screen=suppliers&state=empty', ready: (p) => p.getByText('No suppliers yet') },
+  { name: 'suppliers_failed', query: 'screen=suppliers&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'suppliers_full', query: 'screen=suppliers&state=full', ready: (p) => p.getByRole('article', { name: 'Leeds Motor Factors' }) },
   {
     name: 'supplier_sheet',

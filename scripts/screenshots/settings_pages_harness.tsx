@@ -1,5 +1,5 @@
 // The small settings forms and the notification switches with a stand-in store, for the screenshot
-// script. The query picks the look (?theme=light | dark), the page (&screen=vat | hours | invoice |
+// script. The query picks the look (?theme=light | dark | system), the page (&screen=vat | hours | invoice |
 // bank | notify) and the state (&state=full | empty | partial | saving | failed | pending | quiet); the
 // script types, presses and opens the rest.
 import { useEffect } from 'react';
@@ -24,12 +24,12 @@ import { InvoiceSettingsScreen } from '../../src/screens/settings/invoice_settin
 import { NotificationSettingsScreen } from '../../src/screens/settings/notification_settings_screen';
 import { VatRatesScreen } from '../../src/screens/settings/vat_rates_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'vat';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const day = (isOpen: boolean, openTime: string, closeTime: string) => ({ isOpen, openTime, closeTime });

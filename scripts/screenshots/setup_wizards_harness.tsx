@@ -1,5 +1,5 @@
 // The two set-up wizards around their pages, with a stand-in workshop store, for the screenshot
-// script. The query picks the look (?theme=light | dark), the wizard (&wizard=quick | full) and how
+// script. The query picks the look (?theme=light | dark | system), the wizard (&wizard=quick | full) and how
 // the store answers: &open=held | oneline | hang | none (the workshop at hand, one whose street is
 // only in the one-line address, a load that never ends, or no workshop at all), &save=ok | hang | fail (the workshop save) and &tech=ok | fail (the first
 // technician).
@@ -19,6 +19,7 @@ import { Workshop } from '../../src/models/workshop';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { OnboardingWizard } from '../../src/screens/onboarding/onboarding_wizard';
 import { QuickStartWizard } from '../../src/screens/onboarding/quick_start_wizard';
 
@@ -27,7 +28,7 @@ const wizard = params.get('wizard') ?? 'quick';
 const open = params.get('open') ?? 'held';
 const save = params.get('save') ?? 'ok';
 const tech = params.get('tech') ?? 'ok';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 

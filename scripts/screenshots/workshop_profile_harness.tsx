@@ -1,5 +1,5 @@
 // The workshop profile and the logo crop page with a stand-in store, for the screenshot script.
-// The query picks the look (?theme=light | dark), the page (&screen=profile | crop) and the state
+// The query picks the look (?theme=light | dark | system), the page (&screen=profile | crop) and the state
 // (&state=full | empty | oneline | saving | failed); the script types and presses Save where a state needs it.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -18,14 +18,15 @@ import { RootServices, ServicesProvider, type RootServiceFactories } from '../..
 import { LogoCropScreen } from '../../src/screens/settings/logo_crop_screen';
 import { WorkshopSettingsScreen } from '../../src/screens/settings/workshop_settings_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'profile';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 /** A stand-in logo: a navy badge with an amber wordmark bar. */

@@ -1,5 +1,6 @@
 // Reusable recipes for common jobs, and the five built-in ones offered when a workshop has none.
 import { DateTime } from 'luxon';
+import { labourAmount, sumDecimals } from '../utils/money';
 import { JobPart, sumInOrder } from './job';
 import { asMap, readBoolOr, readList, readMapList, readNumber, readNumberOr, readStringList, readStringOr, textForm, type JsonMap } from './json_read';
 import { readStrictDate, toIsoText } from './json_dates';
@@ -110,9 +111,14 @@ export class JobTemplate {
     return sumInOrder(this.defaultParts, (p) => p.totalPrice);
   }
 
+  /** The template's hours at the given hourly rate, to the penny. */
+  estimatedLabour(ratePerHour: number): number {
+    return labourAmount(this.estimatedHours, ratePerHour);
+  }
+
   /** The template's hours at the given hourly rate plus its parts; the labour lines take no part. */
   estimatedTotal(ratePerHour: number): number {
-    return this.estimatedHours * ratePerHour + this.estimatedPartsCost;
+    return sumDecimals([this.estimatedLabour(ratePerHour), this.estimatedPartsCost]);
   }
 
   /** A copy with no stale parts: they are only known for the answer they came with. */

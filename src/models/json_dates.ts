@@ -1,6 +1,6 @@
 // Reading dates from records, by the rules of the service's texts: strict or lenient, UTC for a
 // text with a zone, device-local (or London, for garage times) for one without.
-import { DateTime } from 'luxon';
+import { DateTime, FixedOffsetZone, type Zone } from 'luxon';
 import { GarageTime } from '../utils/garage_time';
 import { DecodeError, failKind, readRaw, type JsonMap } from './json_read';
 
@@ -18,13 +18,61 @@ interface IsoParts {
   millisecond: number;
   /** Milliseconds past midnight; 24:00 rolls into the next day. */
   timeMs: number;
-  /** UTC midnight of the day (a Date, which keeps years 0-99 as they are). */
-  midnight: Date;
+  /** UTC midnight of the day in epoch milliseconds (years 0-99 kept as they are). */
+  midnightMs: number;
   /** The offset the text gives, in minutes; null when it gives no zone. */
   offsetMinutes: number | null;
 }
 
+const DIGIT_0 = 48;
+
+/** The two-digit number at `i`, or -1 when either character is no digit. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - DIGIT_0;
+  const b = text.charCodeAt(i + 1) - DIGIT_0;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * The shape the service sends for nearly every time, "2025-03-01T09:30:00.000Z" (or without the
+ * fraction), read without the pattern: a list of thousands of jobs has several dates each. Null
+ * for any other text, which the pattern then reads.
+ */
+function commonIsoParts(text: string): IsoParts | null {
+  const n = text.length;
+  if ((n !== 24 && n !== 20) || text.charCodeAt(n - 1) !== 90 /* Z */) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return null;
+  if (n === 24 && text[19] !== '.') return null;
+  const hi = twoDigits(text, 0);
+  const lo = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  let millisecond = 0;
+  if (n === 24) {
+    const ms = text.charCodeAt(22) - DIGIT_0;
+    const centis = twoDigits(text, 20);
+    if (centis < 0 || ms < 0 || ms > 9) return null;
+    millisecond = centis * 10 + ms;
+  }
+  if (hi < 0 || lo < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 24 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  const year = hi * 100 + lo;
+  // Years before 100 keep to the pattern's reading (Date.UTC would move them to the 1900s).
+  if (year < 100 || day > daysInMonth(year, month)) return null;
+  const timeMs = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+  return { year, month, day, hour, minute, second, millisecond, timeMs, midnightMs: Date.UTC(year, month - 1, day), offsetMinutes: 0 };
+}
+
 function isoParts(text: string): IsoParts | null {
+  const common = commonIsoParts(text);
+  if (common) return common;
   const m = ISO_PATTERN.exec(text);
   if (!m) return null;
   const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;
@@ -41,11 +89,14 @@ function isoParts(text: string): IsoParts | null {
   if (midnight.getUTCMonth() !== month - 1 || midnight.getUTCDate() !== day) return null;
   const timeMs = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
   const offsetMinutes = z || sign ? (sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + (om ? Number(om) : 0)) : 0) : null;
-  return { year, month, day, hour, minute, second, millisecond, timeMs, midnight, offsetMinutes };
+  return { year, month, day, hour, minute, second, millisecond, timeMs, midnightMs: midnight.getTime(), offsetMinutes };
 }
 
-function zonedInstant(p: IsoParts, offsetMinutes: number): DateTime | null {
-  const dt = DateTime.fromMillis(p.midnight.getTime() + p.timeMs - offsetMinutes * 60_000, { zone: 'utc' });
+const UTC = FixedOffsetZone.utcInstance;
+
+/** The instant the parts name at the given offset, shown in `zone` (UTC unless given). */
+function zonedInstant(p: IsoParts, offsetMinutes: number, zone: Zone = UTC): DateTime | null {
+  const dt = DateTime.fromMillis(p.midnightMs + p.timeMs - offsetMinutes * 60_000, { zone });
   return dt.isValid ? dt : null;
 }
 
@@ -78,7 +129,7 @@ export function parseGarageDate(text: string): DateTime | null {
   const p = isoParts(text);
   if (!p) return null;
   const london = GarageTime.london;
-  if (p.offsetMinutes !== null) return zonedInstant(p, p.offsetMinutes)?.setZone(london) ?? null;
+  if (p.offsetMinutes !== null) return zonedInstant(p, p.offsetMinutes, london);
   const { year, month, day, hour, minute, second, millisecond } = p;
   const dt =
     hour === 24

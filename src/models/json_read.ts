@@ -1,7 +1,8 @@
 // Reading helpers shared by every record decoder. The rules:
 // - a key holding null counts as missing;
 // - values are type-checked, never converted (a number written as text is not a number);
-// - a list fails as a whole when one item is of the wrong kind;
+// - a list inside a record fails as a whole when one item is of the wrong kind;
+// - a list answer (`decodeListAnswer`) leaves out, and logs, each record that cannot be decoded;
 // - enums decode from their wire names with a fixed fallback.
 // Dates have their own module (json_dates.ts), with the date library: these stay light enough
 // for the start-up code.
@@ -135,6 +136,29 @@ export function readStringList(json: JsonMap, key: string): string[] {
       return item;
     }) ?? []
   );
+}
+
+/**
+ * A list answer decoded record by record. A record that cannot be decoded is left out and logged
+ * ("[label] Left out record 3: ..."), so one bad record never hides the others. No body (null) is
+ * an empty list; any other body that is not a list is a DecodeError: the answer is broken, and a
+ * caller must not show it as "nothing there".
+ */
+export function decodeListAnswer<T>(body: unknown, fromJson: (json: unknown) => T, label: string): T[] {
+  if (body === null || body === undefined) return [];
+  if (!Array.isArray(body)) {
+    const kind = typeof body === 'string' ? 'text' : typeof body === 'object' ? 'object' : typeof body;
+    throw new DecodeError(`[${label}] The answer is not a list (got ${kind})`);
+  }
+  const out: T[] = [];
+  for (let i = 0; i < body.length; i++) {
+    try {
+      out.push(fromJson(body[i]));
+    } catch (e) {
+      console.warn(`[${label}] Left out record ${i}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return out;
 }
 
 /** A nested object, or undefined when missing; anything but an object fails. */

@@ -31,6 +31,7 @@ import type { WorkshopBooking } from '../models/workshop_booking';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { apiPath } from '../utils/api_path';
 import { revenueInLondonMonth } from '../utils/london_month';
+import { sumDecimals } from '../utils/money';
 import { JobSaveQueue, type JobChange, type JobSaveOptions, type JobSaveResult } from './workshop/job_saves';
 import * as documentOps from './workshop/documents';
 import * as certificateOps from './workshop/certificates';
@@ -41,6 +42,7 @@ import * as customerOps from './workshop/customers_vehicles';
 import * as catalogueOps from './workshop/catalogue';
 import * as settingsOps from './workshop/settings';
 import { ListCache } from './workshop/list_cache';
+import { ListLoadFailures } from './workshop/load_failures';
 import { CACHED_LISTS, emptyLists, LIST_KEYS, listsOfPhase, WORKSHOP_LISTS, type ListHost, type ListKey, type ListRow, type LoadedLists } from './workshop/lists';
 import { runOperation, type Refusal } from './workshop/operation';
 import type { SliceKey, StoreContext, StoreSlices } from './workshop/store_context';
@@ -64,7 +66,7 @@ export interface WorkshopServiceOptions {
 }
 
 function emptySlices(): StoreSlices {
-  return { ...emptyLists(), myActiveSessions: [], folders: [], documentsByKey: new Map() };
+  return { ...emptyLists(), myActiveSessions: [], folders: [], documentsByKey: new Map(), documentChanges: documentOps.NO_DOCUMENT_CHANGES };
 }
 
 function isEmptySlice(value: unknown): boolean {
@@ -77,6 +79,8 @@ function setsOfflineFlag(row: ListRow<ListKey>): boolean {
 
 export class WorkshopService extends ChangeNotifier {
   readonly apiClient: ApiClient;
+  /** Which lists failed their last load; screens tell "none yet" from "could not load" by it. */
+  readonly loadFailures = new ListLoadFailures();
   private readonly preferences: () => PreferencesStore;
   private readonly listCache: ListCache;
   private readonly wipeTempDocsHook: () => Promise<void>;
@@ -197,11 +201,8 @@ export class WorkshopService extends ChangeNotifier {
   }
 
   get outstandingAmount(): number {
-    let sum = 0.0;
-    for (const inv of this.slices.invoices) {
-      if (inv.status === 'sent' || inv.status === 'overdue' || inv.status === 'partiallyPaid') sum += inv.amountDue;
-    }
-    return sum;
+    const owed = this.slices.invoices.filter((inv) => inv.status === 'sent' || inv.status === 'overdue' || inv.status === 'partiallyPaid');
+    return sumDecimals(owed.map((inv) => inv.amountDue));
   }
 
   get totalRevenueThisMonth(): number {
@@ -275,35 +276,49 @@ export class WorkshopService extends ChangeNotifier {
 
   /**
    * Loads one list of the table for the bound user, with its failure rules; nothing without a
-   * user. A record that cannot be decoded fails it and the list keeps what it had. True when the
-   * service's answer was stored, false when the list kept (or fell back to) what the rules say.
+   * user. A record that cannot be decoded is left out; an answer that is not a list fails the load
+   * (to the caller) and the list keeps what it had. Either way `loadFailures` records how it ended.
+   * True when the service's answer was stored, false when the list kept (or fell back to) what the
+   * rules say.
    */
   loadList(key: ListKey): Promise<boolean> {
     return this.load(key);
   }
 
-  private load<K extends ListKey>(key: K): Promise<boolean> {
+  private async load<K extends ListKey>(key: K): Promise<boolean> {
     const row: ListRow<K> = WORKSHOP_LISTS[key];
     const uid = this.workshopId;
+    if (uid === null) return false;
+    const binding = this._binding;
+    let failed = false;
     const onRefusal = (e: Refusal) => {
-      this.applyFailure(row, e, uid ?? '');
+      failed = true;
+      this.applyFailure(row, e, uid);
       return false;
     };
-    return runOperation(this.ctx, { fallback: false, onRefusal }, async (answer) => {
-      const mark = this.ctx.jobWrites.mark();
-      const body = await answer(this.apiClient.get(row.path));
-      const decoded = row.decode(body, this.slices[key], uid ?? '');
-      if (decoded === undefined) return false;
-      const value = row.keepWritten ? row.keepWritten(decoded, this.slices[key], this.ctx.jobWrites, mark) : decoded;
-      (this.slices as LoadedSlice<K>)[key] = value;
-      if (setsOfflineFlag(row)) this._isOffline = false;
-      row.after?.(value, this.host);
-      this.notifyListeners();
-      // The device copy is what the store now holds, saved records included.
-      const kept = value === decoded ? body : (value as readonly { toJson(): unknown }[]).map((r) => r.toJson());
-      if (row.cached && uid !== null) inBackground(this.listCache.write(key, uid, kept), 'Workshop');
-      return true;
-    });
+    try {
+      return await runOperation(this.ctx, { fallback: false, onRefusal }, async (answer) => {
+        const mark = this.ctx.jobWrites.mark();
+        const body = await answer(this.apiClient.get(row.path));
+        const decoded = row.decode(body, this.slices[key], uid);
+        if (decoded === undefined) return false;
+        const value = row.keepWritten ? row.keepWritten(decoded, this.slices[key], this.ctx.jobWrites, mark) : decoded;
+        (this.slices as LoadedSlice<K>)[key] = value;
+        if (setsOfflineFlag(row)) this._isOffline = false;
+        row.after?.(value, this.host);
+        this.notifyListeners();
+        // The device copy is what the store now holds, saved records included.
+        const kept = value === decoded ? body : (value as readonly { toJson(): unknown }[]).map((r) => r.toJson());
+        if (row.cached) inBackground(this.listCache.write(key, uid, kept), 'Workshop');
+        return true;
+      });
+    } catch (e) {
+      failed = true;
+      throw e;
+    } finally {
+      // An answer that came for a previous user says nothing about this one's lists.
+      if (this._binding === binding) this.loadFailures.record(key, failed);
+    }
   }
 
   private applyFailure<K extends ListKey>(row: ListRow<K>, e: Refusal, uid: string): void {
@@ -342,7 +357,14 @@ export class WorkshopService extends ChangeNotifier {
   private hydrate<K extends ListKey>(key: K, value: unknown, uid: string): void {
     const row: ListRow<K> = WORKSHOP_LISTS[key];
     if (!isEmptySlice(this.slices[key])) return;
-    const decoded = row.decode(value, row.empty, uid);
+    let decoded: LoadedLists[K] | undefined;
+    try {
+      decoded = row.decode(value, row.empty, uid);
+    } catch (e) {
+      // A device copy that is not a list is passed over: the live load fills the list.
+      console.warn(`[Workshop] Cached ${key} passed over: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
     if (decoded !== undefined) (this.slices as LoadedSlice<K>)[key] = decoded;
   }
 
@@ -351,6 +373,7 @@ export class WorkshopService extends ChangeNotifier {
   /** Forgets everything of the bound user in memory, without notifying. */
   private resetState(): void {
     this.slices = emptySlices();
+    this.loadFailures.clear();
     this.invalidateLogoCache();
     this._isOffline = false;
     this._isLoading = false;
@@ -567,8 +590,8 @@ export class WorkshopService extends ChangeNotifier {
   sendPortalAccess(customerId: string): Promise<customerOps.PortalAccessResult> {
     return customerOps.sendPortalAccess(this.ctx, customerId);
   }
-  addVehicle(vehicle: Vehicle): Promise<string | null> {
-    return customerOps.addVehicle(this.ctx, vehicle);
+  addVehicle(vehicle: Vehicle, options: { throwOnError?: boolean } = {}): Promise<string | null> {
+    return customerOps.addVehicle(this.ctx, vehicle, options.throwOnError);
   }
   getVehiclesForCustomer(customerId: string): Vehicle[] {
     return customerOps.getVehiclesForCustomer(this.ctx, customerId);

@@ -15,6 +15,8 @@ import type { RepAuthService } from '../services/rep_auth_service';
 import type { RepDashboard } from '../models/rep_dashboard';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../services/root_services';
 import type { WorkshopService } from '../services/workshop_service';
+import type { ListKey } from '../services/workshop/lists';
+import { ListLoadFailures } from '../services/workshop/load_failures';
 import type { Customer } from '../models/customer';
 import type { DocumentFolderRef } from '../models/document_file';
 import type { InventoryItem } from '../models/inventory_item';
@@ -137,6 +139,9 @@ export class FakeRepAuthService extends Fake {
 export class FakeWorkshopService extends Fake {
   user: User | null = null;
   isOffline = false;
+  /** Which lists failed their last load: `loadFailures.record('jobs', true)` stages one. */
+  readonly loadFailures = new ListLoadFailures();
+  readonly loadList = vi.fn(async (_key: ListKey): Promise<void> => {});
   // What the staff home and the jobs list read.
   workshop: Workshop | null = null;
   jobs: readonly Job[] = [];

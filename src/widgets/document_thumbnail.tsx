@@ -77,10 +77,13 @@ export function useDocumentThumbnail(doc: DocumentFile, store: ThumbnailSource):
     };
     const download = async () => {
       setLoading(true);
-      const path = await downloadOnce(store, id, filename);
-      if (!live) return;
-      setLoading(false);
-      if (path === null) return;
+      let path: string | null;
+      try {
+        path = await downloadOnce(store, id, filename);
+      } finally {
+        if (live) setLoading(false);
+      }
+      if (!live || path === null) return;
       rememberThumbnailPath(id, path);
       await show(path);
     };

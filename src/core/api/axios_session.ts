@@ -3,6 +3,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponseHeaders } from 'axios';
 import { settings } from '../../config/settings';
 import { RECEIVE_TIMEOUT_MS, type HttpTimeouts } from './http_options';
+import { rememberRawJson } from './raw_json';
 
 function isJsonContentType(headers: unknown): boolean {
   const h = headers as AxiosResponseHeaders | undefined;
@@ -26,7 +27,9 @@ export function decodeBody(data: unknown, headers: unknown, status?: number): un
   if (!isJsonContentType(headers)) return data;
   if (data === '') return null;
   try {
-    return JSON.parse(data);
+    const value: unknown = JSON.parse(data);
+    rememberRawJson(value, data);
+    return value;
   } catch {
     if (status !== undefined && !isSuccess(status)) return null;
     throw new AxiosError('Could not decode the answer', 'ERR_BAD_RESPONSE');

@@ -2,6 +2,7 @@
 // documents the workshop shared on it. Read only; nothing here is sent back.
 import { DateTime } from 'luxon';
 import { roundHalfAwayFromZero } from '../../utils/math';
+import { fixedDecimal } from '../../utils/money';
 import { fileIsPdf, fileIsVideo, mimeIsImage } from '../document_file';
 import { asMap, DecodeError, enumFromWire, isJsonMap, readBoolOr, readInt, readIntOr, readList, readNumberOr, readString, readStringOr, type JsonMap } from '../json_read';
 import { readLenientDate, readLenientGarageDate } from '../json_dates';
@@ -170,7 +171,7 @@ export class CustomerDocument {
   get prettySize(): string {
     const n = this.fileSizeBytes;
     if (n < 1024) return `${n} B`;
-    if (n >= 1048576) return `${(roundHalfAwayFromZero((n / 1024 / 1024) * 10) / 10).toFixed(1)} MB`;
+    if (n >= 1048576) return `${fixedDecimal(n / 1024 / 1024, 1)} MB`;
     return `${roundHalfAwayFromZero(n / 1024)} KB`;
   }
 

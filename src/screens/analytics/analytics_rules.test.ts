@@ -63,6 +63,8 @@ describe('money and currency', () => {
     [1249.49, '£1249'],
     [0, '£0'],
     [12345.5, '£12346'],
+    [-2.5, '-£3'],
+    [-0.4, '£0'],
   ])('%d shows as %s', (amount, text) => expect(money('£', amount)).toBe(text));
 
   it.each([

@@ -67,7 +67,7 @@ function BookingCard({ request }: { request: CustomerBookingRequest }) {
     >
       <span className="portal-job-card-top">
         <IonIcon className="portal-booking-icon" icon={request.kind === 'mot' ? shieldCheckmarkOutline : buildOutline} aria-hidden="true" />
-        <span className="portal-job-number portal-booking-title">{bookingTitle(request.kind)}</span>
+        <span className="portal-job-number portal-request-title">{bookingTitle(request.kind)}</span>
         <RegPlate registration={request.vehicleReg.toUpperCase()} />
       </span>
       {request.description ? <span className="portal-job-vehicle portal-booking-description">{request.description}</span> : null}

@@ -8,6 +8,7 @@ import type { JobStatus } from '../../models/statuses';
 import type { Vehicle } from '../../models/vehicle';
 import { Address } from '../../utils/address/address';
 import { registrationKey } from '../../utils/registration';
+import { wholeMoney } from '../../utils/money';
 import { CUSTOMER_TYPES } from '../jobs/_components/customer_rules';
 
 export { CUSTOMER_TYPES };
@@ -36,9 +37,9 @@ export function cardTitles(customer: Customer): { title: string; subtitle: strin
   return company === '' ? { title: customer.name, subtitle: null } : { title: company, subtitle: customer.name };
 }
 
-/** Whole units with the sign and no grouping: "£1235". */
+/** Whole units with the sign and no grouping: "£1235", "-£3". */
 export function wholeAmount(amount: number, sign: string): string {
-  return `${sign}${Math.round(amount)}`;
+  return wholeMoney(amount, sign);
 }
 
 export function customerTypeLabel(key: string): string {

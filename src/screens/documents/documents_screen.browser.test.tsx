@@ -11,7 +11,10 @@ import { globalMessenger, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { DocumentFolderRef } from '../../models/document_file';
 import { deferred, fakeServices, withServices, type FakeAuthService, type FakeUploadQueue } from '../../test/fake_services';
+import { applyThemeMode } from '../../theme/theme_mode';
 import { CameraScreen } from '../camera/camera_screen';
+// A job's files tab is often open beside this page; its stylesheet is then in the same document.
+import '../jobs/tabs/files/files_tab.css';
 import { DocumentsStoreFake } from './documents_fakes';
 import { DocumentsScreen } from './documents_screen';
 import { FolderDetailScreen } from './folder_detail_screen';
@@ -150,6 +153,22 @@ describe('loading', () => {
     await screen.unmount();
     queue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'AB12CDE' });
     expect(later()).toEqual([]);
+  });
+});
+
+describe('the title', () => {
+  afterEach(() => applyThemeMode('system'));
+
+  it.each([
+    ['light', 'rgb(250, 247, 242)'],
+    ['dark', 'rgb(241, 245, 249)'],
+  ] as const)('reads in the bar\'s own colour in the %s look, whatever other pages\' stylesheets are loaded', async (mode, colour) => {
+    applyThemeMode(mode);
+    await show();
+    await expect.element(page.getByRole('heading', { name: 'Documents', level: 1 })).toBeVisible();
+    const title = page.getByRole('heading', { name: 'Documents', level: 1 }).element();
+    await expect.poll(() => getComputedStyle(title).color).toBe(colour);
+    expect(getComputedStyle(title).fontSize).toBe(getComputedStyle(title.closest('ion-title')!).fontSize);
   });
 });
 

@@ -10,6 +10,7 @@ import { setDocsFolder } from '../../platform/docs_folder';
 import { getPreferences, MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { setFileSharer, type ShareableFile } from '../../platform/share_file';
 import { deferred, fakeServices, withServices, type Deferred, type FakeServices } from '../../test/fake_services';
+import { boundStagedStore, STAGED_USER, stagedWorkshop, type StagedAnswer, type StagedHttp } from '../../test/staged_store';
 import { pngBytes } from '../../test/png_bytes';
 import { forgetThumbnailPaths } from '../../widgets/document_thumbnail';
 import { ViewerStoreFake } from '../jobs/document_viewer/viewer_fakes';
@@ -408,5 +409,75 @@ describe('FolderDetailScreen: e-mail and health check', () => {
     expect(shared).toHaveLength(1);
     // Only the documents the assistant has read offer it.
     expect(page.getByRole('button', { name: /^Send health check/ }).elements()).toHaveLength(1);
+  });
+});
+
+describe('FolderDetailScreen: against a failing or slow service', () => {
+  const wire = (id: string) => ({ id, filename: `${id}.jpg`, mimeType: 'application/octet-stream', vehicleReg: 'AB12CDE', uploadedAt: '2025-03-04T09:05:00' });
+  const held = () => {
+    const d = deferred<StagedAnswer>();
+    return { d, answer: () => d.promise };
+  };
+
+  function stagedFolder(http: StagedHttp) {
+    const real = boundStagedStore(http);
+    fakes = fakeServices({ workshop: () => real });
+    fakes.auth.user = STAGED_USER;
+    fakes.auth.permissions = { 'documents.upload': true, 'documents.delete': true };
+    return real;
+  }
+
+  it.each([
+    ['a registration', vanFolder, { documents: [] }],
+    ['a job', jobFolder, 'oops'],
+  ])('the folder of %s answered with something that is not a list shows the failure and "Try again", never an empty folder', async (_name, folder, body) => {
+    const http = stagedWorkshop().on('GET /api/documents', body);
+    stagedFolder(http);
+    await openFolder({ folder });
+    await expect.element(page.getByText('Could not load these documents.')).toBeVisible();
+    expect(page.getByText('No documents in this folder').query()).toBeNull();
+    http.on('GET /api/documents', [wire('d1')]);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await vi.waitFor(() => expect(shownNames()).toEqual(['d1.jpg']));
+  });
+
+  it('a document deleted while an older load is out does not come back when that answer lands', async () => {
+    const http = stagedWorkshop().on('GET /api/documents', [wire('d1'), wire('d2')]).on('DELETE /api/documents/d1', { status: 204 });
+    stagedFolder(http);
+    await openFolder();
+    await vi.waitFor(() => expect(shownNames()).toEqual(['d1.jpg', 'd2.jpg']));
+    // Counted from here: a re-mount may have asked twice on opening.
+    const loads = () => http.requests.filter((r) => r.path === '/api/documents').length;
+    const atOpen = loads();
+    const late = held();
+    http.on('GET /api/documents', late.answer);
+    fakes.uploadQueue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'AB12CDE' });
+    await vi.waitFor(() => expect(loads()).toBe(atOpen + 1));
+    await page.getByRole('button', { name: 'Delete d1.jpg' }).click();
+    await dialog().getByRole('button', { name: 'Delete' }).click();
+    await vi.waitFor(() => expect(messages()).toEqual(['d1.jpg deleted']));
+    late.d.resolve([wire('d1'), wire('d2')]);
+    await vi.waitFor(() => expect(loads()).toBe(atOpen + 1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shownNames()).toEqual(['d2.jpg']);
+    expect(http.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+
+  it('an older load that answers after a newer one never replaces it, so a new upload is not dropped', async () => {
+    const http = stagedWorkshop().on('GET /api/documents', [wire('d1')]);
+    stagedFolder(http);
+    await openFolder();
+    await vi.waitFor(() => expect(shownNames()).toEqual(['d1.jpg']));
+    const atOpen = http.requests.filter((r) => r.path === '/api/documents').length;
+    const older = held();
+    http.on('GET /api/documents', older.answer);
+    fakes.uploadQueue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'AB12CDE' });
+    await vi.waitFor(() => expect(http.requests.filter((r) => r.path === '/api/documents')).toHaveLength(atOpen + 1));
+    http.on('GET /api/documents', [wire('d3'), wire('d1')]);
+    fakes.uploadQueue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'AB12CDE' });
+    await vi.waitFor(() => expect(shownNames()).toEqual(['d3.jpg', 'd1.jpg']));
+    older.d.resolve([wire('d1')]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shownNames()).toEqual(['d3.jpg', 'd1.jpg']);
   });
 });

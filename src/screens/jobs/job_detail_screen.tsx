@@ -7,9 +7,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { caretDown, checkboxOutline, chevronBack, chevronForward, lockClosed, receiptOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
+import { ApiException, failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS } from '../../core/messenger';
+import { copyText, COPY_FAILED } from '../../platform/clipboard';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { Job } from '../../models/job';
@@ -123,8 +124,8 @@ function ReviewPanel({ job, pending, sign, onCancelRequest }: { job: Job; pendin
   const customer = job.reviewReason === 'customer_auth';
   const notes = job.reviewNotes?.trim() ?? '';
   const copy = (url: string) => {
-    const done = () => snack('Approval link copied');
-    inBackground(navigator.clipboard.writeText(url).then(done), 'Clipboard');
+    const done = (copied: boolean) => (copied ? snack('Approval link copied') : snack(COPY_FAILED, JobPagePalette.standardRed));
+    inBackground(copyText(url).then(done), 'Clipboard');
   };
   return (
     <section className="velkor-review-panel" style={{ background: amber.background, color: amber.foreground }} aria-label="Review">
@@ -371,7 +372,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
       if (created) inBackground(globalNavigator.push(InvoiceDetailScreen, { invoice: created }), 'Job');
     } catch (e) {
       if (!isShown()) return;
-      const message = e instanceof ApiException ? e.message : `Error: ${e instanceof Error ? e.message : String(e)}`;
+      const message = e instanceof ApiException ? failureText(e, 'Failed to generate invoice. Please try again.') : `Error: ${e instanceof Error ? e.message : String(e)}`;
       snack(message, JobPagePalette.standardRed);
     } finally {
       generatingRef.current = false;

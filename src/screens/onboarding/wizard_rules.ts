@@ -2,7 +2,7 @@
 // strip, the technician's skills, the success greeting and the progress bar's fill.
 import { DateTime } from 'luxon';
 import { BusinessHours } from '../../models/workshop';
-import { fixedDecimal, losslessDecimal, readDecimal, readWholeNumber } from '../../utils/decimal';
+import { losslessDecimal, plainMoney, readDecimal, readWholeNumber } from '../../utils/money';
 import { GarageTime } from '../../utils/garage_time';
 
 // ---- field checks ----
@@ -60,7 +60,7 @@ export const PREVIEW_LABOUR_HOURS = 2;
 
 /** "£" and exactly two decimals, halves away from zero. */
 export function previewMoney(amount: number): string {
-  return `£${fixedDecimal(amount, 2)}`;
+  return plainMoney(amount, '£');
 }
 
 export function chargePreview(vatRate: number, labourRate: number): { vat: string; labour: string } {

@@ -167,6 +167,14 @@ describe('PartnerDashboardScreen actions', () => {
     expect(write.mock.calls).toEqual([['https://velkor.app/signup?ref=PRIYA7']]);
   });
 
+  it('"Copy" says the link was not copied when the clipboard refuses', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('Write permission denied.', 'NotAllowedError'));
+    await openDashboard();
+    await userEvent.click(page.getByRole('button', { name: 'Copy' }));
+    await expect.poll(() => snacks).toEqual(['Could not copy the link.']);
+  });
+
   it.each([
     ['a sent link', ' owner@garage.test ', true, [['owner@garage.test']], ["Sent to owner@garage.test — you're CC'd"]],
     ['a refused send', 'owner@garage.test', false, [['owner@garage.test']], ['Could not send. Try again.']],

@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, lockClosed } from 'ionicons/icons';
 import type { PublicInvoice } from '../../models/public/public_invoice';
 import { PublicPagePalette as P } from '../../theme/public_page_palette';
-import { documentName, fmtDate, hasPayments, invoiceHeaderAmount, invoiceStatusVisual, money, vatRateText, vehicleText } from './public_format';
+import { documentName, fmtDate, hasPayments, invoiceHeaderAmount, invoiceStatusVisual, money, vatRowLabel, vehicleText } from './public_format';
 import { MetaRow, PublicCard, StatusPill, TotalRow } from './public_sections';
 
 export function InvoiceHeader({ invoice }: { invoice: PublicInvoice }) {
@@ -70,7 +70,7 @@ export function InvoiceTotalsCard({ invoice }: { invoice: PublicInvoice }) {
   return (
     <PublicCard title="Totals">
       <TotalRow label="Subtotal" amount={invoice.subtotal} />
-      <TotalRow label={`VAT (${vatRateText(invoice.vatRate)}%)`} amount={invoice.vatAmount} />
+      <TotalRow label={vatRowLabel(invoice.vatRate)} amount={invoice.vatAmount} />
       <hr className="public-divider" />
       <TotalRow label="Total" amount={invoice.total} emphasised />
       {hasPayments(invoice) ? (

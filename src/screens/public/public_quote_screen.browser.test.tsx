@@ -376,6 +376,23 @@ describe('declining', () => {
     expect(api.declineQuote.mock.calls.map((c) => (c[1] as { reason: string }).reason)).toEqual(['not_right_time', 'not_right_time']);
   });
 
+  it('draws "Keep open" and "Decline" each on one line on a phone', async () => {
+    const api = fakeApi(quote());
+    await open(api);
+    await openSheet('Decline');
+    for (const name of ['Keep open', 'Decline']) {
+      await expect.element(sheet().getByRole('button', { name })).toBeVisible();
+      // The role is on the button inside the element's shadow; the label is the element's own text.
+      const native = sheet().getByRole('button', { name }).element();
+      const host = (native.getRootNode() as ShadowRoot).host ?? native;
+      const text = document.createTreeWalker(host, NodeFilter.SHOW_TEXT).nextNode()!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      expect(lines.size, name).toBe(1);
+    }
+  });
+
   it('"Keep open" closes the sheet without sending', async () => {
     const api = fakeApi(quote());
     await open(api);

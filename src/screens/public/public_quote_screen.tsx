@@ -73,9 +73,10 @@ export function PublicQuoteScreen({ token, service, fromLink = false }: PublicQu
       result = await send();
     } catch {
       result = { error: null, ok: false, conflict: false };
+    } finally {
+      if (shown.current) setBusy(false);
     }
     if (!shown.current) return false;
-    setBusy(false);
     if (result.ok) {
       snack(success, false);
       reload();

@@ -118,19 +118,30 @@ export function AcceptSheet({ quote, onSend, onClosed }: { quote: PublicQuote; o
     }
     setError(null);
     setBusy(true);
-    const bytes = await pad.exportPng();
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await pad.exportPng();
+    } catch (e) {
+      console.warn(`[PublicQuote] Signature capture failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      // A captured signature closes the sheet: it stays busy while it goes.
+      if (!closed.current && !bytes) setBusy(false);
+    }
     if (closed.current) return;
     if (!bytes) {
-      setBusy(false);
       setError('Could not capture the signature. Please try again.');
       return;
     }
     sending.current = true;
-    const done = await onSend({ email: trimmedEmail, name: trimmedName, signatureDataUrl: pngDataUrl(bytes) });
-    sending.current = false;
+    let done = false;
+    try {
+      done = await onSend({ email: trimmedEmail, name: trimmedName, signatureDataUrl: pngDataUrl(bytes) });
+    } finally {
+      sending.current = false;
+      if (!closed.current && !done) setBusy(false);
+    }
     if (closed.current) return;
     if (done) setOpen(false);
-    else setBusy(false);
   };
 
   return (
@@ -194,11 +205,16 @@ export function DeclineSheet({ quote, onSend, onClosed }: { quote: PublicQuote; 
     setBusy(true);
     const trimmed = comments.trim();
     sending.current = true;
-    const done = await onSend({ comments: trimmed === '' ? null : trimmed, email: email.trim(), name: name.trim(), reason });
-    sending.current = false;
+    let done = false;
+    try {
+      done = await onSend({ comments: trimmed === '' ? null : trimmed, email: email.trim(), name: name.trim(), reason });
+    } finally {
+      sending.current = false;
+      // A sent answer closes the sheet, which stays busy while it goes.
+      if (!closed.current && !done) setBusy(false);
+    }
     if (closed.current) return;
     if (done) setOpen(false);
-    else setBusy(false);
   };
 
   return (

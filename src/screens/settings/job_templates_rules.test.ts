@@ -80,6 +80,8 @@ describe('the list', () => {
   it('writes a tile as category, hours and parts count', () => {
     expect(tileSubtitle(template())).toBe('Testing · 1.0h · 0 parts');
     expect(tileSubtitle(template({ estimatedHours: 2.5, defaultParts: [part(1, 10, 0), part(2, 5, 0)] }))).toBe('Testing · 2.5h · 2 parts');
+    // Hours stored with float dust by an older save still read as a person would write them.
+    expect(tileSubtitle(template({ estimatedHours: 0.1 + 0.2 }))).toBe('Testing · 0.3h · 0 parts');
   });
 });
 
@@ -102,6 +104,12 @@ describe('the estimates', () => {
     });
     const rows = Object.fromEntries(estimateRows(t, 75).map((r) => [r.label, r.value]));
     expect(rows).toMatchObject({ 'Est. labour': '£150.00', 'Est. parts': '£29.50', 'Est. total': '£179.50' });
+  });
+
+  it('rounds each estimate to the penny and the total is their sum', () => {
+    // 0.25 h × 60.02 = 15.005 and 1 × 8.45 at 10 % = 9.295: each a half penny on its decimal value.
+    const rows = Object.fromEntries(estimateRows(template({ estimatedHours: 0.25, defaultParts: [part(1, 8.45, 10)] }), 60.02).map((r) => [r.label, r.value]));
+    expect(rows).toMatchObject({ 'Est. labour': '£15.01', 'Est. parts': '£9.30', 'Est. total': '£24.31' });
   });
 
   it('takes the workshop default rate, 60 without a workshop', () => {
@@ -169,6 +177,13 @@ describe('saving the editor', () => {
       { description: 'Road test', hours: 0.5, rate: null },
     ]);
     expect(result.template.estimatedHours).toBe(2);
+  });
+
+  it('adds the lines\' hours without float dust, so the tile reads 0.3h', () => {
+    const result = templateFromSheet(fields({ labour: [labourLine('Check', '0.1'), labourLine('Road test', '0.2')] }), null, NOW);
+    if (!result.ok) throw new Error('refused');
+    expect(result.template.estimatedHours).toBe(0.3);
+    expect(tileSubtitle(result.template)).toBe('General · 0.3h · 0 parts');
   });
 
   it('refuses a template with nothing in it', () => {

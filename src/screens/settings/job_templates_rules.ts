@@ -3,8 +3,7 @@
 import { DateTime } from 'luxon';
 import { DefaultTemplates, JobTemplate, TemplateLabourLine } from '../../models/job_template';
 import type { Workshop } from '../../models/workshop';
-import { formatMoney } from '../../utils/money';
-import { roundHalfAwayFromZero } from '../../utils/math';
+import { fixedDecimal, formatMoney, quantityText, sumDecimals } from '../../utils/money';
 import { ENTER_VALID_NUMBER, plainDecimal, readDecimal } from './catalogue_numbers';
 
 export const LINE_NEEDS_DESCRIPTION = 'Every labour line needs a description.';
@@ -19,7 +18,7 @@ export function defaultRate(workshop: Workshop | null): number {
 
 /** The rate with no decimals, as the rate field's hint and the note show it: 60, 75. */
 export function rateText(rate: number): string {
-  return String(roundHalfAwayFromZero(rate));
+  return fixedDecimal(rate, 0);
 }
 
 export function templateSections(list: readonly JobTemplate[]): { active: JobTemplate[]; inactive: JobTemplate[] } {
@@ -28,7 +27,7 @@ export function templateSections(list: readonly JobTemplate[]): { active: JobTem
 
 /** "Testing · 1.0h · 0 parts". */
 export function tileSubtitle(t: JobTemplate): string {
-  return `${t.category} · ${plainDecimal(t.estimatedHours)}h · ${t.defaultParts.length} parts`;
+  return `${t.category} · ${quantityText(t.estimatedHours, 1)}h · ${t.defaultParts.length} parts`;
 }
 
 export interface DetailRow {
@@ -41,8 +40,8 @@ export interface DetailRow {
 export function estimateRows(t: JobTemplate, rate: number): DetailRow[] {
   const rows: DetailRow[] = [
     { label: 'Category', value: t.category, bold: false },
-    { label: 'Est. time', value: `${plainDecimal(t.estimatedHours)} hours`, bold: false },
-    { label: 'Est. labour', value: formatMoney(t.estimatedHours * rate, '£'), bold: false },
+    { label: 'Est. time', value: `${quantityText(t.estimatedHours, 1)} hours`, bold: false },
+    { label: 'Est. labour', value: formatMoney(t.estimatedLabour(rate), '£'), bold: false },
   ];
   if (t.defaultParts.length > 0) rows.push({ label: 'Est. parts', value: formatMoney(t.estimatedPartsCost, '£'), bold: false });
   rows.push({ label: 'Est. total', value: formatMoney(t.estimatedTotal(rate), '£'), bold: true });
@@ -137,7 +136,7 @@ export function templateFromSheet(f: TemplateSheetFields, existing: JobTemplate 
       name: f.name.trim(),
       description: f.description.trim(),
       category: category === '' ? 'General' : category,
-      estimatedHours: kept.reduce((sum, l) => sum + l.hours, 0),
+      estimatedHours: sumDecimals(kept.map((l) => l.hours)),
       defaultLabour: kept,
       defaultParts: parts,
       checklist,

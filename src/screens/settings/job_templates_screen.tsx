@@ -10,8 +10,9 @@ import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import { DefaultTemplates, type JobTemplate } from '../../models/job_template';
 import { useServices } from '../../services/root_services';
-import { formatMoney } from '../../utils/money';
+import { formatMoney, quantityText } from '../../utils/money';
 import { IonTextarea } from '../../widgets/kit/ionic';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -19,7 +20,6 @@ import { VirtualList } from '../../widgets/kit/virtual_list';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { confirmDelete } from './catalogue_dialogs';
 import { useLongPress } from './use_long_press';
-import { plainDecimal } from './catalogue_numbers';
 import {
   checkItem,
   defaultRate,
@@ -84,6 +84,7 @@ export function JobTemplatesScreen() {
   const { workshop } = useServices();
   const templates = useListenable(workshop, (w) => w.templates);
   const loading = useListenable(workshop, (w) => w.isLoading);
+  const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('templates'));
   const isShown = useIsShown();
   const [sheet, setSheet] = useState<Sheet>(undefined);
   const showSheet = (template: JobTemplate | null) => setSheet({ template, key: Date.now() });
@@ -129,6 +130,8 @@ export function JobTemplatesScreen() {
         <IonSpinner name="crescent" aria-label="Loading" />
       </div>
     );
+  } else if (loadFailed) {
+    body = <LoadFailed title="Couldn't load templates" onRetry={() => workshop.loadList('templates')} />;
   } else {
     body = (
       <div className="velkor-catalogue-empty">
@@ -175,9 +178,15 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
 
   const toggle = async () => {
     setBusy(true);
-    const ok = await workshop.updateTemplate(template.copyWith({ isActive: !template.isActive }));
+    let ok = false;
+    try {
+      ok = await workshop.updateTemplate(template.copyWith({ isActive: !template.isActive }));
+    } catch (e) {
+      console.warn(`[Templates] Toggle failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     if (ok) await globalNavigator.pop();
     else snack(TOGGLE_FAILED);
   };
@@ -186,9 +195,15 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
     const yes = await confirmDelete('Delete template?', deleteMessage(template.name));
     if (!yes || !isShown()) return;
     setBusy(true);
-    const ok = await workshop.deleteTemplate(template.id);
+    let ok = false;
+    try {
+      ok = await workshop.deleteTemplate(template.id);
+    } catch (e) {
+      console.warn(`[Templates] Delete failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     if (ok) await globalNavigator.pop();
     else snack(DELETE_FAILED);
   };
@@ -239,7 +254,7 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
                 <li key={`${p.id}-${i}`} className="velkor-catalogue-part">
                   <span className="velkor-catalogue-part-text">
                     <span>{p.name}</span>
-                    <span className="velkor-catalogue-muted small">{`Qty: ${plainDecimal(p.quantity)}`}</span>
+                    <span className="velkor-catalogue-muted small">{`Qty: ${quantityText(p.quantity, 1)}`}</span>
                   </span>
                   <span>{formatMoney(p.totalPrice, '£')}</span>
                 </li>

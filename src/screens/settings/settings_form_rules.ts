@@ -1,4 +1,5 @@
 // Checks and number handling shared by the small settings forms.
+import { losslessDecimal } from '../../utils/money';
 
 export const REQUIRED = 'Required';
 export const NOT_A_NUMBER = 'Enter a valid number';
@@ -6,9 +7,9 @@ export const NOT_POSITIVE = 'Must be greater than 0';
 export const SETTINGS_SAVED = 'Settings saved';
 export const SAVE_FAILED = 'Failed to save';
 
-/** A number in its shortest decimal form, always with a digit after the point: 20 → "20.0", 62.5 → "62.5". */
+/** A number in its shortest exact decimal form, always with a digit after the point: 20 → "20.0", 62.5 → "62.5". */
 export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  return losslessDecimal(value, 1);
 }
 
 /** The trimmed text as a number, or null when it is not one (blank, letters, "1.2.3", "Infinity"). */

@@ -5,6 +5,7 @@ import type { Workshop } from '../../models/workshop';
 import { planLabel } from '../../models/plans';
 import { planBadge } from './billing_rules';
 import { GarageTime } from '../../utils/garage_time';
+import { fixedDecimal, wholeMoney } from '../../utils/money';
 import { isNotificationToneId, type NotificationToneId } from '../../utils/notification_tones';
 
 const ROLE_LABELS: Record<string, string> = { owner: 'Owner', manager: 'Manager', parts: 'Service Advisor', technician: 'Technician', viewer: 'Viewer' };
@@ -33,9 +34,9 @@ export function invoiceSettingsSubtitle(workshop: Workshop | null): string {
 }
 
 export function vatRatesSubtitle(workshop: Workshop | null): string {
-  const vat = workshop ? Math.round(workshop.settings.vatRate) : 20;
-  const labour = workshop ? Math.round(workshop.settings.defaultLabourRate) : 60;
-  return `VAT ${vat}%, Labour £${labour}/hr`;
+  const vat = workshop ? fixedDecimal(workshop.settings.vatRate, 0) : '20';
+  const labour = workshop ? wholeMoney(workshop.settings.defaultLabourRate, '£') : '£60';
+  return `VAT ${vat}%, Labour ${labour}/hr`;
 }
 
 export function bankSubtitle(workshop: Workshop | null): string {

@@ -12,6 +12,7 @@ import { Address } from '../../utils/address/address';
 import { mailtoLink, openLinkInApp } from '../../utils/links';
 import { AddressFormField } from '../../widgets/address_form_field';
 import { IonTextarea } from '../../widgets/kit/ionic';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -78,6 +79,7 @@ type Sheet = { supplier: Supplier | null; key: number } | undefined;
 export function SuppliersScreen() {
   const { workshop } = useServices();
   const suppliers = useListenable(workshop, (w) => w.suppliers);
+  const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('suppliers'));
   const isShown = useIsShown();
   const [query, setQuery] = useState('');
   const [sheet, setSheet] = useState<Sheet>(undefined);
@@ -111,6 +113,8 @@ export function SuppliersScreen() {
             getKey={(s) => s.id}
             renderRow={(s) => <SupplierTile supplier={s} onTap={() => showSheet(s)} onLongPress={() => inBackground(remove(s), 'Suppliers')} />}
           />
+        ) : suppliers.length === 0 && loadFailed ? (
+          <LoadFailed title="Couldn't load suppliers" onRetry={() => workshop.loadList('suppliers')} />
         ) : (
           <div className="velkor-catalogue-empty">
             <IonIcon icon={busOutline} className="velkor-catalogue-empty-icon" aria-hidden="true" />

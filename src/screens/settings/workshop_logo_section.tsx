@@ -2,7 +2,7 @@
 // cropping, uploading, changing the shape and removing each take effect at once.
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
-import { ApiException } from '../../core/api/api_exception';
+import { failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
@@ -79,15 +79,14 @@ export function WorkshopLogoSection({ hasLogo: initialHasLogo, shape: initialSha
     try {
       await store.uploadLogo(picked, shape);
     } catch (e) {
-      if (!isShown()) return;
-      setBusy(false);
-      snack(e instanceof ApiException ? e.message : UPLOAD_FAILED, SNACK_RED);
+      if (isShown()) snack(failureText(e, UPLOAD_FAILED), SNACK_RED);
       return;
+    } finally {
+      if (isShown()) setBusy(false);
     }
     if (!isShown()) return;
     setHasLogo(true);
     setPicked(null);
-    setBusy(false);
     setStored(null);
     snack(LOGO_SAVED, SNACK_GREEN);
     await fetchStored();
@@ -99,14 +98,14 @@ export function WorkshopLogoSection({ hasLogo: initialHasLogo, shape: initialSha
       await store.deleteLogo();
     } catch {
       // Nothing is said: the logo stays as it was.
-      if (isShown()) setBusy(false);
       return;
+    } finally {
+      if (isShown()) setBusy(false);
     }
     if (!isShown()) return;
     setHasLogo(false);
     setPicked(null);
     setStored(null);
-    setBusy(false);
   };
 
   const chooseShape = (next: LogoShape) => {

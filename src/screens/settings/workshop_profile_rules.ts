@@ -4,7 +4,7 @@
 // fields nobody touched and never rolls back what another device changed meanwhile.
 import { workshopLine1, type LogoShape, type Workshop } from '../../models/workshop';
 import { Address } from '../../utils/address/address';
-import { exactDecimal } from '../../utils/decimal';
+import { exactDecimal } from '../../utils/money';
 import { checkTouched, keptOr, readNumberText, REQUIRED, validatePositive } from './settings_form_rules';
 
 export const PROFILE_SAVED = 'Settings saved';

@@ -152,6 +152,10 @@ describe('choosing the job', () => {
     await expect.element(page.getByText('A job is required. Cancel and create one first if you can’t find it here.')).toBeVisible();
     await field().fill('ZZ99');
     await expect.element(page.getByText('No jobs matching “ZZ99”')).toBeVisible();
+    // Blanks are no query: the line does not quote them.
+    await field().fill('   ');
+    await expect.element(page.getByText('No active jobs found')).toBeVisible();
+    expect(page.getByText(/No jobs matching/).query()).toBeNull();
   });
 
   it('typing sends one search once the user pauses for 350 ms; clearing lists the empty query again', async () => {

@@ -256,7 +256,7 @@ export function deleteJobNote(ctx: StoreContext, jobId: string, noteId: string):
 /** The signed-in user's running clock-on sessions; any failure gives an empty list. */
 export function fetchMyActiveSessions(ctx: StoreContext): Promise<ActiveJobSession[]> {
   return runOperation(ctx, { fallback: [], catches: 'all' }, async (answer) =>
-    decodeList(await answer(ctx.api.get(apiPath`/api/me/active-sessions`)), ActiveJobSession.fromJson),
+    decodeList(await answer(ctx.api.get(apiPath`/api/me/active-sessions`)), ActiveJobSession.fromJson, 'Workshop active sessions'),
   );
 }
 

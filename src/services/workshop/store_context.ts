@@ -7,6 +7,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import type { DocumentFile, DocumentFolderRef } from '../../models/document_file';
 import type { ActiveJobSession } from '../../models/job_time_entry';
 import type { JobSaveQueue } from './job_saves';
+import type { DocumentChanges } from './documents';
 import type { ListKey, LoadedLists } from './lists';
 
 /** Everything the store holds that operations may replace. */
@@ -14,6 +15,8 @@ export interface StoreSlices extends LoadedLists {
   myActiveSessions: readonly ActiveJobSession[];
   folders: readonly DocumentFolderRef[];
   documentsByKey: ReadonlyMap<string, readonly DocumentFile[]>;
+  /** The document changes the list fetches must not undo (see documents.ts). */
+  documentChanges: DocumentChanges;
 }
 
 export type SliceKey = keyof StoreSlices;

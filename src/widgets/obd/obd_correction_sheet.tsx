@@ -86,9 +86,10 @@ export function ObdCorrectionSheet({ store, make, model, year, registration, gen
       });
     } catch {
       ok = false;
+    } finally {
+      if (live.current) setSubmitting(false);
     }
     if (!live.current) return;
-    setSubmitting(false);
     globalMessenger.removeCurrent();
     if (ok) {
       setOpen(false);

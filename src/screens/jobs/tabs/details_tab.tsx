@@ -30,6 +30,7 @@ import {
   vehicleContext,
   withMileage,
 } from './details/details_rules';
+import { plainMoney } from '../../../utils/money';
 import { dialPhone } from './details/dial_phone';
 import { DetailsPalette } from './details/palette';
 import { MotHistoryCard, VehicleLookupButton } from './details/vehicle_checks';
@@ -84,7 +85,7 @@ export function DetailsTab({ job, currencySign, resolvedRequests, onJobChanged, 
 
   const canEditIdentity = (j: Job) => !isJobLocked(j.status) && auth.can('jobs.editIdentity');
   const identity = canEditIdentity(job);
-  const money = (n: number) => `${currencySign}${n.toFixed(2)}`;
+  const money = (n: number) => plainMoney(n, currencySign);
 
   const editMileage = async (which: 'in' | 'out') => {
     const started = job;

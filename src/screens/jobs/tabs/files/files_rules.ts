@@ -10,6 +10,7 @@ import type { PickedMedia } from '../../../../platform/file_picker';
 import type { PhotoUploadRequest } from '../../../../services/photo_upload_queue';
 import { formatJobNumberForDisplay } from '../../../../utils/job_number';
 import { registrationKey } from '../../../../utils/registration';
+import { fixedDecimal } from '../../../../utils/money';
 
 /** "JOB-42" for job number job42; the first six characters of the id when there is no number. */
 export function jobLabel(job: Pick<Job, 'id' | 'jobNumber'>): string {
@@ -24,7 +25,7 @@ export function queueRegistration(reg: string): string {
 
 export function fmtSize(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
-  if (bytes >= 1_048_576) return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  if (bytes >= 1_048_576) return `${fixedDecimal(bytes / 1024 / 1024, 1)} MB`;
   return `${Math.round(bytes / 1024)} KB`;
 }
 
