@@ -89,6 +89,9 @@ describe('the start-up code', () => {
     ["the portal's store", 'src/services/customer_service.ts'],
     ["the staff home's feed", 'src/services/dashboard_service.ts'],
     ['the upload queue', 'src/services/photo_upload_queue.ts'],
+    ['the workshop store', 'src/services/workshop_service.ts'],
+    ['the staff inbox', 'src/services/notification_service.ts'],
+    ["Ionic's overlay controllers", 'src/core/ionic_overlays.ts'],
   ])('leaves out %s (%s)', (_what, file) => {
     expect(existsSync(join(ROOT, file))).toBe(true);
     expect(graph.has(file)).toBe(false);

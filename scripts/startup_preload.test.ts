@@ -32,6 +32,32 @@ describe('startupPreloadTags', () => {
     expect(tags.every((t) => t.injectTo === 'head' && t.attrs?.crossorigin === true)).toBe(true);
   });
 
+  it('also asks for what the start-up libraries import by themselves, and nothing else they could', () => {
+    const nm = '/app/node_modules';
+    const libs: Record<string, BundleChunk> = {
+      'assets/index.js': chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/start.js'] }),
+      'assets/start.js': chunk('assets/start.js', {
+        moduleIds: ['/app/src/start_app.tsx', `${nm}/@capacitor/preferences/dist/esm/index.js`, `${nm}/@ionic/core/components/ion-app.js`],
+        dynamicImports: ['assets/web.js', 'assets/native.js', 'assets/tap.js', 'assets/page.js'],
+      }),
+      // Made without a facade of its own (rolldown does so at times): found by its modules.
+      'assets/web.js': chunk('assets/web.js', { moduleIds: [`${nm}/@capacitor/preferences/dist/esm/web.js`], imports: ['assets/base.js'] }),
+      'assets/base.js': chunk('assets/base.js'),
+      'assets/native.js': chunk('assets/native.js', { facadeModuleId: `${nm}/@capacitor/preferences/dist/esm/native.js` }),
+      'assets/tap.js': chunk('assets/tap.js', { facadeModuleId: `${nm}/@ionic/core/components/p-tap.js` }),
+      'assets/page.js': chunk('assets/page.js', { facadeModuleId: '/app/src/screens/page.tsx' }),
+    };
+    const dynamicImportsOf = (id: string): string[] =>
+      ({
+        '/app/src/start_app.tsx': ['/app/src/screens/page.tsx'],
+        [`${nm}/@capacitor/preferences/dist/esm/index.js`]: [`${nm}/@capacitor/preferences/dist/esm/web.js`, `${nm}/@capacitor/preferences/dist/esm/native.js`],
+        [`${nm}/@ionic/core/components/ion-app.js`]: [`${nm}/@ionic/core/components/p-tap.js`],
+      })[id] ?? [];
+    const hrefs = startupPreloadTags(libs, '/', dynamicImportsOf).map((t) => t.attrs?.href);
+    // The plugin's web side and what it needs, and Ionic's helper; not its native side, nor a page.
+    expect(hrefs).toEqual(['/assets/start.js', '/assets/web.js', '/assets/tap.js', '/assets/base.js']);
+  });
+
   it('uses the build\'s base and leaves a page without a later import alone', () => {
     expect(startupPreloadTags(bundle, './')[0].attrs?.href).toBe('./assets/styles.js');
     expect(startupPreloadTags({ 'a.js': chunk('a.js', { isEntry: true }) }, '/')).toEqual([]);
