@@ -5,13 +5,14 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin, releaseEnvCheck } from './scripts/build_security.ts';
 import { fontSubsetsPlugin } from './scripts/font_subsets.ts';
 import { axiosWithoutFetchAdapter, ionicReactWithoutUnusedElements } from './scripts/lean_bundle.ts';
+import { startupPreloadPlugin } from './scripts/startup_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/core\/components\/(?!index\.js)/;
 
 export default defineConfig({
-  plugins: [releaseEnvCheck(), fontSubsetsPlugin(), axiosWithoutFetchAdapter(), ionicReactWithoutUnusedElements(), react(), contentSecurityPolicyPlugin()],
+  plugins: [releaseEnvCheck(), fontSubsetsPlugin(), axiosWithoutFetchAdapter(), ionicReactWithoutUnusedElements(), react(), contentSecurityPolicyPlugin(), startupPreloadPlugin()],
   resolve: {
     // The icon set's SVG files, which its package doesn't export (see src/theme/startup_icons.ts).
     alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },

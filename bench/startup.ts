@@ -4,7 +4,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { openSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type Request } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -65,36 +65,65 @@ async function measureBare(browser: Browser): Promise<number> {
   return fp;
 }
 
+/**
+ * Marks (as "bench:sign-in-shown") the frame in which the Sign In button first shows: the first
+ * animation frame once it is in the page and visible, whose paint puts it on the screen. A text,
+ * so that nothing the script runner adds to functions reaches the page.
+ */
+const MARK_SIGN_IN_SHOWN = `(() => {
+  const isShown = () => [...document.querySelectorAll('ion-button, button')].some(
+    (b) => b.textContent.trim() === 'Sign In' && b.checkVisibility({ visibilityProperty: true }) && b.getBoundingClientRect().width > 0);
+  const watch = () => (isShown() ? performance.mark('bench:sign-in-shown') : requestAnimationFrame(watch));
+  requestAnimationFrame(watch);
+})();`;
+
 async function measureApp(browser: Browser): Promise<{ firstPaint: number; gateReady: number; jsGzipBytes: number }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  let jsGzipBytes = 0;
-  let counting = true;
+  await page.addInitScript(MARK_SIGN_IN_SHOWN);
+  // Every script's compressed size; which of them count is decided by when they were asked for.
+  const gzipBytes = new Map<string, number>();
   const pending: Promise<void>[] = [];
-  page.on('response', (response) => {
-    if (!counting) return;
-    const type = response.request().resourceType();
-    if (type !== 'script' && !response.url().endsWith('.js')) return;
+  const isScript = (request: Request) => request.resourceType() === 'script' || request.url().endsWith('.js');
+  let inFlight = 0;
+  page.on('request', (request) => void (isScript(request) && inFlight++));
+  page.on('requestfailed', (request) => void (isScript(request) && inFlight--));
+  page.on('requestfinished', (request) => {
+    if (!isScript(request)) return;
     pending.push(
-      response
-        .body()
-        .then((body) => {
-          const gz = gzipSync(body).length;
-          jsGzipBytes += gz;
-          if (process.env.BENCH_VERBOSE) console.log(`  ${(gz / 1024).toFixed(1)} KB ${new URL(response.url()).pathname}`);
-        })
-        .catch(() => {}),
+      request
+        .response()
+        .then((response) => response?.body())
+        .then((body) => void (body && gzipBytes.set(new URL(request.url()).pathname, gzipSync(body).length)))
+        .catch(() => {})
+        .finally(() => inFlight--),
     );
   });
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
   await page.waitForFunction(() => performance.getEntriesByName('velkor:gate-ready').length > 0, undefined, { timeout: 30_000 });
   await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor({ timeout: 30_000 });
-  counting = false;
+  await page.waitForFunction(() => performance.getEntriesByName('bench:sign-in-shown').length > 0, undefined, { timeout: 30_000 });
+  // Whatever was asked for by then has finished (and is in the page's resource timing).
+  for (const until = Date.now() + 30_000; inFlight > 0 && Date.now() < until; ) await new Promise((r) => setTimeout(r, 20));
   await Promise.all(pending);
-  const [firstPaint, gateReady] = await page.evaluate(() => [
-    performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-    performance.getEntriesByName('velkor:gate-ready')[0]?.startTime ?? NaN,
-  ]);
+  const [firstPaint, gateReady, shownAt, requested] = await page.evaluate(() => {
+    const shown = performance.getEntriesByName('bench:sign-in-shown')[0].startTime;
+    return [
+      performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+      performance.getEntriesByName('velkor:gate-ready')[0]?.startTime ?? NaN,
+      shown,
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ path: new URL(r.name).pathname, startTime: r.startTime })),
+    ] as const;
+  });
+  // Scripts asked for before the Sign In button showed count (the entry, the start-up code and every
+  // lazy chunk it loaded on the way); those its first frame asks for (the version check's HTTP code) don't.
+  const counted = new Set(requested.filter((r) => r.startTime <= shownAt).map((r) => r.path));
+  let jsGzipBytes = 0;
+  for (const [path, gz] of gzipBytes) {
+    const isCounted = counted.has(path);
+    if (isCounted) jsGzipBytes += gz;
+    if (process.env.BENCH_VERBOSE) console.log(`  ${(gz / 1024).toFixed(1)} KB ${path}${isCounted ? '' : ' (after the Sign In button showed)'}`);
+  }
   await context.close();
   return { firstPaint, gateReady, jsGzipBytes };
 }

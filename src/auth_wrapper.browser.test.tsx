@@ -18,6 +18,7 @@ import { VelkorApp } from './velkor_app';
 import { SPLASH_FALLBACK_MS } from './auth_wrapper';
 import { RootServices, type RootServiceFactories } from './services/root_services';
 import { PublicShareService } from './services/public_share_service';
+import { BOOT_SPLASH_ID, endBootSplash, showBootSplash } from './screens/splash/boot_splash';
 
 // When a splash whose sessions are all ready at once hands over (its intro, then its fade-out).
 const SPLASH_READY_FINISH_MS = 2_500;
@@ -233,6 +234,43 @@ describe('AuthWrapper splash', () => {
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(SPLASH_FALLBACK_MS);
     expect(document.querySelector('ion-nav')).toBeNull();
+  });
+});
+
+describe('AuthWrapper and the splash painted before the app had loaded', () => {
+  const bootSplash = () => document.getElementById(BOOT_SPLASH_ID);
+  afterEach(() => endBootSplash());
+
+  it("carries on from its moment of the animation and takes its place once its own frame is drawn", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    showBootSplash(() => {});
+    await expect.poll(() => bootSplash()?.querySelector(`[data-testid="${BOOT_SPLASH_ID}"]`)).toBeTruthy();
+    // The app's code takes a second to arrive.
+    vi.advanceTimersByTime(1_000);
+    const fakes = fakeServices();
+    await render(<VelkorApp themeNotifier={new ThemeNotifier(new MemoryPreferences())} services={fakes.services} />);
+    await expect.element(splash()).toBeInTheDocument();
+    await expect.poll(bootSplash).toBeNull();
+    expect(document.querySelectorAll('h1[aria-label="Velkor"]')).toHaveLength(1);
+
+    // Every session is ready: the intro ends 2.2 s after the first picture, not after the gate's start.
+    vi.advanceTimersByTime(SPLASH_READY_FINISH_MS - 1_000 - 1);
+    await expect.element(splash()).toBeInTheDocument();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await expectOnly('loginScreen');
+  });
+
+  it('gives way to the paused page when the gate shows it straight away', async () => {
+    showBootSplash(() => {});
+    const { fakes } = await startApp((f) => {
+      f.auth.user = staffUser();
+      f.customerAuth.restored = false;
+    });
+    await fakes.services.accountPaused.emit();
+    vi.useRealTimers();
+    await expect.element(pausedScreen()).toBeVisible();
+    expect(bootSplash()).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 // The first-screen gate: the navigator's home page. It chooses, on every render, from the three
 // sessions which first screen shows, so signing in or out anywhere swaps the page without navigating.
 import { inBackground } from './core/background';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { globalMessenger } from './core/messenger';
 import { globalNavigator } from './core/routes';
@@ -11,6 +11,7 @@ import { isValidShareToken } from './models/public/share_token';
 import { DeepLinkService } from './services/deep_link_service';
 import { useServices, type RootServices } from './services/root_services';
 import { LoginScreen } from './screens/auth/login_screen';
+import { bootSplashStartedAt, endBootSplash } from './screens/splash/boot_splash';
 import { SplashScreen } from './screens/splash/splash_screen';
 import './auth_wrapper.css';
 
@@ -19,12 +20,14 @@ export async function loadStaffArea(services: RootServices): Promise<typeof impo
   const area = await import('./staff_area');
   services.provideWorkshopService(area.WorkshopService);
   services.provideNotificationService(area.NotificationService);
-  // Created here, not on a page's first look-up while it renders: its first notifications reach
+  services.provideDashboardService(area.DashboardService);
+  // Created here, not on a page's first look-up while it renders: their first notifications reach
   // other components (the upload overlay), which React won't update in another one's render.
   void services.workshop;
+  services.provideUploadQueue(area.PhotoUploadQueue);
+  void services.uploadQueue;
   return area;
 }
-const CustomerHomeScreen = lazy(async () => ({ default: (await import('./customer_area')).CustomerHomeScreen }));
 const PartnerDashboardScreen = lazy(() => import('./screens/partner/partner_dashboard_screen'));
 // Rarely shown, so loaded only when the service says the account is paused.
 const AccountPausedScreen = lazy(() => import('./screens/auth/account_paused_screen'));
@@ -71,6 +74,15 @@ export function AuthWrapper() {
   useListenable(repAuth);
 
   const HomeScreen = useMemo(() => lazy(async () => ({ default: (await loadStaffArea(services)).HomeScreen })), [services]);
+  // The portal's pages read its store, which may still be on its way from the session's start.
+  const CustomerHomeScreen = useMemo(
+    () =>
+      lazy(async () => {
+        const [area] = await Promise.all([import('./customer_area'), services.loadCustomer()]);
+        return { default: area.CustomerHomeScreen };
+      }),
+    [services],
+  );
   const [splashFinished, setSplashFinished] = useState(false);
   const [paused, setPaused] = useState(false);
   const shown = useRef(true);
@@ -126,6 +138,13 @@ export function AuthWrapper() {
     if (ready) markGateReady();
   }, [ready]);
 
+  // The splash painted before the app's code loaded gives way to the gate's own, or to the page
+  // the gate shows instead.
+  const showsSplash = !paused && !splashFinished;
+  useEffect(() => {
+    if (!showsSplash) endBootSplash();
+  }, [showsSplash]);
+
   if (paused) {
     return (
       <Suspense fallback={<PageLoading />}>
@@ -133,7 +152,11 @@ export function AuthWrapper() {
       </Suspense>
     );
   }
-  if (!splashFinished) return <SplashScreen ready={ready} onFinished={() => setSplashFinished(true)} />;
+  if (!splashFinished) {
+    // The first page is drawn in slices: the splash has faded out, nothing else moves meanwhile.
+    const finish = () => startTransition(() => setSplashFinished(true));
+    return <SplashScreen ready={ready} startedAt={bootSplashStartedAt()} onShown={endBootSplash} onFinished={finish} />;
+  }
 
   let page;
   if (customerAuth.isAuthenticated) page = <CustomerHomeScreen />;

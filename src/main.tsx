@@ -1,45 +1,17 @@
-// Start-up, in order: the UI toolkit, the garage zone, the fonts, Firebase, deep links, push, then the root view.
+// The entry: the splash, small enough to paint at once (its styles are its own, so the page has no
+// style sheet to wait for). Once its first frame is on the screen come the app's page-wide styles,
+// then the start-up sequence (start_app.tsx) with its pages' own styles, in that order. The two big
+// libraries it uses arrive first, each evaluated in a task of its own, so that no single task holds
+// the splash's frames back for long.
 import { inBackground } from './core/background';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import './theme/fonts';
-import './theme/variables.css';
-import { initFirebase } from './platform/firebase';
-import { DeepLinkService } from './services/deep_link_service';
-import type { PushRoute } from './services/push_notification_service';
-import { ThemeNotifier } from './theme/theme_notifier';
-import { GarageTime } from './utils/garage_time';
-import { rootServicesOfProcess, VelkorApp } from './velkor_app';
+import { showBootSplash } from './screens/splash/boot_splash';
 
-async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
-  GarageTime.ensureInitialised();
-  // Fonts are bundled with the app (imported above), so nothing is fetched at run time.
-  try {
-    await initFirebase();
-  } catch (e) {
-    // The customer portal and the partner area work without Firebase; staff sign-in reports the failure.
-    console.error('[Startup] Firebase initialisation failed:', e instanceof Error ? e.message : String(e));
-  }
-  await DeepLinkService.captureFromLaunchUri();
-  DeepLinkService.subscribeToLinkStream();
-  // Its plugins load in the background: the first screen never waits for them.
-  const services = rootServicesOfProcess();
-  const destinations = { open: async (route: PushRoute) => (await import('./push_destinations')).pushDestinations(services).open(route) };
-  inBackground(services.push.bootstrap(destinations), 'Startup');
-
-  const themeNotifier = new ThemeNotifier();
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <VelkorApp themeNotifier={themeNotifier} />
-    </StrictMode>,
-  );
+async function start(): Promise<void> {
+  await import('./theme/app_styles');
+  await import('./startup/ionic_library');
+  await import('./startup/firebase_library');
+  const app = await import('./start_app');
+  await app.startApp();
 }
 
-inBackground(main(), 'Startup');
+showBootSplash(() => inBackground(start(), 'Startup'));

@@ -48,7 +48,10 @@ export function pushDestinations(services: RootServices, options: PushDestinatio
           }
           return;
         case 'customerBookingRequest': {
-          const { CustomerBookingRequestDetailScreen } = await import('./screens/customer/customer_booking_request_detail_screen');
+          const [{ CustomerBookingRequestDetailScreen }] = await Promise.all([
+            import('./screens/customer/customer_booking_request_detail_screen'),
+            services.loadCustomer(),
+          ]);
           show(CustomerBookingRequestDetailScreen, { bookingRequestId: route.requestId });
           return;
         }

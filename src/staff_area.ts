@@ -2,4 +2,6 @@
 // first time a staff page opens, so neither is in the start-up bundle.
 export { WorkshopService } from './services/workshop_service';
 export { NotificationService } from './services/notification_service';
+export { DashboardService } from './services/dashboard_service';
+export { PhotoUploadQueue } from './services/photo_upload_queue';
 export { HomeScreen } from './screens/home/home_screen';

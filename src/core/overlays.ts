@@ -10,7 +10,7 @@ export interface AlertResult {
 /** Shows an alert and resolves once it is dismissed, with the role and values it closed with. */
 export async function presentAlert(options: AlertOptions): Promise<AlertResult> {
   const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
+    import('./ionic_overlays'),
     import('@ionic/core/components/ion-alert.js'),
   ]);
   defineCustomElement();
@@ -23,7 +23,7 @@ export async function presentAlert(options: AlertOptions): Promise<AlertResult> 
 /** Shows a toast; `style` sets CSS variables on it (its colours). */
 export async function presentToast(options: ToastOptions, style: Record<string, string> = {}): Promise<HTMLIonToastElement> {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
+    import('./ionic_overlays'),
     import('@ionic/core/components/ion-toast.js'),
   ]);
   defineCustomElement();
@@ -39,7 +39,7 @@ export function presentBlockingSpinner(): () => void {
   let shown: HTMLIonLoadingElement | null = null;
   const open = async () => {
     const [{ loadingController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
+      import('./ionic_overlays'),
       import('@ionic/core/components/ion-loading.js'),
     ]);
     defineCustomElement();

@@ -1,6 +1,7 @@
 // One item of the staff inbox. Read only; marking read happens on a local copy.
 import { DateTime } from 'luxon';
-import { asMap, parseIsoDate, readRaw, readString, textForm, type JsonMap } from './json_read';
+import { asMap, readRaw, readString, textForm, type JsonMap } from './json_read';
+import { parseIsoDate } from './json_dates';
 
 export interface AppNotificationProps {
   id: string;

@@ -3,21 +3,8 @@
 // Read only; nothing here is sent back.
 import type { DateTime } from 'luxon';
 import { fixedDecimal } from '../utils/money';
-import {
-  asMap,
-  DecodeError,
-  readBool,
-  readBoolOr,
-  readInt,
-  readMap,
-  readMapList,
-  readNumber,
-  readNumberOr,
-  readString,
-  readStrictDate,
-  readTruncatedInt,
-  type JsonMap,
-} from './json_read';
+import { asMap, DecodeError, readBool, readBoolOr, readInt, readMap, readMapList, readNumber, readNumberOr, readString, readTruncatedInt, type JsonMap } from './json_read';
+import { readStrictDate } from './json_dates';
 import { freePlanKey } from './workshop';
 
 function requiredText(json: JsonMap, key: string): string {

@@ -1,17 +1,8 @@
 // One customer of the workshop, with its notes. Money in pounds.
 import { DateTime } from 'luxon';
 import { Address, ADDRESS_FLAT_KEYS, type AddressFlatJson } from '../utils/address/address';
-import {
-  asMap,
-  readInt,
-  readMapList,
-  readNumber,
-  readStrictDate,
-  readString,
-  toIsoText,
-  toIsoTextOrNull,
-  type JsonMap,
-} from './json_read';
+import { asMap, readInt, readMapList, readNumber, readString, type JsonMap } from './json_read';
+import { readStrictDate, toIsoText, toIsoTextOrNull } from './json_dates';
 
 export interface CustomerNoteJson {
   id: string;

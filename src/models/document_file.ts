@@ -1,7 +1,8 @@
 // Files the workshop keeps against a vehicle (and optionally a job), and the folders of the
 // documents browser. Both are read from the service and never sent back.
 import { DateTime } from 'luxon';
-import { asMap, DecodeError, parseIsoDate, readBoolOr, readInt, readString, readStringOr, type JsonMap } from './json_read';
+import { asMap, DecodeError, readBoolOr, readInt, readString, readStringOr, type JsonMap } from './json_read';
+import { parseIsoDate } from './json_dates';
 
 const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set(['mp4', 'mov', 'mkv', 'webm', 'avi']);
 

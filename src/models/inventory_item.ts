@@ -1,6 +1,7 @@
 // One stock item of the workshop. Money in pounds.
 import { DateTime } from 'luxon';
-import { asMap, readInt, readNumber, readStrictDate, readString, toIsoText, toIsoTextOrNull } from './json_read';
+import { asMap, readInt, readNumber, readString } from './json_read';
+import { readStrictDate, toIsoText, toIsoTextOrNull } from './json_dates';
 
 export interface InventoryItemProps {
   id?: string;

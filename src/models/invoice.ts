@@ -3,21 +3,8 @@
 import { DateTime } from 'luxon';
 import { sumDecimals } from '../utils/money';
 import { JobPart, LabourEntry, ServiceEntry, sumInOrder } from './job';
-import {
-  asMap,
-  enumFromWire,
-  isJsonMap,
-  readMapList,
-  readNumberOr,
-  readRaw,
-  readStrictDate,
-  readString,
-  readStringOr,
-  readTruncatedInt,
-  toIsoText,
-  toIsoTextOrNull,
-  type JsonMap,
-} from './json_read';
+import { asMap, enumFromWire, isJsonMap, readMapList, readNumberOr, readRaw, readString, readStringOr, readTruncatedInt, type JsonMap } from './json_read';
+import { readStrictDate, toIsoText, toIsoTextOrNull } from './json_dates';
 import { newLocalId } from './local_id';
 import { invoiceStatusFromWire, type InvoiceStatus } from './statuses';
 

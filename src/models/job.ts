@@ -3,25 +3,8 @@ import { DateTime } from 'luxon';
 import { GarageTime } from '../utils/garage_time';
 import { jobDisplayStatus } from '../utils/job_display_status';
 import { labourAmount, partAmount, serviceAmount, sumDecimals } from '../utils/money';
-import {
-  asMap,
-  enumFromWire,
-  readBoolOr,
-  readInt,
-  readMapList,
-  readNumber,
-  readNumberOr,
-  readRaw,
-  readStrictDate,
-  readStrictGarageDate,
-  readString,
-  readStringList,
-  readStringOr,
-  readTruncatedInt,
-  toIsoText,
-  toIsoTextOrNull,
-  type JsonMap,
-} from './json_read';
+import { asMap, enumFromWire, readBoolOr, readInt, readMapList, readNumber, readNumberOr, readRaw, readString, readStringList, readStringOr, readTruncatedInt, type JsonMap } from './json_read';
+import { readStrictDate, readStrictGarageDate, toIsoText, toIsoTextOrNull } from './json_dates';
 import { newLocalId } from './local_id';
 import { jobStatusFromWire, type JobStatus } from './statuses';
 

@@ -2,20 +2,8 @@
 // numbers and dates so that an odd answer still shows.
 import type { DateTime } from 'luxon';
 import { fixedDecimal, labourAmount, partAmount, serviceAmount } from '../utils/money';
-import {
-  asMap,
-  isJsonMap,
-  readBool,
-  readBoolOr,
-  readLenientLocalDate,
-  readLenientNumber,
-  readRaw,
-  readRequiredString,
-  readString,
-  textForm,
-  DecodeError,
-  type JsonMap,
-} from './json_read';
+import { asMap, isJsonMap, readBool, readBoolOr, readLenientNumber, readRaw, readRequiredString, readString, textForm, DecodeError, type JsonMap } from './json_read';
+import { readLenientLocalDate } from './json_dates';
 
 /** One display line of a request: what is shown for the item and its price. */
 export class AuthLine {

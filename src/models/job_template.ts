@@ -2,20 +2,8 @@
 import { DateTime } from 'luxon';
 import { labourAmount, sumDecimals } from '../utils/money';
 import { JobPart, sumInOrder } from './job';
-import {
-  asMap,
-  readBoolOr,
-  readList,
-  readMapList,
-  readNumber,
-  readNumberOr,
-  readStrictDate,
-  readStringList,
-  readStringOr,
-  textForm,
-  toIsoText,
-  type JsonMap,
-} from './json_read';
+import { asMap, readBoolOr, readList, readMapList, readNumber, readNumberOr, readStringList, readStringOr, textForm, type JsonMap } from './json_read';
+import { readStrictDate, toIsoText } from './json_dates';
 
 export interface TemplateLabourLineProps {
   description: string;

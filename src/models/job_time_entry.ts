@@ -1,21 +1,8 @@
 // A job's time log and who is clocked on now, and the jobs the signed-in user is clocked on to.
 // Read only: clocking on and off are requests of their own.
 import { DateTime } from 'luxon';
-import {
-  asMap,
-  parseIsoDate,
-  readBoolOr,
-  readInt,
-  readIntOr,
-  readLenientDate,
-  readMapList,
-  readRaw,
-  readRequiredString,
-  readStrictDate,
-  readString,
-  readStringOr,
-  DecodeError,
-} from './json_read';
+import { asMap, readBoolOr, readInt, readIntOr, readMapList, readRaw, readRequiredString, readString, readStringOr, DecodeError } from './json_read';
+import { parseIsoDate, readLenientDate, readStrictDate } from './json_dates';
 
 /**
  * Whole minutes as "45m" below an hour, else "1h 5m" (minutes unpadded). A negative time (a clock

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { DateTime } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
-import { asMap, DecodeError, decodeListAnswer, parseGarageDate, parseIsoDate, readInt, readRequiredString, readStrictDate, readString, toIsoText } from './json_read';
+import { asMap, DecodeError, decodeListAnswer, readInt, readRequiredString, readString } from './json_read';
+import { parseGarageDate, parseIsoDate, readStrictDate, toIsoText } from './json_dates';
 
 // Unit tests run with the device in America/New_York and in Europe/London: "local" is either.
 describe('parseIsoDate', () => {

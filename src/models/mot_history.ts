@@ -1,5 +1,6 @@
 // The MOT test history of one registration, as the service relays it. Read only; dates stay text.
-import { asMap, isJsonMap, parseIsoDate, readBool, readRaw, readString, type JsonMap } from './json_read';
+import { asMap, isJsonMap, readBool, readRaw, readString, type JsonMap } from './json_read';
+import { parseIsoDate } from './json_dates';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const FAILURE_TYPES: ReadonlySet<string> = new Set(['FAIL', 'MAJOR', 'DANGEROUS']);

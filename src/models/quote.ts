@@ -2,19 +2,8 @@
 // worked out and computes none itself. Every date is device-local.
 import { DateTime } from 'luxon';
 import { JobPart, LabourEntry, ServiceEntry } from './job';
-import {
-  asMap,
-  readLenientLocalDate,
-  readMapList,
-  readNumberOr,
-  readRaw,
-  readString,
-  readStringOr,
-  readTruncatedInt,
-  toIsoTextOrNull,
-  DecodeError,
-  type JsonMap,
-} from './json_read';
+import { asMap, readMapList, readNumberOr, readRaw, readString, readStringOr, readTruncatedInt, DecodeError, type JsonMap } from './json_read';
+import { readLenientLocalDate, toIsoTextOrNull } from './json_dates';
 
 export const QUOTE_STATUSES = ['draft', 'sent', 'accepted', 'declined', 'expired', 'unknown'] as const;
 export type QuoteStatus = (typeof QUOTE_STATUSES)[number];

@@ -1,18 +1,7 @@
 // The partner's earnings dashboard, decoded from the service's answer. Amounts are whole pence.
 import type { DateTime } from 'luxon';
-import {
-  asMap,
-  isJsonMap,
-  readLenientDate,
-  readMap,
-  readNumberOr,
-  readRaw,
-  readString,
-  readStringOr,
-  readTruncatedInt,
-  DecodeError,
-  type JsonMap,
-} from './json_read';
+import { asMap, isJsonMap, readMap, readNumberOr, readRaw, readString, readStringOr, readTruncatedInt, DecodeError, type JsonMap } from './json_read';
+import { readLenientDate } from './json_dates';
 
 function pence(json: JsonMap, key: string): number {
   // `|| 0` folds the -0 that truncating -0.5 gives.

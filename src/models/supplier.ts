@@ -1,7 +1,8 @@
 // One of the workshop's parts suppliers.
 import { DateTime } from 'luxon';
 import { Address, ADDRESS_FLAT_KEYS, type AddressFlatJson } from '../utils/address/address';
-import { asMap, isJsonMap, readRaw, readStrictDate, readString, toIsoText, type JsonMap } from './json_read';
+import { asMap, isJsonMap, readRaw, readString, type JsonMap } from './json_read';
+import { readStrictDate, toIsoText } from './json_dates';
 
 export interface SupplierProps {
   id?: string;

@@ -1,19 +1,7 @@
 // One member of the workshop's staff, with the service's statistics and shift state.
 import { DateTime } from 'luxon';
-import {
-  asMap,
-  parseIsoDate,
-  readBool,
-  readInt,
-  readMap,
-  readNumber,
-  readRequiredString,
-  readStrictDate,
-  readString,
-  readStringList,
-  toIsoText,
-  toIsoTextOrNull,
-} from './json_read';
+import { asMap, readBool, readInt, readMap, readNumber, readRequiredString, readString, readStringList } from './json_read';
+import { parseIsoDate, readStrictDate, toIsoText, toIsoTextOrNull } from './json_dates';
 
 export interface TechCurrentJobProps {
   jobId: string;

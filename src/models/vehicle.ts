@@ -1,17 +1,8 @@
 // A vehicle known to the workshop, and the answer of the UK registration look-up.
 import { DateTime } from 'luxon';
 import { GarageTime } from '../utils/garage_time';
-import {
-  asMap,
-  readBool,
-  readInt,
-  readRequiredString,
-  readStrictDate,
-  readString,
-  readStringList,
-  toIsoText,
-  toIsoTextOrNull,
-} from './json_read';
+import { asMap, readBool, readInt, readRequiredString, readString, readStringList } from './json_read';
+import { readStrictDate, toIsoText, toIsoTextOrNull } from './json_dates';
 
 export interface VehicleProps {
   id: string;

@@ -1,19 +1,7 @@
 // The signed-in workshop: identity, contact and legal details, opening hours, settings, subscription.
 import { DateTime } from 'luxon';
-import {
-  asMap,
-  readBool,
-  readMap,
-  readMapList,
-  readRaw,
-  readRequiredString,
-  readStrictDate,
-  readString,
-  readTruncatedInt,
-  toIsoText,
-  toIsoTextOrNull,
-  type JsonMap,
-} from './json_read';
+import { asMap, readBool, readMap, readMapList, readRaw, readRequiredString, readString, readTruncatedInt, type JsonMap } from './json_read';
+import { readStrictDate, toIsoText, toIsoTextOrNull } from './json_dates';
 import { WorkshopSettings, type WorkshopSettingsJson } from './workshop_settings';
 
 /** The key of the free entry-level plan: what a workshop without a "plan" is on. */

@@ -1,6 +1,7 @@
 // A booking request that reached the workshop (public form or customer portal). Read only.
 import { DateTime } from 'luxon';
-import { asMap, enumFromWire, readLenientLocalDate, readRequiredString, readString } from './json_read';
+import { asMap, enumFromWire, readRequiredString, readString } from './json_read';
+import { readLenientLocalDate } from './json_dates';
 
 export const WORKSHOP_BOOKING_STATUSES = ['pending', 'accepted', 'declined', 'dismissed', 'unknown'] as const;
 export type WorkshopBookingStatus = (typeof WORKSHOP_BOOKING_STATUSES)[number];

@@ -2,7 +2,8 @@
 // address, token and error mapping). In the browser the bytes go as a Blob in FormData; on Android
 // the file-transfer plugin streams the file from disk, so a long video is never read into memory.
 import { Capacitor } from '@capacitor/core';
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpSession } from '../core/api/http_session';
 import { getQueueFiles, type QueueFiles } from './queue_files';
 
 export interface FileUpload {
@@ -24,7 +25,7 @@ export interface FileUpload {
 
 export interface FileUploader {
   /** Answers the service's decoded answer; fails as the session's requests fail. */
-  upload(session: AxiosInstance, upload: FileUpload): Promise<{ status: number; data: unknown }>;
+  upload(session: HttpSession, upload: FileUpload): Promise<{ status: number; data: unknown }>;
 }
 
 /** The file part's content type made of a MIME type: "type/subtype", "octet-stream" when no subtype. */
@@ -37,7 +38,7 @@ export function contentTypeOf(mimeType: string): string {
 export class FormDataUploader implements FileUploader {
   constructor(private readonly files: () => QueueFiles = getQueueFiles) {}
 
-  async upload(session: AxiosInstance, u: FileUpload): Promise<{ status: number; data: unknown }> {
+  async upload(session: HttpSession, u: FileUpload): Promise<{ status: number; data: unknown }> {
     const bytes = typeof u.file === 'string' ? await this.files().read(u.file) : u.file;
     const blob = bytes.type === u.contentType ? bytes : new Blob([bytes], { type: u.contentType });
     const form = new FormData();
@@ -115,7 +116,7 @@ function parseBody(text: string | undefined): unknown {
 export class NativeFileUploader implements FileUploader {
   private readonly fallback = new FormDataUploader();
 
-  async upload(session: AxiosInstance, u: FileUpload): Promise<{ status: number; data: unknown }> {
+  async upload(session: HttpSession, u: FileUpload): Promise<{ status: number; data: unknown }> {
     const file = u.file;
     if (typeof file !== 'string') return this.fallback.upload(session, u);
     const response = await session.post(u.path, null, { adapter: nativeAdapter({ ...u, file }) });

@@ -1,6 +1,7 @@
 // Notifications the app shows itself (a push message that arrives while the app is open) and the
 // Android channels they go out on. The plugin is loaded on first use, so start-up doesn't carry it.
 import type { ChannelImportance } from '../utils/notification_tones';
+import { Capacitor } from '@capacitor/core';
 
 export interface NotificationChannelSpec {
   id: string;
@@ -44,7 +45,6 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
-    const { Capacitor } = await import('@capacitor/core');
     // Channels exist on Android only.
     if (Capacitor.getPlatform() !== 'android') return;
     const { plugin } = await this.load();

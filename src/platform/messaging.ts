@@ -2,6 +2,7 @@
 // first use. In a browser without a real Firebase project (the emulator's demo project in
 // development and tests) messaging is unavailable, and every call answers as much without loading it.
 import { settings } from '../config/settings';
+import { Capacitor } from '@capacitor/core';
 
 export type PushPermission = 'granted' | 'provisional' | 'denied' | 'prompt';
 
@@ -53,7 +54,6 @@ export class CapacitorMessaging implements Messaging {
 
   private load(): Promise<{ plugin: Plugin | null }> {
     this.box ??= (async () => {
-      const { Capacitor } = await import('@capacitor/core');
       if (Capacitor.getPlatform() === 'web' && !webMessagingConfigured()) return { plugin: null };
       const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
       const { isSupported } = await FirebaseMessaging.isSupported();

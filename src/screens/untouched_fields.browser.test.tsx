@@ -169,7 +169,7 @@ const OWNER = { uid: 'u-owner', email: 'owner@demo.test', getIdToken: async () =
 async function boundStore(): Promise<WorkshopService> {
   const user = OWNER;
   const apiClient = new ApiClient({ baseURL: ORIGIN, tokenSource: { currentUser: () => user } });
-  apiClient.httpSession.defaults.adapter = adapterFor(service);
+  (await apiClient.httpSession.instance()).defaults.adapter = adapterFor(service);
   const s = new WorkshopService({ apiClient, preferences: new MemoryPreferences() });
   s.setUser(user as unknown as User);
   await vi.waitFor(() => expect([s.workshop?.id, s.isLoading, s.customers.length]).toEqual(['w1', false, 1]), { timeout: 5_000 });

@@ -8,7 +8,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 import { ApiClient } from '../core/api/api_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import { asMap, readList, readMap, readString } from '../models/json_read';
@@ -367,7 +367,8 @@ export class AuthService extends ChangeNotifier {
 
   private async requestPermissions(generation: number): Promise<void> {
     try {
-      const answer = readPermissions(await this.apiClient.get('/api/portal/me/permissions'));
+      // The date library comes with the first answer, so the start-up code doesn't carry it.
+      const [answer, { DateTime }] = await Promise.all([this.apiClient.get('/api/portal/me/permissions').then(readPermissions), import('luxon')]);
       if (generation !== this.generation) return;
       this._can = answer.can;
       this._permissionsFetchedAt = DateTime.local();
@@ -446,7 +447,7 @@ export class AuthService extends ChangeNotifier {
   async refreshPermissions({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (!this._user) return;
     const fetchedAt = this._permissionsFetchedAt;
-    if (!force && fetchedAt !== null && DateTime.local().toMillis() - fetchedAt.toMillis() < PERMISSIONS_MAX_AGE_MS) return;
+    if (!force && fetchedAt !== null && Date.now() - fetchedAt.toMillis() < PERMISSIONS_MAX_AGE_MS) return;
     await this.fetchPermissions();
     this.notifyListeners();
   }

@@ -17,6 +17,7 @@ import type { CustomerVehicle, CustomerVehicleDetail } from '../models/customer/
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { capacitorTempFiles, type TempFiles } from '../platform/temp_files';
 import { apiPath } from '../utils/api_path';
+import { CUSTOMER_TEMP_FILES_KEY } from './customer_files';
 
 // The reads and their decoders come with the first load, not at start-up.
 const portalReads = () => import('./customer/portal_reads');
@@ -27,8 +28,7 @@ export const BOOKING_VEHICLE_NOT_FOUND = 'Vehicle not found.';
 export const BOOKING_DUPLICATE = 'You already have a pending request for this vehicle and service.';
 export const MOT_BOOKING_DUPLICATE = 'You already have a pending MOT booking for this vehicle.';
 export const BOOKING_FAILED = 'Could not send the booking. Please try again.';
-/** Where the names of the portal's downloaded files are kept, so a sign-out after a restart still removes them. */
-export const CUSTOMER_TEMP_FILES_KEY = 'customer_temp_files';
+export { CUSTOMER_TEMP_FILES_KEY };
 
 const DECLINE_WINDOW_MS = 7 * 86_400_000;
 

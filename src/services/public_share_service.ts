@@ -1,8 +1,9 @@
 // The client of the share-link endpoints: anyone holding a quote or invoice link reads it,
 // answers the quote or starts a card payment, without signing in. Each public page makes its own
 // instance; it sends no token and absorbs every failure of the exchange into none or a result.
-import axios, { type AxiosInstance } from 'axios';
+import axios from 'axios';
 import { createHttpSession, type HttpTimeouts } from '../core/api/http_options';
+import type { HttpSession } from '../core/api/http_session';
 import { PublicInvoice } from '../models/public/public_invoice';
 import { PublicQuote } from '../models/public/public_quote';
 import { publicInvoicePath, publicQuotePath } from '../models/public/share_token';
@@ -53,7 +54,7 @@ function refusal(error: unknown, fallback: string): ShareActionResult {
 }
 
 export class PublicShareService {
-  private readonly http: AxiosInstance;
+  private readonly http: HttpSession;
 
   constructor(options: PublicShareServiceOptions = {}) {
     this.http = createHttpSession({ Accept: 'application/json', 'Content-Type': 'application/json' }, options.timeouts, options.baseURL);

@@ -2,10 +2,10 @@
 // e-mail in encrypted storage, the earnings dashboard and the account's own requests. The
 // session's expiry sits in the preferences, apart from the token: a token left behind by a
 // sign-out whose removal failed has no expiry beside it and is never restored.
-import axios, { type AxiosInstance } from 'axios';
 import { settings } from '../config/settings';
 import { ChangeNotifier } from '../core/change_notifier';
 import { createHttpSession, type HttpTimeouts } from '../core/api/http_options';
+import { isHttpError, type LazyHttpSession } from '../core/api/http_session';
 import type { RepDashboard } from '../models/rep_dashboard';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { getSecureStore, type SecureStore } from '../platform/secure_storage';
@@ -35,7 +35,7 @@ export interface RepAuthServiceOptions {
 }
 
 function failureStatus(error: unknown): number | null {
-  return axios.isAxiosError(error) ? (error.response?.status ?? null) : null;
+  return isHttpError(error) ? (error.response?.status ?? null) : null;
 }
 
 interface VerifyAnswer {
@@ -61,7 +61,7 @@ function readVerifyAnswer(data: unknown): VerifyAnswer | null {
 
 export class RepAuthService extends ChangeNotifier {
   /** Its own session, without the staff client's interceptors; the token is added per call. */
-  readonly httpSession: AxiosInstance;
+  readonly httpSession: LazyHttpSession;
   private readonly secureStore: SecureStore;
   private readonly preferences: () => PreferencesStore;
   private readonly now: () => number;

@@ -46,6 +46,8 @@ describe('RootServices creation', () => {
   it('each set of root services has its own upload queue, attached to its own store', () => {
     const a = fakeServices({ uploadQueue: undefined });
     const b = fakeServices({ uploadQueue: undefined });
+    // The queue's class comes with the staff area, as the gate's loader hands it over.
+    for (const f of [a, b]) f.services.provideUploadQueue(PhotoUploadQueue);
     expect(a.services.uploadQueue).toBeInstanceOf(PhotoUploadQueue);
     expect(a.services.uploadQueue).not.toBe(b.services.uploadQueue);
     expect(a.services.uploadQueue.store).toBe(a.workshop);

@@ -1,7 +1,7 @@
 // The one wiring graph of the app: every long-lived service and HTTP client, created once per set
 // of root services on first look-up, in a fixed order, with the rules that keep them in step.
 import { inBackground } from '../core/background';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AccountPausedEvents } from '../core/api/account_paused';
 import { ApiClient } from '../core/api/api_client';
 import { CustomerApiClient } from '../core/api/customer_api_client';
@@ -13,17 +13,18 @@ import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { DOC_EMAIL_RECENTS_KEY } from './doc_email_recents';
 import { AuthService } from './auth_service';
 import type { WorkshopService, WorkshopServiceOptions } from './workshop_service';
-import { PhotoUploadQueue } from './photo_upload_queue';
+import type { PhotoUploadQueue } from './photo_upload_queue';
 import { AppUpdateService } from './app_update_service';
 import type { NotificationService } from './notification_service';
 import { CustomerAuthService } from './customer_auth_service';
-import { CustomerService } from './customer_service';
+import type { CustomerService, CustomerServiceOptions } from './customer_service';
+import { CUSTOMER_TEMP_FILES_KEY } from './customer_files';
 import { RepAuthService } from './rep_auth_service';
 import { customerMessagingOf, PushNotificationService } from './push_notification_service';
 import { CustomerPushService } from './customer_push_service';
 import { UploadOutcomeListener } from './upload_outcome_listener';
 import { ConnectivityService } from './connectivity';
-import { DashboardService } from './dashboard_service';
+import type { DashboardService } from './dashboard_service';
 import { ListCache } from './workshop/list_cache';
 
 export interface RootServiceFactories {
@@ -43,10 +44,15 @@ export interface RootServiceFactories {
   connectivity?: () => ConnectivityService;
   dashboard?: () => DashboardService;
   preferences?: () => PreferencesStore;
+  /** Loads the portal store's code (a lazy chunk by default). */
+  loadCustomerService?: () => Promise<CustomerServiceClass>;
 }
 
 export type WorkshopServiceClass = new (options?: WorkshopServiceOptions) => WorkshopService;
 export type NotificationServiceClass = new (api: ApiClient) => NotificationService;
+export type DashboardServiceClass = new () => DashboardService;
+export type CustomerServiceClass = new (options?: CustomerServiceOptions) => CustomerService;
+export type PhotoUploadQueueClass = new () => PhotoUploadQueue;
 
 export class RootServices {
   private _accountPaused?: AccountPausedEvents;
@@ -56,17 +62,22 @@ export class RootServices {
   private _customerPush?: CustomerPushService;
   private _connectivity?: ConnectivityService;
   private _dashboard?: DashboardService;
+  private _dashboardClass: DashboardServiceClass | null = null;
   private _preferences?: PreferencesStore;
   private _auth?: AuthService;
   private _workshop?: WorkshopService;
   private _workshopClass: WorkshopServiceClass | null = null;
   private _uploadQueue?: PhotoUploadQueue;
+  private _uploadQueueClass: PhotoUploadQueueClass | null = null;
+  private readonly uploadQueueWatchers = new Set<() => void>();
   private _outcomeListener?: UploadOutcomeListener;
   private _appUpdate?: AppUpdateService;
   private _notifications?: NotificationService;
   private _notificationsClass: NotificationServiceClass | null = null;
   private _customerAuth?: CustomerAuthService;
   private _customer?: CustomerService;
+  private _customerClass: CustomerServiceClass | null = null;
+  private customerLoading: Promise<CustomerService> | null = null;
   private _repAuth?: RepAuthService;
 
   constructor(private readonly factories: RootServiceFactories = {}) {}
@@ -119,8 +130,18 @@ export class RootServices {
     return this._connectivity;
   }
 
+  /** The staff home's feed; its code comes with the staff area, like the store's. */
+  provideDashboardService(cls: DashboardServiceClass): void {
+    this._dashboardClass ??= cls;
+  }
+
   get dashboard(): DashboardService {
-    this._dashboard ??= this.factories.dashboard?.() ?? new DashboardService();
+    if (!this._dashboard) {
+      const cls = this._dashboardClass;
+      const make = this.factories.dashboard ?? (cls ? () => new cls() : null);
+      if (!make) throw new Error('The dashboard is loaded with the staff pages');
+      this._dashboard = make();
+    }
     return this._dashboard;
   }
 
@@ -135,7 +156,7 @@ export class RootServices {
     if (!this._auth) {
       const auth =
         this.factories.auth?.() ??
-        new AuthService({ apiClient: this.apiClient, push: this.push, clearDashboard: () => this.dashboard.clearAll() });
+        new AuthService({ apiClient: this.apiClient, push: this.push, clearDashboard: () => this._dashboard?.clearAll() });
       this._auth = auth;
       this.followStaffUser(auth);
     }
@@ -172,11 +193,33 @@ export class RootServices {
     return this._workshop;
   }
 
+  /** The upload queue's code comes with the staff area too: only staff pages queue files. */
+  provideUploadQueue(cls: PhotoUploadQueueClass): void {
+    if (this._uploadQueueClass) return;
+    this._uploadQueueClass = cls;
+    for (const watcher of [...this.uploadQueueWatchers]) watcher();
+  }
+
+  /** Whether the queue can be looked up yet (its code is loaded, or a test supplies it). */
+  get uploadQueueAvailable(): boolean {
+    return this._uploadQueue !== undefined || this.factories.uploadQueue !== undefined || this._uploadQueueClass !== null;
+  }
+
+  /** Tells `watcher` when the queue's code arrives (the upload overlay waits for it). */
+  watchUploadQueue(watcher: () => void): () => void {
+    this.uploadQueueWatchers.add(watcher);
+    return () => this.uploadQueueWatchers.delete(watcher);
+  }
+
   get uploadQueue(): PhotoUploadQueue {
     if (!this._uploadQueue) {
+      const cls = this._uploadQueueClass;
+      const make = this.factories.uploadQueue ?? (cls ? () => new cls() : null);
+      if (!make) throw new Error('The upload queue is loaded with the staff pages');
       // The queue follows the store, which comes first when its code is there.
       if (this.workshopAvailable) void this.workshop;
-      this._uploadQueue = this.factories.uploadQueue?.() ?? new PhotoUploadQueue();
+      this._uploadQueue = make();
+      this._outcomeListener?.listenToQueue();
     }
     this.followWorkshop();
     return this._uploadQueue;
@@ -184,7 +227,8 @@ export class RootServices {
 
   /** Turns the queue's outcomes into snack bars; the gate attaches the messenger. */
   get outcomeListener(): UploadOutcomeListener {
-    this._outcomeListener ??= this.factories.outcomeListener?.() ?? new UploadOutcomeListener(() => this.uploadQueue);
+    this._outcomeListener ??=
+      this.factories.outcomeListener?.() ?? new UploadOutcomeListener(() => (this.uploadQueueAvailable ? this.uploadQueue : null));
     return this._outcomeListener;
   }
 
@@ -240,14 +284,73 @@ export class RootServices {
   }
 
   get customerAuth(): CustomerAuthService {
-    this._customerAuth ??=
-      this.factories.customerAuth?.() ?? new CustomerAuthService({ client: this.customerApiClient, push: this.customerPush });
+    if (!this._customerAuth) {
+      const customerAuth =
+        this.factories.customerAuth?.() ?? new CustomerAuthService({ client: this.customerApiClient, push: this.customerPush });
+      this._customerAuth = customerAuth;
+      this.followCustomerSession(customerAuth);
+    }
     return this._customerAuth;
+  }
+
+  /**
+   * The portal's store is made when a customer session becomes valid (sign-in or restore), its code
+   * loaded then; or at start-up when an earlier session's files are still on the device, which its
+   * creation removes. Once made it follows the session itself.
+   */
+  private followCustomerSession(customerAuth: CustomerAuthService): void {
+    let leftoversChecked = false;
+    const follow = () => {
+      if (this._customer) return;
+      if (customerAuth.isAuthenticated) {
+        inBackground(this.loadCustomer(), 'Portal');
+        return;
+      }
+      if (leftoversChecked) return;
+      leftoversChecked = true;
+      inBackground(this.clearLeftoverPortalFiles(), 'Portal');
+    };
+    follow();
+    customerAuth.addListener(follow);
+  }
+
+  private async clearLeftoverPortalFiles(): Promise<void> {
+    if ((await this.preferences.get(CUSTOMER_TEMP_FILES_KEY)) === null) return;
+    await this.loadCustomer();
+  }
+
+  /** The portal store's code comes with the portal (or with the session's start, whichever is first). */
+  provideCustomerService(cls: CustomerServiceClass): void {
+    this._customerClass ??= cls;
+  }
+
+  get customerAvailable(): boolean {
+    return this._customer !== undefined || this.factories.customer !== undefined || this._customerClass !== null;
+  }
+
+  /** The portal's store, once its code is loaded: the portal's pages and its push taps wait for it. */
+  loadCustomer(): Promise<CustomerService> {
+    if (this.customerAvailable) return Promise.resolve(this.customer);
+    this.customerLoading ??= (this.factories.loadCustomerService?.() ?? import('./customer_service').then((m) => m.CustomerService)).then(
+      (cls) => {
+        this.provideCustomerService(cls);
+        return this.customer;
+      },
+      (e: unknown) => {
+        // The chunk could not be fetched: the next valid session or page tries again.
+        this.customerLoading = null;
+        throw e;
+      },
+    );
+    return this.customerLoading;
   }
 
   get customer(): CustomerService {
     if (!this._customer) {
-      const customer = this.factories.customer?.() ?? new CustomerService({ client: this.customerApiClient });
+      const cls = this._customerClass;
+      const make = this.factories.customer ?? (cls ? () => new cls({ client: this.customerApiClient }) : null);
+      if (!make) throw new Error("The portal's store is loaded with the portal");
+      const customer = make();
       this._customer = customer;
       const customerAuth = this.customerAuth;
       let wasValid = false;
@@ -275,13 +378,16 @@ export class RootServices {
     return this._repAuth;
   }
 
-  /** Creates every service in the declared order; the store and the inbox only once their code is loaded. */
+  /** Creates every service in the declared order; the two stores, the upload queue and the inbox only once their code is loaded. */
   createAll(): this {
     void this.auth;
     if (this.workshopAvailable) void this.workshop;
-    void [this.uploadQueue, this.appUpdate];
+    if (this.uploadQueueAvailable) void this.uploadQueue;
+    void this.appUpdate;
     if (this.notificationsAvailable) void this.notifications;
-    void [this.customerAuth, this.customer, this.repAuth];
+    void this.customerAuth;
+    if (this.customerAvailable) void this.customer;
+    void this.repAuth;
     return this;
   }
 
@@ -344,6 +450,15 @@ const ServicesContext = createContext<RootServices | null>(null);
 
 export function ServicesProvider({ services, children }: { services: RootServices; children: ReactNode }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The upload queue once its code is there (it comes with the staff pages), else null. */
+export function useUploadQueue(): PhotoUploadQueue | null {
+  const services = useServices();
+  return useSyncExternalStore(
+    (changed) => services.watchUploadQueue(changed),
+    () => (services.uploadQueueAvailable ? services.uploadQueue : null),
+  );
 }
 
 export function useServices(): RootServices {

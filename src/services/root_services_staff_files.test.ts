@@ -85,7 +85,7 @@ describe("the end of a staff member's session", () => {
       wiped();
     };
     // The staff member signs out while the bytes are on their way; they arrive once all is cleared.
-    d.store.apiClient.httpSession.interceptors.response.use(async (res) => {
+    (await d.store.apiClient.httpSession.instance()).interceptors.response.use(async (res) => {
       d.switchTo(null);
       await cleared;
       return res;

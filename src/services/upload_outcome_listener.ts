@@ -42,15 +42,22 @@ export class UploadOutcomeListener {
   private pending: PhotoUploadOutcome[] = [];
   private batchTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** The queue is looked up at the first attach. */
-  constructor(private readonly queue: () => PhotoUploadQueue) {}
+  /** The queue is looked up at the first attach; null while its code isn't there yet. */
+  constructor(private readonly queue: () => PhotoUploadQueue | null) {}
 
   /** Stores the messenger (a later call replaces it); the first call subscribes for good. */
   attach(messenger: SnackMessenger): void {
     this.messenger = messenger;
-    if (this.subscribed) return;
+    this.listenToQueue();
+  }
+
+  /** Subscribes to the queue's outcomes, once, when it is attached and the queue exists (told again when it is made). */
+  listenToQueue(): void {
+    if (this.subscribed || !this.messenger) return;
+    const queue = this.queue();
+    if (!queue) return;
     this.subscribed = true;
-    this.queue().outcomes.listen((o) => this.onOutcome(o));
+    queue.outcomes.listen((o) => this.onOutcome(o));
   }
 
   private onOutcome(outcome: PhotoUploadOutcome): void {

@@ -8,6 +8,7 @@ import type { AppUpdateService, UpdateStatus } from '../services/app_update_serv
 import type { AuthService } from '../services/auth_service';
 import type { CustomerAuthService } from '../services/customer_auth_service';
 import type { CustomerService } from '../services/customer_service';
+import { DashboardService } from '../services/dashboard_service';
 import type { NotificationService } from '../services/notification_service';
 import { Broadcast, type PhotoUploadOutcome, type PhotoUploadQueue, type QueuedPhotoUpload } from '../services/photo_upload_queue';
 import type { RepAuthService } from '../services/rep_auth_service';
@@ -261,6 +262,8 @@ export function fakeServices(real: RootServiceFactories = {}): FakeServices {
     customerAuth: make<CustomerAuthService>('customerAuth'),
     customer: make<CustomerService>('customer'),
     repAuth: make<RepAuthService>('repAuth'),
+    // Not one of the eight: the real feed, as the staff area hands it over.
+    dashboard: () => new DashboardService(),
   };
   return { services: new RootServices({ ...factories, ...real }), created, ...fakes };
 }

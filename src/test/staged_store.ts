@@ -76,7 +76,14 @@ export function stagedWorkshop(): StagedHttp {
 /** A real store whose client answers from `http`, not yet bound to a user. */
 export function stagedStore(http: StagedHttp): WorkshopService {
   const apiClient = new ApiClient({ baseURL: STAGED_ORIGIN, tokenSource: { currentUser: () => null } });
-  apiClient.httpSession.defaults.adapter = http.adapter;
+  // Set as the session is made, before the first request (which waits on the same making) goes.
+  // A failure to make it shows in that request instead.
+  apiClient.httpSession.instance().then(
+    (session) => {
+      session.defaults.adapter = http.adapter;
+    },
+    () => {},
+  );
   return new WorkshopService({ apiClient, preferences: new MemoryPreferences() });
 }
 

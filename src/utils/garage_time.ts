@@ -1,9 +1,8 @@
 // Times that belong to the garage are Europe/London wall-clock times, whatever zone the device is in.
 import { DateTime, IANAZone } from 'luxon';
 import { DayCachedZone } from './day_cached_zone';
+import { ensureGarageZone, GARAGE_ZONE } from './garage_zone';
 import { roundHalfAwayFromZero } from './math';
-
-const LONDON = 'Europe/London';
 
 let _london: IANAZone | null = null;
 
@@ -26,10 +25,11 @@ export function garageClock(dt: DateTime): DateTime {
 }
 
 export const GarageTime = {
-  /** Looks the London zone up once; later calls do nothing. */
+  /** Makes the London zone once (start-up has checked the platform has it); later calls do nothing. */
   ensureInitialised(): void {
     if (_london) return;
-    const zone = new DayCachedZone(LONDON);
+    ensureGarageZone();
+    const zone = new DayCachedZone(GARAGE_ZONE);
     if (!zone.isValid) throw new Error('The time-zone database has no Europe/London');
     _london = zone;
   },

@@ -107,7 +107,7 @@ const CHOSEN = 'chosen';
  * workshop's sign; the pick, or undefined when the sheet was dismissed (dragged down, tapped outside, back).
  */
 export async function pickPartSource(stock: readonly InventoryItem[], sign = '£'): Promise<PickedPart | undefined> {
-  const [{ modalController }, { defineCustomElement }] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-modal.js')]);
+  const [{ modalController }, { defineCustomElement }] = await Promise.all([import('../core/ionic_overlays'), import('@ionic/core/components/ion-modal.js')]);
   defineCustomElement();
   const body = document.createElement('div');
   body.className = 'velkor-part-sheet-body';

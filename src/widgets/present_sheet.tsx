@@ -23,7 +23,7 @@ export interface SheetOptions {
 
 export async function presentSheet<T>(render: (close: (result: T) => void) => ReactNode, options: SheetOptions): Promise<T | undefined> {
   const [{ modalController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
+    import('../core/ionic_overlays'),
     import('@ionic/core/components/ion-modal.js'),
   ]);
   defineCustomElement();

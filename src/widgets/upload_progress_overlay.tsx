@@ -4,7 +4,8 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, cloudUpload } from '../theme/startup_icons';
 import { useListenable } from '../core/use_listenable';
-import { useServices } from '../services/root_services';
+import type { PhotoUploadQueue } from '../services/photo_upload_queue';
+import { useUploadQueue } from '../services/root_services';
 import { BrandColors } from '../theme/colors';
 
 export const UPLOAD_DONE_MS = 2_000;
@@ -59,11 +60,22 @@ const cardStyle: CSSProperties = {
 const tabular: CSSProperties = { fontVariantNumeric: 'tabular-nums' };
 
 export function UploadProgressOverlay({ children }: { children?: ReactNode }) {
-  const { uploadQueue: queue } = useServices();
+  // Nothing uploads before the staff pages (and the queue with them) are there.
+  const queue = useUploadQueue();
+  return (
+    <div style={hostStyle}>
+      {children}
+      {queue ? <UploadProgressCard queue={queue} /> : null}
+    </div>
+  );
+}
+
+function UploadProgressCard({ queue }: { queue: PhotoUploadQueue }) {
   useListenable(queue);
   const [done, setDone] = useState(false);
-  // What the card shows while it slides away after "Upload complete".
-  const [lastContent, setLastContent] = useState<'uploading' | 'done'>('uploading');
+  // What the card shows while it slides away after "Upload complete"; nothing before the first run,
+  // so the hidden card lays out no text (and asks for no font) until then.
+  const [lastContent, setLastContent] = useState<'uploading' | 'done' | null>(null);
 
   useEffect(() => {
     let wasProcessing = false;
@@ -105,9 +117,7 @@ export function UploadProgressOverlay({ children }: { children?: ReactNode }) {
   const remaining = remainingLabel(queue.eta, progress);
 
   return (
-    <div style={hostStyle}>
-      {children}
-      <div
+    <div
         role="status"
         aria-live="polite"
         aria-hidden={!visible}
@@ -119,7 +129,7 @@ export function UploadProgressOverlay({ children }: { children?: ReactNode }) {
           visibility: visible ? 'visible' : 'hidden',
         }}
       >
-        {content === 'done' ? (
+        {content === null ? null : content === 'done' ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ color: '#166534', fontSize: 22, flexShrink: 0 }} />
             <span style={{ fontSize: 14, fontWeight: 600 }}>Upload complete</span>
@@ -149,6 +159,5 @@ export function UploadProgressOverlay({ children }: { children?: ReactNode }) {
           </>
         )}
       </div>
-    </div>
   );
 }

@@ -6,7 +6,8 @@ import { AccountPausedEvents } from './account_paused';
 import { ApiClient, TOKEN_FETCH_TIMEOUT_MS } from './api_client';
 import { ApiException, apiExceptionFromStatus, failureText, NetworkException } from './api_exception';
 import { DecodeError } from '../../models/json_read';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, describeHttpFailure, sharedHttpOptions } from './http_options';
+import { sharedHttpOptions } from './axios_session';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, describeHttpFailure } from './http_options';
 import type { StaffTokenSource } from './staff_token';
 
 const ORIGIN = 'http://service.test';

@@ -1,7 +1,7 @@
 // The staff HTTP client: JSON with the signed-in staff member's Firebase ID token as bearer,
 // every failure turned into an ApiException kind, and the account-paused signal for the gate.
 import { inBackground } from '../background';
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../../config/settings';
 import {
   ApiException,
@@ -10,6 +10,7 @@ import {
   apiExceptionFromStatus,
 } from './api_exception';
 import { createHttpSession, isServiceRequest, type HttpTimeouts } from './http_options';
+import { isHttpError, type LazyHttpSession } from './http_session';
 import type { AccountPausedEvents } from './account_paused';
 import { firebaseTokenSource, type StaffTokenSource } from './staff_token';
 
@@ -60,7 +61,8 @@ function causeCode(error: AxiosError): string | undefined {
 /** Maps one transport failure to its ApiException kind. */
 export function toApiException(error: AxiosError): ApiException {
   const code = causeCode(error);
-  if (axios.isCancel(error) || code === 'ERR_CANCELED') return new UnknownApiException('Request cancelled');
+  // axios gives every cancelled request this code.
+  if (code === 'ERR_CANCELED') return new UnknownApiException('Request cancelled');
   if (error.response) {
     const body = error.response.data ?? null;
     const message = extractMessage(body) ?? (error.message || 'Request failed');
@@ -81,7 +83,7 @@ type WithApiException = AxiosError & { apiException?: ApiException };
 /** The ApiException a failed request of an `httpSession` carries, for services that use it directly. */
 export function unwrapHttpError(error: unknown): unknown {
   if (error instanceof ApiException) return error;
-  if (axios.isAxiosError(error)) {
+  if (isHttpError(error)) {
     const attached = (error as WithApiException).apiException;
     if (attached) return attached;
     return new UnknownApiException(error.message || 'Unknown error');
@@ -118,7 +120,8 @@ export class ApiClient {
   /** Failures without an answer or with a 5xx would go to a crash reporter; this app configures none. */
   static crashReporter: ((e: ApiException) => void) | null = null;
 
-  readonly httpSession: AxiosInstance;
+  /** Loads the HTTP library with its first request. */
+  readonly httpSession: LazyHttpSession;
   private readonly tokenSource: StaffTokenSource;
   private readonly serviceOrigin: string;
   private readonly accountPaused: AccountPausedEvents | null;
@@ -127,9 +130,10 @@ export class ApiClient {
     this.tokenSource = options.tokenSource ?? firebaseTokenSource;
     this.accountPaused = options.accountPaused ?? null;
     this.serviceOrigin = options.baseURL ?? settings.apiOrigin;
-    this.httpSession = createHttpSession({ 'Content-Type': 'application/json' }, options.timeouts, this.serviceOrigin);
-    this.httpSession.interceptors.request.use((config) => this.authorise(config));
-    this.httpSession.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    this.httpSession = createHttpSession({ 'Content-Type': 'application/json' }, options.timeouts, this.serviceOrigin, (session) => {
+      session.interceptors.request.use((config) => this.authorise(config));
+      session.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    });
   }
 
   private async authorise(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -147,7 +151,7 @@ export class ApiClient {
   }
 
   private onError(error: unknown): Promise<never> {
-    if (!axios.isAxiosError(error)) return Promise.reject(error);
+    if (!isHttpError(error)) return Promise.reject(error);
     const status = error.response?.status ?? null;
     const apiException = toApiException(error);
     if (status === null || status > 499) ApiClient.crashReporter?.(apiException);

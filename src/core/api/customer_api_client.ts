@@ -1,6 +1,6 @@
 // The customer portal's HTTP client: the customer's token (from encrypted storage) as bearer,
 // sent to the service's origin only, and a CustomerApiException attached to every failure.
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../../config/settings';
 import { getSecureStore, type SecureStore } from '../../platform/secure_storage';
 import { apiPath } from '../../utils/api_path';
@@ -12,6 +12,7 @@ import {
   customerExceptionFromStatus,
 } from './customer_api_exception';
 import { createHttpSession, isServiceRequest, type HttpTimeouts } from './http_options';
+import { isHttpError, type LazyHttpSession } from './http_session';
 
 export const CUSTOMER_TOKEN_KEY = 'customer_auth_token';
 
@@ -25,7 +26,8 @@ const NETWORK_MESSAGES: Record<string, string> = {
 
 /** Maps one transport failure to its CustomerApiException kind. */
 export function toCustomerApiException(error: AxiosError): CustomerApiException {
-  if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return new CustomerApiException('Cancelled', null);
+  // axios gives every cancelled request this code.
+  if (error.code === 'ERR_CANCELED') return new CustomerApiException('Cancelled', null);
   if (error.response) return customerExceptionFromStatus(error.response.status, error.response.data ?? null);
   const staff = toApiException(error);
   if (staff instanceof NetworkException) return new CustomerNetworkException(NETWORK_MESSAGES[staff.message] ?? 'Network error');
@@ -38,13 +40,13 @@ type WithCustomerException = AxiosError & { customerApiException?: CustomerApiEx
 /** The CustomerApiException a failed request of the session carries, or null. */
 export function customerExceptionOf(error: unknown): CustomerApiException | null {
   if (error instanceof CustomerApiException) return error;
-  if (axios.isAxiosError(error)) return (error as WithCustomerException).customerApiException ?? null;
+  if (isHttpError(error)) return (error as WithCustomerException).customerApiException ?? null;
   return null;
 }
 
 /** The status of a failed request's answer, or null when no answer came. */
 export function failureStatus(error: unknown): number | null {
-  return axios.isAxiosError(error) ? (error.response?.status ?? null) : null;
+  return isHttpError(error) ? (error.response?.status ?? null) : null;
 }
 
 export interface CustomerApiClientOptions {
@@ -60,7 +62,8 @@ export class CustomerApiClient {
     return `${origin}${apiPath`/api/public/workshops/${key}/logo`}`;
   }
 
-  readonly httpSession: AxiosInstance;
+  /** Loads the HTTP library with its first request. */
+  readonly httpSession: LazyHttpSession;
   private readonly secureStore: SecureStore;
   private readonly serviceOrigin: string;
 
@@ -71,9 +74,11 @@ export class CustomerApiClient {
       { 'Content-Type': 'application/json', Accept: 'application/json' },
       options.timeouts,
       this.serviceOrigin,
+      (session) => {
+        session.interceptors.request.use((config) => this.authorise(config));
+        session.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+      },
     );
-    this.httpSession.interceptors.request.use((config) => this.authorise(config));
-    this.httpSession.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
   }
 
   saveToken(token: string): Promise<void> {
@@ -101,7 +106,7 @@ export class CustomerApiClient {
   }
 
   private onError(error: unknown): Promise<never> {
-    if (!axios.isAxiosError(error)) return Promise.reject(error);
+    if (!isHttpError(error)) return Promise.reject(error);
     (error as WithCustomerException).customerApiException = toCustomerApiException(error);
     return Promise.reject(error);
   }

@@ -5,7 +5,7 @@ import { MemorySecureStore } from '../../platform/secure_storage';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { CustomerApiClient, customerExceptionOf, failureStatus } from './customer_api_client';
-import { decodeBody } from './http_options';
+import { decodeBody } from './axios_session';
 
 const ORIGIN = 'http://service.test';
 const server = setupServer();

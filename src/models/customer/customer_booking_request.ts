@@ -1,6 +1,7 @@
 // A booking the customer asked the workshop for, as the portal lists it.
 import { DateTime } from 'luxon';
-import { asMap, DecodeError, readLenientDate, readString, readStringOr } from '../json_read';
+import { asMap, DecodeError, readString, readStringOr } from '../json_read';
+import { readLenientDate } from '../json_dates';
 
 export const CUSTOMER_BOOKING_STATUSES = ['pending', 'accepted', 'declined', 'cancelled', 'unknown'] as const;
 export type CustomerBookingStatus = (typeof CUSTOMER_BOOKING_STATUSES)[number];

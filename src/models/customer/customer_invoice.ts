@@ -2,18 +2,8 @@
 // printed on it and how it can be paid. Invoice-level amounts are integer pence; the lines'
 // amounts are pounds. The service computes every amount; nothing here does.
 import { DateTime } from 'luxon';
-import {
-  asMap,
-  readBoolOr,
-  readLenientDate,
-  readMap,
-  readMapList,
-  readNumberOr,
-  readString,
-  readStringOr,
-  readTruncatedInt,
-  type JsonMap,
-} from '../json_read';
+import { asMap, readBoolOr, readMap, readMapList, readNumberOr, readString, readStringOr, readTruncatedInt, type JsonMap } from '../json_read';
+import { readLenientDate } from '../json_dates';
 
 /** Whole pence: any JSON number, truncated toward zero; missing gives 0; anything else fails. */
 export function readPence(json: JsonMap, key: string): number {

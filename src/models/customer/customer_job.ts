@@ -4,22 +4,8 @@ import { DateTime } from 'luxon';
 import { roundHalfAwayFromZero } from '../../utils/math';
 import { fixedDecimal } from '../../utils/money';
 import { fileIsPdf, fileIsVideo, mimeIsImage } from '../document_file';
-import {
-  asMap,
-  DecodeError,
-  enumFromWire,
-  isJsonMap,
-  readBoolOr,
-  readInt,
-  readIntOr,
-  readLenientDate,
-  readLenientGarageDate,
-  readList,
-  readNumberOr,
-  readString,
-  readStringOr,
-  type JsonMap,
-} from '../json_read';
+import { asMap, DecodeError, enumFromWire, isJsonMap, readBoolOr, readInt, readIntOr, readList, readNumberOr, readString, readStringOr, type JsonMap } from '../json_read';
+import { readLenientDate, readLenientGarageDate } from '../json_dates';
 
 export const CUSTOMER_JOB_STATUSES = [
   'pending',

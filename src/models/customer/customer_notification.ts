@@ -1,6 +1,7 @@
 // One entry of the customer's notification inbox. Times are held in device-local time.
 import { DateTime } from 'luxon';
-import { asMap, DecodeError, readLenientLocalDate, readString, readStringOr } from '../json_read';
+import { asMap, DecodeError, readString, readStringOr } from '../json_read';
+import { readLenientLocalDate } from '../json_dates';
 
 export interface CustomerNotificationProps {
   id: string;

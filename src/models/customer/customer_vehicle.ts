@@ -1,15 +1,7 @@
 // The customer's vehicles as the portal shows them, and one vehicle's page with its service history.
 import { DateTime } from 'luxon';
-import {
-  asMap,
-  readInt,
-  readLenientDate,
-  readMap,
-  readMapList,
-  readNumberOr,
-  readString,
-  readStringOr,
-} from '../json_read';
+import { asMap, readInt, readMap, readMapList, readNumberOr, readString, readStringOr } from '../json_read';
+import { readLenientDate } from '../json_dates';
 
 export interface CustomerVehicleProps {
   id: string;

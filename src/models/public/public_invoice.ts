@@ -1,18 +1,8 @@
 // An invoice as anyone holding its share link sees it. Read-only: it is never sent back.
 import type { DateTime } from 'luxon';
 import { sumDecimals } from '../../utils/money';
-import {
-  asMap,
-  DecodeError,
-  isJsonMap,
-  readLenientDate,
-  readMapList,
-  readRaw,
-  readString,
-  readStringOr,
-  readStrictDate,
-  type JsonMap,
-} from '../json_read';
+import { asMap, DecodeError, isJsonMap, readMapList, readRaw, readString, readStringOr, type JsonMap } from '../json_read';
+import { readLenientDate, readStrictDate } from '../json_dates';
 import { readLenientNumber, readPublicLines, type PublicLineFields, PublicLine } from './public_line';
 
 export class PublicInvoiceLine extends PublicLine {}

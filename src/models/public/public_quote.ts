@@ -1,6 +1,7 @@
 // A quote as anyone holding its share link sees it. Read-only: it is never sent back.
 import type { DateTime } from 'luxon';
-import { asMap, DecodeError, readLenientDate, readString, readStringOr, readStrictDate } from '../json_read';
+import { asMap, DecodeError, readString, readStringOr } from '../json_read';
+import { readLenientDate, readStrictDate } from '../json_dates';
 import { readLenientNumber, readPublicLines, type PublicLineFields, PublicLine } from './public_line';
 
 export class PublicQuoteLine extends PublicLine {}

@@ -338,7 +338,8 @@ describe('LoginScreen sign-in', () => {
     // The session notifies as the real one does.
     fakes.customerAuth.update({ token: 'tok' });
     await expect.element(signInButton()).toBeEnabled();
-    expect(fakes.customer.loadAll).not.toHaveBeenCalled();
+    // The wiring, which follows the session, loads the portal once; the screen adds no load of its own.
+    expect(fakes.customer.loadAll).toHaveBeenCalledTimes(1);
     expect(toast()).toBeNull();
     await nothingNavigated(spies);
   });

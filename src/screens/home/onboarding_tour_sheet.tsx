@@ -30,7 +30,7 @@ const SHOW_ME = 'show-me';
 
 /** Shows the sheet and resolves once it has closed, however it closed: true for "Show me". */
 export async function presentTourSheet(): Promise<boolean> {
-  const [{ modalController }, { defineCustomElement }] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-modal.js')]);
+  const [{ modalController }, { defineCustomElement }] = await Promise.all([import('../../core/ionic_overlays'), import('@ionic/core/components/ion-modal.js')]);
   defineCustomElement();
   const body = document.createElement('div');
   body.className = 'velkor-tour-body';

@@ -150,4 +150,42 @@ describe('SplashScreen', () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
+
+  describe('carrying on from a splash that showed earlier', () => {
+    it.each([
+      // shown for (ms) before this one mounted, onFinished expected (ms after the mount)
+      [1400, 1100],
+      [2000, 500],
+      [5000, 300],
+    ])('shown for %i ms already: the intro ends on its own clock, and it finishes %i ms after mounting', async (shownFor, finishedAfter) => {
+      const onFinished = vi.fn();
+      await render(host(<SplashScreen ready startedAt={performance.now() - shownFor} onFinished={onFinished} />));
+      vi.advanceTimersByTime(finishedAfter - 1);
+      expect(onFinished).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(onFinished).toHaveBeenCalledTimes(1);
+    });
+
+    it('draws the frame of its own clock from its first frame on, not the start of the intro', async () => {
+      await render(host(<SplashScreen ready={false} startedAt={performance.now() - 1600} onFinished={() => {}} />));
+      const letters = [...document.querySelectorAll('h1 span')] as HTMLElement[];
+      const needle = document.querySelector('[data-testid="splash-needle"]') as SVGGElement;
+      vi.advanceTimersByTime(16);
+      expect(letters.map((l) => Number(l.style.opacity))).toEqual([1, 1, 1, 1, 1, 1]);
+      expect(needle.getAttribute('visibility')).toBe('visible');
+    });
+  });
+
+  it('tells once that its first frame is drawn, and only after it is', async () => {
+    const onShown = vi.fn();
+    const screen = await render(host(<SplashScreen ready={false} onShown={onShown} onFinished={() => {}} />));
+    const arc = document.querySelector('[data-testid="splash-gauge"] path') as SVGPathElement;
+    expect(onShown).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(16);
+    expect(onShown).toHaveBeenCalledTimes(1);
+    expect(arc.getAttribute('visibility')).toBe('visible');
+    await screen.rerender(host(<SplashScreen ready={false} onShown={onShown} onFinished={() => {}} />));
+    vi.advanceTimersByTime(1000);
+    expect(onShown).toHaveBeenCalledTimes(1);
+  });
 });

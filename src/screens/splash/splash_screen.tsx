@@ -17,6 +17,15 @@ export interface SplashScreenProps {
   ready: boolean;
   /** Runs once, when the fade-out has completed. */
   onFinished: () => void;
+  /**
+   * When the splash first showed (`performance.now()`), if it showed before this one mounted: the
+   * splash painted before the app's code had loaded, which this one carries on from. Now by default.
+   */
+  startedAt?: number;
+  /** Runs once, when its first frame has been drawn. */
+  onShown?: () => void;
+  /** The test id of its root; the splash shown before the app's code has its own. */
+  testId?: string;
 }
 
 const NAVY = '#0C1E34';
@@ -113,6 +122,11 @@ const rootStyle: CSSProperties = {
   // Blob sizes are fractions of the screen's shortest side (cqmin).
   containerType: 'size',
   zIndex: 1,
+  // What the app's styles give the page's text, set here as well: the first splash paints before
+  // those styles have loaded and must look the same.
+  textRendering: 'optimizeLegibility',
+  WebkitFontSmoothing: 'antialiased',
+  lineHeight: 'normal',
 };
 
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
@@ -174,7 +188,7 @@ const dotsStyle: CSSProperties = {
   opacity: FIRST.dotsOpacity,
 };
 
-export function SplashScreen({ ready, onFinished }: SplashScreenProps) {
+export function SplashScreen({ ready, onFinished, startedAt, onShown, testId = 'splash-screen' }: SplashScreenProps) {
   const nodes = useRef<Nodes>({
     root: null,
     mesh: null,
@@ -190,6 +204,8 @@ export function SplashScreen({ ready, onFinished }: SplashScreenProps) {
   });
   const readyRef = useRef(ready);
   const onFinishedRef = useRef(onFinished);
+  const onShownRef = useRef(onShown);
+  const startedAtRef = useRef(startedAt);
   const life = useRef({
     shown: false,
     introCompleted: false,
@@ -200,6 +216,7 @@ export function SplashScreen({ ready, onFinished }: SplashScreenProps) {
 
   useEffect(() => {
     onFinishedRef.current = onFinished;
+    onShownRef.current = onShown;
   });
 
   const tryExit = useCallback(() => {
@@ -226,19 +243,27 @@ export function SplashScreen({ ready, onFinished }: SplashScreenProps) {
     s.shown = true;
     s.introCompleted = false;
     s.exitStarted = false;
-    const start = performance.now();
+    const start = startedAtRef.current ?? performance.now();
     let frame = 0;
+    let shown = false;
     const tick = () => {
       const now = performance.now();
       applyFrame(nodes.current, splashFrame(now - start));
       if (s.exitStarted) applyExit(nodes.current, (now - s.exitStartedAt) / EXIT_MS);
       frame = requestAnimationFrame(tick);
+      if (!shown) {
+        shown = true;
+        onShownRef.current?.();
+      }
     };
     frame = requestAnimationFrame(tick);
-    const intro = setTimeout(() => {
-      s.introCompleted = true;
-      tryExit();
-    }, INTRO_MS);
+    const intro = setTimeout(
+      () => {
+        s.introCompleted = true;
+        tryExit();
+      },
+      Math.max(0, INTRO_MS - (performance.now() - start)),
+    );
     return () => {
       s.shown = false;
       cancelAnimationFrame(frame);
@@ -250,7 +275,7 @@ export function SplashScreen({ ready, onFinished }: SplashScreenProps) {
 
   const n = nodes;
   return (
-    <div ref={(el) => void (n.current.root = el)} style={rootStyle} data-testid="splash-screen">
+    <div ref={(el) => void (n.current.root = el)} style={rootStyle} data-testid={testId}>
       <div ref={(el) => void (n.current.mesh = el)} style={{ ...layerStyle, opacity: FIRST.backgroundOpacity }} aria-hidden="true">
         {BLOBS.map((b, i) => (
           <div key={i} style={{ ...layerStyle, transform: blobTransform(FIRST.blobs[i].x, FIRST.blobs[i].y) }} ref={(el) => void (n.current.blobs[i] = el)}>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, type PreferencesStore } from '../../platform/preferences';
-import { decodeBody } from '../../core/api/http_options';
+import { decodeBody } from '../../core/api/axios_session';
 import { ListCache, listCacheKey, removeCachedListsOf } from './list_cache';
 
 const failing: PreferencesStore = {

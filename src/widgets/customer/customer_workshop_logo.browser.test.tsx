@@ -11,7 +11,7 @@ import { CustomerWorkshopLogo, setPublicLogoSession, type CustomerWorkshopLogoPr
 type Answer = { status: number; body: ArrayBuffer | string; type: string };
 
 /** The shared plain session, answering from `answer` and keeping every request it saw. */
-function fakeSession(answer: (config: InternalAxiosRequestConfig) => Promise<Answer> | Answer) {
+async function fakeSession(answer: (config: InternalAxiosRequestConfig) => Promise<Answer> | Answer) {
   const seen: InternalAxiosRequestConfig[] = [];
   const session = createHttpSession({});
   const adapter: AxiosAdapter = async (config) => {
@@ -21,7 +21,7 @@ function fakeSession(answer: (config: InternalAxiosRequestConfig) => Promise<Ans
     if (a.status < 200 || a.status > 299) throw new axios.AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response);
     return response;
   };
-  session.defaults.adapter = adapter;
+  (await session.instance()).defaults.adapter = adapter;
   setPublicLogoSession(session);
   return seen;
 }
@@ -41,7 +41,7 @@ async function png(): Promise<ArrayBuffer> {
 describe('CustomerWorkshopLogo', () => {
   it('fetches the public logo of the encoded slug without a token and shows it', async () => {
     const body = await png();
-    const seen = fakeSession(() => ({ status: 200, body, type: 'image/png' }));
+    const seen = await fakeSession(() => ({ status: 200, body, type: 'image/png' }));
     await renderLogo({ workshopSlug: '  north garage/2 ' });
     const img = page.getByRole('img', { name: 'Alpha Garage workshop logo' });
     await expect.poll(() => logoBox()?.querySelector('img') !== null).toBe(true);
@@ -58,7 +58,7 @@ describe('CustomerWorkshopLogo', () => {
 
   it('shows the initials box while the logo is on its way', async () => {
     const pending = deferred<Answer>();
-    fakeSession(() => pending.promise);
+    await fakeSession(() => pending.promise);
     await renderLogo({ size: 44, radius: 8 });
     await expect.element(page.getByText('AG')).toBeVisible();
     const style = getComputedStyle(logoBox());
@@ -79,7 +79,7 @@ describe('CustomerWorkshopLogo', () => {
       },
     ],
   ])('falls back to the initials for good after %s', async (_, answer) => {
-    fakeSession(answer as () => Answer);
+    await fakeSession(answer as () => Answer);
     await renderLogo();
     await expect.element(page.getByRole('img', { name: 'Alpha Garage workshop logo' })).toHaveTextContent('AG');
     await expect.poll(() => logoBox()?.querySelector('img')).toBeNull();
@@ -91,7 +91,7 @@ describe('CustomerWorkshopLogo', () => {
 
   it.each([[undefined], [''], ['   '], ['..']])('never touches the network for the slug %j', async (workshopSlug) => {
     const answer = vi.fn(() => ({ status: 200, body: new ArrayBuffer(0), type: 'image/png' }));
-    fakeSession(answer);
+    await fakeSession(answer);
     await renderLogo({ workshopSlug });
     await expect.element(page.getByText('AG')).toBeVisible();
     await new Promise((r) => setTimeout(r, 30));
@@ -99,7 +99,7 @@ describe('CustomerWorkshopLogo', () => {
   });
 
   it('labels a nameless workshop "Workshop logo" and shows "?"', async () => {
-    fakeSession(() => ({ status: 404, body: '', type: 'text/plain' }));
+    await fakeSession(() => ({ status: 404, body: '', type: 'text/plain' }));
     await renderLogo({ workshopName: '  ' });
     await expect.element(page.getByRole('img', { name: 'Workshop logo' })).toHaveTextContent('?');
   });

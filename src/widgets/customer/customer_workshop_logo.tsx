@@ -1,9 +1,9 @@
 // A workshop's logo in the customer portal, from the service's public logo address, or its
 // initials while it loads and when it can't be had.
-import type { AxiosInstance } from 'axios';
 import { useEffect, useState } from 'react';
 import { CustomerApiClient } from '../../core/api/customer_api_client';
 import { createHttpSession } from '../../core/api/http_options';
+import type { HttpSession } from '../../core/api/http_session';
 import { isUsablePathSegment } from '../../utils/api_path';
 import { initialsOf } from '../workshop_brand_avatar';
 
@@ -18,14 +18,14 @@ export interface CustomerWorkshopLogoProps {
 }
 
 // A plain session from the shared options: the public logo is fetched without any token.
-let publicSession: AxiosInstance | null = null;
-function logoSession(): AxiosInstance {
+let publicSession: HttpSession | null = null;
+function logoSession(): HttpSession {
   publicSession ??= createHttpSession({});
   return publicSession;
 }
 
 /** Swaps the session the logos are fetched with (tests); null goes back to the plain one. */
-export function setPublicLogoSession(session: AxiosInstance | null): void {
+export function setPublicLogoSession(session: HttpSession | null): void {
   publicSession = session;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JobTimeData } from '../../../../models/job_time_entry';
-import { parseIsoDate } from '../../../../models/json_read';
+import { parseIsoDate } from '../../../../models/json_dates';
 import {
   fmtClockTime,
   fmtElapsedSince,
