@@ -15,6 +15,17 @@ export interface HttpTimeouts {
   receive?: number;
 }
 
+// One load for all sessions: every later session is made at once, without asking the module
+// loader again. A failed load (no connection to fetch the chunk) is tried again next time.
+let axiosSide: Promise<typeof import('./axios_session')> | null = null;
+function loadAxiosSide(): Promise<typeof import('./axios_session')> {
+  axiosSide ??= import('./axios_session').catch((e: unknown) => {
+    axiosSide = null;
+    throw e;
+  });
+  return axiosSide;
+}
+
 /**
  * A session with the shared options and the given headers; `configure` adds a client's
  * interceptors to the axios instance when the first request makes it.
@@ -26,7 +37,7 @@ export function createHttpSession(
   configure?: (session: AxiosInstance) => void,
 ): LazyHttpSession {
   return lazyHttpSession(async () => {
-    const session = (await import('./axios_session')).createAxiosSession(headers, timeouts, baseURL);
+    const session = (await loadAxiosSide()).createAxiosSession(headers, timeouts, baseURL);
     configure?.(session);
     return session;
   });
