@@ -5,6 +5,7 @@
 import { Invoice } from '../src/models/invoice';
 import { Job } from '../src/models/job';
 import { INVOICE_STATUSES, JOB_STATUSES } from '../src/models/statuses';
+import { median } from './common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const TARGET = 4;
@@ -154,12 +155,6 @@ function invoice(i: number): Json {
     termsAndConditions: 'Payment due within 30 days.',
     paidAt: status === 'paid' ? stamp(day + 4) : null,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 // Kept where the optimiser can't prove the work unused.

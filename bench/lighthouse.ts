@@ -3,51 +3,17 @@
 //   npm run bench:lighthouse
 // The performance score is the median of BENCH_RUNS (3) runs; accessibility and best practices
 // are read from the same runs (their lowest). BENCH_APP_PORT and BENCH_SERVICE_PORT move the ports.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, openSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { median, serve, waitFor } from './common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4190);
 const OUT = `dist-bench-lighthouse-${APP_PORT}`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const children: ChildProcess[] = [];
-function serve(name: string, command: string, args: string[], env: Record<string, string> = {}): void {
-  const log = openSync(`${OUT}/${name}.log`, 'w');
-  children.push(spawn(command, args, { stdio: ['ignore', log, log], env: { ...process.env, ...env }, detached: true }));
-}
-function stopAll(): void {
-  for (const c of children) {
-    try {
-      if (c.pid) process.kill(-c.pid, 'SIGTERM');
-    } catch {
-      // gone
-    }
-  }
-}
-process.on('exit', stopAll);
-
-async function waitFor(url: string, timeoutMs = 120_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 interface Run {
   performance: number;
@@ -97,10 +63,10 @@ async function main(): Promise<void> {
   });
   if (build.status !== 0) throw new Error('vite build failed');
   mkdirSync(OUT, { recursive: true });
-  serve('service', 'npx', ['tsx', 'local-service/main.ts'], { LOCAL_SERVICE_PORT: String(SERVICE_PORT), LOCAL_SERVICE_DEV_ROUTES: '1', LOCAL_SERVICE_EXTRA_ORIGIN: `http://127.0.0.1:${APP_PORT}` });
-  serve('app', 'npx', ['vite', 'preview', '--outDir', OUT, '--port', String(APP_PORT), '--strictPort', '--bypass-lock']);
+  serve(OUT, 'service', 'npx', ['tsx', 'local-service/main.ts'], { LOCAL_SERVICE_PORT: String(SERVICE_PORT), LOCAL_SERVICE_DEV_ROUTES: '1', LOCAL_SERVICE_EXTRA_ORIGIN: `http://127.0.0.1:${APP_PORT}` });
+  serve(OUT, 'app', 'npx', ['vite', 'preview', '--outDir', OUT, '--port', String(APP_PORT), '--strictPort', '--bypass-lock']);
   if (!(await fetch('http://127.0.0.1:9099/').then((r) => r.ok).catch(() => false))) {
-    serve('emulator', 'npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-velkor']);
+    serve(OUT, 'emulator', 'npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-velkor']);
   }
   await Promise.all([waitFor(`http://127.0.0.1:${SERVICE_PORT}/__health`), waitFor(`http://127.0.0.1:${APP_PORT}/`), waitFor('http://127.0.0.1:9099/')]);
 
@@ -129,12 +95,10 @@ async function main(): Promise<void> {
       `TBT ${m((r) => r.tbt).toFixed(0)} ms, main-thread work ${(m((r) => r.mainThread) / 1000).toFixed(1)} s, ` +
       `transferred ${m((r) => r.transferKiB).toFixed(0)} KiB (runs: ${runs.map((r) => r.performance).join(', ')})`,
   );
-  stopAll();
   process.exit(missed ? 1 : 0);
 }
 
 main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : String(e));
-  stopAll();
   process.exit(1);
 });

@@ -1,11 +1,11 @@
 // Start-up benchmark: the production build in Chromium against the local service and the Auth emulator,
 // compared with a bare Ionic page built by the same Vite config in the same run.
 //   npm run bench:startup
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { openSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Request } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { median, serve, waitFor } from './common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_APP_PORT (the bare page takes the next one) and BENCH_SERVICE_PORT let two runs share a machine.
@@ -15,45 +15,10 @@ const BARE_PORT = APP_PORT + 1;
 const OUT = APP_PORT === 4180 ? 'dist-bench' : `dist-bench-${APP_PORT}`;
 const BARE_OUT = `${OUT}-bare`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 function build(args: string[], env: Record<string, string> = {}): void {
   const r = spawnSync('npx', ['vite', 'build', ...args, '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
-
-async function waitFor(url: string, timeoutMs = 120_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-const children: ChildProcess[] = [];
-function serve(name: string, command: string, args: string[], env: Record<string, string> = {}): void {
-  const log = openSync(`${OUT}/${name}.log`, 'w');
-  children.push(spawn(command, args, { stdio: ['ignore', log, log], env: { ...process.env, ...env }, detached: true }));
-}
-function stopAll(): void {
-  for (const c of children) {
-    try {
-      if (c.pid) process.kill(-c.pid, 'SIGTERM');
-    } catch {
-      // gone
-    }
-  }
-}
-process.on('exit', stopAll);
 
 async function measureBare(browser: Browser): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -134,11 +99,11 @@ async function main(): Promise<void> {
   // The same Vite config and mode, with the bare page as the root.
   build(['bench/bare', '--config', 'vite.config.ts', '--mode', 'test', '--outDir', `../../${BARE_OUT}`, '--emptyOutDir', '--base', './']);
 
-  serve('service', 'npx', ['tsx', 'local-service/main.ts'], { LOCAL_SERVICE_PORT: String(SERVICE_PORT), LOCAL_SERVICE_DEV_ROUTES: '1' });
-  serve('app', 'npx', ['vite', 'preview', '--outDir', OUT, '--port', String(APP_PORT), '--bypass-lock']);
-  serve('bare', 'npx', ['vite', 'preview', '--outDir', BARE_OUT, '--port', String(BARE_PORT), '--bypass-lock']);
+  serve(OUT, 'service', 'npx', ['tsx', 'local-service/main.ts'], { LOCAL_SERVICE_PORT: String(SERVICE_PORT), LOCAL_SERVICE_DEV_ROUTES: '1' });
+  serve(OUT, 'app', 'npx', ['vite', 'preview', '--outDir', OUT, '--port', String(APP_PORT), '--bypass-lock']);
+  serve(OUT, 'bare', 'npx', ['vite', 'preview', '--outDir', BARE_OUT, '--port', String(BARE_PORT), '--bypass-lock']);
   if (!(await fetch('http://127.0.0.1:9099/').then((r) => r.ok).catch(() => false))) {
-    serve('emulator', 'npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-velkor']);
+    serve(OUT, 'emulator', 'npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-velkor']);
   }
   await Promise.all([
     waitFor(`http://127.0.0.1:${SERVICE_PORT}/__health`),
@@ -176,12 +141,10 @@ async function main(): Promise<void> {
       `${label}: value ${value.toFixed(1)}, baseline ${baseline.toFixed(1)}, ratio ${ratio.toFixed(2)}, target ≤ ${target} ${ok ? 'OK' : 'MISSED'}`,
     );
   }
-  stopAll();
   process.exit(missed ? 1 : 0);
 }
 
 main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : String(e));
-  stopAll();
   process.exit(1);
 });

@@ -8,18 +8,13 @@ import { CACHED_LISTS, LIST_ROWS } from '../src/services/workshop/lists';
 import { asUser, emulatorIdToken, OWNER, staffUser } from '../src/services/workshop/test_kit';
 import { seedDemoWorkshop } from '../local-service/demo_workshop';
 import { startLocalService } from '../local-service/test_server';
+import { median } from './common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET = 2;
 const SIZE = { jobs: 5000, customers: 2000, invoices: 3000 };
 const ALL_PATHS = LIST_ROWS.map((row) => row.path);
 const CACHED_PATHS = LIST_ROWS.filter((row) => row.cached).map((row) => row.path);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function measure(run: () => Promise<void>): Promise<number> {
   await run(); // warm-up
