@@ -1,16 +1,21 @@
-// Screenshots of the staff shell and the jobs list at phone and tablet size, light and dark, in
-// their loading, empty, full, offline and error states and with the assignee sheet open, plus an
-// accessibility check of each.
+// Screenshots of the staff shell and the jobs list at phone and tablet size, in the light, dark and
+// system-dark looks, in their loading, empty, full, offline and error states and with the assignee
+// sheet open, plus an accessibility check of each.
 //   node scripts/screenshots/home_shell.mjs          (writes /work/shots/home_shell/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4190).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
 import { join } from 'node:path';
-import { reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
+import { reportErrors, shootAndCheck, SIZES, startHarness } from './common.mjs';
 
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/home_shell';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4190);
 const sizes = SIZES;
-const themes = THEMES;
+// The look the app is set to, and the device's own setting.
+const looks = [
+  ['light', 'light'],
+  ['dark', 'dark'],
+  ['system', 'dark'],
+];
 
 /** Each shot: the state, the destination to open, and what shows once it is drawn. */
 const shots = [
@@ -42,8 +47,8 @@ try {
   await warmUp.close();
   for (const shot of shots) {
     for (const [sizeName, viewport] of Object.entries(sizes)) {
-      for (const theme of themes) {
-        const context = await browser.newContext({ viewport, colorScheme: theme });
+      for (const [theme, colorScheme] of looks) {
+        const context = await browser.newContext({ viewport, colorScheme });
         const page = await context.newPage();
         const tag = `[${shot.name} ${sizeName} ${theme}]`;
         reportErrors(page, tag);

@@ -1,5 +1,5 @@
 // The staff shell and the jobs list with stand-in services, for the screenshot script. The query
-// picks the look (?theme=light | dark), the state (&state=loading | empty | full | offline |
+// picks the look (?theme=light | dark | system), the state (&state=loading | empty | full | offline |
 // role-error | sheet) and the destination (&dest=home | jobs).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -25,7 +25,8 @@ import { setShellHooks } from '../../src/screens/home/shell_hooks';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+const theme = params.get('theme');
+applyThemeMode(theme === 'dark' ? 'dark' : theme === 'system' ? 'system' : 'light');
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences({ notification_perm_asked: 'true', onboarding_tour_dismissed_v1: 'true' }));
 setNetworkMonitor(new FakeNetwork(state === 'offline' ? ['none'] : ['wifi']));
