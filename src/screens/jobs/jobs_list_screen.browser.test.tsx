@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { DateTime } from 'luxon';
 import { IonApp } from '@ionic/react';
 import { globalMessenger } from '../../core/messenger';
+import { applyThemeMode } from '../../theme/theme_mode';
+import type { ThemeMode } from '../../theme/theme_notifier';
 import { globalNavigator } from '../../core/routes';
 import { withServices } from '../../test/fake_services';
 import { job, staffServices, TECHS, type StaffFakes } from '../home/staff_fakes';
@@ -181,5 +183,36 @@ describe('JobsScreen, preset mode', () => {
     await show({ title: 'My jobs', presetStatuses: ['pending', 'inProgress'], myJobsOnly: true });
     await expect.element(page.getByText('No jobs found')).toBeVisible();
     await expect.element(page.getByPlaceholder('Search 0 jobs…')).toBeVisible();
+  });
+});
+
+describe('JobsScreen in the three looks', () => {
+  async function setDevice(scheme: 'light' | 'dark' | '') {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: scheme }] });
+  }
+  afterEach(async () => {
+    applyThemeMode('system');
+    await setDevice('');
+  });
+
+  it('the ready-to-invoice strip takes the dark shade in the dark look, whether chosen or followed from the device', async () => {
+    await show();
+    const strip = page.getByText('Ready to invoice. Tap to create');
+    await expect.element(strip).toBeVisible();
+    const colour = () => getComputedStyle(strip.element()).color;
+    const looks: [ThemeMode, 'light' | 'dark'][] = [
+      ['light', 'light'],
+      ['dark', 'light'],
+      ['system', 'dark'],
+    ];
+    const seen: string[] = [];
+    for (const [mode, device] of looks) {
+      await setDevice(device);
+      applyThemeMode(mode);
+      seen.push(colour());
+    }
+    const [light, dark, systemDark] = seen;
+    expect(dark).not.toBe(light);
+    expect(systemDark).toBe(dark);
   });
 });
