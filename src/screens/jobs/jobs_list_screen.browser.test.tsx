@@ -7,6 +7,7 @@ import { globalMessenger } from '../../core/messenger';
 import { applyThemeMode } from '../../theme/theme_mode';
 import type { ThemeMode } from '../../theme/theme_notifier';
 import { globalNavigator } from '../../core/routes';
+import { Customer } from '../../models/customer';
 import { withServices } from '../../test/fake_services';
 import { job, staffServices, TECHS, type StaffFakes } from '../home/staff_fakes';
 import { JobDetailScreen } from './job_detail_screen';
@@ -108,6 +109,20 @@ describe('JobsScreen, normal mode', () => {
     ]);
   });
 
+  it('takes the keyboard through each card: the job, its customer, its assignee, then the next card', async () => {
+    given('owner', ['team.assignJobs'], 't1', [job('1', { customerId: 'c1', customerName: 'Ann Smith' }), job('2')]);
+    fakes.store.customers = [Customer.fromJson({ id: 'c1', name: 'Ann Smith' })];
+    await show();
+    await expect.element(card('2')).toBeVisible();
+    (card('1').getByRole('button', { name: 'Open job JOB-1' }).element() as HTMLElement).focus();
+    const order = [document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent];
+    for (let i = 0; i < 3; i++) {
+      await userEvent.tab();
+      order.push(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    }
+    expect(order).toEqual(['Open job JOB-1', 'Ann Smith', 'Assignee: Unassigned. Change', 'Open job JOB-2']);
+  });
+
   it('lays the cards out in two columns from 700 px of list width', async () => {
     await page.viewport(760, 1000);
     await show({ presetStatuses: ['pending', 'inProgress'] });
@@ -140,6 +155,22 @@ describe('reassigning from a card', () => {
     await sheetRow(/Tom Tech/).click();
     await expect.poll(() => globalMessenger.shown?.message).toBe('Couldn’t reassign. Try again');
     expect(fakes.store.updateJobAssignee).toHaveBeenCalledWith('4', 't2');
+  });
+
+  it('shows a refusal that comes after the job has left the list, while the page is still up', async () => {
+    globalMessenger.removeCurrent();
+    let answer: (ok: boolean) => void = () => {};
+    fakes.store.updateJobAssignee.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    await show();
+    await tab('Pending (1)').click();
+    await chip('Tess Owner').click();
+    await sheetRow(/Tom Tech/).click();
+    await expect.poll(() => fakes.store.updateJobAssignee.mock.calls).toEqual([['1', 't2']]);
+    // Meanwhile the job is started on another device: it leaves the Pending tab, card and all.
+    fakes.store.update({ jobs: [JOBS[0].copyWith({ status: 'inProgress' }), ...JOBS.slice(1)] });
+    await expect.element(card('1')).not.toBeInTheDocument();
+    answer(false);
+    await expect.poll(() => globalMessenger.shown?.message).toBe('Couldn’t reassign. Try again');
   });
 
   it.each([
