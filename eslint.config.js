@@ -59,6 +59,25 @@ export const IONIC_REACT_ALLOWED = [
   'setupIonicReact',
 ];
 
+// Money, rates and quantities are rounded and written by one module, on their decimal value, halves
+// away from zero. `toFixed` and `toPrecision` round the binary value (2.675 gives "2.67"), and
+// big.js used elsewhere would make a second set of rules.
+export const MONEY_MODULE = 'src/utils/money.ts';
+export const MONEY_RULES = [
+  {
+    selector: "CallExpression[callee.property.name='toFixed']",
+    message: 'Round and write numbers with src/utils/money.ts (fixedDecimal, plainMoney, ...): toFixed rounds the binary value.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='toPrecision']",
+    message: 'Round and write numbers with src/utils/money.ts: toPrecision rounds the binary value.',
+  },
+  {
+    selector: "ImportDeclaration[source.value='big.js'], ImportExpression[source.value='big.js']",
+    message: 'Decimal arithmetic lives in src/utils/money.ts: use its functions.',
+  },
+];
+
 const IONIC_REACT_PATH = {
   name: '@ionic/react',
   allowImportNames: IONIC_REACT_ALLOWED,
@@ -110,6 +129,11 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [IONIC_REACT_PATH], patterns: [{ group: forbidden, message }] }] },
   })),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', MONEY_MODULE],
+    rules: { 'no-restricted-syntax': ['error', ...MONEY_RULES] },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

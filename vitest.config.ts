@@ -26,6 +26,9 @@ export default mergeConfig(
         })),
         {
           extends: true,
+          // Both entries are bundled in one pass, so the set-up file's StrictMode switch reaches the
+          // render the tests import (and a cold cache doesn't reload the first test files mid-run).
+          optimizeDeps: { include: ['vitest-browser-react', 'vitest-browser-react/pure'] },
           test: {
             name: 'browser',
             // On a cold CI machine Playwright has been seen to lose a test's frame mid-run ("Frame was

@@ -1,5 +1,6 @@
 // The subscription's billing page on the real app: the owner reaches it through the settings hub,
 // sees the plan, usage and invoices, opens one, and walks the cancellation flow.
+import { expectNoSeriousFindings } from './a11y';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS, DEMO_WORKSHOP } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL, signInAsStaff } from './helpers';
@@ -26,6 +27,7 @@ test('the owner sees the plan, usage and invoices, and opens an invoice document
   await expect(page.getByRole('region', { name: 'Payment Method' }).getByText('Visa •••• 4242')).toBeVisible();
   const invoices = page.getByRole('region', { name: 'Invoice History' });
   await expect(invoices.getByText('VLK-2041')).toBeVisible();
+  await expectNoSeriousFindings(page);
 
   // The document opens outside the app (a new browser window here), without the staff token.
   const opened = context.waitForEvent('page');
@@ -44,8 +46,10 @@ test('the owner takes the retention offer once, then cancels, and the page shows
 
   await cancelEntry.click();
   await page.getByRole('button', { name: 'I want to cancel, not pause →' }).click();
+  await expectNoSeriousFindings(page, { include: 'ion-modal' });
   await page.getByRole('radio', { name: "It's too expensive" }).click();
   await page.getByRole('button', { name: 'Continue →' }).click();
+  await expectNoSeriousFindings(page, { include: 'ion-modal' });
   await page.getByRole('button', { name: 'Take 50% off for 3 months' }).click();
   await expect(page.getByText("Done. Your next 3 months are at 50% off. You'll see it on your next invoice.")).toBeVisible();
 
@@ -60,6 +64,7 @@ test('the owner takes the retention offer once, then cancels, and the page shows
 
   await expect(page.getByRole('region', { name: 'Cancellation' }).getByText(/^Your subscription will cancel at the end of the billing period\. Access ends /)).toBeVisible();
   await expect(page.getByRole('region', { name: 'Current Plan' }).getByText(/^Cancels /)).toBeVisible();
+  await expectNoSeriousFindings(page);
   const log = (await (await page.request.get(`${SERVICE_URL}/__requests`)).json()) as string[];
   expect(log.filter((r) => /^POST .*\/billing\/(retain|cancel)$/.test(r))).toEqual(['POST /api/portal/billing/retain', 'POST /api/billing/cancel']);
 });
@@ -70,7 +75,9 @@ test('a past-due subscription shows the failed payment on the hub and the page',
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByText('There is a problem with your subscription payment.')).toBeVisible();
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'View subscription' }).click();
   await expect(page.getByRole('region', { name: 'Current Plan' }).getByText('Payment failed')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Invoice History' }).getByText('open', { exact: true })).toBeVisible();
+  await expectNoSeriousFindings(page);
 });

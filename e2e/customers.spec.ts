@@ -126,3 +126,20 @@ test('the owner sends an MOT reminder from MOT alerts, and a second one is a dup
   await first.getByRole('button', { name: 'Send reminder' }).click();
   await expect(first.getByRole('status')).toHaveText('Already reminded recently');
 });
+
+test('a registration already on file is refused with the service’s reason, and the form stays to change it', async ({ page, consoleWatch }) => {
+  consoleWatch.allow(/status of 409/);
+  const [held] = await stored<Json[]>(page, '/api/vehicles');
+  const owner = (await stored<Json[]>(page, '/api/customers')).find((c) => c.id === held.customerId);
+  await openFromMore(page, 'Customers');
+  await page.getByLabel('Search customers...', { exact: true }).fill(String(owner?.name));
+  await page.getByRole('button', { name: `Open ${String(owner?.name)}` }).first().click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(title('Add Vehicle')).toBeVisible();
+  await page.getByLabel('Registration *', { exact: true }).fill(String(held.registration).toLowerCase());
+  await page.getByRole('button', { name: 'Save vehicle' }).click();
+  await expect(page.getByText('That registration is already on file')).toBeVisible();
+  await expect(page.getByText('Could not save vehicle. Try again.')).toHaveCount(0);
+  await expect(title('Add Vehicle')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save vehicle' })).toBeEnabled();
+});

@@ -2,6 +2,7 @@
 // that provokes one on purpose (a refused sign-in, going offline) allows it by its text.
 import { expect, test as base } from '@playwright/test';
 import { appUrl } from './ports';
+import { devServerOfSlot } from './stack';
 
 export interface ConsoleWatch {
   /** Lets console errors matching the pattern through (for this journey only). */
@@ -9,11 +10,12 @@ export interface ConsoleWatch {
 }
 
 export const test = base.extend<{ consoleWatch: ConsoleWatch }>({
-  // Each worker drives the app built against its own service.
+  // Each worker drives the app built against its own service (or its development server).
   // (Playwright reads a fixture's dependencies from its first parameter, which must be a pattern.)
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide, testInfo) => {
-    await provide(appUrl(testInfo.parallelIndex));
+    const slot = testInfo.parallelIndex;
+    await provide(testInfo.project.name === 'development server' ? await devServerOfSlot(slot) : appUrl(slot));
   },
   consoleWatch: [
     async ({ page }, use) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
+import { expectNoSeriousFindings as expectNoSeriousFindingsInEveryLook } from './a11y';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL, signInAsStaff as signIn } from './helpers';
@@ -25,9 +25,7 @@ async function expectNoSeriousFindings(page: Page): Promise<void> {
   // Snack bars come and go in their own shades, and a closing dialog fades: the page under them is what is checked.
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss())));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectNoSeriousFindingsInEveryLook(page);
 }
 
 const edit = (page: Page, label: string) => page.getByRole('button', { name: `Edit ${label}`, exact: true });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
+import { expectNoSeriousFindings as expectNoSeriousFindingsInEveryLook } from './a11y';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL, signInAsStaff } from './helpers';
@@ -29,10 +29,7 @@ async function openJob(page: Page, number: string): Promise<void> {
 
 async function expectNoSeriousFindings(page: Page, include?: string): Promise<void> {
   await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss())));
-  const builder = new AxeBuilder({ page });
-  const { violations } = await (include ? builder.include(include) : builder).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectNoSeriousFindingsInEveryLook(page, { include });
 }
 
 test.beforeEach(async ({ page }) => {

@@ -22,7 +22,7 @@ async function onService(page: Page, email: string, path: string): Promise<Recor
 
 const kept = (w: Record<string, unknown>) => {
   const s = w.settings as Record<string, unknown>;
-  return [w.name, w.addressLine1 ?? '', w.city, w.postcode, w.countryCode, s.invoicePrefix, s.nextInvoiceNumber, s.vatRate];
+  return [w.name, w.address, w.addressLine1 ?? '', w.addressLine2 ?? null, w.city, w.county ?? null, w.postcode, w.countryCode, w.phone, s.invoicePrefix, s.nextInvoiceNumber, s.vatRate];
 };
 
 async function openFullWizard(page: Page): Promise<void> {
@@ -55,6 +55,8 @@ test.describe('setting a workshop up', () => {
     await page.getByLabel('Password', { exact: true }).fill(newOwner.password);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(page.getByRole('textbox', { name: 'Workshop name *' })).toHaveValue('New Street Motors', { timeout: 15_000 });
+    // The street kept only in the one-line address shows in line 1.
+    await expect(page.getByRole('textbox', { name: 'Address line 1 *' })).toHaveValue(String(before.address));
     await expectNoSeriousFindings(page);
     for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Skip for now →' }).click();
     await page.getByRole('button', { name: 'Skip and finish →' }).click();
@@ -94,10 +96,12 @@ test.describe('setting a workshop up', () => {
     consoleWatch.allow(/500|Internal error/);
     await openFullWizard(page);
     await page.route('**/api/technicians', (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 500, json: { message: 'Internal error' } }) : route.fallback()));
-    // The seeded workshop keeps its street only in the one-line address, so line 1 starts empty.
-    await page.getByRole('textbox', { name: 'Address line 1 *' }).fill('1 Garage Lane');
+    // The seeded workshop keeps its street only in the one-line address: line 1 starts with it.
+    await expect(page.getByRole('textbox', { name: 'Address line 1 *' })).toHaveValue('1 Garage Lane');
     await throughToFinish(page, 'Never Added', 'Still Added');
     await expect(page.getByText('Your workshop is saved, but the technician was not added. Add them under Settings → Technicians.')).toBeVisible();
+    const w = await onService(page, owner.email, '/api/workshops/me');
+    expect([w.address, w.addressLine1 ?? '', w.city, w.postcode]).toEqual(['1 Garage Lane', '', 'Leeds', 'LS1 1AA']);
     const customers = (await onService(page, owner.email, '/api/customers')) as unknown as Record<string, unknown>[];
     expect(customers.some((c) => c.name === 'Still Added')).toBe(true);
   });

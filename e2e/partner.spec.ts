@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
+import { expectNoSeriousFindings } from './a11y';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL } from './helpers';
 
 const partner = DEMO_ACCOUNTS.partner;
-
-async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
-  // A page still fading in reads as low contrast: let the transitions finish first.
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  expect(serious).toEqual([]);
-}
 
 /** From the login screen through the code e-mailed by the local service to the dashboard. */
 async function signInAsPartner(page: Page): Promise<void> {
@@ -20,7 +12,7 @@ async function signInAsPartner(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Partner? Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in to your partner account' })).toBeVisible();
-  await expectNoSeriousAxeViolations(page);
+  await expectNoSeriousFindings(page);
   // The login page stays underneath, so its e-mail field is in the document too.
   await page.getByLabel('Email').last().fill(`  ${partner.email} `);
   await page.getByRole('button', { name: 'Email me a code' }).click();
@@ -56,7 +48,7 @@ test('a partner signs in with the e-mailed code and sees the demo figures', asyn
   await expect(referrals.filter({ hasText: 'Canal Side Garage' })).toContainText('First payment');
   await expect(referrals.filter({ hasText: 'Old Mill Motors' })).toContainText('Cancelled');
   await expect(referrals.filter({ hasText: 'Hillview Garage' })).toContainText('· —Signed up');
-  await expectNoSeriousAxeViolations(page);
+  await expectNoSeriousFindings(page);
 });
 
 test('the partner copies the link, e-mails it, reads "How you earn" from settings and signs out', async ({ page, context }) => {
@@ -78,10 +70,10 @@ test('the partner copies the link, e-mails it, reads "How you earn" from setting
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByText('partner@velkor.test')).toBeVisible();
-  await expectNoSeriousAxeViolations(page);
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: /How you earn/ }).click();
   await expect(page.getByText('1 · WELCOME BOUNTY PER GARAGE').last()).toBeVisible();
-  await expectNoSeriousAxeViolations(page);
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'back' }).last().click();
 
   await page.getByRole('button', { name: 'Sign out' }).click();

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_SHARE_TOKENS as T } from '../local-service/demo_public_share';
 import { expect, test } from './fixtures';
 import { expectNoSeriousFindings } from './a11y';
-import { freshDevice } from './helpers';
+import { freshDevice, SERVICE_URL } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await freshDevice(page);
@@ -35,6 +35,37 @@ test('a quote link opens without sign-in and is accepted with a drawn signature'
   await sheet.getByRole('button', { name: 'Accept quote' }).click();
   await expect(page.getByText('Quote accepted', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Signed by Alex Morgan on \d{1,2} \w{3} \d{4}$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Accept quote' })).toHaveCount(0);
+});
+
+test('a quote link keeps its address while open, so a reload opens it again; it shows no back arrow', async ({ page }) => {
+  await page.goto(`/q/${T.quotePending}`);
+  await expect(page.getByRole('heading', { name: 'Q-2001' })).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe(`/q/${T.quotePending}`);
+  await expect(page.getByRole('button', { name: 'back' })).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Q-2001' })).toBeVisible({ timeout: 15_000 });
+  expect(new URL(page.url()).pathname).toBe(`/q/${T.quotePending}`);
+});
+
+test('an accept refused because the quote was answered meanwhile says so and shows the quote as it is now', async ({ page, consoleWatch }) => {
+  consoleWatch.allow(/status of 409/);
+  await page.goto(`/q/${T.quotePending}`);
+  await page.getByRole('button', { name: 'Accept quote' }).click({ timeout: 15_000 });
+  const sheet = page.locator('ion-modal.public-sheet');
+  await expect(sheet.getByText('Total £232.80')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Accept quote' }).click();
+  await expect(sheet.getByText('Please sign in the box to accept.')).toBeVisible();
+  await sign(page);
+  // Someone else with the link accepts it first.
+  const elsewhere = await page.request.post(`${SERVICE_URL}/api/public/quotes/${T.quotePending}/accept`, {
+    data: { name: 'Sam Morgan', email: 'sam@example.com', signatureDataUrl: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==' },
+  });
+  expect(elsewhere.ok()).toBe(true);
+  await sheet.getByRole('button', { name: 'Accept quote' }).click();
+  await expect(page.getByText('This quote has already been accepted')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText(/^Signed by Sam Morgan on /)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Accept quote' })).toHaveCount(0);
 });
 

@@ -1,6 +1,7 @@
 // The catalogue pages on the real app, the local service and the Auth emulator, reached through
 // the More tab and the settings hub.
 import type { Page } from '@playwright/test';
+import { expectNoSeriousFindings } from './a11y';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL, signInAsStaff as signIn } from './helpers';
@@ -41,6 +42,7 @@ test.beforeEach(async ({ page }) => {
 test('the owner adds a stock item, a typo in its quantity is refused, and it shows under low stock', async ({ page }) => {
   await signIn(page, owner);
   await openInventory(page);
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'Add item' }).first().click();
   await sheet(page).getByLabel('Part name *', { exact: true }).fill('Spark Plug');
   await sheet(page).getByLabel('Qty in stock', { exact: true }).fill('8');
@@ -53,6 +55,7 @@ test('the owner adds a stock item, a typo in its quantity is refused, and it sho
   await sheet(page).getByLabel('Qty in stock', { exact: true }).fill('3.5');
   await sheet(page).getByRole('button', { name: 'Save changes' }).click();
   await expect(sheet(page).getByText('Enter a whole number')).toBeVisible();
+  await expectNoSeriousFindings(page, { include: 'ion-modal' });
   expect((await onService(page, '/api/inventory')).find((i) => i.name === 'Spark Plug')?.quantityInStock).toBe(8);
 
   await sheet(page).getByLabel('Qty in stock', { exact: true }).fill('3');
@@ -62,6 +65,7 @@ test('the owner adds a stock item, a typo in its quantity is refused, and it sho
   await page.getByRole('button', { name: /\d+ low stock/ }).click();
   await expect(page.getByRole('button', { name: 'Spark Plug', exact: true })).toBeVisible();
   await expect(page.getByText('Low stock only')).toBeVisible();
+  await expectNoSeriousFindings(page);
 });
 
 test('the owner adds a template with labour and uses it on a new job', async ({ page }) => {
@@ -73,6 +77,7 @@ test('the owner adds a template with labour and uses it on a new job', async ({ 
   await sheet(page).getByLabel('Hrs', { exact: true }).fill('4');
   await sheet(page).getByRole('button', { name: 'Create template' }).click();
   await expect(page.getByRole('button', { name: 'Clutch Replacement', exact: true })).toContainText('4.0h');
+  await expectNoSeriousFindings(page);
   const stored = (await onService(page, '/api/job-templates')).find((t) => t.name === 'Clutch Replacement');
   expect(stored).toMatchObject({ estimatedHours: 4, defaultLabour: [{ description: 'Replace clutch kit', hours: 4 }] });
 
@@ -97,6 +102,7 @@ test('editing a supplier phone keeps the address the service holds', async ({ pa
   await sheet(page).getByRole('button', { name: 'Save changes' }).click();
   await expect(sheet(page)).toBeHidden();
   await expect(page.getByRole('article', { name: String(before.name) })).toContainText('0113 496 0999');
+  await expectNoSeriousFindings(page);
   const after = (await onService(page, '/api/suppliers'))[0];
   expect(after).toMatchObject({ phone: '0113 496 0999', address: before.address, addrLine1: before.addrLine1, addrPostalCode: before.addrPostalCode });
 });

@@ -1,6 +1,7 @@
 // The small settings forms on the real app and the local service, reached through the More tab
 // and the settings hub: each saved value survives a reload, and a technician can't save them.
 import type { Page } from '@playwright/test';
+import { expectNoSeriousFindings } from './a11y';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL, signInAsStaff as signIn } from './helpers';
@@ -41,6 +42,7 @@ test('the owner changes the rates, Saturday, the prefix and the bank details, an
   await reopen(page, 'VAT & Rates');
   await expect(page.getByLabel('VAT Rate', { exact: true })).toHaveValue('17.5');
   await expect(page.getByLabel('Labour Rate (per hour)', { exact: true })).toHaveValue('72.25');
+  await expectNoSeriousFindings(page);
 
   await reopen(page, 'Business Hours');
   await page.getByRole('button', { name: 'Saturday Closes 13:00' }).click();
@@ -51,6 +53,7 @@ test('the owner changes the rates, Saturday, the prefix and the bank details, an
   await expect(page.getByText('Hours saved')).toBeVisible();
   await reopen(page, 'Business Hours');
   await expect(page.getByRole('button', { name: 'Saturday Closes 14:30' })).toBeVisible();
+  await expectNoSeriousFindings(page);
 
   await reopen(page, 'Invoice Settings');
   await page.getByLabel('Invoice Prefix', { exact: true }).fill(' gar ');
@@ -58,6 +61,7 @@ test('the owner changes the rates, Saturday, the prefix and the bank details, an
   await expect(page.getByText('Settings saved')).toBeVisible();
   await reopen(page, 'Invoice Settings');
   await expect(page.getByLabel('Invoice Prefix', { exact: true })).toHaveValue('GAR');
+  await expectNoSeriousFindings(page);
 
   await reopen(page, 'Bank Details');
   await page.getByLabel('Bank Name', { exact: true }).fill('Lloyds');
@@ -69,6 +73,7 @@ test('the owner changes the rates, Saturday, the prefix and the bank details, an
   await expect(page.getByLabel('Bank Name', { exact: true })).toHaveValue('Lloyds');
   await expect(page.getByLabel('Sort Code', { exact: true })).toHaveValue('30-90-12');
   await expect(page.getByLabel('Account Number', { exact: true })).toHaveValue('11223344');
+  await expectNoSeriousFindings(page);
 });
 
 test("a technician's More tab has no settings hub, and the service refuses a workshop save with 403", async ({ page }) => {

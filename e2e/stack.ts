@@ -1,7 +1,7 @@
 // Starts one slot's stand-in service and app (built in test mode against that service) for the
 // end-to-end suite, each in a process group of its own, and stops them.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { appUrl, APP_PORT_BASE, serviceUrl, SERVICE_PORT_BASE } from './ports';
+import { appUrl, APP_PORT_BASE, DEV_APP_PORT_BASE, devAppUrl, serviceUrl, SERVICE_PORT_BASE } from './ports';
 
 const GRACE_MS = 3000;
 
@@ -74,7 +74,7 @@ export async function startSlot(slot: number): Promise<Slot> {
   try {
     const serviceProcess = run(
       'npx tsx local-service/main.ts',
-      { LOCAL_SERVICE_DEV_ROUTES: '1', LOCAL_SERVICE_PORT: String(SERVICE_PORT_BASE + slot), LOCAL_SERVICE_EXTRA_ORIGIN: app },
+      { LOCAL_SERVICE_DEV_ROUTES: '1', LOCAL_SERVICE_PORT: String(SERVICE_PORT_BASE + slot), LOCAL_SERVICE_EXTRA_ORIGIN: `${app},${devAppUrl(slot)}` },
       `service ${slot}`,
     );
     children.push(serviceProcess);
@@ -92,4 +92,31 @@ export async function startSlot(slot: number): Promise<Slot> {
     await stop();
     throw error;
   }
+}
+
+let devServer: Promise<string> | null = null;
+
+/**
+ * The development server of this worker's slot, pointed at the slot's service: started on first
+ * use and stopped when the worker ends (only workers of the development journeys start one).
+ */
+export function devServerOfSlot(slot: number): Promise<string> {
+  devServer ??= (async () => {
+    const url = devAppUrl(slot);
+    const child = run(
+      `npx vite --mode development --logLevel warn --port ${DEV_APP_PORT_BASE + slot} --strictPort --bypass-lock`,
+      { VITE_API_ORIGIN: serviceUrl(slot) },
+      `dev app ${slot}`,
+    );
+    process.once('exit', () => {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    });
+    await answers(url, child, `The development server of slot ${slot}`, 120_000);
+    return url;
+  })();
+  return devServer;
 }

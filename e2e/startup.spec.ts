@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoSeriousFindings } from './a11y';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL } from './helpers';
@@ -33,6 +34,7 @@ test('a fresh device shows the splash, then the login screen', async ({ page }) 
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await reachLogin(page);
   await expect(page.getByText('Sign in to your account')).toBeVisible();
+  await expectNoSeriousFindings(page);
 });
 
 test('a staff member signs in, reaches the staff home and stays signed in after a reload', async ({ page }) => {
@@ -45,6 +47,25 @@ test('a staff member signs in, reaches the staff home and stays signed in after 
   await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toHaveCount(0);
 });
 
+test('a staff sign-in asks for the profile and the permissions once (a restored session once more) and shows the unread dot', async ({ page }) => {
+  const asked = async () => {
+    const log = (await (await page.request.get(`${SERVICE_URL}/__requests`)).json()) as string[];
+    return [log.filter((r) => r === 'GET /api/me').length, log.filter((r) => r === 'GET /api/portal/me/permissions').length];
+  };
+  await page.goto('/');
+  await reachLogin(page);
+  await fillSignIn(page, owner.email, owner.password);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  // What the home asks for after its first frame has gone out by the time its dashboard shows.
+  await expect(page.getByRole('button', { name: /^Next up/ })).not.toContainText('loading');
+  // The demo owner's unread notifications are counted at sign-in, not only on a return to the app.
+  await expect(page.getByRole('status', { name: 'You have unread notifications' })).toBeVisible();
+  expect(await asked()).toEqual([1, 1]);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Next up/ })).not.toContainText('loading', { timeout: 15_000 });
+  expect(await asked()).toEqual([2, 2]);
+});
+
 test('a wrong staff password shows the sign-in failure and keeps the form', async ({ page, consoleWatch }) => {
   // The Auth emulator refuses the password with a 400.
   consoleWatch.allow(/status of 400 .*accounts:signInWithPassword/);
@@ -52,6 +73,7 @@ test('a wrong staff password shows the sign-in failure and keeps the form', asyn
   await reachLogin(page);
   await fillSignIn(page, owner.email, 'not-the-password');
   await expect(page.getByRole('status').filter({ hasText: 'Incorrect password' })).toBeVisible();
+  await expectNoSeriousFindings(page);
   await expect(page.getByLabel('Email')).toHaveValue(owner.email);
 });
 
@@ -60,6 +82,7 @@ test('a customer signs in, reaches the portal and stays signed in after a reload
   await reachLogin(page);
   await chooseMode(page, 'Customer');
   await expect(page.getByText('Sign in to view your vehicles and invoices')).toBeVisible();
+  await expectNoSeriousFindings(page);
   await fillSignIn(page, customer.email, customer.password);
   await expect(page.getByRole('heading', { name: 'Casey', exact: true })).toBeVisible();
   await page.reload();
@@ -103,6 +126,7 @@ test('a paused staff account shows the paused page, whose button leads back to t
   await reachLogin(page);
   await fillSignIn(page, owner.email, owner.password);
   await expect(page.getByRole('heading', { name: 'Your account is paused' })).toBeVisible();
+  await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: 'Sign in as a customer instead' }).click();
   await reachLogin(page);
 });
@@ -114,6 +138,7 @@ test('an update-required answer blocks the app', async ({ page }) => {
     timeout: 15_000,
   });
   await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeHidden();
+  await expectNoSeriousFindings(page);
 });
 
 test('going offline shows the banner and coming back hides it', async ({ page, context, consoleWatch }) => {
@@ -124,6 +149,7 @@ test('going offline shows the banner and coming back hides it', async ({ page, c
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await context.setOffline(true);
   await expect(page.getByText(/You're offline/)).toBeVisible();
+  await expectNoSeriousFindings(page);
   await context.setOffline(false);
   await expect(page.getByText(/You're offline/)).toBeHidden();
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoSeriousFindings } from './a11y';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { freshDevice, SERVICE_URL, signInAsStaff as signIn } from './helpers';
@@ -35,6 +36,7 @@ test('a technician the owner adds is offered in the assignee picker of a job, an
   await card.getByRole('button', { name: /^Assignee: .*\. Change$/ }).click();
   const picker = page.getByRole('list', { name: 'Assign to' });
   await expect(picker.getByRole('button', { name: /Nia Patel/ })).toContainText('ADAS');
+  await expectNoSeriousFindings(page);
   await picker.getByRole('button', { name: /Nia Patel/ }).click();
   await expect(card.getByRole('button', { name: 'Assignee: Nia Patel. Change' })).toBeVisible();
   const job = (await (await page.request.get(`${SERVICE_URL}/api/jobs/job-4`, { headers: { Authorization: `Bearer ${tokenFor(owner.email)}` } })).json()) as Record<string, unknown>;
@@ -49,6 +51,7 @@ test('the owner adds a technician with skills, edits them and removes one; a fai
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /^Technicians/ }).click();
   await expect(page.getByRole('article', { name: owner.displayName })).toBeVisible();
+  await expectNoSeriousFindings(page);
 
   await page.getByRole('button', { name: 'Add Technician' }).first().click();
   const sheet = page.getByRole('form', { name: 'Add Technician' });
@@ -56,9 +59,11 @@ test('the owner adds a technician with skills, edits them and removes one; a fai
   await sheet.getByRole('textbox', { name: 'New skill' }).fill('ADAS calibration');
   await sheet.getByRole('textbox', { name: 'New skill' }).press('Enter');
   await sheet.getByRole('textbox', { name: 'New skill' }).fill('Brakes');
+  await expectNoSeriousFindings(page, { include: 'ion-modal' });
   await sheet.getByRole('button', { name: 'Add Technician' }).click();
   await expect(page.getByText('Technician added')).toBeVisible();
   await expect(page.getByRole('list', { name: 'Skills of Nia Patel' })).toHaveText('ADAS calibrationBrakes');
+  await expectNoSeriousFindings(page);
 
   await page.getByRole('button', { name: 'Edit Nia Patel' }).click();
   const edit = page.getByRole('form', { name: 'Edit Technician' });
@@ -75,6 +80,7 @@ test('the owner adds a technician with skills, edits them and removes one; a fai
   await page.getByRole('form', { name: 'Edit Technician' }).getByRole('button', { name: 'Remove', exact: true }).click();
   await page.getByRole('alertdialog', { name: 'Remove Technician' }).getByRole('button', { name: 'Remove', exact: true }).click();
   await expect(page.getByText('Could not remove technician. Try again.')).toBeVisible();
+  await expectNoSeriousFindings(page);
   await page.unroute(`**/api/technicians/${id}`);
   await page.getByRole('form', { name: 'Edit Technician' }).getByRole('button', { name: 'Remove', exact: true }).click();
   await page.getByRole('alertdialog', { name: 'Remove Technician' }).getByRole('button', { name: 'Remove', exact: true }).click();

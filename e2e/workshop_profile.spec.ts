@@ -49,7 +49,7 @@ test.beforeEach(async ({ page }) => {
   await freshDevice(page);
 });
 
-test('an edit of the public phone keeps a stored 17.5 % VAT and 62.75 labour rate exact', async ({ page }) => {
+test('an edit of the public phone keeps the one-line street, a stored 17.5 % VAT and 62.75 labour rate exact', async ({ page }) => {
   await signInAsStaff(page, owner);
   await openSettingsPage(page, 'VAT & Rates');
   await page.getByLabel('VAT Rate', { exact: true }).fill('17.5');
@@ -59,20 +59,29 @@ test('an edit of the public phone keeps a stored 17.5 % VAT and 62.75 labour rat
 
   await page.reload();
   await openSettingsPage(page, 'Workshop Profile');
+  // Demo Garage keeps its street only in the one-line address, beside its city and postcode.
+  const before = await heldWorkshop(page);
+  expect([before.address, before.addressLine1 ?? '', before.city, before.postcode]).toEqual(['1 Garage Lane', '', 'Leeds', 'LS1 1AA']);
+  await expect(page.getByLabel('Address line 1', { exact: true })).toHaveValue('1 Garage Lane');
   await expect(page.getByLabel('VAT Rate (%)', { exact: true })).toHaveValue('17.5');
   await expect(page.getByLabel('Labour Rate', { exact: true })).toHaveValue('62.75');
   await expect(page.getByRole('button', { name: 'No changes' })).toBeDisabled();
   await expectNoSeriousFindings(page);
-  await page.getByLabel('Workshop phone (public)', { exact: true }).fill('0113 496 0000');
+  await page.getByLabel('Workshop phone (public)', { exact: true }).fill('0113 496 0123');
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(page.getByText('Settings saved')).toBeVisible();
   await expect(page.getByRole('button', { name: 'No changes' })).toBeDisabled();
 
   const held = await heldWorkshop(page);
-  expect(held).toMatchObject({ contactPhone: '0113 496 0000', settings: { vatRate: 17.5, defaultLabourRate: 62.75 } });
+  expect(held).toMatchObject({ contactPhone: '0113 496 0123', settings: { vatRate: 17.5, defaultLabourRate: 62.75 } });
+  // Everything else is as the service held it: the street, the hours it never had, the public e-mail.
+  const { contactPhone: _phone, businessHours, ...rest } = held;
+  const { contactPhone: _was, businessHours: hoursBefore, ...restBefore } = before;
+  expect(rest).toEqual(restBefore);
+  expect(Object.keys((businessHours ?? {}) as object)).toEqual(Object.keys((hoursBefore ?? {}) as object));
   await page.reload();
   await openSettingsPage(page, 'Workshop Profile');
-  await expect(page.getByLabel('Workshop phone (public)', { exact: true })).toHaveValue('0113 496 0000');
+  await expect(page.getByLabel('Workshop phone (public)', { exact: true })).toHaveValue('0113 496 0123');
   await expect(page.getByLabel('VAT Rate (%)', { exact: true })).toHaveValue('17.5');
 });
 

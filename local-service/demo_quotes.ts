@@ -12,8 +12,9 @@ export interface DraftQuoteInput {
 }
 
 export function demoDraftQuote({ prefix: p, workshopId, customer, vehicle, day }: DraftQuoteInput): JsonRecord {
-  // 2 × 8.50 × 1.125 + 0.75 × 60 + 54.85 = 19.125 + 45 + 54.85
-  const subtotal = 118.975;
+  // 2 × 8.50 × 1.125 + 0.75 × 60 + 54.85: the lines to the penny, 19.13 + 45.00 + 54.85, as the
+  // editor adds them; VAT at 20 % is 23.796, so 23.80.
+  const subtotal = 118.98;
   return {
     id: `${p}quote-2`,
     workshopId,
@@ -36,8 +37,8 @@ export function demoDraftQuote({ prefix: p, workshopId, customer, vehicle, day }
     services: [{ id: `${p}qservice-1`, description: 'MOT fee', quantity: 1, unitPrice: 54.85 }],
     subtotal,
     vatRate: 20,
-    vatAmount: subtotal * 0.2,
-    total: subtotal * 1.2,
+    vatAmount: 23.8,
+    total: 142.78,
     notes: 'Parts held for 14 days.',
     termsAndConditions: 'Valid for 30 days.',
     earliestAvailableDate: day(3).slice(0, 10),

@@ -11,10 +11,14 @@ if (developmentRoutes && !isLoopbackHost(host)) {
   console.error(`[local-service] refusing to listen on ${host} with the development routes on: use a loopback address`);
   process.exit(1);
 }
-// An extra app origin (an end-to-end suite on ports of its own).
-const extraOrigin = process.env.LOCAL_SERVICE_EXTRA_ORIGIN;
+// Extra app origins, separated by commas (an end-to-end suite on ports of its own: the built app
+// and the development server).
+const extraOrigins = (process.env.LOCAL_SERVICE_EXTRA_ORIGIN ?? '')
+  .split(',')
+  .map((o) => o.trim())
+  .filter((o) => o !== '');
 const { app } = createLocalService({
-  allowedOrigins: extraOrigin ? [...DEFAULT_ALLOWED_ORIGINS, extraOrigin] : DEFAULT_ALLOWED_ORIGINS,
+  allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS, ...extraOrigins],
   developmentRoutes,
 });
 

@@ -1,5 +1,5 @@
-// The lint's layer rules and promise rule, shown failing on deliberate breaches (linted as if they
-// stood in the named files; nothing is written).
+// The lint's layer rules, promise rule and money rule, shown failing on deliberate breaches (linted
+// as if they stood in the named files; nothing is written).
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -54,5 +54,27 @@ describe('promises', { timeout: 60_000 }, () => {
   ])('a promise %s passes', async (_case, statement) => {
     const found = await problems('src/services/auth_service.ts', `async function save(): Promise<void> {}\n${statement}\n`);
     expect(found.filter((f) => f.startsWith('@typescript-eslint/no-floating-promises'))).toEqual([]);
+  });
+});
+
+describe('money is rounded and written by one module', { timeout: 60_000 }, () => {
+  const breaches = (found: string[]) => found.filter((f) => f.startsWith('no-restricted-syntax'));
+
+  it.each([
+    ['an amount written with toFixed', 'src/screens/quotes/quote_rules.ts', 'export const text = (amount: number) => `£${amount.toFixed(2)}`;\n', 'toFixed rounds the binary value'],
+    ['a rate written with toPrecision', 'src/screens/partner/partner_format.ts', 'export const text = (rate: number) => rate.toPrecision(3);\n', 'toPrecision rounds the binary value'],
+    ['toFixed on a decimal of its own', 'src/models/job.ts', "import Big from 'big.js';\nexport const text = (n: number) => new Big(n).toFixed(2);\n", 'Decimal arithmetic lives in src/utils/money.ts'],
+    ['a money text in a widget', 'src/widgets/part_picker.tsx', 'export const text = (n: number) => `${n.toFixed(2)}`;\n', 'toFixed rounds the binary value'],
+  ])('%s fails the lint', async (_case, file, code, message) => {
+    const found = breaches(await problems(file, code));
+    expect(found.some((f) => f.includes(message))).toBe(true);
+  });
+
+  it.each([
+    ['the money module itself', 'src/utils/money.ts', "import Big from 'big.js';\nexport const text = (n: number) => new Big(n).toFixed(2);\n"],
+    ['a test', 'src/screens/quotes/quote_rules.test.ts', 'export const binary = (2.675).toFixed(2);\n'],
+    ['a screen using the module', 'src/screens/quotes/quote_rules.ts', "import { plainMoney } from '../../utils/money';\nexport const text = (n: number) => plainMoney(n, '£');\n"],
+  ])('%s passes', async (_case, file, code) => {
+    expect(breaches(await problems(file, code))).toEqual([]);
   });
 });

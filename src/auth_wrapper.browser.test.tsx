@@ -433,7 +433,8 @@ describe('AuthWrapper pending public share', () => {
     vi.useRealTimers();
 
     await expect.element(page.getByText(`This ${title.toLowerCase()} link couldn't be opened.`)).toBeVisible();
-    expect(fetches()).toEqual([[token]]);
+    // The page asks for its own token only (twice while StrictMode mounts it twice); it is pushed once.
+    expect([...new Set(fetches().map(([t]) => t))]).toEqual([token]);
     expect(await document.querySelector('ion-nav')!.getLength()).toBe(2);
     expect(await secure.get(PENDING_PUBLIC_SHARE_KEY)).toBeNull();
     // The gate underneath still shows the splash.
@@ -456,12 +457,13 @@ describe('AuthWrapper pending public share', () => {
     expect(await document.querySelector('ion-nav')!.getLength()).toBe(1);
   });
 
-  it('the opened page goes back to the gate\'s choice', async () => {
+  it('the opened page is the first one the reader sees: no back arrow, and the system back goes to the gate\'s choice', async () => {
     setSecureStore(secure = new MemorySecureStore({ [PENDING_PUBLIC_SHARE_KEY]: 'q:abc' }));
     shareFetches();
     await startPastSplash();
     await expect.element(page.getByText("This quote link couldn't be opened.")).toBeVisible();
-    await userEvent.click(page.getByRole('button', { name: 'back' }));
+    expect(page.getByRole('button', { name: 'back' }).query()).toBeNull();
+    await globalNavigator.pop();
     await expect.element(page.getByText("This quote link couldn't be opened.")).not.toBeInTheDocument();
     await expectOnly('loginScreen');
   });

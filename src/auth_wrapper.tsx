@@ -56,10 +56,10 @@ export async function openPendingPublicShare(isShown: () => boolean): Promise<vo
   if (!pending || !isShown() || !isValidShareToken(pending.token)) return;
   if (pending.kind === 'i') {
     const { PublicInvoiceScreen } = await import('./public_area');
-    inBackground(globalNavigator.push(PublicInvoiceScreen, { token: pending.token }), 'Gate');
+    inBackground(globalNavigator.push(PublicInvoiceScreen, { token: pending.token, fromLink: true }), 'Gate');
   } else if (pending.kind === 'q') {
     const { PublicQuoteScreen } = await import('./public_area');
-    inBackground(globalNavigator.push(PublicQuoteScreen, { token: pending.token }), 'Gate');
+    inBackground(globalNavigator.push(PublicQuoteScreen, { token: pending.token, fromLink: true }), 'Gate');
   }
 }
 

@@ -12,6 +12,7 @@ const port = Number(process.env.SCREENSHOT_PORT ?? 4235);
 const shots = [
   { name: 'list_loading', query: 'screen=list&state=loading', ready: (p) => p.getByLabel('Loading bookings') },
   { name: 'list_empty', query: 'screen=list&state=empty', ready: (p) => p.getByText('No pending booking requests.') },
+  { name: 'list_failed', query: 'screen=list&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'list_full', query: 'screen=list&state=full', ready: (p) => p.getByText('Priya Web') },
   { name: 'list_upcoming', query: 'screen=list&state=full', go: (p) => p.getByRole('tab', { name: 'Upcoming (1)' }).click(), ready: (p) => p.getByText('Ade Accepted') },
   {
@@ -31,6 +32,7 @@ const shots = [
   { name: 'detail_missing', query: 'screen=detail&state=missing', ready: (p) => p.getByText('Booking not found.') },
   { name: 'calendar_full', query: 'screen=calendar&state=full', ready: (p) => p.getByText('Awaiting Approval') },
   { name: 'calendar_empty', query: 'screen=calendar&state=empty', ready: (p) => p.getByText('No jobs scheduled') },
+  { name: 'calendar_failed', query: 'screen=calendar&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
 ];
 
 await shootStates({

@@ -1,5 +1,5 @@
 // The bookings list, the booking page and the calendar with a stand-in store, for the screenshot
-// script. The query picks the look (?theme=light | dark), the page (&screen=list | detail | calendar)
+// script. The query picks the look (?theme=light | dark | system), the page (&screen=list | detail | calendar)
 // and the state (&state=loading | empty | full | accepted | missing); the script opens the dialogs.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -12,6 +12,8 @@ import { DateTime } from 'luxon';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
+import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Customer } from '../../src/models/customer';
@@ -23,14 +25,15 @@ import { BookingDetailScreen } from '../../src/screens/bookings/booking_detail_s
 import { BookingsScreen } from '../../src/screens/bookings/bookings_screen';
 import { CalendarScreen } from '../../src/screens/calendar/calendar_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'list';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const now = DateTime.local();
@@ -67,12 +70,21 @@ const JOBS = [
   Job.fromJson({ id: 'j5', vehicleReg: 'RS20 TUV', description: 'Tyres', customerName: 'Rae Singh', status: 'paid', scheduledDate: at(2, 10) }),
 ];
 
+/** The failures a "failed" state stages: each list's last load failed. */
+function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
+  const f = new ListLoadFailures();
+  if (on) for (const k of keys) f.record(k, true);
+  return f;
+}
+
 class StandInStore extends ChangeNotifier {
+  // "failed": the list's last load failed with nothing held.
+  readonly loadFailures = failedLoads(state === 'failed', ['bookings', 'jobs']);
   workshopId = 'uid-owner';
   workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage-and-mot-centre-of-west-yorkshire' });
-  bookings: readonly WorkshopBooking[] = state === 'loading' || state === 'empty' || state === 'missing' ? [] : BOOKINGS;
+  bookings: readonly WorkshopBooking[] = state === 'loading' || state === 'empty' || state === 'missing' || state === 'failed' ? [] : BOOKINGS;
   customers = [Customer.fromJson({ id: 'c1', name: 'Samantha Booker-Featherstonehaugh' })];
-  jobs: readonly Job[] = state === 'empty' ? [] : JOBS;
+  jobs: readonly Job[] = state === 'empty' || state === 'failed' ? [] : JOBS;
   setUser(): void {}
   fetchBookings(): Promise<void> {
     return state === 'loading' ? new Promise(() => {}) : Promise.resolve();

@@ -30,7 +30,7 @@ const shots = [
   { name: 'folder_prompt', state: 'folders', ready: async (p) => (await preview(p).waitFor(), p.getByRole('button', { name: 'Select a folder to start shooting' })) },
   { name: 'picker_full', state: 'folders', ready: async (p) => (await pick(p), p.getByRole('list', { name: 'Folders' })) },
   { name: 'picker_create', state: 'folders', ready: async (p) => (await pick(p, 'ab12 xyz'), p.getByText('No matching folders')) },
-  { name: 'picker_empty', state: 'empty-folders', ready: async (p) => (await pick(p), p.getByText('No matching folders')) },
+  { name: 'picker_empty', state: 'empty-folders', ready: async (p) => (await pick(p), p.getByText('No folders yet. Type a registration to create one')) },
   {
     name: 'tray_banner',
     state: 'folders',

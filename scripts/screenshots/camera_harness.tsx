@@ -1,5 +1,5 @@
 // The camera page over a painted stand-in camera, for the screenshot script. The query picks the
-// look (?theme=light | dark) and the state (&state=loading | error | folders | locked | video |
+// look (?theme=light | dark | system) and the state (&state=loading | error | folders | locked | video |
 // return | empty-folders); the script takes the photos and opens the dialogs.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -17,12 +17,13 @@ import { DocumentFolderRef } from '../../src/models/document_file';
 import { setCameraDevice, type CameraDescription, type CameraOpenOptions } from '../../src/platform/camera';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { FakeCameraController, FakeCameraDevice } from '../../src/screens/camera/camera_fakes';
 import { CameraScreen, type CameraScreenProps } from '../../src/screens/camera/camera_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'folders';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 /** A workshop bay, painted: the stand-in camera's picture. */

@@ -53,6 +53,7 @@ const shots = [
   },
   { name: 'wizard_create_failed', query: 'screen=wizard&state=create_fails', go: async (p) => { await p.getByRole('radio', { name: /Job Card/ }).click(); await cont(p); }, ready: (p) => p.getByRole('alert') },
   { name: 'wizard_details', query: 'screen=wizard', go: toDetails, ready: (p) => p.getByLabel('Registration') },
+  { name: 'wizard_details_no_techs', query: 'screen=wizard&state=no_techs', go: toDetails, ready: (p) => p.getByLabel('Registration') },
   { name: 'wizard_fields', query: 'screen=wizard', go: toFields, ready: (p) => p.getByLabel('Checks Performed') },
   { name: 'wizard_photos_empty', query: 'screen=wizard', go: toPhotos, ready: (p) => p.getByText('Add photos to embed in the certificate PDF.') },
   { name: 'wizard_photo_sheet', query: 'screen=wizard', go: async (p) => { await toPhotos(p); await p.getByRole('button', { name: 'Add Photo' }).click(); }, ready: (p) => p.getByRole('button', { name: 'Choose from Gallery' }) },

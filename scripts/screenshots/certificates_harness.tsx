@@ -1,6 +1,6 @@
 // The certificate wizard and the certificate page with stand-in services, for the screenshot
-// script. The query picks the look (?theme=light | dark), the page (&screen=wizard | view) and the
-// state (&state=full | draft | empty | create_fails); the script clicks through the wizard's steps.
+// script. The query picks the look (?theme=light | dark | system), the page (&screen=wizard | view) and the
+// state (&state=full | draft | empty | create_fails | no_techs); the script clicks through the wizard's steps.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -22,12 +22,12 @@ import { RootServices, ServicesProvider, type RootServiceFactories } from '../..
 import { CertViewScreen } from '../../src/screens/certifications/cert_view_screen';
 import { CertWizardScreen } from '../../src/screens/certifications/cert_wizard_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'wizard';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const CERT = {
@@ -77,7 +77,8 @@ setGalleryImagePicker({ pickImage: async () => ({ data: await samplePhoto(++pick
 
 let uploads = 0;
 class StandInStore extends ChangeNotifier {
-  technicians = [Technician.fromJson({ id: 't1', name: 'Tom Technician' }), Technician.fromJson({ id: 't2', name: 'Sue Socket' })];
+  // state=no_techs: a workshop without technicians.
+  technicians = state === 'no_techs' ? [] : [Technician.fromJson({ id: 't1', name: 'Tom Technician' }), Technician.fromJson({ id: 't2', name: 'Sue Socket' })];
   setUser(): void {}
   async loadAll(): Promise<void> {}
   async createCert(): Promise<Certification | null> {

@@ -10,7 +10,14 @@ import { chromiumArgs, findChromium } from '../chromium.mjs';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const SIZES = { phone: { width: 412, height: 915 }, tablet: { width: 800, height: 1280 } };
-export const THEMES = ['light', 'dark'];
+// Light, the Dark choice (on a light device, which it must override) and "Follow system" on a dark
+// device; SHOT_THEMES picks some of them (e.g. "light,system").
+export const THEMES = process.env.SHOT_THEMES ? process.env.SHOT_THEMES.split(',') : ['light', 'dark', 'system'];
+
+/** The browser's colour scheme for a look: only the system look has the device dark. */
+export function colorSchemeOf(theme) {
+  return theme === 'system' ? 'dark' : 'light';
+}
 
 /** Starts the dev server on `port` and a browser; `outDir` is made. Close both with `close()`. */
 export async function startHarness({ port, outDir }) {
@@ -74,7 +81,7 @@ export async function shootStates({ port, outDir, harnessPage, shots, loaded, wa
     for (const shot of shots) {
       for (const [sizeName, viewport] of Object.entries(SIZES)) {
         for (const theme of THEMES) {
-          const context = await browser.newContext({ viewport, colorScheme: theme, ...contextOptions });
+          const context = await browser.newContext({ viewport, colorScheme: colorSchemeOf(theme), ...contextOptions });
           const page = await context.newPage();
           const tag = `[${shot.name} ${sizeName} ${theme}]`;
           reportErrors(page, tag);

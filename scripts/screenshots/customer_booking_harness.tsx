@@ -1,5 +1,5 @@
 // The portal's booking form, booking request page and the Home tab's MOT cards with a stand-in
-// store, for the screenshot script. The query picks the look (?theme=light | dark), the page
+// store, for the screenshot script. The query picks the look (?theme=light | dark | system), the page
 // (&screen=booking | request | mot) and the state (&state=...; see customer_booking.mjs).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -21,6 +21,7 @@ import { MemoryPreferences, setPreferences } from '../../src/platform/preference
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import type { BookingRequestResult } from '../../src/services/customer_service';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { CustomerBookingRequestDetailScreen } from '../../src/screens/customer/customer_booking_request_detail_screen';
 import { CustomerBookingScreen } from '../../src/screens/customer/customer_booking_screen';
 import { HomeTab } from '../../src/screens/customer/home_tab';
@@ -28,7 +29,7 @@ import { HomeTab } from '../../src/screens/customer/home_tab';
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'booking';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 setNetworkMonitor(new FakeNetwork(['wifi']));

@@ -1,5 +1,5 @@
 // The portal's Invoices tab and invoice page with a stand-in store, for the screenshot script.
-// The query picks the look (?theme=light | dark), the page (&screen=list | invoice | howtopay |
+// The query picks the look (?theme=light | dark | system), the page (&screen=list | invoice | howtopay |
 // paid) and the state (&state=loading | empty | full | error).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -19,13 +19,14 @@ import { FakeNetwork, setNetworkMonitor } from '../../src/platform/network';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { CustomerInvoiceDetailScreen } from '../../src/screens/customer/customer_invoice_detail_screen';
 import { CustomerInvoicesScreen } from '../../src/screens/customer/customer_invoices_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'list';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 setNetworkMonitor(new FakeNetwork(['wifi']));

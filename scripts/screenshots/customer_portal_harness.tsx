@@ -1,5 +1,5 @@
 // The customer portal's shell and its Home and Jobs tabs with a stand-in store, for the
-// screenshot script. The query picks the look (?theme=light | dark) and the state (&state=loading
+// screenshot script. The query picks the look (?theme=light | dark | system) and the state (&state=loading
 // | empty | full | error | offline).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -23,11 +23,12 @@ import { FakeNetwork, setNetworkMonitor } from '../../src/platform/network';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { CustomerHomeScreen } from '../../src/screens/customer/customer_home_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 setNetworkMonitor(new FakeNetwork(state === 'offline' ? ['none'] : ['wifi']));
@@ -73,6 +74,13 @@ class PortalStandIn extends ChangeNotifier {
   loadError = state === 'error' ? "Some of your data couldn't load. Pull down or tap retry." : null;
   get unreadNotificationCount(): number {
     return this.notifications.length;
+  }
+  // The MOT cards ask which request a vehicle has: none here, so each shows its reminder.
+  activeBookingForVehicle(): CustomerBookingRequest | null {
+    return null;
+  }
+  recentlyDeclinedBookingForVehicle(): CustomerBookingRequest | null {
+    return null;
   }
   async loadAll(): Promise<void> {}
   async reloadJobsAndBookings(): Promise<void> {}

@@ -1,5 +1,5 @@
 // The portal's job page, photo viewer, Vehicles tab and vehicle page with a stand-in store, for
-// the screenshot script. The query picks the look (?theme=light | dark), the page (&screen=job |
+// the screenshot script. The query picks the look (?theme=light | dark | system), the page (&screen=job |
 // viewer | vehicles | vehicle) and the state (&state=loading | empty | full | error).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -20,6 +20,7 @@ import { FakeNetwork, setNetworkMonitor } from '../../src/platform/network';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { CustomerImageViewerScreen } from '../../src/screens/customer/customer_image_viewer_screen';
 import { CustomerJobDetailScreen } from '../../src/screens/customer/customer_job_detail_screen';
 import { CustomerVehicleDetailScreen } from '../../src/screens/customer/customer_vehicle_detail_screen';
@@ -28,7 +29,7 @@ import { CustomerVehiclesScreen } from '../../src/screens/customer/customer_vehi
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'job';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 setNetworkMonitor(new FakeNetwork(['wifi']));

@@ -17,6 +17,7 @@ const shots = [
   { name: 'list_full', query: 'screen=list&state=full', ready: (p) => p.getByRole('button', { name: 'Open Stone Haulage' }) },
   { name: 'list_search', query: 'screen=list&state=full', go: (p) => p.getByLabel('Search customers...', { exact: true }).fill('sto'), ready: (p) => p.getByRole('button', { name: /^Open Stoke Motors/ }) },
   { name: 'list_error', query: 'screen=list&state=error', ready: (p) => p.getByText("Couldn't load customers") },
+  { name: 'list_failed', query: 'screen=list&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'add_sheet', query: 'screen=list&state=full', go: openSheet, ready: (p) => p.getByRole('form', { name: 'Add Customer' }).getByLabel('Name *', { exact: true }) },
   {
     name: 'add_sheet_required',
@@ -26,6 +27,17 @@ const shots = [
       await p.getByRole('form', { name: 'Add Customer' }).getByRole('button', { name: 'Add Customer' }).click();
     },
     ready: (p) => p.getByText('Required', { exact: true }),
+  },
+  {
+    name: 'add_sheet_failed',
+    query: 'screen=list&state=add_fails',
+    go: async (p) => {
+      await openSheet(p);
+      const form = p.getByRole('form', { name: 'Add Customer' });
+      await form.getByLabel('Name *', { exact: true }).fill('Zoe Hart');
+      await form.getByRole('button', { name: 'Add Customer' }).click();
+    },
+    ready: (p) => p.getByText('Could not add customer. Try again.'),
   },
   { name: 'detail_full', query: 'screen=detail&state=full', ready: (p) => p.getByText('Seen in jobs').first() },
   { name: 'detail_new', query: 'screen=detail&state=empty', ready: (p) => p.getByText('No jobs yet') },
@@ -37,6 +49,12 @@ const shots = [
   },
   { name: 'edit_dialog', query: 'screen=detail&state=full', go: (p) => p.getByRole('button', { name: 'Edit customer' }).click(), ready: (p) => p.getByText('For text reminders') },
   {
+    name: 'edit_dialog_free_text_address',
+    query: 'screen=detail&state=full&who=freetext',
+    go: (p) => p.getByRole('button', { name: 'Edit customer' }).click(),
+    ready: (p) => p.getByRole('form', { name: 'Edit Customer' }).getByLabel('Address line 1'),
+  },
+  {
     name: 'add_vehicle',
     query: 'screen=vehicle&state=full',
     go: async (p) => {
@@ -46,6 +64,7 @@ const shots = [
     ready: (p) => p.getByText('9 Mar 2027'),
   },
   { name: 'mot_loading', query: 'screen=mot&state=loading', ready: (p) => p.getByLabel('Loading vehicles') },
+  { name: 'mot_failed', query: 'screen=mot&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'mot_empty', query: 'screen=mot&state=empty', go: (p) => p.getByRole('tab', { name: 'Due soon (0)' }).click(), ready: (p) => p.getByText('No MOTs due in the next 60 days.') },
   { name: 'mot_overdue', query: 'screen=mot&state=full', ready: (p) => p.getByText(/days ago/).first() },
   {

@@ -1,6 +1,6 @@
 // The customers list, the customer page, the add-vehicle form and the MOT alerts with a stand-in
-// store, for the screenshot script. The query picks the look (?theme=light | dark), the page
-// (&screen=list | detail | vehicle | mot) and the state (&state=loading | empty | full | error);
+// store, for the screenshot script. The query picks the look (?theme=light | dark | system), the page
+// (&screen=list | detail | vehicle | mot) and the state (&state=loading | empty | full | error | add_fails);
 // the script opens the sheets and dialogs.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -26,13 +26,13 @@ import { CustomersScreen } from '../../src/screens/customers/customers_screen';
 import { MotAlertsScreen } from '../../src/screens/mot_alerts/mot_alerts_screen';
 import { AddVehicleScreen } from '../../src/screens/vehicles/add_vehicle_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { Address } from '../../src/utils/address/address';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'list';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const now = DateTime.now();
@@ -101,7 +101,9 @@ const jobs = [
 
 const store = new CustomersStoreFake();
 store.workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', settings: { currency: 'GBP' } });
-if (state === 'full') {
+if (state === 'full' || state === 'add_fails') {
+  // add_fails: the list, with an add that the service answers without an id.
+  if (state === 'add_fails') store.addAnswer = async () => null;
   store.customers = customers;
   store.vehicles = vehicles;
   store.jobs = jobs;
@@ -113,6 +115,10 @@ if (state === 'full') {
   }
 } else if (state === 'loading') {
   store.isLoading = true;
+} else if (state === 'failed') {
+  // The lists' last loads failed with nothing held.
+  store.loadFailures.record('customers', true);
+  store.loadFailures.record('vehicles', true);
 }
 store.lookupAnswer = async () =>
   new VehicleLookupResult({ registration: 'AB12CDE', make: 'LAND ROVER', model: 'DEFENDER', yearOfManufacture: 2021, colour: 'WHITE', fuelType: 'HYBRID ELECTRIC', motExpiryDate: '2027-03-09' });
@@ -135,6 +141,8 @@ const services = new RootServices({
 function Root() {
   switch (screen) {
     case 'detail':
+      // &who=freetext: a customer whose address is only the free text.
+      if (params.get('who') === 'freetext') return <CustomerDetailScreen customer={customers[1]} />;
       return <CustomerDetailScreen customer={state === 'empty' ? new Customer({ id: 'cust-new', workshopId: 'w1', name: 'Zoe Hart', email: '', phone: '', address: '', createdAt: CREATED }) : JO} />;
     case 'vehicle':
       return <AddVehicleScreen customerId="cust-0" />;

@@ -9,12 +9,20 @@ const outDir = process.env.SHOTS_DIR ?? '/work/shots/dashboard';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4216);
 
 const recent = (p) => p.getByRole('region', { name: 'Recent Jobs' });
+const inView = (find) => async (p) => {
+  const target = find(p);
+  await target.scrollIntoViewIfNeeded();
+  return target;
+};
 const shots = [
   { name: 'loading', state: 'loading', ready: (p) => p.getByLabel('Loading jobs') },
   { name: 'empty', state: 'empty', ready: (p) => p.getByText('Create your first job') },
   { name: 'full', state: 'full', ready: (p) => p.getByRole('button', { name: /^Next up \d\d:\d\d/ }) },
   { name: 'error', state: 'error', ready: (p) => p.getByText('no upcoming booking') },
   { name: 'tech', state: 'tech', ready: (p) => p.getByRole('region', { name: 'My work' }) },
+  { name: 'jobs_failed', state: 'jobs-failed', ready: (p) => recent(p).getByRole('button', { name: 'Try again' }) },
+  { name: 'jobs_failed_recent', state: 'jobs-failed', ready: inView((p) => recent(p).getByRole('button', { name: 'Try again' })) },
+  { name: 'tech_jobs_failed', state: 'tech-failed', ready: inView((p) => recent(p).getByRole('button', { name: 'Try again' })) },
 ];
 
 await shootStates({

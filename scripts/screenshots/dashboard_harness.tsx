@@ -1,5 +1,5 @@
 // The home dashboard with stand-in services, for the screenshot script. The query picks the look
-// (?theme=light | dark) and the state (&state=loading | empty | full | error | tech).
+// (?theme=light | dark | system) and the state (&state=loading | empty | full | error | tech).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -24,11 +24,13 @@ import { Workshop } from '../../src/models/workshop';
 import { DashboardService } from '../../src/services/dashboard_service';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { DashboardView } from '../../src/screens/home/dashboard_view';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const at = (hoursFromNow: number) => DateTime.now().plus({ hours: hoursFromNow }).toUTC().toISO();
@@ -48,6 +50,12 @@ const JOBS = [
 
 class StoreStandIn extends ChangeNotifier {
   workshopId = 'uid-owner';
+  // "jobs-failed" and "tech-failed": the jobs' last load failed with none held.
+  readonly loadFailures = new ListLoadFailures();
+  constructor() {
+    super();
+    if (state.endsWith('-failed')) this.loadFailures.record('jobs', true);
+  }
   workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { currency: 'GBP', bays: ['Bay 1', 'Bay 2', 'Bay 3'], ownerName: 'Olivia Owner' } });
   isLoading = state === 'loading';
   jobs = state === 'full' || state === 'tech' || state === 'error' ? JOBS : [];
@@ -76,10 +84,10 @@ class StoreStandIn extends ChangeNotifier {
 
 class AuthStandIn extends ChangeNotifier {
   user = { uid: 'u1', displayName: null };
-  displayName = state === 'tech' ? 'Tom Technician' : 'Olivia Owner';
-  technicianId = state === 'tech' ? 't2' : 't1';
+  displayName = state.startsWith('tech') ? 'Tom Technician' : 'Olivia Owner';
+  technicianId = state.startsWith('tech') ? 't2' : 't1';
   can(key: string) {
-    return state === 'tech' ? false : key.startsWith('nav.');
+    return state.startsWith('tech') ? false : key.startsWith('nav.');
   }
   async refreshPermissions() {}
 }

@@ -1,5 +1,5 @@
 // The document viewer with stand-in services, for the screenshot script. The query picks the look
-// (?theme=light | dark), what opens (&open=photo | video | pdf) and the state (&state=loading |
+// (?theme=light | dark | system), what opens (&open=photo | video | pdf) and the state (&state=loading |
 // full | error) and whether the assistant has read the documents (&insight=1).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonNav, setupIonicReact } from '@ionic/react';
@@ -20,6 +20,7 @@ import { MemoryDocsFolder, setDocsFolder } from '../../src/platform/docs_folder'
 import { setPreferences, MemoryPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { DocumentViewerScreen } from '../../src/screens/jobs/document_viewer_screen';
 
 // Asked for at once, so the dev server prepares the PDF library during the warm-up, not in a shot.
@@ -28,7 +29,7 @@ import('pdfjs-dist').catch(() => {});
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const open = params.get('open') ?? 'photo';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const docs = [

@@ -1,5 +1,5 @@
 // The documents browser with a stand-in store, for the screenshot script. The query picks the
-// look (?theme=light | dark) and the state (&state=loading | error | empty | full); the script
+// look (?theme=light | dark | system) and the state (&state=loading | error | empty | full); the script
 // types the searches and opens the dialog and the registration sheet.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -19,13 +19,14 @@ import { Broadcast, type PhotoUploadOutcome } from '../../src/services/photo_upl
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { DocumentsScreen } from '../../src/screens/documents/documents_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const now = DateTime.local();

@@ -1,5 +1,5 @@
 // The folder page with a stand-in store, for the screenshot script. The query picks the look
-// (?theme=light | dark) and the state (&state=loading | error | empty | full); the script starts
+// (?theme=light | dark | system) and the state (&state=loading | error | empty | full); the script starts
 // selecting and opens the delete dialog.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -20,13 +20,14 @@ import { Broadcast } from '../../src/services/photo_upload_queue';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { FolderDetailScreen } from '../../src/screens/documents/folder_detail_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const now = DateTime.local();

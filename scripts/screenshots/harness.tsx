@@ -1,5 +1,5 @@
 // Shows one screen of the app with stand-in services, for the screenshot script: the query
-// sets the look (?theme=light | dark) and the first page (&page=login, the default, or one of
+// sets the look (?theme=light | dark | system) and the first page (&page=login, the default, or one of
 // the plain pages below); the partner page is opened from the login screen.
 import { PlaceholderPage } from '../../src/screens/home/placeholder_page';
 import { HelpWebviewScreen } from '../../src/screens/help/help_web_view_screen';
@@ -17,6 +17,7 @@ import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { useEffect, type ComponentType } from 'react';
 import { followConnectivity } from '../../src/services/connectivity';
 import { Customer } from '../../src/models/customer';
@@ -86,7 +87,7 @@ class StandIn extends ChangeNotifier {
 }
 
 const params = new URLSearchParams(location.search);
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const standIn = <T,>() => () => new StandIn() as unknown as T;

@@ -1,21 +1,16 @@
-// Screenshots of the staff shell and the jobs list at phone and tablet size, in the light, dark and
-// system-dark looks, in their loading, empty, full, offline and error states and with the assignee
-// sheet open, plus an accessibility check of each.
+// Screenshots of the staff shell and the jobs list at phone and tablet size, light and dark, in
+// their loading, empty, full, offline and error states and with the assignee sheet open, plus an
+// accessibility check of each.
 //   node scripts/screenshots/home_shell.mjs          (writes /work/shots/home_shell/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4190).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
 import { join } from 'node:path';
-import { reportErrors, shootAndCheck, SIZES, startHarness } from './common.mjs';
+import { colorSchemeOf, reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
 
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/home_shell';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4190);
 const sizes = SIZES;
-// The look the app is set to, and the device's own setting.
-const looks = [
-  ['light', 'light'],
-  ['dark', 'dark'],
-  ['system', 'dark'],
-];
+const themes = THEMES;
 
 /** Each shot: the state, the destination to open, and what shows once it is drawn. */
 const shots = [
@@ -23,6 +18,7 @@ const shots = [
   { name: 'jobs_full', state: 'full', dest: 'jobs', ready: (p) => p.getByRole('tab', { name: 'All (40)' }) },
   { name: 'jobs_empty', state: 'empty', dest: 'jobs', ready: (p) => p.getByText('No jobs found') },
   { name: 'jobs_offline', state: 'offline', dest: 'jobs', ready: (p) => p.getByText('Reconnect to load your jobs.') },
+  { name: 'jobs_failed', state: 'failed', dest: 'jobs', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'loading', state: 'loading', ready: (p) => p.locator('ion-spinner') },
   { name: 'role_error', state: 'role-error', ready: (p) => p.getByRole('button', { name: 'Retry' }), timeout: 15_000 },
   {
@@ -47,8 +43,8 @@ try {
   await warmUp.close();
   for (const shot of shots) {
     for (const [sizeName, viewport] of Object.entries(sizes)) {
-      for (const [theme, colorScheme] of looks) {
-        const context = await browser.newContext({ viewport, colorScheme });
+      for (const theme of themes) {
+        const context = await browser.newContext({ viewport, colorScheme: colorSchemeOf(theme) });
         const page = await context.newPage();
         const tag = `[${shot.name} ${sizeName} ${theme}]`;
         reportErrors(page, tag);

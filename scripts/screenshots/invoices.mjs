@@ -34,6 +34,7 @@ const shots = [
     ready: (p) => p.getByText('No invoices found'),
   },
   { name: 'list_error', query: 'page=list&state=error', ready: (p) => p.getByText("Couldn't load invoices") },
+  { name: 'list_failed', query: 'page=list&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'detail_draft', query: 'page=detail&state=draft', ready: (p) => button(p, 'Send to customer') },
   { name: 'detail_draft_totals', query: 'page=detail&state=draft', ready: scrollTo('Totals') },
   { name: 'detail_overdue', query: 'page=detail&state=overdue', ready: (p) => button(p, 'Cancel & reissue') },
@@ -51,6 +52,17 @@ const shots = [
     },
     ready: (p) => p.getByText("Couldn't update the invoice. Check your connection and try again"),
   },
+  { name: 'detail_rate_totals', query: 'page=detail&state=rate', ready: scrollTo('Totals') },
+  {
+    name: 'detail_already_paid',
+    query: 'page=detail&state=settled',
+    go: async (p) => {
+      await markPaidWith('Cash')(p);
+      await button(p, 'Confirm payment').click();
+    },
+    ready: (p) => p.getByText('This invoice is already paid.'),
+  },
+  { name: 'edit_rate', query: 'page=edit&state=rate', ready: scrollTo('Totals') },
   { name: 'detail_send_warning', query: 'page=detail&state=warning', go: (p) => button(p, 'Send to customer').click(), ready: (p) => p.getByText(/^Invoice sent\. No online payment/) },
   { name: 'edit_top', query: 'page=edit&state=lines', ready: (p) => p.getByRole('textbox', { name: 'Make' }) },
   { name: 'edit_lines', query: 'page=edit&state=lines', ready: scrollTo('Labour') },

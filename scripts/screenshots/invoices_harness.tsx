@@ -1,8 +1,9 @@
 // The invoices list, the invoice page and the invoice editor with a stand-in store, for the
-// screenshot script. The query picks the look (?theme=light | dark), the page (&page=list | detail |
+// screenshot script. The query picks the look (?theme=light | dark | system), the page (&page=list | detail |
 // edit), the state (list: loading | empty | full | error; detail: draft | overdue | paid | partial |
 // failing | warning; edit: lines | blank) and, for the list, a preset (&preset=outstanding).
 import { createRoot } from 'react-dom/client';
+import { DateTime } from 'luxon';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,20 +16,22 @@ import { ChangeNotifier } from '../../src/core/change_notifier';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Customer } from '../../src/models/customer';
-import { Invoice } from '../../src/models/invoice';
+import { Invoice, InvoicePayment } from '../../src/models/invoice';
 import { Workshop } from '../../src/models/workshop';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import type { SendInvoiceResult } from '../../src/services/workshop/quotes_invoices';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { InvoiceDetailScreen } from '../../src/screens/invoices/invoice_detail_screen';
 import { InvoiceEditScreen } from '../../src/screens/invoices/invoice_edit_screen';
 import { InvoicesScreen } from '../../src/screens/invoices/invoices_screen';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
 
 const params = new URLSearchParams(location.search);
 const shown = params.get('page') ?? 'list';
 const state = params.get('state') ?? 'full';
 const preset = params.get('preset');
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const daysAgo = (d: number) => new Date(Date.now() - d * 86_400_000).toISOString();
@@ -59,8 +62,13 @@ const LIST = [
   inv('1036', { status: 'cancelled', createdAt: daysAgo(60), customerName: '', vehicleReg: '' }),
 ];
 
+// A draft at 17.5 %: 221.99 × 17.5 % is 38.84825, shown and added as £38.85.
+const AT_17_5 = inv('1042', { status: 'draft', createdAt: daysAgo(0.1), vatRate: 17.5, vatAmount: 38.85, total: 260.84 });
+
 const byState: Record<string, Invoice | undefined> = {
   draft: LIST[0],
+  rate: AT_17_5,
+  settled: LIST[4],
   overdue: LIST[4],
   paid: LIST[3],
   partial: LIST[2],
@@ -69,6 +77,12 @@ const byState: Record<string, Invoice | undefined> = {
 };
 const onPage = byState[state] ?? LIST[0];
 const edited = state === 'blank' ? inv('1041', { status: 'draft', parts: [...lines.parts, { id: 'p3', name: '', quantity: 1, unitCost: 0, markup: 0 }] }) : onPage;
+
+function failures(keys: readonly ('invoices' | 'jobs')[]): ListLoadFailures {
+  const f = new ListLoadFailures();
+  for (const k of keys) f.record(k, true);
+  return f;
+}
 
 class StandInStore extends ChangeNotifier {
   workshopId = 'uid-owner';
@@ -84,9 +98,16 @@ class StandInStore extends ChangeNotifier {
   invoices: readonly Invoice[] = shown === 'list' && state !== 'full' ? [] : LIST;
   isLoading = shown === 'list' && state === 'loading';
   isOffline = shown === 'list' && state === 'error';
+  // "failed": the invoices' last load failed with nothing held (a 500, an answer that is not a list).
+  readonly loadFailures = failures(shown === 'list' && state === 'failed' ? ['invoices'] : []);
   setUser(): void {}
   async loadAll(): Promise<void> {}
-  async fetchInvoices(): Promise<void> {}
+  async fetchInvoices(): Promise<void> {
+    // Paid online while the page was open.
+    if (state === 'settled') {
+      this.invoices = LIST.map((i) => (i.id === '1037' ? i.copyWith({ status: 'paid', paidAt: DateTime.local(), payments: [new InvoicePayment({ id: 'online', amount: i.total, method: 'card', date: DateTime.local() })] }) : i));
+    }
+  }
   async updateInvoice(): Promise<boolean> {
     return state !== 'failing';
   }

@@ -1,17 +1,18 @@
 // Screenshots of the job page at phone and tablet size, light and dark, while loading, with an
-// empty job, a full one (clock banner, invoice), awaiting review, locked, with the status picker
-// and the mileage dialog open and after a failed invoice generation, plus an accessibility check
-// of each.
+// empty job, a full one (clock banner, invoice), awaiting review, locked, with the status picker,
+// the mileage dialog and the reopen dialog open and after a failed invoice generation, plus an
+// accessibility check of each.
 //   node scripts/screenshots/job_page.mjs          (writes /work/shots/job_page/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4196).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
 import { join } from 'node:path';
-import { reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
+import { colorSchemeOf, reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
 
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/job_page';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4196);
 const sizes = SIZES;
-const themes = THEMES;
+// The third look: dark by following the device.
+const themes = [...THEMES, 'system'];
 
 const shots = [
   { name: 'loading', state: 'loading', ready: (p) => p.getByRole('tab', { name: 'Details' }) },
@@ -38,6 +39,14 @@ const shots = [
     },
   },
   {
+    name: 'reopen',
+    state: 'locked',
+    ready: async (p) => {
+      await p.getByRole('button', { name: 'Reopen', exact: true }).click();
+      return p.getByRole('heading', { name: 'Reopen Job' });
+    },
+  },
+  {
     name: 'error',
     state: 'error',
     ready: async (p) => {
@@ -58,7 +67,7 @@ try {
   for (const shot of shots) {
     for (const [sizeName, viewport] of Object.entries(sizes)) {
       for (const theme of themes) {
-        const context = await browser.newContext({ viewport, colorScheme: theme });
+        const context = await browser.newContext({ viewport, colorScheme: colorSchemeOf(theme) });
         const page = await context.newPage();
         const tag = `[${shot.name} ${sizeName} ${theme}]`;
         reportErrors(page, tag);

@@ -1,5 +1,5 @@
 // The job page's Details and Costs tabs with stand-in services, for the screenshot script. The
-// query picks the look (?theme=light | dark) and the state (&state=full | empty | locked |
+// query picks the look (?theme=light | dark | system) and the state (&state=full | empty | locked |
 // completed | motLoading | motError).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -23,11 +23,12 @@ import { Workshop } from '../../src/models/workshop';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { JobDetailScreen } from '../../src/screens/jobs/job_detail_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 

@@ -1,5 +1,5 @@
 // The job page's Files tab and the Details tab's approval and exterior-photos cards with stand-in
-// services, for the screenshot script. The query picks the look (?theme=light | dark), the view
+// services, for the screenshot script. The query picks the look (?theme=light | dark | system), the view
 // (&view=files | cards) and the state (&state=loading | empty | full | error).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -20,6 +20,7 @@ import { JobAuthorization } from '../../src/models/job_authorization';
 import { Broadcast, type PhotoUploadOutcome } from '../../src/services/photo_upload_queue';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { Screen } from '../../src/widgets/kit/screen';
 import { FilesTab } from '../../src/screens/jobs/tabs/files_tab';
 import { ApprovalHistoryCard } from '../../src/screens/jobs/tabs/details/approval_history_card';
@@ -28,7 +29,7 @@ import { ExteriorPhotosCard } from '../../src/screens/jobs/tabs/details/exterior
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const view = params.get('view') ?? 'files';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const job = Job.fromJson({ id: 'job-1000', workshopId: 'w1', jobNumber: 'JOB1000', customerName: 'Ann Driver', vehicleReg: 'AB12 CDE', vehicleMake: 'Ford', vehicleModel: 'Focus', status: 'inProgress' });

@@ -1,7 +1,8 @@
 // The job page with stand-in services, for the screenshot script. The query picks the look
-// (?theme=light | dark) and the state (&state=loading | empty | full | review | locked | error).
+// (?theme=light | dark | system) and the state (&state=loading | empty | full | review | locked | error).
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, IonNav, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -9,6 +10,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
+import { inBackground } from '../../src/core/background';
 import { ChangeNotifier } from '../../src/core/change_notifier';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
@@ -19,11 +21,12 @@ import { Workshop } from '../../src/models/workshop';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { JobDetailScreen } from '../../src/screens/jobs/job_detail_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 
@@ -98,8 +101,16 @@ const store = new StandIn();
 const factories = { auth: () => store, workshop: () => store, uploadQueue: () => store } as unknown as RootServiceFactories;
 const services = new RootServices(factories);
 
+let opened = false;
+
+/** The jobs list the page was opened from, so the page shows its back arrow as in the app. */
 function Start() {
-  return <JobDetailScreen job={job} />;
+  useEffect(() => {
+    if (opened) return;
+    opened = true;
+    inBackground(globalNavigator.push(JobDetailScreen, { job }), 'Opening the job');
+  }, []);
+  return <IonPage />;
 }
 
 createRoot(document.getElementById('root') as HTMLElement).render(

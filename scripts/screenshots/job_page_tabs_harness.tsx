@@ -1,5 +1,5 @@
 // The job page on its Time, Notes or Checklist tab with stand-in services, for the screenshot
-// script. The query picks the look (?theme=light | dark) and the state (&state=...).
+// script. The query picks the look (?theme=light | dark | system) and the state (&state=...).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -20,11 +20,12 @@ import { MemoryPreferences, setPreferences } from '../../src/platform/preference
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import type { JobChange, JobSaveOptions, JobSaveResult } from '../../src/services/workshop_service';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { JobDetailScreen } from '../../src/screens/jobs/job_detail_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'time-full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 

@@ -1,5 +1,5 @@
 // The job tools with stand-in services, for the screenshot script. The query picks the look
-// (?theme=light | dark), the tool (&screen=approval | cancel | exterior | banners) and the state
+// (?theme=light | dark | system), the tool (&screen=approval | cancel | exterior | banners) and the state
 // (&state=loading | empty | full | error | nolink); the script types and taps the rest.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -24,6 +24,7 @@ import { ExampleJobBanner } from '../../src/screens/jobs/_components/example_job
 import { ExteriorPhotosScreen } from '../../src/screens/jobs/exterior_photos_screen';
 import { RequestAuthorizationScreen } from '../../src/screens/jobs/request_authorization_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { showCancellationReasonSheet } from '../../src/widgets/cancellation_reason_sheet';
 import { Screen } from '../../src/widgets/kit/screen';
 import { LiveClockBanner } from '../../src/widgets/live_clock_banner';
@@ -32,8 +33,7 @@ import { NumberPlate } from '../../src/widgets/number_plate';
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'approval';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const never = () => new Promise<never>(() => {});

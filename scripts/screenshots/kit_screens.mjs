@@ -5,7 +5,7 @@
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4181).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
 import { join } from 'node:path';
-import { reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
+import { colorSchemeOf, reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
 
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/kit';
 const port = Number(process.env.SCREENSHOT_PORT ?? 4181);
@@ -61,7 +61,7 @@ try {
   for (const [name, screen] of Object.entries(screens)) {
     for (const [sizeName, viewport] of Object.entries(sizes)) {
       for (const theme of themes) {
-        const context = await browser.newContext({ viewport, colorScheme: theme });
+        const context = await browser.newContext({ viewport, colorScheme: colorSchemeOf(theme) });
         const page = await context.newPage();
         const tag = `[${name} ${sizeName} ${theme}]`;
         reportErrors(page, tag);
@@ -82,7 +82,7 @@ try {
   for (const [name, { text, offline }] of Object.entries(plainPages)) {
     for (const [sizeName, viewport] of Object.entries(sizes)) {
       for (const theme of themes) {
-        const context = await browser.newContext({ viewport, colorScheme: theme });
+        const context = await browser.newContext({ viewport, colorScheme: colorSchemeOf(theme) });
         const page = await context.newPage();
         const tag = `[${name} ${sizeName} ${theme}]`;
         reportErrors(page, tag);

@@ -19,6 +19,7 @@ const shots = [
   { name: 'more_no_matches', query: 'screen=more&state=empty', go: search('xq'), ready: (p) => p.getByText('No matches for “xq”') },
   { name: 'analytics_loading', query: 'screen=analytics&state=loading', ready: (p) => p.getByLabel('Loading') },
   { name: 'analytics_empty', query: 'screen=analytics&state=empty', ready: (p) => p.getByText('No data yet. Create a job to get started.') },
+  { name: 'analytics_failed', query: 'screen=analytics&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'analytics_full', query: 'screen=analytics&state=full', ready: (p) => p.getByRole('list', { name: 'Recent activity' }) },
   { name: 'analytics_no_permission', query: 'screen=analytics&state=error', ready: (p) => p.getByText('Analytics isn’t available to your account.') },
   { name: 'tech_settings', query: 'screen=tech&state=full', ready: (p) => p.getByRole('heading', { name: 'APPEARANCE' }) },

@@ -1,5 +1,5 @@
 // The More page, the analytics screen and the technician settings view with stand-in services, for
-// the screenshot script. The query picks the look (?theme=light | dark), the page
+// the screenshot script. The query picks the look (?theme=light | dark | system), the page
 // (&screen=more | analytics | tech) and its state (&state=loading | empty | full | error).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -12,6 +12,8 @@ import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { DateTime } from 'luxon';
 import { ChangeNotifier } from '../../src/core/change_notifier';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
+import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { GlobalSearchResults, SearchCustomerHit, SearchDocHit, SearchJobHit, SearchVehicleHit } from '../../src/models/global_search_results';
@@ -24,14 +26,15 @@ import { AnalyticsScreen } from '../../src/screens/analytics/analytics_screen';
 import { MoreScreen } from '../../src/screens/home/more_screen';
 import { TechSettingsView } from '../../src/screens/more/tech_settings_view';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const which = params.get('screen') ?? 'more';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const ago = (o: Record<string, number>) => DateTime.local().minus(o).toISO();
@@ -71,12 +74,21 @@ const HITS = new GlobalSearchResults({
   invoices: [new SearchDocHit({ number: 'INV-1001', customerName: 'Ann Smith', vehicleReg: 'AB12 CDE', status: 'paid' })],
 });
 
+/** The failures a "failed" state stages: each list's last load failed. */
+function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
+  const f = new ListLoadFailures();
+  if (on) for (const k of keys) f.record(k, true);
+  return f;
+}
+
 class StandInStore extends ChangeNotifier {
+  // "failed": the list's last load failed with nothing held.
+  readonly loadFailures = failedLoads(state === 'failed', ['jobs', 'invoices']);
   workshopId = 'uid-owner';
   workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { currency: 'GBP' } });
   isLoading = state === 'loading';
-  jobs = JOBS;
-  invoices = INVOICES;
+  jobs = state === 'failed' ? [] : JOBS;
+  invoices = state === 'failed' ? [] : INVOICES;
   technicians = TEAM;
   customers = [];
   folders = [];

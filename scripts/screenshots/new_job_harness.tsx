@@ -1,5 +1,5 @@
 // The new-job page with a stand-in store and upload queue, for the screenshot script. The query
-// picks the look (?theme=light | dark) and the state (&state=empty | full | saving | error); the
+// picks the look (?theme=light | dark | system) and the state (&state=empty | full | saving | error); the
 // script fills the form, opens the sheets and presses save.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -16,6 +16,7 @@ import { globalNavigator } from '../../src/core/routes';
 import { FakeMediaPicker, setMediaPicker } from '../../src/platform/file_picker';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { testCustomer, testVehicle } from '../../src/screens/jobs/_components/capture_fixtures';
 import { AddJobStoreFake, UploadQueueFake } from '../../src/screens/jobs/add_job/add_job_fakes';
 import { SERVICE_TEMPLATE, technician, templateOf, workshopOf } from '../../src/screens/jobs/add_job/add_job_fixtures';
@@ -23,7 +24,7 @@ import { AddJobScreen } from '../../src/screens/jobs/add_job_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'empty';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const ann = testCustomer('c1', 'Ann Baker', { phone: '07700 900111', email: 'ann.baker@bakers-bodywork.example' });

@@ -1,5 +1,5 @@
 // The new-job sections (customer, vehicle, drafting helper) with a stand-in store, for the
-// screenshot script. The query picks the look (?theme=light | dark), the section
+// screenshot script. The query picks the look (?theme=light | dark | system), the section
 // (&section=customer | vehicle | ai) and, for the helper, whether drafts fail (&ai=fail).
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,6 +15,7 @@ import { ServerException } from '../../src/core/api/api_exception';
 import { MessengerHost } from '../../src/core/messenger';
 import { VehicleLookupResult } from '../../src/models/vehicle';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { CaptureStoreFake } from '../../src/screens/jobs/_components/capture_fakes';
 import { testCustomer, testVehicle } from '../../src/screens/jobs/_components/capture_fixtures';
 import { CustomerSection } from '../../src/screens/jobs/_components/customer_section';
@@ -25,7 +26,7 @@ import { AiDescriptionAssistant } from '../../src/widgets/ai_description_assista
 
 const params = new URLSearchParams(location.search);
 const section = params.get('section') ?? 'customer';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const customers = [

@@ -1,5 +1,5 @@
 // The notifications inbox with the inbox service over stand-in answers, for the screenshot script.
-// The query picks the look (?theme=light | dark) and the state (&state=loading | empty | full |
+// The query picks the look (?theme=light | dark | system) and the state (&state=loading | empty | full |
 // error | failing, where the service refuses clear all).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -19,11 +19,12 @@ import { Workshop } from '../../src/models/workshop';
 import { NotificationService } from '../../src/services/notification_service';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { NotificationsScreen } from '../../src/screens/notifications/notifications_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const ago = (minutes: number) => DateTime.local().minus({ minutes }).toISO();

@@ -1,5 +1,5 @@
 // The OBD port card and the scan explanation sheet with stand-in answers, for the screenshot
-// script. The query picks the look (?theme=light | dark) and what is shown (&state=...): the card
+// script. The query picks the look (?theme=light | dark | system) and what is shown (&state=...): the card
 // loading, verified with two photos, sourced with one, generic without; the explanation
 // reading, full, failed and clean. The script opens the sheets and the viewer.
 import { createRoot } from 'react-dom/client';
@@ -17,12 +17,13 @@ import { DiagnosticInsight } from '../../src/models/diagnostic_insight';
 import type { JsonMap } from '../../src/models/json_read';
 import { useDialogHost } from '../../src/screens/jobs/present_modal';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { showDiagnosticInsight, type InsightStore } from '../../src/widgets/diagnostic_insight_sheet';
 import { ObdPortCard, type ObdStore } from '../../src/widgets/obd_port_card';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'verified';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const photo = '/scripts/screenshots/obd_port_photo.svg';

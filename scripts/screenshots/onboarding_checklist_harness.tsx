@@ -1,5 +1,5 @@
 // The first-steps checklist on a page like the dashboard's, and the tour offer, for the screenshot
-// script. The query picks the look (?theme=light | dark) and the state (&state=new | partly | tour).
+// script. The query picks the look (?theme=light | dark | system) and the state (&state=new | partly | tour).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -16,12 +16,13 @@ import { MemoryPreferences, setPreferences } from '../../src/platform/preference
 import { OnboardingChecklist } from '../../src/screens/home/onboarding_checklist';
 import { maybeShowOnboardingTour } from '../../src/screens/home/onboarding_tour';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { Screen } from '../../src/widgets/kit/screen';
 import '../../src/screens/home/dashboard/dashboard.css';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'new';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 

@@ -1,5 +1,5 @@
 // The set-up pages one at a time with a stand-in store, for the screenshot script. The query picks
-// the look (?theme=light | dark), the page (&page=welcome | workshop | vat | hours | invoices |
+// the look (?theme=light | dark | system), the page (&page=welcome | workshop | vat | hours | invoices |
 // technician | customer | success) and, for the welcome page, how the look-up demo is answered
 // (&demo=found | limited).
 import { createRoot } from 'react-dom/client';
@@ -21,6 +21,7 @@ import { BusinessHours, defaultBusinessHours } from '../../src/models/workshop';
 import { VehicleLookupResult } from '../../src/models/vehicle';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { WizardProgress } from '../../src/screens/onboarding/_components/wizard_progress';
 import { WizardSuccessScreen } from '../../src/screens/onboarding/_components/wizard_success_screen';
 import { Step1Welcome } from '../../src/screens/onboarding/steps/step1_welcome';
@@ -35,7 +36,7 @@ import { WizardData } from '../../src/screens/onboarding/wizard_data';
 const params = new URLSearchParams(location.search);
 const shown = params.get('page') ?? 'welcome';
 const demo = params.get('demo') ?? 'found';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const FOCUS = VehicleLookupResult.fromJson({

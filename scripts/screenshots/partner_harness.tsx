@@ -1,5 +1,5 @@
 // The partner pages with a stand-in session, for the screenshot script. The query picks the look
-// (?theme=light | dark), the page (&page=signin | dashboard | settings | earn) and the dashboard's
+// (?theme=light | dark | system), the page (&page=signin | dashboard | settings | earn) and the dashboard's
 // state (&state=loading | empty | full | error); the script walks the sign-in steps itself.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -16,6 +16,7 @@ import { globalNavigator } from '../../src/core/routes';
 import { RepDashboard } from '../../src/models/rep_dashboard';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { PartnerDashboardScreen } from '../../src/screens/partner/partner_dashboard_screen';
 import { PartnerHowYouEarnScreen } from '../../src/screens/partner/partner_how_you_earn';
 import { PartnerSettingsScreen } from '../../src/screens/partner/partner_settings_screen';
@@ -24,7 +25,7 @@ import { PartnerSignInScreen } from '../../src/screens/partner/partner_sign_in_s
 const params = new URLSearchParams(location.search);
 const pageName = params.get('page') ?? 'dashboard';
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const FULL = {
@@ -35,7 +36,7 @@ const FULL = {
   lifetimePence: 45550,
   signups: 7,
   qualifiedCount: 4,
-  tier: { name: 'Bronze', ratePct: 15, nextName: 'Silver', nextAtQualified: 5 },
+  tier: { name: 'Bronze', ratePct: 17.5, nextName: 'Silver', nextAtQualified: 5 },
   breakdown: { flatOwedPence: 27500, flatPaidPence: 14000, recurringOwedPence: 2250, recurringPaidPence: 1800, bonusOwedPence: 0, bonusPaidPence: 0 },
   conversions: [
     { workshopName: 'Northside Motors', plan: 'pro', status: 'qualified', payablePence: 10000, signupDate: '2025-01-14T10:30:00Z' },

@@ -1,5 +1,5 @@
 // The portal's notifications inbox and Account tab with a stand-in store and session, for the
-// screenshot script. The query picks the look (?theme=light | dark), the page (&screen=inbox |
+// screenshot script. The query picks the look (?theme=light | dark | system), the page (&screen=inbox |
 // account) and the state (&state=loading | empty | cleared | full | error; the account page takes
 // full | bare | error, where error refuses the account deletion).
 import { createRoot } from 'react-dom/client';
@@ -21,13 +21,14 @@ import { MemoryPreferences, setPreferences } from '../../src/platform/preference
 import { AppUpdateService } from '../../src/services/app_update_service';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { CustomerAccountScreen } from '../../src/screens/customer/customer_account_screen';
 import { CustomerNotificationsScreen } from '../../src/screens/customer/customer_notifications_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'inbox';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 setNetworkMonitor(new FakeNetwork(['wifi']));

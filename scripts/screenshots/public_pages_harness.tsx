@@ -1,5 +1,5 @@
 // The public quote and invoice pages with a stand-in share service, for the screenshot script. The
-// query picks the look (?theme=light | dark), the page (&page=quote | invoice) and the state
+// query picks the look (?theme=light | dark | system), the page (&page=quote | invoice) and the state
 // (&state=loading | error | sent | accepted | declined | expired | partiallyPaid | paid | draft).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -15,13 +15,14 @@ import { globalNavigator } from '../../src/core/routes';
 import { PublicInvoice } from '../../src/models/public/public_invoice';
 import { PublicQuote } from '../../src/models/public/public_quote';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { PublicInvoiceScreen, type InvoiceShareApi } from '../../src/screens/public/public_invoice_screen';
 import { PublicQuoteScreen, type QuoteShareApi } from '../../src/screens/public/public_quote_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'sent';
 const which = params.get('page') ?? 'quote';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const never = <T,>() => new Promise<T>(() => {});

@@ -39,6 +39,14 @@ const shots = [
     },
   },
   { name: 'euro_lines', query: 'state=eur', ready: scrollTo('Totals') },
+  {
+    name: 'euro_part_picker',
+    query: 'state=eur',
+    ready: async (p) => {
+      await p.getByRole('region', { name: 'Parts' }).getByRole('button', { name: 'Add' }).click();
+      return p.getByRole('button', { name: 'Add custom one-off part (not from inventory)' });
+    },
+  },
 ];
 
 await shootStates({

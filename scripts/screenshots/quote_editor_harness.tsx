@@ -1,5 +1,5 @@
 // The quote editor with a stand-in store, for the screenshot script. The query picks the look
-// (?theme=light | dark) and the state (&state=new | full | error | eur): a new quote, a draft with
+// (?theme=light | dark | system) and the state (&state=new | full | error | eur): a new quote, a draft with
 // long texts on every line, one whose save fails, and a workshop that charges in euros.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -18,13 +18,14 @@ import { Quote } from '../../src/models/quote';
 import { Workshop } from '../../src/models/workshop';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { testCustomer, testVehicle } from '../../src/screens/jobs/_components/capture_fixtures';
 import { CreateQuoteScreen } from '../../src/screens/quotes/create_quote_screen';
 import { QuoteStoreFake } from '../../src/screens/quotes/quote_editor_fakes';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'new';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const ann = testCustomer('c1', 'Annabel Featherstonehaugh-Smythe', { phone: '07700 900111', email: 'annabel@bakers-bodywork.example', address: '1 High St, Leeds' });

@@ -11,6 +11,7 @@ const port = Number(process.env.SCREENSHOT_PORT ?? 4226);
 const shots = [
   { name: 'list_loading', query: 'page=list&state=loading', ready: (p) => p.getByLabel('Loading quotes') },
   { name: 'list_empty', query: 'page=list&state=empty', ready: (p) => p.getByText('No draft quotes.') },
+  { name: 'list_failed', query: 'page=list&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'list_full', query: 'page=list&state=full', ready: (p) => p.getByText('Q-1001') },
   {
     name: 'list_all',

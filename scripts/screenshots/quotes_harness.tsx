@@ -1,5 +1,5 @@
 // The quotes list and the quote page with a stand-in store, for the screenshot script. The query
-// picks the look (?theme=light | dark), the page (&page=list | detail) and the state
+// picks the look (?theme=light | dark | system), the page (&page=list | detail) and the state
 // (&state=loading | empty | full | converted | missing).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -11,27 +11,31 @@ import '@ionic/react/css/padding.css';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
+import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Quote } from '../../src/models/quote';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { QuoteDetailScreen } from '../../src/screens/quotes/quote_detail_screen';
 import { QuotesScreen } from '../../src/screens/quotes/quotes_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const shown = params.get('page') ?? 'list';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
 const base = {
   workshopId: 'w1', customerEmail: 'ann.baker@example.test', customerPhone: '07700 900123', customerAddress: '1 High Street, Leeds',
-  parts: [{ id: 'p1', name: 'Front brake pads', quantity: 2, unitCost: 24.5, markup: 25 }],
+  // A markup of 12.5 % puts the pads on a half penny (55.125), shown and added as £55.13.
+  parts: [{ id: 'p1', name: 'Front brake pads', quantity: 2, unitCost: 24.5, markup: 12.5 }],
   labour: [{ id: 'l1', description: 'Fit pads and check discs', hours: 1.5, ratePerHour: 60 }],
   services: [{ id: 's1', description: 'Disposal fee', quantity: 1, unitPrice: 4.5 }],
-  subtotal: 155.75, vatRate: 17.5, vatAmount: 27.26, total: 183.01,
+  subtotal: 149.63, vatRate: 17.5, vatAmount: 26.19, total: 175.82,
 };
 const QUOTES = [
   Quote.fromJson({ ...base, id: 'q1', quoteNumber: 'Q-1001', customerName: 'Ann Baker', vehicleReg: 'AB12 CDE', vehicleMake: 'Ford', vehicleColour: 'Blue', vehicleYear: 2019, vehicleFuelType: 'Petrol', status: state === 'converted' ? 'sent' : 'draft', convertedJobId: state === 'converted' ? 'j1' : undefined, sentAt: state === 'converted' ? hoursAgo(30) : undefined, createdAt: hoursAgo(0.2), notes: 'Pads are on the shelf; discs may need replacing too.', termsAndConditions: 'Valid for 30 days.', earliestAvailableDate: hoursAgo(-72).slice(0, 10), estimatedDurationDays: 1 }),
@@ -40,11 +44,20 @@ const QUOTES = [
   Quote.fromJson({ ...base, id: 'q4', quoteNumber: '', customerName: '', vehicleReg: '', status: 'declined', createdAt: hoursAgo(400) }),
 ];
 
+/** The failures a "failed" state stages: each list's last load failed. */
+function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
+  const f = new ListLoadFailures();
+  if (on) for (const k of keys) f.record(k, true);
+  return f;
+}
+
 class StandIn extends ChangeNotifier {
+  // "failed": the list's last load failed with nothing held.
+  readonly loadFailures = failedLoads(state === 'failed', ['quotes']);
   workshopId = 'uid-owner';
   workshop = null;
   customers = [];
-  quotes: readonly Quote[] = state === 'empty' || state === 'loading' || state === 'missing' ? [] : QUOTES;
+  quotes: readonly Quote[] = state === 'empty' || state === 'loading' || state === 'missing' || state === 'failed' ? [] : QUOTES;
   fetchQuotes(): Promise<void> {
     // The loading state's fetch never ends.
     return state === 'loading' ? new Promise(() => {}) : Promise.resolve();

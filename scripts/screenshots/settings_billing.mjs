@@ -26,6 +26,7 @@ const pick = (reason) => async (p) => {
 const shots = [
   { name: 'billing_loading', query: 'screen=billing&state=loading', ready: (p) => p.getByRole('progressbar', { name: 'Loading' }).first() },
   { name: 'billing_full', query: 'screen=billing&state=full', ready: (p) => p.getByText('VLK-2041') },
+  { name: 'billing_invoices', query: 'screen=billing&state=full', ready: async (p) => (await p.getByText('VLK-2039').scrollIntoViewIfNeeded(), p.getByText('-£12.50')) },
   { name: 'billing_free', query: 'screen=billing&state=free', ready: (p) => p.getByText('Basic (free)') },
   { name: 'billing_error', query: 'screen=billing&state=error', ready: (p) => p.getByText('Could not load usage.') },
   { name: 'billing_cancelling', query: 'screen=billing&state=cancelling', ready: (p) => p.getByText(/Access ends/) },

@@ -1,5 +1,5 @@
 // The settings hub and the billing page with stand-in services, for the screenshot script. The query
-// picks the look (?theme=light | dark), the page (&screen=hub | billing) and the state
+// picks the look (?theme=light | dark | system), the page (&screen=hub | billing) and the state
 // (&state=loading | full | free | error | cancelling | past_due); the script opens the sheets.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -23,14 +23,15 @@ import { RootServices, ServicesProvider, type RootServiceFactories } from '../..
 import { BillingScreen } from '../../src/screens/settings/billing_screen';
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'billing';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const END = '2027-03-05T10:00:00Z';
@@ -55,6 +56,8 @@ const INVOICES = {
     { id: 'in_3', number: 'VLK-2041', amount: 7900, currency: 'gbp', status: state === 'past_due' ? 'open' : 'paid', date: '2027-02-05T10:00:00Z', pdfUrl: 'https://billing.example.com/3.pdf' },
     { id: 'in_2', number: 'VLK-2040', amount: 3950, currency: 'gbp', status: 'paid', date: '2027-01-05T10:00:00Z', pdfUrl: 'https://billing.example.com/2.pdf' },
     { id: 'in_1_a_long_identifier_without_a_number', amount: 7900, currency: 'gbp', status: 'void' },
+    // A credit for a double charge: a negative amount reads "-£12.50".
+    { id: 'in_0', number: 'VLK-2039', amount: -1250, currency: 'gbp', status: 'paid', date: '2026-12-05T10:00:00Z' },
   ],
 };
 

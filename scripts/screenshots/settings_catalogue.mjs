@@ -13,6 +13,7 @@ const form = (p) => p.locator('form.velkor-catalogue-sheet-body');
 const shots = [
   { name: 'templates_loading', query: 'screen=templates&state=loading', ready: (p) => p.getByLabel('Loading') },
   { name: 'templates_empty', query: 'screen=templates&state=empty', ready: (p) => p.getByText('No templates yet') },
+  { name: 'templates_failed', query: 'screen=templates&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'templates_full', query: 'screen=templates&state=full', ready: (p) => p.getByRole('heading', { name: 'INACTIVE (1)' }) },
   {
     name: 'template_page',
@@ -34,16 +35,38 @@ const shots = [
     },
   },
   {
+    // A built-in template offers Edit only: the service does not hold it.
+    name: 'template_built_in_page',
+    query: 'screen=templates&state=full',
+    ready: async (p) => {
+      await p.getByRole('button', { name: 'MOT Test' }).click();
+      return p.getByRole('heading', { name: 'Checklist (11 items)' });
+    },
+  },
+  {
+    name: 'template_rate_error',
+    query: 'screen=templates&state=full',
+    ready: async (p) => {
+      await p.getByRole('button', { name: 'Add template' }).click();
+      await form(p).getByLabel('Template name *', { exact: true }).fill('Tyres');
+      await form(p).getByRole('group', { name: 'Labour line 1' }).getByLabel('Description', { exact: true }).fill('Fit two tyres');
+      await form(p).getByLabel('Rate', { exact: true }).fill('6O');
+      await form(p).getByRole('button', { name: 'Create template' }).click();
+      return form(p).getByText('Enter a valid number');
+    },
+  },
+  {
     name: 'template_toggle_failed',
     query: 'screen=templates&state=error',
     ready: async (p) => {
-      await p.getByRole('button', { name: 'MOT Test' }).click();
+      await p.getByRole('button', { name: 'Front Brake Pads and Discs Replacement' }).click();
       await p.getByRole('button', { name: 'More' }).last().click();
       await p.getByRole('menuitem', { name: 'Deactivate' }).click();
       return p.getByText('Could not change the template. Please try again.');
     },
   },
   { name: 'inventory_empty', query: 'screen=inventory&state=empty', ready: (p) => p.getByText('No inventory items yet') },
+  { name: 'inventory_failed', query: 'screen=inventory&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'inventory_full', query: 'screen=inventory&state=full', ready: (p) => p.getByRole('button', { name: 'Oil filter' }) },
   { name: 'inventory_low', query: 'screen=low&state=full', ready: (p) => p.getByText('Low stock only') },
   {
@@ -68,6 +91,7 @@ const shots = [
     },
   },
   { name: 'suppliers_empty', query: 'screen=suppliers&state=empty', ready: (p) => p.getByText('No suppliers yet') },
+  { name: 'suppliers_failed', query: 'screen=suppliers&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'suppliers_full', query: 'screen=suppliers&state=full', ready: (p) => p.getByRole('article', { name: 'Leeds Motor Factors' }) },
   {
     name: 'supplier_sheet',

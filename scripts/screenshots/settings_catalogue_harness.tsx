@@ -1,5 +1,5 @@
 // The job templates, inventory and suppliers pages with a stand-in store, for the screenshot
-// script. The query picks the look (?theme=light | dark), the page (&screen=templates | inventory
+// script. The query picks the look (?theme=light | dark | system), the page (&screen=templates | inventory
 // | low | suppliers) and the state (&state=loading | empty | full | error, where every save fails).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -12,6 +12,8 @@ import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { DateTime } from 'luxon';
 import { ChangeNotifier } from '../../src/core/change_notifier';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
+import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { InventoryItem } from '../../src/models/inventory_item';
@@ -21,6 +23,7 @@ import { Supplier } from '../../src/models/supplier';
 import { Address } from '../../src/utils/address/address';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { InventoryScreen } from '../../src/screens/settings/inventory_screen';
 import { JobTemplatesScreen } from '../../src/screens/settings/job_templates_screen';
 import { SuppliersScreen } from '../../src/screens/settings/suppliers_screen';
@@ -28,7 +31,7 @@ import { SuppliersScreen } from '../../src/screens/settings/suppliers_screen';
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const which = params.get('screen') ?? 'templates';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const made = DateTime.fromISO('2026-01-01T00:00:00Z');
@@ -54,7 +57,16 @@ const SUPPLIERS = [
   new Supplier({ id: 'sup-3', name: 'Tyre Depot', email: 'orders@tyredepot.test', createdAt: made }),
 ];
 
+/** The failures a "failed" state stages: each list's last load failed. */
+function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
+  const f = new ListLoadFailures();
+  if (on) for (const k of keys) f.record(k, true);
+  return f;
+}
+
 class StandIn extends ChangeNotifier {
+  // "failed": the list's last load failed with nothing held.
+  readonly loadFailures = failedLoads(state === 'failed', ['templates', 'inventory', 'suppliers']);
   workshopId = 'uid-owner';
   workshop = null;
   isLoading = state === 'loading';
@@ -62,6 +74,7 @@ class StandIn extends ChangeNotifier {
   inventory: readonly InventoryItem[] = state === 'full' || state === 'error' ? STOCK : [];
   suppliers: readonly Supplier[] = state === 'full' || state === 'error' ? SUPPLIERS : [];
   async loadAll(): Promise<void> {}
+  async loadList(): Promise<void> {}
   async addTemplate(): Promise<string | null> {
     return null;
   }

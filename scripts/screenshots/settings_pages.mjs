@@ -48,6 +48,7 @@ const shots = [
 
   { name: 'hours_full', query: 'screen=hours&state=full', ready: text('Business Hours') },
   { name: 'hours_defaults', query: 'screen=hours&state=empty', ready: text('Business Hours') },
+  { name: 'hours_partial', query: 'screen=hours&state=partial', ready: text('Business Hours') },
   { name: 'hours_sunday_on', query: 'screen=hours&state=full', go: toggle('Sunday open'), ready: (p) => p.getByRole('button', { name: 'Sunday Opens 10:00' }) },
   { name: 'hours_picker', query: 'screen=hours&state=full', go: press('Thursday Opens 13:15'), ready: (p) => p.getByRole('heading', { name: 'Thursday opens' }) },
   { name: 'hours_saving', query: 'screen=hours&state=saving', go: press('Save'), ready: saving },

@@ -1,6 +1,6 @@
 // The small settings forms and the notification switches with a stand-in store, for the screenshot
-// script. The query picks the look (?theme=light | dark), the page (&screen=vat | hours | invoice |
-// bank | notify) and the state (&state=full | empty | saving | failed | pending | quiet); the
+// script. The query picks the look (?theme=light | dark | system), the page (&screen=vat | hours | invoice |
+// bank | notify) and the state (&state=full | empty | partial | saving | failed | pending | quiet); the
 // script types, presses and opens the rest.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -24,12 +24,12 @@ import { InvoiceSettingsScreen } from '../../src/screens/settings/invoice_settin
 import { NotificationSettingsScreen } from '../../src/screens/settings/notification_settings_screen';
 import { VatRatesScreen } from '../../src/screens/settings/vat_rates_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'vat';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const day = (isOpen: boolean, openTime: string, closeTime: string) => ({ isOpen, openTime, closeTime });
@@ -61,16 +61,20 @@ const FULL = Workshop.fromJson({
   },
 });
 
+// A garage that stores only two days: the others read closed.
+const PARTIAL = Workshop.fromJson({ ...FULL.toJson(), businessHours: { monday: day(true, '07:30', '17:30'), saturday: day(true, '09:00', '12:00') } });
+
 const never = <T,>() => new Promise<T>(() => {});
 const later = <T,>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 150));
 
 class StandInStore extends ChangeNotifier {
   workshopId = 'uid-owner';
-  workshop: Workshop | null = state === 'empty' ? null : FULL;
+  workshop: Workshop | null = state === 'empty' ? null : state === 'partial' ? PARTIAL : FULL;
 
   setUser(): void {}
-  async reloadWorkshop(): Promise<void> {
+  async reloadWorkshop(): Promise<Workshop | null> {
     if (state === 'saving') await never();
+    return this.workshop;
   }
   async updateWorkshop(w: Workshop): Promise<boolean> {
     if (state === 'failed') return later(false);

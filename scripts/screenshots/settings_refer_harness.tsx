@@ -1,5 +1,5 @@
 // The referral page, the printer help page and the settings hub with stand-in services, for the
-// screenshot script. The query picks the look (?theme=light | dark), the page (&screen=refer |
+// screenshot script. The query picks the look (?theme=light | dark | system), the page (&screen=refer |
 // printer | hub), the state (&state=loading | full | error | nocode) and, for the printer page,
 // the device (&platform=android | ios).
 import { createRoot } from 'react-dom/client';
@@ -25,6 +25,7 @@ import { PrinterSetupScreen } from '../../src/screens/settings/printer_setup_scr
 import { ReferScreen } from '../../src/screens/settings/refer_screen';
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
@@ -32,8 +33,8 @@ const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'refer';
 const platform = params.get('platform');
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 if (platform) Capacitor.getPlatform = () => platform;
 

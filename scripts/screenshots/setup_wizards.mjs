@@ -26,6 +26,7 @@ const shots = [
   { name: 'quick_opening', query: 'wizard=quick&open=hang', ready: (p) => p.getByRole('status', { name: 'Setting up' }) },
   { name: 'quick_unloadable', query: 'wizard=quick&open=none', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'quick_first', query: 'wizard=quick', ready: (p) => p.getByText('Step 1 of 5') },
+  { name: 'quick_one_line_address', query: 'wizard=quick&open=oneline', ready: (p) => p.getByText('Step 1 of 5') },
   { name: 'quick_middle', query: 'wizard=quick', go: press('Continue', 2), ready: (p) => p.getByText('Step 3 of 5') },
   { name: 'quick_invalid', query: 'wizard=quick', go: then(press('Continue'), fill('VAT Rate', '250')), ready: (p) => p.getByText('Enter 0 to 100') },
   { name: 'quick_last', query: 'wizard=quick', go: press('Continue', 4), ready: (p) => p.getByText('Almost there') },

@@ -1,7 +1,7 @@
 // The two set-up wizards around their pages, with a stand-in workshop store, for the screenshot
-// script. The query picks the look (?theme=light | dark), the wizard (&wizard=quick | full) and how
-// the store answers: &open=held | hang | none (the workshop at hand, a load that never ends, or no
-// workshop at all), &save=ok | hang | fail (the workshop save) and &tech=ok | fail (the first
+// script. The query picks the look (?theme=light | dark | system), the wizard (&wizard=quick | full) and how
+// the store answers: &open=held | oneline | hang | none (the workshop at hand, one whose street is
+// only in the one-line address, a load that never ends, or no workshop at all), &save=ok | hang | fail (the workshop save) and &tech=ok | fail (the first
 // technician).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -19,6 +19,7 @@ import { Workshop } from '../../src/models/workshop';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { OnboardingWizard } from '../../src/screens/onboarding/onboarding_wizard';
 import { QuickStartWizard } from '../../src/screens/onboarding/quick_start_wizard';
 
@@ -27,7 +28,7 @@ const wizard = params.get('wizard') ?? 'quick';
 const open = params.get('open') ?? 'held';
 const save = params.get('save') ?? 'ok';
 const tech = params.get('tech') ?? 'ok';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 
@@ -44,6 +45,8 @@ const WORKSHOP = Workshop.fromJson({
   settings: { vatRate: 20, defaultLabourRate: 65, invoicePrefix: 'DG', nextInvoiceNumber: 1042, onboardingCompleted: false },
 });
 
+const ONE_LINE = Workshop.fromJson({ ...WORKSHOP.toJson(), address: '14 Station Road', addressLine1: '', county: null });
+
 const never = <T,>() => new Promise<T>(() => {});
 const noPause = async () => {};
 
@@ -51,10 +54,13 @@ class StandIn extends ChangeNotifier {
   // What the wiring reads of the session and tells the store.
   user = null;
   setUser(): void {}
-  workshop: Workshop | null = open === 'held' ? WORKSHOP : null;
-  workshopId: string | null = open === 'held' ? 'w1' : null;
+  workshop: Workshop | null = open === 'held' ? WORKSHOP : open === 'oneline' ? ONE_LINE : null;
+  workshopId: string | null = this.workshop ? 'w1' : null;
   async loadAll(): Promise<void> {
     if (open === 'hang') return never();
+  }
+  async reloadWorkshop(): Promise<Workshop | null> {
+    return this.workshop;
   }
   async updateWorkshop(): Promise<boolean> {
     if (save === 'hang') return never();

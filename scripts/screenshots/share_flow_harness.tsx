@@ -1,5 +1,5 @@
 // The share-in filing pages with a stand-in store and filing, for the screenshot script. The query
-// picks the look (?theme=light | dark), the page (&screen=search | category | note | save) and the
+// picks the look (?theme=light | dark | system), the page (&screen=search | category | note | save) and the
 // state (&state=loading | empty | full for the search, uploading | success | error for the upload).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -24,14 +24,15 @@ import { SaveScreen } from '../../src/screens/share_flow/save_screen';
 import { SearchJobScreen } from '../../src/screens/share_flow/search_job_screen';
 import { ShareFlowState } from '../../src/screens/share_flow/share_flow_state';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'search';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const JOBS: JsonMap[] = [

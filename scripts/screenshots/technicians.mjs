@@ -11,6 +11,7 @@ const port = Number(process.env.SCREENSHOT_PORT ?? 4215);
 const sheet = (p) => p.locator('form.velkor-tech-sheet-body');
 const shots = [
   { name: 'empty', state: 'empty', ready: (p) => p.getByRole('heading', { name: 'No technicians yet' }) },
+  { name: 'failed', state: 'failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'full', state: 'full', ready: (p) => p.getByRole('article', { name: 'Olivia Owner' }) },
   {
     name: 'add_sheet',

@@ -1,5 +1,5 @@
 // The technicians screen with a stand-in store, for the screenshot script. The query picks the
-// look (?theme=light | dark) and the state (&state=empty | full | error); the script opens the sheets.
+// look (?theme=light | dark | system) and the state (&state=empty | full | error); the script opens the sheets.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -10,16 +10,19 @@ import '@ionic/react/css/padding.css';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
+import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Technician } from '../../src/models/technician';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { TechniciansScreen } from '../../src/screens/technicians/technicians_screen';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
-applyThemeMode(params.get('theme') === 'dark' ? 'dark' : 'light');
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
@@ -33,10 +36,20 @@ const TEAM = [
   Technician.fromJson({ id: 't3', name: 'Bartholomew Featherstonehaugh-Smythe', specialization: '', completedJobs: 0, rating: 5, isActive: false }),
 ];
 
+/** The failures a "failed" state stages: each list's last load failed. */
+function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
+  const f = new ListLoadFailures();
+  if (on) for (const k of keys) f.record(k, true);
+  return f;
+}
+
 class StandIn extends ChangeNotifier {
+  // "failed": the list's last load failed with nothing held.
+  readonly loadFailures = failedLoads(state === 'failed', ['technicians']);
   workshopId = 'uid-owner';
-  technicians: readonly Technician[] = state === 'empty' ? [] : TEAM;
+  technicians: readonly Technician[] = state === 'empty' || state === 'failed' ? [] : TEAM;
   async loadAll(): Promise<void> {}
+  async loadList(): Promise<void> {}
   async addTechnician(): Promise<string | null> {
     return null;
   }

@@ -1,6 +1,6 @@
 // The workshop profile and the logo crop page with a stand-in store, for the screenshot script.
-// The query picks the look (?theme=light | dark), the page (&screen=profile | crop) and the state
-// (&state=full | empty | saving | failed); the script types and presses Save where a state needs it.
+// The query picks the look (?theme=light | dark | system), the page (&screen=profile | crop) and the state
+// (&state=full | empty | oneline | saving | failed); the script types and presses Save where a state needs it.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -18,14 +18,15 @@ import { RootServices, ServicesProvider, type RootServiceFactories } from '../..
 import { LogoCropScreen } from '../../src/screens/settings/logo_crop_screen';
 import { WorkshopSettingsScreen } from '../../src/screens/settings/workshop_settings_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
 const screen = params.get('screen') ?? 'profile';
-const dark = params.get('theme') === 'dark';
-applyThemeMode(dark ? 'dark' : 'light');
+const dark = harnessTheme(params) === 'dark';
+applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 
 /** A stand-in logo: a navy badge with an amber wordmark bar. */
@@ -63,15 +64,19 @@ const FULL = Workshop.fromJson({
   settings: { currency: 'GBP', vatRate: 17.5, defaultLabourRate: 62.75, defaultPartsMarkup: 12.5, defaultInvoiceTerms: 'Payment due within 14 days.' },
 });
 const EMPTY = Workshop.fromJson({ id: 'w2', name: '', email: 'owner@new-street-motors.test', phone: '' });
+// The street kept only in the one-line address, beside the city and postcode.
+const ONE_LINE = Workshop.fromJson({ ...FULL.toJson(), address: '1 Garage Lane', addressLine1: '', addressLine2: null, county: null, settings: { vatRate: 0, defaultLabourRate: 60 } });
 
 class StandInStore extends ChangeNotifier {
-  workshop = state === 'empty' ? EMPTY : FULL;
+  workshop = state === 'empty' ? EMPTY : state === 'oneline' ? ONE_LINE : FULL;
   cachedLogoBytes: Uint8Array | null = null;
   jobs = [];
   customers = [];
   setUser(): void {}
   async loadAll(): Promise<void> {}
-  async reloadWorkshop(): Promise<void> {}
+  async reloadWorkshop(): Promise<Workshop | null> {
+    return this.workshop;
+  }
   updateWorkshop(): Promise<boolean> {
     if (state === 'saving') return new Promise(() => {});
     return Promise.resolve(state !== 'failed');

@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ChangeNotifier } from './change_notifier';
@@ -16,20 +17,30 @@ class TwoLists extends ChangeNotifier {
 
 type Renders = { jobs: number; quotes: number; all: number };
 
+/**
+ * Counts the view's commits to the screen (React may call a component more than once per commit,
+ * as StrictMode does); a layout effect without dependencies runs once per commit.
+ */
+function useCommits(renders: Renders, view: keyof Renders): void {
+  useLayoutEffect(() => {
+    renders[view]++;
+  });
+}
+
 function JobsView({ store, renders }: { store: TwoLists; renders: Renders }) {
-  renders.jobs++;
+  useCommits(renders, 'jobs');
   const jobs = useListenable(store, (s) => s.jobs);
   return <p>Jobs: {jobs.join(', ')}</p>;
 }
 
 function QuotesView({ store, renders }: { store: TwoLists; renders: Renders }) {
-  renders.quotes++;
+  useCommits(renders, 'quotes');
   const count = useListenable(store, (s) => s.quotes.length);
   return <p>Quotes: {count}</p>;
 }
 
 function EverythingView({ store, renders }: { store: TwoLists; renders: Renders }) {
-  renders.all++;
+  useCommits(renders, 'all');
   const changes = useListenable(store);
   return <p>Changes: {changes}</p>;
 }
@@ -55,28 +66,32 @@ describe('useListenable with a selector', () => {
     const { store, renders, screen } = mount();
     const s = await screen;
     await expect.element(s.getByText('Jobs: J1')).toBeVisible();
-    expect(renders).toEqual({ jobs: 1, quotes: 1, all: 1 });
+    // Each view has mounted (StrictMode mounts twice): the counts from here on are the changes.
+    const mounted = renders.jobs;
+    expect(renders).toEqual({ jobs: mounted, quotes: mounted, all: mounted });
 
     store.replace('quotes', ['Q1', 'Q2']);
     await expect.element(s.getByText('Quotes: 2')).toBeVisible();
     await expect.element(s.getByText('Changes: 1')).toBeVisible();
     // The jobs view read the same list again and was left alone.
-    expect(renders.jobs).toBe(1);
+    expect(renders.jobs).toBe(mounted);
 
     store.replace('jobs', ['J1', 'J2']);
     await expect.element(s.getByText('Jobs: J1, J2')).toBeVisible();
     await expect.element(s.getByText('Changes: 2')).toBeVisible();
-    expect(renders).toEqual({ jobs: 2, quotes: 2, all: 3 });
+    expect(renders).toEqual({ jobs: mounted + 1, quotes: mounted + 1, all: mounted + 2 });
   });
 
   it('a primitive slice that ends up equal is no change; the plain form still follows every notification', async () => {
     const { store, renders, screen } = mount();
     const s = await screen;
+    await expect.element(s.getByText('Jobs: J1')).toBeVisible();
+    const mounted = renders.jobs;
     // A new quotes list of the same length: the count the view reads is the same.
     store.replace('quotes', ['Q9']);
     await expect.element(s.getByText('Changes: 1')).toBeVisible();
     expect(s.getByText('Quotes: 1').query()).not.toBeNull();
-    expect(renders).toEqual({ jobs: 1, quotes: 1, all: 2 });
+    expect(renders).toEqual({ jobs: mounted, quotes: mounted, all: mounted + 1 });
   });
 
   it('follows a new service handed to the component', async () => {

@@ -2,6 +2,7 @@
 // meters, and the invoices the service charged. Amounts are integer minor units (pence for "gbp").
 // Read only; nothing here is sent back.
 import type { DateTime } from 'luxon';
+import { fixedDecimal } from '../utils/money';
 import {
   asMap,
   DecodeError,
@@ -244,7 +245,7 @@ const GB = 1073741824;
 
 /** "1023 B", "2 KB", "1 MB", "1.0 GB", "10 GB"; shown digits rounded to nearest, halves up. */
 export function byteText(n: number): string {
-  if (n >= GB) return n < 10 * GB ? `${(Math.round((n / GB) * 10) / 10).toFixed(1)} GB` : `${Math.round(n / GB)} GB`;
+  if (n >= GB) return n < 10 * GB ? `${fixedDecimal(n / GB, 1)} GB` : `${Math.round(n / GB)} GB`;
   if (n >= MB) return `${Math.round(n / MB)} MB`;
   if (n >= KB) return `${Math.round(n / KB)} KB`;
   return `${Math.trunc(n)} B`;

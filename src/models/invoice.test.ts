@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { sumDecimals } from '../utils/money';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkDecoder, date, decodeOrFail, listOf, mostly, num, objectOf, RUNS, text } from '../test/json_fuzz';
@@ -227,27 +228,27 @@ describe('amounts paid and due', () => {
     [120, [], 0, 120],
     [120, [50, 20], 70, 50],
     [120, [100, 30], 130, -10],
-    [0.3, [0.1, 0.2], 0.30000000000000004, 0.3 - 0.30000000000000004],
-    [100, [33.33, 33.33, 33.34], 33.33 + 33.33 + 33.34, 100 - (33.33 + 33.33 + 33.34)],
+    [0.3, [0.1, 0.2], 0.3, 0],
+    [100, [33.33, 33.33, 33.34], 100, 0],
+    [118.24, [118.23], 118.23, 0.01],
   ])('total %d with payments %j: paid %d, due %d', (total, amounts, paid, due) => {
     const inv = withPayments(total, amounts);
     expect(inv.amountPaid).toBe(paid);
     expect(inv.amountDue).toBe(due);
   });
 
-  it('folds in list order', () => {
-    expect(withPayments(0, [0.1, 0.2, 0.3]).amountPaid).toBe(0.6000000000000001);
+  it('adds up without float dust, in any order', () => {
+    expect(withPayments(0, [0.1, 0.2, 0.3]).amountPaid).toBe(0.6);
     expect(withPayments(0, [0.3, 0.2, 0.1]).amountPaid).toBe(0.6);
   });
 
-  it('matches a reference fold over long lists of fractional payments', () => {
+  it('matches a sum in whole pence over long lists of payments', () => {
     fc.assert(
-      fc.property(fc.double({ min: 0, max: 1e5, noNaN: true }), fc.array(fc.double({ min: 0, max: 500, noNaN: true }), { minLength: 100, maxLength: 500 }), (total, amounts) => {
-        const inv = withPayments(total, amounts);
-        let paid = 0.0;
-        for (const a of amounts) paid = paid + a;
-        expect(inv.amountPaid).toBe(paid);
-        expect(inv.amountDue).toBe(total - paid);
+      fc.property(fc.integer({ min: 0, max: 10_000_000 }), fc.array(fc.integer({ min: 0, max: 50_000 }), { minLength: 100, maxLength: 500 }), (totalPence, pence) => {
+        const inv = withPayments(totalPence / 100, pence.map((p) => p / 100));
+        const paid = pence.reduce((a, p) => a + p, 0);
+        expect(inv.amountPaid).toBe(paid / 100);
+        expect(inv.amountDue).toBe((totalPence - paid) / 100);
       }),
       { numRuns: 50 },
     );
@@ -403,7 +404,7 @@ describe('Invoice decoder under random input', () => {
       expect(Object.keys(json)).toEqual(INVOICE_KEYS);
       const sent = (input as Record<string, unknown>).status;
       expect(json.status).toBe(typeof sent === 'string' ? sent : 'draft');
-      expect(inv.amountDue).toBe(inv.total - inv.amountPaid);
+      expect(inv.amountDue).toBe(sumDecimals([inv.total, -inv.amountPaid]));
       // Whatever the readings, the vehicle text is there: up to four lines, never a throw.
       expect(inv.vehicleSnapshot?.describe.split('\n').length ?? 0).toBeLessThanOrEqual(4);
       const wire = JSON.stringify(json);

@@ -1,6 +1,7 @@
 // The staff side's invoice, its payments and the vehicle as recorded on it. Money is pounds as
 // decimals; the record stores the totals it is given and derives only what is paid and due.
 import { DateTime } from 'luxon';
+import { sumDecimals } from '../utils/money';
 import { JobPart, LabourEntry, ServiceEntry, sumInOrder } from './job';
 import {
   asMap,
@@ -390,14 +391,14 @@ export class Invoice {
     return invoice;
   }
 
-  /** The payments folded in list order from 0, unrounded. */
+  /** The payments added up exactly, in list order. */
   get amountPaid(): number {
     return sumInOrder(this.payments, (p) => p.amount);
   }
 
-  /** Negative when more was paid than the total; not clamped. */
+  /** The total less what was paid, exactly; negative when more was paid than the total, not clamped. */
   get amountDue(): number {
-    return this.total - this.amountPaid;
+    return sumDecimals([this.total, -this.amountPaid]);
   }
 
   copyWith(changes: InvoiceChanges): Invoice {

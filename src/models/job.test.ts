@@ -360,12 +360,20 @@ describe('totals', () => {
   it.each<[number, number, number, number]>([
     [2, 10, 25, 25],
     [1, 0.1, 0, 0.1],
-    [3, 0.1, 0, 0.30000000000000004],
-    [0.5, 19.99, 20, 0.5 * 19.99 * 1.2],
-    [1.25, 8, 12.5, 1.25 * 8 * (12.5 / 100 + 1)],
+    [3, 0.1, 0, 0.3],
+    [0.5, 19.99, 20, 11.99],
+    [1.25, 8, 12.5, 11.25],
     [2, 10, -100, 0],
-  ])('a part of %d × %d at %d%% markup sells for %d', (q, c, m, expected) => {
+    [1, 8.45, 10, 9.3],
+    [1, 2.675, 0, 2.68],
+  ])('a part of %d × %d at %d%% markup sells for %d, to the penny', (q, c, m, expected) => {
     expect(part(q, c, m).totalPrice).toBe(expected);
+  });
+
+  it('rounds labour and service lines to the penny', () => {
+    expect(labour(0.1 + 0.2, 60).amount).toBe(18);
+    expect(labour(1.005, 1).amount).toBe(1.01);
+    expect(service(3, 1.005).amount).toBe(3.02);
   });
 
   it('adds parts, labour and services before VAT, ignoring the estimated and actual costs', () => {
@@ -373,20 +381,16 @@ describe('totals', () => {
     expect([job.partsTotal, job.labourTotal, job.servicesTotal, job.grandTotal]).toEqual([25, 90, 20, 135]);
   });
 
-  it('folds in list order without rounding', () => {
+  it('adds without float dust, in any order', () => {
     const job = jobWith([part(1, 0.1, 0), part(1, 0.2, 0), part(1, 0.3, 0)], [], []);
-    expect(job.partsTotal).toBe(0.6000000000000001);
+    expect(job.partsTotal).toBe(0.6);
     const reversed = jobWith([part(1, 0.3, 0), part(1, 0.2, 0), part(1, 0.1, 0)], [], []);
     expect(reversed.partsTotal).toBe(0.6);
+    expect(jobWith([part(1, 0.1, 0)], [labour(1, 0.2)], [service(1, 0.3)]).grandTotal).toBe(0.6);
   });
 
-  it('adds parts and labour first, then services', () => {
-    const job = jobWith([part(1, 0.1, 0)], [labour(1, 0.2)], [service(1, 0.3)]);
-    expect(job.grandTotal).toBe(0.1 + 0.2 + 0.3);
-    expect(job.grandTotal).not.toBe(0.1 + (0.2 + 0.3));
-  });
-
-  it('matches a reference fold over long lists of fractional lines', () => {
+  it('sums the lines as shown: every total is the sum of its lines in whole pence', () => {
+    const pence = (x: number) => Math.round(x * 100);
     fc.assert(
       fc.property(
         fc.array(fc.tuple(fc.double({ min: 0, max: 50, noNaN: true }), fc.double({ min: 0, max: 500, noNaN: true }), fc.double({ min: 0, max: 100, noNaN: true })), { minLength: 50, maxLength: 400 }),
@@ -398,16 +402,16 @@ describe('totals', () => {
             ls.map(([h, r]) => labour(h, r)),
             ss.map(([q, u]) => service(q, u)),
           );
-          let p = 0.0;
-          for (const [q, c, m] of ps) p = p + q * c * (m / 100 + 1);
-          let l = 0.0;
-          for (const [h, r] of ls) l = l + h * r;
-          let s = 0.0;
-          for (const [q, u] of ss) s = s + q * u;
-          expect(job.partsTotal).toBe(p);
-          expect(job.labourTotal).toBe(l);
-          expect(job.servicesTotal).toBe(s);
-          expect(job.grandTotal).toBe(p + l + s);
+          const lines = [...job.parts.map((x) => x.totalPrice), ...job.labour.map((x) => x.amount), ...job.services.map((x) => x.amount)];
+          // Each line is within half a penny of its unrounded product, and holds whole pence.
+          for (const [i, [q, c, m]] of ps.entries()) expect(Math.abs(job.parts[i].totalPrice - q * c * (m / 100 + 1))).toBeLessThanOrEqual(0.005 + 1e-6);
+          for (const amount of lines) expect(pence(amount) / 100).toBe(amount);
+          const sum = (xs: number[]) => xs.reduce((a, x) => a + pence(x), 0);
+          expect(pence(job.partsTotal)).toBe(sum(job.parts.map((x) => x.totalPrice)));
+          expect(pence(job.labourTotal)).toBe(sum(job.labour.map((x) => x.amount)));
+          expect(pence(job.servicesTotal)).toBe(sum(job.services.map((x) => x.amount)));
+          expect(pence(job.grandTotal)).toBe(sum(lines));
+          expect(pence(job.grandTotal) / 100).toBe(job.grandTotal);
         },
       ),
       { numRuns: 100 },

@@ -2,6 +2,7 @@
 import { DateTime } from 'luxon';
 import { GarageTime } from '../utils/garage_time';
 import { jobDisplayStatus } from '../utils/job_display_status';
+import { labourAmount, partAmount, serviceAmount, sumDecimals } from '../utils/money';
 import {
   asMap,
   enumFromWire,
@@ -143,9 +144,9 @@ export class JobPart {
     });
   }
 
-  /** The selling price, unrounded, in exactly this order of operations. */
+  /** The selling price: quantity × unit cost × (1 + markup / 100), to the penny. */
   get totalPrice(): number {
-    return this.quantity * this.unitCost * (this.markup / 100 + 1);
+    return partAmount(this.quantity, this.unitCost, this.markup);
   }
 
   toJson(): JsonMap {
@@ -204,9 +205,9 @@ export class LabourEntry {
     });
   }
 
-  /** Hours times the rate, unrounded. */
+  /** Hours times the rate, to the penny. */
   get amount(): number {
-    return this.hours * this.ratePerHour;
+    return labourAmount(this.hours, this.ratePerHour);
   }
 
   toJson(): JsonMap {
@@ -253,9 +254,9 @@ export class ServiceEntry {
     });
   }
 
-  /** Quantity times the unit price, unrounded. */
+  /** Quantity times the unit price, to the penny. */
   get amount(): number {
-    return this.quantity * this.unitPrice;
+    return serviceAmount(this.quantity, this.unitPrice);
   }
 
   toJson(): JsonMap {
@@ -263,11 +264,9 @@ export class ServiceEntry {
   }
 }
 
-/** Folds from 0 in list order without rounding, so every screen shows the same figure. */
+/** The exact decimal sum of the items' amounts, so every screen shows the same figure without float dust. */
 export function sumInOrder<T>(items: readonly T[], amount: (item: T) => number): number {
-  let total = 0.0;
-  for (const item of items) total += amount(item);
-  return total;
+  return sumDecimals(items.map(amount));
 }
 
 // ---- the job ----
@@ -496,16 +495,16 @@ export class Job {
   }
 
   get labourTotal(): number {
-    return sumInOrder(this.labour, (l) => l.hours * l.ratePerHour);
+    return sumInOrder(this.labour, (l) => l.amount);
   }
 
   get servicesTotal(): number {
-    return sumInOrder(this.services, (s) => s.quantity * s.unitPrice);
+    return sumInOrder(this.services, (s) => s.amount);
   }
 
-  /** Parts, labour and services before VAT; the estimated and actual costs take no part. */
+  /** Parts, labour and services before VAT, each line to the penny; the estimated and actual costs take no part. */
   get grandTotal(): number {
-    return this.partsTotal + this.labourTotal + this.servicesTotal;
+    return sumDecimals([this.partsTotal, this.labourTotal, this.servicesTotal]);
   }
 
   get statusDisplay(): string {

@@ -1,7 +1,7 @@
 // A customer's approval request for extra work on a job, as staff see it. Read only; lenient on
 // numbers and dates so that an odd answer still shows.
 import type { DateTime } from 'luxon';
-import { roundHalfAwayFromZero } from '../utils/math';
+import { fixedDecimal, labourAmount, partAmount, serviceAmount } from '../utils/money';
 import {
   asMap,
   isJsonMap,
@@ -60,22 +60,21 @@ function partLine(item: JsonMap): AuthLine {
   const c = readLenientNumber(item, 'unitCost');
   const m = readLenientNumber(item, 'markup');
   let label = labelOf(item, 'name', 'Part');
-  // BigInt writes the digits even past 1e21, where String() would switch to an exponent.
-  if (q > 1) label = `${label} ×${BigInt(roundHalfAwayFromZero(q)).toString()}`;
-  return new AuthLine({ label, amount: q * c * (m / 100 + 1) });
+  if (q > 1) label = `${label} ×${fixedDecimal(q, 0)}`;
+  return new AuthLine({ label, amount: partAmount(q, c, m) });
 }
 
 function labourLine(item: JsonMap): AuthLine {
   return new AuthLine({
     label: labelOf(item, 'description', 'Labour'),
-    amount: readLenientNumber(item, 'hours') * readLenientNumber(item, 'ratePerHour'),
+    amount: labourAmount(readLenientNumber(item, 'hours'), readLenientNumber(item, 'ratePerHour')),
   });
 }
 
 function serviceLine(item: JsonMap): AuthLine {
   return new AuthLine({
     label: labelOf(item, 'description', 'Service'),
-    amount: readLenientNumber(item, 'quantity') * readLenientNumber(item, 'unitPrice'),
+    amount: serviceAmount(readLenientNumber(item, 'quantity'), readLenientNumber(item, 'unitPrice')),
   });
 }
 

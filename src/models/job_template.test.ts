@@ -95,7 +95,9 @@ describe('JobTemplate estimates', () => {
   it.each<[string, number, ReturnType<typeof part>[], number, number, number]>([
     ['one part', 1.5, [part(2, 10, 25)], 60, 25, 115],
     ['no parts', 2, [], 60, 0, 120],
-    ['fractional parts', 0.5, [part(0.5, 3.3, 10), part(3, 0.1, 0)], 45, 0.5 * 3.3 * 1.1 + 3 * 0.1, 22.5 + (0.5 * 3.3 * 1.1 + 3 * 0.1)],
+    // 0.5 × 3.3 × 1.1 = 1.815 rounds to 1.82; 3 × 0.1 is 0.30 without float dust.
+    ['fractional parts', 0.5, [part(0.5, 3.3, 10), part(3, 0.1, 0)], 45, 2.12, 24.62],
+    ['hours whose labour has a half penny', 0.25, [], 60.02, 0, 15.01],
     ['a zero rate', 3, [part(1, 5, 0)], 0, 5, 5],
   ])('%s', (_label, hours, parts, rate, partsCost, total) => {
     const t = JobTemplate.fromJson({ estimatedHours: hours, defaultParts: parts, defaultLabour: [{ hours: 9, rate: 99 }] });
@@ -108,15 +110,16 @@ describe('JobTemplate estimates', () => {
     expect(t.estimatedPartsCost).toBe(10);
   });
 
-  it('folds a long list of parts in list order', () => {
+  it('adds a long list of parts as their lines show, in whole pence', () => {
+    const pence = (x: number) => Math.round(x * 100);
     fc.assert(
       fc.property(
         fc.array(fc.tuple(fc.double({ min: 0, max: 20, noNaN: true }), fc.double({ min: 0, max: 300, noNaN: true }), fc.double({ min: 0, max: 80, noNaN: true })), { minLength: 100, maxLength: 300 }),
         (lines) => {
           const t = JobTemplate.fromJson({ defaultParts: lines.map(([q, c, m]) => part(q, c, m)) });
-          let expected = 0.0;
-          for (const [q, c, m] of lines) expected = expected + q * c * (m / 100 + 1);
-          expect(t.estimatedPartsCost).toBe(expected);
+          const expected = t.defaultParts.reduce((sum, p) => sum + pence(p.totalPrice), 0);
+          expect(pence(t.estimatedPartsCost)).toBe(expected);
+          expect(expected / 100).toBe(t.estimatedPartsCost);
         },
       ),
       { numRuns: 50 },
@@ -171,12 +174,25 @@ describe('DefaultTemplates', () => {
       expect(second).not.toBe(first);
       expect(second[0].createdAt.toMillis()).toBe(Date.parse('2026-02-01T00:00:00Z'));
       expect(first[0].createdAt.toMillis()).toBe(Date.parse('2026-01-01T00:00:00Z'));
+      // Sent back, the creation time carries its zone.
+      expect(second[0].toJson().createdAt).toBe('2026-02-01T00:00:00.000Z');
       expect(second.map((t) => t.workshopId)).toEqual(Array(5).fill('b'));
       (second[0].checklist as string[]).push('changed');
       expect(DefaultTemplates.getDefaults('c')[0].checklist).toHaveLength(11);
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('DefaultTemplates.isBuiltIn', () => {
+  it.each([
+    ['template-mot', true],
+    ['template-adas-calibration', true],
+    ['tpl-local-7', false],
+    ['template-', false],
+  ])('%s → %s', (id, builtIn) => {
+    expect(DefaultTemplates.isBuiltIn({ id })).toBe(builtIn);
   });
 });
 

@@ -1,5 +1,6 @@
 // Reusable recipes for common jobs, and the five built-in ones offered when a workshop has none.
 import { DateTime } from 'luxon';
+import { labourAmount, sumDecimals } from '../utils/money';
 import { JobPart, sumInOrder } from './job';
 import {
   asMap,
@@ -122,9 +123,14 @@ export class JobTemplate {
     return sumInOrder(this.defaultParts, (p) => p.totalPrice);
   }
 
+  /** The template's hours at the given hourly rate, to the penny. */
+  estimatedLabour(ratePerHour: number): number {
+    return labourAmount(this.estimatedHours, ratePerHour);
+  }
+
   /** The template's hours at the given hourly rate plus its parts; the labour lines take no part. */
   estimatedTotal(ratePerHour: number): number {
-    return this.estimatedHours * ratePerHour + this.estimatedPartsCost;
+    return sumDecimals([this.estimatedLabour(ratePerHour), this.estimatedPartsCost]);
   }
 
   /** A copy with no stale parts: they are only known for the answer they came with. */
@@ -251,8 +257,18 @@ const BUILT_IN: readonly { id: string; name: string; category: string; estimated
   },
 ];
 
+const BUILT_IN_IDS: ReadonlySet<string> = new Set(BUILT_IN.map((t) => t.id));
+
 export const DefaultTemplates = {
-  /** A new list of the five built-in templates, made now, for the given workshop. */
+  /**
+   * Whether the template is one of the built-in ones, which the service does not hold: it can't
+   * be changed, deactivated or deleted there, only saved as the workshop's own.
+   */
+  isBuiltIn(template: Pick<JobTemplate, 'id'>): boolean {
+    return BUILT_IN_IDS.has(template.id);
+  },
+
+  /** A new list of the five built-in templates, made now (an instant in UTC), for the given workshop. */
   getDefaults(workshopId: string): JobTemplate[] {
     return BUILT_IN.map(
       (t) =>
@@ -267,7 +283,7 @@ export const DefaultTemplates = {
           defaultParts: [],
           checklist: [...t.checklist],
           isActive: true,
-          createdAt: DateTime.local(),
+          createdAt: DateTime.utc(),
           stalePartIds: [],
         }),
     );

@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { DateTime } from 'luxon';
-import { describe, expect, it } from 'vitest';
-import { DecodeError, parseGarageDate, parseIsoDate, readInt, readStrictDate, readString, toIsoText } from './json_read';
+import { describe, expect, it, vi } from 'vitest';
+import { asMap, DecodeError, decodeListAnswer, parseGarageDate, parseIsoDate, readInt, readRequiredString, readStrictDate, readString, toIsoText } from './json_read';
 
 // Unit tests run with the device in America/New_York and in Europe/London: "local" is either.
 describe('parseIsoDate', () => {
@@ -84,4 +85,70 @@ describe('the reading rules', () => {
     expect(() => readStrictDate({ d: '31/12/2024' }, 'd')).toThrow(DecodeError);
     expect(() => readStrictDate({ d: 20240101 }, 'd')).toThrow(DecodeError);
   });
+});
+
+describe('decodeListAnswer', () => {
+  const named = (json: unknown) => readRequiredString(asMap(json), 'name');
+
+  it.each<[string, unknown, string[], number[]]>([
+    ['every record readable', [{ name: 'a' }, { name: 'b' }], ['a', 'b'], []],
+    ['bad records among good ones', [7, { name: 'a' }, { name: 5 }, null, { name: 'b' }, 'x'], ['a', 'b'], [0, 2, 3, 5]],
+    ['no good record at all', [[], {}], [], [0, 1]],
+    ['an empty list', [], [], []],
+    ['no body', null, [], []],
+  ])('%s: keeps the readable ones in order and logs each left out by its index', (_name, body, kept, leftOut) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(decodeListAnswer(body, named, 'Things')).toEqual(kept);
+    expect(warn.mock.calls.map(([line]) => String(line).replace(/:.*/, ''))).toEqual(leftOut.map((i) => `[Things] Left out record ${i}`));
+    warn.mockRestore();
+  });
+
+  it.each([{ items: [] }, 'oops', 5, true])('an answer that is not a list (%j) is a DecodeError', (body) => {
+    expect(() => decodeListAnswer(body, named, 'Things')).toThrow(DecodeError);
+  });
+
+  it('never throws on a list, whatever its items hold', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fc.assert(
+      fc.property(fc.array(fc.jsonValue()), (items) => {
+        const kept = decodeListAnswer(items, named, 'Things');
+        expect(kept.length).toBeLessThanOrEqual(items.length);
+      }),
+    );
+    warn.mockRestore();
+  });
+});
+
+describe('the common "…Z" time shape', () => {
+  const two = (n: number) => String(n).padStart(2, '0');
+  // The same instant written with "+00:00" takes the general reading: both must agree, and refuse
+  // the same impossible dates.
+  it('reads as the general form of the same time does, impossible dates included', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 9999 }),
+        fc.integer({ min: 0, max: 13 }),
+        fc.integer({ min: 0, max: 32 }),
+        fc.integer({ min: 0, max: 25 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.option(fc.integer({ min: 0, max: 999 })),
+        (year, month, day, hour, minute, second, ms) => {
+          const base = `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}T${two(hour)}:${two(minute)}:${two(second)}${ms === null ? '' : `.${String(ms).padStart(3, '0')}`}`;
+          const common = parseIsoDate(`${base}Z`);
+          const general = parseIsoDate(`${base}+00:00`);
+          expect(common?.toMillis() ?? null).toBe(general?.toMillis() ?? null);
+          if (common) expect(common.zoneName).toBe('UTC');
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each(['2024-02-29T12:00:00.000Z', '2023-02-29T12:00:00.000Z', '2025-13-01T00:00:00Z', '0099-12-31T23:59:59.999Z', '2025-03-01T24:00:00Z', '2025-03-01T09:30:00.00xZ'])(
+    '%s reads as its general form',
+    (text) => {
+      expect(parseIsoDate(text)?.toISO() ?? null).toBe(parseIsoDate(text.replace(/Z$/, '+00:00'))?.toUTC().toISO() ?? null);
+    },
+  );
 });

@@ -1,9 +1,10 @@
 // Reading helpers shared by every record decoder. The rules:
 // - a key holding null counts as missing;
 // - values are type-checked, never converted (a number written as text is not a number);
-// - a list fails as a whole when one item is of the wrong kind;
+// - a list inside a record fails as a whole when one item is of the wrong kind;
+// - a list answer (`decodeListAnswer`) leaves out, and logs, each record that cannot be decoded;
 // - enums decode from their wire names with a fixed fallback.
-import { DateTime } from 'luxon';
+import { DateTime, FixedOffsetZone, type Zone } from 'luxon';
 import { GarageTime } from '../utils/garage_time';
 
 export type JsonMap = Record<string, unknown>;
@@ -136,6 +137,29 @@ export function readStringList(json: JsonMap, key: string): string[] {
   );
 }
 
+/**
+ * A list answer decoded record by record. A record that cannot be decoded is left out and logged
+ * ("[label] Left out record 3: ..."), so one bad record never hides the others. No body (null) is
+ * an empty list; any other body that is not a list is a DecodeError: the answer is broken, and a
+ * caller must not show it as "nothing there".
+ */
+export function decodeListAnswer<T>(body: unknown, fromJson: (json: unknown) => T, label: string): T[] {
+  if (body === null || body === undefined) return [];
+  if (!Array.isArray(body)) {
+    const kind = typeof body === 'string' ? 'text' : typeof body === 'object' ? 'object' : typeof body;
+    throw new DecodeError(`[${label}] The answer is not a list (got ${kind})`);
+  }
+  const out: T[] = [];
+  for (let i = 0; i < body.length; i++) {
+    try {
+      out.push(fromJson(body[i]));
+    } catch (e) {
+      console.warn(`[${label}] Left out record ${i}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return out;
+}
+
 /** A nested object, or undefined when missing; anything but an object fails. */
 export function readMap(json: JsonMap, key: string): JsonMap | undefined {
   const v = readRaw(json, key);
@@ -160,13 +184,61 @@ interface IsoParts {
   millisecond: number;
   /** Milliseconds past midnight; 24:00 rolls into the next day. */
   timeMs: number;
-  /** UTC midnight of the day (a Date, which keeps years 0-99 as they are). */
-  midnight: Date;
+  /** UTC midnight of the day in epoch milliseconds (years 0-99 kept as they are). */
+  midnightMs: number;
   /** The offset the text gives, in minutes; null when it gives no zone. */
   offsetMinutes: number | null;
 }
 
+const DIGIT_0 = 48;
+
+/** The two-digit number at `i`, or -1 when either character is no digit. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - DIGIT_0;
+  const b = text.charCodeAt(i + 1) - DIGIT_0;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * The shape the service sends for nearly every time, "2025-03-01T09:30:00.000Z" (or without the
+ * fraction), read without the pattern: a list of thousands of jobs has several dates each. Null
+ * for any other text, which the pattern then reads.
+ */
+function commonIsoParts(text: string): IsoParts | null {
+  const n = text.length;
+  if ((n !== 24 && n !== 20) || text.charCodeAt(n - 1) !== 90 /* Z */) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return null;
+  if (n === 24 && text[19] !== '.') return null;
+  const hi = twoDigits(text, 0);
+  const lo = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  let millisecond = 0;
+  if (n === 24) {
+    const ms = text.charCodeAt(22) - DIGIT_0;
+    const centis = twoDigits(text, 20);
+    if (centis < 0 || ms < 0 || ms > 9) return null;
+    millisecond = centis * 10 + ms;
+  }
+  if (hi < 0 || lo < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 24 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  const year = hi * 100 + lo;
+  // Years before 100 keep to the pattern's reading (Date.UTC would move them to the 1900s).
+  if (year < 100 || day > daysInMonth(year, month)) return null;
+  const timeMs = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+  return { year, month, day, hour, minute, second, millisecond, timeMs, midnightMs: Date.UTC(year, month - 1, day), offsetMinutes: 0 };
+}
+
 function isoParts(text: string): IsoParts | null {
+  const common = commonIsoParts(text);
+  if (common) return common;
   const m = ISO_PATTERN.exec(text);
   if (!m) return null;
   const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;
@@ -183,11 +255,14 @@ function isoParts(text: string): IsoParts | null {
   if (midnight.getUTCMonth() !== month - 1 || midnight.getUTCDate() !== day) return null;
   const timeMs = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
   const offsetMinutes = z || sign ? (sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + (om ? Number(om) : 0)) : 0) : null;
-  return { year, month, day, hour, minute, second, millisecond, timeMs, midnight, offsetMinutes };
+  return { year, month, day, hour, minute, second, millisecond, timeMs, midnightMs: midnight.getTime(), offsetMinutes };
 }
 
-function zonedInstant(p: IsoParts, offsetMinutes: number): DateTime | null {
-  const dt = DateTime.fromMillis(p.midnight.getTime() + p.timeMs - offsetMinutes * 60_000, { zone: 'utc' });
+const UTC = FixedOffsetZone.utcInstance;
+
+/** The instant the parts name at the given offset, shown in `zone` (UTC unless given). */
+function zonedInstant(p: IsoParts, offsetMinutes: number, zone: Zone = UTC): DateTime | null {
+  const dt = DateTime.fromMillis(p.midnightMs + p.timeMs - offsetMinutes * 60_000, { zone });
   return dt.isValid ? dt : null;
 }
 
@@ -220,7 +295,7 @@ export function parseGarageDate(text: string): DateTime | null {
   const p = isoParts(text);
   if (!p) return null;
   const london = GarageTime.london;
-  if (p.offsetMinutes !== null) return zonedInstant(p, p.offsetMinutes)?.setZone(london) ?? null;
+  if (p.offsetMinutes !== null) return zonedInstant(p, p.offsetMinutes, london);
   const { year, month, day, hour, minute, second, millisecond } = p;
   const dt =
     hour === 24

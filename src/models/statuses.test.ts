@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { invoiceStatusFromWire, isInvoiceOutstanding, isJobLocked, jobStatusFromWire, jobTakesNoMoreTime, JOB_STATUSES } from './statuses';
+import { invoiceStatusFromWire, isInvoiceOutstanding, isJobLocked, jobStatusFromWire, isJobSealed, JOB_STATUSES } from './statuses';
 
 describe('JobStatus from the wire', () => {
   it.each<[unknown, string]>([
@@ -37,9 +37,9 @@ describe('InvoiceStatus from the wire', () => {
 });
 
 describe('status groups', () => {
-  it('locks invoiced, paid and cancelled jobs, and stops time from completed on', () => {
+  it('locks invoiced, paid and cancelled jobs, and seals completed and locked ones', () => {
     expect(JOB_STATUSES.filter(isJobLocked)).toEqual(['invoiced', 'paid', 'cancelled']);
-    expect(JOB_STATUSES.filter(jobTakesNoMoreTime)).toEqual(['completed', 'invoiced', 'paid', 'cancelled']);
+    expect(JOB_STATUSES.filter(isJobSealed)).toEqual(['completed', 'invoiced', 'paid', 'cancelled']);
   });
 
   it('counts sent, overdue and partially paid invoices as outstanding', () => {

@@ -34,8 +34,8 @@ export function isJobLocked(status: JobStatus): boolean {
   return LOCKED.has(status);
 }
 
-/** Completed, invoiced, paid and cancelled jobs take no further labour or time. */
-export function jobTakesNoMoreTime(status: JobStatus): boolean {
+/** Sealed: completed or locked. Such jobs take no further labour or clock-on until reopened. */
+export function isJobSealed(status: JobStatus): boolean {
   return NO_MORE_TIME.has(status);
 }
 

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodeError } from './json_read';
-import { Bay, BusinessHours, defaultBusinessHours, freePlanKey, Workshop } from './workshop';
+import { Bay, BusinessHours, changedDaysOver, defaultBusinessHours, freePlanKey, Workshop } from './workshop';
 import { WorkshopSettings } from './workshop_settings';
 
 const WORKSHOP_KEYS = [
@@ -35,7 +35,6 @@ const WORKSHOP_KEYS = [
   'currentPeriodEnd',
   'cancelAtPeriodEnd',
 ];
-const WEEK = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 const NOW = DateTime.fromISO('2025-06-10T09:30:00.000Z');
 
 const fullJson = {
@@ -88,7 +87,9 @@ describe('Workshop.fromJson', () => {
     expect(w.referralCode).toBe('');
     expect(w.countryCode).toBe('GB');
     expect(w.createdAt.toMillis()).toBe(NOW.toMillis());
-    expect([...w.businessHours.keys()]).toEqual(WEEK);
+    // No stored hours: no day is open, and a save sends none back.
+    expect([...w.businessHours.keys()]).toEqual([]);
+    expect(w.toJson().businessHours).toEqual({});
     expect(w.settings.toJson()).toEqual(new WorkshopSettings().toJson());
     expect(w.hasLogo).toBe(false);
     expect(w.logoShape).toBe('rectangle');
@@ -195,21 +196,42 @@ describe('Workshop.fromJson', () => {
 });
 
 describe('Workshop business hours', () => {
-  it('takes the record defaults, not that day\u2019s defaults, for a named day', () => {
-    const w = Workshop.fromJson({ businessHours: { saturday: { isOpen: false } } });
+  it('holds only the days the service stores: a day it leaves out is not filled from the default week', () => {
+    const w = Workshop.fromJson({ businessHours: { saturday: { isOpen: false }, monday: { isOpen: true, openTime: '07:00', closeTime: '12:00' } } });
+    // A named day takes the record's defaults for the keys its value lacks, not that day's defaults.
     expect(w.businessHours.get('saturday')?.toJson()).toEqual({ isOpen: false, openTime: '08:00', closeTime: '18:00' });
-    expect(w.businessHours.get('friday')?.toJson()).toEqual({ isOpen: true, openTime: '08:00', closeTime: '18:00' });
-    expect(w.businessHours.get('sunday')?.isOpen).toBe(false);
-    expect(Object.keys(w.toJson().businessHours)).toEqual(WEEK);
+    expect(w.businessHours.has('friday')).toBe(false);
+    expect(w.toJson().businessHours).toEqual({
+      saturday: { isOpen: false, openTime: '08:00', closeTime: '18:00' },
+      monday: { isOpen: true, openTime: '07:00', closeTime: '12:00' },
+    });
   });
 
-  it('keeps unknown day keys after Sunday, case-sensitively', () => {
+  it('keeps unknown day keys, case-sensitively, in the stored order', () => {
     const w = Workshop.fromJson({
       businessHours: { Monday: { isOpen: false }, holiday: { isOpen: false }, tuesday: { openTime: '07:30' } },
     });
-    expect(Object.keys(w.toJson().businessHours)).toEqual([...WEEK, 'Monday', 'holiday']);
-    expect(w.businessHours.get('monday')?.isOpen).toBe(true);
+    expect(Object.keys(w.toJson().businessHours)).toEqual(['Monday', 'holiday', 'tuesday']);
+    expect(w.businessHours.has('monday')).toBe(false);
     expect(w.businessHours.get('tuesday')?.toJson()).toEqual({ isOpen: true, openTime: '07:30', closeTime: '18:00' });
+  });
+
+  it.each([
+    ['an untouched day stays as the service now holds it', { monday: '09-17' }, { monday: '08-18' }, { monday: '08-18' }, { monday: '09-17' }],
+    ['a changed day goes over the service\u2019s copy', { monday: '08-18' }, { monday: '08-18' }, { monday: '07-12' }, { monday: '07-12' }],
+    ['a day the editor added is added', { monday: '08-18' }, { monday: '08-18' }, { monday: '08-18', saturday: '09-13' }, { monday: '08-18', saturday: '09-13' }],
+    ['a day only the service has stays', { monday: '08-18', friday: '10-14' }, { monday: '08-18' }, { monday: '08-18' }, { monday: '08-18', friday: '10-14' }],
+    ['a week proposed where none was stored is laid over an empty one', {}, {}, { monday: '08-18', sunday: 'closed' }, { monday: '08-18', sunday: 'closed' }],
+  ])('changedDaysOver: %s', (_n, fresh, opened, edited, saved) => {
+    const week = (days: Record<string, string>) =>
+      new Map(
+        Object.entries(days).map(([day, t]) => {
+          const [open, close] = t.split('-');
+          return [day, t === 'closed' ? new BusinessHours({ isOpen: false }) : new BusinessHours({ openTime: `${open}:00`, closeTime: `${close}:00` })];
+        }),
+      );
+    const json = (m: Map<string, BusinessHours>) => Object.fromEntries([...m].map(([d, h]) => [d, h.toJson()]));
+    expect(json(changedDaysOver(week(fresh), week(opened), week(edited)))).toEqual(json(week(saved)));
   });
 
   it('gives a fresh default week each time', () => {

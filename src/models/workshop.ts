@@ -123,8 +123,34 @@ export function defaultBusinessHours(): Map<string, BusinessHours> {
   ]);
 }
 
+function sameHours(a: BusinessHours, b: BusinessHours): boolean {
+  return a.isOpen === b.isOpen && a.openTime === b.openTime && a.closeTime === b.closeTime;
+}
+
+/**
+ * The hours to save: the service's current week with each day that an editor changed laid over
+ * it. A day counts as changed when the edited week holds it and the week the editor opened on
+ * did not, or held it with other hours; every other day stays as the service holds it.
+ */
+export function changedDaysOver(
+  fresh: ReadonlyMap<string, BusinessHours>,
+  opened: ReadonlyMap<string, BusinessHours>,
+  edited: ReadonlyMap<string, BusinessHours>,
+): Map<string, BusinessHours> {
+  const week = new Map(fresh);
+  for (const [day, hours] of edited) {
+    const before = opened.get(day);
+    if (before === undefined || !sameHours(before, hours)) week.set(day, hours);
+  }
+  return week;
+}
+
+/**
+ * Exactly the days the service holds, in its order. A day it does not name is closed: filling it
+ * from the default week would publish hours the garage never set, and every save would store them.
+ */
 function readBusinessHours(json: JsonMap): Map<string, BusinessHours> {
-  const week = defaultBusinessHours();
+  const week = new Map<string, BusinessHours>();
   const raw = readMap(json, 'businessHours');
   if (raw === undefined) return week;
   for (const [day, value] of Object.entries(raw)) {
@@ -244,6 +270,21 @@ export interface WorkshopJson {
 function clearable(given: string | null | undefined, old: string | undefined): string | undefined {
   if (given === null) return undefined;
   return given ?? old;
+}
+
+const looseKey = (text: string) => text.toUpperCase().replace(/\s/g, '');
+
+/**
+ * What the address editor's line 1 shows: `addressLine1`, or, when the workshop keeps its street
+ * only in the one-line `address` (a common shape of the service's records), that line without the
+ * trailing city, county and postcode that the other fields already hold.
+ */
+export function workshopLine1(w: Pick<Workshop, 'address' | 'addressLine1' | 'city' | 'county' | 'postcode'>): string {
+  if (w.addressLine1.trim() !== '') return w.addressLine1;
+  const parts = w.address.split(',').map((p) => p.trim());
+  const repeated = new Set([w.city, w.county ?? '', w.postcode].map(looseKey).filter((k) => k !== ''));
+  while (parts.length > 1 && repeated.has(looseKey(parts[parts.length - 1]))) parts.pop();
+  return parts.filter((p) => p !== '').join(', ');
 }
 
 export class Workshop {

@@ -172,8 +172,11 @@ describe('staff session on the device', () => {
     await signInWithEmailAndPassword(firebase.auth, TECH.email, TECH.password);
     const again = await initialised(d.start());
     expect(again.can('settings.edit')).toBe(false);
-    await settled(again, (s) => expect(s.role).toBe('technician'));
-    expect(JSON.parse(d.prefs.snapshot().user_permissions)['settings.edit']).toBe(false);
+    // The role and the permissions come from two answers, stored as each lands.
+    await settled(again, (s) => {
+      expect(s.role).toBe('technician');
+      expect(JSON.parse(d.prefs.snapshot().user_permissions ?? 'null')?.['settings.edit']).toBe(false);
+    });
   });
 
   it('shrugs off garbage in the stored preferences', async () => {
@@ -249,13 +252,16 @@ describe('staff permissions', () => {
   it('refreshes at most once an hour unless forced', async () => {
     const session = await initialised(device().start());
     await session.signIn(TECH.email, TECH.password);
-    await settled(session, () => expect(requests('GET /api/portal/me/permissions')).toBe(2));
+    // Firebase's auth-state event for the new user joins the sign-in's own fetch.
+    await settled(session, () => expect(firebase.auth.currentUser?.email).toBe(TECH.email));
+    await new Promise((r) => setTimeout(r, 200));
+    expect([requests('GET /api/me'), requests('GET /api/portal/me/permissions')]).toEqual([1, 1]);
     await session.refreshPermissions();
     await session.refreshPermissions();
-    expect(requests('GET /api/portal/me/permissions')).toBe(2);
+    expect(requests('GET /api/portal/me/permissions')).toBe(1);
     await session.refreshPermissions({ force: true });
     await session.refreshPermissions({ force: true });
-    expect(requests('GET /api/portal/me/permissions')).toBe(4);
+    expect(requests('GET /api/portal/me/permissions')).toBe(3);
   });
 
   it('clearWorkspace forgets the workspace and keeps the permissions and name', async () => {

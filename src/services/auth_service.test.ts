@@ -148,3 +148,68 @@ describe('noteAuthorAttributionLabel', () => {
     expect(session().s.noteAuthorAttributionLabel).toBe('Team');
   });
 });
+
+describe('the fetches of a staff sign-in', () => {
+  const staffUser = (uid: string) => ({ uid, displayName: null }) as unknown as User;
+
+  /** Answers the profile and the permissions, and notes each request. */
+  function countingClient() {
+    const asked: string[] = [];
+    const get = async (path: string) => {
+      asked.push(path);
+      await Promise.resolve();
+      if (path === '/api/me') return { displayName: 'Mo', workshops: [{ role: 'owner', slug: 'demo-garage', name: 'Demo Garage' }] };
+      return { can: { 'settings.edit': true }, technicianId: 't-1' };
+    };
+    return { asked, client: { get, patch: get } as unknown as ApiClient };
+  }
+
+  /** Firebase signs the user in and reports it to the listener before or after the sign-in returns. */
+  class SigningInAuth extends FakeStaffAuth {
+    constructor(private readonly report: 'before' | 'after') {
+      super();
+    }
+    override async signIn(): Promise<User> {
+      const user = staffUser('u1');
+      if (this.report === 'before') this.emit(user);
+      else setTimeout(() => this.emit(user), 0);
+      return user;
+    }
+  }
+
+  it.each([['before'], ['after']] as const)('asks once for each, when Firebase reports the user %s the sign-in returns', async (report) => {
+    const auth = new SigningInAuth(report);
+    const { asked, client } = countingClient();
+    const s = new AuthService({ auth, preferences: new MemoryPreferences(), apiClient: client, push: { unregisterOnSignOut: async () => {} } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await s.signIn('mo@x.test', 'pw')).toBe(true);
+    await vi.waitFor(() => expect(s.user?.uid).toBe('u1'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect([asked, s.role, s.can('settings.edit'), s.technicianId]).toEqual([['/api/me', '/api/portal/me/permissions'], 'owner', true, 't-1']);
+  });
+
+  it('a forced refresh while the permissions are on their way joins that request', async () => {
+    const auth = new SigningInAuth('before');
+    const { asked, client } = countingClient();
+    const s = new AuthService({ auth, preferences: new MemoryPreferences(), apiClient: client, push: { unregisterOnSignOut: async () => {} } });
+    await new Promise((r) => setTimeout(r, 0));
+    await s.signIn('mo@x.test', 'pw');
+    await Promise.all([s.refreshPermissions({ force: true }), s.refreshPermissions({ force: true })]);
+    await s.refreshPermissions({ force: true });
+    expect(asked.filter((p) => p === '/api/portal/me/permissions')).toHaveLength(3);
+  });
+
+  it('asks again for a sign-in after a sign-out, and for a restored session once', async () => {
+    const auth = new SigningInAuth('before');
+    const { asked, client } = countingClient();
+    const s = new AuthService({ auth, preferences: new MemoryPreferences(), apiClient: client, push: { unregisterOnSignOut: async () => {} } });
+    await new Promise((r) => setTimeout(r, 0));
+    auth.emit(staffUser('u1'));
+    await vi.waitFor(() => expect(s.role).toBe('owner'));
+    expect(asked).toEqual(['/api/me', '/api/portal/me/permissions']);
+    await s.signOut();
+    await s.signIn('mo@x.test', 'pw');
+    await new Promise((r) => setTimeout(r, 10));
+    expect([asked.length, s.role]).toEqual([4, 'owner']);
+  });
+});

@@ -170,6 +170,10 @@ export class AuthService extends ChangeNotifier {
   private ownerWrite: Promise<void> = Promise.resolve();
   // Bumped whenever the held values stop belonging to whoever a running fetch was for.
   private generation = 0;
+  // The profile and permissions fetch of the signed-in user: a sign-in and the auth-state event that
+  // Firebase sends for it share one, and a new one starts only for another user or after a sign-out.
+  private userFetch: { uid: string; generation: number; done: Promise<void> } | null = null;
+  private permissionsFetch: { generation: number; done: Promise<void> } | null = null;
   private unsubscribe: (() => void) | null = null;
   private initTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -272,7 +276,15 @@ export class AuthService extends ChangeNotifier {
     this._user = user;
     this._initialised = true;
     this.notifyListeners();
-    if (user) inBackground(this.fetchAll().then(() => this.notifyListeners()), 'Auth');
+    if (user) inBackground(this.fetchAllFor(user.uid).then(() => this.notifyListeners()), 'Auth');
+  }
+
+  private fetchAllFor(uid: string): Promise<void> {
+    const held = this.userFetch;
+    if (held !== null && held.uid === uid && held.generation === this.generation) return held.done;
+    const done = this.fetchAll();
+    this.userFetch = { uid, generation: this.generation, done };
+    return done;
   }
 
   /**
@@ -342,7 +354,18 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
-  private async fetchPermissions(generation = this.generation): Promise<void> {
+  // A refresh asked for while the permissions are being fetched joins that fetch.
+  private fetchPermissions(generation = this.generation): Promise<void> {
+    const running = this.permissionsFetch;
+    if (running !== null && running.generation === generation) return running.done;
+    const done = this.requestPermissions(generation).finally(() => {
+      if (this.permissionsFetch?.done === done) this.permissionsFetch = null;
+    });
+    this.permissionsFetch = { generation, done };
+    return done;
+  }
+
+  private async requestPermissions(generation: number): Promise<void> {
     try {
       const answer = readPermissions(await this.apiClient.get('/api/portal/me/permissions'));
       if (generation !== this.generation) return;
@@ -369,7 +392,7 @@ export class AuthService extends ChangeNotifier {
     }
     // Firebase has signed the user in: from here on the sign-in succeeds, whatever the service says.
     inBackground(this.adoptUser(user.uid), 'Auth');
-    await this.fetchAll();
+    await this.fetchAllFor(user.uid);
     this.notifyListeners();
     return true;
   }

@@ -55,13 +55,17 @@ afterEach(() => msw.resetHandlers());
 afterAll(() => msw.close());
 
 describe('reading the inbox', () => {
-  it('keeps the held list when a read fails or an item does not decode, and empties it on an answer without items', async () => {
+  it('keeps the held list when a read fails, leaves out an item that does not decode, and empties it on an answer without items', async () => {
     const { service } = await loaded([note('1'), note('2')]);
-    for (const bad of ['fail', 'network', { items: [note('3'), 'x'] }] as Answer[]) {
+    for (const bad of ['fail', 'network'] as Answer[]) {
       serve({ [LIST]: bad });
       await service.fetchNotifications();
       expect(ids(service)).toEqual(['1', '2']);
     }
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve({ [LIST]: { items: [note('3'), 'x'] } });
+    await service.fetchNotifications();
+    expect(ids(service)).toEqual(['3']);
     serve({ [LIST]: { other: [] } });
     await service.fetchNotifications();
     expect(ids(service)).toEqual([]);

@@ -134,7 +134,7 @@ describe('loadAll', () => {
     ['items that are not a list', { items: 'n2' }, []],
     ['a list instead of an object', [notification('n2')], []],
     ['a failed request', 'network', ['n1']],
-    ['an item that does not decode', { items: [notification('n2'), 7] }, ['n1']],
+    ['an item that does not decode, beside one that does', { items: [notification('n2'), 7] }, ['n2']],
     ['new items', { items: [notification('n2'), notification('n3')] }, ['n2', 'n3']],
   ])('notifications answered with %s leave %j', async (_label, answer, expected) => {
     serve(FULL);
@@ -146,14 +146,16 @@ describe('loadAll', () => {
     expect(service.notifications.map((n) => n.id)).toEqual(expected);
   });
 
-  it('keeps a list whose answer is not a list of records', async () => {
+  it('keeps a list whose answer is not a list; a list with one bad record shows the others', async () => {
     serve(FULL);
     const { service } = makeService();
     await service.loadAll();
     msw.resetHandlers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     serve({ ...FULL, vehicles: { items: [] }, invoices: [invoice('i2'), 'x'] });
     await service.loadAll();
-    expect([service.vehicles.map((v) => v.id), service.invoices.map((i) => i.id)]).toEqual([['v1'], ['i1']]);
+    expect([service.vehicles.map((v) => v.id), service.invoices.map((i) => i.id)]).toEqual([['v1'], ['i2']]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Portal invoices\] Left out record 1/));
   });
 });
 
@@ -287,6 +289,14 @@ describe('the look-ups', () => {
       request('new', { status: 'declined', respondedAt: ago({ hours: 2 }) }),
     ]);
     expect(service.recentlyDeclinedBookingForVehicle('v1')?.id).toBe('new');
+  });
+
+  it('recentlyDeclinedBookingForVehicle of a kind passes over a newer refusal of another kind', async () => {
+    const service = await withRequests([
+      request('mot', { kind: 'mot', status: 'declined', respondedAt: ago({ days: 3 }) }),
+      request('service', { status: 'declined', respondedAt: ago({ hours: 2 }) }),
+    ]);
+    expect([service.recentlyDeclinedBookingForVehicle('v1', 'mot')?.id, service.recentlyDeclinedBookingForVehicle('v1')?.id]).toEqual(['mot', 'service']);
   });
 
   it('counts the notifications neither read nor archived', async () => {

@@ -365,14 +365,14 @@ export class CustomerService extends ChangeNotifier {
     return active.find((r) => r.kind === 'mot') ?? active[0] ?? null;
   }
 
-  /** The vehicle's newest request declined within the last 7 days (strictly). */
-  recentlyDeclinedBookingForVehicle(vehicleId: string): CustomerBookingRequest | null {
+  /** The vehicle's newest request (of `kind`, when given) declined within the last 7 days (strictly). */
+  recentlyDeclinedBookingForVehicle(vehicleId: string, kind?: string): CustomerBookingRequest | null {
     if (!vehicleId) return null;
     const now = this.now();
     const cutOff = (now instanceof Date ? now.getTime() : now.toMillis()) - DECLINE_WINDOW_MS;
     const answeredAt = (r: CustomerBookingRequest) => (r.respondedAt ?? r.createdAt).toMillis();
     const recent = this._bookingRequests
-      .filter((r) => r.vehicleId === vehicleId && r.status === 'declined' && answeredAt(r) > cutOff)
+      .filter((r) => r.vehicleId === vehicleId && r.status === 'declined' && (kind === undefined || r.kind === kind) && answeredAt(r) > cutOff)
       .sort((a, b) => answeredAt(b) - answeredAt(a));
     return recent[0] ?? null;
   }

@@ -30,10 +30,10 @@ describe('against the local service', () => {
   it('reads, accepts and then reads the accepted quote, sending no token', async () => {
     const s = new PublicShareService({ baseURL: local.origin });
     expect((await s.fetchQuote(T.quotePending))?.status).toBe('sent');
-    expect(await s.acceptQuote(T.quotePending, { name: 'Alex', email: 'a@b.co', signatureDataUrl: PNG })).toEqual({ error: null, ok: true });
+    expect(await s.acceptQuote(T.quotePending, { name: 'Alex', email: 'a@b.co', signatureDataUrl: PNG })).toEqual({ error: null, ok: true, conflict: false });
     const after = await s.fetchQuote(T.quotePending);
     expect([after?.status, after?.acceptedByName]).toEqual(['accepted', 'Alex']);
-    expect(await s.acceptQuote(T.quotePending, { name: 'Alex', email: 'a@b.co', signatureDataUrl: PNG })).toEqual({ error: 'This quote has already been accepted', ok: false });
+    expect(await s.acceptQuote(T.quotePending, { name: 'Alex', email: 'a@b.co', signatureDataUrl: PNG })).toEqual({ error: 'This quote has already been accepted', ok: false, conflict: true });
   });
 
   it('gives none for an unknown link and a checkout address for an outstanding invoice', async () => {
@@ -77,14 +77,15 @@ describe('reading', () => {
 
 describe('answering a quote', () => {
   it.each([
-    ['a 409 with an error text', () => HttpResponse.json({ error: 'Already answered' }, { status: 409 }), 'Already answered'],
-    ['a 409 in plain text', () => HttpResponse.text('Conflict', { status: 409 }), null],
-    ['an error that is not text', () => HttpResponse.json({ error: 5 }, { status: 400 }), null],
-    ['no connection', () => HttpResponse.error(), null],
-  ])('reports %s', async (_what, reply, text) => {
+    ['a 409 with an error text', () => HttpResponse.json({ error: 'Already answered' }, { status: 409 }), 'Already answered', true],
+    ['a 409 in plain text', () => HttpResponse.text('Conflict', { status: 409 }), null, true],
+    ['an error that is not text', () => HttpResponse.json({ error: 5 }, { status: 400 }), null, false],
+    ['a 500 with an error text', () => HttpResponse.json({ error: 'Down' }, { status: 500 }), 'Down', false],
+    ['no connection', () => HttpResponse.error(), null, false],
+  ])('reports %s', async (_what, reply, text, conflict) => {
     msw.use(http.post(`${ORIGIN}/api/public/quotes/t1/accept`, reply), http.post(`${ORIGIN}/api/public/quotes/t1/decline`, reply));
-    expect(await fake().acceptQuote('t1', { name: 'A', email: 'e', signatureDataUrl: PNG })).toEqual({ error: text ?? ACCEPT_FAILED, ok: false });
-    expect(await fake().declineQuote('t1', { name: 'A', email: 'e', reason: null, comments: null })).toEqual({ error: text ?? DECLINE_FAILED, ok: false });
+    expect(await fake().acceptQuote('t1', { name: 'A', email: 'e', signatureDataUrl: PNG })).toEqual({ error: text ?? ACCEPT_FAILED, ok: false, conflict });
+    expect(await fake().declineQuote('t1', { name: 'A', email: 'e', reason: null, comments: null })).toEqual({ error: text ?? DECLINE_FAILED, ok: false, conflict });
   });
 
   it.each([
@@ -99,7 +100,7 @@ describe('answering a quote', () => {
         return HttpResponse.json({ ok: true });
       }),
     );
-    expect(await fake().declineQuote('t1', { name: 'Jo', email: 'jo@x.io', ...input })).toEqual({ error: null, ok: true });
+    expect(await fake().declineQuote('t1', { name: 'Jo', email: 'jo@x.io', ...input })).toEqual({ error: null, ok: true, conflict: false });
     expect(body).toEqual(sent);
   });
 });

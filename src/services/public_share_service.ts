@@ -11,6 +11,8 @@ import { publicInvoicePath, publicQuotePath } from '../models/public/share_token
 export interface ShareActionResult {
   readonly error: string | null;
   readonly ok: boolean;
+  /** The service refused because the quote is no longer in the state the page showed (409). */
+  readonly conflict: boolean;
 }
 
 export const ACCEPT_FAILED = 'Could not accept quote. Please try again.';
@@ -40,13 +42,14 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const OK: ShareActionResult = { error: null, ok: true };
+const OK: ShareActionResult = { error: null, ok: true, conflict: false };
 
 /** The service's own "error" text of a refused request, else the fallback. */
 function refusal(error: unknown, fallback: string): ShareActionResult {
   const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
   const text = isObject(body) ? body.error : undefined;
-  return { error: typeof text === 'string' ? text : fallback, ok: false };
+  const conflict = axios.isAxiosError(error) && error.response?.status === 409;
+  return { error: typeof text === 'string' ? text : fallback, ok: false, conflict };
 }
 
 export class PublicShareService {

@@ -1,12 +1,12 @@
 // The store against staged answers: what a failed load does to each list, broken answers, and the
 // device cache during a binding. The job operations' staged cases are in workshop/jobs.faults.test.ts.
 import { describe, expect, it, vi } from 'vitest';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { NetworkException } from '../core/api/api_exception';
 import { MemoryPreferences } from '../platform/preferences';
 import { LIST_ROWS, type AnyListRow, type ListKey } from './workshop/lists';
-import { listsOf, loadedStore, makeStore, pathOf, serveLists, stagedServer, url, USER } from './workshop/staged_answers';
-import { asUser } from './workshop/test_kit';
+import { ANSWERS, listsOf, loadedStore, makeStore, pathOf, serveLists, stagedServer, url, USER } from './workshop/staged_answers';
+import { asUser, staffUser } from './workshop/test_kit';
 import type { WorkshopService } from './workshop_service';
 
 const server = stagedServer();
@@ -87,20 +87,30 @@ describe('the failure table of the loaders', () => {
     expect([store.isOffline, store.jobs.length]).toEqual([false, 0]);
   });
 
-  it.each([
-    ['an object', { jobs: [] }],
-    ['null', null],
-  ])('a list answered with %s becomes an empty list (templates: the defaults), notified', async (_k, body) => {
+  it('a list answered with no body (null) becomes an empty list (templates: the defaults)', async () => {
     const store = await loadedStore(server);
-    server.use(http.get(url(pathOf('customers')), () => HttpResponse.json(body)), http.get(url(pathOf('templates')), () => HttpResponse.json(body)));
+    server.use(http.get(url(pathOf('customers')), () => HttpResponse.json(null)), http.get(url(pathOf('templates')), () => HttpResponse.json(null)));
     await store.loadAll();
     expect(store.customers).toEqual([]);
     expect(store.templates.map((t) => t.id)[0]).toBe('template-mot');
+    expect([store.loadFailures.has('customers'), store.loadFailures.has('templates')]).toEqual([false, false]);
   });
 
-  it('a list holding a non-object fails loadAll, after every other load has ended', async () => {
+  it.each([
+    ['an object', { customers: [] }],
+    ['a text', 'oops'],
+  ])('a list answered with %s is a failed load: the list keeps what it had and the failure is recorded', async (_k, body) => {
     const store = await loadedStore(server);
-    server.use(http.get(url(pathOf('vehicles')), () => HttpResponse.json([{ id: 'v2' }, 7])));
+    const before = store.customers;
+    server.use(http.get(url(pathOf('customers')), () => HttpResponse.json(body)));
+    await expect(store.loadList('customers')).rejects.toThrow(/not a list/);
+    expect(store.customers).toBe(before);
+    expect(store.loadFailures.has('customers')).toBe(true);
+  });
+
+  it('a broken answer fails loadAll, after every other load has ended', async () => {
+    const store = await loadedStore(server);
+    server.use(http.get(url(pathOf('vehicles')), () => HttpResponse.json({ vehicles: [{ id: 'v2' }] })));
     server.use(http.get(url(pathOf('quotes')), () => HttpResponse.json([{ id: 'q2' }])));
     await expect(store.loadAll()).rejects.toThrow();
     expect(store.vehicles.map((v) => v.id)).toEqual(['v1']);
@@ -108,9 +118,70 @@ describe('the failure table of the loaders', () => {
   });
 });
 
+describe('a list answer with records that cannot be decoded', () => {
+  it.each(LIST_ROWS.filter((row) => row.key !== 'workshop').map((row) => row.key))('%s: the others are stored, each bad one is logged', async (key) => {
+    const store = await loadedStore(server);
+    const good = ANSWERS[key] as JsonBodyType[];
+    server.use(http.get(url(pathOf(key)), () => HttpResponse.json([7, ...good, 'x', null])));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await store.loadList(key);
+    expect(listsOf(store)[key as Exclude<ListKey, 'workshop'>].map((r) => r.id)).toEqual((good as { id: string }[]).map((r) => r.id));
+    expect(warn.mock.calls.map(([line]) => String(line).replace(/:.*/, ''))).toEqual([0, 2, 3].map((i) => `[Workshop ${key}] Left out record ${i}`));
+    expect(store.loadFailures.has(key)).toBe(false);
+  });
+
+  it('an invoice whose payments cannot be read is left out; the others show and the list is not failed', async () => {
+    const store = await loadedStore(server);
+    server.use(http.get(url(pathOf('invoices')), () => HttpResponse.json([{ id: 'i1' }, { id: 'i2', payments: 'nope' }, { id: 'i3' }])));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await store.fetchInvoices();
+    expect(store.invoices.map((i) => i.id)).toEqual(['i1', 'i3']);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Workshop invoices\] Left out record 1: .*payments/));
+  });
+});
+
+describe('the record of failed loads', () => {
+  const refused = (path: string) => http.get(url(path), () => HttpResponse.json({ message: 'Boom' }, { status: 500 }));
+
+  it.each(LIST_ROWS.map((row) => row.key))('%s: set by a 500, cleared by the next success, each change announced once', async (key) => {
+    const store = await loadedStore(server);
+    const told = vi.fn();
+    store.loadFailures.addListener(told);
+    server.use(refused(pathOf(key)));
+    await store.loadList(key);
+    await store.loadList(key);
+    expect([store.loadFailures.has(key), told.mock.calls.length]).toEqual([true, 1]);
+    server.resetHandlers();
+    serveLists(server);
+    await store.loadList(key);
+    expect([store.loadFailures.has(key), told.mock.calls.length]).toEqual([false, 2]);
+  });
+
+  it('is set by an unreachable service and by a refusal, and forgotten at sign-out', async () => {
+    const store = await loadedStore(server);
+    unreachable(store, pathOf('invoices'));
+    refuse(store, pathOf('quotes'));
+    await store.loadAll();
+    expect([store.loadFailures.has('invoices'), store.loadFailures.has('quotes'), store.loadFailures.has('jobs')]).toEqual([true, true, false]);
+    store.setUser(null);
+    expect(store.loadFailures.has('invoices')).toBe(false);
+  });
+
+  it('an answer that arrives for a previous user records nothing for the next one', async () => {
+    serveLists(server, { invoices: () => new Promise<Response>((r) => setTimeout(() => r(HttpResponse.json({ message: 'Boom' }, { status: 500 })), 30)) });
+    const store = makeStore();
+    store.setUser(asUser(user));
+    await vi.waitFor(() => expect(store.isLoading).toBe(false));
+    store.setUser(asUser(staffUser('tech@demo-garage.test', 'u2')));
+    serveLists(server);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(store.loadFailures.has('invoices')).toBe(false);
+  });
+});
+
 describe('a broken first-phase answer', () => {
   it.each([
-    ['jobs', () => HttpResponse.json(['not a job'])],
+    ['jobs', () => HttpResponse.json({ jobs: ['not a job'] })],
     ['workshop', () => HttpResponse.json({ id: 5 })],
   ] as const)('from %s ends the loading state, is logged, and the other lists still load', async (key, broken) => {
     const seen: string[] = [];
@@ -132,7 +203,7 @@ describe('a broken first-phase answer', () => {
   it('a malformed jobs answer on a later reload keeps the jobs the store had', async () => {
     const store = await loadedStore(server);
     const before = store.jobs;
-    server.use(http.get(url(pathOf('jobs')), () => HttpResponse.json([{ id: 'j2' }, 'x'])));
+    server.use(http.get(url(pathOf('jobs')), () => HttpResponse.json({ id: 'j2' })));
     await expect(store.loadAll()).rejects.toThrow();
     expect(store.jobs).toBe(before);
   });
@@ -173,7 +244,7 @@ describe('device list cache during a binding', () => {
     serveLists(server, { vehicles: () => HttpResponse.json({ vehicles: [] }) });
     const store = makeStore(prefs);
     store.setUser(asUser(user));
-    await store.loadAll();
+    await expect(store.loadAll()).rejects.toThrow(/not a list/);
     await vi.waitFor(() => expect(prefs.snapshot().cache_jobs_u1).toBe('[{"id":"j1"}]'));
     expect(prefs.snapshot().cache_vehicles_u1).toBe('[{"id":"old"}]');
   });

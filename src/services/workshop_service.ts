@@ -31,6 +31,7 @@ import type { WorkshopBooking } from '../models/workshop_booking';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { apiPath } from '../utils/api_path';
 import { revenueInLondonMonth } from '../utils/london_month';
+import { sumDecimals } from '../utils/money';
 import { JobSaveQueue, type JobChange, type JobSaveOptions, type JobSaveResult } from './workshop/job_saves';
 import * as documentOps from './workshop/documents';
 import * as certificateOps from './workshop/certificates';
@@ -41,12 +42,13 @@ import * as customerOps from './workshop/customers_vehicles';
 import * as catalogueOps from './workshop/catalogue';
 import * as settingsOps from './workshop/settings';
 import { ListCache } from './workshop/list_cache';
+import { ListLoadFailures } from './workshop/load_failures';
 import { CACHED_LISTS, emptyLists, LIST_KEYS, listsOfPhase, WORKSHOP_LISTS, type ListHost, type ListKey, type ListRow, type LoadedLists } from './workshop/lists';
 import { runOperation, type Refusal } from './workshop/operation';
 import type { SliceKey, StoreContext, StoreSlices } from './workshop/store_context';
 
 export { decodeList } from './workshop/lists';
-export type { ScheduleResult } from './workshop/jobs';
+export type { FetchJobOptions, ScheduleResult } from './workshop/jobs';
 export type { JobChange, JobSaveOptions, JobSaveResult } from './workshop/job_saves';
 export type { SendInvoiceResult } from './workshop/quotes_invoices';
 export type { MotReminderResult, PortalAccessResult } from './workshop/customers_vehicles';
@@ -64,7 +66,7 @@ export interface WorkshopServiceOptions {
 }
 
 function emptySlices(): StoreSlices {
-  return { ...emptyLists(), myActiveSessions: [], folders: [], documentsByKey: new Map() };
+  return { ...emptyLists(), myActiveSessions: [], folders: [], documentsByKey: new Map(), documentChanges: documentOps.NO_DOCUMENT_CHANGES };
 }
 
 function isEmptySlice(value: unknown): boolean {
@@ -77,6 +79,8 @@ function setsOfflineFlag(row: ListRow<ListKey>): boolean {
 
 export class WorkshopService extends ChangeNotifier {
   readonly apiClient: ApiClient;
+  /** Which lists failed their last load; screens tell "none yet" from "could not load" by it. */
+  readonly loadFailures = new ListLoadFailures();
   private readonly preferences: () => PreferencesStore;
   private readonly listCache: ListCache;
   private readonly wipeTempDocsHook: () => Promise<void>;
@@ -115,6 +119,7 @@ export class WorkshopService extends ChangeNotifier {
       },
       notify: () => this.notifyListeners(),
       reload: (key) => this.loadList(key),
+      jobWrites: new JobSaveQueue({ get: (key) => this.slices[key], get binding() { return binding(); } }, (job) => jobOps.sendJob(this.ctx, job)),
     };
     this.host = {
       rememberNotificationTone: (tone) => inBackground(this.cacheNotificationTone(tone), 'Workshop'),
@@ -196,11 +201,8 @@ export class WorkshopService extends ChangeNotifier {
   }
 
   get outstandingAmount(): number {
-    let sum = 0.0;
-    for (const inv of this.slices.invoices) {
-      if (inv.status === 'sent' || inv.status === 'overdue' || inv.status === 'partiallyPaid') sum += inv.amountDue;
-    }
-    return sum;
+    const owed = this.slices.invoices.filter((inv) => inv.status === 'sent' || inv.status === 'overdue' || inv.status === 'partiallyPaid');
+    return sumDecimals(owed.map((inv) => inv.amountDue));
   }
 
   get totalRevenueThisMonth(): number {
@@ -274,25 +276,49 @@ export class WorkshopService extends ChangeNotifier {
 
   /**
    * Loads one list of the table for the bound user, with its failure rules; nothing without a
-   * user. A record that cannot be decoded fails it and the list keeps what it had.
+   * user. A record that cannot be decoded is left out; an answer that is not a list fails the load
+   * (to the caller) and the list keeps what it had. Either way `loadFailures` records how it ended.
+   * True when the service's answer was stored, false when the list kept (or fell back to) what the
+   * rules say.
    */
-  loadList(key: ListKey): Promise<void> {
+  loadList(key: ListKey): Promise<boolean> {
     return this.load(key);
   }
 
-  private load<K extends ListKey>(key: K): Promise<void> {
+  private async load<K extends ListKey>(key: K): Promise<boolean> {
     const row: ListRow<K> = WORKSHOP_LISTS[key];
     const uid = this.workshopId;
-    return runOperation(this.ctx, { fallback: undefined, onRefusal: (e) => this.applyFailure(row, e, uid ?? '') }, async (answer) => {
-      const body = await answer(this.apiClient.get(row.path));
-      const value = row.decode(body, this.slices[key], uid ?? '');
-      if (value === undefined) return;
-      (this.slices as LoadedSlice<K>)[key] = value;
-      if (setsOfflineFlag(row)) this._isOffline = false;
-      row.after?.(value, this.host);
-      this.notifyListeners();
-      if (row.cached && uid !== null) inBackground(this.listCache.write(key, uid, body), 'Workshop');
-    });
+    if (uid === null) return false;
+    const binding = this._binding;
+    let failed = false;
+    const onRefusal = (e: Refusal) => {
+      failed = true;
+      this.applyFailure(row, e, uid);
+      return false;
+    };
+    try {
+      return await runOperation(this.ctx, { fallback: false, onRefusal }, async (answer) => {
+        const mark = this.ctx.jobWrites.mark();
+        const body = await answer(this.apiClient.get(row.path));
+        const decoded = row.decode(body, this.slices[key], uid);
+        if (decoded === undefined) return false;
+        const value = row.keepWritten ? row.keepWritten(decoded, this.slices[key], this.ctx.jobWrites, mark) : decoded;
+        (this.slices as LoadedSlice<K>)[key] = value;
+        if (setsOfflineFlag(row)) this._isOffline = false;
+        row.after?.(value, this.host);
+        this.notifyListeners();
+        // The device copy is what the store now holds, saved records included.
+        const kept = value === decoded ? body : (value as readonly { toJson(): unknown }[]).map((r) => r.toJson());
+        if (row.cached) inBackground(this.listCache.write(key, uid, kept), 'Workshop');
+        return true;
+      });
+    } catch (e) {
+      failed = true;
+      throw e;
+    } finally {
+      // An answer that came for a previous user says nothing about this one's lists.
+      if (this._binding === binding) this.loadFailures.record(key, failed);
+    }
   }
 
   private applyFailure<K extends ListKey>(row: ListRow<K>, e: Refusal, uid: string): void {
@@ -331,7 +357,14 @@ export class WorkshopService extends ChangeNotifier {
   private hydrate<K extends ListKey>(key: K, value: unknown, uid: string): void {
     const row: ListRow<K> = WORKSHOP_LISTS[key];
     if (!isEmptySlice(this.slices[key])) return;
-    const decoded = row.decode(value, row.empty, uid);
+    let decoded: LoadedLists[K] | undefined;
+    try {
+      decoded = row.decode(value, row.empty, uid);
+    } catch (e) {
+      // A device copy that is not a list is passed over: the live load fills the list.
+      console.warn(`[Workshop] Cached ${key} passed over: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
     if (decoded !== undefined) (this.slices as LoadedSlice<K>)[key] = decoded;
   }
 
@@ -340,6 +373,7 @@ export class WorkshopService extends ChangeNotifier {
   /** Forgets everything of the bound user in memory, without notifying. */
   private resetState(): void {
     this.slices = emptySlices();
+    this.loadFailures.clear();
     this.invalidateLogoCache();
     this._isOffline = false;
     this._isLoading = false;
@@ -395,30 +429,39 @@ export class WorkshopService extends ChangeNotifier {
 
   // ---- loads that screens call by name ----
 
-  /** GET /api/workshops/me. */
-  reloadWorkshop(): Promise<void> {
-    return this.loadList('workshop');
+  /**
+   * GET /api/workshops/me: the service's copy, now held, or null when none came (no one signed
+   * in, a refusal, no answer, or an answer that is not a workshop). Never fails: a form that must
+   * build on the service's copy sends nothing on null.
+   */
+  async reloadWorkshop(): Promise<Workshop | null> {
+    try {
+      return (await this.loadList('workshop')) ? this.slices.workshop : null;
+    } catch (e) {
+      console.warn(`[Workshop] Workshop reload failed: ${describeHttpFailure(e)}`);
+      return null;
+    }
   }
 
   /** GET /api/portal/bookings: emptied only when access is refused; kept on any other failure. */
-  fetchBookings(): Promise<void> {
-    return this.loadList('bookings');
+  async fetchBookings(): Promise<void> {
+    await this.loadList('bookings');
   }
 
   /** GET /api/quotes: any failure empties the list. */
-  fetchQuotes(): Promise<void> {
-    return this.loadList('quotes');
+  async fetchQuotes(): Promise<void> {
+    await this.loadList('quotes');
   }
 
   /** The invoice list again, so a change starts from the service's latest copy. */
-  fetchInvoices(): Promise<void> {
-    return this.loadList('invoices');
+  async fetchInvoices(): Promise<void> {
+    await this.loadList('invoices');
   }
 
   // ---- job operations (workshop/jobs.ts) ----
 
-  fetchJob(id: string): Promise<Job | null> {
-    return jobOps.fetchJob(this.ctx, id);
+  fetchJob(id: string, options?: jobOps.FetchJobOptions): Promise<Job | null> {
+    return jobOps.fetchJob(this.ctx, id, options);
   }
   addJob(job: Job): Promise<string | null> {
     return jobOps.addJob(this.ctx, job);
@@ -468,15 +511,12 @@ export class WorkshopService extends ChangeNotifier {
 
   // ---- whole-job saves (workshop/job_saves.ts) ----
 
-  private _jobSaves: JobSaveQueue | null = null;
-
   /**
-   * Saves a whole job through the per-job queue: `change` runs on the newest saved copy of the
-   * job once every earlier save of it has ended, so a later save never undoes an earlier one.
+   * Saves a whole job through the per-job write queue: `change` runs on the newest saved copy of
+   * the job once every earlier write to it has ended, so a later save never undoes an earlier one.
    */
   saveJob(jobId: string, change: JobChange, options?: JobSaveOptions): Promise<JobSaveResult> {
-    this._jobSaves ??= new JobSaveQueue(this.ctx, (job) => this.updateJob(job));
-    return this._jobSaves.save(jobId, change, options);
+    return this.ctx.jobWrites.save(jobId, change, options);
   }
 
   // ---- quote and invoice operations (workshop/quotes_invoices.ts) ----
@@ -550,8 +590,8 @@ export class WorkshopService extends ChangeNotifier {
   sendPortalAccess(customerId: string): Promise<customerOps.PortalAccessResult> {
     return customerOps.sendPortalAccess(this.ctx, customerId);
   }
-  addVehicle(vehicle: Vehicle): Promise<string | null> {
-    return customerOps.addVehicle(this.ctx, vehicle);
+  addVehicle(vehicle: Vehicle, options: { throwOnError?: boolean } = {}): Promise<string | null> {
+    return customerOps.addVehicle(this.ctx, vehicle, options.throwOnError);
   }
   getVehiclesForCustomer(customerId: string): Vehicle[] {
     return customerOps.getVehiclesForCustomer(this.ctx, customerId);
@@ -577,8 +617,9 @@ export class WorkshopService extends ChangeNotifier {
 
   // ---- catalogues and the workshop's own settings (workshop/catalogue.ts, workshop/settings.ts) ----
 
-  addTemplate(template: JobTemplate): Promise<string | null> {
-    return catalogueOps.addRecord(this.ctx, 'templates', template);
+  /** POST; with `inPlaceOf`, the created template takes that held one's place (a built-in saved as the workshop's own). */
+  addTemplate(template: JobTemplate, inPlaceOf?: string): Promise<string | null> {
+    return catalogueOps.addRecord(this.ctx, 'templates', template, inPlaceOf);
   }
   updateTemplate(template: JobTemplate): Promise<boolean> {
     return catalogueOps.updateRecord(this.ctx, 'templates', template);

@@ -14,6 +14,8 @@ import type { RepAuthService } from '../services/rep_auth_service';
 import type { RepDashboard } from '../models/rep_dashboard';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../services/root_services';
 import type { WorkshopService } from '../services/workshop_service';
+import type { ListKey } from '../services/workshop/lists';
+import { ListLoadFailures } from '../services/workshop/load_failures';
 import type { Customer } from '../models/customer';
 import type { DocumentFolderRef } from '../models/document_file';
 import type { InventoryItem } from '../models/inventory_item';
@@ -136,6 +138,9 @@ export class FakeRepAuthService extends Fake {
 export class FakeWorkshopService extends Fake {
   user: User | null = null;
   isOffline = false;
+  /** Which lists failed their last load: `loadFailures.record('jobs', true)` stages one. */
+  readonly loadFailures = new ListLoadFailures();
+  readonly loadList = vi.fn(async (_key: ListKey): Promise<void> => {});
   // What the staff home and the jobs list read.
   workshop: Workshop | null = null;
   jobs: readonly Job[] = [];
@@ -146,7 +151,7 @@ export class FakeWorkshopService extends Fake {
   // What the bookings tab reads.
   bookings: readonly WorkshopBooking[] = [];
   readonly fetchBookings = vi.fn(async (): Promise<void> => {});
-  readonly reloadWorkshop = vi.fn(async (): Promise<void> => {});
+  readonly reloadWorkshop = vi.fn(async (): Promise<Workshop | null> => this.workshop);
   readonly updateJobAssignee = vi.fn(async (_id: string, _technicianId?: string | null): Promise<boolean> => true);
   readonly setUser = vi.fn((user: User | null): void => {
     this.user = user;
@@ -207,6 +212,7 @@ export class FakeCustomerService extends Fake {
 
 export class FakeNotificationService extends Fake {
   unreadCount = 0;
+  readonly refreshUnreadCount = vi.fn(async (_slug: string): Promise<void> => {});
   readonly resetForSignOut = vi.fn((): void => {});
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { applyThemeMode, darkTheme, lightTheme, useIsDarkTheme, type AppTheme } from './app_theme';
 import type { ThemeMode } from './theme_notifier';
@@ -63,7 +63,12 @@ async function readLook(): Promise<Look> {
   };
 }
 
-afterEach(() => {
+async function deviceScheme(scheme: 'light' | 'dark' | ''): Promise<void> {
+  await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: scheme }] });
+}
+
+afterEach(async () => {
+  await deviceScheme('');
   applyThemeMode('system');
 });
 
@@ -168,6 +173,54 @@ describe('the two looks on screen', () => {
     expect(getComputedStyle(button).fontWeight).toBe('600');
     expect(getComputedStyle(document.querySelector('ion-header')!).boxShadow).toBe('none');
     expect(getComputedStyle(document.body).fontFamily.split(',')[0].replace(/["']/g, '')).toBe('Inter');
+  });
+});
+
+describe('following the device', () => {
+  const rootClasses = () => [...document.documentElement.classList].filter((c) => c.startsWith('velkor-') && c !== 'velkor-booting').sort();
+
+  it('puts the Dark choice\'s own class on the root while the device is dark, and follows it as it changes', async () => {
+    await deviceScheme('dark');
+    await render(<Screen />);
+    applyThemeMode('system');
+    expect(rootClasses()).toEqual(['velkor-dark', 'velkor-system']);
+    await expect.element(page.getByText('Dark look')).toBeVisible();
+    await expect.poll(async () => (await readLook()).page).toBe('rgb(15, 22, 38)');
+
+    await deviceScheme('light');
+    await expect.poll(rootClasses).toEqual(['velkor-light', 'velkor-system']);
+    await expect.element(page.getByText('Light look')).toBeVisible();
+    await expect.poll(async () => (await readLook()).page).toBe('rgb(248, 250, 252)');
+
+    await deviceScheme('dark');
+    await expect.poll(rootClasses).toEqual(['velkor-dark', 'velkor-system']);
+    await expect.element(page.getByText('Dark look')).toBeVisible();
+  });
+
+  it.each<[ThemeMode, string[]]>([
+    ['light', ['velkor-light']],
+    ['dark', ['velkor-dark']],
+  ])('stops following once %s is chosen', async (mode, classes) => {
+    await deviceScheme('dark');
+    applyThemeMode('system');
+    applyThemeMode(mode);
+    expect(rootClasses()).toEqual(classes);
+    await deviceScheme('light');
+    await deviceScheme('dark');
+    // A change of the device after the choice leaves the chosen look alone.
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(rootClasses()).toEqual(classes);
+  });
+
+  it('paints a rule written for the Dark choice alone under a dark device too', async () => {
+    const style = document.createElement('style');
+    style.textContent = 'html.velkor-dark .probe-only-dark { color: rgb(1, 2, 3); }';
+    document.head.appendChild(style);
+    await deviceScheme('dark');
+    await render(<span className="probe-only-dark">12</span>);
+    applyThemeMode('system');
+    expect(getComputedStyle(document.querySelector('.probe-only-dark')!).color).toBe('rgb(1, 2, 3)');
+    style.remove();
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from '../utils/contrast';
 import { invoiceStatusStyle, jobStatusStyle } from './status_styles';
 
 const style = (background: string, foreground: string) => ({ background, foreground });
@@ -7,7 +8,7 @@ const style = (background: string, foreground: string) => ({ background, foregro
 const JOB = {
   pending: [style('#fef3c7', '#b45309'), style('#451a03', '#fcd34d')],
   inProgress: [style('#eef2ff', '#1e2a4a'), style('#1e2a4a', '#93c5fd')],
-  waitingParts: [style('#ffedd5', '#9a3412'), style('#7c2d12', '#fb923c')],
+  waitingParts: [style('#ffedd5', '#9a3412'), style('#7c2d12', '#fdba74')],
   awaitingReview: [style('#fef3c7', '#92400e'), style('#78350f', '#fcd34d')],
   invoiced: [style('#dbeafe', '#1d4ed8'), style('#1e3a5f', '#93c5fd')],
   paid: [style('#f0fdf4', '#15803d'), style('#14532d', '#86efac')],
@@ -15,7 +16,7 @@ const JOB = {
 } as const;
 
 const INVOICE = {
-  draft: [style('#f1f5f9', '#64748b'), style('#1e293b', '#94a3b8')],
+  draft: [style('#f1f5f9', '#5b6b80'), style('#1e293b', '#94a3b8')],
   sent: [style('#eef2ff', '#1e2a4a'), style('#1e2a4a', '#93c5fd')],
   paid: [style('#dcfce7', '#15803d'), style('#14532d', '#4ade80')],
   partiallyPaid: [style('#fef3c7', '#b45309'), style('#451a03', '#fcd34d')],
@@ -109,5 +110,18 @@ describe('invoiceStatusStyle', () => {
     expect(draft.background).toBe(cancelled.background);
     expect(draft.foreground).not.toBe(cancelled.foreground);
     expect(invoiceStatusStyle('draft', { dark: true })).toEqual(invoiceStatusStyle('cancelled', { dark: true }));
+  });
+});
+
+describe('every badge', () => {
+  // Badges are small text (12 px): each pair needs 4.5:1 in both looks.
+  it.each([
+    ...['pending', 'in_progress', 'waiting_parts', 'awaiting_review', 'completed', 'invoiced', 'paid', 'cancelled', 'unknown'].map((s) => ['job', s, jobStatusStyle] as const),
+    ...['draft', 'sent', 'paid', 'partially_paid', 'overdue', 'cancelled', 'unknown'].map((s) => ['invoice', s, invoiceStatusStyle] as const),
+  ])('%s %s reads at 4.5:1 or more, light and dark', (_kind, status, styleOf) => {
+    for (const dark of [false, true]) {
+      const { background, foreground } = styleOf(status, { dark });
+      expect(contrastRatio(foreground, background), dark ? 'dark' : 'light').toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -21,7 +21,8 @@ const SLATE = [0xfff1f5f9, 0xff475569, 0xff1e293b, 0xff94a3b8] as const;
 const JOB_ROWS: readonly Row[] = [
   [['pending'], 0xfffef3c7, 0xffb45309, 0xff451a03, 0xfffcd34d],
   [['inprogress', 'in_progress', 'in progress'], 0xffeef2ff, 0xff1e2a4a, 0xff1e2a4a, 0xff93c5fd],
-  [['waitingparts', 'waiting_parts', 'waiting parts'], 0xffffedd5, 0xff9a3412, 0xff7c2d12, 0xfffb923c],
+  // The dark orange is lifted a step (from 0xfffb923c) to read at 4.5:1 as small text.
+  [['waitingparts', 'waiting_parts', 'waiting parts'], 0xffffedd5, 0xff9a3412, 0xff7c2d12, 0xfffdba74],
   [['awaitingreview', 'awaiting_review', 'awaiting review'], 0xfffef3c7, 0xff92400e, 0xff78350f, 0xfffcd34d],
   [['completed', 'done', 'invoice due'], 0xfffef3c7, 0xffb45309, 0xff451a03, 0xfffcd34d],
   [['invoiced'], 0xffdbeafe, 0xff1d4ed8, 0xff1e3a5f, 0xff93c5fd],
@@ -30,7 +31,8 @@ const JOB_ROWS: readonly Row[] = [
 ];
 
 const INVOICE_ROWS: readonly Row[] = [
-  [['draft'], 0xfff1f5f9, 0xff64748b, 0xff1e293b, 0xff94a3b8],
+  // The light grey is a step deeper (from 0xff64748b) to read at 4.5:1 as small text.
+  [['draft'], 0xfff1f5f9, 0xff5b6b80, 0xff1e293b, 0xff94a3b8],
   [['sent'], 0xffeef2ff, 0xff1e2a4a, 0xff1e2a4a, 0xff93c5fd],
   [['paid'], 0xffdcfce7, 0xff15803d, 0xff14532d, 0xff4ade80],
   [['partiallypaid', 'partially_paid', 'partially paid'], 0xfffef3c7, 0xffb45309, 0xff451a03, 0xfffcd34d],

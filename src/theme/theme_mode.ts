@@ -1,4 +1,4 @@
-// Which look is on screen: the root element's class, or the device setting under system mode.
+// Which look is on screen: the root element's class, which system mode keeps in step with the device.
 import { useSyncExternalStore } from 'react';
 import type { ThemeMode } from './theme_notifier';
 
@@ -10,36 +10,42 @@ export const THEME_CLASS = Object.freeze({
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-/** Puts the mode's class on the root element; variables.css does the rest (and fades over 200 ms). */
+// The roots that follow the device now, each with the way to stop following it.
+const following = new WeakMap<HTMLElement, () => void>();
+
+function paint(root: HTMLElement, mode: ThemeMode, dark: boolean): void {
+  root.classList.toggle(THEME_CLASS.system, mode === 'system');
+  root.classList.toggle(THEME_CLASS.dark, dark);
+  root.classList.toggle(THEME_CLASS.light, !dark);
+}
+
+/**
+ * Puts the look's class on the root element; variables.css does the rest (and fades over 200 ms).
+ * "Follow system" resolves to the same class as the chosen look would (velkor-dark or velkor-light)
+ * and keeps it in step with the device's setting until another mode is applied, so every dark rule
+ * is written once, for html.velkor-dark. The velkor-system class only marks that it follows.
+ */
 export function applyThemeMode(mode: ThemeMode, root: HTMLElement = document.documentElement): void {
-  for (const [m, cls] of Object.entries(THEME_CLASS)) {
-    root.classList.toggle(cls, m === mode);
-  }
+  following.get(root)?.();
+  following.delete(root);
+  const media = mode === 'system' && typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null;
+  paint(root, mode, mode === 'dark' || (media?.matches ?? false));
+  if (!media) return;
+  const onChange = (e: MediaQueryListEvent) => paint(root, 'system', e.matches);
+  media.addEventListener('change', onChange);
+  following.set(root, () => media.removeEventListener('change', onChange));
 }
 
-function systemPrefersDark(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches;
-}
-
-/** Whether the dark look is on screen now: the root's class, or the device setting under system mode. */
+/** Whether the dark look is on screen now: the root's class (no class yet is the light look, as in the stylesheet). */
 export function isDarkThemeActive(root: HTMLElement | undefined = globalThis.document?.documentElement): boolean {
-  if (!root) return false;
-  if (root.classList.contains(THEME_CLASS.dark)) return true;
-  if (root.classList.contains(THEME_CLASS.light)) return false;
-  // No class yet behaves like system, as the stylesheet does.
-  return systemPrefersDark();
+  return root?.classList.contains(THEME_CLASS.dark) ?? false;
 }
 
 function subscribeToBrightness(onChange: () => void): () => void {
-  const root = document.documentElement;
+  // System mode changes the class too, so the class is all there is to watch.
   const observer = new MutationObserver(onChange);
-  observer.observe(root, { attributes: true, attributeFilter: ['class'] });
-  const media = typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null;
-  media?.addEventListener('change', onChange);
-  return () => {
-    observer.disconnect();
-    media?.removeEventListener('change', onChange);
-  };
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
 }
 
 /** Re-renders when the look switches between light and dark. */

@@ -1,5 +1,6 @@
 // Record contents reach the log in development only; the queue and the settings decoder are the two
 // places that wrote them in every build.
+import { spawnSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkshopSettings } from '../models/workshop_settings';
 import { MemoryPreferences } from '../platform/preferences';
@@ -68,5 +69,17 @@ describe('record contents in the log', () => {
     vi.stubEnv('DEV', false);
     devDebug('two');
     expect(lines).toEqual(['one']);
+  });
+});
+
+// The benchmarks and the local service run the app's modules in plain Node, where no build mode
+// is defined: a diagnostic line there must neither crash nor be written.
+describe('devDebug outside a Vite build', () => {
+  it('writes nothing and does not throw', () => {
+    const run = spawnSync('npx', ['tsx', '-e', "import('./src/utils/dev_log.ts').then((m) => { m.devDebug('reg=AB12 CDE'); console.log('done'); })"], {
+      encoding: 'utf8',
+    });
+    expect(run.stderr).not.toContain('AB12');
+    expect({ status: run.status, out: run.stdout.trim() }).toEqual({ status: 0, out: 'done' });
   });
 });

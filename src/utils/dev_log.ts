@@ -3,5 +3,6 @@
 
 /** Writes the line to the debug log in a development build; a release build writes nothing. */
 export function devDebug(line: string): void {
-  if (import.meta.env.DEV) console.debug(line);
+  // Outside a Vite build (a Node script of ours) there is no build mode: nothing is written.
+  if (import.meta.env?.DEV) console.debug(line);
 }

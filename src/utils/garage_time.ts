@@ -17,6 +17,14 @@ function isoYear(year: number): string {
   return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
 }
 
+/**
+ * A time as staff read it: a time the service sent with a zone or offset is shown in London time
+ * (the garage's clock, summer time included); a zone-less one keeps the fields it was sent with.
+ */
+export function garageClock(dt: DateTime): DateTime {
+  return dt.zone.type === 'system' ? dt : GarageTime.toLondon(dt);
+}
+
 export const GarageTime = {
   /** Looks the London zone up once; later calls do nothing. */
   ensureInitialised(): void {

@@ -2,6 +2,7 @@
 // still 23:30 of the month before in UTC, so months are compared in London.
 import type { DateTime } from 'luxon';
 import { GarageTime } from './garage_time';
+import { sumDecimals } from './money';
 
 export function sameLondonMonth(a: DateTime, b: DateTime): boolean {
   const la = GarageTime.toLondon(a);
@@ -14,9 +15,5 @@ export function revenueInLondonMonth(
   invoices: readonly { status: string; paidAt?: DateTime; total: number }[],
   now: DateTime,
 ): number {
-  let sum = 0;
-  for (const inv of invoices) {
-    if (inv.status === 'paid' && inv.paidAt !== undefined && sameLondonMonth(inv.paidAt, now)) sum += inv.total;
-  }
-  return sum;
+  return sumDecimals(invoices.filter((inv) => inv.status === 'paid' && inv.paidAt !== undefined && sameLondonMonth(inv.paidAt, now)).map((inv) => inv.total));
 }

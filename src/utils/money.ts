@@ -1,3 +1,139 @@
+// Money, rates and quantities: the one place where numbers are rounded and turned into text.
+//
+// Everything here works on the number's shortest decimal text, over big.js, and rounds halves away
+// from zero (2.675 -> 2.68, -2.5 -> -3). `Number.toFixed` rounds the binary value instead (2.675 is
+// stored as 2.67499…, so it gives "2.67"), and float sums leave dust (0.1 + 0.2 is
+// 0.30000000000000004): no other module rounds or formats an amount, a rate or a quantity.
+//
+// A document's figures are built the way a person checks them: each line is rounded to pence
+// first, the subtotal is the sum of those lines, VAT is taken on that subtotal and rounded, and the
+// total is subtotal plus VAT. So what a page shows always adds up.
+//
+// Non-finite values count as 0.
+import Big from 'big.js';
+
+const HALF_AWAY = 1; // Big.roundHalfUp: ties go away from zero
+const PENCE = 2;
+/** Quantities, hours and rates are shown with at most this many decimals. */
+const SHOWN_PLACES = 2;
+
+function big(value: number): Big {
+  return new Big(Number.isFinite(value) ? value : 0);
+}
+
+/** "-0" and friends are written without a sign. */
+function unsigned(b: Big): Big {
+  return b.eq(0) ? new Big(0) : b;
+}
+
+// ---- decimals ----
+
+/** The value rounded to exactly `places` decimals, no grouping; "-0.00" is written "0.00". */
+export function fixedDecimal(value: number, places: number): string {
+  return unsigned(big(value).round(places, HALF_AWAY)).toFixed(places);
+}
+
+/** The value rounded to `places` decimals, as a number. */
+export function roundDecimal(value: number, places: number): number {
+  return Number(big(value).round(places, HALF_AWAY));
+}
+
+/** The shortest exact decimal text of a stored number: 0.75 -> "0.75", 2 -> "2", 1e-7 -> "0.0000001". */
+export function exactDecimal(value: number): string {
+  return unsigned(big(value)).toFixed();
+}
+
+/** The stored number with at least `minPlaces` decimals, and as many more as it needs to stay exact. */
+export function losslessDecimal(value: number, minPlaces: number): string {
+  const exact = exactDecimal(value);
+  const point = exact.indexOf('.');
+  const places = point < 0 ? 0 : exact.length - point - 1;
+  return places >= minPlaces ? exact : unsigned(big(value)).toFixed(minPlaces);
+}
+
+/**
+ * The value rounded to at most `maxPlaces` decimals with trailing zeros dropped, keeping at least
+ * `minPlaces`: (17.5, 2) -> "17.5", (0.30000000000000004, 2) -> "0.3", (2, 2, 1) -> "2.0".
+ */
+export function shortDecimal(value: number, maxPlaces: number, minPlaces = 0): string {
+  const rounded = unsigned(big(value).round(maxPlaces, HALF_AWAY));
+  const text = rounded.toFixed();
+  const point = text.indexOf('.');
+  const places = point < 0 ? 0 : text.length - point - 1;
+  return places >= minPlaces ? text : rounded.toFixed(minPlaces);
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const WHOLE = /^\s*[+-]?\d+\s*$/;
+
+/** The text read as a decimal number; anything else (the empty text included) gives the fallback. */
+export function readDecimal(text: string, fallback: number): number {
+  if (!DECIMAL.test(text)) return fallback;
+  const n = Number(text.trim());
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** The text read as a whole number; a fraction, a blank or any other text gives the fallback. */
+export function readWholeNumber(text: string, fallback: number): number {
+  if (!WHOLE.test(text)) return fallback;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : fallback;
+}
+
+// ---- sums, lines and document totals ----
+
+/** The exact decimal sum, folded in order: 0.1 + 0.2 is 0.3. */
+export function sumDecimals(values: Iterable<number>): number {
+  let total = new Big(0);
+  for (const v of values) total = total.plus(big(v));
+  return Number(total);
+}
+
+/** The exact decimal product: 8.45 × 1.1 is 9.295, not 9.295000000000002. */
+export function multiplyDecimals(...factors: readonly number[]): number {
+  return Number(factors.reduce((product, f) => product.times(big(f)), new Big(1)));
+}
+
+/** An amount to the penny. */
+export function roundPence(amount: number): number {
+  return roundDecimal(amount, PENCE);
+}
+
+/** A part line to the penny: quantity × unit cost × (1 + markup / 100). */
+export function partAmount(quantity: number, unitCost: number, markup: number): number {
+  const factor = big(markup).div(100).plus(1);
+  return Number(big(quantity).times(big(unitCost)).times(factor).round(PENCE, HALF_AWAY));
+}
+
+/** A labour line to the penny: hours × rate. */
+export function labourAmount(hours: number, ratePerHour: number): number {
+  return Number(big(hours).times(big(ratePerHour)).round(PENCE, HALF_AWAY));
+}
+
+/** A service line to the penny: quantity × unit price. */
+export function serviceAmount(quantity: number, unitPrice: number): number {
+  return Number(big(quantity).times(big(unitPrice)).round(PENCE, HALF_AWAY));
+}
+
+export interface MoneyTotals {
+  readonly subtotal: number;
+  readonly vat: number;
+  readonly total: number;
+}
+
+/**
+ * A document's totals in whole pence: the subtotal is the sum of the lines each rounded to the
+ * penny, VAT is `vatRate` percent of that subtotal rounded to the penny, the total their sum.
+ */
+export function moneyTotals(lineAmounts: Iterable<number>, vatRate: number): MoneyTotals {
+  let subtotal = new Big(0);
+  for (const amount of lineAmounts) subtotal = subtotal.plus(big(amount).round(PENCE, HALF_AWAY));
+  const vat = subtotal.times(big(vatRate)).div(100).round(PENCE, HALF_AWAY);
+  return { subtotal: Number(subtotal), vat: Number(vat), total: Number(subtotal.plus(vat)) };
+}
+
+// ---- signs ----
+
 /** The sign shown before staff-side amounts: "£" for GBP (and by default), "€" for EUR, "$" for USD. */
 export function currencySign(currency: string | null | undefined): string {
   switch (currency) {
@@ -15,16 +151,77 @@ export function portalCurrencySign(currency: string | null | undefined): string 
   return !currency || currency === 'GBP' ? '£' : currency;
 }
 
-/** An amount with its sign and two decimals, grouped in thousands: "£1,234.50", "-£3.00". */
-export function formatMoney(amount: number, sign = '£'): string {
-  const fixed = Math.abs(amount).toFixed(2);
-  const [whole, decimals] = fixed.split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const negative = amount < 0 && Number(fixed) !== 0;
-  return `${negative ? '-' : ''}${sign}${grouped}.${decimals}`;
+// ---- amounts as text ----
+
+interface AmountStyle {
+  readonly places: number;
+  readonly grouped: boolean;
+  /** A whole amount drops its decimals: "£29" beside "£39.50". */
+  readonly wholeWithoutDecimals?: boolean;
 }
 
-/** Pence to pounds, as a formatted amount. */
+function amountText(value: Big, sign: string, style: AmountStyle): string {
+  const rounded = unsigned(value.round(style.places, HALF_AWAY));
+  const places = style.wholeWithoutDecimals && rounded.mod(1).eq(0) ? 0 : style.places;
+  const [whole, decimals] = rounded.abs().toFixed(places).split('.');
+  const digits = style.grouped ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : whole;
+  return `${rounded.lt(0) ? '-' : ''}${sign}${digits}${decimals === undefined ? '' : `.${decimals}`}`;
+}
+
+const PLAIN: AmountStyle = { places: PENCE, grouped: false };
+const GROUPED: AmountStyle = { places: PENCE, grouped: true };
+
+/** The sign and the amount with two decimals, no grouping: "£1234.50", "-£5.00"; a rounded zero has no minus. */
+export function plainMoney(amount: number, sign = '£'): string {
+  return amountText(big(amount), sign, PLAIN);
+}
+
+/** The sign and the amount with two decimals, grouped in thousands: "£1,234.50", "-£3.00". */
+export function formatMoney(amount: number, sign = '£'): string {
+  return amountText(big(amount), sign, GROUPED);
+}
+
+/** The sign and the amount rounded to whole units, no grouping: "£1235", "-£3". */
+export function wholeMoney(amount: number, sign = '£'): string {
+  return amountText(big(amount), sign, { places: 0, grouped: false });
+}
+
+/** Whole pence as pounds, no grouping: 123450 -> "£1234.50". */
+export function plainPence(pence: number, sign = '£'): string {
+  return amountText(big(pence).div(100), sign, PLAIN);
+}
+
+/** Whole pence as pounds, grouped in thousands: 123450 -> "£1,234.50". */
 export function formatPence(pence: number, sign = '£'): string {
-  return formatMoney(pence / 100, sign);
+  return amountText(big(pence).div(100), sign, GROUPED);
+}
+
+/** Whole pence as pounds, a whole amount without decimals: 2900 -> "£29", 3950 -> "£39.50", -1250 -> "-£12.50". */
+export function compactPence(pence: number, sign = '£'): string {
+  return amountText(big(pence).div(100), sign, { places: PENCE, grouped: false, wholeWithoutDecimals: true });
+}
+
+// ---- rates and quantities as text ----
+
+/** A percentage as stored, with up to two decimals: 17.5 -> "17.5", 20 -> "20", 12.345 -> "12.35". */
+export function percentText(rate: number): string {
+  return shortDecimal(rate, SHOWN_PLACES);
+}
+
+/** A percentage with its sign: "17.5%". */
+export function percentLabel(rate: number): string {
+  return `${percentText(rate)}%`;
+}
+
+/** The VAT row's label on every page: "VAT (17.5%)". */
+export function vatLabel(rate: number): string {
+  return `VAT (${percentLabel(rate)})`;
+}
+
+/**
+ * A quantity or a number of hours, with up to two decimals and at least `minPlaces`:
+ * 2 -> "2", 1.5 -> "1.5", 0.1 + 0.2 -> "0.3"; with one place, 2 -> "2.0".
+ */
+export function quantityText(quantity: number, minPlaces = 0): string {
+  return shortDecimal(quantity, SHOWN_PLACES, minPlaces);
 }

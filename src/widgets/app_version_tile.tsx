@@ -61,9 +61,9 @@ export function AppVersionTile({ service }: { service: AppUpdateService }) {
       await service.check({ force: true });
     } finally {
       running.current = false;
+      if (shown.current) setBusy(false);
     }
     if (!shown.current) return;
-    setBusy(false);
     globalMessenger.removeCurrent();
     globalMessenger.showSnackBar({ message: versionCheckMessage(service), durationMs: SNACK_DEFAULT_MS });
   };

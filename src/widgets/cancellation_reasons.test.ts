@@ -55,6 +55,16 @@ describe('loading and keeping the reasons', () => {
     expect(source.get).toHaveBeenCalledWith(REASONS_PATH);
   });
 
+  it('two asks at once for the same user send one request; another user asks for their own', async () => {
+    const source = api(ANSWER, { reasons: [{ code: 'b', label: 'B' }] });
+    const [first, second, other] = await Promise.all([
+      loadCancellationReasons(source, 'u1'),
+      loadCancellationReasons(source, 'u1'),
+      loadCancellationReasons(source, 'u2'),
+    ]);
+    expect([first.map((r) => r.code), second.map((r) => r.code), other.map((r) => r.code), source.get.mock.calls.length]).toEqual([['a'], ['a'], ['b'], 2]);
+  });
+
   it("never gives the next user the previous user's reasons", async () => {
     const source = api(ANSWER, { reasons: [{ code: 'b', label: 'B' }] });
     await loadCancellationReasons(source, 'u1');

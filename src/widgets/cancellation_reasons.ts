@@ -49,6 +49,7 @@ export interface ReasonsSource {
 }
 
 let cached: { uid: string | null; reasons: readonly CancellationReason[] } | null = null;
+let asking: { uid: string | null; answer: Promise<readonly CancellationReason[]> } | null = null;
 
 /**
  * The reasons for the signed-in user: the kept copy when there is one, else fetched. A refusal or
@@ -56,6 +57,19 @@ let cached: { uid: string | null; reasons: readonly CancellationReason[] } | nul
  */
 export async function loadCancellationReasons(api: ReasonsSource, uid: string | null): Promise<readonly CancellationReason[]> {
   if (cached && cached.uid === uid) return cached.reasons;
+  // A second ask while the first is on its way (the sheet mounted again) waits for the same answer.
+  if (asking && asking.uid === uid) return asking.answer;
+  const answer = fetchReasons(api, uid);
+  const mine = { uid, answer };
+  asking = mine;
+  try {
+    return await answer;
+  } finally {
+    if (asking === mine) asking = null;
+  }
+}
+
+async function fetchReasons(api: ReasonsSource, uid: string | null): Promise<readonly CancellationReason[]> {
   let answer: unknown;
   try {
     answer = await api.get(REASONS_PATH);
@@ -71,6 +85,7 @@ export async function loadCancellationReasons(api: ReasonsSource, uid: string | 
 /** Forgets the kept reasons (the end of the staff session; tests). */
 export function clearCancellationReasons(): void {
   cached = null;
+  asking = null;
 }
 clearsAtStaffSignOut(clearCancellationReasons);
 

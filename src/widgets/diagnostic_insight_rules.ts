@@ -1,6 +1,6 @@
 // What the scan explanation sheet works out from an insight, as plain functions: the score's band
 // and ring, the pills of a fault code, its edge, and the sheet's texts.
-import { ApiException } from '../core/api/api_exception';
+import { failureText } from '../core/api/api_exception';
 import type { DiagnosticFaultCode } from '../models/diagnostic_insight';
 import type { ToolTone } from '../theme/job_tools_palette';
 
@@ -54,7 +54,7 @@ export const REPORT_FAILED = 'Could not create the health check. Please try agai
 export const INVALID_EMAIL = 'Enter a valid email address';
 
 export function readFailure(e: unknown): string {
-  return e instanceof ApiException ? e.message : READ_FAILED;
+  return failureText(e, READ_FAILED);
 }
 
 export function quoteCreated(quoteNumber: string | null): string {
@@ -62,7 +62,7 @@ export function quoteCreated(quoteNumber: string | null): string {
 }
 
 export function quoteFailure(e: unknown): string {
-  return e instanceof ApiException ? e.message : QUOTE_FAILED;
+  return failureText(e, QUOTE_FAILED);
 }
 
 /** The e-mail field's error, or null when the address may be sent. */

@@ -33,6 +33,7 @@ import { EmailHealthCheckDialog, type EmailAnswer } from './diagnostic_insight_e
 import { IonModal } from './kit/ionic';
 import { useIsShown } from './kit/use_action';
 import { lightTick } from './obd/obd_platform';
+import './tone.css';
 import './diagnostic_insight_sheet.css';
 
 /** The four requests the sheet makes. */
@@ -153,12 +154,11 @@ export function DiagnosticInsightSheet({ documentId, fileName, store, registrati
       const result = await store.getDiagnosticInsight(documentId, regenerate);
       if (!stillOpen()) return;
       setInsight(result);
-      setLoading(false);
       if (result === null) setError(READ_NOTHING);
     } catch (e) {
-      if (!stillOpen()) return;
-      setError(readFailure(e));
-      setLoading(false);
+      if (stillOpen()) setError(readFailure(e));
+    } finally {
+      if (stillOpen()) setLoading(false);
     }
   };
 
@@ -181,13 +181,12 @@ export function DiagnosticInsightSheet({ documentId, fileName, store, registrati
     setCreating(true);
     try {
       const number = await store.createQuoteFromScan(documentId);
-      if (!stillOpen()) return;
-      say(quoteCreated(number), JobToolsPalette.successGreen);
+      if (stillOpen()) say(quoteCreated(number), JobToolsPalette.successGreen);
     } catch (e) {
-      if (!stillOpen()) return;
-      say(quoteFailure(e));
+      if (stillOpen()) say(quoteFailure(e));
+    } finally {
+      if (stillOpen()) setCreating(false);
     }
-    setCreating(false);
   };
 
   const email = async () => {
@@ -195,9 +194,15 @@ export function DiagnosticInsightSheet({ documentId, fileName, store, registrati
     setEmailing(null);
     if (answer === undefined || !stillOpen()) return;
     setSending(true);
-    const failure = await store.emailHealthReport(documentId, answer.message, answer.address);
+    let failure: string | null = REPORT_FAILED;
+    try {
+      failure = await store.emailHealthReport(documentId, answer.message, answer.address);
+    } catch (e) {
+      console.warn(`[Insight] Health report e-mail failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (stillOpen()) setSending(false);
+    }
     if (!stillOpen()) return;
-    setSending(false);
     if (failure === null) say(emailedTo(answer.address), JobToolsPalette.successGreen);
     else say(failure, JobToolsPalette.red);
   };

@@ -15,9 +15,21 @@ export type ThumbnailSource = Pick<WorkshopService, 'downloadDocument'>;
 /** Downloaded files by document id, for the whole process and every thumbnail, until the staff session ends. */
 const thumbnailPaths = new Map<string, string>();
 
+/** Downloads on their way, by document id: a thumbnail mounted again (or twice) waits for the same one. */
+const downloading = new Map<string, Promise<string | null>>();
+
+function downloadOnce(store: ThumbnailSource, id: string, filename: string): Promise<string | null> {
+  const running = downloading.get(id);
+  if (running) return running;
+  const started = store.downloadDocument(id, filename).finally(() => downloading.delete(id));
+  downloading.set(id, started);
+  return started;
+}
+
 /** Forgets every downloaded file (the end of the staff session; tests). */
 export function forgetThumbnailPaths(): void {
   thumbnailPaths.clear();
+  downloading.clear();
 }
 clearsAtStaffSignOut(forgetThumbnailPaths);
 
@@ -65,10 +77,13 @@ export function useDocumentThumbnail(doc: DocumentFile, store: ThumbnailSource):
     };
     const download = async () => {
       setLoading(true);
-      const path = await store.downloadDocument(id, filename);
-      if (!live) return;
-      setLoading(false);
-      if (path === null) return;
+      let path: string | null;
+      try {
+        path = await downloadOnce(store, id, filename);
+      } finally {
+        if (live) setLoading(false);
+      }
+      if (!live || path === null) return;
       rememberThumbnailPath(id, path);
       await show(path);
     };

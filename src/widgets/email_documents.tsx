@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { inBackground } from '../core/background';
-import { ApiException } from '../core/api/api_exception';
+import { failureText } from '../core/api/api_exception';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_MATERIAL_RED } from '../core/messenger';
 import type { DocumentFile } from '../models/document_file';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
@@ -197,7 +197,7 @@ export async function promptAndEmailDocuments(docs: readonly DocumentFile[], ctx
       answer.to,
     );
   } catch (e) {
-    say(e instanceof ApiException ? e.message : EMAIL_SEND_FAILED, SNACK_MATERIAL_RED);
+    say(failureText(e, EMAIL_SEND_FAILED), SNACK_MATERIAL_RED);
     return false;
   }
   await saveRecentRecipient(prefs, answer.to);

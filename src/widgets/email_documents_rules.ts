@@ -1,5 +1,6 @@
 // What one e-mail of documents may carry and the texts the e-mail flow shows.
 import type { DocumentFile } from '../models/document_file';
+import { fixedDecimal } from '../utils/money';
 
 export const EMAIL_MAX_FILES = 10;
 export const EMAIL_MAX_BYTES = 20_971_520;
@@ -21,7 +22,7 @@ export function emailRefusal(docs: readonly DocumentFile[]): string | null {
   }
   if (docs.length > EMAIL_MAX_FILES) return 'Up to 10 files per email — deselect some or send in batches.';
   const total = docs.reduce((sum, d) => sum + d.fileSizeBytes, 0);
-  if (total > EMAIL_MAX_BYTES) return `Selection is ${(total / 1024 / 1024).toFixed(1)} MB — the email limit is 20 MB. Deselect some files.`;
+  if (total > EMAIL_MAX_BYTES) return `Selection is ${fixedDecimal(total / 1024 / 1024, 1)} MB — the email limit is 20 MB. Deselect some files.`;
   return null;
 }
 

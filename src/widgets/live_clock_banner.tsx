@@ -1,12 +1,14 @@
 // A full-width strip with a clock running since a start instant: green for the signed-in member's own
 // time, amber for someone else's. The caller decides the texts, the start and what a tap does. The
-// text is worked out from the current time at every draw, so it never drifts.
-import { useEffect, useState, type ReactNode } from 'react';
+// text is worked out from the app's one running clock at every draw, so it never drifts and agrees
+// with every other live time on screen.
+import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, constructOutline, timerOutline } from 'ionicons/icons';
 import type { DateTime } from 'luxon';
 import { JobAidsPalette } from '../theme/job_aids_palette';
 import { liveClockText } from './live_clock_rules';
+import { useLiveNow } from './use_live_now';
 import './live_clock_banner.css';
 
 export interface LiveClockBannerProps {
@@ -22,13 +24,9 @@ export interface LiveClockBannerProps {
 }
 
 export function LiveClockBanner({ startedAt, title, subtitle, someoneElse, onTap, trailing }: LiveClockBannerProps) {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const ticker = setInterval(() => setTick((n) => n + 1), 1000);
-    return () => clearInterval(ticker);
-  }, []);
+  const now = useLiveNow();
   const tone = someoneElse ? JobAidsPalette.clock.other : JobAidsPalette.clock.own;
-  const clock = liveClockText(startedAt.toMillis(), Date.now());
+  const clock = liveClockText(startedAt.toMillis(), now);
   return (
     <button
       type="button"

@@ -32,6 +32,7 @@ import {
   voteToSend,
   type VoteDirection,
 } from './obd/obd_rules';
+import './tone.css';
 import './obd_port_card.css';
 
 /** The three requests the card makes. */
@@ -131,12 +132,12 @@ export function ObdPortCard({ store, make, model, year, registration, origin = s
     try {
       result = await store.voteObdLocation(voteBody(answer, sent));
     } catch {
-      if (isShown()) setVoting(false);
       return;
+    } finally {
+      if (isShown()) setVoting(false);
     }
     if (!isShown()) return;
     if (result !== null) setAnswer(afterVote(answer, result, sent));
-    setVoting(false);
     if (opensCorrectionAfter(tapped, sent)) await openCorrection();
   };
 

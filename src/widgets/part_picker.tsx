@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/react';
 import { addOutline, searchOutline } from 'ionicons/icons';
 import { inBackground } from '../core/background';
 import type { InventoryItem } from '../models/inventory_item';
-import { fixedDecimal } from '../utils/decimal';
+import { plainMoney } from '../utils/money';
 import './part_picker.css';
 
 /** The chosen stock item's fields (its cost, not its sell price); every field empty asks for a custom part. */
@@ -43,17 +43,17 @@ export function stockFact(item: Pick<InventoryItem, 'quantityInStock' | 'minStoc
   return q > item.minStockLevel ? `In stock: ${q}` : `Low: ${q}`;
 }
 
-/** A stock row's second line: part number (when there is one), sell price, stock fact. */
-export function stockRowLine(item: InventoryItem): string {
+/** A stock row's second line: part number (when there is one), sell price in the workshop's sign, stock fact. */
+export function stockRowLine(item: InventoryItem, sign = '£'): string {
   const parts = item.partNumber !== undefined && item.partNumber !== '' ? [item.partNumber] : [];
-  return [...parts, `£${fixedDecimal(item.sellPrice, 2)}`, stockFact(item)].join(' · ');
+  return [...parts, plainMoney(item.sellPrice, sign), stockFact(item)].join(' · ');
 }
 
 function pickOf(s: InventoryItem): PickedPart {
   return { inventoryItemId: s.id, name: s.name, partNumber: s.partNumber, costPrice: s.costPrice, markup: s.markup };
 }
 
-function PartPickerSheet({ stock, onChoose }: { stock: readonly InventoryItem[]; onChoose: (pick: PickedPart) => void }) {
+function PartPickerSheet({ stock, sign, onChoose }: { stock: readonly InventoryItem[]; sign: string; onChoose: (pick: PickedPart) => void }) {
   const [query, setQuery] = useState('');
   const shown = matchingStock(stock, query);
   return (
@@ -82,7 +82,7 @@ function PartPickerSheet({ stock, onChoose }: { stock: readonly InventoryItem[];
                   </span>
                   <span className="velkor-part-sheet-text">
                     <span className="velkor-part-sheet-name">{s.name}</span>
-                    <span className="velkor-part-sheet-second">{stockRowLine(s)}</span>
+                    <span className="velkor-part-sheet-second">{stockRowLine(s, sign)}</span>
                   </span>
                 </button>
               </div>
@@ -103,10 +103,10 @@ function PartPickerSheet({ stock, onChoose }: { stock: readonly InventoryItem[];
 const CHOSEN = 'chosen';
 
 /**
- * Opens the sheet over the given stock (the store's whole list, in its order); the pick, or
- * undefined when the sheet was dismissed (dragged down, tapped outside, back).
+ * Opens the sheet over the given stock (the store's whole list, in its order), prices in the
+ * workshop's sign; the pick, or undefined when the sheet was dismissed (dragged down, tapped outside, back).
  */
-export async function pickPartSource(stock: readonly InventoryItem[]): Promise<PickedPart | undefined> {
+export async function pickPartSource(stock: readonly InventoryItem[], sign = '£'): Promise<PickedPart | undefined> {
   const [{ modalController }, { defineCustomElement }] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-modal.js')]);
   defineCustomElement();
   const body = document.createElement('div');
@@ -119,7 +119,7 @@ export async function pickPartSource(stock: readonly InventoryItem[]): Promise<P
     chosen = true;
     inBackground(modal.dismiss(pick, CHOSEN), 'Parts');
   };
-  flushSync(() => root.render(<PartPickerSheet stock={stock} onChoose={choose} />));
+  flushSync(() => root.render(<PartPickerSheet stock={stock} sign={sign} onChoose={choose} />));
   try {
     modal = await modalController.create({
       component: body,

@@ -44,11 +44,15 @@ type PhotoState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; ur
 function ZoomPage({ photo, options, onZoomed }: { photo: ZoomPhoto; options: PageOptions; onZoomed: (zoomed: boolean) => void }) {
   const { failedText, maxScale, panning, onPhotoTap } = options;
   const [state, setState] = useState<PhotoState>({ kind: 'loading' });
+  // The page's fetch of its photo, kept so that a re-run of the effect (a re-mount) takes the same
+  // bytes rather than fetching them again; each run makes and revokes its own address.
+  const fetched = useRef<{ photo: ZoomPhoto; blob: Promise<Blob | null> } | null>(null);
   useEffect(() => {
+    if (fetched.current?.photo !== photo) fetched.current = { photo, blob: photo.load() };
     let live = true;
     let url: string | null = null;
     inBackground(
-      photo.load().then(
+      fetched.current.blob.then(
         (blob) => {
           if (!live) return;
           if (!blob) return setState({ kind: 'failed' });

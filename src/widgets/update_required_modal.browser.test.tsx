@@ -5,6 +5,8 @@ import { globalMessenger } from '../core/messenger';
 import { setLinkOpener, type LinkOpener } from '../platform/links';
 import { MemoryPreferences } from '../platform/preferences';
 import { AppUpdateService } from '../services/app_update_service';
+import { seriousAxeFindings } from '../screens/jobs/_components/capture_axe';
+import { LOOKS, resetLook, showLook } from '../test/looks';
 import { STORE_OPEN_FAILED } from './open_store';
 import { UpdateRequiredGate } from './update_required_modal';
 
@@ -39,9 +41,10 @@ describe('UpdateRequiredGate', () => {
     };
     setLinkOpener(opener);
   });
-  afterEach(() => {
+  afterEach(async () => {
     setLinkOpener(null);
     vi.restoreAllMocks();
+    await resetLook();
   });
 
   it('shows the app while no update is required', async () => {
@@ -74,6 +77,15 @@ describe('UpdateRequiredGate', () => {
     await render(<UpdateRequiredGate service={service}><App /></UpdateRequiredGate>);
     const line = page.getByText(/^Installed /);
     await expect.element(line).toHaveTextContent('Installed 1.3.0  ·  Latest 1.5.0', { normalizeWhitespace: false });
+  });
+
+  it.each(LOOKS)('reads well in the %s look, versions line included', async (look) => {
+    await showLook(look);
+    const service = serviceAnswering({ ...REQUIRED, changelog: 'Faster job list' });
+    await service.check();
+    await render(<UpdateRequiredGate service={service}><App /></UpdateRequiredGate>);
+    await expect.element(page.getByText(/^Installed /)).toBeVisible();
+    expect(await seriousAxeFindings(document.body)).toEqual([]);
   });
 
   it('a forced update blocks the newest version too', async () => {

@@ -102,7 +102,8 @@ const buttonStyle = {
 
 const versionsStyle: CSSProperties = {
   ...textStyle(lightTheme, 'bodySmall'),
-  color: cssColorWithOpacity(NAVY, 0.6),
+  // 70 % rather than 60 % of the navy: small grey text needs 4.5:1 on the white page.
+  color: cssColorWithOpacity(NAVY, 0.7),
   textAlign: 'center',
   // the middle dot has two spaces on each side
   whiteSpace: 'pre',

@@ -6,6 +6,7 @@ import { useListenable } from '../core/use_listenable';
 import type { Workshop } from '../models/workshop';
 import { useServices } from '../services/root_services';
 import { useAppTheme } from '../theme/app_theme';
+import { useObjectUrl } from './use_object_url';
 
 export const AVATAR_AMBER = '#FFB534';
 export const AVATAR_NAVY = '#1E2A4A';
@@ -68,10 +69,8 @@ export function WorkshopBrandAvatar({ size, forceCircle = false, initialsColor =
     );
   });
 
-  const imageUrl = useMemo(() => (hasLogo && bytes ? URL.createObjectURL(new Blob([bytes.slice()])) : null), [hasLogo, bytes]);
-  useEffect(() => () => {
-    if (imageUrl) URL.revokeObjectURL(imageUrl);
-  }, [imageUrl]);
+  const logo = useMemo(() => (hasLogo && bytes ? new Blob([bytes.slice()]) : null), [hasLogo, bytes]);
+  const imageUrl = useObjectUrl(logo);
 
   const circular = forceCircle || shape === 'circle';
   const name = workshop?.name.trim() ?? '';

@@ -4,7 +4,8 @@ import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { AccountPausedEvents } from './account_paused';
 import { ApiClient, TOKEN_FETCH_TIMEOUT_MS } from './api_client';
-import { ApiException, NetworkException, apiExceptionFromStatus } from './api_exception';
+import { ApiException, apiExceptionFromStatus, failureText, NetworkException } from './api_exception';
+import { DecodeError } from '../../models/json_read';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, describeHttpFailure, sharedHttpOptions } from './http_options';
 import type { StaffTokenSource } from './staff_token';
 
@@ -169,20 +170,32 @@ describe('ApiClient failures', () => {
   });
 
   const transport = 'Request failed with status code 400';
-  it.each<[string, unknown, string, string?]>([
-    ['a plain-text body', 'Plate not found', 'Plate not found', 'text/plain'],
-    ['only a non-empty "error"', { error: 'Bad plate' }, 'Bad plate'],
-    ['only a "detail"', { detail: 'Too short' }, 'Too short'],
-    ['"message" before "error"', { message: 'First', error: 'Second' }, 'First'],
-    ['an empty "message" hiding "error"', { message: '', error: 'Hidden' }, transport],
-    ['a non-text "message" hiding "detail"', { message: 42, detail: 'Hidden' }, transport],
-    ['a null "message" letting "error" through', { message: null, error: 'Shown' }, 'Shown'],
-    ['a list body', ['a', 'b'], transport],
-    ['an empty map', {}, transport],
-  ])('the message for %s', async (_label, body, expected, type) => {
+  // The last column: whether a screen may show the message, or shows its own failure text instead.
+  it.each<[string, unknown, string, boolean, string?]>([
+    ['a plain-text body', 'Plate not found', 'Plate not found', false, 'text/plain'],
+    ['an error page', '<html>oops</html>', '<html>oops</html>', false, 'text/html'],
+    ['only a non-empty "error"', { error: 'Bad plate' }, 'Bad plate', true],
+    ['only a "detail"', { detail: 'Too short' }, 'Too short', true],
+    ['"message" before "error"', { message: 'First', error: 'Second' }, 'First', true],
+    ['an empty "message" hiding "error"', { message: '', error: 'Hidden' }, transport, false],
+    ['a non-text "message" hiding "detail"', { message: 42, detail: 'Hidden' }, transport, false],
+    ['a null "message" letting "error" through', { message: null, error: 'Shown' }, 'Shown', true],
+    ['a list body', ['a', 'b'], transport, false],
+    ['an empty map', {}, transport, false],
+  ])('the message for %s', async (_label, body, expected, shown, type) => {
     answer(400, body, type);
     const e = await failure(client().get('/api/thing'));
     expect(e.message).toBe(expected);
+    expect([e.showsMessage, failureText(e, 'Could not save.')]).toEqual([shown, shown ? expected : 'Could not save.']);
+  });
+
+  it.each([
+    ['an app-made failure', new NetworkException('Could not connect to the server'), 'Could not connect to the server'],
+    ['an answer that could not be read', new DecodeError('"total": expected number, got text'), 'Could not save.'],
+    ['a TypeError', new TypeError("Cannot read properties of undefined (reading 'id')"), 'Could not save.'],
+    ['nothing at all', undefined, 'Could not save.'],
+  ])('failureText of %s', (_label, e, text) => {
+    expect(failureText(e, 'Could not save.')).toBe(text);
   });
 
   it('no connection gives NetworkException "Could not connect to the server"', async () => {

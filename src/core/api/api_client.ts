@@ -64,7 +64,10 @@ export function toApiException(error: AxiosError): ApiException {
   if (error.response) {
     const body = error.response.data ?? null;
     const message = extractMessage(body) ?? (error.message || 'Request failed');
-    return apiExceptionFromStatus(error.response.status, message, body);
+    const exception = apiExceptionFromStatus(error.response.status, message, body);
+    // Only a JSON answer's own message is the service speaking; a text body may be an error page.
+    exception.showsMessage = typeof body === 'object' && extractMessage(body) !== null;
+    return exception;
   }
   if (code && TIMEOUT_CODES.has(code)) return new NetworkException('Network timeout', { timedOut: true });
   if (code && CERTIFICATE_CODES.has(code)) return new NetworkException('Bad certificate');

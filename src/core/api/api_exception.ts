@@ -5,6 +5,12 @@ export abstract class ApiException extends Error {
   abstract readonly kind: string;
   readonly statusCode: number | null;
   readonly body: unknown;
+  /**
+   * Whether `message` may be shown to a user as it is: the service's own words (the "message",
+   * "error" or "detail" of a JSON answer) or one of the app's texts. False for an answer that
+   * carried none (an error page, a bare status): its `message` is then for the logs only.
+   */
+  showsMessage = true;
 
   constructor(message: string, statusCode: number | null = null, body: unknown = null) {
     super(message);
@@ -100,4 +106,13 @@ export function apiExceptionFromStatus(statusCode: number | null, message: strin
 
 export function isApiException(e: unknown): e is ApiException {
   return e instanceof ApiException;
+}
+
+/**
+ * The text a screen shows for a failure: the service's own message when it gave one, otherwise the
+ * screen's own failure text. A failure that is no ApiException (an answer that could not be read,
+ * a TypeError) gets the screen's text too: it is reported like any other.
+ */
+export function failureText(e: unknown, fallback: string): string {
+  return e instanceof ApiException && e.showsMessage && e.message.trim() !== '' ? e.message : fallback;
 }

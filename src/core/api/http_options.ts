@@ -2,6 +2,7 @@
 // accepted statuses, and JSON decoding only for answers that declare JSON.
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponseHeaders } from 'axios';
 import { settings } from '../../config/settings';
+import { rememberRawJson } from './raw_json';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -35,7 +36,9 @@ export function decodeBody(data: unknown, headers: unknown, status?: number): un
   if (!isJsonContentType(headers)) return data;
   if (data === '') return null;
   try {
-    return JSON.parse(data);
+    const value: unknown = JSON.parse(data);
+    rememberRawJson(value, data);
+    return value;
   } catch {
     if (status !== undefined && !isSuccess(status)) return null;
     throw new AxiosError('Could not decode the answer', 'ERR_BAD_RESPONSE');

@@ -2,6 +2,7 @@
 // documents the workshop shared on it. Read only; nothing here is sent back.
 import { DateTime } from 'luxon';
 import { roundHalfAwayFromZero } from '../../utils/math';
+import { fixedDecimal } from '../../utils/money';
 import { fileIsPdf, fileIsVideo, mimeIsImage } from '../document_file';
 import {
   asMap,
@@ -184,7 +185,7 @@ export class CustomerDocument {
   get prettySize(): string {
     const n = this.fileSizeBytes;
     if (n < 1024) return `${n} B`;
-    if (n >= 1048576) return `${(roundHalfAwayFromZero((n / 1024 / 1024) * 10) / 10).toFixed(1)} MB`;
+    if (n >= 1048576) return `${fixedDecimal(n / 1024 / 1024, 1)} MB`;
     return `${roundHalfAwayFromZero(n / 1024)} KB`;
   }
 

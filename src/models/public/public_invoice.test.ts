@@ -5,6 +5,7 @@ import { DecodeError } from '../json_read';
 import { decodesOrFailsCleanly, RUNS, recordOf, wireValue } from '../../test/json_fuzz';
 import { PublicInvoice } from './public_invoice';
 import { lenientNumber } from './public_line';
+import { sumDecimals } from '../../utils/money';
 
 const MIN = { id: 'inv1', createdAt: '2026-03-01 10:00:00' };
 
@@ -135,7 +136,7 @@ describe('PublicInvoice.fromJson', () => {
     fc.assert(
       fc.property(fc.array(wireValue, { maxLength: 4 }), (amounts) => {
         const inv = PublicInvoice.fromJson({ ...MIN, payments: amounts.map((amount) => ({ amount })) });
-        expect(inv.amountPaid).toBe(amounts.reduce<number>((sum, a) => sum + lenientNumber(a), 0));
+        expect(inv.amountPaid).toBe(sumDecimals(amounts.map(lenientNumber)));
       }),
       RUNS,
     );

@@ -1,5 +1,6 @@
 // An invoice as anyone holding its share link sees it. Read-only: it is never sent back.
 import type { DateTime } from 'luxon';
+import { sumDecimals } from '../../utils/money';
 import {
   asMap,
   DecodeError,
@@ -160,13 +161,13 @@ export class PublicInvoice {
     return this.status === 'sent' || this.status === 'overdue' || this.status === 'partiallyPaid';
   }
 
-  /** Pounds paid so far, in payment order, unrounded. */
+  /** Pounds paid so far, added up exactly in payment order. */
   get amountPaid(): number {
-    return this.payments.reduce((sum, p) => sum + p.amount, 0.0);
+    return sumDecimals(this.payments.map((p) => p.amount));
   }
 
-  /** Pounds still to pay; negative when more was paid than the total. */
+  /** Pounds still to pay, exactly; negative when more was paid than the total. */
   get amountDue(): number {
-    return this.total - this.amountPaid;
+    return sumDecimals([this.total, -this.amountPaid]);
   }
 }

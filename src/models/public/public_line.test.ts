@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../json_read';
+import { moneyTotals, sumDecimals } from '../../utils/money';
+import { JobPart } from '../job';
 import { lenientNumber, readPublicLine } from './public_line';
 
 describe('lenient amounts', () => {
@@ -112,15 +114,18 @@ describe('public lines', () => {
     expect({ ...line(json) }).toEqual(expected);
   });
 
-  it('adds up to the subtotal the quote editor computed with markup', () => {
+  it('adds up to the subtotal the quote editor computed with markup, to the penny', () => {
     const parts = [
       { name: 'Pads', quantity: 2, unitCost: 8.5, markup: 25 },
       { name: 'Discs', quantity: 2, unitCost: 31.2, markup: 25 },
+      { name: 'Filter', quantity: 1, unitCost: 8.45, markup: 10 },
+      { name: 'Oil', quantity: 2, unitCost: 8.5, markup: 12.5 },
     ];
-    const editorSubtotal = parts.reduce((sum, p) => sum + p.quantity * p.unitCost * (p.markup / 100 + 1), 0);
-    const shown = parts.map(line).reduce((sum, l) => sum + l.total, 0);
-    expect(shown).toBe(editorSubtotal);
-    expect(shown).toBeCloseTo(99.25, 10);
+    const editorSubtotal = moneyTotals(parts.map((p) => new JobPart({ ...p }).totalPrice), 20).subtotal;
+    const shown = parts.map(line);
+    expect(shown.map((l) => l.total)).toEqual([21.25, 78, 9.3, 19.13]);
+    expect(sumDecimals(shown.map((l) => l.total))).toBe(editorSubtotal);
+    expect(editorSubtotal).toBe(127.68);
   });
 
   it.each<[string, unknown]>([

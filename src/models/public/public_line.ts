@@ -1,6 +1,7 @@
 // Reading rules shared by the public quote and invoice: amounts are read leniently (the share
 // pages must show whatever the service stored), and the three kinds of stored line (part,
 // labour, service) are read as one kind of priced line.
+import { multiplyDecimals, partAmount, serviceAmount, sumDecimals } from '../../utils/money';
 import { asMap, readRaw, readRawFirst, readString, type JsonMap } from '../json_read';
 
 // A plain decimal, optionally signed, with an optional exponent; blanks around it are allowed.
@@ -69,13 +70,13 @@ export function readPublicLine(item: unknown, where: string): PublicLineFields {
   const price = readRawFirst(json, ['unitPrice', 'ratePerHour']);
   if (price !== undefined) {
     unitPrice = lenientNumber(price);
-    total = quantity * unitPrice;
+    total = serviceAmount(quantity, unitPrice);
   } else {
     const unitCost = readLenientNumber(json, 'unitCost');
-    const factor = readLenientNumber(json, 'markup') / 100 + 1;
-    unitPrice = unitCost * factor;
-    // The order of a staff part line's selling price, so both sides agree to the penny.
-    total = quantity * unitCost * factor;
+    const markup = readLenientNumber(json, 'markup');
+    unitPrice = multiplyDecimals(unitCost, sumDecimals([markup / 100, 1]));
+    // A staff part line's selling price to the penny, so both sides agree.
+    total = partAmount(quantity, unitCost, markup);
   }
   return { description, quantity, unitPrice, total };
 }

@@ -63,6 +63,8 @@ describe('money and currency', () => {
     [1249.49, '£1249'],
     [0, '£0'],
     [12345.5, '£12346'],
+    [-2.5, '-£3'],
+    [-0.4, '£0'],
   ])('%d shows as %s', (amount, text) => expect(money('£', amount)).toBe(text));
 
   it.each([
@@ -175,6 +177,7 @@ describe('recentActivity', () => {
         job('1', { createdAt: at('2020-01-01T09:00') }),
         job('2', { jobNumber: '', vehicleReg: 'XY99 ZZZ', customerName: 'Bob', createdAt: at('2026-06-03T09:00') }),
         job('3', { jobNumber: '', vehicleReg: 'XY99 ZZZ', customerName: '', createdAt: at('2026-06-02T09:00') }),
+        job('4', { jobNumber: 'JOB1000', createdAt: at('2026-06-01T09:00') }),
       ],
       [
         invoice('7', { status: 'paid', total: 49.5, paidAt: at('2026-06-04T09:00') }),
@@ -187,6 +190,8 @@ describe('recentActivity', () => {
       ['payment', 'Invoice INV-7 paid · £50'],
       ['job', 'Job created · XY99 ZZZ · Bob'],
       ['job', 'Job created · XY99 ZZZ'],
+      // The number as every other screen writes it.
+      ['job', 'Job JOB-1000 created'],
       ['job', 'Job J1 created'],
     ]);
   });

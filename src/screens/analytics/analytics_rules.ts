@@ -5,6 +5,8 @@ import type { Invoice } from '../../models/invoice';
 import type { Job } from '../../models/job';
 import type { Technician } from '../../models/technician';
 import type { Workshop } from '../../models/workshop';
+import { formatJobNumberForDisplay } from '../../utils/job_number';
+import { currencySign as signOf, sumDecimals, wholeMoney } from '../../utils/money';
 
 export type AnalyticsPeriod = 'thisMonth' | 'lastMonth' | 'last3Months' | 'thisYear' | 'allTime';
 
@@ -47,19 +49,12 @@ export function windowFor(period: AnalyticsPeriod, now: DateTime): AnalyticsWind
 }
 
 export function currencySign(workshop: Workshop | null): string {
-  switch (workshop?.settings.currency) {
-    case 'EUR':
-      return '€';
-    case 'USD':
-      return '$';
-    default:
-      return '£';
-  }
+  return signOf(workshop?.settings.currency);
 }
 
-/** The sign and the amount to a whole number, halves up, no separators. */
+/** The sign and the amount to a whole number, halves away from zero, no separators: "£1250", "-£3". */
 export function money(sign: string, amount: number): string {
-  return `${sign}${Math.floor(amount + 0.5)}`;
+  return wholeMoney(amount, sign);
 }
 
 const completedOn = (j: Job): DateTime => j.completedAt ?? j.createdAt;
@@ -77,7 +72,7 @@ export interface AnalyticsFigures {
 
 export function analyticsFigures(jobs: readonly Job[], invoices: readonly Invoice[], w: AnalyticsWindow): AnalyticsFigures {
   const paid = invoices.filter((i) => i.status === 'paid' && i.paidAt !== undefined && windowContains(w, i.paidAt));
-  const revenue = paid.reduce((sum, i) => sum + i.total, 0);
+  const revenue = sumDecimals(paid.map((i) => i.total));
   const jobsCompleted = jobs.filter((j) => DONE.has(j.status) && windowContains(w, completedOn(j))).length;
   const raised = invoices.filter((i) => windowContains(w, i.createdAt));
   return {
@@ -85,7 +80,7 @@ export function analyticsFigures(jobs: readonly Job[], invoices: readonly Invoic
     paidCount: paid.length,
     jobsCompleted,
     invoicesRaised: raised.length,
-    invoicedTotal: raised.reduce((sum, i) => sum + i.total, 0),
+    invoicedTotal: sumDecimals(raised.map((i) => i.total)),
     averageJobValue: jobsCompleted > 0 ? revenue / jobsCompleted : null,
   };
 }
@@ -140,7 +135,7 @@ export function recentActivity(jobs: readonly Job[], invoices: readonly Invoice[
     time: j.createdAt,
     text:
       j.jobNumber !== undefined && j.jobNumber !== ''
-        ? `Job ${j.jobNumber} created`
+        ? `Job ${formatJobNumberForDisplay(j.jobNumber)} created`
         : `Job created · ${j.vehicleReg}${j.customerName !== '' ? ` · ${j.customerName}` : ''}`,
   }));
   for (const i of invoices) {

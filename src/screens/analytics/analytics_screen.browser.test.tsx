@@ -69,10 +69,10 @@ describe('AnalyticsScreen', () => {
     await expect.element(rows.first()).toHaveTextContent('Invoice INV-1 paid · £1212h ago');
     expect(rows.elements().map((r) => r.textContent)).toEqual([
       'Invoice INV-1 paid · £1212h ago',
-      'Job JOB1 created1 Jun 2026',
-      'Job JOB3 created10 May 2026',
+      'Job JOB-1 created1 Jun 2026',
+      'Job JOB-3 created10 May 2026',
       'Invoice INV-2 paid · £803 May 2026',
-      'Job JOB2 created1 May 2026',
+      'Job JOB-2 created1 May 2026',
     ]);
   });
 

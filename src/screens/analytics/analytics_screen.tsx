@@ -15,6 +15,7 @@ import {
 } from 'ionicons/icons';
 import { useListenable } from '../../core/use_listenable';
 import { useServices } from '../../services/root_services';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import {
@@ -65,6 +66,8 @@ export function AnalyticsScreen() {
   const { auth, workshop: store } = useServices();
   useListenable(auth);
   useListenable(store);
+  const jobsFailed = useListenable(store.loadFailures, (f) => f.has('jobs'));
+  const invoicesFailed = useListenable(store.loadFailures, (f) => f.has('invoices'));
   const [period, setPeriod] = useState<AnalyticsPeriod>('thisMonth');
 
   // Reached only through entries gated on the permission; opened any other way it shows no figures.
@@ -78,6 +81,14 @@ export function AnalyticsScreen() {
 
   const jobs = store.jobs;
   const invoices = store.invoices;
+  // Figures worked out from a list that could not be loaded would be zeros that mean nothing.
+  if ((jobs.length === 0 && jobsFailed) || (invoices.length === 0 && invoicesFailed)) {
+    return (
+      <Screen title="Analytics" padding onRefresh={() => store.loadAll()}>
+        <LoadFailed title="Couldn't load the figures" onRetry={() => store.loadAll()} />
+      </Screen>
+    );
+  }
   if (store.isLoading && jobs.length === 0 && invoices.length === 0) {
     return (
       <Screen title="Analytics">

@@ -11,6 +11,7 @@ import { globalNavigator } from '../../core/routes';
 import { Customer } from '../../models/customer';
 import { WorkshopBooking, type WorkshopBookingProps } from '../../models/workshop_booking';
 import { setLinkOpener } from '../../platform/links';
+import { NO_PHONE_APP } from '../jobs/tabs/details/dial_phone';
 import type { WorkshopService } from '../../services/workshop_service';
 import { deferred, fakeServices, withServices } from '../../test/fake_services';
 import { CustomerDetailScreen } from '../customers/customer_detail_screen';
@@ -210,8 +211,8 @@ describe('the job of an accepted request', () => {
 
 describe('call and e-mail links', () => {
   it.each([
-    ['+44 (0)7700 900123', 'tel:+4407700900123'],
-    ['07700 900123;ext=9', 'tel:077009001239'],
+    ['+44 (0)7700 900123', 'tel:+447700900123'],
+    ['07700 900123 ext 5', 'tel:07700900123'],
   ])('dials %j as %s', async (phone, link) => {
     await show(booking({ customerPhone: phone }));
     await button(`Call ${phone}`).click();
@@ -229,12 +230,22 @@ describe('call and e-mail links', () => {
     await expect.poll(() => opened).toEqual([...links, 'tel:07700900123']);
   });
 
-  it('says so when the dialler cannot be started', async () => {
-    openExternal = async () => {
-      throw new Error('no dialler');
-    };
+  const refusals: [string, (url: string) => Promise<boolean>][] = [
+    ['nothing opens the link', async () => false],
+    ['opening it fails', async () => Promise.reject(new Error('no app'))],
+  ];
+
+  it.each(refusals)('a call says there is no phone app when %s', async (_name, refuse) => {
+    openExternal = refuse;
     await show(booking());
     await button('Call 07700 900123').click();
-    await expect.poll(() => snacks.at(-1)).toEqual({ message: 'Could not start the call.', color: SNACK_RED });
+    await expect.poll(() => snacks.at(-1)?.message).toBe(NO_PHONE_APP);
+  });
+
+  it.each(refusals)('an e-mail says the mail app could not be opened when %s', async (_name, refuse) => {
+    openExternal = refuse;
+    await show(booking());
+    await button('E-mail sam@example.com').click();
+    await expect.poll(() => snacks.at(-1)).toEqual({ message: 'Could not open the mail app.', color: SNACK_RED });
   });
 });

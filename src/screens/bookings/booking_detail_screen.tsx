@@ -18,9 +18,10 @@ import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { ListEmpty } from '../../widgets/kit/list_empty';
 import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
-import { CALL_FAILED, confirmAccept, EMAIL_FAILED, openContact, promptDeclineReason, toast } from './booking_dialogs';
+import { dialPhone } from '../jobs/tabs/details/dial_phone';
+import { confirmAccept, EMAIL_FAILED, openContact, promptDeclineReason, toast } from './booking_dialogs';
 import { BookingPill, RegBadge } from './booking_pills';
-import { bookingActions, bookingAgo, bookingDate, bookingKindLook, bookingStatusLook, bookingTelLink } from './booking_rules';
+import { bookingActions, bookingAgo, bookingDate, bookingKindLook, bookingStatusLook } from './booking_rules';
 import './bookings.css';
 
 const TAG = 'Booking';
@@ -64,9 +65,15 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
   const accept = async () => {
     if (!(await confirmAccept()) || !isShown()) return;
     setBusy(true);
-    const ok = await store.acceptBooking(booking.id);
+    let ok = false;
+    try {
+      ok = await store.acceptBooking(booking.id);
+    } catch (e) {
+      console.warn(`[${TAG}] Accept failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     toast(ok ? 'Booking accepted. Job created.' : 'Could not accept. Please try again.', ok);
     if (ok) await globalNavigator.pop();
   };
@@ -75,18 +82,30 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
     const reason = await promptDeclineReason();
     if (reason === undefined || !isShown()) return;
     setBusy(true);
-    const ok = await store.declineBooking(booking.id, reason);
+    let ok = false;
+    try {
+      ok = await store.declineBooking(booking.id, reason);
+    } catch (e) {
+      console.warn(`[${TAG}] Decline failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     toast(ok ? 'Booking declined.' : 'Could not decline. Please try again.', ok);
     if (ok) await globalNavigator.pop();
   };
 
   const openJob = async (jobId: string) => {
     setOpening(true);
-    const job = await store.fetchJob(jobId).catch(() => null);
+    let job = null;
+    try {
+      job = await store.fetchJob(jobId);
+    } catch (e) {
+      console.warn(`[${TAG}] Job fetch failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setOpening(false);
+    }
     if (!isShown()) return;
-    setOpening(false);
     if (!job) {
       toast('Could not open the job.', false);
       return;
@@ -119,7 +138,7 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
               type="button"
               className="velkor-booking-contact"
               aria-label={`Call ${booking.customerPhone}`}
-              onClick={() => inBackground(openContact(bookingTelLink(booking.customerPhone), CALL_FAILED, isShown), TAG)}
+              onClick={() => inBackground(dialPhone(booking.customerPhone), TAG)}
             >
               <IonIcon icon={callOutline} aria-hidden="true" />
               <span>{booking.customerPhone}</span>

@@ -36,15 +36,16 @@ export async function promptDeclineReason(): Promise<string | undefined> {
   return role === 'confirm' ? (data?.values?.reason ?? '') : undefined;
 }
 
-export const CALL_FAILED = 'Could not start the call.';
 export const EMAIL_FAILED = 'Could not open the mail app.';
 
-/** Hands a checked link to the dialler or mail app; says so when the app could not be started. */
+/** Hands a checked link to the mail app; says so when nothing opened it, or opening failed. */
 export async function openContact(link: string | null, failure: string, isShown: () => boolean): Promise<void> {
   if (link === null) return;
+  let opened: boolean;
   try {
-    await linkOpener().openExternal(link);
+    opened = await linkOpener().openExternal(link);
   } catch {
-    if (isShown()) toast(failure, false);
+    opened = false;
   }
+  if (!opened && isShown()) toast(failure, false);
 }

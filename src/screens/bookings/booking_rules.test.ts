@@ -8,7 +8,6 @@ import {
   bookingSourceLook,
   bookingStatusLook,
   bookingTabs,
-  bookingTelLink,
   preferredLine,
   publicBookingLink,
   tabLabel,
@@ -119,17 +118,6 @@ describe('links', () => {
     ['https://velkor.app', undefined, null],
   ])('booking link of %s and %s', (origin, slug, link) => {
     expect(publicBookingLink(origin, slug)).toBe(link);
-  });
-
-  it.each([
-    ['07700 900123', 'tel:07700900123'],
-    ['+44 (0)7700-900123', 'tel:+4407700900123'],
-    ['++44 7700', 'tel:+447700'],
-    ['0113;ext=1,2#', 'tel:011312'],
-    ['call me', null],
-    ['', null],
-  ])('dialler link of %j', (phone, link) => {
-    expect(bookingTelLink(phone)).toBe(link);
   });
 });
 

@@ -3,7 +3,7 @@
 // links that are safe to hand to another app (the phone and address were typed into a web form).
 import type { DateTime } from 'luxon';
 import type { WorkshopBooking, WorkshopBookingStatus } from '../../models/workshop_booking';
-import { agoText, quoteDate, telLink } from '../quotes/quote_rules';
+import { agoText, quoteDate } from '../quotes/quote_rules';
 
 export interface PillLook {
   label: string;
@@ -105,7 +105,4 @@ export function bookingActions(booking: WorkshopBooking): { answer: boolean; vie
     viewJob: booking.status === 'accepted' && (booking.jobId ?? '') !== '',
   };
 }
-
-/** A dialler link keeping only the digits and one leading "+"; null when no digit is left. */
-export const bookingTelLink = telLink;
 

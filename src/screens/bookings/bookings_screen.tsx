@@ -19,6 +19,7 @@ import { SegmentedTabs } from '../../widgets/kit/segmented_tabs';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { ListEmpty } from '../../widgets/kit/list_empty';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { canOpenCustomer, openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
 import { BookingDetailScreen } from './booking_detail_screen';
 import { confirmAccept, promptDeclineReason, toast } from './booking_dialogs';
@@ -89,19 +90,31 @@ function BookingCard({ booking, store, links, now }: { booking: WorkshopBooking;
   const accept = async () => {
     if (!(await confirmAccept()) || !isShown()) return;
     setBusy(true);
-    const ok = await store.acceptBooking(booking.id);
+    let ok = false;
+    try {
+      ok = await store.acceptBooking(booking.id);
+    } catch (e) {
+      console.warn(`[${TAG}] Accept failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     // Told even when the card has gone: the reload before the answer moves it to its new tab.
     toast(ok ? 'Booking accepted. Job created.' : 'Could not accept. Try again.', ok);
-    if (isShown()) setBusy(false);
   };
 
   const decline = async () => {
     const reason = await promptDeclineReason();
     if (reason === undefined || !isShown()) return;
     setBusy(true);
-    const ok = await store.declineBooking(booking.id, reason);
+    let ok = false;
+    try {
+      ok = await store.declineBooking(booking.id, reason);
+    } catch (e) {
+      console.warn(`[${TAG}] Decline failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     toast(ok ? 'Booking declined.' : 'Could not decline. Try again.', ok);
-    if (isShown()) setBusy(false);
   };
 
   return (
@@ -149,6 +162,7 @@ function BookingCard({ booking, store, links, now }: { booking: WorkshopBooking;
 export function BookingsScreen() {
   const { workshop: store } = useServices();
   const bookings = useListenable(store, (s) => s.bookings);
+  const loadFailed = useListenable(store.loadFailures, (f) => f.has('bookings'));
   const slug = useListenable(store, (s) => s.workshop?.slug);
   useListenable(store, (s) => s.customers);
   const isShown = useIsShown();
@@ -194,6 +208,8 @@ export function BookingsScreen() {
             <div className="velkor-bookings-loading">
               <IonSpinner name="crescent" aria-label="Loading bookings" />
             </div>
+          ) : bookings.length === 0 && loadFailed ? (
+            <LoadFailed title="Couldn't load bookings" onRetry={() => store.fetchBookings()} />
           ) : shown.bookings.length === 0 ? (
             <ListEmpty icon={EMPTY_ICONS[shown.tab]}>
               <p>{shown.empty}</p>

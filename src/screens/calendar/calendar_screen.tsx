@@ -12,6 +12,7 @@ import { useListenable } from '../../core/use_listenable';
 import type { Job } from '../../models/job';
 import { useServices } from '../../services/root_services';
 import { jobDisplayStatus } from '../../utils/job_display_status';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import {
   BASE_PAGE,
@@ -106,6 +107,7 @@ function ScheduledJobCard({ job }: { job: Job }) {
 export function CalendarScreen() {
   const { workshop: store } = useServices();
   const jobs = useListenable(store, (s) => s.jobs);
+  const loadFailed = useListenable(store.loadFailures, (f) => f.has('jobs'));
   // The month the screen opened in is page BASE_PAGE for as long as it is open.
   const [base] = useState(() => DateTime.local().startOf('month'));
   const [page, setPage] = useState(BASE_PAGE);
@@ -251,6 +253,8 @@ export function CalendarScreen() {
                 <ScheduledJobCard key={j.id} job={j} />
               ))}
             </ul>
+          ) : jobs.length === 0 && loadFailed ? (
+            <LoadFailed compact title="Couldn't load jobs" onRetry={() => store.loadList('jobs')} />
           ) : (
             <div className="velkor-calendar-empty">
               <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" className="velkor-calendar-empty-icon" />

@@ -10,6 +10,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { inBackground } from '../../core/background';
 import { discardQuestion, handOverJobId, STILL_HEAD_BYTES, stillTypeOf, UploadNamer, type DiscardQuestion } from './camera_rules';
 import type { PhotoStamper } from './stamp_photo';
+import { fixedDecimal } from '../../utils/money';
 
 export const CAMERA_START_LIMIT_MS = 12_000;
 export const MAX_RECORDING_MS = 300_000;
@@ -250,7 +251,7 @@ export class CameraSession extends ChangeNotifier {
       }
       const size = c.previewSize;
       console.debug(
-        `[cam] previewSize=${size.width}x${size.height} aspectRatio=${(size.height === 0 ? 0 : size.width / size.height).toFixed(3)} ` +
+        `[cam] previewSize=${size.width}x${size.height} aspectRatio=${fixedDecimal(size.height === 0 ? 0 : size.width / size.height, 3)} ` +
           `zoom=[${this.minZoom}..${this.maxZoom}] cameras=${cameras.length} lens=${camera.lens}`,
       );
       if (this.closed) {

@@ -84,7 +84,9 @@ describe('the folder picker', () => {
   it.each([
     ['', ['AB12 CDE', 'JOB-1042 · XY99 ZZZ', 'LM07 PQR'], false],
     ['  ab12 cde ', ['AB12 CDE'], false],
-    ['AB12CDE', [], true],
+    // A registration typed without its space is the folder on file: no second folder for it.
+    ['AB12CDE', ['AB12 CDE'], false],
+    ['ab12c', ['AB12 CDE'], true],
     ['xy99', ['JOB-1042 · XY99 ZZZ'], true],
     ['patel', ['JOB-1042 · XY99 ZZZ'], true],
     ['job1042', ['JOB-1042 · XY99 ZZZ'], true],

@@ -3,6 +3,7 @@
 // and which job a hand-over goes to.
 import type { DateTime } from 'luxon';
 import type { DocumentFolderRef } from '../../models/document_file';
+import { registrationHolds, sameRegistration } from '../../utils/registration';
 
 /** A number with at least two digits. */
 export function p2(n: number): string {
@@ -95,15 +96,15 @@ export function folderQuery(text: string): string {
   return text.trim().toUpperCase();
 }
 
-/** The folders the query matches, in the order given. */
+/** The folders the query matches, in the order given; the registration also without its spaces. */
 export function filterFolders(folders: readonly DocumentFolderRef[], query: string): readonly DocumentFolderRef[] {
   if (query === '') return folders;
-  return folders.filter((f) => `${f.name} ${f.vehicleReg} ${f.jobNumber ?? ''} ${f.customerName ?? ''}`.toUpperCase().includes(query));
+  return folders.filter((f) => `${f.name} ${f.vehicleReg} ${f.jobNumber ?? ''} ${f.customerName ?? ''}`.toUpperCase().includes(query) || registrationHolds(f.vehicleReg, query));
 }
 
-/** Whether the picker offers "Create new vehicle" for the query. */
+/** Whether the picker offers "Create new vehicle" for the query: not for a registration on file, however it is spaced. */
 export function offersCreateRow(folders: readonly DocumentFolderRef[], query: string): boolean {
-  return query !== '' && !folders.some((f) => f.vehicleReg.toUpperCase() === query);
+  return query !== '' && !folders.some((f) => sameRegistration(f.vehicleReg, query));
 }
 
 /** The job a hand-over belongs to: the opener's job, else the chosen folder's, else none (empty). */

@@ -175,7 +175,9 @@ describe('folder capture', () => {
     await openCamera({ ...FOLDER_CAPTURE, initialFolders: [] });
     await button('Select a folder to start shooting').click();
     await settled();
-    await expect.element(page.getByText('No matching folders')).toBeVisible();
+    // Nothing to match yet: the page says what to do instead.
+    await expect.element(page.getByText('No folders yet. Type a registration to create one')).toBeVisible();
+    expect(document.body.textContent).not.toContain('No matching folders');
     await page.getByRole('searchbox', { name: 'Search folders' }).fill('ab12cde');
     await button('Create new vehicle "AB12CDE"').click();
     await settled();

@@ -58,7 +58,7 @@ export function FolderPickerPage({ folders }: FolderPickerProps) {
         ) : null}
         <hr className="velkor-folder-divider" />
         {shown.length === 0 ? (
-          <p className="velkor-folder-none">No matching folders</p>
+          <p className="velkor-folder-none">{folders.length === 0 && query === '' ? 'No folders yet. Type a registration to create one' : 'No matching folders'}</p>
         ) : (
           <ul className="velkor-folder-list" aria-label="Folders">
             {shown.map((f, i) => (

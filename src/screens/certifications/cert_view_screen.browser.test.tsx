@@ -5,11 +5,13 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { globalMessenger, type SnackBar } from '../../core/messenger';
-import { Certification } from '../../models/certification';
+import { Certification, CertType } from '../../models/certification';
 import type { JsonMap } from '../../models/json_read';
 import { setFileSharer, type ShareableFile } from '../../platform/share_file';
 import type { WorkshopService } from '../../services/workshop_service';
 import { deferred, FakeWorkshopService, fakeServices, withServices } from '../../test/fake_services';
+import { LOOKS, resetLook, showLook } from '../../test/looks';
+import { seriousAxeFindings } from '../jobs/_components/capture_axe';
 import { CertViewScreen } from './cert_view_screen';
 
 const cert = (extra: JsonMap = {}) =>
@@ -66,6 +68,20 @@ async function show(c = cert()) {
 
 const button = (name: string | RegExp) => page.getByRole('button', { name });
 const details = () => page.getByRole('region', { name: 'Certification Details' });
+
+describe('the accent colours', () => {
+  afterEach(resetLook);
+
+  // Every type's accent tints the header and colours its small texts: each must stay readable.
+  it.each(CertType.values.flatMap((type) => LOOKS.map((look) => [type.label, look, type] as const)))('%s reads well in the %s look', async (_label, look, type) => {
+    await showLook(look);
+    await show(cert({ type: type.value, subType: type === CertType.adas ? 'windscreen_camera' : undefined }));
+    await expect.element(page.getByText('CERT-1001 · 2026-03-05')).toBeVisible();
+    // The theme's colours fade in over 200 ms.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await seriousAxeFindings(document.querySelector('ion-content')!)).toEqual([]);
+  });
+});
 
 describe('what the page shows', () => {
   it('shows a generated certificate with its vehicle, people, details with the view labels and photos', async () => {

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { ConflictException } from '../../core/api/api_exception';
-import { globalMessenger, type SnackBar } from '../../core/messenger';
+import { globalMessenger, MessengerHost, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { CertPhoto, Certification } from '../../models/certification';
 import type { DocumentFile } from '../../models/document_file';
@@ -14,6 +14,7 @@ import { Technician } from '../../models/technician';
 import { setGalleryImagePicker, type GalleryImagePicker, type PickedMedia } from '../../platform/file_picker';
 import type { WorkshopService } from '../../services/workshop_service';
 import { deferred, FakeWorkshopService, fakeServices, withServices, type Deferred } from '../../test/fake_services';
+import { restingToastBox } from '../../test/toast_box';
 import { pageJob } from '../jobs/job_page_fakes';
 import { doc, PNG_1PX } from '../jobs/tabs/files/files_fakes';
 import { CertWizardScreen } from './cert_wizard_screen';
@@ -337,6 +338,28 @@ describe('photos from the job folder', () => {
     expect(document.querySelector('ion-modal.velkor-cert-docs-modal')).toBeNull();
     await expect.element(button('Continue')).toBeEnabled();
     expect(store.fetchDocumentBytes).not.toHaveBeenCalled();
+  });
+
+  it('shows that snack bar above the Back and Continue bar, not over it', async () => {
+    vi.mocked(globalMessenger.showSnackBar).mockRestore();
+    store.jobDocs = [];
+    const { services } = fakeServices({ workshop: () => store as unknown as WorkshopService });
+    await render(
+      <IonApp>
+        {withServices(<CertWizardScreen job={pageJob({ assignedTechnicianId: 't1', assignedTechnicianName: 'Tom Spanner' })} />, services)}
+        <MessengerHost />
+      </IonApp>,
+    );
+    await page.getByRole('radio', { name: /Job Card/ }).click();
+    for (const step of ['Step 2 of 5', 'Step 3 of 5', 'Step 4 of 5']) {
+      await cont();
+      await counter(step);
+    }
+    await fromFolder();
+    await expect.element(page.getByText('No images uploaded to this job yet')).toBeVisible();
+    const bar = document.querySelector('ion-footer.velkor-cert-bottom')!.getBoundingClientRect();
+    expect((await restingToastBox()).bottom).toBeLessThanOrEqual(bar.top);
+    await document.querySelector('ion-toast')!.dismiss();
   });
 
   it('lists only the images, and a pick uploads it and adds its thumbnail', async () => {

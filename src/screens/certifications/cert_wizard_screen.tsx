@@ -8,7 +8,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpin
 import { arrowBack } from 'ionicons/icons';
 import { ApiException } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
-import { globalMessenger, showFailure, SNACK_DEFAULT_MS } from '../../core/messenger';
+import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import { CertType } from '../../models/certification';
@@ -83,9 +83,10 @@ function detailsOf(job: Job, today: Date): CertDetails {
   };
 }
 
-function say(message: string): void {
+/** A snack bar of the wizard: above its Back and Continue bar, so the bar stays usable meanwhile. */
+function say(message: string, above: HTMLElement | null, color?: string): void {
   globalMessenger.removeCurrent();
-  globalMessenger.showSnackBar({ message, durationMs: SNACK_DEFAULT_MS });
+  globalMessenger.showSnackBar({ message, color, durationMs: SNACK_DEFAULT_MS, above: above ?? undefined });
 }
 
 const lastPathPart = (name: string) => name.slice(name.lastIndexOf('/') + 1);
@@ -105,6 +106,7 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
   const [draft, setDraft] = useState<Draft | null>(null);
   // Uploads that end after a newer draft replaced theirs are dropped.
   const draftRef = useRef<Draft | null>(null);
+  const bottomBar = useRef<HTMLElement>(null);
   const [pendingWork, setPendingWork] = useState(0);
   const [uploadsInFlight, setUploadsInFlight] = useState(0);
   const [generating, setGenerating] = useState(false);
@@ -259,7 +261,7 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
       picked = await pick;
     } catch (e) {
       console.debug(`[Cert] Gallery pick failed: ${e instanceof Error ? e.message : String(e)}`);
-      if (isShown()) showFailure('Could not open the gallery');
+      if (isShown()) say('Could not open the gallery', bottomBar.current, SNACK_RED);
       return;
     }
     if (!picked || !isShown()) return;
@@ -283,7 +285,7 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
       // Bytes in memory: the browser has no device path to hand over.
       const blob = await documentBlob(workshop, doc).catch(() => null);
       if (!isShown()) return;
-      if (!blob) say('Failed to load image');
+      if (!blob) say('Failed to load image', bottomBar.current);
       else await upload(blob, doc.filename);
     } finally {
       if (isShown()) setPendingWork((n) => n - 1);
@@ -300,7 +302,7 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
       if (isShown()) setPendingWork((n) => n - 1);
     }
     if (!isShown()) return;
-    if (images.length === 0) say('No images uploaded to this job yet');
+    if (images.length === 0) say('No images uploaded to this job yet', bottomBar.current);
     else await pickJobPhoto(images);
   };
 
@@ -329,7 +331,7 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
     if (!isShown()) return;
     // A photo the service still holds would end up in the PDF: keep showing it.
     if (removed) forget();
-    else showFailure(DELETE_FAILED);
+    else say(DELETE_FAILED, bottomBar.current, SNACK_RED);
   };
 
   const chooseType = (t: CertType) => {
@@ -400,7 +402,7 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
           </div>
         </div>
       </IonContent>
-      <IonFooter className="velkor-cert-bottom">
+      <IonFooter ref={bottomBar} className="velkor-cert-bottom">
         <div className="velkor-cert-bottom-row">
           {step > STEP_TYPE ? (
             <IonButton fill="outline" className="velkor-cert-back" disabled={!gates.backButtonEnabled} onClick={back}>

@@ -112,23 +112,26 @@ describe('the request', () => {
 
 describe('a request the device has not heard of', () => {
   it('shows the spinner while the list reloads, then the request it brought', async () => {
-    let finish = () => {};
-    fakes.store.reloadJobsAndBookings.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const reloads: (() => void)[] = [];
+    fakes.store.reloadJobsAndBookings.mockImplementation(() => new Promise<void>((resolve) => reloads.push(resolve)));
     await show();
     await expect.element(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+    // One reload per mount of the page (two under StrictMode), and none after.
+    const atOpen = reloads.length;
     fakes.store.update({ bookingRequests: [request('r1', 'pending')] });
-    finish();
+    for (const finish of reloads) finish();
     await expect.element(region('Status')).toMatchTextContent('Awaiting confirmation');
-    expect(fakes.store.reloadJobsAndBookings).toHaveBeenCalledTimes(1);
+    expect(fakes.store.reloadJobsAndBookings).toHaveBeenCalledTimes(atOpen);
   });
 
   it('without it after the reload says so, and "Refresh" tries again', async () => {
     await show();
     await expect.element(page.getByText('Booking not found.')).toBeVisible();
+    const atOpen = fakes.store.reloadJobsAndBookings.mock.calls.length;
     fakes.store.reloadJobsAndBookings.mockImplementation(async () => fakes.store.update({ bookingRequests: [request('r1', 'declined')] }));
     await button('Refresh').click();
     await expect.element(region('Status')).toMatchTextContent('Declined');
-    expect(fakes.store.reloadJobsAndBookings).toHaveBeenCalledTimes(2);
+    expect(fakes.store.reloadJobsAndBookings).toHaveBeenCalledTimes(atOpen + 1);
   });
 
   it('while offline says to reconnect', async () => {

@@ -92,9 +92,15 @@ function BookingBody({ request, store, hold }: { request: CustomerBookingRequest
     setCancelling(true);
     // The store drops the request before it answers: the page keeps showing it while it leaves.
     hold(request);
-    const done = await store.cancelBookingRequest(request.id);
+    let done = false;
+    try {
+      done = await store.cancelBookingRequest(request.id);
+    } catch (e) {
+      console.warn(`[${TAG}] Cancel failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setCancelling(false);
+    }
     if (!isShown()) return;
-    setCancelling(false);
     if (!done) hold(null);
     if (done) {
       customerHomeTabRequest.value = 0;
@@ -185,8 +191,11 @@ export function CustomerBookingRequestDetailScreen({ bookingRequestId }: { booki
 
   const reload = async () => {
     setLoading(true);
-    await customer.reloadJobsAndBookings();
-    if (isShown()) setLoading(false);
+    try {
+      await customer.reloadJobsAndBookings();
+    } finally {
+      if (isShown()) setLoading(false);
+    }
   };
 
   useEffect(() => {

@@ -236,10 +236,16 @@ export function CustomerBookingScreen() {
   const submit = async () => {
     if (!selected) return;
     setSubmitting(true);
-    const result = await customer.createBooking({ kind, notes, preferredDate: date, preferredTime: time, vehicleId: selected.id });
+    let result: Awaited<ReturnType<typeof customer.createBooking>> | null = null;
+    try {
+      result = await customer.createBooking({ kind, notes, preferredDate: date, preferredTime: time, vehicleId: selected.id });
+    } catch (e) {
+      console.warn(`[CustomerBooking] Send failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setSubmitting(false);
+    }
     if (!isShown()) return;
-    setSubmitting(false);
-    if (result.ok || result.alreadyExists) {
+    if (result && (result.ok || result.alreadyExists)) {
       await globalNavigator.pop();
       globalMessenger.removeCurrent();
       globalMessenger.showSnackBar(
@@ -248,7 +254,7 @@ export function CustomerBookingScreen() {
       return;
     }
     globalMessenger.removeCurrent();
-    globalMessenger.showSnackBar({ message: result.error || BOOKING_SEND_FAILED, color: BOOKING_SNACK_COLOURS.failed });
+    globalMessenger.showSnackBar({ message: result?.error || BOOKING_SEND_FAILED, color: BOOKING_SNACK_COLOURS.failed });
   };
 
   let body: ReactNode;

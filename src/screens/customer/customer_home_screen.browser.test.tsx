@@ -235,6 +235,14 @@ describe('the Jobs tab', () => {
     expect(push).toHaveBeenCalledWith(CustomerJobDetailScreen, { jobId: '1' });
   });
 
+  it('staggers the cards 50 ms apart, none waiting longer than 320 ms in a long list', async () => {
+    await jobsTab({ jobs: Array.from({ length: 30 }, (_, i) => job(String(i + 1))) });
+    await expect.element(panel().getByRole('button')).toHaveLength(30);
+    const delays = [...document.querySelectorAll<HTMLElement>('.portal-jobs-list .portal-entrance')].map((e) => e.style.animationDelay);
+    expect(delays.slice(0, 8)).toEqual(['0ms', '50ms', '100ms', '150ms', '200ms', '250ms', '300ms', '320ms']);
+    expect(new Set(delays.slice(7))).toEqual(new Set(['320ms']));
+  });
+
   it('Requests lists the pending ones; History the declined and cancelled, the latest answer first', async () => {
     await jobsTab({
       bookingRequests: [

@@ -119,18 +119,24 @@ export function CustomerInvoiceDetailScreen({ invoiceId }: { invoiceId: string }
     globalMessenger.showSnackBar({ message: PAYMENT_OPEN_FAILED, color: PortalPalette.badgeRed, durationMs: SNACK_MS });
   };
 
+  // One checkout at a time: none while the page is being opened or a payment is being confirmed.
+  const opening = useRef(false);
   const openPayment = async (raw: string) => {
+    if (opening.current || poll.running) return;
     // Only a secure page (or the local service's own, in development) is handed to the browser.
     const url = checkedWebAddress(raw);
     if (!url) {
       refuse();
       return;
     }
+    opening.current = true;
     try {
       await linkOpener().openExternal(url);
     } catch {
       refuse();
       return;
+    } finally {
+      opening.current = false;
     }
     // The browser may not say whether it opened: look for the payment either way.
     if (shown.current) startPolling();
@@ -155,7 +161,7 @@ export function CustomerInvoiceDetailScreen({ invoiceId }: { invoiceId: string }
         <div className="portal-invoice-page" role="region" aria-label="Invoice" tabIndex={0}>
           <InvoiceHeader invoice={invoice} total={penceText(invoice.totalAmountPence, sign)} />
           {confirming ? <ConfirmingCard /> : notConfirmed && invoice.isOutstanding ? <NotConfirmedCard onRecheck={startPolling} /> : null}
-          {kind === 'card' ? <CardPayButton label={payButtonLabel(invoice, sign)} onPay={() => inBackground(openPayment(invoice.stripePaymentUrl ?? ''), 'CustomerInvoice')} /> : null}
+          {kind === 'card' ? <CardPayButton label={payButtonLabel(invoice, sign)} checking={confirming} onPay={() => inBackground(openPayment(invoice.stripePaymentUrl ?? ''), 'CustomerInvoice')} /> : null}
           {kind === 'howToPay' ? (
             <HowToPayCard
               workshop={invoice.workshop}

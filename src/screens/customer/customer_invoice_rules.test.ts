@@ -4,7 +4,6 @@ import { CustomerWorkshop } from '../../models/customer/customer_me';
 import { PortalPalette } from '../../theme/portal_palette';
 import {
   bankRows,
-  callLink,
   groupInvoices,
   howToPayIntro,
   invoicePill,
@@ -15,7 +14,9 @@ import {
   payBlockKind,
   payButtonLabel,
   penceText,
+  quantityText,
   totalsRows,
+  unitsText,
 } from './customer_invoice_rules';
 
 const row = (id: string, status: string, createdAt: string) => CustomerInvoice.fromJson({ id, status, createdAt });
@@ -73,6 +74,24 @@ describe('amounts', () => {
     expect(penceText(pence, sign)).toBe(text);
   });
 
+  it.each([
+    [2.675, '£2.68'],
+    [1.005, '£1.01'],
+    [8.45 * 1.1, '£9.30'],
+    [-12.5, '-£12.50'],
+  ])('a line amount of %s pounds reads %s, halves away from zero on its decimal value', (amount, text) => {
+    expect(unitsText(amount, '£')).toBe(text);
+  });
+
+  it.each([
+    [2, '2'],
+    [1.5, '1.50'],
+    [0.1 + 0.2, '0.30'],
+    [1.999, '2'],
+  ])('a quantity of %s reads %s', (quantity, text) => {
+    expect(quantityText(quantity)).toBe(text);
+  });
+
   it('takes the sign and VAT rate from the workshop, "£" and 20 without one', () => {
     const eur = CustomerWorkshop.fromJson({ name: 'W', settings: { currency: 'EUR', vatRate: 17.5 } });
     expect([invoiceSign(eur), invoiceVatRate(eur), invoiceSign(null), invoiceVatRate(null)]).toEqual(['EUR', 17.5, '£', 20]);
@@ -104,6 +123,7 @@ describe('the totals', () => {
   it.each([
     ['VAT at 20 %', { totalAmountPence: 12000, subtotalPence: 10000 }, 20, ['Subtotal (excl. VAT) £100.00', 'VAT (20%) £20.00', 'Total £120.00']],
     ['a fractional rate', { totalAmountPence: 11750, subtotalPence: 10000 }, 17.5, ['Subtotal (excl. VAT) £100.00', 'VAT (17.5%) £17.50', 'Total £117.50']],
+    ['a rate with two decimals', { totalAmountPence: 11225, subtotalPence: 10000 }, 12.25, ['Subtotal (excl. VAT) £100.00', 'VAT (12.25%) £12.25', 'Total £112.25']],
     ['no VAT', { totalAmountPence: 10000, subtotalPence: 10000 }, 20, ['Subtotal (excl. VAT) £100.00', 'Total £100.00']],
     ['a total below the subtotal', { totalAmountPence: 9000, subtotalPence: 10000 }, 20, ['Subtotal (excl. VAT) £100.00', 'Total £90.00']],
     [
@@ -171,13 +191,5 @@ describe('how to pay', () => {
       'Reference=INV-1 (mono)',
       'Amount due=£80.00',
     ]);
-  });
-
-  it.each([
-    ['07700 900 123', 'tel:07700900123'],
-    [' \t', null],
-    [undefined, null],
-  ])('calls %j as %s', (phone, link) => {
-    expect(callLink(phone)).toBe(link);
   });
 });

@@ -4,6 +4,7 @@
 import type { CustomerInvoice, CustomerInvoiceDetail, InvoiceBankDetails } from '../../models/customer/customer_invoice';
 import type { CustomerWorkshop } from '../../models/customer/customer_me';
 import { PortalPalette, type PillColours } from '../../theme/portal_palette';
+import { fixedDecimal, plainMoney, plainPence, quantityText as quantityDecimals, vatLabel } from '../../utils/money';
 
 /** The workshop's sign: "£" for GBP and without a workshop, else the currency code itself. */
 export function invoiceSign(workshop: CustomerWorkshop | null | undefined): string {
@@ -17,13 +18,12 @@ export function invoiceVatRate(workshop: CustomerWorkshop | null | undefined): n
 
 /** Pence as "£1234.50": the sign straight before the number, two decimals, no grouping. */
 export function penceText(pence: number, sign: string): string {
-  const negative = pence < 0 && Math.round(Math.abs(pence)) !== 0;
-  return `${negative ? '-' : ''}${sign}${(Math.abs(pence) / 100).toFixed(2)}`;
+  return plainPence(pence, sign);
 }
 
 /** An amount already in currency units (a line's price or total). */
 export function unitsText(amount: number, sign: string): string {
-  return penceText(Math.round(amount * 100), sign);
+  return plainMoney(amount, sign);
 }
 
 export interface InvoicePill {
@@ -85,14 +85,10 @@ export function payButtonLabel(invoice: Amounts, sign: string): string {
   return `Pay ${penceText(amountDuePence(invoice), sign)} securely`;
 }
 
-/** "20" for a whole rate, else one decimal ("17.5"). */
-export function vatRateText(rate: number): string {
-  return Number.isInteger(rate) ? String(rate) : rate.toFixed(1);
-}
-
 /** "2" for a whole quantity, else two decimals ("1.50"). */
 export function quantityText(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(2);
+  const shown = quantityDecimals(quantity);
+  return shown.includes('.') ? fixedDecimal(quantity, 2) : shown;
 }
 
 export interface TotalsRow {
@@ -111,7 +107,7 @@ const row = (label: string, value: string, extra: Partial<TotalsRow> = {}): Tota
 export function totalsRows(invoice: Pick<CustomerInvoiceDetail, 'totalAmountPence' | 'subtotalPence' | 'amountPaidPence'>, sign: string, vatRate: number): TotalsRow[] {
   const vat = Math.max(0, invoice.totalAmountPence - invoice.subtotalPence);
   const rows = [row('Subtotal (excl. VAT)', penceText(invoice.subtotalPence, sign))];
-  if (vat > 0.5) rows.push(row(`VAT (${vatRateText(vatRate)}%)`, penceText(vat, sign)));
+  if (vat > 0.5) rows.push(row(vatLabel(vatRate), penceText(vat, sign)));
   rows.push(row('Total', penceText(invoice.totalAmountPence, sign), { emphasised: true, dividerAbove: true }));
   if (invoice.amountPaidPence > 0) {
     const outstanding = amountDuePence(invoice);
@@ -165,12 +161,6 @@ export function bankRows(bank: InvoiceBankDetails, amountDue: string): BankRow[]
     { label: 'Amount due', value: amountDue, mono: false },
   );
   return rows;
-}
-
-/** "tel:" and the number without white space; null without a number. */
-export function callLink(phone: string | undefined): string | null {
-  const digits = (phone ?? '').replace(/\s+/g, '');
-  return digits ? `tel:${digits}` : null;
 }
 
 /** "Paid in full on 5 Mar 2026", or "Paid in full" without a date. */

@@ -7,9 +7,10 @@ import { callOutline, checkmarkCircle, cloudOfflineOutline, lockClosed, mailOutl
 import type { CustomerInvoiceDetail, CustomerInvoiceLineItem, InvoiceBankDetails, InvoiceVehicleBlock, InvoiceWorkshopBlock } from '../../models/customer/customer_invoice';
 import { PortalPalette } from '../../theme/portal_palette';
 import { mailtoLink } from '../../utils/links';
+import { telLink } from '../../utils/tel_link';
 import { CustomerWorkshopLogo } from '../../widgets/customer/customer_workshop_logo';
 import { fmtDate } from './customer_job_detail_rules';
-import { bankRows, callLink, howToPayIntro, invoicePill, lineChip, lineQuantityLine, paidBannerText, totalsRows, unitsText } from './customer_invoice_rules';
+import { bankRows, howToPayIntro, invoicePill, lineChip, lineQuantityLine, paidBannerText, totalsRows, unitsText } from './customer_invoice_rules';
 import { RegPlate } from './portal_widgets';
 import './customer_invoices.css';
 
@@ -65,12 +66,13 @@ export function NotConfirmedCard({ onRecheck }: { onRecheck: () => void }) {
   );
 }
 
-export function CardPayButton({ label, onPay }: { label: string; onPay: () => void }) {
+/** While `checking` (a payment is being confirmed) the button is held, so no second checkout starts. */
+export function CardPayButton({ label, checking, onPay }: { label: string; checking: boolean; onPay: () => void }) {
   return (
     <div className="portal-invoice-pay">
-      <button type="button" className="portal-invoice-pay-button" onClick={onPay}>
-        <IonIcon icon={lockClosed} aria-hidden="true" />
-        {label}
+      <button type="button" className="portal-invoice-pay-button" disabled={checking} onClick={onPay}>
+        {checking ? <span className="portal-spinner small" aria-hidden="true" /> : <IonIcon icon={lockClosed} aria-hidden="true" />}
+        {checking ? 'Checking payment…' : label}
       </button>
       <p className="portal-invoice-pay-note">Powered by Stripe. Your card details are never stored by Velkor.</p>
     </div>
@@ -86,7 +88,7 @@ export interface HowToPayProps {
 }
 
 export function HowToPayCard({ workshop, bank, invoiceNumber, amountDue, onOpen }: HowToPayProps) {
-  const call = callLink(workshop?.phone);
+  const call = telLink(workshop?.phone);
   const email = mailtoLink(workshop?.email, `Invoice ${invoiceNumber}`);
   return (
     <section className="portal-invoice-card-block portal-how-to-pay" aria-label="How to pay">

@@ -184,18 +184,30 @@ describe('the invoice page', () => {
   });
 
   it('shows the error state, and "Try again" loads again', async () => {
-    fakes.store.getInvoice.mockResolvedValueOnce(null).mockResolvedValueOnce(detail());
+    fakes.store.getInvoice.mockResolvedValue(null);
     await showPage();
     await expect.element(page.getByText('Could not load this invoice.')).toBeVisible();
+    const atError = fakes.store.getInvoice.mock.calls.length;
+    fakes.store.getInvoice.mockResolvedValue(detail());
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect.element(page.getByRole('heading', { name: 'INV-7' })).toBeVisible();
-    expect(fakes.store.getInvoice).toHaveBeenCalledTimes(2);
+    expect(fakes.store.getInvoice).toHaveBeenCalledTimes(atError + 1);
   });
 });
 
 describe('paying by card', () => {
   const showPage = () => render(<IonApp>{withServices(<CustomerInvoiceDetailScreen invoiceId="i7" />, fakes.services)}</IonApp>);
   const confirming = () => page.getByText('Confirming your payment… this can take a few seconds.');
+  const loads = () => fakes.store.getInvoice.mock.calls.length;
+
+  /** Opens the page and waits for the invoice; the number of loads it took (two under StrictMode). */
+  async function openedPage(): Promise<number> {
+    const screen = await showPage();
+    await expect.element(page.getByRole('heading', { name: 'INV-7' })).toBeVisible();
+    opening = screen;
+    return loads();
+  }
+  let opening: Awaited<ReturnType<typeof showPage>>;
 
   /** Presses pay and lets the browser hand-back through only once the clock is fake, so the poll runs on it. */
   async function payWithFakeClock() {
@@ -210,19 +222,23 @@ describe('paying by card', () => {
 
   it('opens the payment page in the browser, keeps the invoice shown while it polls, and stops once paid', async () => {
     fakes.store.update({ invoices: [invoice('i7', 'sent')] });
-    const answers = [detail(), detail(), detail(), detail({ status: 'paid', amountPaidPence: 12000 })];
-    fakes.store.getInvoice.mockImplementation(async () => answers.shift() ?? detail());
-    await showPage();
+    fakes.store.getInvoice.mockResolvedValue(detail());
+    const atOpen = await openedPage();
+    // The third look finds it paid.
+    fakes.store.getInvoice
+      .mockResolvedValueOnce(detail())
+      .mockResolvedValueOnce(detail())
+      .mockResolvedValueOnce(detail({ status: 'paid', amountPaidPence: 12000 }));
     await payWithFakeClock();
     expect(opened).toEqual([PAY_URL]);
     await vi.advanceTimersByTimeAsync(2 * 3_000);
-    expect(fakes.store.getInvoice).toHaveBeenCalledTimes(3);
+    expect(loads()).toBe(atOpen + 2);
     expect(document.querySelector('.portal-invoice-page')).not.toBeNull();
     expect(confirming().elements()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3_000);
     await vi.advanceTimersByTimeAsync(30_000);
     vi.useRealTimers();
-    expect(fakes.store.getInvoice).toHaveBeenCalledTimes(4);
+    expect(loads()).toBe(atOpen + 3);
     await vi.waitFor(() => expect(document.querySelector('.portal-invoice-paid')?.textContent).toBe('Paid in full'));
     expect(confirming().elements()).toHaveLength(0);
     // The list still said "sent": it is brought up to date.
@@ -231,26 +247,45 @@ describe('paying by card', () => {
 
   it('after ten looks without payment says so, and "Check again" polls afresh', async () => {
     fakes.store.getInvoice.mockResolvedValue(detail());
-    await showPage();
+    const atOpen = await openedPage();
     await payWithFakeClock();
     await vi.advanceTimersByTimeAsync(9 * 3_000);
     expect(confirming().elements()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3_000);
     vi.useRealTimers();
     await expect.element(page.getByText("We haven't confirmed your payment yet.")).toBeVisible();
-    expect(fakes.store.getInvoice).toHaveBeenCalledTimes(11);
+    expect(loads()).toBe(atOpen + 10);
     vi.useFakeTimers();
     (page.getByRole('button', { name: 'Check again' }).element() as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(3_000);
     vi.useRealTimers();
     await expect.element(confirming()).toBeVisible();
-    expect(fakes.store.getInvoice).toHaveBeenCalledTimes(12);
+    expect(loads()).toBe(atOpen + 11);
+  });
+
+  it('holds Pay with "Checking payment…" while the payment is being confirmed, and offers it again once the looks end unconfirmed', async () => {
+    fakes.store.getInvoice.mockResolvedValue(detail());
+    await openedPage();
+    await payWithFakeClock();
+    const checking = page.getByRole('button', { name: 'Checking payment…' });
+    await vi.waitFor(() => expect(checking.element()).toBeDisabled());
+    expect(page.getByRole('button', { name: /^Pay / }).elements()).toHaveLength(0);
+    // A tap on the held button starts no second checkout.
+    (checking.element() as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(5 * 3_000);
+    expect([opened, page.getByRole('button', { name: 'Checking payment…' }).elements().length]).toEqual([[PAY_URL], 1]);
+    await vi.advanceTimersByTimeAsync(5 * 3_000);
+    vi.useRealTimers();
+    await expect.element(page.getByRole('button', { name: 'Pay £120.00 securely' })).toBeEnabled();
+    await expect.element(page.getByText("We haven't confirmed your payment yet.")).toBeVisible();
+    await page.getByRole('button', { name: 'Pay £120.00 securely' }).click();
+    await vi.waitFor(() => expect(opened).toEqual([PAY_URL, PAY_URL]));
   });
 
   it('never goes back from paid when an older answer lands late', async () => {
     const first = deferred<CustomerInvoiceDetail | null>();
-    fakes.store.getInvoice.mockResolvedValueOnce(detail());
-    await showPage();
+    fakes.store.getInvoice.mockResolvedValue(detail());
+    await openedPage();
     fakes.store.getInvoice.mockReturnValueOnce(first.promise).mockResolvedValueOnce(detail({ status: 'paid', amountPaidPence: 12000 }));
     await payWithFakeClock();
     await vi.advanceTimersByTimeAsync(2 * 3_000);
@@ -288,12 +323,12 @@ describe('paying by card', () => {
 
   it('stops looking once the page is left', async () => {
     fakes.store.getInvoice.mockResolvedValue(detail());
-    const screen = await showPage();
+    const atOpen = await openedPage();
     await payWithFakeClock();
     await vi.advanceTimersByTimeAsync(3_000);
-    await screen.unmount();
+    await opening.unmount();
     await vi.advanceTimersByTimeAsync(30_000);
     vi.useRealTimers();
-    expect(fakes.store.getInvoice).toHaveBeenCalledTimes(2);
+    expect(loads()).toBe(atOpen + 1);
   });
 });

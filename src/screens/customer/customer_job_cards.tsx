@@ -254,9 +254,9 @@ function DocFileRow({ document }: { document: CustomerDocument }) {
       console.warn(`[CustomerDoc] open failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       opening.current = false;
+      if (isShown()) setBusy(false);
     }
     if (!isShown()) return;
-    setBusy(false);
     if (!ok) globalMessenger.showSnackBar({ message: FILE_OPEN_FAILED, color: PortalPalette.badgeRed, durationMs: 4_000 });
   };
 

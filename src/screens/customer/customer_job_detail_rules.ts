@@ -3,6 +3,7 @@
 import type { DateTime } from 'luxon';
 import type { CustomerInvoice } from '../../models/customer/customer_invoice';
 import type { CustomerDocument, CustomerJobDetail } from '../../models/customer/customer_job';
+import { fixedDecimal, plainPence } from '../../utils/money';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -35,7 +36,7 @@ export function findUnpaidInvoiceForJob(invoices: readonly CustomerInvoice[], jo
   return invoices.find((i) => i.jobId === jobId && SETTLE_STATUSES.has(i.status)) ?? null;
 }
 
-const pounds = (pence: number) => `£${(pence / 100).toFixed(2)}`;
+const pounds = (pence: number) => plainPence(pence, '£');
 
 /**
  * The to-settle card's title. A part-paid invoice's total is not what is owed, and the list
@@ -57,7 +58,7 @@ export interface Stat {
 
 export function workSummaryStats(job: Pick<CustomerJobDetail, 'partsCount' | 'labourHours' | 'servicesCount'>): Stat[] {
   const h = job.labourHours;
-  const hours = h === 0 ? '0' : Number.isInteger(h) ? String(h) : h.toFixed(1);
+  const hours = Number.isInteger(h) ? fixedDecimal(h, 0) : fixedDecimal(h, 1);
   return [
     { value: String(job.partsCount), label: job.partsCount === 1 ? 'Part' : 'Parts' },
     { value: hours, label: h === 1 ? 'Hr labour' : 'Hrs labour' },

@@ -84,12 +84,14 @@ describe('the job page', () => {
   });
 
   it('shows the error with Retry, which loads the job again', async () => {
-    fakes.store.getJob.mockResolvedValueOnce(null).mockResolvedValueOnce(detail());
+    fakes.store.getJob.mockResolvedValue(null);
     await show();
     await expect.element(page.getByText('Could not load this job.')).toBeVisible();
+    const atError = fakes.store.getJob.mock.calls.length;
+    fakes.store.getJob.mockResolvedValue(detail());
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect.element(page.getByRole('heading', { name: 'Front brake pads' })).toBeVisible();
-    expect(fakes.store.getJob).toHaveBeenCalledTimes(2);
+    expect(fakes.store.getJob).toHaveBeenCalledTimes(atError + 1);
   });
 
   it('shows the to-settle card for a completed job while its invoice is unpaid, and it opens the invoice', async () => {

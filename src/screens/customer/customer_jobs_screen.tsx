@@ -27,7 +27,7 @@ import {
   timeAgo,
   type JobsTabItem,
 } from './customer_jobs_rules';
-import { EmptyState, EntranceFade, RegPlate, StatusPill } from './portal_widgets';
+import { EmptyState, EntranceFade, RegPlate, StatusPill, staggerDelay } from './portal_widgets';
 import './customer_jobs_screen.css';
 
 const TAB_LABELS = ['In progress', 'Requests', 'History'] as const;
@@ -67,7 +67,7 @@ function BookingCard({ request }: { request: CustomerBookingRequest }) {
     >
       <span className="portal-job-card-top">
         <IonIcon className="portal-booking-icon" icon={request.kind === 'mot' ? shieldCheckmarkOutline : buildOutline} aria-hidden="true" />
-        <span className="portal-job-number portal-booking-title">{bookingTitle(request.kind)}</span>
+        <span className="portal-job-number portal-request-title">{bookingTitle(request.kind)}</span>
         <RegPlate registration={request.vehicleReg.toUpperCase()} />
       </span>
       {request.description ? <span className="portal-job-vehicle portal-booking-description">{request.description}</span> : null}
@@ -148,7 +148,7 @@ export function CustomerJobsScreen() {
             <EmptyState {...EMPTY[tab]} />
           ) : (
             items.map((item, i) => (
-              <EntranceFade key={`${tab}-${keyOf(item)}`} delayMs={50 * i}>
+              <EntranceFade key={`${tab}-${keyOf(item)}`} delayMs={staggerDelay(i)}>
                 {cardOf(item)}
               </EntranceFade>
             ))

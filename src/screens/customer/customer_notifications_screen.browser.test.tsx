@@ -85,6 +85,23 @@ describe('the notifications inbox', () => {
     await page.getByRole('tab', { name: 'Active' }).click();
     expect(fakes.store.setNotificationsView.mock.calls).toEqual([[true], [false]]);
   });
+
+  it('draws the switch as two segments, the chosen one filled near-black with white extra-bold text', async () => {
+    fakes.store.update({ notifications: five() });
+    fakes.store.setNotificationsView.mockImplementation(async (showingCleared) => fakes.store.update({ showingCleared }));
+    await show();
+    const look = (name: string) => {
+      const tab = getComputedStyle(page.getByRole('tab', { name }).element());
+      return { fill: tab.backgroundColor, text: tab.color, weight: tab.fontWeight, line: tab.borderBottomWidth, caps: tab.textTransform };
+    };
+    const chosen = { fill: 'rgb(10, 9, 8)', text: 'rgb(255, 255, 255)', weight: '800', line: '0px', caps: 'none' };
+    const other = { fill: 'rgba(0, 0, 0, 0)', text: 'rgb(107, 114, 128)', weight: '600', line: '0px', caps: 'none' };
+    await expect.poll(() => look('Active')).toEqual(chosen);
+    expect(look('Cleared')).toEqual(other);
+    await page.getByRole('tab', { name: 'Cleared' }).click();
+    await expect.poll(() => look('Cleared')).toEqual(chosen);
+    expect(look('Active')).toEqual(other);
+  });
 });
 
 describe('opening a notification', () => {

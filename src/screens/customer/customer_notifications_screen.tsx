@@ -148,6 +148,7 @@ export function CustomerNotificationsScreen() {
       <ResponsiveContent maxWidth={640}>
         <div className="portal-notif-toggle">
           <SegmentedTabs
+            className="portal-notif-segments"
             label="Notifications"
             tabs={[
               { value: 'active', label: 'Active' },

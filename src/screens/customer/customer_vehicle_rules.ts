@@ -3,6 +3,7 @@
 import { DateTime } from 'luxon';
 import { cssColor } from '../../theme/colors';
 import { GarageTime } from '../../utils/garage_time';
+import { plainMoney } from '../../utils/money';
 import { fmtDate, groupDigits } from './customer_job_detail_rules';
 
 export const MotColours = Object.freeze({
@@ -108,5 +109,5 @@ export function formatMileage(n: number): string {
 
 /** "£42.50"; none for a job with no cost. */
 export function historyCost(totalCost: number): string | null {
-  return totalCost > 0 ? `£${totalCost.toFixed(2)}` : null;
+  return totalCost > 0 ? plainMoney(totalCost, '£') : null;
 }

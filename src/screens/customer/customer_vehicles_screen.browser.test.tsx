@@ -108,11 +108,13 @@ describe('the vehicle page', () => {
   });
 
   it('shows the error with "Try again", which loads again', async () => {
-    fakes.store.getVehicle.mockResolvedValueOnce(null).mockResolvedValueOnce(detail({ jobs: [] }));
+    fakes.store.getVehicle.mockResolvedValue(null);
     await showPage();
     await expect.element(page.getByText('Could not load this vehicle.')).toBeVisible();
+    const atError = fakes.store.getVehicle.mock.calls.length;
+    fakes.store.getVehicle.mockResolvedValue(detail({ jobs: [] }));
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect.element(page.getByRole('heading', { name: 'Ford Focus' })).toBeVisible();
-    expect(fakes.store.getVehicle).toHaveBeenCalledTimes(2);
+    expect(fakes.store.getVehicle).toHaveBeenCalledTimes(atError + 1);
   });
 });

@@ -67,7 +67,7 @@ function VehicleChip({ vehicle }: { vehicle: CustomerVehicle }) {
   return (
     <button type="button" className="portal-home-card portal-vehicle-chip" onClick={() => open(globalNavigator.push(CustomerVehicleDetailScreen, { vehicleId: vehicle.id }))}>
       <RegPlate registration={vehicle.registrationNumber} />
-      <span className="portal-vehicle-name">{makeModel}</span>
+      <span className="portal-home-vehicle-name">{makeModel}</span>
     </button>
   );
 }

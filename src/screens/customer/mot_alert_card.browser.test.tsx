@@ -121,10 +121,10 @@ describe('"Book MOT"', () => {
 });
 
 describe('"Call"', () => {
-  it('dials the trimmed number', async () => {
+  it('dials the number by the app\'s one dialler link', async () => {
     await showCard();
     await button('Call').click();
-    await expect.poll(() => dialled).toEqual(['tel:0113 496 0000']);
+    await expect.poll(() => dialled).toEqual(['tel:01134960000']);
     expect(snacks).toEqual([]);
   });
 
@@ -148,7 +148,7 @@ describe('a vehicle with a request', () => {
     ['pending', 'MOT booking sentAB1 CDEAwaiting confirmationView status →'],
     ['accepted', 'MOT booking confirmedAB1 CDEAcceptedView status →'],
   ])('%s: "%s", and a tap opens the request', async (status, text) => {
-    const r = request('r1', status, { vehicleId: '1' });
+    const r = request('r1', status, { vehicleId: '1', kind: 'mot' });
     fakes.store.activeBookingForVehicle.mockImplementation((id) => (id === '1' ? r : null));
     await showCard();
     const card = page.getByRole('button', { name: /^MOT booking/ });
@@ -158,9 +158,17 @@ describe('a vehicle with a request', () => {
     expect(button('Book MOT').elements()).toHaveLength(0);
   });
 
+  it('a pending service request is no MOT booking: the reminder stays, with "Book MOT"', async () => {
+    fakes.store.activeBookingForVehicle.mockReturnValue(request('s', 'pending', { vehicleId: '1', kind: 'service' }));
+    await showCard();
+    await expect.element(reminder()).toMatchTextContent('MOT due in 20 daysAB1 CDE');
+    await expect.element(button('Book MOT')).toBeEnabled();
+    expect(page.getByRole('button', { name: /^MOT booking/ }).elements()).toHaveLength(0);
+  });
+
   it('takes the active request over a recent refusal', async () => {
-    fakes.store.activeBookingForVehicle.mockReturnValue(request('a', 'pending'));
-    fakes.store.recentlyDeclinedBookingForVehicle.mockReturnValue(request('d', 'declined'));
+    fakes.store.activeBookingForVehicle.mockReturnValue(request('a', 'pending', { kind: 'mot' }));
+    fakes.store.recentlyDeclinedBookingForVehicle.mockReturnValue(request('d', 'declined', { kind: 'mot' }));
     await showCard();
     await expect.element(page.getByRole('button', { name: /^MOT booking sent/ })).toBeVisible();
     expect(page.getByText("Workshop couldn't take this booking").elements()).toHaveLength(0);
@@ -170,7 +178,7 @@ describe('a vehicle with a request', () => {
     ['a note', '  Fully booked that week ', 'Workshop couldn\'t take this bookingAB1 CDE“Fully booked that week”DECLINEDTry again →'],
     ['blank notes', '   ', "Workshop couldn't take this bookingAB1 CDEDECLINEDTry again →"],
   ])('a recent refusal with %s leads to its page', async (_label, responseNotes, text) => {
-    fakes.store.recentlyDeclinedBookingForVehicle.mockReturnValue(request('d1', 'declined', { responseNotes }));
+    fakes.store.recentlyDeclinedBookingForVehicle.mockReturnValue(request('d1', 'declined', { responseNotes, kind: 'mot' }));
     await showCard();
     const card = page.getByRole('button', { name: /^Workshop couldn't take this booking/ });
     await expect.element(card).toHaveTextContent(text);

@@ -18,6 +18,7 @@ import { useIsShown } from '../../widgets/kit/use_action';
 import { CustomerBookingRequestDetailScreen } from './customer_booking_request_detail_screen';
 import { bookingStatusPill } from './customer_jobs_rules';
 import { CALL_FAILED, MOT_BOOKING_FAILED, MOT_BOOKING_SENT, motCardFor, motHeadline, reminderButtons } from './mot_alert_rules';
+import { telLink } from '../../utils/tel_link';
 import { RegPlate, StatusPill } from './portal_widgets';
 import './customer_booking.css';
 
@@ -67,7 +68,9 @@ function ReminderCard({ vehicle, phone, book }: { vehicle: CustomerVehicle; phon
 
   const call = async (number: string) => {
     try {
-      await linkOpener().openExternal(`tel:${number}`);
+      const link = telLink(number);
+      if (link === null) throw new Error('No number to dial');
+      await linkOpener().openExternal(link);
     } catch {
       if (isShown()) snack(CALL_FAILED, SNACK.red);
     }

@@ -56,16 +56,20 @@ describe('which vehicles get a card', () => {
 
 describe('which card a due vehicle gets', () => {
   const vehicle = CustomerVehicle.fromJson({ id: 'v1', registrationNumber: 'AB12 CDE' });
-  const req = (id: string, status: string) => CustomerBookingRequest.fromJson({ id, status, vehicleId: 'v1', createdAt: '2026-03-01T09:00:00Z' });
+  const req = (id: string, status: string, kind = 'mot') => CustomerBookingRequest.fromJson({ id, status, kind, vehicleId: 'v1', createdAt: '2026-03-01T09:00:00Z' });
+  // As the service looks them up: an MOT request before others; a refusal of the kind asked for.
   const lookups = (active: CustomerBookingRequest | null, declined: CustomerBookingRequest | null): BookingLookups => ({
     activeBookingForVehicle: (id) => (id === 'v1' ? active : null),
-    recentlyDeclinedBookingForVehicle: (id) => (id === 'v1' ? declined : null),
+    recentlyDeclinedBookingForVehicle: (id, kind) => (id === 'v1' && (kind === undefined || declined?.kind === kind) ? declined : null),
   });
 
   it.each([
-    ['an active and a declined request', req('a', 'pending'), req('d', 'declined'), 'booked', 'a'],
-    ['an accepted request only', req('a', 'accepted'), null, 'booked', 'a'],
-    ['a recent refusal only', null, req('d', 'declined'), 'declined', 'd'],
+    ['an active and a declined MOT request', req('a', 'pending'), req('d', 'declined'), 'booked', 'a'],
+    ['an accepted MOT request only', req('a', 'accepted'), null, 'booked', 'a'],
+    ['a recent MOT refusal only', null, req('d', 'declined'), 'declined', 'd'],
+    ['a pending service request only', req('s', 'pending', 'service'), null, 'reminder', undefined],
+    ['a pending service request and a recent MOT refusal', req('s', 'pending', 'service'), req('d', 'declined'), 'declined', 'd'],
+    ['a recent service refusal only', null, req('d', 'declined', 'service'), 'reminder', undefined],
     ['no request', null, null, 'reminder', undefined],
   ])('with %s: the %s card', (_label, active, declined, kind, id) => {
     const card = motCardFor(vehicle, lookups(active, declined));

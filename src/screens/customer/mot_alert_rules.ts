@@ -37,16 +37,24 @@ export function motHeadline(due: DateTime | undefined, now: DateTime): MotHeadli
 
 export interface BookingLookups {
   activeBookingForVehicle(vehicleId: string): CustomerBookingRequest | null;
-  recentlyDeclinedBookingForVehicle(vehicleId: string): CustomerBookingRequest | null;
+  recentlyDeclinedBookingForVehicle(vehicleId: string, kind?: string): CustomerBookingRequest | null;
 }
+
+/** The kind of booking request that is an MOT. */
+export const MOT_REQUEST_KIND = 'mot';
 
 export type MotCardKind = { kind: 'booked'; request: CustomerBookingRequest } | { kind: 'declined'; request: CustomerBookingRequest } | { kind: 'reminder' };
 
-/** A pending or accepted request first, then a refusal of the last 7 days, else the reminder. */
+/**
+ * A pending or accepted MOT request first, then an MOT request refused in the last 7 days, else the
+ * reminder. Only an MOT request speaks for the MOT: a service request leaves the reminder (and its
+ * "Book MOT") in place, so the MOT is not missed.
+ */
 export function motCardFor(vehicle: CustomerVehicle, store: BookingLookups): MotCardKind {
+  // The active look-up gives an MOT request before any other: one of another kind means none.
   const active = store.activeBookingForVehicle(vehicle.id);
-  if (active) return { kind: 'booked', request: active };
-  const declined = store.recentlyDeclinedBookingForVehicle(vehicle.id);
+  if (active?.kind === MOT_REQUEST_KIND) return { kind: 'booked', request: active };
+  const declined = store.recentlyDeclinedBookingForVehicle(vehicle.id, MOT_REQUEST_KIND);
   if (declined) return { kind: 'declined', request: declined };
   return { kind: 'reminder' };
 }

@@ -35,6 +35,14 @@ export function EmptyState({ icon, title, message }: { icon: string; title: stri
   );
 }
 
+/** The stagger of a list's entrance: 50 ms a position, and none later than 320 ms, however long the list. */
+export const STAGGER_STEP_MS = 50;
+export const STAGGER_MAX_MS = 320;
+
+export function staggerDelay(position: number): number {
+  return Math.min(STAGGER_STEP_MS * position, STAGGER_MAX_MS);
+}
+
 /** Keeps its block hidden for the delay, then fades it in while it rises into place (280 ms). */
 export function EntranceFade({ delayMs, children }: { delayMs: number; children: ReactNode }) {
   return (

@@ -1,11 +1,11 @@
 // The "Add Customer" sheet: name, mobile, e-mail, address, company and type; it saves through the
 // store and closes once the customer has its id. A failed save keeps what was typed and says so,
 // so nobody retries blind and makes a duplicate.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
+import { failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { useServices } from '../../services/root_services';
@@ -32,6 +32,7 @@ export function AddCustomerSheet({ onClosed, now = () => DateTime.now() }: { onC
   const [customerType, setCustomerType] = useState('individual');
   const [saving, setSaving] = useState(false);
   const [checked, setChecked] = useState(false);
+  const saveButton = useRef<HTMLIonButtonElement>(null);
 
   const shownNameError = checked ? nameError(name) : null;
 
@@ -45,17 +46,20 @@ export function AddCustomerSheet({ onClosed, now = () => DateTime.now() }: { onC
     try {
       id = await store.addCustomer(newCustomer({ name, mobile, email, company, address, customerType }, store.workshopId, now()));
     } catch (e) {
-      if (e instanceof ApiException) message = e.message;
+      console.warn(`[Customers] Add failed: ${e instanceof Error ? e.message : String(e)}`);
+      message = failureText(e, ADD_CUSTOMER_FAILED);
+    } finally {
+      if (isShown()) setSaving(false);
     }
     if (!isShown()) return;
-    setSaving(false);
     globalMessenger.removeCurrent();
     if (id !== null && id !== '') {
       setOpen(false);
       globalMessenger.showSnackBar({ message: 'Customer added', color: SNACK_GREEN });
       return;
     }
-    globalMessenger.showSnackBar({ message, color: SNACK_RED });
+    // Above the sheet's button, which the user will tap again, rather than over it.
+    globalMessenger.showSnackBar({ message, color: SNACK_RED, above: saveButton.current ?? undefined });
   };
 
   return (
@@ -83,7 +87,7 @@ export function AddCustomerSheet({ onClosed, now = () => DateTime.now() }: { onC
         <AddressFormField value={address} onChanged={setAddress} required={false} rowPadding="0 0 10px 0" />
         <TextField label="Company (trade account)" value={company} onValueChange={setCompany} autocapitalize="words" />
         <CustomerTypeSelect value={customerType} onChange={setCustomerType} />
-        <IonButton type="submit" expand="block" className="velkor-customer-save" disabled={saving} aria-label={saving ? 'Saving' : 'Add Customer'}>
+        <IonButton ref={saveButton} type="submit" expand="block" className="velkor-customer-save" disabled={saving} aria-label={saving ? 'Saving' : 'Add Customer'}>
           {saving ? <IonSpinner name="crescent" className="velkor-customer-spinner" /> : 'Add Customer'}
         </IonButton>
       </form>

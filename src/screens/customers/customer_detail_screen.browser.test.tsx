@@ -2,7 +2,7 @@
 // jobs, recent jobs, the pages it opens, and the edit dialog with its address and freshness rules.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { globalMessenger, type SnackBar } from '../../core/messenger';
@@ -237,10 +237,53 @@ describe('the edit dialog', () => {
     await field('Company').fill('');
     await save();
     await expect.poll(() => store.updated.length).toBe(1);
-    expect(store.updated[0].toJson()).toMatchObject({ id: 'cust-1', phone: '07700 555666', mobile: null, company: null, address: '4 High St, Leeds', postcode: 'LS2 2BB', customerType: 'individual' });
+    // The type the dialog shows for a customer without one stays unset unless one is chosen.
+    expect(store.updated[0].toJson()).toMatchObject({ id: 'cust-1', phone: '07700 555666', mobile: null, company: null, address: '4 High St, Leeds', postcode: 'LS2 2BB', customerType: null });
     await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
     await expect.poll(contact).toContain('07700 555666');
     expect(snacks).toEqual([]);
+  });
+
+  it('shows the free-text address in its fields; a letter typed and taken back keeps it with its postcode', async () => {
+    await openDialog();
+    const line1 = dialog().getByLabelText('Address line 1');
+    await expect.element(line1).toHaveValue('4 High St, Leeds');
+    await expect.element(dialog().getByLabelText('Postcode')).toHaveValue('LS2 2BB');
+    await line1.click();
+    await userEvent.keyboard('x');
+    await userEvent.keyboard('{Backspace}');
+    await expect.element(line1).toHaveValue('4 High St, Leeds');
+    await save();
+    await expect.poll(() => store.updated.length).toBe(1);
+    expect(store.updated[0].toJson()).toEqual(JO.toJson());
+  });
+
+  it('sends the fields nobody touched as the service holds them now, reloading the customers first', async () => {
+    await openDialog();
+    const elsewhere = new Customer({ ...JO, email: 'jo@new.test', company: 'Stone Logistics', totalJobs: 4 });
+    store.listAnswer = async () => {
+      store.change({ customers: [elsewhere] });
+      return true;
+    };
+    await field('Mobile').fill('07700 555666');
+    await save();
+    await expect.poll(() => store.updated.length).toBe(1);
+    expect(store.calls).toContain('load customers');
+    expect(store.updated[0].toJson()).toEqual({ ...elsewhere.toJson(), phone: '07700 555666' });
+  });
+
+  it.each([
+    ['the reload fails', async () => false],
+    ['the reload throws', async () => Promise.reject(new TypeError('A customer is not an object'))],
+  ])('when %s nothing is sent, it says "Failed to save customer" and Save works again', async (_n, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store.listAnswer = answer;
+    await openDialog();
+    await field('Mobile').fill('07700 555666');
+    await save();
+    await expect.poll(lastSnack).toMatchObject({ message: 'Failed to save customer', color: '#DC2626' });
+    expect(store.updated).toEqual([]);
+    await expect.element(dialog().getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
   it('a structured address typed in replaces the free text', async () => {

@@ -25,6 +25,7 @@ import type { Customer } from '../../models/customer';
 import type { Job } from '../../models/job';
 import type { Vehicle } from '../../models/vehicle';
 import { useServices } from '../../services/root_services';
+import { PORTAL_INVITE_FAILED } from '../../services/workshop/customers_vehicles';
 import { cssColor } from '../../theme/colors';
 import { MONO_FONT_FAMILY } from '../../theme/text_styles';
 import { jobDisplayStatus } from '../../utils/job_display_status';
@@ -183,12 +184,18 @@ export function CustomerDetailScreen({ customer: opened }: CustomerDetailScreenP
 
   const sendPortalAccess = async (c: Customer) => {
     setSending(true);
-    const result = await store.sendPortalAccess(c.id);
+    let result: Awaited<ReturnType<typeof store.sendPortalAccess>> | null = null;
+    try {
+      result = await store.sendPortalAccess(c.id);
+    } catch (e) {
+      console.warn(`[Customer] Portal invite failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setSending(false);
+    }
     if (!isShown()) return;
-    setSending(false);
     globalMessenger.removeCurrent();
     globalMessenger.showSnackBar(
-      result.ok ? { message: `Portal invite sent to ${c.email}`, color: SNACK_GREEN } : { message: result.message, color: SNACK_RED },
+      result?.ok ? { message: `Portal invite sent to ${c.email}`, color: SNACK_GREEN } : { message: result?.message ?? PORTAL_INVITE_FAILED, color: SNACK_RED },
     );
   };
 

@@ -28,6 +28,8 @@ export class CustomersStoreFake extends CaptureStoreFake {
   vehicleAnswer: (v: Vehicle) => Promise<string | null> = async (v) => this.storeVehicle(v);
   reminderAnswer: (id: string) => Promise<MotReminderResult> = async () => ({ kind: 'sent', message: 'Reminder sent', ok: true });
   loadAnswer: () => Promise<void> = async () => {};
+  /** One list loaded again: true when the service's answer was stored (the lists as they are, by default). */
+  listAnswer: (key: string) => Promise<boolean> = async () => true;
 
   /** The root services tell the store its user; the fake has none. */
   setUser(_user: unknown): void {}
@@ -57,6 +59,11 @@ export class CustomersStoreFake extends CaptureStoreFake {
   loadAll(): Promise<void> {
     this.calls.push('loadAll');
     return this.loadAnswer();
+  }
+
+  loadList(key: string): Promise<boolean> {
+    this.calls.push(`load ${key}`);
+    return this.listAnswer(key);
   }
 
   addCustomer(c: Customer): Promise<string | null> {

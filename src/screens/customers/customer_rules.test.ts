@@ -9,6 +9,7 @@ import { Address } from '../../utils/address/address';
 import {
   applyCustomerEdits,
   avatarLetter,
+  customerForm,
   cardTitles,
   contactAddress,
   customerColumns,
@@ -18,7 +19,6 @@ import {
   registrationsSeenInJobs,
   searchCustomers,
   wholeAmount,
-  type CustomerEdits,
 } from './customer_rules';
 
 const CREATED = DateTime.fromISO('2025-01-01T00:00:00Z');
@@ -151,44 +151,37 @@ describe('newCustomer', () => {
 
 describe('applyCustomerEdits', () => {
   const note = new CustomerNote({ id: 'n1', text: 'Prefers mornings', createdAt: CREATED });
-  const edits = (over: Partial<CustomerEdits> = {}): CustomerEdits => ({
-    name: ' Jo Stone ',
-    email: 'jo@x.test',
-    phone: '07700 000111',
-    mobile: '',
-    company: '',
-    customerType: 'individual',
-    address: Address.empty,
-    addressEdited: false,
-    ...over,
+  const FREE = { address: '1 High Street, Leeds', postcode: 'LS1 1AA' };
+
+  it('shows a free-text address in the fields it keeps', () => {
+    const form = customerForm(customer('x', FREE));
+    expect([form.address.line1, form.address.postalCode, form.address.city]).toEqual(['1 High Street, Leeds', 'LS1 1AA', '']);
+    expect(customerForm(customer('x', { ...FREE, addressCanonical: HOME })).address).toBe(HOME);
   });
 
-  it.each([
-    ['free text only, not edited: kept with its postcode', { address: '4 High St', postcode: 'LS2 2BB' }, {}, '4 High St', 'LS2 2BB', ''],
-    ['structured only: replaces nothing', { addressCanonical: HOME, postcode: 'LS1 1AA' }, { address: HOME }, '', 'LS1 1AA', '1 Mill Lane'],
-    ['both: the structured one wins', { address: '4 High St', postcode: 'LS2 2BB', addressCanonical: HOME }, { address: HOME }, '', 'LS1 1AA', '1 Mill Lane'],
-    [
-      'free text, structured edited in',
-      { address: '4 High St', postcode: 'LS2 2BB' },
-      { address: new Address({ line1: '9 New Rd', postalCode: 'M1 1AA' }), addressEdited: true },
-      '',
-      'M1 1AA',
-      '9 New Rd',
-    ],
-    ['structured cleared by the user', { addressCanonical: HOME, postcode: 'LS1 1AA' }, { address: Address.empty, addressEdited: true }, '', undefined, ''],
-  ])('%s', (_n, stored, over, address, postcode, line1) => {
-    const saved = applyCustomerEdits(customer('x', stored), edits(over));
-    expect(saved.address).toBe(address);
-    expect(saved.postcode).toBe(postcode);
-    expect(saved.addressCanonical.line1).toBe(line1);
+  it.each<[string, Partial<ConstructorParameters<typeof Customer>[0]>, (a: Address) => Address, string, string | undefined, string]>([
+    ['free text, a letter typed and taken back: kept with its postcode', FREE, (a) => a.copyWith({ line1: `${a.line1}x` }).copyWith({ line1: a.line1 }), '1 High Street, Leeds', 'LS1 1AA', ''],
+    ['free text, a country picked: it moves into the structured fields', FREE, (a) => a.copyWith({ countryCode: 'IE' }), '', 'LS1 1AA', '1 High Street, Leeds'],
+    ['no address at all, a country picked: still none', {}, (a) => a.copyWith({ countryCode: 'IE' }), '', undefined, ''],
+    ['free text, a new structured address typed in', FREE, () => new Address({ line1: '9 New Rd', postalCode: 'M1 1AA' }), '', 'M1 1AA', '9 New Rd'],
+    ['free text, the fields emptied by the user: the address goes', FREE, () => Address.empty, '', undefined, ''],
+    ['structured, untouched: kept', { addressCanonical: HOME, postcode: 'LS1 1AA' }, (a) => a, '', 'LS1 1AA', '1 Mill Lane'],
+    ['structured, cleared by the user', { addressCanonical: HOME, postcode: 'LS1 1AA' }, () => Address.empty, '', undefined, ''],
+  ])('%s', (_n, stored, edit, address, postcode, line1) => {
+    const c = customer('x', stored);
+    const opened = customerForm(c);
+    const saved = applyCustomerEdits(c, { ...opened, phone: '07700 000111', address: edit(opened.address) }, opened);
+    expect([saved.address, saved.postcode, saved.addressCanonical.line1]).toEqual([address, postcode, line1]);
+    expect(saved.phone).toBe('07700 000111');
   });
 
-  it('lands on the current copy: notes and totals changed since stay, blanks clear', () => {
-    const current = customer('x', { notes: [note], totalJobs: 7, totalSpent: 99.5, mobile: '0113 000', company: 'Old Co', lastVisit: CREATED });
-    const saved = applyCustomerEdits(current, edits({ customerType: 'fleet' }));
+  it('lands on the fresh copy: what the user left alone, notes and totals included, is the service\u2019s; blanks clear', () => {
+    const opened = customerForm(customer('x', { mobile: '0113 000', company: 'Old Co', email: 'old@x.test' }));
+    const fresh = customer('x', { notes: [note], totalJobs: 7, totalSpent: 99.5, mobile: '0113 000', company: 'Old Co', email: 'new@x.test', customerType: 'trade', lastVisit: CREATED });
+    const saved = applyCustomerEdits(fresh, { ...opened, name: ' Jo Stone ', mobile: ' ', company: '' }, opened);
     expect(saved.notes).toEqual([note]);
     expect([saved.totalJobs, saved.totalSpent, saved.lastVisit]).toEqual([7, 99.5, CREATED]);
-    expect([saved.name, saved.mobile, saved.company, saved.customerType]).toEqual(['Jo Stone', undefined, undefined, 'fleet']);
+    expect([saved.name, saved.mobile, saved.company, saved.email, saved.customerType]).toEqual(['Jo Stone', undefined, undefined, 'new@x.test', 'trade']);
     expect(saved.id).toBe('x');
   });
 });
@@ -201,6 +194,8 @@ describe('registrationsSeenInJobs', () => {
     [[vehicle], ['ab12cde ', 'xy34 zzz', '', 'XY34 ZZZ'], ['XY34 ZZZ']],
     [[], ['  ', 'K1 ABC', 'k1 abc', 'M2 XYZ'], ['K1 ABC', 'M2 XYZ']],
     [[vehicle], [], []],
+    // A vehicle's registration written with a space, or a job's, is the same car.
+    [[vehicle], ['AB12 CDE', 'XY34ZZZ', 'xy34 zzz'], ['XY34ZZZ']],
   ])('vehicles %# with jobs %j add %j', (vehicles, regs, expected) => {
     expect(registrationsSeenInJobs(vehicles, regs.map(job))).toEqual(expected);
   });

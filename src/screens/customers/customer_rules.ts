@@ -6,7 +6,9 @@ import { Customer } from '../../models/customer';
 import type { Job } from '../../models/job';
 import type { JobStatus } from '../../models/statuses';
 import type { Vehicle } from '../../models/vehicle';
-import type { Address } from '../../utils/address/address';
+import { Address } from '../../utils/address/address';
+import { registrationKey } from '../../utils/registration';
+import { wholeMoney } from '../../utils/money';
 import { CUSTOMER_TYPES } from '../jobs/_components/customer_rules';
 
 export { CUSTOMER_TYPES };
@@ -35,9 +37,9 @@ export function cardTitles(customer: Customer): { title: string; subtitle: strin
   return company === '' ? { title: customer.name, subtitle: null } : { title: company, subtitle: customer.name };
 }
 
-/** Whole units with the sign and no grouping: "£1235". */
+/** Whole units with the sign and no grouping: "£1235", "-£3". */
 export function wholeAmount(amount: number, sign: string): string {
-  return `${sign}${Math.round(amount)}`;
+  return wholeMoney(amount, sign);
 }
 
 export function customerTypeLabel(key: string): string {
@@ -107,7 +109,8 @@ export function newCustomer(form: NewCustomerForm, workshopId: string | null, no
   });
 }
 
-export interface CustomerEdits {
+/** What the edit dialog shows and edits. */
+export interface CustomerForm {
   name: string;
   email: string;
   /** The mobile number (text reminders). */
@@ -117,44 +120,67 @@ export interface CustomerEdits {
   company: string;
   customerType: string;
   address: Address;
-  /** Whether the structured address was changed in the form. */
-  addressEdited: boolean;
 }
 
 /**
- * The edited fields applied to the customer as the store holds it now, so notes and totals changed
- * since the form opened survive. A free-text address (and its postcode) is kept unless the
- * structured address was edited or holds something: then the structured one replaces it.
+ * The dialog's start values. A customer whose address is only the free text (with its postcode)
+ * sees it in the address fields, rather than blank fields that look like no address at all.
  */
-export function applyCustomerEdits(current: Customer, edits: CustomerEdits): Customer {
-  const structuredWins = edits.addressEdited || edits.address.isNotEmpty;
+export function customerForm(c: Customer): CustomerForm {
+  const freeText = c.addressCanonical.isEmpty && c.address.trim() !== '';
+  return {
+    name: c.name,
+    email: c.email,
+    phone: c.phone,
+    mobile: c.mobile ?? '',
+    company: c.company ?? '',
+    customerType: knownCustomerType(c.customerType),
+    address: freeText ? new Address({ line1: c.address, postalCode: c.postcode ?? '', countryCode: c.addressCanonical.countryCode }) : c.addressCanonical,
+  };
+}
+
+/**
+ * Whether the address counts as edited: it differs from what the dialog opened with (a letter
+ * typed and taken back again is no edit), and it is not an empty address where there was none
+ * (a Country pick on blank fields is no address either).
+ */
+export function addressEdited(form: CustomerForm, opened: CustomerForm): boolean {
+  if (form.address.sameAs(opened.address)) return false;
+  return !(form.address.isEmpty && opened.address.isEmpty);
+}
+
+/**
+ * The edits applied to the customer as the service holds it now: each field the user changed
+ * takes the typed value (trimmed; a blank office number or company clears it), every other field,
+ * notes and totals included, the fresh copy's. An edited address replaces the free text with the
+ * structured one; an untouched one stays exactly as stored.
+ */
+export function applyCustomerEdits(fresh: Customer, form: CustomerForm, opened: CustomerForm): Customer {
+  const changed = (k: Exclude<keyof CustomerForm, 'address'>) => form[k].trim() !== opened[k].trim();
+  const edited = addressEdited(form, opened);
   return new Customer({
-    ...current,
-    name: edits.name.trim(),
-    email: edits.email.trim(),
-    phone: edits.phone.trim(),
-    mobile: blankToUndefined(edits.mobile),
-    company: blankToUndefined(edits.company),
-    customerType: edits.customerType,
-    address: structuredWins ? '' : current.address,
-    postcode: structuredWins ? blankToUndefined(edits.address.postalCode) : current.postcode,
-    addressCanonical: edits.address,
+    ...fresh,
+    name: changed('name') ? form.name.trim() : fresh.name,
+    email: changed('email') ? form.email.trim() : fresh.email,
+    phone: changed('phone') ? form.phone.trim() : fresh.phone,
+    mobile: changed('mobile') ? blankToUndefined(form.mobile) : fresh.mobile,
+    company: changed('company') ? blankToUndefined(form.company) : fresh.company,
+    customerType: changed('customerType') ? form.customerType : fresh.customerType,
+    address: edited ? '' : fresh.address,
+    postcode: edited ? blankToUndefined(form.address.postalCode) : fresh.postcode,
+    addressCanonical: edited ? form.address : fresh.addressCanonical,
   });
 }
 
-function regKey(registration: string): string {
-  return registration.trim().toUpperCase();
-}
-
-/** Registrations in the customer's jobs that none of their vehicles carries, first seen first. */
+/** Registrations in the customer's jobs that none of their vehicles carries (spaces aside), first seen first. */
 export function registrationsSeenInJobs(vehicles: readonly Vehicle[], jobs: readonly Job[]): string[] {
-  const known = new Set(vehicles.map((v) => regKey(v.registration)));
+  const known = new Set(vehicles.map((v) => registrationKey(v.registration)));
   const seen: string[] = [];
   for (const job of jobs) {
-    const reg = regKey(job.vehicleReg);
-    if (reg === '' || known.has(reg)) continue;
-    known.add(reg);
-    seen.push(reg);
+    const key = registrationKey(job.vehicleReg);
+    if (key === '' || known.has(key)) continue;
+    known.add(key);
+    seen.push(job.vehicleReg.trim().toUpperCase());
   }
   return seen;
 }

@@ -6,11 +6,12 @@ import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { ConflictException, RateLimitException } from '../../core/api/api_exception';
-import { globalMessenger, type SnackBar } from '../../core/messenger';
+import { globalMessenger, MessengerHost, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { Customer } from '../../models/customer';
 import { Workshop } from '../../models/workshop';
 import { fakeServices, withServices, type FakeAuthService } from '../../test/fake_services';
+import { restingToastBox } from '../../test/toast_box';
 import { testVehicle } from '../jobs/_components/capture_fixtures';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomersStoreFake } from './customer_fakes';
@@ -122,7 +123,7 @@ describe('the list', () => {
   it('retries the load from the unreachable state, and the empty state offers the sheet', async () => {
     store.isOffline = true;
     await show([]);
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Try again' }).click();
     expect(store.calls).toEqual(['loadAll']);
     store.change({ isOffline: false });
     await page.getByRole('button', { name: 'Add Customer' }).click();
@@ -189,5 +190,25 @@ describe('the add sheet', () => {
     expect(lastSnack()?.color).toBe('#DC2626');
     await expect.element(field('Name *')).toHaveValue('Zoe Hart');
     await expect.element(sheet().getByRole('button', { name: 'Add Customer' })).toBeEnabled();
+  });
+
+  it('shows the failure above the "Add Customer" button, which stays free to tap again', async () => {
+    vi.mocked(globalMessenger.showSnackBar).mockRestore();
+    store.addAnswer = async () => null;
+    const fakes = fakeServices({ workshop: () => store.asStore });
+    fakes.auth.permissions = { 'customers.edit': true, 'nav.sales': true };
+    await render(
+      <IonApp>
+        {withServices(<CustomersScreen />, fakes.services)}
+        <MessengerHost />
+      </IonApp>,
+    );
+    await page.getByRole('button', { name: 'Add customer' }).click();
+    await field('Name *').fill('Zoe Hart');
+    const button = sheet().getByRole('button', { name: 'Add Customer' });
+    await button.click();
+    await expect.element(page.getByText('Could not add customer. Try again.')).toBeVisible();
+    expect((await restingToastBox()).bottom).toBeLessThanOrEqual(button.element().getBoundingClientRect().top);
+    await document.querySelector('ion-toast')!.dismiss();
   });
 });

@@ -3,7 +3,7 @@
 // the sheet that adds a customer. It loads nothing by itself.
 import { useMemo, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { addOutline, carOutline, chevronForward, cloudOfflineOutline, constructOutline, cashOutline, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
+import { addOutline, carOutline, chevronForward, constructOutline, cashOutline, peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
@@ -11,6 +11,7 @@ import type { Customer } from '../../models/customer';
 import { useServices } from '../../services/root_services';
 import { currencySign } from '../../utils/money';
 import { HighlightedText } from '../../widgets/highlighted_text';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { TextField } from '../../widgets/kit/text_field';
 import { Screen } from '../../widgets/kit/screen';
 import { VirtualList } from '../../widgets/kit/virtual_list';
@@ -83,11 +84,12 @@ export function CustomersScreen() {
   const vehicles = useListenable(store, (s) => s.vehicles);
   const loading = useListenable(store, (s) => s.isLoading);
   const offline = useListenable(store, (s) => s.isOffline);
+  const loadFailed = useListenable(store.loadFailures, (f) => f.has('customers'));
   const currency = useListenable(store, (s) => s.workshop?.settings.currency ?? null);
   const canEdit = useListenable(auth, (a) => a.can('customers.edit'));
   const canSeeSales = useListenable(auth, (a) => a.can('nav.sales'));
   const [search, setSearch] = useState('');
-  const [adding, setAdding] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const [widthRef, width] = useWidth();
 
   const shown = useMemo(() => searchCustomers(customers, search), [customers, search]);
@@ -104,7 +106,7 @@ export function CustomersScreen() {
     sign: canSeeSales ? currencySign(currency) : null,
   };
   const reload = () => store.loadAll();
-  const openSheet = () => setAdding(true);
+  const openSheet = () => setSheetOpen(true);
 
   let body: ReactNode;
   if (shown.length > 0) {
@@ -131,14 +133,8 @@ export function CustomersScreen() {
         <IonSpinner name="crescent" aria-label="Loading customers" />
       </div>
     );
-  } else if (offline) {
-    body = (
-      <Empty icon={cloudOfflineOutline} title="Couldn't load customers">
-        <IonButton fill="outline" onClick={() => inBackground(reload(), 'Customers')}>
-          Retry
-        </IonButton>
-      </Empty>
-    );
+  } else if (offline || (loadFailed && customers.length === 0)) {
+    body = <LoadFailed title="Couldn't load customers" onRetry={reload} />;
   } else {
     body = (
       <Empty icon={peopleOutline} title="No customers yet">
@@ -172,7 +168,7 @@ export function CustomersScreen() {
     >
       <div ref={widthRef} className="velkor-customers-width" aria-hidden="true" />
       {body}
-      {adding ? <AddCustomerSheet onClosed={() => setAdding(false)} /> : null}
+      {sheetOpen ? <AddCustomerSheet onClosed={() => setSheetOpen(false)} /> : null}
     </Screen>
   );
 }

@@ -44,7 +44,8 @@ describe('filterFolders', () => {
     ['  cooper ', ['KT19 XYZ']],
     // Name and registration are joined by one space, so a query can span both.
     ['cooper kt19', ['KT19 XYZ']],
-    ['ab12cde', []],
+    // The registration is also found without its spaces.
+    ['ab12cde', ['AB12 CDE']],
   ])('%j keeps %j', (search, expected) => {
     expect(regs(filterFolders(list, search))).toEqual(expected);
   });
@@ -95,6 +96,8 @@ describe('the picker', () => {
     [' ab12cde ', true],
     ['AB12CDE', true],
     ['zz1', true],
+    ['AB12 CDE', true],
+    ['kt 19xyz', true],
     // Part of a registration, or a name alone, is not that registration's folder.
     ['KT19', false],
     ['ANN BAKER', false],

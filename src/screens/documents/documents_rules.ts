@@ -3,6 +3,7 @@
 // upper-casing of the registration field.
 import type { DateTime } from 'luxon';
 import type { DocumentFolderRef } from '../../models/document_file';
+import { registrationHolds, sameRegistration } from '../../utils/registration';
 import { relativeTime } from '../../utils/relative_time';
 
 /** The picker shows at most this many existing folders under the field. */
@@ -22,11 +23,14 @@ export function sortFolders(folders: readonly DocumentFolderRef[]): DocumentFold
   return [...folders].sort((a, b) => millis(b) - millis(a) || byCodeUnits(a.vehicleReg, b.vehicleReg));
 }
 
-/** The browser's search: the name and the registration together, so a job folder's words match too. */
+/**
+ * The browser's search: the name and the registration together, so a job folder's words match
+ * too, and the registration also without its spaces ("ca12pyd" finds "CA12 PYD").
+ */
 export function filterFolders(folders: readonly DocumentFolderRef[], search: string): readonly DocumentFolderRef[] {
   const query = search.trim().toUpperCase();
   if (query === '') return folders;
-  return folders.filter((f) => `${f.name} ${f.vehicleReg}`.toUpperCase().includes(query));
+  return folders.filter((f) => `${f.name} ${f.vehicleReg}`.toUpperCase().includes(query) || registrationHolds(f.vehicleReg, query));
 }
 
 /** The empty state of a search that finds nothing, with the text as typed. */
@@ -49,17 +53,21 @@ export function regQuery(typed: string): string {
   return typed.trim().toUpperCase();
 }
 
-/** Existing folders that fit what is typed, by registration or by name, in the list's order. */
+/** Existing folders that fit what is typed, by registration (spaces aside) or by name, in the list's order. */
 export function folderSuggestions(folders: readonly DocumentFolderRef[], typed: string): readonly DocumentFolderRef[] {
   const query = regQuery(typed);
   if (query === '') return [];
-  return folders.filter((f) => f.vehicleReg.toUpperCase().includes(query) || f.name.toUpperCase().includes(query)).slice(0, SUGGESTION_LIMIT);
+  return folders.filter((f) => registrationHolds(f.vehicleReg, query) || f.name.toUpperCase().includes(query)).slice(0, SUGGESTION_LIMIT);
 }
 
-/** Whether a folder already has exactly this registration (a name alone does not count). */
+/** The folder that already has this registration, written with or without its spaces (a name alone does not count). */
+export function existingFolder(folders: readonly DocumentFolderRef[], typed: string): DocumentFolderRef | undefined {
+  return folders.find((f) => sameRegistration(f.vehicleReg, typed));
+}
+
+/** Whether a folder already has this registration. */
 export function folderExists(folders: readonly DocumentFolderRef[], typed: string): boolean {
-  const query = regQuery(typed);
-  return query !== '' && folders.some((f) => f.vehicleReg.toUpperCase() === query);
+  return existingFolder(folders, typed) !== undefined;
 }
 
 /** A text field's value with its selection. */

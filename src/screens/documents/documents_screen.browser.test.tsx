@@ -11,7 +11,10 @@ import { globalMessenger, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { DocumentFolderRef } from '../../models/document_file';
 import { deferred, fakeServices, withServices, type FakeAuthService, type FakeUploadQueue } from '../../test/fake_services';
+import { applyThemeMode } from '../../theme/theme_mode';
 import { CameraScreen } from '../camera/camera_screen';
+// A job's files tab is often open beside this page; its stylesheet is then in the same document.
+import '../jobs/tabs/files/files_tab.css';
 import { DocumentsStoreFake } from './documents_fakes';
 import { DocumentsScreen } from './documents_screen';
 import { FolderDetailScreen } from './folder_detail_screen';
@@ -44,8 +47,16 @@ async function show({ loaded = true, permissions = ['documents.upload'] }: { loa
   auth = fakes.auth;
   queue = fakes.uploadQueue;
   setPermissions(loaded, permissions);
-  return render(<IonApp>{withServices(<DocumentsScreen />, fakes.services)}</IonApp>);
+  const screen = await render(<IonApp>{withServices(<DocumentsScreen />, fakes.services)}</IonApp>);
+  // The page's first load (asked once per mount, so twice under StrictMode) wants failures thrown.
+  expect([...new Set(store.folderCalls)]).toEqual([true]);
+  openLoads = store.folderCalls.length;
+  return screen;
 }
+
+let openLoads = 0;
+/** The folder requests made since the page opened: whether each asked for failures. */
+const later = () => store.folderCalls.slice(openLoads);
 
 const titles = () => [...document.querySelectorAll('.velkor-docs-card-title')].map((e) => e.textContent);
 const card = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
@@ -72,7 +83,7 @@ describe('loading', () => {
   it('shows the folders newest first, equal times by registration, undated last, asking for failures', async () => {
     await show();
     await expect.poll(titles).toEqual(['ZZ99ZZZ', 'AB12 CDE', 'JOB-1002 · Ford Focus AB12', 'KT19XYZ', 'LM65OPQ']);
-    expect(store.folderCalls).toEqual([true]);
+    expect(later()).toEqual([]);
     expect(cardText('ZZ99ZZZ')).toContain('Updated 5m ago');
     expect(cardText('KT19XYZ')).toContain('Updated 1d ago');
     expect(cardText('LM65OPQ')).not.toContain('Updated');
@@ -125,15 +136,15 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a success for another registration reloads', { type: 'success' as const, jobId: 'j9', vehicleReg: 'QQ11QQQ' }, [true, true]],
-    ['a give-up does not', { type: 'giveup' as const, jobId: '', vehicleReg: 'AB12CDE', reason: 'too big' }, [true]],
+    ['a success for another registration reloads', { type: 'success' as const, jobId: 'j9', vehicleReg: 'QQ11QQQ' }, [true]],
+    ['a give-up does not', { type: 'giveup' as const, jobId: '', vehicleReg: 'AB12CDE', reason: 'too big' }, []],
   ])('an upload outcome: %s', async (_name, outcome, calls) => {
     await show();
     await expect.poll(titles).toHaveLength(5);
     store.folderAnswer = async () => [...FOLDERS, folder('QQ11QQQ', 'QQ11QQQ', 0)];
     queue.outcomes.add(outcome);
-    await expect.poll(() => store.folderCalls).toEqual(calls);
-    await expect.poll(titles).toHaveLength(calls.length === 2 ? 6 : 5);
+    await expect.poll(later).toEqual(calls);
+    await expect.poll(titles).toHaveLength(calls.length === 1 ? 6 : 5);
   });
 
   it('stops listening to the upload queue once the page has gone', async () => {
@@ -141,7 +152,23 @@ describe('loading', () => {
     await expect.poll(titles).toHaveLength(5);
     await screen.unmount();
     queue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'AB12CDE' });
-    expect(store.folderCalls).toEqual([true]);
+    expect(later()).toEqual([]);
+  });
+});
+
+describe('the title', () => {
+  afterEach(() => applyThemeMode('system'));
+
+  it.each([
+    ['light', 'rgb(250, 247, 242)'],
+    ['dark', 'rgb(241, 245, 249)'],
+  ] as const)('reads in the bar\'s own colour in the %s look, whatever other pages\' stylesheets are loaded', async (mode, colour) => {
+    applyThemeMode(mode);
+    await show();
+    await expect.element(page.getByRole('heading', { name: 'Documents', level: 1 })).toBeVisible();
+    const title = page.getByRole('heading', { name: 'Documents', level: 1 }).element();
+    await expect.poll(() => getComputedStyle(title).color).toBe(colour);
+    expect(getComputedStyle(title).fontSize).toBe(getComputedStyle(title.closest('ion-title')!).fontSize);
   });
 });
 
@@ -184,9 +211,9 @@ describe('opening a folder', () => {
     await show();
     await card('JOB-1002 · Ford Focus AB12').click();
     expect(push).toHaveBeenCalledWith(FolderDetailScreen, { folder: TIE_B });
-    expect(store.folderCalls).toEqual([true]);
+    expect(later()).toEqual([]);
     closed.resolve(undefined);
-    await expect.poll(() => store.folderCalls).toEqual([true, true]);
+    await expect.poll(later).toEqual([true]);
   });
 });
 
@@ -234,7 +261,7 @@ describe('"New vehicle"', () => {
     await dialog().getByRole('button', { name: 'Create anyway' }).click();
     await expect.element(sheet()).toBeVisible();
     // The sheet's own request leaves failures to the store.
-    await expect.poll(() => store.folderCalls).toEqual([true, false]);
+    await expect.poll(later).toEqual([false]);
     await sheet().getByRole('textbox', { name: 'Registration' }).fill('  ab12 cde ');
     await sheet().getByRole('button', { name: 'Open folder' }).click();
     await expect.poll(() => push.mock.calls.length).toBe(1);
@@ -248,9 +275,9 @@ describe('"New vehicle"', () => {
       photoOnly: false,
       singleShot: false,
     });
-    expect(store.folderCalls).toEqual([true, false]);
+    expect(later()).toEqual([false]);
     cameraClosed.resolve(0);
-    await expect.poll(() => store.folderCalls).toEqual([true, false, true]);
+    await expect.poll(later).toEqual([false, true]);
   });
 
   it('does nothing more when the sheet is closed without a registration', async () => {
@@ -260,6 +287,6 @@ describe('"New vehicle"', () => {
     await sheet().getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
     expect(push).not.toHaveBeenCalled();
-    expect(store.folderCalls).toEqual([true, false]);
+    expect(later()).toEqual([false]);
   });
 });

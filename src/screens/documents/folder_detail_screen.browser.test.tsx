@@ -10,6 +10,7 @@ import { setDocsFolder } from '../../platform/docs_folder';
 import { getPreferences, MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { setFileSharer, type ShareableFile } from '../../platform/share_file';
 import { deferred, fakeServices, withServices, type Deferred, type FakeServices } from '../../test/fake_services';
+import { boundStagedStore, STAGED_USER, stagedWorkshop, type StagedAnswer, type StagedHttp } from '../../test/staged_store';
 import { pngBytes } from '../../test/png_bytes';
 import { forgetThumbnailPaths } from '../../widgets/document_thumbnail';
 import { ViewerStoreFake } from '../jobs/document_viewer/viewer_fakes';
@@ -163,18 +164,20 @@ describe('FolderDetailScreen: loading and the list', () => {
 
   it.each([
     ['ab12cde ', 'success', true],
-    ['AB12 CDE', 'success', false],
+    // The same car whether or not its registration is written with a space.
+    ['AB12 CDE', 'success', true],
+    ['AB12 CDF', 'success', false],
     ['AB12CDE', 'giveup', false],
   ] as const)('an upload outcome of %j (%s) reloads: %s', async (vehicleReg, type, reloads) => {
     await openFolder();
     await expect.element(card(front)).toBeVisible();
-    expect(store.fetchDocumentsForVehicle).toHaveBeenCalledTimes(1);
+    const atOpen = store.fetchDocumentsForVehicle.mock.calls.length;
     store.answers = [rear];
     fakes.uploadQueue.outcomes.add({ type, jobId: 'j9', vehicleReg });
     if (reloads) await vi.waitFor(() => expect(shownNames()).toEqual(['rear.jpg']));
     else {
       await new Promise((r) => requestAnimationFrame(r));
-      expect(store.fetchDocumentsForVehicle).toHaveBeenCalledTimes(1);
+      expect(store.fetchDocumentsForVehicle).toHaveBeenCalledTimes(atOpen);
     }
   });
 });
@@ -343,7 +346,8 @@ describe('FolderDetailScreen: deleting', () => {
     await dialog().getByRole('button', { name: 'Delete 3' }).click();
     await vi.waitFor(() => expect(messages()).toEqual(['Deleted 2 of 3 — check your connection and try the rest again.']));
     expect(snacks[0].color).toBe(SNACK_MATERIAL_RED);
-    expect(shownNames()).toEqual(['scan.pdf', 'brake.mp4']);
+    // The snack is told in the same turn as the list changes; the list shows at React's next commit.
+    await vi.waitFor(() => expect(shownNames()).toEqual(['scan.pdf', 'brake.mp4']));
     expect(store.deleteDocument.mock.calls.map((c) => c[0]).sort()).toEqual(['p1', 'p2', 'v1']);
     await expect.element(card(scan)).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Capture' })).toBeVisible();
@@ -406,5 +410,75 @@ describe('FolderDetailScreen: e-mail and health check', () => {
     expect(shared).toHaveLength(1);
     // Only the documents the assistant has read offer it.
     expect(page.getByRole('button', { name: /^Send health check/ }).elements()).toHaveLength(1);
+  });
+});
+
+describe('FolderDetailScreen: against a failing or slow service', () => {
+  const wire = (id: string) => ({ id, filename: `${id}.jpg`, mimeType: 'application/octet-stream', vehicleReg: 'AB12CDE', uploadedAt: '2025-03-04T09:05:00' });
+  const held = () => {
+    const d = deferred<StagedAnswer>();
+    return { d, answer: () => d.promise };
+  };
+
+  function stagedFolder(http: StagedHttp) {
+    const real = boundStagedStore(http);
+    fakes = fakeServices({ workshop: () => real });
+    fakes.auth.user = STAGED_USER;
+    fakes.auth.permissions = { 'documents.upload': true, 'documents.delete': true };
+    return real;
+  }
+
+  it.each([
+    ['a registration', vanFolder, { documents: [] }],
+    ['a job', jobFolder, 'oops'],
+  ])('the folder of %s answered with something that is not a list shows the failure and "Try again", never an empty folder', async (_name, folder, body) => {
+    const http = stagedWorkshop().on('GET /api/documents', body);
+    stagedFolder(http);
+    await openFolder({ folder });
+    await expect.element(page.getByText('Could not load these documents.')).toBeVisible();
+    expect(page.getByText('No documents in this folder').query()).toBeNull();
+    http.on('GET /api/documents', [wire('d1')]);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await vi.waitFor(() => expect(shownNames()).toEqual(['d1.jpg']));
+  });
+
+  it('a document deleted while an older load is out does not come back when that answer lands', async () => {
+    const http = stagedWorkshop().on('GET /api/documents', [wire('d1'), wire('d2')]).on('DELETE /api/documents/d1', { status: 204 });
+    stagedFolder(http);
+    await openFolder();
+    await vi.waitFor(() => expect(shownNames()).toEqual(['d1.jpg', 'd2.jpg']));
+    // Counted from here: a re-mount may have asked twice on opening.
+    const loads = () => http.requests.filter((r) => r.path === '/api/documents').length;
+    const atOpen = loads();
+    const late = held();
+    http.on('GET /api/documents', late.answer);
+    fakes.uploadQueue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'AB12CDE' });
+    await vi.waitFor(() => expect(loads()).toBe(atOpen + 1));
+    await page.getByRole('button', { name: 'Delete d1.jpg' }).click();
+    await dialog().getByRole('button', { name: 'Delete' }).click();
+    await vi.waitFor(() => expect(messages()).toEqual(['d1.jpg deleted']));
+    late.d.resolve([wire('d1'), wire('d2')]);
+    await vi.waitFor(() => expect(loads()).toBe(atOpen + 1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shownNames()).toEqual(['d2.jpg']);
+    expect(http.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+
+  it('an older load that answers after a newer one never replaces it, so a new upload is not dropped', async () => {
+    const http = stagedWorkshop().on('GET /api/documents', [wire('d1')]);
+    stagedFolder(http);
+    await openFolder();
+    await vi.waitFor(() => expect(shownNames()).toEqual(['d1.jpg']));
+    const atOpen = http.requests.filter((r) => r.path === '/api/documents').length;
+    const older = held();
+    http.on('GET /api/documents', older.answer);
+    fakes.uploadQueue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'AB12CDE' });
+    await vi.waitFor(() => expect(http.requests.filter((r) => r.path === '/api/documents')).toHaveLength(atOpen + 1));
+    http.on('GET /api/documents', [wire('d3'), wire('d1')]);
+    fakes.uploadQueue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'AB12CDE' });
+    await vi.waitFor(() => expect(shownNames()).toEqual(['d3.jpg', 'd1.jpg']));
+    older.d.resolve([wire('d1')]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shownNames()).toEqual(['d3.jpg', 'd1.jpg']);
   });
 });

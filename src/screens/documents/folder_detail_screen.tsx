@@ -1,7 +1,8 @@
 // One folder of the documents browser: the photos, videos and files kept for a job or for a
 // registration. A tap opens a document in the viewer; Capture films or photographs into the
 // folder; a long press (or the mail button) starts selecting, to e-mail or delete several at once.
-// The folder reloads when an upload of its registration finishes.
+// The folder reloads when an upload of its registration finishes. Only the newest load's answer is
+// shown, and the store keeps a delete or an upload made meanwhile from being undone by any answer.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
@@ -210,15 +211,18 @@ export function FolderDetailScreen({ folder }: FolderDetailScreenProps) {
     setDocs(docsRef.current);
   }, []);
 
+  const loads = useRef(0);
   const load = useCallback(async () => {
+    const ticket = ++loads.current;
     try {
       const list = folder.jobId ? await workshop.fetchDocumentsForJob(folder.jobId, { throwOnError: true }) : await workshop.fetchDocumentsForVehicle(folder.vehicleReg);
-      if (!isShown()) return;
+      // A later load has been asked for: its answer is the one to show.
+      if (!isShown() || ticket !== loads.current) return;
       updateDocs(() => list);
       setError(null);
     } catch (e) {
       console.debug(`folder load error: ${errorText(e)}`);
-      if (!isShown()) return;
+      if (!isShown() || ticket !== loads.current) return;
       if (docsRef.current === null) {
         setError(LOAD_FAILED);
       } else {
@@ -269,13 +273,15 @@ export function FolderDetailScreen({ folder }: FolderDetailScreenProps) {
     const chosen = chosenDocs(docsRef.current, selection);
     if (chosen.length === 0) return;
     setBusy(true);
-    const sent = await emailDocuments(chosen).catch((e: unknown) => {
+    let sent = false;
+    try {
+      sent = await emailDocuments(chosen);
+    } catch (e) {
       console.debug(`[DocEmail] ${errorText(e)}`);
-      return false;
-    });
-    if (!isShown()) return;
-    setBusy(false);
-    if (sent) exitSelect();
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+    if (sent && isShown()) exitSelect();
   };
 
   const retry = () => {

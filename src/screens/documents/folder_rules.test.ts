@@ -38,7 +38,8 @@ describe('outcomeReloadsFolder', () => {
     ['success', 'AB12CDE', 'AB12CDE', true],
     ['success', 'ab12cde ', 'AB12CDE', true],
     ['success', '  ab12cde', ' AB12CDE ', true],
-    ['success', 'AB12 CDE', 'AB12CDE', false],
+    ['success', 'AB12 CDE', 'AB12CDE', true],
+    ['success', 'AB12 CDF', 'AB12CDE', false],
     ['success', 'ZZ99ZZZ', 'AB12CDE', false],
     ['giveup', 'AB12CDE', 'AB12CDE', false],
   ] as const)('%s of %j in the folder of %j reloads: %s', (type, outcomeReg, folderReg, reloads) => {

@@ -4,6 +4,7 @@ import type { DateTime } from 'luxon';
 import type { DocumentFile, DocumentFolderRef } from '../../models/document_file';
 import type { PhotoUploadOutcome } from '../../services/photo_upload_queue';
 import { jobKey, regKey } from '../../services/workshop/documents';
+import { sameRegistration } from '../../utils/registration';
 
 export const LOAD_FAILED = 'Could not load these documents.';
 export const REFRESH_FAILED = 'Could not refresh. Check your connection.';
@@ -22,11 +23,9 @@ export function folderMemoKey(folder: { jobId?: string; vehicleReg: string }): s
   return folder.jobId ? jobKey(folder.jobId) : regKey(folder.vehicleReg);
 }
 
-const sameReg = (reg: string) => reg.trim().toUpperCase();
-
-/** A finished upload of this folder's registration (in any case, spaces around it ignored). */
+/** A finished upload of this folder's registration (in any case, with or without its spaces). */
 export function outcomeReloadsFolder(outcome: Pick<PhotoUploadOutcome, 'type' | 'vehicleReg'>, folder: Pick<DocumentFolderRef, 'vehicleReg'>): boolean {
-  return outcome.type === 'success' && sameReg(outcome.vehicleReg) === sameReg(folder.vehicleReg);
+  return outcome.type === 'success' && sameRegistration(outcome.vehicleReg, folder.vehicleReg);
 }
 
 /** "2025-03-04 · 09:05", in the device's time. */

@@ -73,6 +73,18 @@ describe('the sheet', () => {
     await expect(result).resolves.toBe('AB12CDE');
   });
 
+  it.each([
+    ['the button', async () => goButton().click()],
+    ['the done key', async () => userEvent.keyboard('{Enter}')],
+  ])('a registration typed without its space opens the folder on file with %s', async (_n, go) => {
+    const { result } = await open(Promise.resolve([folder('CA12 PYD'), ...SIX]));
+    await field().fill('ca12pyd');
+    await expect.poll(suggestionTitles).toEqual(['CA12 PYD']);
+    await expect.element(labelled('Open folder')).toBeVisible();
+    await go();
+    await expect(result).resolves.toBe('CA12 PYD');
+  });
+
   it('still takes a typed registration when the folders could not be fetched', async () => {
     const failing = deferred<readonly DocumentFolderRef[]>();
     const { result } = await open(failing.promise);

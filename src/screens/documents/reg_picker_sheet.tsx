@@ -12,7 +12,7 @@ import type { WorkshopService } from '../../services/workshop_service';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { presentSheet } from '../../widgets/present_sheet';
 import { captureIntoFolder } from '../camera/capture_into_folder';
-import { appendDigit, folderExists, folderSuggestions, regQuery, upperCaseEdit, type FieldEdit } from './documents_rules';
+import { appendDigit, existingFolder, folderSuggestions, regQuery, upperCaseEdit, type FieldEdit } from './documents_rules';
 import './documents.css';
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'] as const;
@@ -79,13 +79,15 @@ export function RegPickerSheet({ pending, onClose }: RegPickerSheetProps) {
 
   const query = regQuery(typed);
   const suggestions = folderSuggestions(folders, typed);
-  const exists = folderExists(folders, typed);
+  const existing = existingFolder(folders, typed);
+  // The registration as the folder on file has it, so "ca12pyd" opens "CA12 PYD" rather than a second folder.
+  const chosen = (text: string) => existingFolder(folders, text)?.vehicleReg ?? regQuery(text);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
     const submitted = regQuery(e.currentTarget.value);
-    if (submitted !== '') onClose(submitted);
+    if (submitted !== '') onClose(chosen(submitted));
   };
 
   const typeDigit = (digit: string) => {
@@ -137,8 +139,8 @@ export function RegPickerSheet({ pending, onClose }: RegPickerSheetProps) {
           ))}
         </ul>
       ) : null}
-      <IonButton expand="block" className="velkor-reg-picker-go" disabled={query === ''} onClick={() => onClose(query)}>
-        {exists ? 'Open folder' : 'Create new'}
+      <IonButton expand="block" className="velkor-reg-picker-go" disabled={query === ''} onClick={() => onClose(chosen(query))}>
+        {existing ? 'Open folder' : 'Create new'}
       </IonButton>
       <div className="velkor-reg-picker-digits" role="group" aria-label="Digits">
         {DIGITS.map((d) => (

@@ -114,9 +114,10 @@ function renderScreen({ slug, token = 'id-token-123' }: Setup = {}) {
   return { screen, fakes };
 }
 
+/** The screen's one live view (a first mount's view is disposed by its clean-up). */
 async function view(): Promise<FakeWebView> {
-  await expect.poll(() => views.length).toBe(1);
-  return views[0];
+  await expect.poll(() => views.filter((v) => !v.disposed).length).toBe(1);
+  return views.find((v) => !v.disposed)!;
 }
 
 const reloadButton = () => page.getByRole('button', { name: 'Reload' });
@@ -136,6 +137,17 @@ describe('HelpWebviewScreen start', () => {
     expect(v.options.allowedOrigin).toBe(ORIGIN);
     expect(v.attachedTo).not.toBeNull();
     await expect.element(page.getByText('Help & Support')).toBeVisible();
+  });
+
+  it('the view of a mount that was cleaned up (StrictMode\'s first) loads nothing and gets no token', async () => {
+    renderScreen({ slug: 'north-garage' });
+    const v = await view();
+    await expect.poll(() => v.loads.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(views.map((d) => [d.disposed, d.loads.length])).toEqual([
+      [true, 0],
+      [false, 1],
+    ]);
   });
 
   it.each([

@@ -28,14 +28,14 @@ export function HelpWebviewScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const hostRef = useRef<HTMLDivElement>(null);
   const controllerRef = useRef<HelpWebViewController | null>(null);
-  const shown = useRef(false);
   const sheetAnswer = useRef<((source: ImageSource | null) => void) | null>(null);
   const origin = settings.apiOrigin;
 
   useEffect(() => {
-    shown.current = true;
+    // This run's view: once the run is cleaned up, nothing more goes to it (a re-mount makes its own).
+    let live = true;
     const update = (next: ViewState) => {
-      if (shown.current) setView(next);
+      if (live) setView(next);
     };
     const chooseSource = () =>
       new Promise<ImageSource | null>((resolve) => {
@@ -46,9 +46,9 @@ export function HelpWebviewScreen() {
 
     const onFileSelector = async (request: FileSelectorRequest): Promise<string[]> => {
       // One image at most, whatever the field asks for, and only for the service's own pages.
-      if (!shown.current || !mayAnswerFileSelector(request.pageUrl, origin)) return [];
+      if (!live || !mayAnswerFileSelector(request.pageUrl, origin)) return [];
       const source = await chooseSource();
-      if (!source || !shown.current) return [];
+      if (!source || !live) return [];
       const path = await controller.pickImage(source, IMAGE_LIMITS).catch(() => null);
       return path ? [fileLocation(path)] : [];
     };
@@ -60,7 +60,7 @@ export function HelpWebviewScreen() {
       callbacks: {
         onPageStarted: () => update({ loading: true, failed: false, errorText: null }),
         onPageFinished: () => {
-          if (shown.current) setView((v) => ({ ...v, loading: false }));
+          if (live) setView((v) => ({ ...v, loading: false }));
         },
         onWebResourceError: (error) => {
           if (!error.isForMainFrame) return;
@@ -68,7 +68,7 @@ export function HelpWebviewScreen() {
         },
         onFileSelector,
         onExternalNavigation: (url) => {
-          if (shown.current && navigationTarget(url, origin) === 'external') void linkOpener().openExternal(url).catch(() => false);
+          if (live && navigationTarget(url, origin) === 'external') void linkOpener().openExternal(url).catch(() => false);
         },
       },
     });
@@ -86,13 +86,13 @@ export function HelpWebviewScreen() {
           token = null;
         }
       }
-      if (!shown.current) return;
+      if (!live) return;
       if (token) await controller.loadUrl(sessionBridgeUrl(origin, helpPath), { Authorization: `Bearer ${token}` });
       else await controller.loadUrl(`${origin}${helpPath}`);
     })().catch(() => {});
 
     return () => {
-      shown.current = false;
+      live = false;
       sheetAnswer.current?.(null);
       sheetAnswer.current = null;
       controller.dispose();

@@ -6,13 +6,13 @@ import { capacitorLifecycle, setAppLifecycle, type AppLifecycle } from '../../pl
 import { FakeNetwork, setNetworkMonitor } from '../../platform/network';
 import { getPreferences, MemoryPreferences, setPreferences } from '../../platform/preferences';
 import { withServices } from '../../test/fake_services';
-import { HomeScreen } from './home_screen';
 import { NOTIFICATION_PERM_ASKED_KEY } from './home_rules';
+import { HomeScreen, SETUP_PENDING_TEXT } from './home_screen';
 import { ONBOARDING_TOUR_DISMISSED_KEY } from './onboarding_tour';
 import { setShellHooks } from './shell_hooks';
 import { staffServices, workshopWith, type StaffFakes } from './staff_fakes';
 
-const OWNER = ['nav.sales', 'jobs.create', 'team.assignJobs'];
+const OWNER = ['nav.sales', 'jobs.create', 'team.assignJobs', 'settings.edit'];
 const TECH = ['jobs.create'];
 
 let fakes: StaffFakes;
@@ -243,6 +243,52 @@ describe('start-up work', () => {
     fakes.store.update({ workshop: workshopWith(false) });
     await expect.element(page.getByRole('heading', { name: 'Your workshop' })).toBeVisible();
     expect(nav().query()).toBeNull();
+  });
+
+  it.each([
+    ['loaded before the first frame', 'owner', 'the wizard', OWNER, true],
+    ['loaded after the first frame', 'owner', 'the wizard', OWNER, false],
+    ['loaded before the first frame', 'technician', 'the home', TECH, true],
+    ['loaded after the first frame', 'technician', 'the home', TECH, false],
+  ])('a workshop not set up, %s, gives the %s %s', async (_when, role, expected, permissions, atOnce) => {
+    signedIn(role, permissions, workshopWith(false));
+    if (!atOnce) fakes.store.workshop = null;
+    await show();
+    if (!atOnce) {
+      await expect.element(nav()).toBeVisible();
+      fakes.store.update({ workshop: workshopWith(false) });
+    }
+    if (expected === 'the wizard') {
+      await expect.element(page.getByRole('heading', { name: 'Your workshop' })).toBeVisible();
+      expect(nav().query()).toBeNull();
+    } else {
+      await expect.element(page.getByRole('status').filter({ hasText: SETUP_PENDING_TEXT })).toBeVisible();
+      await frame();
+      await frame();
+      expect([nav().query() !== null, page.getByRole('heading', { name: 'Your workshop' }).query()]).toEqual([true, null]);
+    }
+  });
+
+  it('waits for the permissions before it decides who sets the workshop up', async () => {
+    signedIn('owner', [], workshopWith(false));
+    await show();
+    await expect.element(nav()).toBeVisible();
+    await frame();
+    await frame();
+    expect([page.getByRole('heading', { name: 'Your workshop' }).query(), page.getByText(SETUP_PENDING_TEXT).query()]).toEqual([null, null]);
+    fakes.staffAuth.permissions = Object.fromEntries(OWNER.map((p) => [p, true]));
+    fakes.staffAuth.notifyListeners();
+    await expect.element(page.getByRole('heading', { name: 'Your workshop' })).toBeVisible();
+  });
+
+  it.each([
+    ['the loaded workshop', 'demo-garage', 'other-garage'],
+    ['the session, before the workshop has loaded', null, 'other-garage'],
+  ])('refreshes the unread count after the first frame, for the slug of %s', async (_label, storeSlug, sessionSlug) => {
+    if (storeSlug === null) fakes.store.workshop = null;
+    fakes.staffAuth.slug = sessionSlug;
+    await show();
+    await expect.poll(() => hooks.refreshUnread.mock.calls).toEqual([[fakes.services, storeSlug ?? sessionSlug]]);
   });
 
   it('a finished setup keeps the shell', async () => {

@@ -9,6 +9,7 @@ import {
   build,
   buildOutline,
   camera,
+  constructOutline,
   copy,
   copyOutline,
   ellipsisHorizontal,
@@ -28,6 +29,7 @@ import { getPreferences } from '../../platform/preferences';
 import { isOfflineReport } from '../../services/connectivity';
 import { useServices, type RootServices } from '../../services/root_services';
 import { signOutAllSessions } from '../../services/sign_out_all_sessions';
+import { StatusBand } from '../../widgets/kit/status_band';
 import { PhotoUploadStatusBanner } from '../../widgets/photo_upload_status_banner';
 import { useWindowHeight } from './use_window_height';
 import { useWindowWidth } from '../../widgets/responsive_content';
@@ -60,6 +62,9 @@ import { maybeShowOnboardingTour } from './onboarding_tour';
 import { receiveSharedFile } from './share_in_flow';
 import { shellHooks } from './shell_hooks';
 import './home_screen.css';
+
+/** Shown to staff who cannot finish a workshop's setup while its owner has not. */
+export const SETUP_PENDING_TEXT = "Your workshop's owner hasn't finished setting up Velkor yet.";
 
 const ICONS: Readonly<Record<Destination, readonly [string, string]>> = {
   home: [gridOutline, grid],
@@ -180,6 +185,8 @@ function Shell() {
   const shown = useRef(false);
 
   const sales = useListenable(auth, (a) => a.can('nav.sales'));
+  const canSetUp = useListenable(auth, (a) => a.can('settings.edit'));
+  const permissionsKnown = useListenable(auth, (a) => a.permissionsLoaded);
   const canCreateJobs = useListenable(auth, (a) => a.can('jobs.create'));
   const pendingBookings = useListenable(workshop, (w) => w.pendingBookingsCount);
   const loadedWorkshop = useListenable(workshop, (w) => w.workshop);
@@ -227,6 +234,10 @@ function Shell() {
       inBackground(hooks.shareReceiver.checkInitialShare(), 'Home');
       inBackground(maybeAskNotificationPermission(), 'Home');
       inBackground(hooks.registerPush(services), 'Home');
+      // The bell of the page staff land on shows the count of now, not of the last resume; the
+      // session knows the workshop before the store has loaded it.
+      const slug = workshop.workshop?.slug ?? services.auth.slug;
+      if (slug) inBackground(hooks.refreshUnread(services, slug), 'Home');
       updateTimer = setTimeout(() => {
         if (isShown()) inBackground(appUpdate.check(), 'Home');
       }, UPDATE_CHECK_DELAY_MS);
@@ -242,18 +253,22 @@ function Shell() {
     };
   }, [services, connectivity, workshop, appUpdate]);
 
-  // Onboarding: once per shell, after the first frame in which the workshop is loaded.
+  // Onboarding: once per shell, after the first frame in which the workshop is loaded (and, for a
+  // workshop not set up, the permissions are known). The step counts as taken only when that frame
+  // has run, so a re-mount that cancelled it schedules it again.
+  const setupPending = loadedWorkshop !== null && loadedWorkshop.settings.onboardingCompleted !== true;
   useEffect(() => {
-    if (!loadedWorkshop || onboardingTaken.current) return;
-    onboardingTaken.current = true;
-    const completed = loadedWorkshop.settings.onboardingCompleted === true;
+    if (!loadedWorkshop || onboardingTaken.current) return undefined;
+    if (setupPending && !permissionsKnown) return undefined;
     const frame = requestAnimationFrame(() => {
-      if (!shown.current) return;
-      if (completed) inBackground(maybeShowOnboardingTour(() => shown.current), 'Home');
-      else setHandedOver(true);
+      if (!shown.current || onboardingTaken.current) return;
+      onboardingTaken.current = true;
+      if (!setupPending) inBackground(maybeShowOnboardingTour(() => shown.current), 'Home');
+      // Only those who may edit the settings can finish the setup; the others get the home.
+      else if (canSetUp) setHandedOver(true);
     });
     return () => cancelAnimationFrame(frame);
-  }, [loadedWorkshop]);
+  }, [loadedWorkshop, setupPending, permissionsKnown, canSetUp]);
 
   // The wizard takes the shell's place and never hands back to it.
   if (handedOver) return <QuickStartWizard />;
@@ -295,6 +310,11 @@ function Shell() {
           <UpdateBanner service={appUpdate} />
           <WorkshopOfflineBanner workshopService={workshop} />
           <PhotoUploadStatusBanner />
+          {setupPending && permissionsKnown && !canSetUp ? (
+            <StatusBand tone="notice" icon={constructOutline} role="status">
+              {SETUP_PENDING_TEXT}
+            </StatusBand>
+          ) : null}
           <div className="velkor-home-page">{pageFor(destinations[selected])}</div>
           {rail ? null : (
             <nav className="velkor-home-bar" aria-label="Main">

@@ -160,7 +160,10 @@ export function MoreScreen({ autofocus }: MoreScreenProps) {
   const input = useRef<HTMLInputElement>(null);
   const width = useWindowWidth();
 
-  useEffect(() => () => search.dispose(), [search]);
+  useEffect(() => {
+    search.start();
+    return () => search.stop();
+  }, [search]);
   useEffect(() => {
     // Pushed pages arrive with a transition; focusing after it lets the keyboard stay open.
     if (!autofocus) return;

@@ -54,6 +54,21 @@ function shownText(): string | null | undefined {
   return select?.shadowRoot?.querySelector('[part="text"], [part="placeholder"]')?.textContent;
 }
 
+/** How opaque the closed drop-down's text or hint is drawn, the field's own fading included. */
+function hintOpacity(): number {
+  const select = document.querySelector('ion-select')!;
+  const hint = select.shadowRoot?.querySelector('[part="text"], [part="placeholder"]');
+  if (!hint) return 0;
+  return Number(getComputedStyle(hint).opacity) * Number(getComputedStyle(select).opacity);
+}
+
+/** Where the field's label sits, from the field's top: above the text, as it does once a value is chosen. */
+function labelOffset(): number {
+  const select = document.querySelector('ion-select')!;
+  const label = select.shadowRoot!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
+  return Math.round(label.top - select.getBoundingClientRect().top);
+}
+
 describe('TechnicianPicker', () => {
   async function picker(props: Partial<Parameters<typeof TechnicianPicker>[0]> = {}) {
     const onChanged = vi.fn();
@@ -83,8 +98,15 @@ describe('TechnicianPicker', () => {
   });
 
   it('an unknown selected id shows the "Unassigned" hint and no caption; choosing reports the technician', async () => {
+    const chosen = await picker({ selectedId: 't2' });
+    await expect.poll(shownText).toBe('Tom Tech');
+    const floated = labelOffset();
+    await chosen.view.unmount();
     const { onChanged } = await picker({ selectedId: 'gone', defaultId: 't1', defaultLabel: 'the job' });
     await expect.poll(shownText).toBe('Unassigned');
+    // The hint is drawn, not only present, with the label above it where it sits over a chosen name.
+    await expect.poll(hintOpacity).toBe(1);
+    await expect.poll(labelOffset).toBe(floated);
     expect(page.getByText('Defaulted from the job').query()).toBeNull();
     await page.elementLocator(document.querySelector('ion-select')!).click();
     await page.getByRole('radio', { name: 'Tom Tech' }).click();
@@ -92,8 +114,15 @@ describe('TechnicianPicker', () => {
   });
 
   it('without technicians it is disabled and says where to add them', async () => {
+    const chosen = await picker({ selectedId: 't2' });
+    await expect.poll(shownText).toBe('Tom Tech');
+    const floated = labelOffset();
+    await chosen.view.unmount();
     await picker({ technicians: [] });
     await expect.poll(shownText).toBe('No technicians, add them in Team settings');
     expect(document.querySelector('ion-select')!.disabled).toBe(true);
+    // Seen in full, though the field cannot be opened: it says what to do.
+    await expect.poll(hintOpacity).toBe(1);
+    await expect.poll(labelOffset).toBe(floated);
   });
 });

@@ -42,6 +42,7 @@ export function TechnicianPicker(props: TechnicianPickerProps) {
   const shown = shownTechnician(technicians, selectedId, defaultId);
   const caption = defaultCaption(props);
   const empty = technicians.length === 0;
+  const hint = empty ? 'No technicians, add them in Team settings' : 'Unassigned';
   return (
     <div className="velkor-technician-picker">
       <IonSelect
@@ -50,8 +51,11 @@ export function TechnicianPicker(props: TechnicianPickerProps) {
         fill="outline"
         interface="popover"
         disabled={empty}
+        className={shown ? undefined : 'velkor-technician-picker-hint'}
         value={shown?.id ?? null}
-        placeholder={empty ? 'No technicians, add them in Team settings' : 'Unassigned'}
+        // The hint is given as the field's text, not its placeholder: a floating label hides a
+        // placeholder until the field is focused, and the hint must show the whole time.
+        selectedText={shown ? undefined : hint}
         onIonChange={(e) => {
           const value = e.detail.value as string | null;
           onChanged(value === UNASSIGNED || value === null ? null : (technicians.find((t) => t.id === value) ?? null));

@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { ConflictException, ServerException } from '../../core/api/api_exception';
 import { globalMessenger, SNACK_GREEN, SNACK_RED, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { Invoice, InvoicePayment } from '../../models/invoice';
@@ -109,6 +110,18 @@ describe('the page', () => {
     await expect.element(page.getByText('Awaiting Payment')).toBeVisible();
   });
 
+  it.each([
+    [17.5, 'VAT (17.5%)', '€1.63', '€10.93'],
+    [12.5, 'VAT (12.5%)', '€1.16', '€10.46'],
+  ])('at a VAT rate of %s shows the rate as stored and each line to the penny', async (vatRate, label, vat, total) => {
+    await show(invoice({ parts: [{ id: 'p', name: 'Bulb', quantity: 1, unitCost: 8.45, markup: 10 }], subtotal: 9.3, vatRate, vatAmount: Number(vat.slice(1)), total: Number(total.slice(1)) }));
+    await expect.element(page.getByText('1.0 x €8.45')).toBeVisible();
+    await expect.element(page.getByText('€9.30').first()).toBeVisible();
+    await expect.element(page.getByText(label)).toBeVisible();
+    await expect.element(page.getByText(vat)).toBeVisible();
+    await expect.element(page.getByText(total).first()).toBeVisible();
+  });
+
   it.each<[string, readonly string[], string[]]>([
     ['draft', ALL, ['Edit invoice', 'Send to customer', 'Cancel invoice']],
     ['draft', ['invoices.send'], ['Send to customer']],
@@ -162,6 +175,48 @@ describe('marking paid', () => {
     await expect.poll(() => snacks.at(-1)?.message).toBe("Couldn't update the invoice. Check your connection and try again");
     expect(snacks.at(-1)?.color).toBe(SNACK_RED);
     await expect.element(button('Mark as paid')).toBeVisible();
+  });
+
+  it.each<[string, (opened: Invoice) => Invoice, string, string]>([
+    ['paid online meanwhile', (o) => o.copyWith({ status: 'paid', payments: [new InvoicePayment({ id: 'online', amount: 105, method: 'card', date: o.createdAt })] }), 'Paid', 'This invoice is already paid.'],
+    ['cancelled meanwhile', (o) => o.copyWith({ status: 'cancelled' }), 'Cancelled', 'This invoice is already cancelled.'],
+  ])('an invoice %s: marking it paid sends nothing, shows the newest copy and says so', async (_case, change, pill, message) => {
+    const opened = invoice();
+    await show(opened);
+    store.served = [change(opened)];
+    await markPaidWith('Cash');
+    await expect.poll(() => snacks.at(-1)?.message).toBe(message);
+    expect(store.updated).toEqual([]);
+    await expect.element(page.getByText(pill, { exact: true }).first()).toBeVisible();
+    expect(page.getByText('Awaiting Payment').query()).toBeNull();
+    for (const name of ACTIONS) expect(button(name).query()).toBeNull();
+  });
+
+  it('cancelling an invoice that was paid meanwhile sends nothing and shows it paid', async () => {
+    const opened = invoice();
+    await show(opened);
+    store.served = [opened.copyWith({ status: 'paid' })];
+    await button('Cancel invoice').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel Invoice' }).click();
+    await expect.poll(() => snacks.at(-1)?.message).toBe('This invoice is already paid.');
+    expect(store.updated).toEqual([]);
+    expect(button('Cancel invoice').query()).toBeNull();
+  });
+
+  it('after a refused change the page shows the newest copy, not the one it opened with', async () => {
+    const opened = invoice();
+    await show(opened);
+    const online = new InvoicePayment({ id: 'online', amount: 40, method: 'card', date: opened.createdAt });
+    // The service refuses the save (someone changed the invoice first), and holds a part payment.
+    store.updateAnswer = async () => {
+      store.served = [opened.copyWith({ status: 'partiallyPaid', payments: [online] })];
+      return false;
+    };
+    await markPaidWith('Cash');
+    await expect.poll(() => snacks.at(-1)?.message).toBe("Couldn't update the invoice. Check your connection and try again");
+    await expect.element(page.getByText('Partially Paid')).toBeVisible();
+    await expect.element(button('Mark as paid')).toBeVisible();
+    expect(button('Cancel invoice').query()).toBeNull();
   });
 
   it('the dialog offers four methods as radios, one checked at a time', async () => {
@@ -239,6 +294,16 @@ describe('the other actions', () => {
     expect(write).toHaveBeenCalledWith('https://pay.example.test/i/abc');
   });
 
+  it('says in red that the link was not copied when the clipboard refuses', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('Document is not focused.', 'NotAllowedError'));
+    store.linkAnswer = async () => 'https://pay.example.test/i/abc';
+    await show(invoice());
+    await button('Copy link').click();
+    await expect.poll(() => snacks.at(-1)).toMatchObject({ message: 'Could not copy the link.', color: SNACK_RED });
+    await expect.element(button('Copy link')).toBeEnabled();
+  });
+
   it('the editor\'s saved invoice replaces the page\'s copy; leaving it changes nothing', async () => {
     const edited = invoice({ status: 'draft', total: 999, parts: [] });
     const push = vi.spyOn(globalNavigator, 'push').mockResolvedValueOnce(undefined).mockResolvedValueOnce(edited);
@@ -259,5 +324,20 @@ describe('the other actions', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel & reissue' }).click();
     await expect.poll(() => replace.mock.calls.length).toBe(1);
     expect(replace).toHaveBeenCalledWith(InvoiceDetailScreen, { invoice: fresh });
+  });
+
+  it.each([
+    ['a refusal with the service’s reason', new ConflictException('A newer invoice exists', 409), 'Reissue failed: A newer invoice exists'],
+    ['an error page', Object.assign(new ServerException('<html>oops</html>', 500), { showsMessage: false }), 'Could not reissue. Try again.'],
+    ['a TypeError', new TypeError("Cannot read properties of null (reading 'id')"), 'Could not reissue. Try again.'],
+  ])('a reissue that fails with %s says so and stays', async (_name, error, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store.reissueAnswer = async () => Promise.reject(error);
+    await show(invoice());
+    await button('Cancel & reissue').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel & reissue' }).click();
+    await expect.poll(() => snacks.at(-1)?.message).toBe(message);
+    expect(replace).not.toHaveBeenCalled();
+    await expect.element(button('Cancel & reissue')).toBeEnabled();
   });
 });

@@ -1,6 +1,8 @@
 // The staff page of one invoice: share its PDF, copy its public link, send it, record that it was
 // paid, cancel or reissue it, each as the status and the user's permissions allow. Status changes
-// start from the service's latest copy, so a payment made meanwhile (online) is never lost.
+// start from the service's latest copy, so a payment made meanwhile (online) is never lost, an
+// invoice paid or cancelled meanwhile is shown as such with nothing sent, and a refused change
+// leaves the page showing what the service holds.
 import { useState, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
@@ -9,6 +11,7 @@ import { ApiException } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { presentAlert } from '../../core/overlays';
+import { copyText, COPY_FAILED } from '../../platform/clipboard';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import { paymentMethodLabel, type Invoice, type InvoiceStatus, type PaymentMethod } from '../../models/invoice';
@@ -17,14 +20,14 @@ import { useServices } from '../../services/root_services';
 import { readTempDoc } from '../../services/workshop/quotes_invoices';
 import type { WorkshopService } from '../../services/workshop_service';
 import { invoiceStatusStyle } from '../../theme/status_styles';
-import { currencySign, formatMoney } from '../../utils/money';
+import { currencySign, formatMoney, vatLabel } from '../../utils/money';
 import { IonChip } from '../../widgets/kit/ionic';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { presentSheet } from '../../widgets/present_sheet';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
-import { INVOICE_STATUS_LOOK, invoiceActions, invoiceDate, invoiceLineGroups, markedCancelled, markedPaid, vatRowLabel } from './invoice_rules';
+import { INVOICE_STATUS_LOOK, invoiceActions, invoiceDate, invoiceLineGroups, markedCancelled, markedPaid } from './invoice_rules';
 import './invoices.css';
 
 export interface InvoiceDetailScreenProps {
@@ -37,6 +40,8 @@ const PERMISSION_KEYS = ['invoices.edit', 'invoices.send', 'invoices.markPaid', 
 const DRAFT_ON_BAR = '#475569';
 const OFFERED_METHODS: readonly PaymentMethod[] = ['cash', 'bankTransfer', 'card', 'cheque'];
 const GROUP_ICONS: Readonly<Record<string, string>> = { Parts: cubeOutline, Labour: buildOutline, 'Services & fees': receiptOutline, Vehicle: carOutline };
+
+export const REISSUE_FAILED = 'Could not reissue. Try again.';
 
 function snack(message: string, color?: string, durationMs?: number): void {
   globalMessenger.removeCurrent();
@@ -107,6 +112,8 @@ function Row({ label, value, onTap }: { label: string; value: string; onTap?: ()
   );
 }
 
+const isSettled = (status: InvoiceStatus) => status === 'paid' || status === 'cancelled';
+
 /** The store's latest copy of the invoice, fetched first; the page's own copy when it is not there. */
 async function latestCopy(store: WorkshopService, invoice: Invoice): Promise<Invoice> {
   await store.fetchInvoices();
@@ -165,8 +172,10 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
         snack('Could not generate share link', SNACK_RED, SNACK_DEFAULT_MS);
         return;
       }
-      await navigator.clipboard.writeText(link);
-      if (isShown()) snack('Link copied! Expires in 90 days.', undefined, SNACK_DEFAULT_MS);
+      const copied = await copyText(link);
+      if (!isShown()) return;
+      if (copied) snack('Link copied! Expires in 90 days.', undefined, SNACK_DEFAULT_MS);
+      else snack(COPY_FAILED, SNACK_RED, SNACK_DEFAULT_MS);
     } finally {
       if (isShown()) setCopying(false);
     }
@@ -174,10 +183,16 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
 
   const sendToCustomer = async () => {
     setSending(true);
-    const result = await store.sendInvoiceToCustomer(invoice.id);
+    let result: Awaited<ReturnType<typeof store.sendInvoiceToCustomer>> | null = null;
+    try {
+      result = await store.sendInvoiceToCustomer(invoice.id);
+    } catch (e) {
+      console.warn(`[Invoice] Send failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setSending(false);
+    }
     if (!isShown()) return;
-    setSending(false);
-    if (!result.ok) {
+    if (!result?.ok) {
       snack('Failed to send invoice', SNACK_RED, SNACK_DEFAULT_MS);
       return;
     }
@@ -188,16 +203,33 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
 
   const updateStatus = async (status: InvoiceStatus, build: (latest: Invoice) => Invoice) => {
     setUpdating(true);
+    let newest = invoice;
     let saved: Invoice | null = null;
+    let settled = false;
     try {
-      const next = build(await latestCopy(store, invoice));
-      if (await store.updateInvoice(next)) saved = store.invoices.find((i) => i.id === next.id) ?? next;
-    } catch {
+      newest = await latestCopy(store, invoice);
+      // Paid or cancelled already (online, or by someone else): there is nothing to change.
+      settled = isSettled(newest.status);
+      if (!settled) {
+        const next = build(newest);
+        if (await store.updateInvoice(next)) saved = store.invoices.find((i) => i.id === next.id) ?? next;
+      }
+    } catch (e) {
+      console.warn(`[Invoice] Status change failed: ${e instanceof Error ? e.message : String(e)}`);
       saved = null;
+    } finally {
+      if (isShown()) setUpdating(false);
     }
+    // A refused change is shown against what the service holds now.
+    if (!settled && saved === null) newest = await latestCopy(store, newest).catch(() => newest);
     if (!isShown()) return;
-    setUpdating(false);
+    if (settled) {
+      setInvoice(newest);
+      snack(`This invoice is already ${INVOICE_STATUS_LOOK[newest.status].label.toLowerCase()}.`, AMBER, SNACK_DEFAULT_MS);
+      return;
+    }
     if (saved === null) {
+      setInvoice(newest);
       snack("Couldn't update the invoice. Check your connection and try again", SNACK_RED, SNACK_DEFAULT_MS);
       return;
     }
@@ -221,10 +253,12 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
     try {
       const fresh = await store.reissueInvoice(invoice.id);
       if (!isShown()) return;
-      if (fresh === null) snack('Could not reissue. Try again.', undefined, SNACK_DEFAULT_MS);
+      if (fresh === null) snack(REISSUE_FAILED, undefined, SNACK_DEFAULT_MS);
       else await globalNavigator.replace(InvoiceDetailScreen, { invoice: fresh });
     } catch (e) {
-      if (isShown()) snack(`Reissue failed: ${e instanceof ApiException ? e.toString() : e instanceof Error ? e.message : String(e)}`);
+      console.warn(`[Invoice] Reissue failed: ${e instanceof ApiException ? e.toString() : e instanceof Error ? e.message : String(e)}`);
+      // The service's own reason when it gave one; never its error page or an exception's name.
+      if (isShown()) snack(e instanceof ApiException && e.showsMessage ? `Reissue failed: ${e.message}` : REISSUE_FAILED);
     } finally {
       if (isShown()) setReissuing(false);
     }
@@ -317,7 +351,7 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
                   <span>{money(invoice.subtotal)}</span>
                 </div>
                 <div className="velkor-invoice-total">
-                  <span>{vatRowLabel(invoice.vatRate)}</span>
+                  <span>{vatLabel(invoice.vatRate)}</span>
                   <span>{money(invoice.vatAmount)}</span>
                 </div>
                 <div className="velkor-invoice-total velkor-invoice-total-main">

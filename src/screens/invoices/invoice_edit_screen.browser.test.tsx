@@ -89,6 +89,25 @@ describe('the invoice editor', () => {
     expect(store.updated[0].vehicleSnapshot?.toJson()).toMatchObject({ reg: 'ab12 cde', mileageOut: 900 });
   });
 
+  it('shows a stored 17.5 % among the VAT choices, keeps it after 20 % is tried, and saves totals in whole pence', async () => {
+    await show({ vatRate: 17.5, parts: [{ id: 'p1', name: 'Bulb', quantity: 1, unitCost: 8.45, markup: 10 }] });
+    const vat = page.getByLabelText('VAT rate');
+    const offered = () => Array.from((vat.element() as HTMLSelectElement).options).filter((o) => !o.hidden).map((o) => o.textContent);
+    expect(offered()).toEqual(['0%', '5%', '17.5%', '20%']);
+    await expect.element(vat).toHaveDisplayValue('17.5%');
+    const totals = () => page.getByRole('region', { name: 'Totals' }).element().textContent;
+    // 1 × 8.45 at 10 % is £9.30; 17.5 % of that is £1.6275, so £1.63.
+    expect(totals()).toContain('Subtotal£9.30');
+    expect(totals()).toContain('£1.63Total£10.93');
+    await userEvent.selectOptions(vat, '20%');
+    await expect.poll(totals).toContain('£1.86Total£11.16');
+    expect(offered()).toEqual(['0%', '5%', '17.5%', '20%']);
+    await userEvent.selectOptions(vat, '17.5%');
+    await save();
+    await expect.poll(() => store.updated.length).toBe(1);
+    expect(store.updated[0].toJson()).toMatchObject({ vatRate: 17.5, subtotal: 9.3, vatAmount: 1.63, total: 10.93 });
+  });
+
   it('a blank part name shows "Required" and sends nothing', async () => {
     await show();
     await userEvent.clear(page.getByRole('group', { name: 'Part line 1' }).getByLabelText('Part name'));

@@ -13,7 +13,7 @@ import { currencySign } from '../../utils/money';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
-import { blankLineIds, documentTotals, lineItemsFrom, toJobPart, toLabourEntry, toServiceEntry } from '../../widgets/line_items/line_rules';
+import { blankLineIds, documentTotals, lineItemsFrom, toJobPart, toLabourEntry, toServiceEntry, vatChoices } from '../../widgets/line_items/line_rules';
 import { INVOICE_LINE_TEXTS, LineSectionHeader, LineSections } from '../../widgets/line_items/line_sections';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { editedInvoice, snapshotTexts, termsHint, type SnapshotTexts } from './invoice_edit_rules';
@@ -23,7 +23,6 @@ export interface InvoiceEditScreenProps {
   invoice: Invoice;
 }
 
-const VAT_CHOICES = [0, 5, 20] as const;
 const digitsOnly = (v: string) => v.replace(/\D/g, '');
 
 export function InvoiceEditScreen({ invoice }: InvoiceEditScreenProps) {
@@ -56,9 +55,15 @@ export function InvoiceEditScreen({ invoice }: InvoiceEditScreenProps) {
       vehicle,
     });
     // Any failure, the service's own or not, ends the save with the same message.
-    const ok = await store.updateInvoice(toSave).catch(() => false);
+    let ok = false;
+    try {
+      ok = await store.updateInvoice(toSave);
+    } catch (e) {
+      console.warn(`[InvoiceEdit] Save failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setSaving(false);
+    }
     if (!isShown()) return;
-    setSaving(false);
     if (ok) {
       await globalNavigator.pop(toSave);
       return;
@@ -97,7 +102,7 @@ export function InvoiceEditScreen({ invoice }: InvoiceEditScreenProps) {
             items={items}
             onItemsChange={setItems}
             vatRate={vatRate}
-            vatChoices={VAT_CHOICES}
+            vatChoices={vatChoices(vatRate, invoice.vatRate)}
             onVatRateChange={setVatRate}
             sign={sign}
             stock={stock}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Invoice } from '../../models/invoice';
 import type { InvoiceStatus } from '../../models/statuses';
-import { amountOwed, invoiceActions, invoiceDate, invoiceLineGroups, markedPaid, shownInvoices, vatRowLabel, type InvoiceAction, type InvoiceListFilter } from './invoice_rules';
+import { vatLabel } from '../../utils/money';
+import { amountOwed, invoiceActions, invoiceDate, invoiceLineGroups, markedPaid, shownInvoices, type InvoiceAction, type InvoiceListFilter } from './invoice_rules';
 
 const ALL = ['invoices.edit', 'invoices.send', 'invoices.markPaid', 'invoices.cancel'];
 const holding = (keys: readonly string[]) => (k: string) => keys.includes(k);
@@ -77,10 +78,24 @@ describe('texts', () => {
     expect(invoiceLineGroups(invoice(), '£')).toEqual([]);
   });
 
+  it('shows each line to the penny, as the subtotal adds them', () => {
+    const inv = invoice({
+      parts: [{ id: 'p', name: 'Bulb', quantity: 1, unitCost: 8.45, markup: 10 }],
+      labour: [{ id: 'l', description: 'Fit', hours: 0.1 + 0.2, ratePerHour: 60.05 }],
+      services: [{ id: 's', description: 'Disposal', quantity: 1, unitPrice: 2.675 }],
+    });
+    const [parts, labour, services] = invoiceLineGroups(inv, '£');
+    expect(parts.lines[0]).toMatchObject({ subtitle: '1.0 x £8.45', amount: '£9.30' });
+    expect(labour.lines[0]).toMatchObject({ subtitle: '0.3h @ £60.05/hr', amount: '£18.02' });
+    expect(services.lines[0]).toMatchObject({ subtitle: '1.0 x £2.68', amount: '£2.68' });
+  });
+
   it.each([
     [20, 'VAT (20%)'],
     [5, 'VAT (5%)'],
-  ])('VAT %d reads %s', (rate, text) => expect(vatRowLabel(rate)).toBe(text));
+    [17.5, 'VAT (17.5%)'],
+    [12.5, 'VAT (12.5%)'],
+  ])('VAT %d reads %s', (rate, text) => expect(vatLabel(rate)).toBe(text));
 });
 
 describe('the list', () => {
@@ -100,7 +115,8 @@ describe('the list', () => {
     ['outstanding', { statuses: ['sent', 'overdue', 'partiallyPaid'] }, ['f', 'b', 'a']],
     ['paid this London month', { statuses: ['paid'], paidThisMonthOnly: true }, ['c']],
     ['a search in number, name and registration, any case', { search: 'ab12' }, ['f', 'b', 'a']],
-    ['a leading blank is searched too', { search: ' ab12' }, ['b']],
+    ['a leading blank is searched too, a registration spaces aside', { search: ' ab12' }, ['b', 'a']],
+    ['a registration typed without its space', { search: 'ab12cde' }, ['a']],
     ['a search within the preset', { statuses: ['sent'], search: 'AB' }, ['a']],
     ['nothing matching', { search: 'zzz' }, []],
   ])('%s', (_name, filter, ids) => {

@@ -3,7 +3,8 @@
 import { DateTime } from 'luxon';
 import { Invoice, InvoicePayment, paymentMethodLabel, type InvoiceStatus, type PaymentMethod } from '../../models/invoice';
 import { GarageTime } from '../../utils/garage_time';
-import { formatMoney } from '../../utils/money';
+import { registrationHolds } from '../../utils/registration';
+import { formatMoney, quantityText, roundPence } from '../../utils/money';
 
 export type InvoiceAction = 'edit' | 'send' | 'markPaid' | 'reissue' | 'cancel';
 
@@ -40,7 +41,7 @@ export const INVOICE_STATUS_LOOK: Readonly<Record<InvoiceStatus, { label: string
 
 /** What is still owed, never below zero, to the penny. */
 export function amountOwed(invoice: Invoice): number {
-  return Math.max(0, Math.round(invoice.amountDue * 100) / 100);
+  return Math.max(0, roundPence(invoice.amountDue));
 }
 
 /**
@@ -61,9 +62,9 @@ export function invoiceDate(at: DateTime): string {
   return GarageTime.toLondon(at).setLocale('en-GB').toFormat('d MMM yyyy');
 }
 
-/** A number as its shortest text that keeps a digit after the point: 1 as 1.0, 2.5 as 2.5. */
+/** A quantity that keeps a digit after the point: 1 as 1.0, 2.5 as 2.5, 0.1 + 0.2 as 0.3. */
 export function decimalText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+  return quantityText(n, 1);
 }
 
 export interface InvoiceLine {
@@ -78,7 +79,7 @@ export interface InvoiceLineGroup {
   lines: InvoiceLine[];
 }
 
-/** The line cards: parts (cost before markup, amount with it), labour, services, the vehicle. */
+/** The line cards: parts (cost before markup, amount with it), labour, services, the vehicle; each line to the penny. */
 export function invoiceLineGroups(invoice: Invoice, sign: string): InvoiceLineGroup[] {
   const money = (n: number) => formatMoney(n, sign);
   const groups: InvoiceLineGroup[] = [];
@@ -89,7 +90,7 @@ export function invoiceLineGroups(invoice: Invoice, sign: string): InvoiceLineGr
         key: `p${i}`,
         title: p.name,
         subtitle: `${decimalText(p.quantity)} x ${money(p.unitCost)}`,
-        amount: money(p.quantity * p.unitCost * (p.markup / 100 + 1)),
+        amount: money(p.totalPrice),
       })),
     });
   }
@@ -100,7 +101,7 @@ export function invoiceLineGroups(invoice: Invoice, sign: string): InvoiceLineGr
         key: `l${i}`,
         title: l.description,
         subtitle: `${decimalText(l.hours)}h @ ${money(l.ratePerHour)}/hr`,
-        amount: money(l.hours * l.ratePerHour),
+        amount: money(l.amount),
       })),
     });
   }
@@ -118,10 +119,6 @@ export function invoiceLineGroups(invoice: Invoice, sign: string): InvoiceLineGr
   const vehicle = invoice.vehicleSnapshot?.describe ?? '';
   if (vehicle !== '') groups.push({ title: 'Vehicle', lines: [{ key: 'v', title: vehicle, subtitle: '', amount: money(0) }] });
   return groups;
-}
-
-export function vatRowLabel(rate: number): string {
-  return `VAT (${rate.toFixed(0)}%)`;
 }
 
 export interface InvoiceListFilter {
@@ -142,5 +139,5 @@ export function shownInvoices(invoices: readonly Invoice[], filter: InvoiceListF
     .sort((a, b) => b.createdAt.toMillis() - a.createdAt.toMillis())
     .filter((i) => statuses === null || statuses.has(i.status))
     .filter((i) => !filter.paidThisMonthOnly || (i.paidAt !== undefined && i.paidAt.toMillis() >= monthStart))
-    .filter((i) => needle === '' || [i.invoiceNumber, i.customerName, i.vehicleReg].some((t) => t.toLowerCase().includes(needle)));
+    .filter((i) => needle === '' || [i.invoiceNumber, i.customerName, i.vehicleReg].some((t) => t.toLowerCase().includes(needle)) || registrationHolds(i.vehicleReg, needle));
 }

@@ -8,6 +8,7 @@ import { globalNavigator } from '../../core/routes';
 import { Customer } from '../../models/customer';
 import { Invoice } from '../../models/invoice';
 import { fakeServices, withServices } from '../../test/fake_services';
+import { boundStagedStore, serverError, STAGED_USER, stagedWorkshop } from '../../test/staged_store';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
 import { InvoicesScreen, type InvoicesScreenProps } from './invoices_screen';
 
@@ -105,7 +106,7 @@ describe('the invoices list', () => {
     await render(<IonApp>{withServices(<InvoicesScreen />, fakes.services)}</IonApp>);
     await expect.element(page.getByText("Couldn't load invoices")).toBeVisible();
     expect(page.getByText('No invoices yet').query()).toBeNull();
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Try again' }).click();
     expect(fakes.workshop.loadAll).toHaveBeenCalledTimes(1);
   });
 
@@ -133,5 +134,44 @@ describe('the invoices list', () => {
     await expect.element(page.getByRole('button', { name: 'Quotes' })).toBeVisible();
     await page.getByRole('button', { name: 'Invoice INV-2' }).click();
     await expect.poll(() => push.mock.calls.at(-1)).toEqual([InvoiceDetailScreen, { invoice: LIST[1] }]);
+  });
+});
+
+describe('the invoices list against a failing service', () => {
+  const good = (id: string) => ({ id, workshopId: 'w1', invoiceNumber: `INV-${id}`, customerName: `Customer ${id}`, status: 'sent', createdAt: '2026-03-05T10:00:00Z', total: 10 });
+
+  async function showStaged(http: ReturnType<typeof stagedWorkshop>) {
+    const store = boundStagedStore(http);
+    const fakes = fakeServices({ workshop: () => store });
+    fakes.auth.user = STAGED_USER;
+    await render(<IonApp>{withServices(<InvoicesScreen />, fakes.services)}</IonApp>);
+    return store;
+  }
+
+  it.each([
+    ['a 500 with a message', serverError('Database down')],
+    ['a 500 with an error page', { status: 500, text: '<html>oops</html>' }],
+    ['an answer that is not a list', { invoices: [] }],
+  ])('%s: the failure and "Try again", never "No invoices yet"; "Try again" shows the invoices once the service answers', async (_name, failure) => {
+    const http = stagedWorkshop().on('GET /api/invoices', failure);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await showStaged(http);
+    await expect.element(page.getByText("Couldn't load invoices")).toBeVisible();
+    expect(page.getByText('No invoices yet').query()).toBeNull();
+    expect(page.getByText(/oops|Database down/).query()).toBeNull();
+    http.on('GET /api/invoices', [good('1')]);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(cards).toEqual(['Invoice INV-1']);
+    expect(page.getByText("Couldn't load invoices").query()).toBeNull();
+  });
+
+  it('an invoice whose payments cannot be read is left out; the others show', async () => {
+    const http = stagedWorkshop().on('GET /api/invoices', [good('1'), { ...good('2'), payments: 'nope' }, good('3')]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await showStaged(http);
+    // Both were made at the same moment: the list keeps the service's order.
+    await expect.poll(cards).toEqual(['Invoice INV-1', 'Invoice INV-3']);
+    expect(page.getByText("Couldn't load invoices").query()).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Workshop invoices\] Left out record 1/));
   });
 });

@@ -1,11 +1,11 @@
 // The staff invoices list: newest first, a search over number, customer and registration, and the
 // preset filter an opener may pass (cleared with its chip). A card opens the invoice page. The list
-// is what the store holds: while the store's first load runs, or when the service could not be
-// reached, an empty list says so instead of "No invoices yet".
+// is what the store holds: while the store's first load runs, or when its last load failed (or the
+// service could not be reached), an empty list says so instead of "No invoices yet".
 import { useMemo, useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { briefcaseOutline, closeCircle, cloudOfflineOutline, documentTextOutline, filterOutline, personOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
+import { briefcaseOutline, closeCircle, documentTextOutline, filterOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
@@ -16,6 +16,7 @@ import { invoiceStatusStyle } from '../../theme/status_styles';
 import { useIsDarkTheme } from '../../theme/app_theme';
 import { currencySign, formatMoney } from '../../utils/money';
 import { IonSearchbar } from '../../widgets/kit/ionic';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { canOpenCustomer, openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
@@ -75,6 +76,7 @@ export function InvoicesScreen({ statuses, paidThisMonthOnly = false, filterLabe
   const invoices = useListenable(store, (s) => s.invoices);
   const loading = useListenable(store, (s) => s.isLoading);
   const storeOffline = useListenable(store, (s) => s.isOffline);
+  const loadFailed = useListenable(store.loadFailures, (f) => f.has('invoices'));
   const deviceOffline = useListenable(connectivity.workshopOffline, (f) => f.value);
   const customers = useListenable(store, (s) => s.customers);
   const currency = useListenable(store, (s) => s.workshop?.settings.currency);
@@ -138,16 +140,8 @@ export function InvoicesScreen({ statuses, paidThisMonthOnly = false, filterLabe
             <div className="velkor-invoice-empty">
               <IonSpinner name="crescent" aria-label="Loading invoices" />
             </div>
-          ) : invoices.length === 0 && (storeOffline || deviceOffline) ? (
-            <div className="velkor-invoice-empty" role="alert">
-              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-              <p className="velkor-invoice-empty-title">Couldn&apos;t load invoices</p>
-              <p className="velkor-invoice-empty-hint">Check your connection and try again.</p>
-              <IonButton fill="outline" onClick={() => inBackground(store.loadAll(), 'Invoices')}>
-                <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-                Retry
-              </IonButton>
-            </div>
+          ) : invoices.length === 0 && (loadFailed || storeOffline || deviceOffline) ? (
+            <LoadFailed title="Couldn't load invoices" onRetry={() => store.loadAll()} />
           ) : (
             <div className="velkor-invoice-empty">
               <IonIcon icon={receiptOutline} aria-hidden="true" />

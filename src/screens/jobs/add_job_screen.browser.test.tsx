@@ -202,6 +202,17 @@ describe('templates', () => {
     await expect.element(page.getByLabelText('Est. £')).toHaveValue('107.50');
   });
 
+  it("writes the estimate's sign in the workshop's currency", async () => {
+    store.workshop = workshopOf({ currency: 'EUR', defaultLabourRate: 45 });
+    store.templates = [SERVICE_TEMPLATE];
+    await show({ customer: ann, vehicle: annsCar });
+    await page.getByRole('button', { name: /Apply a template/ }).click();
+    await page.getByRole('button', { name: /Full service/ }).click();
+    await openSchedule();
+    await expect.element(page.getByLabelText('Est. €')).toHaveValue('107.50');
+    expect(page.getByLabelText('Est. £').query()).toBeNull();
+  });
+
   it('saves the template’s live parts, numbered labour and checklist', async () => {
     store.templates = [SERVICE_TEMPLATE];
     await show({ customer: ann, vehicle: annsCar });

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline, colorFillOutline, constructOutline, flash, flashOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
+import { ApiException, failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { presentAlert } from '../../core/overlays';
@@ -17,6 +17,7 @@ import type { JobTemplate } from '../../models/job_template';
 import type { Vehicle } from '../../models/vehicle';
 import { mediaPicker } from '../../platform/file_picker';
 import { useServices } from '../../services/root_services';
+import { currencySign } from '../../utils/money';
 import { AiDescriptionAssistant } from '../../widgets/ai_description_assistant';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -41,7 +42,7 @@ import {
 } from './add_job/add_job_rules';
 import { BottomBar, FormSectionHeader, QuickModeBanner, ScheduleSection, showDatePicker, showTemplatePicker, TemplateTile } from './add_job/add_job_sections';
 import { MediaSection, mediaFromCapture, mediaFromPick, type MediaItem } from './add_job/media_section';
-import { saveNewJob } from './add_job/new_job_save';
+import { saveNewJob, type NewJobOutcome } from './add_job/new_job_save';
 import { addJobPaletteStyle } from './add_job/add_job_palette';
 import './add_job/add_job_screen.css';
 
@@ -71,7 +72,7 @@ async function confirmPastDate(d: DateTime): Promise<boolean> {
 }
 
 function failureMessage(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
+  if (e instanceof ApiException) return failureText(e, 'Failed to create job');
   return `Error: ${e instanceof Error ? e.message : String(e)}`;
 }
 
@@ -238,40 +239,46 @@ export function AddJobScreen({ customer: presetCustomer, vehicle: presetVehicle,
     if (!isShown() || savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
-    const outcome = await saveNewJob(
-      {
-        selectedCustomerId: customer.selected?.id ?? null,
-        newCustomer: customer.selected === null && customer.newMode ? customer : null,
-        job: {
-          customerName: customer.name,
-          customerPhone: customer.phone,
-          customerEmail: customer.email,
-          vehicleId: vehicle.selected?.id ?? null,
-          registration: vehicle.registration,
-          make: vehicle.make,
-          model: vehicle.model,
-          colour: vehicle.colour,
-          year: vehicle.year,
-          mileage: vehicle.mileage,
-          fuelType: vehicle.fuelType,
-          description,
-          priority,
-          technicianId,
-          bayId,
-          estimate,
-          scheduledDate: scheduled,
-          template,
+    let outcome: NewJobOutcome;
+    try {
+      outcome = await saveNewJob(
+        {
+          selectedCustomerId: customer.selected?.id ?? null,
+          newCustomer: customer.selected === null && customer.newMode ? customer : null,
+          job: {
+            customerName: customer.name,
+            customerPhone: customer.phone,
+            customerEmail: customer.email,
+            vehicleId: vehicle.selected?.id ?? null,
+            registration: vehicle.registration,
+            make: vehicle.make,
+            model: vehicle.model,
+            colour: vehicle.colour,
+            year: vehicle.year,
+            mileage: vehicle.mileage,
+            fuelType: vehicle.fuelType,
+            description,
+            priority,
+            technicianId,
+            bayId,
+            estimate,
+            scheduledDate: scheduled,
+            template,
+          },
+          files: media.map(({ data, path, filename, mimeType }) => ({ data, path, filename, mimeType })),
         },
-        files: media.map(({ data, path, filename, mimeType }) => ({ data, path, filename, mimeType })),
-      },
-      store,
-      queue,
-      now,
-    );
-    savingNow.current = false;
+        store,
+        queue,
+        now,
+      );
+    } catch (error) {
+      outcome = { kind: 'failed', error };
+    } finally {
+      savingNow.current = false;
+      if (isShown()) setSaving(false);
+    }
     // The job and its files are stored whatever happened to the page; only the page's updates stop here.
     if (!isShown()) return;
-    setSaving(false);
     if (outcome.kind === 'failed') {
       globalMessenger.removeCurrent();
       globalMessenger.showSnackBar({ message: failureMessage(outcome.error), color: SNACK_RED });
@@ -378,6 +385,7 @@ export function AddJobScreen({ customer: presetCustomer, vehicle: presetVehicle,
                   onPriority={setPriority}
                   estimate={estimate}
                   onEstimate={setEstimate}
+                  sign={currencySign(workshop?.settings.currency)}
                   technicians={technicians}
                   technicianId={technicianId}
                   onTechnician={setTechnicianId}

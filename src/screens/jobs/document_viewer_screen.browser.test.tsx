@@ -63,6 +63,7 @@ beforeEach(async () => {
   setDocsFolder(store.folder);
   fakes = fakeServices({ workshop: () => store as never });
   fakes.auth.role = 'owner';
+  fakes.auth.permissions = { 'documents.delete': true };
   snacks = [];
   vi.spyOn(globalMessenger, 'showSnackBar').mockImplementation((s) => void snacks.push(s));
   shared = [];
@@ -208,12 +209,17 @@ describe('DocumentViewerScreen: photos', () => {
     await expect.element(page.getByRole('button', { name: 'Delete', exact: true })).toBeEnabled();
   });
 
-  it.each(['technician', 'parts', null])('a %s sees no delete button, whatever their permissions', async (role) => {
+  it.each([
+    ['a manager without "documents.delete"', 'manager', false],
+    ['an owner without it', 'owner', false],
+    ['a technician holding it', 'technician', true],
+    ['a parts user holding it', 'parts', true],
+  ])('%s: Delete follows the key, not the role', async (_name, role, holdsKey) => {
     fakes.auth.role = role;
-    fakes.auth.permissions = { 'documents.delete': true };
+    fakes.auth.permissions = holdsKey ? { 'documents.delete': true } : { 'documents.upload': true };
     await openViewer({ doc: p1 });
     await expect.element(page.getByRole('button', { name: 'Send by email' })).toBeVisible();
-    expect(page.getByRole('button', { name: 'Delete', exact: true }).elements()).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'Delete', exact: true }).elements()).toHaveLength(holdsKey ? 1 : 0);
   });
 
   it('a PDF card opens a viewer of its own; deleted there, its card leaves the pager and the result is true', async () => {
@@ -348,6 +354,25 @@ describe('DocumentViewerScreen: PDF pages', () => {
 
     await shareButton().click();
     await vi.waitFor(() => expect(shared.map((s) => [s.fileName, s.mimeType])).toEqual([['report.pdf', 'application/pdf']]));
+  });
+
+  it('keeps the page number in view on a phone, cutting a long file name instead', async () => {
+    const long = viewerDoc('r1', 'inspection-report-2025-06-14-AB12CDE-final.pdf', 'application/pdf');
+    store.bytes.set('r1', pdfBytes(3));
+    await openViewer({ doc: long });
+    await expect.element(title()).toHaveTextContent('inspection-report-2025-06-14-AB12CDE-final.pdf · Page 1 of 3');
+    const heading = title().element();
+    const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+    let node: Node | null;
+    while ((node = walker.nextNode()) && !node.textContent!.includes('Page 1 of 3'));
+    const range = document.createRange();
+    const at = node!.textContent!.indexOf('Page 1 of 3');
+    range.setStart(node!, at);
+    range.setEnd(node!, at + 'Page 1 of 3'.length);
+    expect(range.getBoundingClientRect().right).toBeLessThanOrEqual(heading.getBoundingClientRect().right + 0.5);
+    // And the name keeps most of the bar's room rather than a letter or two.
+    const name = heading.querySelector('.velkor-viewer-title-name')!;
+    expect(name.getBoundingClientRect().width).toBeGreaterThanOrEqual(heading.getBoundingClientRect().width * 0.9);
   });
 
   it('a one-page PDF shows no arrows', async () => {

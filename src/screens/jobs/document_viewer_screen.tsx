@@ -1,7 +1,7 @@
 // The full-screen viewer of a job's or vehicle's stored documents. A PDF opens in PDF mode (its
 // pages one by one, with zoom); anything else in media mode, a pager over the photos, videos and
-// PDF cards among its siblings with a film strip. The top bar e-mails, deletes (owners and
-// managers) and shares the document on screen. The page's result is whether something was
+// PDF cards among its siblings with a film strip. The top bar e-mails, deletes (for those holding
+// "documents.delete") and shares the document on screen. The page's result is whether something was
 // deleted in it, however the page is left, so the list below can reload.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
@@ -23,7 +23,7 @@ import { useIsShown } from '../../widgets/kit/use_action';
 import { MediaPager, type MediaPagerHandle } from './document_viewer/media_pager';
 import { confirmExplainScan } from './document_viewer/explain_scan_dialog';
 import { PdfPages } from './document_viewer/pdf_pages';
-import { canExplain, deleteQuestion, pdfTitle } from './document_viewer/viewer_rules';
+import { canExplain, deleteQuestion, pdfTitleParts } from './document_viewer/viewer_rules';
 import { useDialogHost } from './present_modal';
 import './document_viewer/document_viewer.css';
 
@@ -73,7 +73,8 @@ function usePageResult(anchor: React.RefObject<HTMLElement | null>, deletedAny: 
 
 export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProps) {
   const { workshop, auth } = useServices();
-  const role = useListenable(auth, (a) => a.role);
+  // The same key as the folder page and the Files tab: the service refuses a delete without it.
+  const canDelete = useListenable(auth, (a) => a.can('documents.delete'));
   const isShown = useIsShown();
   const emailDocuments = useEmailDocuments();
   // The film strip can open the viewer on another document: the page stays, its contents change.
@@ -82,7 +83,7 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
   const [deletedAny, setDeletedAny] = useState(false);
   const [busy, setBusy] = useState(false);
   const [current, setCurrent] = useState<{ doc: DocumentFile; path: string | null }>({ doc, path: null });
-  const [title, setTitle] = useState(doc.filename);
+  const [title, setTitle] = useState({ name: doc.filename, pages: '' });
   const pager = useRef<MediaPagerHandle>(null);
   const anchor = useRef<HTMLDivElement>(null);
   const pdfMode = opened.doc.isPdf;
@@ -101,13 +102,13 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
 
   const onCurrent = useCallback((d: DocumentFile, path: string | null) => {
     setCurrent({ doc: d, path });
-    setTitle(d.filename);
+    setTitle({ name: d.filename, pages: '' });
   }, []);
 
   const onPdfStatus = useCallback(
     (page: number, count: number | null, path: string | null) => {
       setCurrent({ doc: opened.doc, path });
-      setTitle(pdfTitle(opened.doc.filename, page, count));
+      setTitle(pdfTitleParts(opened.doc.filename, page, count));
     },
     [opened.doc],
   );
@@ -134,17 +135,22 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
     const d = pdfMode ? opened.doc : current.doc;
     if (!(await confirmDelete(d)) || !isShown()) return;
     setBusy(true);
-    const ok = await workshop.deleteDocument(d.id);
+    let ok = false;
+    try {
+      ok = await workshop.deleteDocument(d.id);
+    } catch (e) {
+      console.warn(`[Doc] Delete failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
     if (!ok) {
-      setBusy(false);
       say(DELETE_FAILED, SNACK_RED);
       return;
     }
     noteDeleted(d);
     say(`${d.filename} deleted`);
     dropPage(d);
-    setBusy(false);
   };
 
   const email = async () => {
@@ -178,13 +184,22 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
     await showDiagnosticInsight(present, { documentId: d.id, fileName: d.filename, store: workshop, registration: d.vehicleReg });
   };
 
-  const canDelete = role === 'owner' || role === 'manager';
   const run = (work: () => Promise<unknown>) => () => inBackground(work(), 'Doc');
 
   return (
     <Screen
       className="velkor-doc-viewer"
-      title={<h1 className="velkor-viewer-title">{title}</h1>}
+      title={
+        <h1 className="velkor-viewer-title">
+          <span className="velkor-viewer-title-name">{title.name}</span>
+          {title.pages ? (
+            <>
+              <span className="velkor-viewer-title-dot"> · </span>
+              <span className="velkor-viewer-title-pages">{title.pages}</span>
+            </>
+          ) : null}
+        </h1>
+      }
       endButtons={
         <>
           {canExplain(pdfMode ? opened.doc : current.doc) ? (
@@ -220,7 +235,7 @@ export function DocumentViewerScreen({ doc, siblings }: DocumentViewerScreenProp
             onOpenPdf={(d) => inBackground(openPdf(d), 'Doc')}
             onReopen={(d) => {
               setCurrent({ doc: d, path: null });
-              setTitle(d.filename);
+              setTitle({ name: d.filename, pages: '' });
               setOpened((o) => ({ doc: d, generation: o.generation + 1 }));
             }}
           />

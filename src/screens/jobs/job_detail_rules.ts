@@ -7,8 +7,14 @@ import { isJobLocked } from '../../models/statuses';
 import { formatJobNumberForDisplay } from '../../utils/job_number';
 
 export function jobPageTitle(job: Job): string {
+  const { number, registration } = jobTitleParts(job);
+  return number === null ? registration : `${number} \u00b7 ${registration}`;
+}
+
+/** The title's two parts: the job number as shown (null without one) and the registration. */
+export function jobTitleParts(job: Job): { number: string | null; registration: string } {
   const number = job.jobNumber ?? '';
-  return number === '' ? job.vehicleReg : `${formatJobNumberForDisplay(number)} \u00b7 ${job.vehicleReg}`;
+  return { number: number === '' ? null : (formatJobNumberForDisplay(number) ?? number), registration: job.vehicleReg };
 }
 
 export type JobTab = 'Details' | 'Checklist' | 'Costs' | 'Notes' | 'Time' | 'Files';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
+import { act } from 'react';
 import { IonApp } from '@ionic/react';
 import { ConflictException } from '../../core/api/api_exception';
 import { globalMessenger } from '../../core/messenger';
@@ -13,7 +14,9 @@ import { deferred, withServices } from '../../test/fake_services';
 import { InvoiceDetailScreen } from '../invoices/invoice_detail_screen';
 import { JobPagePalette } from '../../theme/job_page_palette';
 import { JobDetailScreen } from './job_detail_screen';
-import { jobPageServices, pageJob, TECH_PERMISSIONS, type JobPageFakes } from './job_page_fakes';
+import { JobSaveQueue } from '../../services/workshop/job_saves';
+import type { StoreContext } from '../../services/workshop/store_context';
+import { jobPageServices, OWNER_PERMISSIONS, pageJob, TECH_PERMISSIONS, type JobPageFakes } from './job_page_fakes';
 import { RequestAuthorizationScreen } from './request_authorization_screen';
 
 let fakes: JobPageFakes;
@@ -51,11 +54,11 @@ describe('JobDetailScreen: frame', () => {
   it('shows the title, five tabs without a checklist, the total in the workshop currency, and loads the job, requests and time at open', async () => {
     fakes.store.workshop = Workshop.fromJson({ id: 'w1', settings: { currency: 'EUR' } });
     await show(pageJob());
-    await expect.element(page.getByText('JOB-123 · AB12 CDE')).toBeVisible();
+    await expect.element(page.getByLabelText('JOB-123 · AB12 CDE')).toBeVisible();
     for (const name of ['Details', 'Costs', 'Notes', 'Time', 'Files']) await expect.element(page.getByRole('tab', { name })).toBeVisible();
     expect(page.getByRole('tab').elements()).toHaveLength(5);
     await expect.poll(() => document.querySelector('.velkor-job-total')?.textContent).toBe('€160.00');
-    expect(fakes.store.fetchJob).toHaveBeenCalledWith('j1');
+    expect(fakes.store.fetchJob).toHaveBeenCalledWith('j1', { dropOvertaken: true });
     expect(fakes.store.fetchJobAuthorizations).toHaveBeenCalledWith('j1');
     expect(fakes.store.apiClient.get).toHaveBeenCalledWith('/api/jobs/j1/time-entries');
   });
@@ -69,9 +72,49 @@ describe('JobDetailScreen: frame', () => {
     await expect.element(page.getByRole('tab', { name: 'Checklist 5/12' })).toBeVisible();
     await expect.poll(() => document.querySelector('.velkor-job-total')?.textContent).toBe('£160.00');
     refreshed.resolve(pageJob({ vehicleReg: 'ZZ99 ZZZ', checklist: items, checklistCompleted: items }));
-    await expect.element(page.getByText('JOB-123 · ZZ99 ZZZ')).toBeVisible();
+    await expect.element(page.getByLabelText('JOB-123 · ZZ99 ZZZ')).toBeVisible();
     await expect.element(page.getByRole('tab', { name: 'Checklist 12/12' })).toBeVisible();
     expect(page.getByRole('tab').elements()).toHaveLength(6);
+  });
+
+  it('on a phone the registration has the title’s first line to itself, the number under it; on a tablet they share one line', async () => {
+    await show(pageJob({ jobNumber: 'JOB1001', vehicleReg: 'BA11 XYZ' }));
+    const reg = () => document.querySelector<HTMLElement>('.velkor-job-title-reg')!;
+    const number = () => document.querySelector<HTMLElement>('.velkor-job-title-number')!;
+    await expect.element(page.getByLabelText('JOB-1001 · BA11 XYZ')).toBeVisible();
+    const onPhone = [reg().getBoundingClientRect(), number().getBoundingClientRect()];
+    expect(onPhone[0].bottom).toBeLessThanOrEqual(onPhone[1].top + 1);
+    // Nothing of the registration is cut.
+    expect(reg().scrollWidth).toBeLessThanOrEqual(reg().clientWidth);
+    await page.viewport(800, 1280);
+    await expect.poll(() => Math.abs(reg().getBoundingClientRect().top - number().getBoundingClientRect().top) < 8).toBe(true);
+    expect(number().getBoundingClientRect().right).toBeLessThan(reg().getBoundingClientRect().left);
+  });
+
+  it('shows that the tab row scrolls: an arrow at the end while tabs are out of view, at the start once scrolled', async () => {
+    await show(pageJob({ checklist: ['Check oil'] }));
+    const frame = () => document.querySelector<HTMLElement>('.velkor-job-tabs-frame')!;
+    const row = () => document.querySelector<HTMLElement>('.velkor-job-tabs')!;
+    const shown = (end: 'start' | 'end') => getComputedStyle(frame().querySelector(`.velkor-job-tabs-more.${end}`)!).display !== 'none';
+    await expect.poll(() => [shown('start'), shown('end')]).toEqual([false, true]);
+    row().scrollLeft = row().scrollWidth;
+    await expect.poll(() => [shown('start'), shown('end')]).toEqual([true, false]);
+    await expect.element(page.getByRole('tab', { name: 'Files' })).toBeInViewport();
+    await page.viewport(800, 1280);
+    await expect.poll(() => [shown('start'), shown('end')]).toEqual([false, false]);
+  });
+
+  it('a tab chosen from elsewhere is scrolled clear of the arrows', async () => {
+    fakes.store.timeData = { currentUserActiveEntryId: 'e1', currentUserActiveStartedAt: '2026-03-02T08:00:00Z' };
+    await show(pageJob({ checklist: ['Check oil'] }));
+    await page.getByRole('button', { name: /You're clocked in/ }).click();
+    const time = () => page.getByRole('tab', { name: 'Time' }).element().getBoundingClientRect();
+    const row = () => document.querySelector<HTMLElement>('.velkor-job-tabs')!.getBoundingClientRect();
+    const arrowShown = () => getComputedStyle(document.querySelector('.velkor-job-tabs-more.end')!).display !== 'none';
+    await expect.element(page.getByRole('tab', { name: 'Time' })).toHaveAttribute('aria-selected', 'true');
+    // Wholly in view, and not under the fade while more tabs follow it.
+    await expect.poll(() => time().right <= row().right - (arrowShown() ? 44 : 0) + 1).toBe(true);
+    expect(time().left).toBeGreaterThanOrEqual(row().left + 44 - 1);
   });
 
   it('shows who else is clocked on and leads to the Time tab', async () => {
@@ -85,6 +128,27 @@ describe('JobDetailScreen: frame', () => {
     await page.getByRole('button', { name: /Tom Tech \+ 1 more are on this job/ }).click();
     await expect.element(page.getByRole('tabpanel', { name: 'Time' })).toBeVisible();
     expect(page.getByRole('tabpanel', { name: 'Details' }).query()).toBeNull();
+  });
+
+  it('the clock strip and the Time tab read one clock in one format, second by second', async () => {
+    const now = Date.parse('2026-07-01T10:00:00Z');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now });
+    try {
+      const started = new Date(now - 62_000).toISOString();
+      fakes.store.timeData = { isClockedOn: true, activeEntries: [{ id: 'e1', startedAt: started }], currentUserActiveEntryId: 'e1', currentUserActiveStartedAt: started };
+      await render(<IonApp>{withServices(<JobDetailScreen job={pageJob()} initialTab="Time" />, fakes.services)}</IonApp>);
+      const strip = () => document.querySelector('.velkor-live-clock-time')?.textContent;
+      const timer = () => document.querySelector('[role="timer"]')?.textContent;
+      await expect.poll(() => [strip(), timer()]).toEqual(['1m 02s', '1m 02s']);
+      await act(() => vi.advanceTimersByTime(1000));
+      expect([strip(), timer()]).toEqual(['1m 03s', '1m 03s']);
+      // An hour on, without drawing every second of it.
+      vi.setSystemTime(now + 3600_000);
+      await act(() => vi.advanceTimersByTime(1000));
+      expect([strip(), timer()]).toEqual(['1h 01m 03s', '1h 01m 03s']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows the user's own clock", async () => {
@@ -202,8 +266,12 @@ describe('JobDetailScreen: status changes', () => {
     const reopen = async (reason: string) => {
       await page.getByRole('button', { name: 'Reopen', exact: true }).click();
       await expect.element(page.getByText(/restore the job to its previous status/)).toBeVisible();
+      // The minimum is shown as the field's label before anything is typed.
+      await expect.element(page.getByText('Reason (min 10 characters)').first()).toBeVisible();
       await userEvent.type(page.getByRole('textbox', { name: 'Reason (min 10 characters)' }), reason);
-      await page.getByRole('alertdialog', { name: 'Reopen Job' }).getByRole('button', { name: 'Reopen', exact: true }).click();
+      await expect.element(page.getByRole('heading', { name: 'Reopen Job' })).toBeVisible();
+      // The dialog's own button, after the lock banner's.
+      await page.getByRole('button', { name: 'Reopen', exact: true }).last().click();
     };
     await reopen('  123456789  ');
     await expect.poll(lastSnack).toMatchObject({ message: 'Reason must be at least 10 characters' });
@@ -224,8 +292,11 @@ describe('JobDetailScreen: invoice and approval', () => {
     fakes.store.addInvoice.mockReturnValue(added.promise);
     await show(completed());
     const generate = page.getByRole('button', { name: 'Generate Invoice' });
-    await generate.click();
-    await generate.click({ force: true }).catch(() => {});
+    await expect.element(generate).toBeEnabled();
+    // Two taps in one frame, before the page can draw itself busy.
+    const button = generate.element() as HTMLElement;
+    button.click();
+    button.click();
     await expect.element(page.getByRole('button', { name: 'Generating…' })).toBeDisabled();
     expect(fakes.store.addInvoice).toHaveBeenCalledTimes(1);
     const sent = fakes.store.addInvoice.mock.calls[0][0];
@@ -263,10 +334,11 @@ describe('JobDetailScreen: invoice and approval', () => {
     fakes.store.invoices = [Invoice.fromJson({ id: 'i1', invoiceNumber: 'INV-1001', jobId: 'j1' })];
     await show(pageJob({ status: 'pending', vehicleModel: ' ' }));
     await expect.element(page.getByRole('button', { name: 'View Invoice (INV-1001)' })).toBeVisible();
+    const atOpen = [fakes.store.fetchJobAuthorizations.mock.calls.length, fakes.store.fetchJob.mock.calls.length];
     await page.getByRole('button', { name: 'Request customer approval' }).click();
     expect(push).toHaveBeenCalledWith(RequestAuthorizationScreen, { jobId: 'j1', customerName: 'Ann Driver', customerEmail: 'ann@example.test', vehicleLabel: 'Ford AB12 CDE' });
-    await expect.poll(() => fakes.store.fetchJobAuthorizations.mock.calls.length).toBe(2);
-    expect(fakes.store.fetchJob).toHaveBeenCalledTimes(2);
+    await expect.poll(() => fakes.store.fetchJobAuthorizations.mock.calls.length).toBe(atOpen[0] + 1);
+    expect(fakes.store.fetchJob).toHaveBeenCalledTimes(atOpen[1] + 1);
   });
 
   it("a customer-approval review shows the pending request's lines and cancels it after confirmation", async () => {
@@ -285,4 +357,40 @@ describe('JobDetailScreen: invoice and approval', () => {
     await expect.poll(lastSnack).toMatchObject({ message: 'Could not cancel the request. Please try again.' });
     expect(fakes.store.cancelJobAuthorization).toHaveBeenCalledWith('j1', 'a1');
   });
+});
+
+describe('JobDetailScreen: order of answers', () => {
+  it('a description shown at once stays on screen when an earlier tick’s save lands first, and the later save keeps the tick', async () => {
+    fakes = jobPageServices('owner', [...OWNER_PERMISSIONS, 'jobs.editIdentity']);
+    vi.spyOn(globalMessenger, 'showSnackBar').mockImplementation((s) => void snacks.push(s));
+    // The store's own queue, each save waiting for the test to answer it.
+    const queue = new JobSaveQueue({ get: () => [], binding: 1 } as unknown as StoreContext, (j) => fakes.store.updateJob(j));
+    fakes.store.saveJob.mockImplementation((id, change, options) => queue.save(id, change, options));
+    const answers: ((ok: boolean) => void)[] = [];
+    fakes.store.updateJob.mockImplementation(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    await show(pageJob({ description: 'Brake pads front', checklist: ['Check oil', 'Check tyres'] }));
+    await page.getByRole('tab', { name: 'Checklist 0/2' }).click();
+    await page.getByRole('checkbox', { name: 'Check oil' }).click();
+    await expect.poll(() => answers.length).toBe(1);
+    await page.getByRole('tab', { name: 'Details' }).click();
+    await page.getByRole('button', { name: 'Edit Description' }).click();
+    await userEvent.clear(page.getByRole('textbox', { name: 'Scope of work' }));
+    await userEvent.type(page.getByRole('textbox', { name: 'Scope of work' }), 'Pads and discs');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.element(page.getByText('Pads and discs')).toBeVisible();
+    answers[0](true);
+    await expect.element(page.getByRole('tab', { name: 'Checklist 1/2' })).toBeVisible();
+    await expect.element(page.getByText('Pads and discs')).toBeVisible();
+    await expect.poll(() => answers.length).toBe(2);
+    answers[1](true);
+    await expect.poll(lastSnack).toMatchObject({ message: 'Description updated' });
+    await expect.element(page.getByText('Pads and discs')).toBeVisible();
+    await expect.element(page.getByRole('tab', { name: 'Checklist 1/2' })).toBeVisible();
+    const sent = fakes.store.updateJob.mock.calls.map(([j]) => [j.description, j.checklistCompleted]);
+    expect(sent).toEqual([
+      ['Brake pads front', ['Check oil']],
+      ['Pads and discs', ['Check oil']],
+    ]);
+  });
+
 });

@@ -1,15 +1,16 @@
 // The staff page of one job: its header with the status pill, the banners, the tabs and the
 // bottom bar with the total and the approval and invoice actions. The page keeps its own copy of
-// the job; every status move goes through the store's per-job save queue and replaces the copy
-// only once the service has accepted it.
+// the job; every write goes through the store's per-job queue and replaces the copy only once the
+// service has accepted it, and a refresh that a write overtook is dropped.
 import '../../widgets/kit/app_bar_tabs.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { DateTime } from 'luxon';
-import { caretDown, checkboxOutline, lockClosed, receiptOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
+import { caretDown, checkboxOutline, chevronBack, chevronForward, lockClosed, receiptOutline } from 'ionicons/icons';
+import { ApiException, failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS } from '../../core/messenger';
+import { copyText, COPY_FAILED } from '../../platform/clipboard';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { Job } from '../../models/job';
@@ -30,7 +31,7 @@ import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { InvoiceDetailScreen } from '../invoices/invoice_detail_screen';
 import { ExampleJobBanner } from './_components/example_job_banner';
-import { bottomBarControls, checklistBadge, clockBanner, jobPageTitle, jobTabs, type ClockBanner, type JobTab } from './job_detail_rules';
+import { bottomBarControls, checklistBadge, clockBanner, jobPageTitle, jobTabs, jobTitleParts, type ClockBanner, type JobTab } from './job_detail_rules';
 import { confirmCancelRequest, showMileageDialog, showReopenDialog, showReviewDialog, showStatusPicker } from './job_status_dialogs';
 import {
   buildJobInvoice,
@@ -44,6 +45,7 @@ import {
   type StatusMove,
   type StatusViewer,
 } from './job_status_rules';
+import { usePageJob } from './page_job';
 import { useDialogHost } from './present_modal';
 import { RequestAuthorizationScreen } from './request_authorization_screen';
 import { ChecklistTab } from './tabs/checklist_tab';
@@ -122,8 +124,8 @@ function ReviewPanel({ job, pending, sign, onCancelRequest }: { job: Job; pendin
   const customer = job.reviewReason === 'customer_auth';
   const notes = job.reviewNotes?.trim() ?? '';
   const copy = (url: string) => {
-    const done = () => snack('Approval link copied');
-    inBackground(navigator.clipboard.writeText(url).then(done), 'Clipboard');
+    const done = (copied: boolean) => (copied ? snack('Approval link copied') : snack(COPY_FAILED, JobPagePalette.standardRed));
+    inBackground(copyText(url).then(done), 'Clipboard');
   };
   return (
     <section className="velkor-review-panel" style={{ background: amber.background, color: amber.foreground }} aria-label="Review">
@@ -170,6 +172,51 @@ function ReviewPanel({ job, pending, sign, onCancelRequest }: { job: Job; pendin
   );
 }
 
+/**
+ * The job number and the registration; on a phone the registration, which staff read first, takes
+ * the first line to itself and the number stands under it.
+ */
+function JobTitle({ job }: { job: Job }) {
+  const { number, registration } = jobTitleParts(job);
+  if (number === null) return <>{registration}</>;
+  return (
+    <span className="velkor-job-title" aria-label={jobPageTitle(job)}>
+      <span className="velkor-job-title-number">{number}</span>
+      <span className="velkor-job-title-separator" aria-hidden="true">
+        {' \u00b7 '}
+      </span>
+      <span className="velkor-job-title-reg">{registration}</span>
+    </span>
+  );
+}
+
+/** The width of the fade at either end of the tab row (job_detail_screen.css). */
+const TAB_FADE_PX = 44;
+
+/** Which ends of a row that scrolls sideways have more of it out of view. */
+function useScrollEnds<T extends HTMLElement>(): [React.RefObject<T | null>, { start: boolean; end: boolean }] {
+  const ref = useRef<T>(null);
+  const [ends, setEnds] = useState({ start: false, end: false });
+  useEffect(() => {
+    const row = ref.current;
+    if (!row) return;
+    const measure = () => {
+      const start = row.scrollLeft > 1;
+      const end = row.scrollLeft + row.clientWidth < row.scrollWidth - 1;
+      setEnds((was) => (was.start === start && was.end === end ? was : { start, end }));
+    };
+    measure();
+    row.addEventListener('scroll', measure, { passive: true });
+    const resize = new ResizeObserver(measure);
+    resize.observe(row);
+    return () => {
+      row.removeEventListener('scroll', measure);
+      resize.disconnect();
+    };
+  }, []);
+  return [ref, ends];
+}
+
 function TabPanel({ tab, shown, children }: { tab: JobTab; shown: boolean; children?: React.ReactNode }) {
   // Every tab stays mounted, so what it holds survives a switch.
   return (
@@ -192,7 +239,18 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
   const [hasChecklist] = useState(() => opening.checklist.length > 0);
   const tabs = useMemo(() => jobTabs(hasChecklist), [hasChecklist]);
   const [tab, setTab] = useState<JobTab>(initialTab ?? 'Details');
-  const [job, setJob] = useState(opening);
+  const [tabRow, tabEnds] = useScrollEnds<HTMLDivElement>();
+  // A tab chosen from elsewhere (the clock banner leads to Time) is scrolled into view, clear of the fades.
+  useEffect(() => {
+    const row = tabRow.current;
+    const chosen = row?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!row || !chosen) return;
+    const start = chosen.offsetLeft - TAB_FADE_PX;
+    const end = chosen.offsetLeft + chosen.offsetWidth + TAB_FADE_PX;
+    if (start < row.scrollLeft) row.scrollLeft = Math.max(0, start);
+    else if (end > row.scrollLeft + row.clientWidth) row.scrollLeft = end - row.clientWidth;
+  }, [tab, tabRow]);
+  const { job, adopt, showUnsaved } = usePageJob(opening);
   const [auths, setAuths] = useState<readonly JobAuthorization[]>([]);
   const [timeData, setTimeData] = useState<JobTimeData | null>(null);
   const [generating, setGenerating] = useState(false);
@@ -200,9 +258,10 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
   const jobId = opening.id;
 
   const refreshJob = useCallback(async () => {
-    const fresh = await store.fetchJob(jobId);
-    if (fresh && isShown()) setJob(fresh);
-  }, [store, jobId, isShown]);
+    // An answer from before a save applied since would put the page back: the page keeps its copy.
+    const fresh = await store.fetchJob(jobId, { dropOvertaken: true });
+    if (fresh && isShown()) adopt(fresh);
+  }, [store, jobId, isShown, adopt]);
 
   const loadAuths = useCallback(async () => {
     const list = await store.fetchJobAuthorizations(jobId);
@@ -242,7 +301,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
     const { ok, job: saved } = await store.saveJob(job.id, (newest) => jobAfterMove(newest, move, DateTime.local()), { base: job });
     if (!isShown()) return;
     if (ok && saved) {
-      setJob(saved);
+      adopt(saved);
       snack(`Status updated to ${jobDisplayStatus(saved.status, saved.reviewReason)}`, JobPagePalette.successGreen);
     } else {
       snack("Couldn't update the job. Check your connection and try again", JobPagePalette.saveFailedRed);
@@ -254,7 +313,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
     const { ok, job: saved } = await store.saveJob(job.id, jobAfterCancel, { base: job, send });
     if (!isShown()) return;
     if (ok && saved) {
-      setJob(saved);
+      adopt(saved);
       snack('Job cancelled. Parts returned to inventory.', JobPagePalette.cancelRed);
     } else {
       snack('Failed to cancel. Please try again.', JobPagePalette.cancelRed);
@@ -280,7 +339,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
   };
 
   const openReopen = async () => {
-    const text = await showReopenDialog(job.status);
+    const text = await showReopenDialog(present, job.status);
     if (!isShown() || text === undefined) return;
     const reason = reopenReason(text);
     if (reason === null) {
@@ -290,7 +349,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
     const reopened = await store.reopenJob(job.id, reason);
     if (!isShown()) return;
     if (reopened) {
-      setJob(reopened);
+      adopt(reopened);
       snack('Job reopened', JobPagePalette.successGreen);
     } else {
       snack('Failed to reopen job. Please try again.', JobPagePalette.standardRed);
@@ -313,7 +372,7 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
       if (created) inBackground(globalNavigator.push(InvoiceDetailScreen, { invoice: created }), 'Job');
     } catch (e) {
       if (!isShown()) return;
-      const message = e instanceof ApiException ? e.message : `Error: ${e instanceof Error ? e.message : String(e)}`;
+      const message = e instanceof ApiException ? failureText(e, 'Failed to generate invoice. Please try again.') : `Error: ${e instanceof Error ? e.message : String(e)}`;
       snack(message, JobPagePalette.standardRed);
     } finally {
       generatingRef.current = false;
@@ -356,13 +415,13 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
     const shown = t === tab;
     switch (t) {
       case 'Details':
-        return <DetailsTab job={job} shown={shown} currencySign={sign} resolvedRequests={resolved} onRefresh={refreshJob} onJobChanged={setJob} />;
+        return <DetailsTab job={job} shown={shown} currencySign={sign} resolvedRequests={resolved} onRefresh={refreshJob} onJobChanged={adopt} showUnsaved={showUnsaved} />;
       case 'Checklist':
-        return <ChecklistTab job={job} shown={shown} onJobChanged={setJob} />;
+        return <ChecklistTab job={job} shown={shown} onJobChanged={adopt} />;
       case 'Costs':
-        return <CostsTab job={job} shown={shown} currencySign={sign} onJobChanged={setJob} onReopen={onReopen} />;
+        return <CostsTab job={job} shown={shown} currencySign={sign} onJobChanged={adopt} onReopen={onReopen} />;
       case 'Notes':
-        return <NotesTab job={job} shown={shown} onJobChanged={setJob} />;
+        return <NotesTab job={job} shown={shown} onJobChanged={adopt} />;
       case 'Time':
         return <TimeTab job={job} shown={shown} onReopen={onReopen} onTimeData={setTimeData} />;
       case 'Files':
@@ -371,7 +430,8 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
   };
 
   const tabBar = (
-    <div className="velkor-job-tabs" role="tablist" aria-label="Job sections">
+    <div className={['velkor-job-tabs-frame', tabEnds.start ? 'more-start' : null, tabEnds.end ? 'more-end' : null].filter(Boolean).join(' ')}>
+    <div className="velkor-job-tabs" role="tablist" aria-label="Job sections" ref={tabRow}>
       {tabs.map((t) => (
         <button
           key={t}
@@ -388,11 +448,19 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
         </button>
       ))}
     </div>
+      {/* The row scrolls: a fade and an arrow on the side where more tabs are out of view. */}
+      <span className="velkor-job-tabs-more start" aria-hidden="true">
+        <IonIcon icon={chevronBack} />
+      </span>
+      <span className="velkor-job-tabs-more end" aria-hidden="true">
+        <IonIcon icon={chevronForward} />
+      </span>
+    </div>
   );
 
   return (
     <Screen
-      title={jobPageTitle(job)}
+      title={<JobTitle job={job} />}
       className="velkor-job-page"
       endButtons={locked ? undefined : <span className="velkor-job-bar-pill">{pill('bar', false)}</span>}
       banner={tabBar}

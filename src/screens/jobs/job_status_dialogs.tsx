@@ -6,7 +6,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTit
 import { checkmarkCircle, chevronForward, close } from 'ionicons/icons';
 import { presentAlert } from '../../core/overlays';
 import type { JobStatus } from '../../models/statuses';
-import { IonModal } from '../../widgets/kit/ionic';
+import { IonModal, IonTextarea } from '../../widgets/kit/ionic';
 import { JobPagePalette } from '../../theme/job_page_palette';
 import { jobStatusStyle, useIsDarkTheme } from '../../theme/status_styles';
 import {
@@ -218,18 +218,46 @@ export function showMileageDialog(present: PresentDialog, mileageIn: number | nu
 
 // ---- reopen ----
 
+function ReopenDialog({ status, onClosed }: { status: JobStatus; onClosed: (reason: string | undefined) => void }) {
+  const [open, setOpen] = useState(true);
+  const [reason, setReason] = useState('');
+  const result = useRef<string | undefined>(undefined);
+  const finish = (r: string | undefined) => {
+    result.current = r;
+    setOpen(false);
+  };
+  return (
+    <IonModal isOpen={open} className="velkor-job-dialog" aria-label="Reopen Job" onDidDismiss={() => onClosed(result.current)}>
+      <div className="velkor-job-dialog-body">
+        <h2>Reopen Job</h2>
+        <p className="velkor-job-dialog-text">{reopenExplanation(status)}</p>
+        {/* The label stays above the field, so the minimum shows before anything is typed. */}
+        <IonTextarea
+          className="velkor-reopen-reason"
+          label="Reason (min 10 characters)"
+          labelPlacement="stacked"
+          fill="outline"
+          mode="md"
+          rows={2}
+          autocapitalize="sentences"
+          placeholder="e.g. Customer dispute, parts incorrect"
+          value={reason}
+          onIonInput={(e: CustomEvent<{ value?: string | null }>) => setReason(String(e.detail.value ?? ''))}
+        />
+        <div className="velkor-job-dialog-actions">
+          <IonButton fill="clear" onClick={() => finish(undefined)}>
+            Cancel
+          </IonButton>
+          <IonButton onClick={() => finish(reason)}>Reopen</IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
 /** The reason text typed, when "Reopen" was chosen; undefined otherwise. */
-export async function showReopenDialog(status: JobStatus): Promise<string | undefined> {
-  const { role, data } = await presentAlert({
-    header: 'Reopen Job',
-    message: reopenExplanation(status),
-    inputs: [{ name: 'reason', type: 'textarea', placeholder: 'e.g. Customer dispute, parts incorrect', attributes: { 'aria-label': 'Reason (min 10 characters)', rows: 2 } }],
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Reopen', role: 'confirm', cssClass: 'velkor-reopen-confirm' },
-    ],
-  });
-  return role === 'confirm' ? (data?.values?.reason ?? '') : undefined;
+export function showReopenDialog(present: PresentDialog, status: JobStatus): Promise<string | undefined> {
+  return present<string>((closed) => <ReopenDialog status={status} onClosed={closed} />);
 }
 
 /** "Cancel request?": true when the user confirmed. */

@@ -2,7 +2,9 @@
 // move saves and the generated invoice's figures.
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
+import { InvoicePayment } from '../../models/invoice';
 import { Job } from '../../models/job';
+import { plainMoney } from '../../utils/money';
 import { JOB_STATUSES, type JobStatus } from '../../models/statuses';
 import { WorkshopSettings } from '../../models/workshop_settings';
 import {
@@ -172,22 +174,58 @@ describe('the generated invoice', () => {
     labour: [{ description: 'Fit', hours: 1.5, ratePerHour: 60 }],
     services: [{ description: 'MOT', quantity: 1, unitPrice: 54.85 }],
   });
-  const linesTotal = (i: ReturnType<typeof buildJobInvoice>) =>
-    [...i.parts.map((p) => p.totalPrice), ...i.labour.map((l) => l.hours * l.ratePerHour), ...i.services.map((s) => s.quantity * s.unitPrice)].reduce((a, b) => a + b, 0);
+  const pence = (x: number) => Math.round(x * 100);
+  const linePence = (i: ReturnType<typeof buildJobInvoice>) => [...i.parts.map((p) => p.totalPrice), ...i.labour.map((l) => l.amount), ...i.services.map((s) => s.amount)].map(pence);
 
   it.each<[string, WorkshopSettings | null, number, number]>([
     ['no workshop', null, 20, 34.97],
     ['a 20% workshop', new WorkshopSettings({ vatRate: 20 }), 20, 34.97],
     ['a 0% workshop', new WorkshopSettings({ vatRate: 0 }), 0, 0],
-    ['a 17.5% workshop', new WorkshopSettings({ vatRate: 17.5 }), 17.5, 30.59875],
+    ['a 17.5% workshop', new WorkshopSettings({ vatRate: 17.5 }), 17.5, 30.6],
   ])('with %s: VAT at the workshop rate on parts, labour and service lines', (_, settings, rate, vat) => {
     const invoice = buildJobInvoice(job, settings, 'INV-1042', now);
-    expect(invoice.subtotal).toBeCloseTo(174.85, 10);
+    expect(invoice.subtotal).toBe(174.85);
     expect(invoice.vatRate).toBe(rate);
-    expect(invoice.vatAmount).toBeCloseTo(vat, 10);
-    expect(invoice.total).toBeCloseTo(174.85 + vat, 10);
+    expect(invoice.vatAmount).toBe(vat);
+    expect(pence(invoice.total)).toBe(pence(174.85) + pence(vat));
     // Its lines add up to its subtotal: the service lines are carried over.
-    expect(linesTotal(invoice)).toBeCloseTo(invoice.subtotal, 10);
+    expect(linePence(invoice).reduce((a, b) => a + b, 0)).toBe(pence(invoice.subtotal));
+  });
+
+  describe('in whole pence, whatever the rate and markup', () => {
+    const marked = Job.fromJson({
+      id: 'j2', workshopId: 'w', customerName: 'Ann',
+      parts: [
+        { name: 'Oil filter', quantity: 2, unitCost: 8.5, markup: 12.5 },
+        { name: 'Wiper', quantity: 1, unitCost: 8.45, markup: 12.5 },
+      ],
+      labour: [{ description: 'Fit', hours: 0.75, ratePerHour: 60 }, { description: 'Check', hours: 0.1 + 0.2, ratePerHour: 60.05 }],
+      services: [{ description: 'MOT fee', quantity: 1, unitPrice: 54.85 }],
+    });
+    // Lines: 19.125 -> 19.13, 9.50625 -> 9.51, 45.00, 18.015 -> 18.02, 54.85.
+    it.each<[number, number, number, number]>([
+      [17.5, 146.51, 25.64, 172.15],
+      [12.5, 146.51, 18.31, 164.82],
+    ])('at VAT %s percent: subtotal %s, VAT %s, total %s', (rate, subtotal, vat, total) => {
+      const invoice = buildJobInvoice(marked, new WorkshopSettings({ vatRate: rate }), 'INV-1', now);
+      expect([invoice.subtotal, invoice.vatAmount, invoice.total]).toEqual([subtotal, vat, total]);
+      for (const figure of [invoice.subtotal, invoice.vatAmount, invoice.total, ...invoice.parts.map((p) => p.totalPrice), ...invoice.labour.map((l) => l.amount)]) {
+        expect(pence(figure) / 100).toBe(figure);
+      }
+      expect(linePence(invoice)).toEqual([1913, 951, 4500, 1802, 5485]);
+      expect(linePence(invoice).reduce((a, b) => a + b, 0)).toBe(pence(invoice.subtotal));
+      expect(pence(invoice.subtotal) + pence(invoice.vatAmount)).toBe(pence(invoice.total));
+      // A payment of the total shown settles it to the penny.
+      const paid = invoice.copyWith({ payments: [new InvoicePayment({ id: 'p', amount: Number(plainMoney(invoice.total, '')), method: 'cash', date: now })] });
+      expect(paid.amountDue).toBe(0);
+    });
+
+    it('at 17.5 % a job of 1 × 8.50 at 25 % and 1.5 h at 60 adds up to the £118.24 its lines show', () => {
+      const j = Job.fromJson({ id: 'j3', parts: [{ name: 'Filter', quantity: 1, unitCost: 8.5, markup: 25 }], labour: [{ description: 'Service', hours: 1.5, ratePerHour: 60 }] });
+      const invoice = buildJobInvoice(j, new WorkshopSettings({ vatRate: 17.5 }), 'INV-1004', now);
+      expect([plainMoney(invoice.subtotal, '£'), plainMoney(invoice.vatAmount, '£'), plainMoney(invoice.total, '£')]).toEqual(['£100.63', '£17.61', '£118.24']);
+      expect([invoice.subtotal, invoice.vatAmount, invoice.total]).toEqual([100.63, 17.61, 118.24]);
+    });
   });
 
   it('fills the draft from the job, due after the payment terms', () => {

@@ -5,6 +5,7 @@ import { Invoice } from '../../models/invoice';
 import type { Job } from '../../models/job';
 import { isJobLocked, type JobStatus } from '../../models/statuses';
 import { WorkshopSettings } from '../../models/workshop_settings';
+import { moneyTotals } from '../../utils/money';
 
 const TRANSITIONS: Readonly<Record<JobStatus, readonly JobStatus[]>> = {
   pending: ['inProgress', 'waitingParts', 'completed', 'cancelled'],
@@ -175,14 +176,16 @@ export function vehicleLabel(job: Job): string {
 export const DEFAULT_VAT_RATE = 20;
 
 /**
- * The draft invoice of a completed job: its parts, labour and service lines (so the lines add up
- * to the subtotal), VAT at the workshop's rate (20 without a workshop).
+ * The draft invoice of a completed job: its parts, labour and service lines, VAT at the workshop's
+ * rate (20 without a workshop). Every figure is in whole pence: each line rounded first, the
+ * subtotal their sum, VAT on that subtotal, the total subtotal plus VAT, so what the invoice shows
+ * adds up and a payment of the shown total settles it.
  */
 export function buildJobInvoice(job: Job, settings: WorkshopSettings | null, invoiceNumber: string, now: DateTime): Invoice {
   const s = settings ?? new WorkshopSettings({});
   const vatRate = settings ? settings.vatRate : DEFAULT_VAT_RATE;
-  const subtotal = job.grandTotal;
-  const vatAmount = (subtotal * vatRate) / 100;
+  const lines = [...job.parts.map((p) => p.totalPrice), ...job.labour.map((l) => l.amount), ...job.services.map((x) => x.amount)];
+  const { subtotal, vat: vatAmount, total } = moneyTotals(lines, vatRate);
   return new Invoice({
     id: '',
     workshopId: job.workshopId,
@@ -204,7 +207,7 @@ export function buildJobInvoice(job: Job, settings: WorkshopSettings | null, inv
     subtotal,
     vatRate,
     vatAmount,
-    total: subtotal + vatAmount,
+    total,
     payments: [],
   });
 }

@@ -5,7 +5,6 @@ import { formatMoney } from '../../utils/money';
 import {
   applyScope,
   assigneeFilterLabel,
-  assigneeRestriction,
   canEditAssignee,
   effectiveMyJobs,
   filterPreset,
@@ -65,6 +64,7 @@ describe('tabs and search', () => {
     [3, '', 'df'],
     [0, 'ann', 'af'],
     [0, 'ab12', 'af'],
+    [0, 'ab12cde', 'af'], // a registration typed without its space
     [0, 'job100', 'abdef'], // a job without a number is not matched by a number search
     [0, 'BRAKE', 'b'],
     [0, 'wipers ', 'f'], // blanks are searched as typed
@@ -114,16 +114,6 @@ describe('assignee rules', () => {
     ['another role', 'finance', 't1', true, false],
   ])('%s may edit: %s', (_name, role, technicianId, canAssign, expected) => {
     expect(canEditAssignee({ role, technicianId, canAssign })).toBe(expected);
-  });
-
-  it.each([
-    ['owner', 't1', undefined],
-    ['manager', null, undefined],
-    ['technician', 't1', 't1'],
-    ['technician', null, null],
-    ['finance', null, null],
-  ])('%s with id %s is offered %s', (role, technicianId, expected) => {
-    expect(assigneeRestriction(role, technicianId)).toBe(expected);
   });
 
   it('labels the assignee filter', () => {

@@ -4,6 +4,7 @@ import type { DateTime } from 'luxon';
 import type { Job, JobStatus } from '../../models/job';
 import { formatJobNumberForDisplay } from '../../utils/job_number';
 import { formatMoney } from '../../utils/money';
+import { registrationHolds } from '../../utils/registration';
 
 /** 0 All, 1 Pending, 2 Active, 3 Done. */
 export type JobsTab = 0 | 1 | 2 | 3;
@@ -27,7 +28,7 @@ export function matchesSearch(job: Job, query: string): boolean {
   const q = query.toLowerCase();
   const fields = [job.customerName, job.vehicleReg, job.description];
   if (job.jobNumber) fields.push(job.jobNumber);
-  return fields.some((f) => f.toLowerCase().includes(q));
+  return fields.some((f) => f.toLowerCase().includes(q)) || registrationHolds(job.vehicleReg, query);
 }
 
 export interface ScopeInput {
@@ -128,15 +129,6 @@ export interface AssigneeEditor {
 export function canEditAssignee({ role, technicianId, canAssign }: AssigneeEditor): boolean {
   if (!canAssign) return false;
   return role === 'owner' || role === 'manager' || (role === 'technician' && technicianId !== null);
-}
-
-/**
- * Who the picker offers: undefined offers everyone (owners and managers); any other user only
- * their own technician id, and null (an unknown id) offers nobody but "Unassigned".
- */
-export function assigneeRestriction(role: string | null, technicianId: string | null): string | null | undefined {
-  if (role === 'owner' || role === 'manager') return undefined;
-  return technicianId;
 }
 
 /** Card total: only when parts, labour and services add up to more than nothing. */

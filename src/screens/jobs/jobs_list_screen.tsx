@@ -25,14 +25,15 @@ import { currencySign } from '../../utils/money';
 import { VirtualList } from '../../widgets/kit/virtual_list';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
 import { showAssigneePickerSheet } from '../home/assignee_picker';
+import { assigneeRestriction } from '../home/assignee_rules';
 import { JobDetailScreen } from './job_detail_screen';
 import {
   applyScope,
   assigneeFilterLabel,
-  assigneeRestriction,
   canEditAssignee,
   effectiveMyJobs,
   filterPreset,
@@ -86,6 +87,7 @@ function useJobsData() {
   const technicians = useListenable(workshop, (w) => w.technicians);
   const currency = useListenable(workshop, (w) => w.workshop?.settings.currency ?? null);
   const storeOffline = useListenable(workshop, (w) => w.isOffline);
+  const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('jobs'));
   const customers = useListenable(workshop, (w) => w.customers);
   const deviceOffline = useListenable(connectivity.workshopOffline, (f) => f.value);
   const role = useListenable(auth, (a) => a.role);
@@ -119,11 +121,13 @@ function useJobsData() {
       },
     };
   }, [dark, editable, textsOf, customerIds, customers, role, technicianId, technicians, workshop, isShown]);
-  return { jobs, technicians, offline: storeOffline || deviceOffline, role, technicianId, reload, cards };
+  // With none held, a failed load is no "No jobs found".
+  const failed = loadFailed && jobs.length === 0;
+  return { jobs, technicians, offline: storeOffline || deviceOffline, failed, role, technicianId, reload, cards };
 }
 
 function NormalJobs({ initialTab }: { initialTab: JobsTab }) {
-  const { jobs, technicians, offline, role, technicianId, reload, cards } = useJobsData();
+  const { jobs, technicians, offline, failed, role, technicianId, reload, cards } = useJobsData();
   const [tab, setTab] = useState<JobsTab>(initialTab);
   const [query, setQuery] = useState('');
   const [myJobsOverride, setMyJobsOverride] = useState<boolean | null>(null);
@@ -213,14 +217,14 @@ function NormalJobs({ initialTab }: { initialTab: JobsTab }) {
             ) : null}
           </div>
         ) : null}
-        <JobList jobs={shown} cards={cards} offline={offline} onRetry={reload} emptyState={scopeEmpty} />
+        <JobList jobs={shown} cards={cards} offline={offline} failed={failed} onRetry={reload} emptyState={scopeEmpty} />
       </ResponsiveContent>
     </Screen>
   );
 }
 
 function PresetJobs({ presetStatuses, scheduledOn, myJobsOnly, title }: JobsScreenProps) {
-  const { jobs, offline, technicianId, reload, cards } = useJobsData();
+  const { jobs, offline, failed, technicianId, reload, cards } = useJobsData();
   const [query, setQuery] = useState('');
   const listed = useMemo(
     () => filterPreset(jobs, { presetStatuses, scheduledOn, myJobsOnly, technicianId, query }),
@@ -240,7 +244,7 @@ function PresetJobs({ presetStatuses, scheduledOn, myJobsOnly, title }: JobsScre
   );
   return (
     <Screen title={title ?? 'Jobs'} banner={header} onRefresh={reload} className="velkor-jobs-screen">
-      <JobList jobs={listed} cards={cards} offline={offline} onRetry={reload} emptyState={null} />
+      <JobList jobs={listed} cards={cards} offline={offline} failed={failed} onRetry={reload} emptyState={null} />
     </Screen>
   );
 }
@@ -326,12 +330,15 @@ function JobList({
   jobs,
   cards,
   offline,
+  failed,
   onRetry,
   emptyState,
 }: {
   jobs: readonly Job[];
   cards: CardContext;
   offline: boolean;
+  /** The jobs' last load failed and none are held. */
+  failed: boolean;
   onRetry: () => Promise<unknown>;
   emptyState: ReactNode;
 }) {
@@ -346,6 +353,8 @@ function JobList({
           Retry
         </IonButton>
       </EmptyMessage>
+    ) : failed ? (
+      <LoadFailed title="Couldn't load jobs" onRetry={onRetry} />
     ) : (
       (emptyState ?? <EmptyMessage icon={fileTrayOutline} title="No jobs found" />)
     );

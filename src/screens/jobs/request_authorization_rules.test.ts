@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException, RateLimitException } from '../../core/api/api_exception';
-import { documentTotals, lineMoney, partTotal, type LabourLine, type LineItems, type PartLine } from '../../widgets/line_items/line_rules';
+import { plainMoney } from '../../utils/money';
+import { documentTotals, partTotal, type LabourLine, type LineItems, type PartLine } from '../../widgets/line_items/line_rules';
 import {
   APPROVAL_FALLBACKS,
   approvalBody,
@@ -28,10 +29,10 @@ describe('the figures the page shows and the quantity it sends', () => {
     ['007', '£87.50', 7],
   ])('quantity %j shows %s and sends %d', (qty, shown, sent) => {
     const line = part({ qty });
-    expect(lineMoney('£', partTotal(line, APPROVAL_FALLBACKS))).toBe(shown);
+    expect(plainMoney(partTotal(line, APPROVAL_FALLBACKS), '£')).toBe(shown);
     expect(partJson(line).quantity).toBe(sent);
     // The row amount and the body agree: what is sent prices to what was shown.
-    expect(lineMoney('£', (partJson(line).quantity as number) * 10 * 1.25)).toBe(shown);
+    expect(plainMoney((partJson(line).quantity as number) * 10 * 1.25, '£')).toBe(shown);
   });
 
   it.each([
@@ -40,12 +41,12 @@ describe('the figures the page shows and the quantity it sends', () => {
     [17.5, ['£25.00', '£4.38', '£29.38']],
   ])('a £25 part at VAT %d%% totals %j', (rate, expected) => {
     const t = documentTotals(items([part()]), rate, APPROVAL_FALLBACKS);
-    expect([t.subtotal, t.vat, t.total].map((v) => lineMoney('£', v))).toEqual(expected);
+    expect([t.subtotal, t.vat, t.total].map((v) => plainMoney(v, '£'))).toEqual(expected);
   });
 
   it('adds labour to the parts, a cleared quantity counting as one', () => {
     const t = documentTotals(items([part({ qty: '' })], [labour()]), 20, APPROVAL_FALLBACKS);
-    expect(lineMoney('£', t.subtotal)).toBe('£102.50');
+    expect(plainMoney(t.subtotal, '£')).toBe('£102.50');
   });
 });
 

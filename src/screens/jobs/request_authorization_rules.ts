@@ -1,9 +1,9 @@
 // The approval request's texts, figures and the body it sends. The lines are the shared line-item
 // lines (texts as typed); a part's quantity reads the same way for the row amount, the totals and
 // the body (a cleared one counts as 1), so the customer is asked for exactly what the page showed.
-import { ApiException } from '../../core/api/api_exception';
+import { failureText } from '../../core/api/api_exception';
 import { isJsonMap, type JsonMap } from '../../models/json_read';
-import { fixedDecimal, readDecimal, readWholeNumber } from '../../utils/decimal';
+import { fixedDecimal, readDecimal, readWholeNumber } from '../../utils/money';
 import { EDITOR_FALLBACKS, newLineId, type LabourLine, type LineItems, type PartLine, type PickedPartFields } from '../../widgets/line_items/line_rules';
 
 /** One fallback for the row amounts, the totals and the body. */
@@ -94,5 +94,5 @@ export function approvalLink(answer: unknown): string {
 }
 
 export function sendFailureText(e: unknown): string {
-  return e instanceof ApiException ? e.message : SEND_FAILED_MESSAGE;
+  return failureText(e, SEND_FAILED_MESSAGE);
 }

@@ -69,9 +69,9 @@ describe('asking for approval', () => {
     await expect.element(part.getByLabelText('Qty', { exact: true })).toHaveValue('2');
     await expect.element(part.getByText('£25.00')).toBeVisible();
     await button('Add labour').click();
-    await userEvent.fill(row('Labour line 1').getByLabelText('Hours'), '1.25');
-    await expect.element(row('Labour line 1').getByLabelText('Hours')).toHaveValue('1.2');
-    expect(totals()).toBe('Subtotal£97.00VAT 0%5%20%£19.40Total£116.40');
+    await userEvent.fill(row('Labour line 1').getByLabelText('Hours'), '1.255');
+    await expect.element(row('Labour line 1').getByLabelText('Hours')).toHaveValue('1.25');
+    expect(totals()).toBe('Subtotal£100.00VAT 0%5%20%£20.00Total£120.00');
     await userEvent.fill(page.getByLabelText('What needs doing & why (optional)'), '  Discs are scored  ');
 
     await send();
@@ -82,7 +82,7 @@ describe('asking for approval', () => {
     expect(body).toMatchObject({
       note: 'Discs are scored',
       parts: [{ name: 'Brake discs', partNumber: 'BD-1', quantity: 2, unitCost: 10, markup: 25, inventoryItemId: 'inv-1' }],
-      labour: [{ description: 'Labour', hours: 1.2, ratePerHour: 60 }],
+      labour: [{ description: 'Labour', hours: 1.25, ratePerHour: 60 }],
     });
     await expect.element(page.getByText("We've emailed the approval request to ann@x.test.")).toBeVisible();
     await expect.element(page.getByLabelText('Approval link')).toHaveTextContent('https://velkor.app/a/tok-1');
@@ -92,6 +92,31 @@ describe('asking for approval', () => {
     expect(write).toHaveBeenCalledWith('https://velkor.app/a/tok-1');
     await button('Done').click();
     expect(pop).toHaveBeenCalledWith(true);
+  });
+
+  it('asks for a quarter of an hour with two decimals, as the editors take it, and sends what it showed', async () => {
+    await show();
+    await button('Add labour').click();
+    const hours = row('Labour line 1').getByLabelText('Hours');
+    await userEvent.fill(hours, '0.25');
+    await expect.element(hours).toHaveValue('0.25');
+    await expect.element(row('Labour line 1').getByText('£15.00')).toBeVisible();
+    expect(totals()).toBe('Subtotal£15.00VAT 0%5%20%£3.00Total£18.00');
+    await send();
+    await expect.element(page.getByRole('heading', { name: 'Request sent' })).toBeVisible();
+    expect((store.post.mock.calls[0][1] as { labour: { hours: number }[] }).labour[0].hours).toBe(0.25);
+  });
+
+  it('"Copy link" says the link was not copied when the clipboard refuses', async () => {
+    picks = [{ inventoryItemId: 'inv-1', name: 'Brake discs', costPrice: 10, markup: 0 }];
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('Document is not focused.', 'NotAllowedError'));
+    await show();
+    await button('Add part').click();
+    await send();
+    await expect.element(page.getByRole('heading', { name: 'Request sent' })).toBeVisible();
+    await button('Copy link').click();
+    await expect.poll(() => snacks).toEqual(['Could not copy the link.']);
   });
 
   it('sends a cleared quantity as the 1 it was priced at', async () => {

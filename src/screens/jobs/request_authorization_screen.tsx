@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, copyOutline, createOutline, sendOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
-import { globalMessenger, SNACK_DEFAULT_MS } from '../../core/messenger';
+import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../core/messenger';
+import { copyText, COPY_FAILED } from '../../platform/clipboard';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import { useServices } from '../../services/root_services';
@@ -44,7 +45,7 @@ export interface RequestAuthorizationScreenProps {
   customerEmail: string;
   vehicleLabel: string;
   /** Stands in for the part picker in tests. */
-  pickPart?: (stock: readonly InventoryItem[]) => Promise<PickedPart | undefined>;
+  pickPart?: (stock: readonly InventoryItem[], sign: string) => Promise<PickedPart | undefined>;
 }
 
 const APPROVAL_LINE_TEXTS: LineSectionsTexts = {
@@ -54,8 +55,9 @@ const APPROVAL_LINE_TEXTS: LineSectionsTexts = {
   addLabour: 'Add labour',
 };
 
-// Quantities are whole numbers (the body sends one); hours take one decimal.
-const HOURS_FILTER = decimalPlaces(1);
+// Quantities are whole numbers (the body sends one); hours take two decimals, as in the editors,
+// so a quarter of an hour is asked for as 0.25.
+const HOURS_FILTER = decimalPlaces(2);
 
 function snack(message: string): void {
   globalMessenger.showSnackBar({ message, durationMs: SNACK_DEFAULT_MS });
@@ -88,13 +90,11 @@ export function RequestAuthorizationScreen({ jobId, customerName, customerEmail,
     setSending(true);
     try {
       const answer = await store.apiClient.post(apiPath`/api/portal/jobs/${jobId}/authorizations`, approvalBody(note, items));
-      if (!isShown()) return;
-      setLink(approvalLink(answer));
-      setSending(false);
+      if (isShown()) setLink(approvalLink(answer));
     } catch (e) {
-      if (!isShown()) return;
-      setSending(false);
-      snack(sendFailureText(e));
+      if (isShown()) snack(sendFailureText(e));
+    } finally {
+      if (isShown()) setSending(false);
     }
   };
 
@@ -179,8 +179,10 @@ export function RequestAuthorizationScreen({ jobId, customerName, customerEmail,
 function SuccessView({ link, customerEmail, isShown }: { link: string; customerEmail: string; isShown: () => boolean }) {
   const dark = useIsDarkTheme();
   const copy = async () => {
-    await navigator.clipboard.writeText(link);
-    if (isShown()) snack('Link copied');
+    const copied = await copyText(link);
+    if (!isShown()) return;
+    if (copied) snack('Link copied');
+    else globalMessenger.showSnackBar({ message: COPY_FAILED, color: SNACK_RED, durationMs: SNACK_DEFAULT_MS });
   };
   return (
     <section className="velkor-approval-success" aria-label="Request sent">

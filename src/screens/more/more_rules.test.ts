@@ -130,11 +130,32 @@ describe('MoreSearch', () => {
     expect(s.results.customers).toHaveLength(0);
   });
 
-  it('sends nothing after dispose and ignores answers arriving after it', async () => {
+  it('sends nothing after stop and ignores answers arriving after it', async () => {
     s.change('ab');
-    s.dispose();
+    s.stop();
     await vi.advanceTimersByTimeAsync(1000);
     expect(search).not.toHaveBeenCalled();
+    let release: (r: GlobalSearchResults) => void = () => {};
+    search.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    s.start();
+    await vi.advanceTimersByTimeAsync(250);
+    s.stop();
+    release(answer('late'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.results.customers, search.mock.calls]).toEqual([[], [['ab']]]);
+  });
+
+  it('started again after a stop, asks again for the search it cut short and takes the answer', async () => {
+    s.change('ab');
+    await vi.advanceTimersByTimeAsync(100);
+    s.stop();
+    s.start();
+    expect(s.searching).toBe(true);
+    await vi.advanceTimersByTimeAsync(250);
+    expect([search.mock.calls, s.results.customers[0]?.name, s.searching]).toEqual([[['ab']], 'ab', false]);
+    s.change('abc');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(s.results.customers[0]?.name).toBe('abc');
   });
 
   it('treats a thrown search as no results', async () => {

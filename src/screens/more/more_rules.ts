@@ -70,7 +70,9 @@ export class MoreSearch {
   results: GlobalSearchResults = GlobalSearchResults.empty;
   searching = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
+  private stopped = false;
+  // Bumped by `stop`: an answer to a search sent before it is dropped.
+  private generation = 0;
 
   constructor(
     private readonly search: (text: string) => Promise<GlobalSearchResults>,
@@ -95,14 +97,27 @@ export class MoreSearch {
     }
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /**
+   * Takes answers again after `stop` (the screen shown again, or mounted a second time): a search
+   * that `stop` cut short is sent again, so it never spins for ever.
+   */
+  start(): void {
+    if (!this.stopped) return;
+    this.stopped = false;
+    if (this.searching) this.change(this.query);
+  }
+
+  /** Sends nothing more and drops every answer still on its way, until `start`. */
+  stop(): void {
+    this.stopped = true;
+    this.generation++;
     this.cancelTimer();
   }
 
   private run(q: string): void {
+    const generation = this.generation;
     const apply = (answer: GlobalSearchResults) => {
-      if (this.disposed || this.query.trim() !== q) return;
+      if (this.stopped || generation !== this.generation || this.query.trim() !== q) return;
       this.results = answer;
       this.searching = false;
       this.onChange();

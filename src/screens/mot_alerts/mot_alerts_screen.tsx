@@ -8,9 +8,10 @@ import { globalMessenger, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { useListenable } from '../../core/use_listenable';
 import type { Vehicle } from '../../models/vehicle';
 import { useServices } from '../../services/root_services';
-import type { MotReminderResult } from '../../services/workshop/customers_vehicles';
+import { MOT_REMINDER_FAILED, type MotReminderResult } from '../../services/workshop/customers_vehicles';
 import { cssColor } from '../../theme/colors';
 import { MONO_FONT_FAMILY } from '../../theme/text_styles';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { SegmentedTabs } from '../../widgets/kit/segmented_tabs';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -39,12 +40,18 @@ function MotCard({ vehicle, owner, links, tab }: { vehicle: Vehicle; owner: stri
 
   const send = async () => {
     setSending(true);
-    const result = await store.sendMotReminder(vehicle.id);
+    let result: MotReminderResult | null = null;
+    try {
+      result = await store.sendMotReminder(vehicle.id);
+    } catch (e) {
+      console.warn(`[MotAlerts] Reminder failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setSending(false);
+    }
     if (!isShown()) return;
-    setSending(false);
-    if (reminderWentThrough(result)) setDone(result);
+    if (result && reminderWentThrough(result)) setDone(result);
     globalMessenger.removeCurrent();
-    globalMessenger.showSnackBar({ message: result.message, color: result.ok ? SNACK_GREEN : SNACK_RED });
+    globalMessenger.showSnackBar(result ? { message: result.message, color: result.ok ? SNACK_GREEN : SNACK_RED } : { message: MOT_REMINDER_FAILED, color: SNACK_RED });
   };
 
   const strip = done ? reminderStrip(done) : null;
@@ -86,6 +93,7 @@ function MotCard({ vehicle, owner, links, tab }: { vehicle: Vehicle; owner: stri
 export function MotAlertsScreen() {
   const { workshop: store } = useServices();
   const vehicles = useListenable(store, (s) => s.vehicles);
+  const loadFailed = useListenable(store.loadFailures, (f) => f.has('vehicles'));
   const customers = useListenable(store, (s) => s.customers);
   const loading = useListenable(store, (s) => s.isLoading);
   const [tab, setTab] = useState<MotTab>('overdue');
@@ -103,6 +111,8 @@ export function MotAlertsScreen() {
         <IonSpinner name="crescent" aria-label="Loading vehicles" />
       </div>
     );
+  } else if (vehicles.length === 0 && loadFailed) {
+    body = <LoadFailed title="Couldn't load vehicles" onRetry={() => store.loadList('vehicles')} />;
   } else if (shown.length === 0) {
     body = (
       <div className="velkor-mot-empty">

@@ -37,7 +37,10 @@ function setup(held: Workshop | null = workshop()) {
     addTechnician: vi.fn(async (_t: Technician): Promise<string | null> => 't1'),
     addCustomer: vi.fn(async (_c: Customer): Promise<string | null> => 'c1'),
   };
-  const fake = Object.assign(services.services.workshop, ops) as unknown as typeof ops & { loadAll: ReturnType<typeof vi.fn> };
+  const fake = Object.assign(services.services.workshop, ops) as unknown as typeof ops & {
+    loadAll: ReturnType<typeof vi.fn>;
+    reloadWorkshop: ReturnType<typeof vi.fn>;
+  };
   return { services, fake };
 }
 
@@ -105,6 +108,31 @@ describe('the quick-start wizard', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['lists that cannot be read', (fake: ReturnType<typeof setup>['fake']) => fake.loadAll.mockRejectedValue(new TypeError('A job is not an object'))],
+    ['a workshop reload that fails first', (fake: ReturnType<typeof setup>['fake']) => fake.reloadWorkshop.mockResolvedValueOnce(null)],
+  ])('Finish still saves on the fresh copy with %s', async (_n, arrange) => {
+    const { services, fake } = setup();
+    arrange(fake);
+    await renderNode(<QuickStartWizard pause={noPause} />, services);
+    for (let i = 0; i < 4; i++) await button('Skip for now →').click();
+    await button('Skip and finish →').click();
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledWith(WizardSuccessScreen, { workshopName: 'Mill Garage' }));
+    expect(fake.updateWorkshop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a save that fails with an error of its own goes back to the pages with the red "Setup failed…"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { services, fake } = setup();
+    fake.updateWorkshop.mockRejectedValue(new TypeError("Cannot read properties of undefined (reading 'settings')"));
+    await renderNode(<QuickStartWizard pause={noPause} />, services);
+    for (let i = 0; i < 4; i++) await button('Skip for now →').click();
+    await button('Skip and finish →').click();
+    await vi.waitFor(() => expect(globalMessenger.shown?.message).toBe('Setup failed, please try again.'));
+    await expect.element(button('Skip and finish →')).toBeEnabled();
+    expect(replace).not.toHaveBeenCalled();
+  });
+
   it('says the technician was not added and still moves on when adding them fails', async () => {
     const { services, fake } = setup();
     fake.addTechnician.mockRejectedValue(new Error('500'));
@@ -146,6 +174,30 @@ describe('the onboarding wizard', () => {
     await button('Close').click();
     expect(pop).toHaveBeenCalled();
     expect(fake.updateWorkshop).not.toHaveBeenCalled();
+  });
+
+  it('Finish whose save throws goes back to the last page with "Setup failed, please try again"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { services, fake } = setup();
+    fake.updateWorkshop.mockRejectedValue(new TypeError('bad answer'));
+    await renderNode(<OnboardingWizard isRerun pause={noPause} />, services);
+    await button('Get started').click();
+    await button('Continue').click();
+    for (let i = 0; i < 4; i++) await button('Skip').click();
+    await button('Finish setup').click();
+    await vi.waitFor(() => expect(globalMessenger.shown?.message).toBe('Setup failed, please try again'));
+    await expect.element(page.getByText('Finish line in sight 🏁')).toBeVisible();
+    expect(fake.addCustomer).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('offers to try again when the reloads while opening fail with answers that cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { services, fake } = setup(null);
+    fake.loadAll.mockRejectedValue(new TypeError('A job is not an object'));
+    await renderNode(<OnboardingWizard isRerun pause={noPause} />, services);
+    await expect.element(page.getByText('Could not load your workshop. Please check your connection and try again.')).toBeVisible();
+    await expect.element(button('Try again')).toBeVisible();
   });
 
   it('offers to try again when the workshop never loads', async () => {

@@ -31,6 +31,14 @@ export class WizardData {
   customerPhone = '';
   customerEmail = '';
 
+  /** A copy that later edits of this data don't reach (the values a wizard opened with). */
+  snapshot(): WizardData {
+    const copy = Object.assign(new WizardData(), this);
+    copy.businessHours = new Map(this.businessHours);
+    copy.techSkills = [...this.techSkills];
+    return copy;
+  }
+
   /** Rebuilds `address` from the flat copies; always in GB, whatever country the workshop holds. */
   seedAddressFromLegacy(): void {
     this.address = new Address({
@@ -60,10 +68,13 @@ export class WizardData {
  */
 export class WizardStore extends ChangeNotifier {
   readonly data: WizardData;
+  /** The values the pages opened with: Finish sends only what differs from them, and the rest as the service holds it then. */
+  readonly opened: WizardData;
 
-  constructor(data: WizardData = new WizardData()) {
+  constructor(data: WizardData = new WizardData(), opened: WizardData = data.snapshot()) {
     super();
     this.data = data;
+    this.opened = opened;
   }
 
   readonly changed = (): void => this.notifyListeners();

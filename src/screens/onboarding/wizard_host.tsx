@@ -3,13 +3,15 @@
 // Finish run with its snack bars, and the loading and "could not load" views.
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { describeHttpFailure } from '../../core/api/http_options';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../core/messenger';
 import { useListenable } from '../../core/use_listenable';
+import type { Workshop } from '../../models/workshop';
 import { useServices } from '../../services/root_services';
 import './wizard_host.css';
 import { WizardData, WizardStore } from './wizard_data';
-import { finishSetup, notAddedText, prefillFromWorkshop, realPause, workshopAfterReloads, type Pause, type SetupStore, type SetupTexts } from './wizard_setup';
+import { finishSetup, notAddedText, prefillFromWorkshop, realPause, workshopAfterReloads, type Pause, type SetupOutcome, type SetupStore, type SetupTexts } from './wizard_setup';
 
 export type WizardPhase = { kind: 'opening' } | { kind: 'unloadable' } | { kind: 'steps'; store: WizardStore } | { kind: 'saving'; store: WizardStore };
 
@@ -29,12 +31,17 @@ export function useSetupWizard(texts: SetupTexts, onSaved: (workshopName: string
     shown.current = true;
     let live = true;
     const open = async () => {
-      const w = await workshopAfterReloads(setupStore, pause);
+      let w: Workshop | null = null;
+      try {
+        w = await workshopAfterReloads(setupStore, pause, () => live);
+      } catch (e) {
+        console.warn(`[Setup] Opening failed: ${describeHttpFailure(e)}`);
+      }
       if (!live) return;
       if (w === null) return setPhase({ kind: 'unloadable' });
       const data = new WizardData();
       prefillFromWorkshop(data, w);
-      setPhase({ kind: 'steps', store: new WizardStore(data) });
+      setPhase({ kind: 'steps', store: new WizardStore(data, data.snapshot()) });
     };
     inBackground(open(), 'Setup');
     return () => {
@@ -45,10 +52,17 @@ export function useSetupWizard(texts: SetupTexts, onSaved: (workshopName: string
 
   const finish = async (store: WizardStore) => {
     setPhase({ kind: 'saving', store });
-    const outcome = await finishSetup(setupStore, store.data, pause);
+    // Whatever goes wrong (an answer that can't be read included), the pages come back with the reason.
+    let outcome: SetupOutcome = { kind: 'refused' };
+    try {
+      outcome = await finishSetup(setupStore, store.data, store.opened, pause);
+    } catch (e) {
+      console.warn(`[Setup] Finish failed: ${describeHttpFailure(e)}`);
+    } finally {
+      if (shown.current && outcome.kind !== 'saved') setPhase({ kind: 'steps', store });
+    }
     if (!shown.current) return;
     if (outcome.kind !== 'saved') {
-      setPhase({ kind: 'steps', store });
       showRed(outcome.kind === 'noWorkshop' ? texts.noWorkshop : texts.refused);
       return;
     }

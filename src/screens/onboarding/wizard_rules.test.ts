@@ -191,6 +191,8 @@ describe('opening hours', () => {
     ['ab:30', 8, 30],
     ['10', 10, 0],
     ['10:xx', 10, 0],
+    ['25:70', 23, 59],
+    ['-1:-5', 0, 0],
   ])('the picker opens %j at %d:%d', (text, hour, minute) => {
     expect(pickerStart(text)).toEqual({ hour, minute });
   });

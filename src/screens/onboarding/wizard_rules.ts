@@ -2,7 +2,7 @@
 // strip, the technician's skills, the success greeting and the progress bar's fill.
 import { DateTime } from 'luxon';
 import { BusinessHours } from '../../models/workshop';
-import { fixedDecimal, losslessDecimal, readDecimal, readWholeNumber } from '../../utils/decimal';
+import { losslessDecimal, plainMoney, readDecimal, readWholeNumber } from '../../utils/money';
 import { GarageTime } from '../../utils/garage_time';
 
 // ---- field checks ----
@@ -60,7 +60,7 @@ export const PREVIEW_LABOUR_HOURS = 2;
 
 /** "£" and exactly two decimals, halves away from zero. */
 export function previewMoney(amount: number): string {
-  return `£${fixedDecimal(amount, 2)}`;
+  return plainMoney(amount, '£');
 }
 
 export function chargePreview(vatRate: number, labourRate: number): { vat: string; labour: string } {
@@ -141,12 +141,14 @@ export function copyStripLabel(uniform: boolean): string {
 
 const INTEGER = /^[+-]?\d+$/;
 
-/** Where the time picker opens for a stored "HH:MM": an unreadable hour is 8, a missing minute 0. */
+const clamp = (n: number, max: number) => Math.min(max, Math.max(0, n));
+
+/** Where the time picker opens for a stored "HH:MM": an unreadable hour is 8, a missing minute 0, and 25:70 is 23:59. */
 export function pickerStart(text: string): { hour: number; minute: number } {
   const [h, m] = text.split(':');
   const hour = INTEGER.test(h) ? Number(h) : 8;
   const minute = m !== undefined && INTEGER.test(m) ? Number(m) : 0;
-  return { hour, minute };
+  return { hour: clamp(hour, 23), minute: clamp(minute, 59) };
 }
 
 /** A picked time as stored: "09:05". */

@@ -36,11 +36,16 @@ class MemoryStore implements SetupStore {
   workshop: Workshop | null;
   workshopId: string | null = 'w1';
   saved: Workshop[] = [];
-  /** The workshop each reload brings, in turn (the last one repeats). */
+  /** The workshop each reload brings, in turn (the last one repeats); null: the service gave none. */
   reloads: (Workshop | null)[] = [];
-  readonly loadAll = vi.fn(async () => {
+  private next(): Workshop | null {
     if (this.reloads.length > 0) this.workshop = this.reloads.length > 1 ? this.reloads.shift()! : this.reloads[0];
+    return this.workshop;
+  }
+  readonly loadAll = vi.fn(async () => {
+    this.next();
   });
+  readonly reloadWorkshop = vi.fn(async (): Promise<Workshop | null> => (this.reloads.length > 0 ? this.next() : this.workshop));
   readonly updateWorkshop = vi.fn(async (w: Workshop) => {
     this.saved.push(w);
     return true;
@@ -61,6 +66,15 @@ describe('the prefill', () => {
     expect(data.address.countryCode).toBe('IE');
     expect([data.vatRate, data.labourRate, data.partsMarkup, data.invoicePrefix, data.nextInvoiceNumber, data.paymentTermsDays]).toEqual([20, 70, 30, 'MG', 2042, 30]);
     expect(data.businessHours.get('monday')?.isOpen).toBe(false);
+  });
+
+  it.each([
+    ['a street alone', '1 Garage Lane'],
+    ['a line that repeats the city and postcode', '1 Garage Lane, Leeds, LS1 1AA'],
+  ])('fills line 1 from a one-line address beside the city and postcode: %s', (_n, address) => {
+    const data = prefilled(workshop({ address, addressLine1: '', addressLine2: null, county: null }));
+    expect([data.addressLine1, data.city, data.postcode, data.address.line1]).toEqual(['1 Garage Lane', 'Leeds', 'LS1 1AA', '1 Garage Lane']);
+    expect(canContinueOnboarding(1, data)).toBe(true);
   });
 
   it('puts a one-line-only address whole into line 1', () => {
@@ -100,27 +114,48 @@ describe('the record built at Finish', () => {
   it('saves a Cork address with its country, clears emptied optional lines and completes onboarding', () => {
     const w = workshop();
     const data = prefilled(w);
+    const opened = data.snapshot();
     data.syncFromAddress(new Address({ line1: ' 5 Quay St ', line3: 'Rear yard', city: 'Cork ', postalCode: 'T12 AB34', countryCode: 'IE' }));
     Object.assign(data, { workshopName: '  Quay Motors ', phone: '  ', invoicePrefix: '', nextInvoiceNumber: 3000 });
-    const r = setupRecord(w, data);
+    const r = setupRecord(w, data, opened);
     expect(r.address).toBe('5 Quay St, Rear yard, Cork, T12 AB34, IE');
     expect([r.name, r.addressLine1, r.addressLine2, r.city, r.county, r.postcode, r.countryCode, r.phone]).toEqual(['Quay Motors', '5 Quay St', undefined, 'Cork', undefined, 'T12 AB34', 'IE', '0113 000']);
     expect([r.settings.invoicePrefix, r.settings.nextInvoiceNumber, r.settings.onboardingCompleted]).toEqual(['MG', 3000, true]);
     expect(r.plan).toBe('pro');
   });
 
-  it('writes back exactly the prefilled values when nothing was edited', () => {
-    const w = workshop();
-    const r = setupRecord(w, prefilled(w));
-    expect({ ...r.toJson(), settings: { ...r.toJson().settings, onboardingCompleted: false } }).toEqual({ ...w.toJson(), address: '1 Mill Rd, Unit 4, Leeds, West Yorkshire, LS1 1AA' });
+  it.each([
+    ['a structured address', {}],
+    ['a street kept only in the one-line address', { address: '1 Garage Lane', addressLine1: '' }],
+  ])('nothing edited on %s: the record is the stored one with onboarding completed', (_n, extra) => {
+    const w = workshop(extra);
+    const data = prefilled(w);
+    const r = setupRecord(w, data, data.snapshot());
+    expect(r.toJson()).toEqual({ ...w.toJson(), settings: { ...w.toJson().settings, onboardingCompleted: true } });
   });
 
-  it('keeps the stored hours when the hours page never showed, and takes the edited ones when it did', () => {
+  it('what changed on the service while the wizard was open survives a Finish that did not touch it', () => {
+    const data = prefilled(workshop({ businessHours: { monday: { isOpen: true, openTime: '08:00', closeTime: '17:00' } } }, { nextInvoiceNumber: 1001, vatRate: 20 }));
+    const opened = data.snapshot();
+    // The hours page showed the stored Monday; the rest of the week reads closed and is not added.
+    data.businessHours = new Map(data.businessHours);
+    data.labourRate = 80;
+    const fresh = workshop({ businessHours: { monday: { isOpen: true, openTime: '08:00', closeTime: '17:00' } } }, { nextInvoiceNumber: 1005, vatRate: 17.5 });
+    const r = setupRecord(fresh, data, opened);
+    expect([r.settings.nextInvoiceNumber, r.settings.vatRate, r.settings.defaultLabourRate]).toEqual([1005, 17.5, 80]);
+    expect(r.toJson().businessHours).toEqual({ monday: { isOpen: true, openTime: '08:00', closeTime: '17:00' } });
+  });
+
+  it('keeps the stored hours when the hours page never showed, and adds only the days changed on it', () => {
     const w = workshop({ businessHours: { sunday: { isOpen: true, openTime: '10:00', closeTime: '12:00' } } });
-    expect(setupRecord(w, new WizardData()).businessHours?.get('sunday')?.openTime).toBe('10:00');
+    expect(setupRecord(w, new WizardData(), new WizardData()).businessHours.get('sunday')?.openTime).toBe('10:00');
     const data = prefilled(w);
-    data.businessHours.set('sunday', new BusinessHours({ isOpen: false, openTime: '10:00', closeTime: '12:00' }));
-    expect(setupRecord(w, data).businessHours?.get('sunday')?.isOpen).toBe(false);
+    const opened = data.snapshot();
+    data.businessHours.set('saturday', new BusinessHours({ isOpen: true, openTime: '09:00', closeTime: '13:00' }));
+    expect(setupRecord(w, data, opened).toJson().businessHours).toEqual({
+      sunday: { isOpen: true, openTime: '10:00', closeTime: '12:00' },
+      saturday: { isOpen: true, openTime: '09:00', closeTime: '13:00' },
+    });
   });
 });
 
@@ -139,6 +174,25 @@ describe('reload rounds while no workshop is held', () => {
     expect(noPause).toHaveBeenCalledTimes(expectedLoads);
     if (expectedLoads > 0) expect(noPause).toHaveBeenCalledWith(600);
   });
+
+  it('starts no reload once the answer is no longer wanted', async () => {
+    const store = new MemoryStore(null);
+    store.reloads = [null];
+    let wanted = true;
+    const pause = vi.fn(async () => {
+      if (store.loadAll.mock.calls.length === 1) wanted = false;
+    });
+    expect(await workshopAfterReloads(store, pause, () => wanted)).toBeNull();
+    expect(store.loadAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reload whose answers cannot all be read still ends its rounds', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = new MemoryStore(null);
+    store.loadAll.mockRejectedValue(new TypeError('A job is not an object'));
+    expect(await workshopAfterReloads(store, noPause)).toBeNull();
+    expect(store.loadAll).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('the save sequence', () => {
@@ -151,14 +205,27 @@ describe('the save sequence', () => {
     const fresh = workshop({ plan: 'business' }, { nextInvoiceNumber: 2042 });
     store.reloads = [fresh];
     const data = named();
+    const opened = data.snapshot();
     data.nextInvoiceNumber = 2050;
-    const out = await finishSetup(store, data, noPause);
+    const out = await finishSetup(store, data, opened, noPause);
     expect(out).toEqual({ kind: 'saved', workshopName: 'Mill Garage', notAdded: [] });
-    expect(store.saved[0].plan).toBe('business');
+    expect([store.saved[0].plan, store.saved[0].settings.nextInvoiceNumber]).toEqual(['business', 2050]);
     const tech = store.addTechnician.mock.calls[0][0];
     expect([tech.name, tech.email, tech.workshopId, [...tech.skills], tech.rating, tech.isActive]).toEqual(['Sam', 'sam@x.uk', 'w1', ['MOT'], 5, true]);
     const customer = store.addCustomer.mock.calls[0][0];
     expect([customer.name, customer.phone, customer.email, customer.workshopId]).toEqual(['Jo', '07000', '', 'w1']);
+  });
+
+  it('without a fresh copy from the service it asks three more times, then sends nothing', async () => {
+    // The store still holds the copy from when the wizard opened: it must not be what is sent.
+    const store = Object.assign(new MemoryStore(), { reloads: [null] });
+    store.workshop = workshop();
+    store.reloadWorkshop.mockResolvedValue(null);
+    noPause.mockClear();
+    expect(await finishSetup(store, named(), named(), noPause)).toEqual({ kind: 'noWorkshop' });
+    expect(store.reloadWorkshop).toHaveBeenCalledTimes(4);
+    expect(noPause).toHaveBeenCalledTimes(3);
+    expect(store.updateWorkshop).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -166,7 +233,7 @@ describe('the save sequence', () => {
     ['the save is refused', () => Object.assign(new MemoryStore(), { updateWorkshop: vi.fn(async () => false) }), { kind: 'refused' }],
   ])('sends neither technician nor customer when %s', async (_case, make, expected) => {
     const store = make();
-    expect(await finishSetup(store, named(), noPause)).toEqual(expected);
+    expect(await finishSetup(store, named(), named(), noPause)).toEqual(expected);
     expect(store.addTechnician).not.toHaveBeenCalled();
     expect(store.addCustomer).not.toHaveBeenCalled();
   });
@@ -174,16 +241,16 @@ describe('the save sequence', () => {
   it('still adds the customer after the technician fails, and reports what was not added', async () => {
     const store = new MemoryStore();
     store.addTechnician.mockRejectedValueOnce(new Error('500'));
-    expect(await finishSetup(store, named(), noPause)).toEqual({ kind: 'saved', workshopName: 'Mill Garage', notAdded: ['technician'] });
+    expect(await finishSetup(store, named(), named(), noPause)).toEqual({ kind: 'saved', workshopName: 'Mill Garage', notAdded: ['technician'] });
     expect(store.addCustomer).toHaveBeenCalledTimes(1);
     store.addTechnician.mockResolvedValueOnce(null);
     store.addCustomer.mockRejectedValueOnce(new Error('offline'));
-    expect(await finishSetup(store, named(), noPause)).toMatchObject({ notAdded: ['technician', 'customer'] });
+    expect(await finishSetup(store, named(), named(), noPause)).toMatchObject({ notAdded: ['technician', 'customer'] });
   });
 
   it('names nobody when neither was typed', async () => {
     const store = new MemoryStore();
-    await finishSetup(store, prefilled(), noPause);
+    await finishSetup(store, prefilled(), prefilled(), noPause);
     expect(store.addTechnician).not.toHaveBeenCalled();
     expect(store.addCustomer).not.toHaveBeenCalled();
   });

@@ -1,10 +1,12 @@
 // What both set-up wizards do with the service: fill their data from the workshop before any page
-// shows, and at Finish save the workshop (built from a freshly loaded copy) and add the first
-// technician and customer. Kept free of React so the save sequence can be tested on its own.
+// shows, and at Finish save the workshop (built from a freshly loaded copy, with only what the
+// pages changed laid over it) and add the first technician and customer. Kept free of React so
+// the save sequence can be tested on its own.
 import { DateTime } from 'luxon';
+import { describeHttpFailure } from '../../core/api/http_options';
 import { Customer } from '../../models/customer';
 import { Technician } from '../../models/technician';
-import type { Workshop } from '../../models/workshop';
+import { changedDaysOver, workshopLine1, type Workshop } from '../../models/workshop';
 import { Address } from '../../utils/address/address';
 import type { WizardData } from './wizard_data';
 
@@ -13,6 +15,8 @@ export interface SetupStore {
   readonly workshop: Workshop | null;
   readonly workshopId: string | null;
   loadAll(): Promise<void>;
+  /** The service's copy of the workshop, or null when none came. */
+  reloadWorkshop(): Promise<Workshop | null>;
   updateWorkshop(workshop: Workshop): Promise<boolean>;
   addTechnician(technician: Technician): Promise<string | null>;
   addCustomer(customer: Customer): Promise<string | null>;
@@ -24,29 +28,47 @@ export const RELOAD_PAUSE_MS = 600;
 export type Pause = (ms: number) => Promise<void>;
 export const realPause: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The workshop the store holds, else up to three rounds of a pause and a full reload. */
-export async function workshopAfterReloads(store: SetupStore, pause: Pause = realPause): Promise<Workshop | null> {
+/**
+ * The workshop the store holds, else up to three rounds of a pause and a full reload; no reload
+ * starts once `wanted` says the answer is no longer wanted (the wizard went, or mounted again). A
+ * reload whose answers can't all be read still counts as a round: the workshop may have come with it.
+ */
+export async function workshopAfterReloads(store: SetupStore, pause: Pause = realPause, wanted: () => boolean = () => true): Promise<Workshop | null> {
   let w = store.workshop;
   for (let round = 0; w === null && round < RELOAD_ROUNDS; round++) {
     await pause(RELOAD_PAUSE_MS);
-    await store.loadAll();
+    if (!wanted()) return null;
+    try {
+      await store.loadAll();
+    } catch (e) {
+      console.warn(`[Setup] Reload failed: ${describeHttpFailure(e)}`);
+    }
     w = store.workshop;
   }
   return w;
 }
 
-/** Fills the data from the workshop; the address editor starts in the workshop's own country. */
+/** The service's copy of the workshop, asked for again after a pause up to three times. */
+async function freshWorkshop(store: SetupStore, pause: Pause): Promise<Workshop | null> {
+  let w = await store.reloadWorkshop();
+  for (let round = 0; w === null && round < RELOAD_ROUNDS; round++) {
+    await pause(RELOAD_PAUSE_MS);
+    w = await store.reloadWorkshop();
+  }
+  return w;
+}
+
+/**
+ * Fills the data from the workshop; the address editor starts in the workshop's own country. A
+ * street kept only in the one-line address fills line 1, beside the city and postcode.
+ */
 export function prefillFromWorkshop(data: WizardData, w: Workshop): void {
   data.workshopName = w.name;
-  if (w.addressLine1 !== '' || w.postcode !== '' || w.city !== '') {
-    data.addressLine1 = w.addressLine1;
-    data.addressLine2 = w.addressLine2 ?? '';
-    data.city = w.city;
-    data.county = w.county ?? '';
-    data.postcode = w.postcode;
-  } else {
-    data.addressLine1 = w.address;
-  }
+  data.addressLine1 = workshopLine1(w);
+  data.addressLine2 = w.addressLine2 ?? '';
+  data.city = w.city;
+  data.county = w.county ?? '';
+  data.postcode = w.postcode;
   data.seedAddressFromLegacy();
   data.address = data.address.copyWith({ countryCode: w.countryCode || 'GB' });
   data.phone = w.phone;
@@ -69,23 +91,12 @@ export function oneLineAddress(a: Address, fallback: string): string {
   return kept.length === 0 ? fallback : kept.join(', ');
 }
 
-/** The workshop to save: `w` with the pages' values and onboarding completed. */
-export function setupRecord(w: Workshop, data: WizardData): Workshop {
-  const a = data.address;
+/** The address fields of an address the pages changed: trimmed parts and the one-line form rebuilt from them. */
+function editedAddress(w: Workshop, a: Address) {
   const line2 = (a.line2 ?? '').trim();
   const region = (a.region ?? '').trim();
   const country = a.countryCode.trim().toUpperCase();
-  const settings = w.settings.copyWith({
-    vatRate: data.vatRate,
-    defaultLabourRate: data.labourRate,
-    defaultPartsMarkup: data.partsMarkup,
-    invoicePrefix: data.invoicePrefix === '' ? w.settings.invoicePrefix : data.invoicePrefix,
-    nextInvoiceNumber: data.nextInvoiceNumber,
-    defaultPaymentTermsDays: data.paymentTermsDays,
-    onboardingCompleted: true,
-  });
-  return w.copyWith({
-    name: data.workshopName.trim() || w.name,
+  return {
     address: oneLineAddress(a, w.address),
     addressLine1: a.line1.trim(),
     addressLine2: line2 === '' ? null : line2,
@@ -93,8 +104,34 @@ export function setupRecord(w: Workshop, data: WizardData): Workshop {
     county: region === '' ? null : region,
     postcode: a.postalCode.trim(),
     countryCode: country === '' ? w.countryCode : country,
-    phone: data.phone.trim() || w.phone,
-    businessHours: data.businessHours.size > 0 ? data.businessHours : w.businessHours,
+  };
+}
+
+/**
+ * The workshop to save: `w`, the service's copy loaded just before, with what the pages changed
+ * from the values they opened with (`opened`) and onboarding completed. Everything the user did
+ * not change goes back as the service holds it now: invoices issued while the wizard was open
+ * keep their numbers, and an untouched address is not rebuilt.
+ */
+export function setupRecord(w: Workshop, data: WizardData, opened: WizardData): Workshop {
+  const s = w.settings;
+  const pick = <T>(typed: T, was: T, fresh: T): T => (typed === was ? fresh : typed);
+  const settings = s.copyWith({
+    vatRate: pick(data.vatRate, opened.vatRate, s.vatRate),
+    defaultLabourRate: pick(data.labourRate, opened.labourRate, s.defaultLabourRate),
+    defaultPartsMarkup: pick(data.partsMarkup, opened.partsMarkup, s.defaultPartsMarkup),
+    invoicePrefix: data.invoicePrefix === '' ? s.invoicePrefix : pick(data.invoicePrefix, opened.invoicePrefix, s.invoicePrefix),
+    nextInvoiceNumber: pick(data.nextInvoiceNumber, opened.nextInvoiceNumber, s.nextInvoiceNumber),
+    defaultPaymentTermsDays: pick(data.paymentTermsDays, opened.paymentTermsDays, s.defaultPaymentTermsDays),
+    onboardingCompleted: true,
+  });
+  // A blank name or phone keeps the stored one.
+  const text = (typed: string, was: string, fresh: string) => (typed.trim() === was.trim() || typed.trim() === '' ? fresh : typed.trim());
+  return w.copyWith({
+    name: text(data.workshopName, opened.workshopName, w.name),
+    phone: text(data.phone, opened.phone, w.phone),
+    ...(data.address.sameAs(opened.address) ? {} : editedAddress(w, data.address)),
+    businessHours: changedDaysOver(w.businessHours, opened.businessHours, data.businessHours),
     settings,
   });
 }
@@ -144,11 +181,11 @@ async function added(send: () => Promise<string | null>): Promise<boolean> {
  * service changed meanwhile; the technician and customer go only after the workshop saved, and a
  * failed technician does not stop the customer.
  */
-export async function finishSetup(store: SetupStore, data: WizardData, pause: Pause = realPause): Promise<SetupOutcome> {
-  await store.loadAll();
-  const w = await workshopAfterReloads(store, pause);
+export async function finishSetup(store: SetupStore, data: WizardData, opened: WizardData, pause: Pause = realPause): Promise<SetupOutcome> {
+  const w = await freshWorkshop(store, pause);
+  // Without the service's copy the untouched values can't be known: nothing is sent.
   if (w === null) return { kind: 'noWorkshop' };
-  const record = setupRecord(w, data);
+  const record = setupRecord(w, data, opened);
   if (!(await store.updateWorkshop(record))) return { kind: 'refused' };
   const workshopId = store.workshopId ?? '';
   const notAdded: FirstRecord[] = [];

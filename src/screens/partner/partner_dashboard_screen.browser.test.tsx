@@ -134,6 +134,7 @@ describe('PartnerDashboardScreen loading', () => {
     const { fakes } = await openDashboard(null, (f) => void (f.repAuth.name = 'Pat Smith'));
     await expect.element(text('Could not load your earnings.')).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Hi Pat 👋' })).toBeVisible();
+    const atError = fakes.repAuth.fetchDashboard.mock.calls.length;
     const again = deferred<ReturnType<typeof sampleDashboard> | null>();
     fakes.repAuth.fetchDashboard.mockReturnValue(again.promise);
     await userEvent.click(page.getByRole('button', { name: 'Try again' }));
@@ -141,7 +142,7 @@ describe('PartnerDashboardScreen loading', () => {
     await expect.element(text('Could not load your earnings.')).toBeVisible();
     again.resolve(sampleDashboard());
     await expect.element(text('BRONZE')).toBeVisible();
-    expect(fakes.repAuth.fetchDashboard).toHaveBeenCalledTimes(2);
+    expect(fakes.repAuth.fetchDashboard).toHaveBeenCalledTimes(atError + 1);
   });
 
   it('an answer of none after the session ended changes nothing (the gate takes over)', async () => {
@@ -164,6 +165,14 @@ describe('PartnerDashboardScreen actions', () => {
     await userEvent.click(page.getByRole('button', { name: 'Copy' }));
     await expect.poll(() => snacks).toEqual(['Link copied']);
     expect(write.mock.calls).toEqual([['https://velkor.app/signup?ref=PRIYA7']]);
+  });
+
+  it('"Copy" says the link was not copied when the clipboard refuses', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('Write permission denied.', 'NotAllowedError'));
+    await openDashboard();
+    await userEvent.click(page.getByRole('button', { name: 'Copy' }));
+    await expect.poll(() => snacks).toEqual(['Could not copy the link.']);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bookOutline, mailOutline, settingsOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalMessenger } from '../../core/messenger';
+import { copyText, COPY_FAILED } from '../../platform/clipboard';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { RepBreakdown, RepConversion, RepDashboard, RepTier } from '../../models/rep_dashboard';
@@ -101,8 +102,8 @@ function StreamBreakdown({ breakdown, tierName }: { breakdown: RepBreakdown; tie
 
 function ReferralLinkCard({ link, isShown }: { link: string; isShown: () => boolean }) {
   const copy = async () => {
-    await navigator.clipboard.writeText(link);
-    if (isShown()) snack('Link copied');
+    const copied = await copyText(link);
+    if (isShown()) snack(copied ? 'Link copied' : COPY_FAILED);
   };
   return (
     <Card>
@@ -111,7 +112,7 @@ function ReferralLinkCard({ link, isShown }: { link: string; isShown: () => bool
         <code className="partner-link-box" title={link}>
           {link}
         </code>
-        <IonButton color="primary" onClick={() => inBackground(copy().catch(() => {}), 'Partner dashboard')}>
+        <IonButton color="primary" onClick={() => inBackground(copy(), 'Partner dashboard')}>
           Copy
         </IonButton>
       </div>

@@ -39,7 +39,8 @@ describe('tier banner maths', () => {
   it.each([
     [15, '15'],
     [17.5, '17.5'],
-    [20.25, '20.3'],
+    [20.25, '20.25'],
+    [12.345, '12.35'],
     [0, '0'],
   ])('a rate of %d is written %s', (rate, text) => {
     expect(rateText(rate)).toBe(text);

@@ -2,14 +2,12 @@
 import type { DateTime } from 'luxon';
 import type { RepTier } from '../../models/rep_dashboard';
 import { PartnerPalette } from '../../theme/partner_palette';
+import { percentText, plainPence } from '../../utils/money';
 import type { PillColours } from '../../theme/portal_palette';
 
 /** Whole pence as "£1234.50"; a negative amount is written "-£5.00". No thousands separator. */
 export function gbp(pence: number): string {
-  const whole = Math.trunc(pence) || 0;
-  const sign = whole < 0 ? '-' : '';
-  const abs = Math.abs(whole);
-  return `${sign}£${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return plainPence(pence, '£');
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -20,9 +18,9 @@ export function partnerDate(date: DateTime | undefined): string {
   return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
 }
 
-/** The rate without decimals when whole, else with one: 15 → "15", 17.5 → "17.5". */
+/** The rate as stored, with up to two decimals: 15 → "15", 17.5 → "17.5", 20.25 → "20.25". */
 export function rateText(ratePct: number): string {
-  return Number.isInteger(ratePct) ? String(ratePct) : ratePct.toFixed(1);
+  return percentText(ratePct);
 }
 
 export interface TierProgress {

@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, lockClosed } from 'ionicons/icons';
 import type { PublicInvoice } from '../../models/public/public_invoice';
 import { PublicPagePalette as P } from '../../theme/public_page_palette';
-import { documentName, fmtDate, hasPayments, invoiceHeaderAmount, invoiceStatusVisual, money, vatRateText, vehicleText } from './public_format';
+import { documentName, fmtDate, hasPayments, invoiceHeaderAmount, invoiceStatusVisual, money, vatRowLabel, vehicleText } from './public_format';
 import { MetaRow, PublicCard, StatusPill, TotalRow } from './public_sections';
 
 export function InvoiceHeader({ invoice }: { invoice: PublicInvoice }) {
@@ -32,14 +32,15 @@ export function PaidBanner({ invoice }: { invoice: PublicInvoice }) {
   );
 }
 
-export function PayBlock({ invoice, busy, onPay }: { invoice: PublicInvoice; busy: boolean; onPay: () => void }) {
+/** `busy`: the payment page is being opened; `checking`: a payment is being confirmed. */
+export function PayBlock({ invoice, busy, checking, onPay }: { invoice: PublicInvoice; busy: boolean; checking: boolean; onPay: () => void }) {
   return (
     <div className="public-pay-block">
-      <IonButton expand="block" className="public-pay-button" disabled={busy} onClick={onPay}>
-        {busy ? (
+      <IonButton expand="block" className="public-pay-button" disabled={busy || checking} onClick={onPay}>
+        {busy || checking ? (
           <>
             <IonSpinner name="crescent" slot="start" className="public-button-spinner" aria-hidden="true" />
-            Opening payment…
+            {busy ? 'Opening payment…' : 'Checking payment…'}
           </>
         ) : (
           <>
@@ -69,7 +70,7 @@ export function InvoiceTotalsCard({ invoice }: { invoice: PublicInvoice }) {
   return (
     <PublicCard title="Totals">
       <TotalRow label="Subtotal" amount={invoice.subtotal} />
-      <TotalRow label={`VAT (${vatRateText(invoice.vatRate)}%)`} amount={invoice.vatAmount} />
+      <TotalRow label={vatRowLabel(invoice.vatRate)} amount={invoice.vatAmount} />
       <hr className="public-divider" />
       <TotalRow label="Total" amount={invoice.total} emphasised />
       {hasPayments(invoice) ? (

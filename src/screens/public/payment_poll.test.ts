@@ -111,6 +111,19 @@ describe('the payment poll', () => {
     expect(onUnconfirmed).toHaveBeenCalledTimes(reports);
   });
 
+  it('runs until the tenth fetch settles, and not a tick longer', async () => {
+    const { fetch, pending } = stagedFetch();
+    const { poll } = setup(fetch);
+    poll.start();
+    await vi.advanceTimersByTimeAsync(10 * POLL_INTERVAL_MS);
+    for (const p of pending.slice(0, 9)) p.resolve(invoice('sent'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(poll.running).toBe(true);
+    pending[9].resolve(invoice('sent'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([poll.running, fetch.mock.calls.length]).toEqual([false, 10]);
+  });
+
   it('drops answers in flight when stopped, and a restart counts ten fetches afresh', async () => {
     const { fetch, pending } = stagedFetch();
     const { poll, shown } = setup(fetch);

@@ -43,6 +43,8 @@ export interface PaymentPollOptions<T extends Payable> {
 
 export class PaymentPoll<T extends Payable> {
   private timer: ReturnType<typeof setInterval> | null = null;
+  // The last fetch has started and not settled: the poll runs until it does.
+  private lastInFlight = false;
   private ticks = 0;
   private paidSeen = false;
   private generation = 0;
@@ -50,7 +52,7 @@ export class PaymentPoll<T extends Payable> {
   constructor(private readonly options: PaymentPollOptions<T>) {}
 
   get running(): boolean {
-    return this.timer !== null;
+    return this.timer !== null || this.lastInFlight;
   }
 
   /** While a poll runs, whether "paid" has been seen: nothing but "paid" may be shown then. */
@@ -68,23 +70,25 @@ export class PaymentPoll<T extends Payable> {
 
   /** Stops the timer; answers still in flight are dropped. */
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.finish();
     this.generation++;
   }
 
   private tick(generation: number): void {
     this.ticks += 1;
-    if (this.ticks > (this.options.maxFetches ?? POLL_MAX_FETCHES)) {
+    const last = this.ticks >= (this.options.maxFetches ?? POLL_MAX_FETCHES);
+    if (last) {
+      // No tick follows the last fetch: the poll ends when that fetch settles.
       this.finish();
-      return;
+      this.lastInFlight = true;
     }
-    const last = this.ticks === (this.options.maxFetches ?? POLL_MAX_FETCHES);
     const ticket = this.options.order.next();
     const settle = (invoice: T | null) => {
       if (generation !== this.generation) return;
       this.answer(ticket, invoice);
-      if (last && !this.paidSeen) this.options.onUnconfirmed?.();
+      if (!last) return;
+      this.lastInFlight = false;
+      if (!this.paidSeen) this.options.onUnconfirmed?.();
     };
     this.options.fetch().then(settle, () => settle(null));
   }
@@ -103,5 +107,6 @@ export class PaymentPoll<T extends Payable> {
   private finish(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    this.lastInFlight = false;
   }
 }

@@ -14,7 +14,7 @@ import {
   money,
   quantityText,
   quoteStatusVisual,
-  vatRateText,
+  vatRowLabel,
   vehicleText,
 } from './public_format';
 import { checkedWebAddress } from '../../utils/links';
@@ -31,6 +31,9 @@ describe('money and numbers', () => {
     [-0.004, '£0.00'],
     [90, '£90.00'],
     [0.1 + 0.2, '£0.30'],
+    [2.675, '£2.68'],
+    [1.005, '£1.01'],
+    [-2.675, '-£2.68'],
   ])('writes %s as %s', (amount, text) => {
     expect(money(amount)).toBe(text);
   });
@@ -42,7 +45,7 @@ describe('money and numbers', () => {
     [0, '0'],
     [5.0001, '5'],
   ])('labels a VAT rate of %s as %s', (rate, text) => {
-    expect(vatRateText(rate)).toBe(text);
+    expect(vatRowLabel(rate)).toBe(`VAT (${text}%)`);
   });
 
   it.each([
@@ -50,6 +53,7 @@ describe('money and numbers', () => {
     [1.5, '1.5'],
     [0.25, '0.25'],
     [10, '10.0'],
+    [0.1 + 0.2, '0.3'],
   ])('writes the quantity %s as %s', (q, text) => {
     expect(quantityText(q)).toBe(text);
   });

@@ -5,6 +5,7 @@ import type { PublicInvoice } from '../../models/public/public_invoice';
 import type { PublicLine } from '../../models/public/public_line';
 import type { PublicQuote } from '../../models/public/public_quote';
 import { PublicPagePalette as P } from '../../theme/public_page_palette';
+import { plainMoney, quantityText as quantityDecimals, roundPence, vatLabel } from '../../utils/money';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -15,19 +16,15 @@ export function fmtDate(date: DateTime): string {
 
 /** Pounds with two decimals and no grouping: "£5.00", "-£5.00"; a sum that rounds to zero has no sign. */
 export function money(amount: number): string {
-  const fixed = Math.abs(amount).toFixed(2);
-  return `${amount < 0 && Number(fixed) !== 0 ? '-' : ''}£${fixed}`;
+  return plainMoney(amount, '£');
 }
 
-/** The VAT rate as a label: whole when integral, else up to two decimals ("17.5"). */
-export function vatRateText(rate: number): string {
-  return String(Number(rate.toFixed(2)));
-}
+/** The VAT row's label: "VAT (17.5%)". */
+export const vatRowLabel = vatLabel;
 
-/** A quantity in its plain decimal form with at least one decimal: 2 gives "2.0", 1.5 "1.5". */
+/** A quantity with at least one decimal and at most two: 2 gives "2.0", 1.5 "1.5", 0.1 + 0.2 "0.3". */
 export function quantityText(quantity: number): string {
-  const text = String(quantity);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+  return quantityDecimals(quantity, 1);
 }
 
 /** The line's shown quantity: a quantity of 0 from the service shows as 1. */
@@ -100,8 +97,8 @@ export function declinedBody(quote: PublicQuote): string {
   return '';
 }
 
-/** Whole pence, so sums of pounds compare without float dust. */
-const pence = (pounds: number) => Math.round(pounds * 100);
+/** To the penny, so sums of pounds compare without float dust. */
+const pence = (pounds: number) => roundPence(pounds);
 
 /** The header's amount: what is due, or under "Paid" what was paid (the total when no payments are listed). */
 export function invoiceHeaderAmount(invoice: PublicInvoice): number {

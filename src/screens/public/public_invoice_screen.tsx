@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { inBackground } from '../../core/background';
 import { globalMessenger } from '../../core/messenger';
 import type { PublicInvoice } from '../../models/public/public_invoice';
+import { addressBar } from '../../platform/address_bar';
 import { getAppLifecycle } from '../../platform/app_lifecycle';
 import { linkOpener } from '../../platform/links';
 import { checkedWebAddress } from '../../utils/links';
@@ -37,10 +38,19 @@ async function openPaymentPage(url: string): Promise<boolean> {
   return false;
 }
 
-export function PublicInvoiceScreen({ token, service }: { token: string; service?: InvoiceShareApi }) {
+export interface PublicInvoiceScreenProps {
+  token: string;
+  service?: InvoiceShareApi;
+  /** Opened from its share link, as the first page the reader sees: no back arrow, and the link's path stays in the address bar. */
+  fromLink?: boolean;
+}
+
+export function PublicInvoiceScreen({ token, service, fromLink = false }: PublicInvoiceScreenProps) {
   const api = useMemo<InvoiceShareApi>(() => service ?? new PublicShareService(), [service]);
   const [loaded, setLoaded] = useState<Loaded>({ phase: 'loading' });
   const [busy, setBusy] = useState(false);
+  // A payment is being confirmed: no second checkout may start until the poll has ended unconfirmed.
+  const [checking, setChecking] = useState(false);
   const busyRef = useRef(false);
   const shown = useRef(true);
   const order = useMemo(() => new AnswerOrder(), []);
@@ -57,7 +67,12 @@ export function PublicInvoiceScreen({ token, service }: { token: string; service
         order,
         fetch: () => api.fetchInvoice(token),
         apply: (invoice) => {
-          if (shown.current) show(invoice);
+          if (!shown.current) return;
+          show(invoice);
+          if (invoice.isPaid) setChecking(false);
+        },
+        onUnconfirmed: () => {
+          if (shown.current) setChecking(false);
         },
       }),
     [api, token, order, show],
@@ -97,8 +112,11 @@ export function PublicInvoiceScreen({ token, service }: { token: string; service
       shown.current = false;
       stopResume();
       poll.stop();
+      setChecking(false);
     };
   }, [reload, poll]);
+
+  useEffect(() => (fromLink ? addressBar().hold(`i/${token}`) : undefined), [fromLink, token]);
 
   const snack = (message: string) => {
     if (!shown.current) return;
@@ -107,7 +125,7 @@ export function PublicInvoiceScreen({ token, service }: { token: string; service
   };
 
   const pay = async () => {
-    if (busyRef.current) return;
+    if (busyRef.current || poll.running) return;
     busyRef.current = true;
     setBusy(true);
     try {
@@ -121,7 +139,10 @@ export function PublicInvoiceScreen({ token, service }: { token: string; service
         snack("Couldn't open the payment page.");
         return;
       }
-      if (shown.current) poll.start();
+      if (shown.current) {
+        poll.start();
+        setChecking(true);
+      }
     } catch {
       snack("Couldn't start payment. Contact the workshop.");
     } finally {
@@ -140,7 +161,7 @@ export function PublicInvoiceScreen({ token, service }: { token: string; service
       // Focusable so the page scrolls by keyboard even when it holds no button.
       <div className="public-sections" role="region" aria-label="Invoice" tabIndex={0}>
         <InvoiceHeader invoice={invoice} />
-        {invoice.isPaid ? <PaidBanner invoice={invoice} /> : canPay(invoice) ? <PayBlock invoice={invoice} busy={busy} onPay={() => inBackground(pay(), 'Invoice')} /> : null}
+        {invoice.isPaid ? <PaidBanner invoice={invoice} /> : canPay(invoice) ? <PayBlock invoice={invoice} busy={busy} checking={checking} onPay={() => inBackground(pay(), 'Invoice')} /> : null}
         <InvoiceMetaCard invoice={invoice} />
         <LineItemsCard lines={allLines(invoice)} />
         <InvoiceTotalsCard invoice={invoice} />
@@ -151,7 +172,7 @@ export function PublicInvoiceScreen({ token, service }: { token: string; service
   }
 
   return (
-    <Screen title="Invoice" className="public-page" onRefresh={loaded.phase === 'shown' ? async () => reload() : undefined}>
+    <Screen title="Invoice" className="public-page" back={!fromLink} onRefresh={loaded.phase === 'shown' ? async () => reload() : undefined}>
       <div className="public-page-body" style={publicPaletteProperties()}>
         {body}
       </div>

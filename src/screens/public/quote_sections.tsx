@@ -4,7 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle, closeCircleOutline, hourglassOutline } from 'ionicons/icons';
 import type { PublicQuote } from '../../models/public/public_quote';
 import { PublicPagePalette as P } from '../../theme/public_page_palette';
-import { acceptedBody, declinedBody, documentName, fmtDate, money, quoteStatusVisual, vatRateText, vehicleText } from './public_format';
+import { acceptedBody, declinedBody, documentName, fmtDate, money, quoteStatusVisual, vatRowLabel, vehicleText } from './public_format';
 import { MetaRow, PublicBanner, PublicCard, StatusPill, TotalRow } from './public_sections';
 
 export function QuoteHeader({ quote }: { quote: PublicQuote }) {
@@ -66,7 +66,7 @@ export function QuoteTotalsCard({ quote }: { quote: PublicQuote }) {
   return (
     <PublicCard title="Totals">
       <TotalRow label="Subtotal" amount={quote.subtotal} />
-      <TotalRow label={`VAT (${vatRateText(quote.vatRate)}%)`} amount={quote.vatAmount} />
+      <TotalRow label={vatRowLabel(quote.vatRate)} amount={quote.vatAmount} />
       <hr className="public-divider" />
       <TotalRow label="Total estimate" amount={quote.total} emphasised />
     </PublicCard>

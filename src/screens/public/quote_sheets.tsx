@@ -1,6 +1,7 @@
 // The two bottom sheets of the public quote page: accepting (name, e-mail, a drawn signature sent
-// as a PNG) and declining (name, e-mail, an optional reason and comments). Each checks its input
-// and closes with a result, or with null when dismissed; neither talks to the service.
+// as a PNG) and declining (name, e-mail, an optional reason and comments). Each checks its input and
+// hands it to the page, which sends it; the sheet stays open with what was entered (the signature
+// too) until the page says it may close, so a failed send can be tried again as it is.
 import { useId, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { inBackground } from '../../core/background';
 import { IonButton, IonSpinner } from '@ionic/react';
@@ -68,18 +69,26 @@ function SheetField({
   );
 }
 
-/** A sheet that closes by its buttons, a swipe down or a tap outside; `onClosed` gets the result. */
-function PublicSheet<T>({ label, result, open, onClosed, children }: { label: string; result: RefObject<T | null>; open: boolean; onClosed: (r: T | null) => void; children: ReactNode }) {
+/**
+ * Sends a sheet's input; resolves with whether the sheet may close (the answer was a success, or the
+ * quote has moved on), false to keep it open for another try.
+ */
+export type SendAnswer<T> = (input: T) => Promise<boolean>;
+
+/** A sheet that closes by its buttons, a swipe down or a tap outside, but not while it is sending. */
+function PublicSheet({ label, open, sending, onClosed, children }: { label: string; open: boolean; sending: RefObject<boolean>; onClosed: () => void; children: ReactNode }) {
   return (
     <IonModal
       isOpen={open}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
+      // Read when asked, so a close decided in the same update as the send's end is never refused.
+      canDismiss={async () => !sending.current}
       className="public-sheet"
       aria-label={label}
       style={{ '--height': 'auto', '--border-radius': '18px' }}
-      onDidDismiss={() => onClosed(result.current)}
+      onDidDismiss={onClosed}
     >
       <div className="public-sheet-body" style={publicPaletteProperties()}>
         {children}
@@ -88,16 +97,16 @@ function PublicSheet<T>({ label, result, open, onClosed, children }: { label: st
   );
 }
 
-export function AcceptSheet({ quote, onClosed }: { quote: PublicQuote; onClosed: (result: AcceptQuoteInput | null) => void }) {
+export function AcceptSheet({ quote, onSend, onClosed }: { quote: PublicQuote; onSend: SendAnswer<AcceptQuoteInput>; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const [name, setName] = useState(quote.customerName);
   const [email, setEmail] = useState(quote.customerEmail ?? '');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const pad = useMemo(() => new SignaturePadController(), []);
-  const result = useRef<AcceptQuoteInput | null>(null);
-  // Set once the sheet has gone (by any way): an export finishing later changes nothing.
+  // Set once the sheet has gone (by any way): an export or a send finishing later changes nothing.
   const closed = useRef(false);
+  const sending = useRef(false);
 
   const submit = async () => {
     const trimmedName = name.trim();
@@ -109,25 +118,40 @@ export function AcceptSheet({ quote, onClosed }: { quote: PublicQuote; onClosed:
     }
     setError(null);
     setBusy(true);
-    const bytes = await pad.exportPng();
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await pad.exportPng();
+    } catch (e) {
+      console.warn(`[PublicQuote] Signature capture failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      // A captured signature closes the sheet: it stays busy while it goes.
+      if (!closed.current && !bytes) setBusy(false);
+    }
     if (closed.current) return;
     if (!bytes) {
-      setBusy(false);
       setError('Could not capture the signature. Please try again.');
       return;
     }
-    result.current = { email: trimmedEmail, name: trimmedName, signatureDataUrl: pngDataUrl(bytes) };
-    setOpen(false);
+    sending.current = true;
+    let done = false;
+    try {
+      done = await onSend({ email: trimmedEmail, name: trimmedName, signatureDataUrl: pngDataUrl(bytes) });
+    } finally {
+      sending.current = false;
+      if (!closed.current && !done) setBusy(false);
+    }
+    if (closed.current) return;
+    if (done) setOpen(false);
   };
 
   return (
     <PublicSheet
       label="Accept quote"
-      result={result}
       open={open}
-      onClosed={(r) => {
+      sending={sending}
+      onClosed={() => {
         closed.current = true;
-        onClosed(r);
+        onClosed();
       }}
     >
       <h2 className="public-sheet-title">Accept quote</h2>
@@ -159,29 +183,50 @@ export function AcceptSheet({ quote, onClosed }: { quote: PublicQuote; onClosed:
   );
 }
 
-export function DeclineSheet({ quote, onClosed }: { quote: PublicQuote; onClosed: (result: DeclineQuoteInput | null) => void }) {
+export function DeclineSheet({ quote, onSend, onClosed }: { quote: PublicQuote; onSend: SendAnswer<DeclineQuoteInput>; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const [name, setName] = useState(quote.customerName);
   const [email, setEmail] = useState(quote.customerEmail ?? '');
   const [comments, setComments] = useState('');
   const [reason, setReason] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const result = useRef<DeclineQuoteInput | null>(null);
+  const closed = useRef(false);
+  const sending = useRef(false);
   const reasonId = useId();
 
-  const submit = () => {
+  const submit = async () => {
     const failed = signerError(name, email);
     if (failed) {
       setError(failed);
       return;
     }
+    setError(null);
+    setBusy(true);
     const trimmed = comments.trim();
-    result.current = { comments: trimmed === '' ? null : trimmed, email: email.trim(), name: name.trim(), reason };
-    setOpen(false);
+    sending.current = true;
+    let done = false;
+    try {
+      done = await onSend({ comments: trimmed === '' ? null : trimmed, email: email.trim(), name: name.trim(), reason });
+    } finally {
+      sending.current = false;
+      // A sent answer closes the sheet, which stays busy while it goes.
+      if (!closed.current && !done) setBusy(false);
+    }
+    if (closed.current) return;
+    if (done) setOpen(false);
   };
 
   return (
-    <PublicSheet label="Decline quote" result={result} open={open} onClosed={onClosed}>
+    <PublicSheet
+      label="Decline quote"
+      open={open}
+      sending={sending}
+      onClosed={() => {
+        closed.current = true;
+        onClosed();
+      }}
+    >
       <h2 className="public-sheet-title">Decline quote</h2>
       <SheetField label="Your name" hint="Full name" value={name} onChange={setName} autoComplete="name" />
       <SheetField label="Email" hint={EMAIL_HINT} value={email} onChange={setEmail} type="email" autoComplete="email" />
@@ -206,11 +251,11 @@ export function DeclineSheet({ quote, onClosed }: { quote: PublicQuote; onClosed
         </p>
       ) : null}
       <div className="public-sheet-actions">
-        <IonButton fill="outline" className="public-outline-button" onClick={() => setOpen(false)}>
+        <IonButton fill="outline" className="public-outline-button" disabled={busy} onClick={() => setOpen(false)}>
           Keep open
         </IonButton>
-        <IonButton className="public-decline-button" onClick={submit}>
-          Decline
+        <IonButton className="public-decline-button" disabled={busy} aria-label="Decline" onClick={() => inBackground(submit(), 'Quote')}>
+          {busy ? <IonSpinner name="crescent" className="public-button-spinner" aria-label="Declining" /> : 'Decline'}
         </IonButton>
       </div>
     </PublicSheet>

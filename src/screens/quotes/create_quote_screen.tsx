@@ -128,6 +128,18 @@ export function CreateQuoteScreen({ quote }: CreateQuoteScreenProps) {
       return;
     }
     setSaving(true);
+    try {
+      await send();
+    } catch (e) {
+      // A failure that is no refusal (an answer that could not be read) is told like any other.
+      if (isShown()) error(saveFailureMessage(e));
+    } finally {
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  /** The new customer when one is typed in, then the quote; each failure is told and ends the save. */
+  const send = async () => {
     const form = formNow();
     let linked: Customer | null = customer.selected;
     if (linked === null && customer.newMode) {
@@ -140,45 +152,27 @@ export function CreateQuoteScreen({ quote }: CreateQuoteScreenProps) {
           if (id !== null) linked = store.customers.find((c) => c.id === id) ?? null;
         } catch (e) {
           if (!(e instanceof ApiException)) throw e;
-          if (isShown()) {
-            setSaving(false);
-            error(customerFailureMessage(e));
-          }
+          if (isShown()) error(customerFailureMessage(e));
           return;
         }
       }
     }
     const base = quote ?? freshDraft(store.workshopId, DateTime.now());
     const toSave = buildSavedQuote(base, form, linked?.id ?? null);
-    try {
-      if (!editing) {
-        const id = await store.createQuote(toSave);
-        if (!isShown()) return;
-        setSaving(false);
-        if (id !== null) inBackground(globalNavigator.replace(QuoteDetailScreen, { quoteId: id }), 'Quotes');
-        else error('Failed to create quote');
-      } else {
-        const ok = await store.updateQuote(toSave);
-        if (!isShown()) return;
-        setSaving(false);
-        if (ok) inBackground(globalNavigator.pop(), 'Quotes');
-        else error('Failed to save quote');
-      }
-    } catch (e) {
+    if (!editing) {
+      const id = await store.createQuote(toSave);
       if (!isShown()) return;
-      setSaving(false);
-      error(saveFailureMessage(e));
+      if (id !== null) inBackground(globalNavigator.replace(QuoteDetailScreen, { quoteId: id }), 'Quotes');
+      else error('Failed to create quote');
+    } else {
+      const ok = await store.updateQuote(toSave);
+      if (!isShown()) return;
+      if (ok) inBackground(globalNavigator.pop(), 'Quotes');
+      else error('Failed to save quote');
     }
   };
 
-  const runSave = () => {
-    save().catch((e: unknown) => {
-      if (isShown()) {
-        setSaving(false);
-        error(saveFailureMessage(e));
-      }
-    });
-  };
+  const runSave = () => inBackground(save(), 'Quotes');
 
   const range = earliestDateRange(DateTime.now());
   return (
@@ -214,11 +208,11 @@ export function CreateQuoteScreen({ quote }: CreateQuoteScreenProps) {
           />
           <section aria-label="Availability" className="velkor-quote-block">
             <LineSectionHeader title="Availability" icon={calendarClearOutline} />
-            <div className="velkor-quote-card">
+            <div className="velkor-quote-editor-card">
               <label className="velkor-quote-date">
                 <span className="velkor-quote-date-text">
                   <span className="velkor-quote-date-label">Earliest available date</span>
-                  <span className={earliestDate ? undefined : 'velkor-quote-dim'}>{earliestDate ? shortDate(earliestDate) : 'Not set'}</span>
+                  <span className={earliestDate ? undefined : 'velkor-quote-editor-dim'}>{earliestDate ? shortDate(earliestDate) : 'Not set'}</span>
                 </span>
                 <IonIcon icon={calendarOutline} aria-hidden="true" />
                 <input

@@ -99,6 +99,35 @@ describe('what the page shows', () => {
     await expect.element(page.getByText('Call first')).toBeVisible();
   });
 
+  it('shows half-penny lines as the editor saved them: each line, the subtotal, VAT and total agree', async () => {
+    // What the editor saves for these lines at 12.5 % VAT.
+    await show(
+      quote({
+        parts: [
+          { id: 'p1', name: 'Bulb', quantity: 1, unitCost: 8.45, markup: 12.5 },
+          { id: 'p2', name: 'Fuse', quantity: 1, unitCost: 8.45, markup: 10 },
+        ],
+        labour: [{ id: 'l1', description: 'Fit', hours: 0.1 + 0.2, ratePerHour: 60 }],
+        subtotal: 36.81,
+        vatRate: 12.5,
+        vatAmount: 4.6,
+        total: 41.41,
+      }),
+    );
+    const breakdown = page.getByRole('region', { name: 'Quote breakdown' });
+    await expect.element(breakdown.getByText('1 × €8.45 · +12.5%')).toBeVisible();
+    // 8.45 × 1.125 = 9.50625.
+    await expect.element(breakdown.getByText('€9.51')).toBeVisible();
+    // 8.45 × 1.10 = 9.295: a half penny, which the binary product puts below the half.
+    await expect.element(breakdown.getByText('€9.30')).toBeVisible();
+    await expect.element(breakdown.getByText('0.3h × €60.00')).toBeVisible();
+    await expect.element(breakdown.getByText('€18.00')).toBeVisible();
+    await expect.element(breakdown.getByText('VAT (12.5%)')).toBeVisible();
+    await expect.element(breakdown.getByText('€36.81')).toBeVisible();
+    await expect.element(breakdown.getByText('€4.60')).toBeVisible();
+    await expect.element(breakdown.getByText('€41.41')).toBeVisible();
+  });
+
   it('redraws when the store replaces the quote', async () => {
     await show(quote());
     await expect.element(button('Send to customer')).toBeVisible();
@@ -241,7 +270,7 @@ describe('call and e-mail', () => {
     await show(quote({ customerPhone: '+44 (0)7700 900123', customerEmail: ' ann+cars@x.test ' }));
     await button('+44 (0)7700 900123').click();
     await button('ann+cars@x.test').click();
-    await vi.waitFor(() => expect(opened).toEqual(['tel:+4407700900123', 'mailto:ann%2Bcars@x.test']));
+    await vi.waitFor(() => expect(opened).toEqual(['tel:+447700900123', 'mailto:ann%2Bcars@x.test']));
   });
 
   it('mails nothing with an address that would add headers', async () => {

@@ -24,7 +24,8 @@ import { linkOpener } from '../../platform/links';
 import { useServices } from '../../services/root_services';
 import type { WorkshopService } from '../../services/workshop_service';
 import { mailtoLink } from '../../utils/links';
-import { currencySign } from '../../utils/money';
+import { currencySign, plainMoney, vatLabel } from '../../utils/money';
+import { telLink } from '../../utils/tel_link';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
@@ -32,12 +33,9 @@ import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
 import {
   agoText,
   lineGroups,
-  plainAmount,
   quoteActions,
   quoteDate,
   quoteStatusLook,
-  telLink,
-  vatLabel,
   vehicleLine,
   type QuoteAction,
 } from './quote_rules';
@@ -118,7 +116,7 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
   const [busy, setBusy] = useState(false);
   const [opening, setOpening] = useState(false);
   const sign = currencySign(store.workshop?.settings.currency);
-  const money = (n: number) => plainAmount(n, sign);
+  const money = (n: number) => plainMoney(n, sign);
   const look = quoteStatusLook(quote.status);
   const links = { workshop: { customers: store.customers } };
   const linked = canOpenCustomer(links, quote.customerId);
@@ -128,9 +126,15 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
 
   const openJob = async (jobId: string) => {
     setOpening(true);
-    const job = await store.fetchJob(jobId).catch(() => null);
+    let job = null;
+    try {
+      job = await store.fetchJob(jobId);
+    } catch (e) {
+      console.warn(`[Quote] Job fetch failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setOpening(false);
+    }
     if (!isShown()) return;
-    setOpening(false);
     if (!job) {
       toast(showFailure, 'Could not open the job.');
       return;
@@ -150,9 +154,15 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
     );
     if (!yes || !isShown()) return;
     setBusy(true);
-    const ok = await store.sendQuote(quote.id);
+    let ok = false;
+    try {
+      ok = await store.sendQuote(quote.id);
+    } catch (e) {
+      console.warn(`[Quote] Send failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     if (ok) toast(showSuccess, `Quote sent to ${quote.customerName}.`);
     else toast(showFailure, 'Could not send. Please try again.');
   };
@@ -166,9 +176,15 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
     const yes = await confirm('Delete this quote?', 'This quote will be removed. This cannot be undone.', 'Delete', 'velkor-danger-action');
     if (!yes || !isShown()) return;
     setBusy(true);
-    const ok = await store.deleteQuote(quote.id);
+    let ok = false;
+    try {
+      ok = await store.deleteQuote(quote.id);
+    } catch (e) {
+      console.warn(`[Quote] Delete failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     if (ok) {
       toast(showSuccess, 'Quote deleted.');
       await globalNavigator.pop();
@@ -181,9 +197,15 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
     const yes = await confirm('Convert to job?', "A new job will be created from this quote's parts, labour and services.", 'Convert', 'velkor-green-action');
     if (!yes || !isShown()) return;
     setBusy(true);
-    const jobId = await store.convertQuote(quote.id).catch(() => null);
+    let jobId: string | null = null;
+    try {
+      jobId = await store.convertQuote(quote.id);
+    } catch (e) {
+      console.warn(`[Quote] Convert failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     if (jobId === null || jobId === '') {
       toast(showFailure, 'Could not convert. Please try again.');
       return;

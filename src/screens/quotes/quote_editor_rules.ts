@@ -2,13 +2,13 @@
 // saved as absent, also when the quote had a value), the new customer it may create first, and
 // the messages of a failed save.
 import { DateTime } from 'luxon';
-import { NetworkException, ServerException, ApiException } from '../../core/api/api_exception';
+import { ApiException, failureText, NetworkException, ServerException } from '../../core/api/api_exception';
 import { Customer } from '../../models/customer';
 import { Quote } from '../../models/quote';
 import { vlNormaliseFuel } from '../../models/vehicle';
 import type { WorkshopSettings } from '../../models/workshop_settings';
 import type { Address } from '../../utils/address/address';
-import { readWholeNumber } from '../../utils/decimal';
+import { readWholeNumber } from '../../utils/money';
 import { documentTotals, lineItemsFrom, NO_LINES, toJobPart, toLabourEntry, toServiceEntry, type LineItems } from '../../widgets/line_items/line_rules';
 
 /** Everything the form holds, as texts (and the lines, the rate and the date). */
@@ -197,12 +197,12 @@ export function newCustomerRecord(t: NewCustomerTexts, workshopId: string | null
 export function customerFailureMessage(e: ApiException): string {
   if (e instanceof NetworkException) return "Couldn't reach the server. Check your connection and try again.";
   if (e instanceof ServerException) return 'Something went wrong on our end. Please try again shortly.';
-  return e.message;
+  return failureText(e, 'Could not add the customer. Try again.');
 }
 
 /** What a failed create or update that threw tells the user. */
 export function saveFailureMessage(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
+  if (e instanceof ApiException) return failureText(e, 'Failed to save quote');
   return `Error: ${e instanceof Error ? e.message : String(e)}`;
 }
 

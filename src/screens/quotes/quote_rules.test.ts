@@ -3,7 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Quote } from '../../models/quote';
-import { agoText, fuelBadge, lineGroups, qtyText, quoteActions, quoteTabs, telLink, vatLabel, vehicleLine } from './quote_rules';
+import { plainMoney, quantityText as qtyText, sumDecimals, vatLabel } from '../../utils/money';
+import { documentTotals, partTotal, toJobPart, type PartLine } from '../../widgets/line_items/line_rules';
+import { agoText, fuelBadge, lineGroups, quoteActions, quoteTabs, vehicleLine } from './quote_rules';
 
 function quote(over: Record<string, unknown> = {}): Quote {
   return Quote.fromJson({
@@ -80,19 +82,6 @@ describe('quoteTabs', () => {
   });
 });
 
-describe('call and e-mail links', () => {
-  it.each([
-    ['01632 960 123', 'tel:01632960123'],
-    ['+44 (0)7700 900123', 'tel:+4407700900123'],
-    [' +44 7700;ext=9', 'tel:+4477009'],
-    ['1+2+3', 'tel:123'],
-    ['call me', null],
-  ])('phone %j dials %s', (phone, link) => {
-    expect(telLink(phone)).toBe(link);
-  });
-
-});
-
 describe('figures and lines', () => {
   it.each([
     [20, 'VAT (20%)'],
@@ -112,14 +101,23 @@ describe('figures and lines', () => {
     expect(qtyText(n)).toBe(text);
   });
 
-  it('builds the groups in order, with fallbacks, markups and unrounded products', () => {
+  it('builds the groups in order, with fallbacks, markups as stored and lines to the penny', () => {
     const q = quote({
-      parts: [{ id: 'p', name: '', quantity: 2.5, unitCost: 9.999, markup: 12.5 }],
+      parts: [
+        { id: 'p', name: '', quantity: 2.5, unitCost: 9.999, markup: 12.5 },
+        { id: 'p2', name: 'Bulb', quantity: 1, unitCost: 8.45, markup: 10 },
+      ],
       labour: [{ id: 'l', description: 'Fit', hours: 0.75, ratePerHour: 60 }],
       services: [{ id: 's', description: '', quantity: 3, unitPrice: 4.5 }],
     });
     expect(lineGroups(q, '€')).toEqual([
-      { title: 'Parts', rows: [{ key: 'p0', title: 'Part', detail: '2.5 × €10.00 · +13%', amount: '€28.12' }] },
+      {
+        title: 'Parts',
+        rows: [
+          { key: 'p0', title: 'Part', detail: '2.5 × €10.00 · +12.5%', amount: '€28.12' },
+          { key: 'p1', title: 'Bulb', detail: '1 × €8.45 · +10%', amount: '€9.30' },
+        ],
+      },
       { title: 'Labour', rows: [{ key: 'l0', title: 'Fit', detail: '0.75h × €60.00', amount: '€45.00' }] },
       { title: 'Services & fees', rows: [{ key: 's0', title: 'Service', detail: '3 × €4.50', amount: '€13.50' }] },
     ]);
@@ -142,5 +140,29 @@ describe('figures and lines', () => {
     ['Hybrid Electric', { label: 'EV', color: '#16A34A' }],
   ])('fuel %j gives %j', (fuel, badge) => {
     expect(fuelBadge(fuel)).toEqual(badge);
+  });
+});
+
+describe('the editor and the quote page read the same pennies', () => {
+  // Every price from £0.01 to £20.00 in steps of 7p, at the markups a workshop sets.
+  const prices = Array.from({ length: 286 }, (_, i) => ((1 + i * 7) / 100).toFixed(2));
+  const markups = ['0', '5', '10', '12.5', '15', '17.5', '20', '25', '30', '33.3', '40', '50'];
+
+  it('for each price × markup, the row, the subtotal and the total agree, and the subtotal is the rows added up', () => {
+    const disagreements: string[] = [];
+    for (const unitCost of prices) {
+      for (const markup of markups) {
+        const line: PartLine = { id: 'p', name: 'Part', partNumber: '', qty: '1', unitCost, markup };
+        const items = { parts: [line], labour: [{ id: 'l', description: 'Labour', hours: '1', rate: '60.00' }], services: [] };
+        const editorRow = plainMoney(partTotal(line), '£');
+        const totals = documentTotals(items, 20);
+        // The quote the editor saves, as its page draws it.
+        const saved = Quote.fromJson({ id: 'q', parts: [toJobPart(line).toJson()], labour: [{ description: 'Labour', hours: 1, ratePerHour: 60 }], subtotal: totals.subtotal, vatRate: 20, vatAmount: totals.vat, total: totals.total });
+        const rows = lineGroups(saved, '£').flatMap((g) => g.rows.map((r) => r.amount));
+        const shownSum = plainMoney(sumDecimals(rows.map((r) => Number(r.slice(1)))), '£');
+        if (rows[0] !== editorRow || shownSum !== plainMoney(saved.subtotal, '£')) disagreements.push(`${unitCost} at ${markup}%: editor ${editorRow}, page ${rows[0]}, rows ${shownSum}, subtotal ${plainMoney(saved.subtotal, '£')}`);
+      }
+    }
+    expect(disagreements).toEqual([]);
   });
 });

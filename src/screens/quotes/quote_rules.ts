@@ -2,6 +2,7 @@
 // rows, the actions a quote offers, the tabs of the list, and safe call and e-mail links.
 import type { DateTime } from 'luxon';
 import { quoteStatusLabel, type Quote, type QuoteStatus } from '../../models/quote';
+import { percentLabel, plainMoney, quantityText } from '../../utils/money';
 import { shortDate } from './quote_editor_rules';
 
 export interface StatusLook {
@@ -41,22 +42,6 @@ export function agoText(t: DateTime, now: DateTime): string {
   return `${days}d ago`;
 }
 
-/** An amount with its sign and exactly two decimals, without thousands separators. */
-export function plainAmount(amount: number, sign: string): string {
-  const fixed = Math.abs(amount).toFixed(2);
-  return `${amount < 0 && Number(fixed) !== 0 ? '-' : ''}${sign}${fixed}`;
-}
-
-/** A whole quantity without decimals, any other in its shortest form. */
-export function qtyText(n: number): string {
-  return String(n);
-}
-
-/** The VAT row's label: the rate with up to two decimals, trailing zeros dropped. */
-export function vatLabel(rate: number): string {
-  return `VAT (${String(Number(rate.toFixed(2)))}%)`;
-}
-
 export interface LineRow {
   key: string;
   title: string;
@@ -69,16 +54,17 @@ export interface LineGroup {
   rows: readonly LineRow[];
 }
 
+/** The rows of each kind of line; amounts are the lines to the penny, as the quote's totals add them. */
 export function lineGroups(quote: Quote, sign: string): readonly LineGroup[] {
-  const money = (n: number) => `${sign}${n.toFixed(2)}`;
+  const money = (n: number) => plainMoney(n, sign);
   const groups: LineGroup[] = [
     {
       title: 'Parts',
       rows: quote.parts.map((p, i) => ({
         key: `p${i}`,
         title: p.name || 'Part',
-        detail: `${qtyText(p.quantity)} × ${money(p.unitCost)}${p.markup > 0 ? ` · +${p.markup.toFixed(0)}%` : ''}`,
-        amount: plainAmount(p.quantity * p.unitCost * (1 + p.markup / 100), sign),
+        detail: `${quantityText(p.quantity)} × ${money(p.unitCost)}${p.markup > 0 ? ` · +${percentLabel(p.markup)}` : ''}`,
+        amount: money(p.totalPrice),
       })),
     },
     {
@@ -86,8 +72,8 @@ export function lineGroups(quote: Quote, sign: string): readonly LineGroup[] {
       rows: quote.labour.map((l, i) => ({
         key: `l${i}`,
         title: l.description || 'Labour',
-        detail: `${qtyText(l.hours)}h × ${money(l.ratePerHour)}`,
-        amount: plainAmount(l.hours * l.ratePerHour, sign),
+        detail: `${quantityText(l.hours)}h × ${money(l.ratePerHour)}`,
+        amount: money(l.amount),
       })),
     },
     {
@@ -95,8 +81,8 @@ export function lineGroups(quote: Quote, sign: string): readonly LineGroup[] {
       rows: quote.services.map((s, i) => ({
         key: `s${i}`,
         title: s.description || 'Service',
-        detail: `${Math.trunc(s.quantity)} × ${money(s.unitPrice)}`,
-        amount: plainAmount(s.quantity * s.unitPrice, sign),
+        detail: `${quantityText(Math.trunc(s.quantity))} × ${money(s.unitPrice)}`,
+        amount: money(s.amount),
       })),
     },
   ];
@@ -136,14 +122,6 @@ export function quoteActions(quote: Quote): { actions: readonly QuoteAction[]; v
       actions = [];
   }
   return { actions, viewJob: converted };
-}
-
-/** A dialler link keeping only the digits and one leading "+"; null when no digit is left. */
-export function telLink(phone: string): string | null {
-  const trimmed = phone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
 }
 
 /** The electric or hybrid badge of a fuel type, if any; electric wins when both are named. */

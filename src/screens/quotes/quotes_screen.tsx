@@ -10,17 +10,18 @@ import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { Quote } from '../../models/quote';
 import { useServices } from '../../services/root_services';
-import { currencySign } from '../../utils/money';
+import { currencySign, plainMoney } from '../../utils/money';
 import { IonFab } from '../../widgets/kit/ionic';
 import { Screen } from '../../widgets/kit/screen';
 import { SegmentedTabs } from '../../widgets/kit/segmented_tabs';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { ListEmpty } from '../../widgets/kit/list_empty';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { canOpenCustomer, openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
 import { QuoteDetailScreen } from './quote_detail_screen';
 import { RegBadge, StatusPill } from './quote_detail_screen';
-import { agoText, fuelBadge, plainAmount, quoteTabs, type QuoteTab } from './quote_rules';
+import { agoText, fuelBadge, quoteTabs, type QuoteTab } from './quote_rules';
 import './quotes.css';
 
 async function newQuote(): Promise<void> {
@@ -70,7 +71,7 @@ function QuoteCard({ quote, sign, links, now }: { quote: Quote; sign: string; li
       </div>
       <div className="velkor-quotes-row">
         <span className="velkor-quotes-age">{agoText(quote.createdAt, now)}</span>
-        <span className="velkor-quotes-total">{plainAmount(quote.total, sign)}</span>
+        <span className="velkor-quotes-total">{plainMoney(quote.total, sign)}</span>
       </div>
     </li>
   );
@@ -79,6 +80,7 @@ function QuoteCard({ quote, sign, links, now }: { quote: Quote; sign: string; li
 export function QuotesScreen() {
   const { workshop: store } = useServices();
   const quotes = useListenable(store, (s) => s.quotes);
+  const loadFailed = useListenable(store.loadFailures, (f) => f.has('quotes'));
   useListenable(store, (s) => s.customers);
   const isShown = useIsShown();
   const [loading, setLoading] = useState(true);
@@ -120,6 +122,8 @@ export function QuotesScreen() {
             <div className="velkor-quotes-loading">
               <IonSpinner name="crescent" aria-label="Loading quotes" />
             </div>
+          ) : quotes.length === 0 && loadFailed ? (
+            <LoadFailed title="Couldn't load quotes" onRetry={() => store.fetchQuotes()} />
           ) : shown.quotes.length === 0 ? (
             <ListEmpty icon={EMPTY_ICONS[shown.tab]}>
               <p>{shown.empty}</p>

@@ -3,7 +3,7 @@
 // wait that the hub is still on screen before it touches the page again.
 import { useState } from 'react';
 import { IonButton, IonInput } from '@ionic/react';
-import { ApiException } from '../../core/api/api_exception';
+import { ApiException, failureText } from '../../core/api/api_exception';
 import { settings } from '../../config/settings';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_MATERIAL_RED, SNACK_RED } from '../../core/messenger';
 import { presentBlockingSpinner } from '../../core/overlays';
@@ -84,7 +84,7 @@ export async function showEditNameDialog(services: RootServices, isShown: () => 
     await auth.updateDisplayName(name);
     if (isShown()) snack('Name updated');
   } catch (e) {
-    snack(e instanceof ApiException && e.message !== '' ? e.message : NAME_FAILED, SNACK_RED);
+    snack(failureText(e, NAME_FAILED), SNACK_RED);
   }
 }
 

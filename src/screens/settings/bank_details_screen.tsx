@@ -5,6 +5,7 @@ import { inBackground } from '../../core/background';
 import { useServices } from '../../services/root_services';
 import { SettingsSaveBar } from '../../widgets/settings_save_bar';
 import { SettingsField, SettingsFormPage, useSettingsSave } from './settings_form';
+import { keptOr } from './settings_form_rules';
 import { BANK_SAVED, bankValue } from './bank_details_rules';
 
 type Key = 'bankName' | 'sortCode' | 'accountNumber';
@@ -12,10 +13,11 @@ type Texts = Record<Key, string>;
 
 export function BankDetailsScreen() {
   const { workshop: store } = useServices();
-  const [texts, setTexts] = useState<Texts>(() => {
+  const [prefill] = useState<Texts>(() => {
     const w = store.workshop;
     return { bankName: w?.bankName ?? '', sortCode: w?.sortCode ?? '', accountNumber: w?.accountNumber ?? '' };
   });
+  const [texts, setTexts] = useState<Texts>(prefill);
   const [dirty, setDirty] = useState(false);
   const onSaved = useCallback(() => setDirty(false), []);
   const { saving, save } = useSettingsSave({ success: BANK_SAVED, stayOpen: true, onSaved });
@@ -32,7 +34,11 @@ export function BankDetailsScreen() {
     inBackground(
       save(
         () => true,
-        (fresh) => fresh.copyWith({ bankName: bankValue(texts.bankName), sortCode: bankValue(texts.sortCode), accountNumber: bankValue(texts.accountNumber) }),
+        (fresh) => {
+          // A field left as it was goes back as the service holds it now.
+          const value = (k: Key) => keptOr(texts[k], prefill[k], fresh[k] ?? null, bankValue);
+          return fresh.copyWith({ bankName: value('bankName'), sortCode: value('sortCode'), accountNumber: value('accountNumber') });
+        },
       ),
       'Saving the bank details',
     );

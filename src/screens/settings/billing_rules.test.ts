@@ -30,6 +30,8 @@ describe('amounts and dates', () => {
     [1250, 'eur', 'EUR12.50'],
     [100000, 'gbp', '£1000'],
     [0, 'usd', 'USD0'],
+    [-1250, 'gbp', '-£12.50'],
+    [-2900, 'eur', '-EUR29'],
   ])('%i %s shows as %s', (amount, currency, text) => {
     expect(formatBillingAmount(amount, currency)).toBe(text);
   });

@@ -2,6 +2,7 @@
 import type { DateTime } from 'luxon';
 import type { BillingInfo, BillingInvoice, UsageLine } from '../../models/billing';
 import { BADGE_PLANS, FREE_PLAN } from '../../models/plans';
+import { compactPence } from '../../utils/money';
 
 /** Colour families of the page's badges and bars; the stylesheet maps each to theme colours. */
 export type BillingTone = 'primary' | 'green' | 'violet' | 'red' | 'amber' | 'slate' | 'plain' | 'faint';
@@ -31,15 +32,9 @@ export function statusBadge(status: string | undefined): Badge | null {
   return status !== undefined && Object.hasOwn(STATUS_BADGES, status) ? STATUS_BADGES[status] : null;
 }
 
-/** "£29", "£39.50", "EUR12.50": whole amounts without decimals, no grouping. */
+/** "£29", "£39.50", "EUR12.50", "-£12.50": whole amounts without decimals, no grouping. */
 export function formatBillingAmount(minorUnits: number, currency: string): string {
-  const sign = currency.toLowerCase() === 'gbp' ? '£' : currency.toUpperCase();
-  const negative = minorUnits < 0;
-  const abs = Math.abs(Math.trunc(minorUnits));
-  const whole = Math.trunc(abs / 100);
-  const cents = abs % 100;
-  const value = cents === 0 ? String(whole) : `${whole}.${String(cents).padStart(2, '0')}`;
-  return `${sign}${negative ? '-' : ''}${value}`;
+  return compactPence(minorUnits, currency.toLowerCase() === 'gbp' ? '£' : currency.toUpperCase());
 }
 
 /** "3 Mar 2027", from the date's own calendar fields. */

@@ -95,10 +95,12 @@ describe('the billing page', () => {
     store.answers[BILLING_SUBSCRIPTION_PATH] = new ServerException('Service unavailable', 503);
     await show();
     await expect.element(section('Current Plan').getByText('Could not load billing info: ServerException(503): Service unavailable')).toBeVisible();
+    const reads = () => [store.reads(BILLING_SUBSCRIPTION_PATH), store.reads(WORKSHOP_USAGE_PATH), store.reads(BILLING_INVOICES_PATH)];
+    const [plan, usage, invoices] = reads();
     store.answers[BILLING_SUBSCRIPTION_PATH] = ACTIVE_SUBSCRIPTION;
     await section('Current Plan').getByRole('button', { name: 'Retry' }).click();
     await expect.element(section('Current Plan').getByText('Active')).toBeVisible();
-    expect([store.reads(BILLING_SUBSCRIPTION_PATH), store.reads(WORKSHOP_USAGE_PATH), store.reads(BILLING_INVOICES_PATH)]).toEqual([2, 1, 1]);
+    expect(reads()).toEqual([plan + 1, usage, invoices]);
   });
 
   it('a failed usage load offers Retry; a failed invoice load just shows none', async () => {
@@ -147,19 +149,21 @@ describe('cancelling from the billing page', () => {
   // The sheet's content is slotted into the modal, outside its dialog element's own tree.
   const sheet = () => page;
 
-  async function openFlow() {
+  /** Opens the flow; the page's reads of the plan and of the usage as it opened. */
+  async function openFlow(): Promise<{ plan: number; usage: number }> {
     await show();
     await section('Danger Zone').getByRole('button', { name: /Cancel Subscription/ }).click();
     await expect.element(sheet().getByText('Need a break?')).toBeVisible();
+    return { plan: store.reads(BILLING_SUBSCRIPTION_PATH), usage: store.reads(WORKSHOP_USAGE_PATH) };
   }
 
   it('a pause from the first sheet is sent with the reason "not_using" and the page reloads the plan', async () => {
-    await openFlow();
+    const opened = await openFlow();
     await sheet().getByRole('button', { name: 'Pause for 2 months' }).click();
     await expect.poll(() => store.retain.mock.calls).toEqual([['pause', 'not_using', { pauseMonths: 2 }]]);
     await expect.poll(() => snacks.map((s) => s.message)).toEqual(['Subscription paused for 2 months. No charges until then.']);
-    await expect.poll(() => store.reads(BILLING_SUBSCRIPTION_PATH)).toBe(2);
-    expect(store.reads(WORKSHOP_USAGE_PATH)).toBe(1);
+    await expect.poll(() => store.reads(BILLING_SUBSCRIPTION_PATH)).toBe(opened.plan + 1);
+    expect(store.reads(WORKSHOP_USAGE_PATH)).toBe(opened.usage);
   });
 
   it('too expensive: the half-price offer, then cancel anyway and confirm; the notice replaces the entry', async () => {
@@ -221,9 +225,9 @@ describe('cancelling from the billing page', () => {
   });
 
   it('a sheet closed without a choice ends the flow without a request', async () => {
-    await openFlow();
+    const opened = await openFlow();
     await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
-    await expect.poll(() => store.reads(BILLING_SUBSCRIPTION_PATH)).toBe(2);
+    await expect.poll(() => store.reads(BILLING_SUBSCRIPTION_PATH)).toBe(opened.plan + 1);
     expect(store.retain).not.toHaveBeenCalled();
     expect(store.cancelSubscription).not.toHaveBeenCalled();
     expect(snacks).toEqual([]);

@@ -10,6 +10,9 @@ describe('the picker start and the stored text', () => {
     ['ab:cd', 8, 0],
     ['', 8, 0],
     ['10:xx', 10, 0],
+    ['25:70', 23, 59],
+    ['99', 23, 0],
+    ['-3:-1', 0, 0],
   ])('%j opens at %i:%i', (text, hour, minute) => {
     expect(pickerStart(text)).toEqual({ hour, minute });
   });

@@ -26,10 +26,15 @@ function wholeNumber(text: string | undefined): number | null {
   return Number.parseInt(text, 10);
 }
 
-/** Where the picker opens for a stored time: 8 o'clock when the hour can't be read, 0 minutes when those can't. */
+const clamp = (n: number, max: number) => Math.min(max, Math.max(0, n));
+
+/**
+ * Where the picker opens for a stored time: 8 o'clock when the hour can't be read, 0 minutes when
+ * those can't, and a value out of range kept to the picker's own (25:70 opens at 23:59).
+ */
 export function pickerStart(text: string): { hour: number; minute: number } {
   const [hour, minute] = text.split(':');
-  return { hour: wholeNumber(hour) ?? 8, minute: wholeNumber(minute) ?? 0 };
+  return { hour: clamp(wholeNumber(hour) ?? 8, 23), minute: clamp(wholeNumber(minute) ?? 0, 59) };
 }
 
 /** A picked time as stored: two-digit hour and minute, "09:05". */

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { inBackground } from '../../core/background';
-import { defaultBusinessHours, type BusinessHours } from '../../models/workshop';
+import { changedDaysOver, defaultBusinessHours, type BusinessHours } from '../../models/workshop';
 import { useServices } from '../../services/root_services';
 import { IonToggle } from '../../widgets/kit/ionic';
 import { presentSheet } from '../../widgets/present_sheet';
@@ -90,13 +90,14 @@ function DayRow({ day, hours, onChange }: { day: string; hours: BusinessHours; o
 
 export function BusinessHoursScreen() {
   const { workshop: store } = useServices();
-  // A copy made once; the held workshop is not followed while the page is open.
-  const [week, setWeek] = useState<ReadonlyMap<string, BusinessHours>>(() => {
-    const held = store.workshop?.businessHours;
-    return held && held.size > 0 ? new Map(held) : defaultBusinessHours();
-  });
+  // Copies made once; the held workshop is not followed while the page is open. A garage that
+  // stores no hours starts from the default week, which its save then stores.
+  const [opened] = useState<ReadonlyMap<string, BusinessHours>>(() => store.workshop?.businessHours ?? new Map());
+  const [week, setWeek] = useState<ReadonlyMap<string, BusinessHours>>(() => (opened.size > 0 ? new Map(opened) : defaultBusinessHours()));
   const { saving, save } = useSettingsSave({ success: HOURS_SAVED });
-  const onSave = () => inBackground(save(() => true, (fresh) => fresh.copyWith({ businessHours: week })), 'Saving the hours');
+  // Only the days changed here go over the service's week: another device's edit of a day stays.
+  const onSave = () =>
+    inBackground(save(() => true, (fresh) => fresh.copyWith({ businessHours: changedDaysOver(fresh.businessHours, opened, week) })), 'Saving the hours');
 
   return (
     <SettingsFormPage title="Business Hours" footer={<SettingsSaveButton saving={saving} onSave={onSave} />}>

@@ -21,10 +21,11 @@ export class CatalogueStoreFake extends FakeWorkshopService {
     this.notifyListeners();
   }
 
-  readonly addTemplate = vi.fn(async (t: JobTemplate): Promise<string | null> => {
+  readonly addTemplate = vi.fn(async (t: JobTemplate, inPlaceOf?: string): Promise<string | null> => {
     if (this.refuse) return null;
     const created = JobTemplate.fromJson({ ...t.toJson(), id: `tpl-new-${this.next++}` });
-    this.set({ templates: [...this.templates, created] });
+    const held = this.templates.some((x) => x.id === inPlaceOf);
+    this.set({ templates: held ? this.templates.map((x) => (x.id === inPlaceOf ? created : x)) : [...this.templates, created] });
     return created.id;
   });
   readonly updateTemplate = vi.fn(async (t: JobTemplate): Promise<boolean> => {

@@ -1,5 +1,7 @@
 // How the catalogue sheets read the numbers typed into them: by a grammar, not by Number() or
 // parseFloat(), which take "" as 0 and "12abc" as 12.
+import { losslessDecimal } from '../../utils/money';
+
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
 
@@ -19,9 +21,9 @@ export function readWhole(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** A number as plain decimal text that always shows a decimal part: 1 → "1.0", 2.5 → "2.5". */
+/** A number as a field first shows it, every stored digit kept, with a decimal part: 1 → "1.0", 2.5 → "2.5". */
 export function plainDecimal(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+  return losslessDecimal(n, 1);
 }
 
 export const ENTER_VALID_NUMBER = 'Enter a valid number';

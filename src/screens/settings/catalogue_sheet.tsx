@@ -4,10 +4,11 @@
 import { useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
+import { describeHttpFailure } from '../../core/api/http_options';
 import { inBackground } from '../../core/background';
 import { globalMessenger } from '../../core/messenger';
 import { IonModal } from '../../widgets/kit/ionic';
-import { useIsShown } from '../../widgets/kit/use_action';
+import { useAction } from '../../widgets/kit/use_action';
 import { SAVE_FAILED } from './catalogue_numbers';
 
 export interface CatalogueSheetState {
@@ -18,25 +19,28 @@ export interface CatalogueSheetState {
   save(op: () => Promise<boolean>): Promise<void>;
 }
 
+function saveFailed(): void {
+  globalMessenger.showSnackBar({ message: SAVE_FAILED });
+}
+
 export function useCatalogueSheet(): CatalogueSheetState {
-  const isShown = useIsShown();
   const [open, setOpen] = useState(true);
-  const [saving, setSaving] = useState(false);
+  // One save at a time, even for two taps in the same frame; whatever the save ends with
+  // (an answer that can't be read included), "Saving" ends and a failure says so.
+  const action = useAction((op: () => Promise<boolean>) => op(), {
+    onDone: (ok) => (ok ? setOpen(false) : saveFailed()),
+    onError: (e) => {
+      console.warn(`[Catalogue] Save failed: ${describeHttpFailure(e)}`);
+      saveFailed();
+    },
+  });
+  const { run } = action;
   return {
     open,
-    saving,
+    saving: action.busy,
     close: () => setOpen(false),
     save: async (op) => {
-      if (saving) return;
-      setSaving(true);
-      const ok = await op();
-      if (!isShown()) return;
-      if (ok) {
-        setOpen(false);
-        return;
-      }
-      setSaving(false);
-      globalMessenger.showSnackBar({ message: SAVE_FAILED });
+      await run(op);
     },
   };
 }
@@ -72,7 +76,7 @@ export function CatalogueSheet({ sheet, title, saveLabel, area, onSubmit, onClos
           </IonButton>
         </div>
         {children}
-        <IonButton type="submit" expand="block" className="velkor-catalogue-save" aria-label={sheet.saving ? 'Saving' : saveLabel}>
+        <IonButton type="submit" expand="block" className="velkor-catalogue-save" disabled={sheet.saving} aria-label={sheet.saving ? 'Saving' : saveLabel}>
           {sheet.saving ? <IonSpinner name="crescent" className="velkor-catalogue-spinner" /> : saveLabel}
         </IonButton>
       </form>

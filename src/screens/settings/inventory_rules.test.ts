@@ -48,6 +48,9 @@ describe('the summary', () => {
     expect(stockValueText([item({ quantityInStock: 3, costPrice: 2.4 }), item({ quantityInStock: 1, costPrice: 10 })])).toBe('£17 value');
     expect(stockValueText([item({ quantityInStock: 1, costPrice: 2.5 })])).toBe('£3 value');
     expect(stockValueText([])).toBe('£0 value');
+    // 3 × 0.5 + 1 × 0.1 + 1 × 0.2 = 1.8, never 1.7999…
+    expect(stockValueText([item({ quantityInStock: 3, costPrice: 0.5 }), item({ quantityInStock: 1, costPrice: 0.1 }), item({ quantityInStock: 1, costPrice: 0.2 })])).toBe('£2 value');
+    expect(stockValueText([item({ quantityInStock: 1, costPrice: 2.5 })], '€')).toBe('€3 value');
   });
 
   it('writes the part number and the category', () => {
@@ -59,7 +62,8 @@ describe('the summary', () => {
 const fields = (over: Partial<ItemSheetFields> = {}): ItemSheetFields => ({ ...initialItemFields(null), name: 'Pads', ...over });
 
 describe('the item sheet', () => {
-  it('fills an existing item with two-decimal prices', () => {
+  it('fills an existing item with its prices, two decimals at least and every stored one kept', () => {
+    expect(initialItemFields(item({ costPrice: 0.125, sellPrice: 2.675 }))).toMatchObject({ costPrice: '0.125', sellPrice: '2.675' });
     expect(initialItemFields(item({ costPrice: 2.4, sellPrice: 10, partNumber: 'X', location: 'Shelf' }))).toEqual({
       name: 'Oil filter',
       partNumber: 'X',
@@ -113,14 +117,24 @@ describe('the item sheet', () => {
     expect(result).toEqual({ ok: false, errors: { quantity: 'Enter a whole number', costPrice: 'Enter a valid number' } });
   });
 
+  it.each<[string, number, number]>([
+    ['a fraction of a penny', 0.125, 2.675],
+    ['whole pounds', 2, 10],
+    ['float dust', 0.1 + 0.2, 1.005],
+  ])('keeps prices of %s through an edit of the quantity alone', (_case, costPrice, sellPrice) => {
+    const existing = item({ costPrice, sellPrice });
+    const result = itemFromSheet({ ...initialItemFields(existing), quantity: '12' }, existing, NOW);
+    expect(result.ok && [result.item.costPrice, result.item.sellPrice, result.item.quantityInStock]).toEqual([costPrice, sellPrice, 12]);
+  });
+
   it('reports the name and the numbers together', () => {
     expect(itemFromSheet(fields({ name: ' ', quantity: 'x' }), null, NOW)).toEqual({ ok: false, errors: { name: 'Required', quantity: 'Enter a whole number' } });
   });
 
   it('accepts negative numbers as typed and keeps the stored fields the sheet has no control for', () => {
-    const existing = item({ markup: 40, sku: 'SKU-9', supplierId: 'sup-1', supplierName: 'Motor Factors', createdAt: DateTime.fromISO('2025-01-01T00:00:00Z') });
+    const existing = item({ workshopId: 'w1', markup: 40, sku: 'SKU-9', supplierId: 'sup-1', supplierName: 'Motor Factors', createdAt: DateTime.fromISO('2025-01-01T00:00:00Z') });
     const result = itemFromSheet({ ...initialItemFields(existing), quantity: '-3', sellPrice: '-1.5' }, existing, NOW);
     if (!result.ok) throw new Error('refused');
-    expect(result.item).toMatchObject({ id: 'i1', quantityInStock: -3, sellPrice: -1.5, markup: 40, sku: 'SKU-9', supplierId: 'sup-1', supplierName: 'Motor Factors', createdAt: existing.createdAt });
+    expect(result.item).toMatchObject({ id: 'i1', workshopId: 'w1', quantityInStock: -3, sellPrice: -1.5, markup: 40, sku: 'SKU-9', supplierId: 'sup-1', supplierName: 'Motor Factors', createdAt: existing.createdAt });
   });
 });

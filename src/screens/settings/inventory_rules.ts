@@ -2,7 +2,7 @@
 // value, the sheet's first texts, and the checked item it saves.
 import { DateTime } from 'luxon';
 import { InventoryItem, isLowStock } from '../../models/inventory_item';
-import { roundHalfAwayFromZero } from '../../utils/math';
+import { losslessDecimal, multiplyDecimals, sumDecimals, wholeMoney } from '../../utils/money';
 import { ENTER_VALID_NUMBER, ENTER_WHOLE_NUMBER, readDecimal, readWhole } from './catalogue_numbers';
 
 /** The full list, or only the low items, then narrowed by the search; store order kept. */
@@ -20,9 +20,9 @@ export function lowCount(items: readonly InventoryItem[]): number {
 }
 
 /** "£17 value": cost times quantity over every item, whatever is shown, with no decimals. */
-export function stockValueText(items: readonly InventoryItem[]): string {
-  const value = items.reduce((sum, i) => sum + i.costPrice * i.quantityInStock, 0);
-  return `£${roundHalfAwayFromZero(value)} value`;
+export function stockValueText(items: readonly InventoryItem[], sign = '£'): string {
+  const value = sumDecimals(items.map((i) => multiplyDecimals(i.costPrice, i.quantityInStock)));
+  return `${wholeMoney(value, sign)} value`;
 }
 
 /** The part number (when there is one) and the category. */
@@ -47,8 +47,9 @@ export function initialItemFields(i: InventoryItem | null): ItemSheetFields {
     name: i.name,
     partNumber: i.partNumber ?? '',
     category: i.category,
-    costPrice: i.costPrice.toFixed(2),
-    sellPrice: i.sellPrice.toFixed(2),
+    // Every stored digit is shown (0.125 stays 0.125), with two decimals at least.
+    costPrice: losslessDecimal(i.costPrice, 2),
+    sellPrice: losslessDecimal(i.sellPrice, 2),
     quantity: String(i.quantityInStock),
     minStock: String(i.minStockLevel),
     location: i.location ?? '',
@@ -69,6 +70,7 @@ const orNone = (t: string) => (t.trim() === '' ? undefined : t.trim());
 export function itemFromSheet(f: ItemSheetFields, existing: InventoryItem | null, now: DateTime = DateTime.local()): ItemCheck {
   const errors: ItemFieldErrors = {};
   if (f.name.trim() === '') errors.name = 'Required';
+  const prefilled = existing === null ? null : initialItemFields(existing);
   const number = (key: keyof ItemFieldErrors, text: string, read: (t: string) => number | null, fallback: number, message: string): number => {
     if (text.trim() === '' && existing === null) return fallback;
     const n = read(text);
@@ -78,8 +80,11 @@ export function itemFromSheet(f: ItemSheetFields, existing: InventoryItem | null
     }
     return n;
   };
-  const costPrice = number('costPrice', f.costPrice, readDecimal, 0, ENTER_VALID_NUMBER);
-  const sellPrice = number('sellPrice', f.sellPrice, readDecimal, 0, ENTER_VALID_NUMBER);
+  // A price left as it was prefilled is sent as the service holds it.
+  const price = (key: 'costPrice' | 'sellPrice') =>
+    existing !== null && prefilled !== null && f[key].trim() === prefilled[key] ? existing[key] : number(key, f[key], readDecimal, 0, ENTER_VALID_NUMBER);
+  const costPrice = price('costPrice');
+  const sellPrice = price('sellPrice');
   const quantityInStock = number('quantity', f.quantity, readWhole, 0, ENTER_WHOLE_NUMBER);
   const minStockLevel = number('minStock', f.minStock, readWhole, 5, ENTER_WHOLE_NUMBER);
   if (Object.keys(errors).length > 0) return { ok: false, errors };
@@ -90,7 +95,8 @@ export function itemFromSheet(f: ItemSheetFields, existing: InventoryItem | null
     ok: true,
     item: new InventoryItem({
       id: existing?.id ?? '',
-      workshopId: '',
+      // The service may not keep its own value when an edit sends none.
+      workshopId: existing?.workshopId ?? '',
       name: f.name.trim(),
       partNumber: orNone(f.partNumber),
       sku: existing?.sku,

@@ -146,6 +146,18 @@ describe('the item sheet', () => {
     await expect.poll(summaryText).toContain('2 items2 low stock');
   });
 
+  it('shows stored prices without loss and saves untouched ones as stored when only the quantity changes', async () => {
+    const fine = item('fine', 'Split pin', { costPrice: 0.125, sellPrice: 2.675, markup: 30 });
+    await screen([fine]);
+    await tile('Split pin').click();
+    await expect.element(field('Cost price (£)')).toHaveValue('0.125');
+    await expect.element(field('Sell price (£)')).toHaveValue('2.675');
+    await retype('Qty in stock', '12');
+    await sheet().getByRole('button', { name: 'Save changes' }).click();
+    await expect.poll(() => store.updateInventoryItem.mock.calls.length).toBe(1);
+    expect(store.updateInventoryItem.mock.calls[0][0]).toMatchObject({ id: 'fine', quantityInStock: 12, costPrice: 0.125, sellPrice: 2.675 });
+  });
+
   it('a blank name shows "Required"; a refused save keeps the sheet and its edits', async () => {
     await screen();
     await page.getByRole('button', { name: 'Add item' }).first().click();

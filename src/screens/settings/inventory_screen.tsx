@@ -9,6 +9,7 @@ import { useListenable } from '../../core/use_listenable';
 import { isLowStock, type InventoryItem } from '../../models/inventory_item';
 import { useServices } from '../../services/root_services';
 import { formatMoney } from '../../utils/money';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -84,6 +85,7 @@ type Sheet = { item: InventoryItem | null; key: number } | undefined;
 export function InventoryScreen({ lowOnly = false }: InventoryScreenProps) {
   const { workshop } = useServices();
   const items = useListenable(workshop, (w) => w.inventory);
+  const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('inventory'));
   const isShown = useIsShown();
   const [lowView, setLowView] = useState(lowOnly);
   const [query, setQuery] = useState('');
@@ -100,7 +102,9 @@ export function InventoryScreen({ lowOnly = false }: InventoryScreenProps) {
   const low = lowCount(items);
 
   let empty = null;
-  if (shown.length === 0) {
+  if (items.length === 0 && loadFailed) {
+    empty = <LoadFailed title="Couldn't load inventory" onRetry={() => workshop.loadList('inventory')} />;
+  } else if (shown.length === 0) {
     if (query !== '') {
       empty = (
         <div className="velkor-catalogue-empty">

@@ -4,7 +4,7 @@ import { calendarOutline, keypadOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { useServices } from '../../services/root_services';
 import { SettingsField, SettingsFormPage, SettingsSaveButton, SettingsSection, useSettingsSave } from './settings_form';
-import { SETTINGS_SAVED } from './settings_form_rules';
+import { checkTouched, keptOr, SETTINGS_SAVED } from './settings_form_rules';
 import { invoiceNumberPreview, readWholeText, storedPrefix, validatePositiveInt, validatePrefix } from './invoice_settings_rules';
 
 type Key = 'invoicePrefix' | 'nextInvoiceNumber' | 'defaultPaymentTermsDays';
@@ -31,10 +31,11 @@ export function InvoiceSettingsScreen() {
   });
 
   const check = () => {
+    // A stored value left as it was goes back as the service holds it, so it does not block the others.
     const found: Errors = {
-      invoicePrefix: validatePrefix(texts.invoicePrefix),
-      nextInvoiceNumber: validatePositiveInt(texts.nextInvoiceNumber),
-      defaultPaymentTermsDays: validatePositiveInt(texts.defaultPaymentTermsDays),
+      invoicePrefix: checkTouched(texts.invoicePrefix, prefill.invoicePrefix, validatePrefix),
+      nextInvoiceNumber: checkTouched(texts.nextInvoiceNumber, prefill.nextInvoiceNumber, validatePositiveInt),
+      defaultPaymentTermsDays: checkTouched(texts.defaultPaymentTermsDays, prefill.defaultPaymentTermsDays, validatePositiveInt),
     };
     setErrors(found);
     return Object.values(found).every((m) => m === null);
@@ -45,11 +46,10 @@ export function InvoiceSettingsScreen() {
       save(check, (fresh) => {
         const s = fresh.settings;
         // Invoices made while the page was open advance the number: an untouched field keeps the service's.
-        const whole = (k: 'nextInvoiceNumber' | 'defaultPaymentTermsDays') =>
-          texts[k].trim() === prefill[k] ? s[k] : (readWholeText(texts[k]) ?? s[k]);
+        const whole = (k: 'nextInvoiceNumber' | 'defaultPaymentTermsDays') => keptOr(texts[k], prefill[k], s[k], (t) => readWholeText(t) ?? s[k]);
         return fresh.copyWith({
           settings: s.copyWith({
-            invoicePrefix: texts.invoicePrefix.trim() === prefill.invoicePrefix ? s.invoicePrefix : storedPrefix(texts.invoicePrefix),
+            invoicePrefix: keptOr(texts.invoicePrefix, prefill.invoicePrefix, s.invoicePrefix, storedPrefix),
             nextInvoiceNumber: whole('nextInvoiceNumber'),
             defaultPaymentTermsDays: whole('defaultPaymentTermsDays'),
           }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { JobPart } from '../../models/job';
-import { JobTemplate, TemplateLabourLine } from '../../models/job_template';
+import { DefaultTemplates, JobTemplate, TemplateLabourLine } from '../../models/job_template';
 import { Workshop } from '../../models/workshop';
 import { readDecimal, readWhole, plainDecimal } from './catalogue_numbers';
 import {
@@ -80,6 +80,8 @@ describe('the list', () => {
   it('writes a tile as category, hours and parts count', () => {
     expect(tileSubtitle(template())).toBe('Testing · 1.0h · 0 parts');
     expect(tileSubtitle(template({ estimatedHours: 2.5, defaultParts: [part(1, 10, 0), part(2, 5, 0)] }))).toBe('Testing · 2.5h · 2 parts');
+    // Hours stored with float dust by an older save still read as a person would write them.
+    expect(tileSubtitle(template({ estimatedHours: 0.1 + 0.2 }))).toBe('Testing · 0.3h · 0 parts');
   });
 });
 
@@ -102,6 +104,12 @@ describe('the estimates', () => {
     });
     const rows = Object.fromEntries(estimateRows(t, 75).map((r) => [r.label, r.value]));
     expect(rows).toMatchObject({ 'Est. labour': '£150.00', 'Est. parts': '£29.50', 'Est. total': '£179.50' });
+  });
+
+  it('rounds each estimate to the penny and the total is their sum', () => {
+    // 0.25 h × 60.02 = 15.005 and 1 × 8.45 at 10 % = 9.295: each a half penny on its decimal value.
+    const rows = Object.fromEntries(estimateRows(template({ estimatedHours: 0.25, defaultParts: [part(1, 8.45, 10)] }), 60.02).map((r) => [r.label, r.value]));
+    expect(rows).toMatchObject({ 'Est. labour': '£15.01', 'Est. parts': '£9.30', 'Est. total': '£24.31' });
   });
 
   it('takes the workshop default rate, 60 without a workshop', () => {
@@ -141,18 +149,24 @@ describe('saving the editor', () => {
   it.each(['abc', '1O', '2,5'])('shows a field message for unreadable hours %j and saves nothing', (hours) => {
     const line = { ...labourLine('Fit'), hours };
     const other = labourLine('Test', '1');
-    expect(templateFromSheet(fields({ labour: [line, other] }), null, NOW)).toEqual({ ok: false, nameError: null, hoursErrors: { [line.key]: 'Enter a valid number' }, snack: null });
+    expect(templateFromSheet(fields({ labour: [line, other] }), null, NOW)).toEqual({ ok: false, nameError: null, hoursErrors: { [line.key]: 'Enter a valid number' }, rateErrors: {}, snack: null });
+  });
+
+  it.each(['6O', 'abc', '2,5'])('shows a field message for an unreadable rate %j rather than billing the line at the default', (rate) => {
+    const line = labourLine('Fit', '1', rate);
+    const other = labourLine('Test', '1', '70');
+    expect(templateFromSheet(fields({ labour: [line, other] }), null, NOW)).toEqual({ ok: false, nameError: null, hoursErrors: {}, rateErrors: { [line.key]: 'Enter a valid number' }, snack: null });
   });
 
   it('shows "Required" for a blank name together with the hours messages', () => {
     const line = { ...labourLine('Fit'), hours: 'x' };
     const result = templateFromSheet(fields({ name: '   ', labour: [line] }), null, NOW);
-    expect(result).toEqual({ ok: false, nameError: 'Required', hoursErrors: { [line.key]: 'Enter a valid number' }, snack: null });
+    expect(result).toEqual({ ok: false, nameError: 'Required', hoursErrors: { [line.key]: 'Enter a valid number' }, rateErrors: {}, snack: null });
   });
 
-  it('keeps negative hours as 0 and sends blank or unreadable rates as none', () => {
+  it('keeps negative hours as 0 and sends blank rates as none', () => {
     const result = templateFromSheet(
-      fields({ labour: [labourLine('Fit', '-2', '70'), labourLine('Test', '1.5', ''), labourLine('Road test', '0.5', 'abc')] }),
+      fields({ labour: [labourLine('Fit', '-2', '70'), labourLine('Test', '1.5', ''), labourLine('Road test', '0.5', '  ')] }),
       null,
       NOW,
     );
@@ -163,6 +177,13 @@ describe('saving the editor', () => {
       { description: 'Road test', hours: 0.5, rate: null },
     ]);
     expect(result.template.estimatedHours).toBe(2);
+  });
+
+  it('adds the lines\' hours without float dust, so the tile reads 0.3h', () => {
+    const result = templateFromSheet(fields({ labour: [labourLine('Check', '0.1'), labourLine('Road test', '0.2')] }), null, NOW);
+    if (!result.ok) throw new Error('refused');
+    expect(result.template.estimatedHours).toBe(0.3);
+    expect(tileSubtitle(result.template)).toBe('General · 0.3h · 0 parts');
   });
 
   it('refuses a template with nothing in it', () => {
@@ -186,11 +207,19 @@ describe('saving the editor', () => {
     expect(result.template.toJson()).not.toHaveProperty('stalePartIds');
   });
 
-  it('an edit keeps the id, the parts, the active flag and the creation time', () => {
-    const existing = template({ isActive: false, estimatedHours: 0, defaultParts: [part(1, 10, 0)] });
+  it('an edit keeps the id, the workshop, the parts, the active flag and the creation time', () => {
+    const existing = template({ workshopId: 'ws-1', isActive: false, estimatedHours: 0, defaultParts: [part(1, 10, 0)] });
     const result = templateFromSheet(fields({ labour: [labourLine('', '1.0')].map((l) => ({ ...l, hours: '' })) }), existing, NOW);
     if (!result.ok) throw new Error('refused');
-    expect(result.template).toMatchObject({ id: 'tpl-1', isActive: false, defaultParts: existing.defaultParts, createdAt: existing.createdAt, estimatedHours: 0 });
+    expect(result.template).toMatchObject({ id: 'tpl-1', workshopId: 'ws-1', isActive: false, defaultParts: existing.defaultParts, createdAt: existing.createdAt, estimatedHours: 0 });
+  });
+
+  it('a built-in template is saved as a new one of the workshop\u2019s own, its creation time with a zone', () => {
+    const builtIn = DefaultTemplates.getDefaults('ws-1')[0];
+    const result = templateFromSheet({ ...initialSheetFields(builtIn), name: 'MOT Test (ours)' }, builtIn, NOW);
+    if (!result.ok) throw new Error('refused');
+    expect(result.template.toJson()).toMatchObject({ id: '', name: 'MOT Test (ours)', checklist: builtIn.checklist });
+    expect(String(result.template.toJson().createdAt)).toMatch(/Z$/);
   });
 
   it('saving a 2.0-hour template without lines unchanged sends a "Labour" line of 2.0', () => {

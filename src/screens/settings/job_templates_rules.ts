@@ -1,10 +1,9 @@
 // The job templates pages' rules apart from the drawing: the list's sections, a tile's line, the
 // detail page's estimates, the editor's first contents and the template it saves.
 import { DateTime } from 'luxon';
-import { JobTemplate, TemplateLabourLine } from '../../models/job_template';
+import { DefaultTemplates, JobTemplate, TemplateLabourLine } from '../../models/job_template';
 import type { Workshop } from '../../models/workshop';
-import { formatMoney } from '../../utils/money';
-import { roundHalfAwayFromZero } from '../../utils/math';
+import { fixedDecimal, formatMoney, quantityText, sumDecimals } from '../../utils/money';
 import { ENTER_VALID_NUMBER, plainDecimal, readDecimal } from './catalogue_numbers';
 
 export const LINE_NEEDS_DESCRIPTION = 'Every labour line needs a description.';
@@ -19,7 +18,7 @@ export function defaultRate(workshop: Workshop | null): number {
 
 /** The rate with no decimals, as the rate field's hint and the note show it: 60, 75. */
 export function rateText(rate: number): string {
-  return String(roundHalfAwayFromZero(rate));
+  return fixedDecimal(rate, 0);
 }
 
 export function templateSections(list: readonly JobTemplate[]): { active: JobTemplate[]; inactive: JobTemplate[] } {
@@ -28,7 +27,7 @@ export function templateSections(list: readonly JobTemplate[]): { active: JobTem
 
 /** "Testing · 1.0h · 0 parts". */
 export function tileSubtitle(t: JobTemplate): string {
-  return `${t.category} · ${plainDecimal(t.estimatedHours)}h · ${t.defaultParts.length} parts`;
+  return `${t.category} · ${quantityText(t.estimatedHours, 1)}h · ${t.defaultParts.length} parts`;
 }
 
 export interface DetailRow {
@@ -41,8 +40,8 @@ export interface DetailRow {
 export function estimateRows(t: JobTemplate, rate: number): DetailRow[] {
   const rows: DetailRow[] = [
     { label: 'Category', value: t.category, bold: false },
-    { label: 'Est. time', value: `${plainDecimal(t.estimatedHours)} hours`, bold: false },
-    { label: 'Est. labour', value: formatMoney(t.estimatedHours * rate, '£'), bold: false },
+    { label: 'Est. time', value: `${quantityText(t.estimatedHours, 1)} hours`, bold: false },
+    { label: 'Est. labour', value: formatMoney(t.estimatedLabour(rate), '£'), bold: false },
   ];
   if (t.defaultParts.length > 0) rows.push({ label: 'Est. parts', value: formatMoney(t.estimatedPartsCost, '£'), bold: false });
   rows.push({ label: 'Est. total', value: formatMoney(t.estimatedTotal(rate), '£'), bold: true });
@@ -93,40 +92,51 @@ export function initialSheetFields(t: JobTemplate | null): TemplateSheetFields {
 
 export type SaveCheck =
   | { ok: true; template: JobTemplate }
-  /** Field messages: under the name, and under each unreadable "Hrs" by the line's key. */
-  | { ok: false; nameError: string | null; hoursErrors: Record<number, string>; snack: string | null };
+  /** Field messages: under the name, and under each unreadable "Hrs" and "Rate" by the line's key. */
+  | { ok: false; nameError: string | null; hoursErrors: Record<number, string>; rateErrors: Record<number, string>; snack: string | null };
 
-/** Checks the sheet and builds the template it saves, in the order the save runs its checks. */
+/**
+ * Checks the sheet and builds the template it saves, in the order the save runs its checks. A
+ * built-in template is saved as a new one of the workshop's own (no id); an edit keeps what the
+ * sheet has no control for (the workshop, the parts, the active flag, the creation time).
+ */
 export function templateFromSheet(f: TemplateSheetFields, existing: JobTemplate | null, now: DateTime = DateTime.local()): SaveCheck {
   const nameError = f.name.trim() === '' ? 'Required' : null;
-  // An hours text that cannot be read is refused rather than saved as 0; a blank one is 0.
-  const hoursErrors: Record<number, string> = {};
-  for (const l of f.labour) if (l.hours.trim() !== '' && readDecimal(l.hours) === null) hoursErrors[l.key] = ENTER_VALID_NUMBER;
-  if (nameError || Object.keys(hoursErrors).length > 0) return { ok: false, nameError, hoursErrors, snack: null };
+  // Hours or a rate that cannot be read are refused rather than saved as 0 or as the workshop
+  // default; a blank one is 0 hours, or the default rate.
+  const unreadable = (pick: (l: LabourTexts) => string) => {
+    const errors: Record<number, string> = {};
+    for (const l of f.labour) if (pick(l).trim() !== '' && readDecimal(pick(l)) === null) errors[l.key] = ENTER_VALID_NUMBER;
+    return errors;
+  };
+  const hoursErrors = unreadable((l) => l.hours);
+  const rateErrors = unreadable((l) => l.rate);
+  if (nameError || Object.keys(hoursErrors).length > 0 || Object.keys(rateErrors).length > 0) return { ok: false, nameError, hoursErrors, rateErrors, snack: null };
+  const refused = (snack: string): SaveCheck => ({ ok: false, nameError: null, hoursErrors: {}, rateErrors: {}, snack });
 
   const kept: TemplateLabourLine[] = [];
   for (const l of f.labour) {
     const description = l.description.trim();
     const hours = readDecimal(l.hours) ?? 0;
     if (description === '' && hours === 0) continue;
-    if (description === '') return { ok: false, nameError: null, hoursErrors: {}, snack: LINE_NEEDS_DESCRIPTION };
-    const rate = l.rate.trim() === '' ? undefined : (readDecimal(l.rate) ?? undefined);
+    if (description === '') return refused(LINE_NEEDS_DESCRIPTION);
+    const rate = readDecimal(l.rate) ?? undefined;
     kept.push(new TemplateLabourLine({ description, hours: hours < 0 ? 0 : hours, rate }));
   }
   const parts = existing?.defaultParts ?? [];
   const checklist = f.checks.map((c) => c.text.trim()).filter((c) => c !== '');
-  if (kept.length === 0 && parts.length === 0 && checklist.length === 0) return { ok: false, nameError: null, hoursErrors: {}, snack: NOTHING_TO_SAVE };
+  if (kept.length === 0 && parts.length === 0 && checklist.length === 0) return refused(NOTHING_TO_SAVE);
 
   const category = f.category.trim();
   return {
     ok: true,
     template: new JobTemplate({
-      id: existing?.id ?? '',
-      workshopId: '',
+      id: existing && !DefaultTemplates.isBuiltIn(existing) ? existing.id : '',
+      workshopId: existing?.workshopId ?? '',
       name: f.name.trim(),
       description: f.description.trim(),
       category: category === '' ? 'General' : category,
-      estimatedHours: kept.reduce((sum, l) => sum + l.hours, 0),
+      estimatedHours: sumDecimals(kept.map((l) => l.hours)),
       defaultLabour: kept,
       defaultParts: parts,
       checklist,

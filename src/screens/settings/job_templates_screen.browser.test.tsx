@@ -6,7 +6,7 @@ import { DateTime } from 'luxon';
 import { globalMessenger } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { JobPart } from '../../models/job';
-import { JobTemplate, TemplateLabourLine } from '../../models/job_template';
+import { DefaultTemplates, JobTemplate, TemplateLabourLine } from '../../models/job_template';
 import { fakeServices, withServices } from '../../test/fake_services';
 import { CatalogueStoreFake } from './catalogue_fakes';
 import { JobTemplatesScreen } from './job_templates_screen';
@@ -240,6 +240,34 @@ describe('the template editor', () => {
     expect(store.addTemplate).not.toHaveBeenCalled();
   });
 
+  it('an unreadable rate is refused at its field instead of billing the line at the default', async () => {
+    await screen([]);
+    await page.getByRole('button', { name: 'Add template' }).click();
+    await field('Template name *').fill('Tyres');
+    await sheet().getByRole('group', { name: 'Labour line 1' }).getByLabelText('Description', { exact: true }).fill('Fit');
+    await field('Rate').fill('6O');
+    await sheet().getByRole('button', { name: 'Create template' }).click();
+    const line = sheet().getByRole('group', { name: 'Labour line 1' });
+    await expect.element(line.getByText('Enter a valid number')).toBeVisible();
+    expect(store.addTemplate).not.toHaveBeenCalled();
+    await retype('Rate', '60');
+    await sheet().getByRole('button', { name: 'Create template' }).click();
+    await expect.poll(() => store.addTemplate.mock.calls.length).toBe(1);
+    expect(store.addTemplate.mock.calls[0][0].toJson()).toMatchObject({ defaultLabour: [{ description: 'Fit', hours: 1, rate: 60 }] });
+  });
+
+  it('an edit sends the stored workshop id and what the store holds now for what the sheet does not show', async () => {
+    await screen([BRAKES]);
+    await openPage('Brake Pads');
+    await page.getByRole('button', { name: 'Edit' }).last().click();
+    // Deactivated on another page meanwhile.
+    store.set({ templates: [BRAKES.copyWith({ isActive: false })] });
+    await retype('Template name *', 'Brake Pads Front');
+    await sheet().getByRole('button', { name: 'Save changes' }).click();
+    await expect.poll(() => store.updateTemplate.mock.calls.length).toBe(1);
+    expect(store.updateTemplate.mock.calls[0][0].toJson()).toMatchObject({ id: 't-brakes', workshopId: 'ws', isActive: false, name: 'Brake Pads Front' });
+  });
+
   it('a refused save keeps the sheet open with the edits and the button enabled', async () => {
     await screen([MOT]);
     store.refuse = true;
@@ -251,5 +279,36 @@ describe('the template editor', () => {
     await expect.element(field('Template name *')).toHaveValue('MOT Class 4');
     await expect.element(sheet().getByRole('button', { name: 'Save changes' })).toBeEnabled();
     expect(store.updateTemplate.mock.calls[0][0]).toMatchObject({ id: 't-mot', name: 'MOT Class 4', estimatedHours: 1 });
+  });
+});
+
+describe('the built-in templates', () => {
+  const builtIns = () => DefaultTemplates.getDefaults('uid-owner');
+
+  it('offer no Deactivate or Delete, on their page or by a long press', async () => {
+    await screen(builtIns());
+    await expect.element(tile('MOT Test')).toBeVisible();
+    tile('MOT Test').element().dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    await openPage('MOT Test');
+    expect(document.querySelector('ion-alert')).toBeNull();
+    await expect.element(page.getByRole('button', { name: 'Edit' }).last()).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'More' })).not.toBeInTheDocument();
+    expect(store.deleteTemplate).not.toHaveBeenCalled();
+  });
+
+  it('a changed built-in is created as the workshop\u2019s own and takes its place in the list', async () => {
+    await screen(builtIns());
+    await openPage('MOT Test');
+    await page.getByRole('button', { name: 'Edit' }).last().click();
+    await retype('Template name *', 'MOT (Class 4)');
+    await sheet().getByRole('button', { name: 'Save changes' }).click();
+    await expect.poll(() => store.addTemplate.mock.calls.length).toBe(1);
+    const [sent, inPlaceOf] = store.addTemplate.mock.calls[0];
+    expect(sent.toJson()).toMatchObject({ id: '', name: 'MOT (Class 4)', category: 'Testing' });
+    expect(String(sent.toJson().createdAt)).toMatch(/Z$/);
+    expect(inPlaceOf).toBe('template-mot');
+    expect(store.updateTemplate).not.toHaveBeenCalled();
+    await expect.element(tile('MOT (Class 4)')).toBeVisible();
+    await expect.element(tile('MOT Test')).not.toBeInTheDocument();
   });
 });

@@ -8,10 +8,11 @@ import { inBackground } from '../../core/background';
 import { globalMessenger } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
-import type { JobTemplate } from '../../models/job_template';
+import { DefaultTemplates, type JobTemplate } from '../../models/job_template';
 import { useServices } from '../../services/root_services';
-import { formatMoney } from '../../utils/money';
+import { formatMoney, quantityText } from '../../utils/money';
 import { IonTextarea } from '../../widgets/kit/ionic';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -19,7 +20,6 @@ import { VirtualList } from '../../widgets/kit/virtual_list';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { confirmDelete } from './catalogue_dialogs';
 import { useLongPress } from './use_long_press';
-import { plainDecimal } from './catalogue_numbers';
 import {
   checkItem,
   defaultRate,
@@ -84,6 +84,7 @@ export function JobTemplatesScreen() {
   const { workshop } = useServices();
   const templates = useListenable(workshop, (w) => w.templates);
   const loading = useListenable(workshop, (w) => w.isLoading);
+  const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('templates'));
   const isShown = useIsShown();
   const [sheet, setSheet] = useState<Sheet>(undefined);
   const showSheet = (template: JobTemplate | null) => setSheet({ template, key: Date.now() });
@@ -115,7 +116,8 @@ export function JobTemplatesScreen() {
               <TemplateTile
                 template={row.template}
                 onTap={() => inBackground(showDetail(row.template), 'Templates')}
-                onLongPress={() => inBackground(remove(row.template), 'Templates')}
+                // A built-in template is not on the service: there is nothing to delete.
+                onLongPress={() => (DefaultTemplates.isBuiltIn(row.template) ? undefined : inBackground(remove(row.template), 'Templates'))}
               />
             )
           }
@@ -128,6 +130,8 @@ export function JobTemplatesScreen() {
         <IonSpinner name="crescent" aria-label="Loading" />
       </div>
     );
+  } else if (loadFailed) {
+    body = <LoadFailed title="Couldn't load templates" onRetry={() => workshop.loadList('templates')} />;
   } else {
     body = (
       <div className="velkor-catalogue-empty">
@@ -168,13 +172,21 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
   const [rate] = useState(() => defaultRate(workshop.workshop));
   const [menuOpen, setMenuOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  // The service doesn't hold a built-in template: it can be edited into one of the workshop's own,
+  // but not deactivated or deleted.
+  const builtIn = DefaultTemplates.isBuiltIn(template);
 
   const toggle = async () => {
     setBusy(true);
-    const ok = await workshop.updateTemplate(template.copyWith({ isActive: !template.isActive }));
+    let ok = false;
+    try {
+      ok = await workshop.updateTemplate(template.copyWith({ isActive: !template.isActive }));
+    } catch (e) {
+      console.warn(`[Templates] Toggle failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
-    // The built-in templates are not on the service: a refusal must not look like a change.
     if (ok) await globalNavigator.pop();
     else snack(TOGGLE_FAILED);
   };
@@ -183,9 +195,15 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
     const yes = await confirmDelete('Delete template?', deleteMessage(template.name));
     if (!yes || !isShown()) return;
     setBusy(true);
-    const ok = await workshop.deleteTemplate(template.id);
+    let ok = false;
+    try {
+      ok = await workshop.deleteTemplate(template.id);
+    } catch (e) {
+      console.warn(`[Templates] Delete failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     if (ok) await globalNavigator.pop();
     else snack(DELETE_FAILED);
   };
@@ -205,9 +223,11 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
           <IonButton title="Edit" aria-label="Edit" disabled={busy} onClick={() => inBackground(globalNavigator.pop({ edit: template }), 'Templates')}>
             <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
           </IonButton>
-          <IonButton title="More" aria-label="More" aria-haspopup="menu" disabled={busy} onClick={() => setMenuOpen(true)}>
-            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-          </IonButton>
+          {builtIn ? null : (
+            <IonButton title="More" aria-label="More" aria-haspopup="menu" disabled={busy} onClick={() => setMenuOpen(true)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            </IonButton>
+          )}
         </>
       }
     >
@@ -234,7 +254,7 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
                 <li key={`${p.id}-${i}`} className="velkor-catalogue-part">
                   <span className="velkor-catalogue-part-text">
                     <span>{p.name}</span>
-                    <span className="velkor-catalogue-muted small">{`Qty: ${plainDecimal(p.quantity)}`}</span>
+                    <span className="velkor-catalogue-muted small">{`Qty: ${quantityText(p.quantity, 1)}`}</span>
                   </span>
                   <span>{formatMoney(p.totalPrice, '£')}</span>
                 </li>
@@ -285,6 +305,7 @@ export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
   const [fields, setFields] = useState<TemplateSheetFields>(() => initialSheetFields(template));
   const [nameError, setNameError] = useState<string | null>(null);
   const [hoursErrors, setHoursErrors] = useState<Record<number, string>>({});
+  const [rateErrors, setRateErrors] = useState<Record<number, string>>({});
   const rate = rateText(defaultRate(workshop.workshop));
   const set = (change: Partial<TemplateSheetFields>) => setFields((f) => ({ ...f, ...change }));
   const setLine = (key: number, change: Partial<TemplateSheetFields['labour'][number]>) =>
@@ -293,16 +314,22 @@ export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
 
   const save = async () => {
     if (sheet.saving) return;
-    const checked = templateFromSheet(fields, template);
+    // What the sheet has no control for comes from the copy the store holds now.
+    const current = template === null ? null : (workshop.templates.find((t) => t.id === template.id) ?? template);
+    const checked = templateFromSheet(fields, current);
     if (!checked.ok) {
       setNameError(checked.nameError);
       setHoursErrors(checked.hoursErrors);
+      setRateErrors(checked.rateErrors);
       if (checked.snack) snack(checked.snack);
       return;
     }
     setNameError(null);
     setHoursErrors({});
-    await sheet.save(async () => (template === null ? (await workshop.addTemplate(checked.template)) !== null : workshop.updateTemplate(checked.template)));
+    setRateErrors({});
+    // A changed built-in becomes the workshop's own template, in the built-in's place.
+    const creates = current === null || DefaultTemplates.isBuiltIn(current);
+    await sheet.save(async () => (creates ? (await workshop.addTemplate(checked.template, current?.id)) !== null : workshop.updateTemplate(checked.template)));
   };
 
   return (
@@ -337,7 +364,7 @@ export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
         <div key={l.key} className="velkor-catalogue-labour-row" role="group" aria-label={`Labour line ${i + 1}`}>
           <TextField label="Description" value={l.description} onValueChange={(description) => setLine(l.key, { description })} autocapitalize="sentences" className="wide" />
           <TextField label="Hrs" value={l.hours} inputmode="decimal" onValueChange={(hours) => setLine(l.key, { hours })} errorText={hoursErrors[l.key] ?? null} />
-          <TextField label="Rate" value={l.rate} inputmode="decimal" placeholder={rate} onValueChange={(r) => setLine(l.key, { rate: r })} />
+          <TextField label="Rate" value={l.rate} inputmode="decimal" placeholder={rate} onValueChange={(r) => setLine(l.key, { rate: r })} errorText={rateErrors[l.key] ?? null} />
           <IonButton fill="clear" className="velkor-catalogue-remove" title="Remove line" aria-label="Remove line" onClick={() => set({ labour: fields.labour.filter((x) => x.key !== l.key) })}>
             <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>

@@ -121,18 +121,16 @@ export function LogoCropScreen({ source }: LogoCropScreenProps) {
   const crop = async () => {
     if (!loaded || cropping) return;
     setCropping(true);
+    let png: Awaited<ReturnType<typeof renderCrop>> = null;
     try {
-      const png = await renderCrop(loaded.bitmap, frame, transform.current);
-      if (!isShown()) return;
-      if (!png) {
-        setCropping(false);
-        return;
-      }
-      await globalNavigator.pop(png);
+      png = await renderCrop(loaded.bitmap, frame, transform.current);
     } catch (e) {
       console.debug(`Crop error: ${e instanceof Error ? e.message : String(e)}`);
-      if (isShown()) setCropping(false);
+    } finally {
+      // A cropped logo closes the page: it stays busy while it goes.
+      if (isShown() && !png) setCropping(false);
     }
+    if (png && isShown()) await globalNavigator.pop(png);
   };
 
   const fit = loaded ? fitImage({ width: loaded.bitmap.width, height: loaded.bitmap.height }, frame) : null;

@@ -6,6 +6,7 @@ import { globalMessenger, SNACK_MATERIAL_RED, type SnackBar } from '../../core/m
 import { Workshop } from '../../models/workshop';
 import { FakeWorkshopService, fakeServices, withServices } from '../../test/fake_services';
 import { NotificationSettingsScreen } from './notification_settings_screen';
+import { SAVE_FAILED_TRY_AGAIN } from './notification_settings_rules';
 
 /** Optimistic like the store: the settings change and notify first, and are put back on a refusal. */
 class PrefsStoreFake extends FakeWorkshopService {
@@ -82,5 +83,19 @@ describe('the notification settings page', () => {
     await show(null);
     await userEvent.click(toggle('All notifications'));
     await expect.poll(() => snacks.map((s) => s.message)).toEqual(["Couldn't save. Try again."]);
+  });
+});
+
+describe('a switch whose save fails in an unexpected way', () => {
+  it.each([
+    ['the master switch', 'All notifications', 'updateNotificationMaster'],
+    ['an event switch', 'Job completed', 'updateNotificationEvent'],
+  ] as const)('%s: a rejection that is no refusal unlocks the switch and says the save failed', async (_name, label, op) => {
+    await show(Workshop.fromJson({ id: 'w1' }));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    store[op].mockImplementationOnce(() => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'settings')")));
+    await toggle(label).click();
+    await expect.poll(() => snacks.map((s) => [s.message, s.color])).toEqual([[SAVE_FAILED_TRY_AGAIN, SNACK_MATERIAL_RED]]);
+    await expect.poll(() => locked(label)).toBe(false);
   });
 });

@@ -39,21 +39,29 @@ export function NotificationSettingsScreen() {
   const isShown = useIsShown();
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
 
+  const settled = (key: string) =>
+    setPending((p) => {
+      const next = new Set(p);
+      next.delete(key);
+      return next;
+    });
+
   const run = (key: string, work: () => Promise<boolean>) => {
     if (pending.has(key)) return;
     setPending((p) => new Set(p).add(key));
-    inBackground(
-      work().then((ok) => {
-        if (!isShown()) return;
-        setPending((p) => {
-          const next = new Set(p);
-          next.delete(key);
-          return next;
-        });
-        if (!ok) showError();
-      }),
-      'Saving a notification switch',
-    );
+    const save = async () => {
+      let ok = false;
+      try {
+        ok = await work();
+      } catch (e) {
+        // Not a refusal (an answer that could not be read, a TypeError): said like any other failure.
+        console.warn(`[Notifications] Switch save failed: ${e instanceof Error ? e.message : String(e)}`);
+      } finally {
+        if (isShown()) settled(key);
+      }
+      if (!ok && isShown()) showError();
+    };
+    inBackground(save(), 'Saving a notification switch');
   };
 
   const masterOn = settings.notificationsMasterEnabled;

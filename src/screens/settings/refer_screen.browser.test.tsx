@@ -13,10 +13,11 @@ import { ReferScreen } from './refer_screen';
 class ReferStore extends FakeWorkshopService {
   /** What a reload of the workshop brings. */
   afterReload: Workshop | null = null;
-  override readonly reloadWorkshop = vi.fn(async () => {
-    if (!this.afterReload) return;
+  override readonly reloadWorkshop = vi.fn(async (): Promise<Workshop | null> => {
+    if (!this.afterReload) return null;
     this.workshop = this.afterReload;
     this.notifyListeners();
+    return this.afterReload;
   });
   readonly fetchReferralStats = vi.fn(async (): Promise<ReferralStats | null> => ({ referred: 3, pending: 1, qualified: 2, earnedPence: 2000 }));
 }
@@ -99,16 +100,17 @@ describe('the code card', () => {
     await expect.poll(() => snacks.map((s) => s.message)).toEqual(["Couldn't copy. Please try again."]);
   });
 
-  it('without a code: one workshop reload per load, then the dash, the note, the link form and no buttons', async () => {
+  it('without a code: a workshop reload before the figures, then the dash, the note, the link form and no buttons', async () => {
     await show(withCode(''));
     await expect.element(page.getByText('No code yet. Pull to refresh on the home screen, or sign out and back in.')).toBeVisible();
     await expect.element(page.getByText('—', { exact: true })).toBeVisible();
     await expect.element(page.getByText(`${settings.apiOrigin}/signup?ref=...`, { exact: true })).toBeVisible();
     for (const name of ['Copy code', 'Copy link', 'Share']) await expect.element(button(name)).toBeDisabled();
+    // Only the newest load (of one per mount) goes on to ask for the figures, after its reload.
     await expect.poll(() => store.fetchReferralStats.mock.calls.length).toBe(1);
-    expect(store.reloadWorkshop).toHaveBeenCalledTimes(1);
-    // The reload came before the figures were asked for.
-    expect(store.reloadWorkshop.mock.invocationCallOrder[0]).toBeLessThan(store.fetchReferralStats.mock.invocationCallOrder[0]);
+    expect(store.reloadWorkshop.mock.invocationCallOrder.at(-1)).toBeLessThan(store.fetchReferralStats.mock.invocationCallOrder[0]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.fetchReferralStats).toHaveBeenCalledTimes(1);
   });
 
   it('a reload that brings the code shows it and enables the buttons; a workshop with a code is not reloaded', async () => {
@@ -116,15 +118,16 @@ describe('the code card', () => {
     store.afterReload = withCode('NEW777');
     // The first load ran before afterReload was set; a retry from the figures card is not offered, so pull.
     await expect.poll(() => store.fetchReferralStats.mock.calls.length).toBe(1);
+    const atOpen = store.reloadWorkshop.mock.calls.length;
     document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
     await expect.element(page.getByText('NEW777', { exact: true })).toBeVisible();
     await expect.element(button('Copy code')).toBeEnabled();
     await expect.poll(() => store.fetchReferralStats.mock.calls.length).toBe(2);
-    expect(store.reloadWorkshop).toHaveBeenCalledTimes(2);
+    expect(store.reloadWorkshop).toHaveBeenCalledTimes(atOpen + 1);
 
     document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
     await expect.poll(() => store.fetchReferralStats.mock.calls.length).toBe(3);
-    expect(store.reloadWorkshop).toHaveBeenCalledTimes(2);
+    expect(store.reloadWorkshop).toHaveBeenCalledTimes(atOpen + 1);
   });
 });
 
@@ -132,7 +135,7 @@ describe('the figures', () => {
   it('shows zeros and a spinner until the figures come, then the four cells with the earned amount', async () => {
     const answer = deferred<ReferralStats | null>();
     const screen = show(withCode('ABC234'));
-    store.fetchReferralStats.mockReturnValueOnce(answer.promise);
+    store.fetchReferralStats.mockImplementation(() => answer.promise);
     await screen;
     await expect.element(page.getByLabelText('Loading your numbers')).toBeVisible();
     expect(cells()).toEqual(['Referred0', 'Pending0', 'Qualified0', 'Earned£0.00']);
@@ -143,13 +146,14 @@ describe('the figures', () => {
 
   it('a failed load shows the failure row; Retry loads again and shows the figures', async () => {
     const screen = show(withCode('ABC234'));
-    store.fetchReferralStats.mockResolvedValueOnce(null);
+    store.fetchReferralStats.mockResolvedValue(null);
     await screen;
     await expect.element(page.getByText("Couldn't load your stats right now.")).toBeVisible();
     expect(cells()).toEqual([]);
     // The code card still works.
     await button('Copy code').click();
     await expect.poll(() => clipboard.mock.calls).toEqual([['ABC234']]);
+    store.fetchReferralStats.mockResolvedValue({ referred: 3, pending: 1, qualified: 2, earnedPence: 2000 });
     await button('Retry').click();
     await expect.poll(cells).toEqual(['Referred3', 'Pending1', 'Qualified2', 'Earned£20.00']);
   });

@@ -106,11 +106,12 @@ export function ReferScreen() {
     } catch (e) {
       console.warn(`[Refer] ${e instanceof Error ? e.message : String(e)}`);
       result = null;
+    } finally {
+      if (isShown() && mine === loads.current) setLoading(false);
     }
     if (!isShown() || mine !== loads.current) return;
     setStats(result);
     setFailed(result === null);
-    setLoading(false);
   }, [workshop, isShown]);
 
   useEffect(() => {

@@ -1,8 +1,9 @@
 // The frame the small settings forms share: bar, sections, fields with a help line, the bottom
 // "Save" button, and the save steps (check, reload the workshop, build from the fresh copy, send,
 // report). Edits are discarded without asking when the page is left unsaved.
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { describeHttpFailure } from '../../core/api/http_options';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import type { Workshop } from '../../models/workshop';
@@ -10,7 +11,7 @@ import { useServices } from '../../services/root_services';
 import { FormScaffold } from '../../widgets/form_scaffold';
 import { ScreenBackButton } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
-import { useIsShown } from '../../widgets/kit/use_action';
+import { useAction } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { SAVE_FAILED } from './settings_form_rules';
 import './settings_form.css';
@@ -131,29 +132,28 @@ export interface SettingsSaveOptions {
 
 /**
  * The save steps. `save(check, build)` runs the form's checks, then fetches the workshop again
- * and builds the record from that fresh copy: the record is sent whole, so a copy held since the
- * page opened could roll back what changed meanwhile (the next invoice number, the plan).
+ * and builds the record from that fresh copy: the record is sent whole, so a field the user did
+ * not touch must go back as the service holds it now (the next invoice number, the plan). When
+ * the fresh copy can't be had, nothing is sent and the save fails. Whatever goes wrong (a
+ * refusal, an answer that does not decode, a throw in `build`), the spinner stops and it says so.
  */
 export function useSettingsSave({ success, stayOpen = false, onSaved }: SettingsSaveOptions) {
   const { workshop: store } = useServices();
-  const isShown = useIsShown();
-  const [saving, setSaving] = useState(false);
+  const send = useAction(async (build: (fresh: Workshop) => Workshop): Promise<boolean> => {
+    const fresh = await store.reloadWorkshop();
+    if (!fresh) return false;
+    return store.updateWorkshop(build(fresh));
+  });
+  const { run } = send;
 
   const save = useCallback(
     async (check: () => boolean, build: (fresh: Workshop) => Workshop): Promise<void> => {
       if (!check()) return;
-      setSaving(true);
-      await store.reloadWorkshop();
-      const fresh = store.workshop;
-      if (!fresh) {
-        if (isShown()) setSaving(false);
-        return;
-      }
-      const ok = await store.updateWorkshop(build(fresh));
-      if (!isShown()) return;
-      setSaving(false);
+      const outcome = await run(build);
+      if (outcome.status === 'ignored' || outcome.status === 'dropped') return;
       globalMessenger.removeCurrent();
-      if (!ok) {
+      if (outcome.status === 'failed') console.warn(`[Settings] Save failed: ${describeHttpFailure(outcome.error)}`);
+      if (outcome.status === 'failed' || !outcome.value) {
         globalMessenger.showSnackBar({ message: SAVE_FAILED, color: SNACK_RED, durationMs: SNACK_DEFAULT_MS, above: shownSaveBar() });
         return;
       }
@@ -162,7 +162,7 @@ export function useSettingsSave({ success, stayOpen = false, onSaved }: Settings
       onSaved?.();
       if (!stayOpen) await globalNavigator.pop();
     },
-    [store, isShown, success, stayOpen, onSaved],
+    [run, success, stayOpen, onSaved],
   );
-  return { saving, save };
+  return { saving: send.busy, save };
 }

@@ -1,4 +1,5 @@
-// The store as the settings forms see it: the held copy, a reload that takes the service's copy, the save.
+// The store as the settings forms see it: the held copy, a reload that takes the service's copy (or
+// gets none), the save.
 import { vi } from 'vitest';
 import type { Workshop } from '../../models/workshop';
 import { FakeWorkshopService } from '../../test/fake_services';
@@ -13,8 +14,12 @@ export class SettingsStoreFake extends FakeWorkshopService {
     this.workshop = workshop;
     this.service = workshop;
   }
-  override readonly reloadWorkshop = vi.fn(async () => {
+  /** The reload gets no copy (a refusal, no answer, an answer that is not a workshop). */
+  reloadFails = false;
+  override readonly reloadWorkshop = vi.fn(async (): Promise<Workshop | null> => {
+    if (this.reloadFails) return null;
     this.workshop = this.service;
+    return this.service;
   });
   readonly updateWorkshop = vi.fn(async (w: Workshop) => {
     this.saved.push(w);

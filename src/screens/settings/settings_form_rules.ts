@@ -1,4 +1,5 @@
 // Checks and number handling shared by the small settings forms.
+import { losslessDecimal } from '../../utils/money';
 
 export const REQUIRED = 'Required';
 export const NOT_A_NUMBER = 'Enter a valid number';
@@ -6,9 +7,9 @@ export const NOT_POSITIVE = 'Must be greater than 0';
 export const SETTINGS_SAVED = 'Settings saved';
 export const SAVE_FAILED = 'Failed to save';
 
-/** A number in its shortest decimal form, always with a digit after the point: 20 → "20.0", 62.5 → "62.5". */
+/** A number in its shortest exact decimal form, always with a digit after the point: 20 → "20.0", 62.5 → "62.5". */
 export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  return losslessDecimal(value, 1);
 }
 
 /** The trimmed text as a number, or null when it is not one (blank, letters, "1.2.3", "Infinity"). */
@@ -38,4 +39,23 @@ export function fieldNumber(text: string, prefilled: string, stored: number): nu
   const n = readNumberText(text);
   if (n === null) throw new Error(`Unchecked number field: ${JSON.stringify(text)}`);
   return n;
+}
+
+/** Whether a field still holds the text it was prefilled with (blanks around it aside). */
+export function untouched(text: string, prefilled: string): boolean {
+  return text.trim() === prefilled.trim();
+}
+
+/**
+ * A field's message: none while the field still holds its prefilled text. A stored value the
+ * user left alone goes back as the service holds it, so it must not block a save of the others
+ * (a VAT rate of 0 below the threshold, payment terms of 0 days).
+ */
+export function checkTouched(text: string, prefilled: string, rule: (text: string) => string | null): string | null {
+  return untouched(text, prefilled) ? null : rule(text);
+}
+
+/** What a field saves: the service's current value while it is untouched, else what the typed text gives. */
+export function keptOr<T>(text: string, prefilled: string, fresh: T, typed: (text: string) => T): T {
+  return untouched(text, prefilled) ? fresh : typed(text);
 }

@@ -42,12 +42,15 @@ describe('the settings hub texts', () => {
     [1, '1 technicians'],
   ])('%i technicians', (n, text) => expect(techniciansSubtitle(n)).toBe(text));
 
+  const week = { businessHours: { monday: { isOpen: true, openTime: '08:00', closeTime: '18:00' }, sunday: { isOpen: false } } };
   it.each([
-    ['an open day', workshop(), MONDAY, 'Open today 08:00 - 18:00'],
-    ['a closed day', workshop(), SUNDAY, 'Closed today'],
-    ['a day the hours leave out', workshop({ businessHours: { monday: { isOpen: true, openTime: '07:30', closeTime: '16:00' } } }), MONDAY, 'Open today 07:30 - 16:00'],
+    ['an open day', workshop(week), MONDAY, 'Open today 08:00 - 18:00'],
+    ['a closed day', workshop(week), SUNDAY, 'Closed today'],
+    ['a day the stored hours name', workshop({ businessHours: { monday: { isOpen: true, openTime: '07:30', closeTime: '16:00' } } }), MONDAY, 'Open today 07:30 - 16:00'],
+    ['a day the stored hours leave out', workshop({ businessHours: { monday: { isOpen: true, openTime: '07:30', closeTime: '16:00' } } }), SUNDAY, 'Opening times'],
+    ['a workshop that stores no hours', workshop(), MONDAY, 'Opening times'],
     ['no workshop', null, MONDAY, 'Opening times'],
-    ["London's Monday while the device is still on Sunday", workshop(), NEW_YORK_SUNDAY_NIGHT, 'Open today 08:00 - 18:00'],
+    ["London's Monday while the device is still on Sunday", workshop(week), NEW_YORK_SUNDAY_NIGHT, 'Open today 08:00 - 18:00'],
   ])('business hours on %s', (_, w, today, text) => expect(businessHoursSubtitle(w, today)).toBe(text));
 
   it.each([
@@ -93,6 +96,9 @@ describe('the settings hub texts', () => {
     [workshop({ plan: 'fleet', subscriptionStatus: 'active' }), { kind: 'active', badge: 'Fleet - Active', nextBilling: null }],
     [workshop({ plan: 'pro', subscriptionStatus: 'past_due' }), { kind: 'past_due', badge: 'Payment issue' }],
     [workshop({ plan: 'starter', subscriptionStatus: 'trialing' }), { kind: 'other', badge: 'Starter' }],
+    // As the billing page names the free plan.
+    [workshop({ plan: 'free' }), { kind: 'other', badge: 'Basic (free)' }],
+    [workshop({}), { kind: 'other', badge: 'Basic (free)' }],
     [null, { kind: 'other', badge: 'Plan' }],
   ])('the plan card %#', (w, look) => expect(planCard(w)).toEqual(look));
 });

@@ -3,7 +3,9 @@ import { DateTime } from 'luxon';
 import type { InventoryItem } from '../../models/inventory_item';
 import type { Workshop } from '../../models/workshop';
 import { planLabel } from '../../models/plans';
+import { planBadge } from './billing_rules';
 import { GarageTime } from '../../utils/garage_time';
+import { fixedDecimal, wholeMoney } from '../../utils/money';
 import { isNotificationToneId, type NotificationToneId } from '../../utils/notification_tones';
 
 const ROLE_LABELS: Record<string, string> = { owner: 'Owner', manager: 'Manager', parts: 'Service Advisor', technician: 'Technician', viewer: 'Viewer' };
@@ -32,9 +34,9 @@ export function invoiceSettingsSubtitle(workshop: Workshop | null): string {
 }
 
 export function vatRatesSubtitle(workshop: Workshop | null): string {
-  const vat = workshop ? Math.round(workshop.settings.vatRate) : 20;
-  const labour = workshop ? Math.round(workshop.settings.defaultLabourRate) : 60;
-  return `VAT ${vat}%, Labour £${labour}/hr`;
+  const vat = workshop ? fixedDecimal(workshop.settings.vatRate, 0) : '20';
+  const labour = workshop ? wholeMoney(workshop.settings.defaultLabourRate, '£') : '£60';
+  return `VAT ${vat}%, Labour ${labour}/hr`;
 }
 
 export function bankSubtitle(workshop: Workshop | null): string {
@@ -86,5 +88,6 @@ export function planCard(workshop: Workshop | null): PlanCardLook {
     return { kind: 'active', badge: `${planLabel(plan)} - Active`, nextBilling: end ? end.setLocale('en-US').toFormat('d LLL yyyy') : null };
   }
   if (status === 'past_due') return { kind: 'past_due', badge: 'Payment issue' };
-  return { kind: 'other', badge: plan === '' ? 'Plan' : plan[0].toUpperCase() + plan.slice(1) };
+  // Named as the billing page names it ("Basic (free)"), so the two pages agree.
+  return { kind: 'other', badge: plan === '' ? 'Plan' : planBadge(plan).text };
 }

@@ -118,6 +118,30 @@ describe('the settings hub', () => {
     await expect.element(tile(/Bank Details Sort code, account number/)).toBeVisible();
   });
 
+  it('a tone the service refuses is taken back in the menu, so picking it again sends it again', async () => {
+    await show();
+    store.updateNotificationTone.mockResolvedValue(false);
+    const select = () => document.querySelector('ion-select.velkor-hub-tone') as HTMLIonSelectElement;
+    const pick = async (label: string) => {
+      select().click();
+      await page.getByRole('radio', { name: label }).click();
+    };
+    await expect.poll(() => select()?.value).toBe('default');
+    await pick('Chime');
+    await expect.poll(() => snacks.map((s) => s.message)).toEqual(["Couldn't update notification sound"]);
+    await expect.poll(() => select().value).toBe('default');
+    await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+    await pick('Chime');
+    await expect.poll(() => store.updateNotificationTone.mock.calls).toEqual([['chime'], ['chime']]);
+  });
+
+  it('the plan card names the free plan as the billing page does', async () => {
+    await show();
+    store.workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', plan: 'free' });
+    store.notifyListeners();
+    await expect.element(page.getByText('Basic (free)')).toBeVisible();
+  });
+
   it('"View subscription" opens the billing page', async () => {
     await show();
     await tile('View subscription').click();

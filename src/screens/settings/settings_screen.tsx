@@ -23,8 +23,9 @@ import {
   busOutline,
   walletOutline,
 } from 'ionicons/icons';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { settings } from '../../config/settings';
+import { describeHttpFailure } from '../../core/api/http_options';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
@@ -106,9 +107,20 @@ function NotificationSoundRow() {
   const { workshop } = useServices();
   const held = useListenable(workshop, (w) => w.workshop);
   const tone = shownTone(held);
+  // The menu shows a pick at once; a pick the service did not take is put back by drawing the
+  // menu anew on the stored tone (drawn again with the same value, it would keep the pick).
+  const [drawn, setDrawn] = useState(0);
   const choose = async (next: NotificationToneId) => {
     if (next === tone) return;
-    if (!(await workshop.updateNotificationTone(next))) {
+    let ok = false;
+    try {
+      ok = await workshop.updateNotificationTone(next);
+    } catch (e) {
+      console.warn(`[Settings] Tone change failed: ${describeHttpFailure(e)}`);
+    } finally {
+      if (!ok) setDrawn((n) => n + 1);
+    }
+    if (!ok) {
       globalMessenger.removeCurrent();
       globalMessenger.showSnackBar({ message: "Couldn't update notification sound", durationMs: SNACK_DEFAULT_MS });
     }
@@ -116,6 +128,7 @@ function NotificationSoundRow() {
   return (
     <SettingsControlRow title="Notification sound" subtitle="Bell + push tone for this workshop">
       <IonSelect
+        key={drawn}
         className="velkor-hub-tone"
         aria-label="Notification sound"
         interface="popover"

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Supplier } from '../../models/supplier';
 import { Address } from '../../utils/address/address';
-import { initialSupplierFields, shownSuppliers, supplierFromSheet, telLink } from './suppliers_rules';
+import { initialSupplierFields, shownSuppliers, supplierFromSheet } from './suppliers_rules';
 
 const NOW = DateTime.fromISO('2026-05-01T09:00:00Z');
 const sup = (id: string, over: Partial<ConstructorParameters<typeof Supplier>[0]> = {}) => new Supplier({ id, name: 'Factors', createdAt: NOW, ...over });
@@ -30,20 +30,6 @@ describe('the supplier search', () => {
   it('a city is not searched', () => {
     expect(shownSuppliers([sup('x', { name: 'A', addressCanonical: new Address({ city: 'York' }) })], 'york')).toEqual([]);
   });
-});
-
-describe('the contact links', () => {
-  it.each([
-    ['0113 496 0001', 'tel:01134960001'],
-    ['+44 (0)20 7946-0000', 'tel:+4402079460000'],
-    [' +44 20', 'tel:+4420'],
-    ['01632 960+123', 'tel:01632960123'],
-    ['0113;ext=2,,#', 'tel:01132'],
-    ['call us', null],
-  ])('phone %j dials %j', (phone, link) => {
-    expect(telLink(phone)).toBe(link);
-  });
-
 });
 
 describe('saving the supplier sheet', () => {

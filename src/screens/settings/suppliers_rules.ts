@@ -11,13 +11,6 @@ export function shownSuppliers(list: readonly Supplier[], query: string): Suppli
   return list.filter((s) => s.name.toLowerCase().includes(q) || (s.contactName?.toLowerCase().includes(q) ?? false) || s.phone.toLowerCase().includes(q));
 }
 
-/** "tel:" with the number's digits and one leading "+"; null when there is no digit to dial. */
-export function telLink(phone: string): string | null {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
-}
-
 export interface SupplierSheetFields {
   name: string;
   contact: string;
@@ -50,7 +43,8 @@ export function supplierFromSheet(f: SupplierSheetFields, address: Address, exis
     ok: true,
     supplier: new Supplier({
       id: existing?.id ?? '',
-      workshopId: '',
+      // The service may not keep its own value when an edit sends none.
+      workshopId: existing?.workshopId ?? '',
       name: f.name.trim(),
       contactName: orNone(f.contact),
       email: f.email.trim(),

@@ -136,6 +136,44 @@ describe('the supplier sheet', () => {
     await expect.element(card('Parts Direct')).toBeVisible();
   });
 
+  it('an answer that cannot be read ends "Saving" with the failure, and the sheet can save again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await screen();
+    store.updateSupplier.mockRejectedValueOnce(new TypeError('"name" is not text'));
+    await page.getByRole('button', { name: 'Edit Bare Parts' }).click();
+    await field('Contact name').fill('Sam');
+    await sheet().getByRole('button', { name: 'Save changes' }).click();
+    await expect.poll(() => snacks).toEqual(['Failed to save. Please try again.']);
+    await expect.element(sheet().getByRole('button', { name: 'Save changes' })).toBeEnabled();
+    await sheet().getByRole('button', { name: 'Save changes' }).click();
+    await expect.element(sheet('Edit Supplier')).not.toBeInTheDocument();
+    expect(store.updateSupplier).toHaveBeenCalledTimes(2);
+  });
+
+  it('while saving the button is off and shows "Saving": two taps at once add one supplier', async () => {
+    await screen([]);
+    let finish!: (id: string | null) => void;
+    store.addSupplier.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+    await page.getByRole('button', { name: 'Add supplier' }).click();
+    await field('Company name *').fill('Wiper World');
+    const submit = sheet().getByRole('button', { name: 'Add supplier' }).element() as HTMLElement;
+    submit.click();
+    submit.click();
+    await expect.element(sheet().getByRole('button', { name: 'Saving' })).toBeDisabled();
+    finish('sup-1');
+    await expect.element(sheet('Add Supplier')).not.toBeInTheDocument();
+    expect(store.addSupplier).toHaveBeenCalledTimes(1);
+  });
+
+  it('an edit sends the stored workshop id', async () => {
+    await screen([new Supplier({ ...BARE, workshopId: 'uid-owner' })]);
+    await page.getByRole('button', { name: 'Edit Bare Parts' }).click();
+    await field('Contact name').fill('Sam');
+    await sheet().getByRole('button', { name: 'Save changes' }).click();
+    await expect.poll(() => store.updateSupplier.mock.calls.length).toBe(1);
+    expect(store.updateSupplier.mock.calls[0][0].workshopId).toBe('uid-owner');
+  });
+
   it('a refused save keeps the sheet open with the edits', async () => {
     await screen();
     store.refuse = true;

@@ -12,13 +12,15 @@ import { Address } from '../../utils/address/address';
 import { mailtoLink, openLinkInApp } from '../../utils/links';
 import { AddressFormField } from '../../widgets/address_form_field';
 import { IonTextarea } from '../../widgets/kit/ionic';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { VirtualList } from '../../widgets/kit/virtual_list';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { confirmDelete } from './catalogue_dialogs';
-import { initialSupplierFields, shownSuppliers, supplierFromSheet, telLink, type SupplierSheetFields } from './suppliers_rules';
+import { telLink } from '../../utils/tel_link';
+import { initialSupplierFields, shownSuppliers, supplierFromSheet, type SupplierSheetFields } from './suppliers_rules';
 import { useLongPress } from './use_long_press';
 import { CatalogueSheet, useCatalogueSheet } from './catalogue_sheet';
 import './catalogue_screens.css';
@@ -77,6 +79,7 @@ type Sheet = { supplier: Supplier | null; key: number } | undefined;
 export function SuppliersScreen() {
   const { workshop } = useServices();
   const suppliers = useListenable(workshop, (w) => w.suppliers);
+  const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('suppliers'));
   const isShown = useIsShown();
   const [query, setQuery] = useState('');
   const [sheet, setSheet] = useState<Sheet>(undefined);
@@ -110,6 +113,8 @@ export function SuppliersScreen() {
             getKey={(s) => s.id}
             renderRow={(s) => <SupplierTile supplier={s} onTap={() => showSheet(s)} onLongPress={() => inBackground(remove(s), 'Suppliers')} />}
           />
+        ) : suppliers.length === 0 && loadFailed ? (
+          <LoadFailed title="Couldn't load suppliers" onRetry={() => workshop.loadList('suppliers')} />
         ) : (
           <div className="velkor-catalogue-empty">
             <IonIcon icon={busOutline} className="velkor-catalogue-empty-icon" aria-hidden="true" />

@@ -51,16 +51,30 @@ describe('the VAT & Rates form', () => {
     await expect.element(page.getByText('UK standard rate is 20%')).toBeVisible();
   });
 
-  it('opens with the defaults when no workshop is held, and saving then does nothing', async () => {
+  it('opens with the defaults when no workshop is held; without a copy from the service saving sends nothing and says so', async () => {
     await show(null);
     await expect.element(field('VAT Rate')).toHaveValue('20.0');
     await expect.element(field('Labour Rate (per hour)')).toHaveValue('60.0');
     await expect.element(field('Parts Markup')).toHaveValue('25.0');
     await userEvent.click(saveButton());
-    await expect.poll(() => store.reloadWorkshop.mock.calls.length).toBe(1);
+    await expect.poll(() => snacks).toEqual([expect.objectContaining({ message: 'Failed to save', color: SNACK_RED })]);
+    expect(store.reloadWorkshop).toHaveBeenCalledTimes(1);
     await expect.element(saveButton()).toBeEnabled();
     expect(store.updateWorkshop).not.toHaveBeenCalled();
-    expect(snacks).toEqual([]);
+  });
+
+  it('a stored VAT rate of 0 left as it is lets the labour rate be saved; typed in, 0 is refused', async () => {
+    await show(workshopWith({ vatRate: 0, defaultLabourRate: 60, defaultPartsMarkup: 25 }));
+    await expect.element(field('VAT Rate')).toHaveValue('0.0');
+    await retype('Labour Rate (per hour)', '65');
+    await userEvent.click(saveButton());
+    await expect.poll(() => store.saved.length).toBe(1);
+    expect([store.saved[0]!.settings.vatRate, store.saved[0]!.settings.defaultLabourRate]).toEqual([0, 65]);
+    // Typed in, the same 0 is refused.
+    await retype('VAT Rate', '0');
+    await userEvent.click(saveButton());
+    await expect.element(page.getByText('Must be greater than 0')).toBeInTheDocument();
+    expect(store.updateWorkshop).toHaveBeenCalledTimes(1);
   });
 
   it.each([

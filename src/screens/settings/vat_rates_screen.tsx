@@ -4,7 +4,7 @@ import { buildOutline, cubeOutline, calculatorOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { useServices } from '../../services/root_services';
 import { SettingsField, SettingsFormPage, SettingsSaveButton, SettingsSection, useSettingsSave } from './settings_form';
-import { decimalText, fieldNumber, SETTINGS_SAVED, validatePositive } from './settings_form_rules';
+import { checkTouched, decimalText, fieldNumber, SETTINGS_SAVED, validatePositive } from './settings_form_rules';
 
 type RateKey = 'vatRate' | 'defaultLabourRate' | 'defaultPartsMarkup';
 const KEYS: readonly RateKey[] = ['vatRate', 'defaultLabourRate', 'defaultPartsMarkup'];
@@ -36,7 +36,8 @@ export function VatRatesScreen() {
 
   const check = () => {
     const found: Errors = { ...NO_ERRORS };
-    for (const k of KEYS) found[k] = validatePositive(texts[k], MAX[k]);
+    // A stored rate left as it was passes: a garage below the VAT threshold stores 0.
+    for (const k of KEYS) found[k] = checkTouched(texts[k], prefill[k], (t) => validatePositive(t, MAX[k]));
     setErrors(found);
     return KEYS.every((k) => found[k] === null);
   };

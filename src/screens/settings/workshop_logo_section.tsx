@@ -1,8 +1,8 @@
 // The logo part of the workshop profile. It works apart from the form and its save: picking and
 // cropping, uploading, changing the shape and removing each take effect at once.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
-import { ApiException } from '../../core/api/api_exception';
+import { failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
@@ -10,6 +10,7 @@ import type { LogoShape } from '../../models/workshop';
 import { galleryImagePicker } from '../../platform/file_picker';
 import { useServices } from '../../services/root_services';
 import { useIsShown } from '../../widgets/kit/use_action';
+import { useObjectUrl } from '../../widgets/use_object_url';
 import { LogoCropScreen, type LogoCropResult, type LogoCropScreenProps } from './logo_crop_screen';
 import { LOGO_SAVED, LOGO_SHAPE_OPTIONS, UPLOAD_FAILED } from './workshop_profile_rules';
 
@@ -24,14 +25,6 @@ interface LogoStore {
 export interface WorkshopLogoSectionProps {
   hasLogo: boolean;
   shape: LogoShape;
-}
-
-function useObjectUrl(blob: Blob | null): string | null {
-  const url = useMemo(() => (blob ? URL.createObjectURL(blob) : null), [blob]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
-  return url;
 }
 
 function snack(message: string, color: string) {
@@ -55,9 +48,21 @@ export function WorkshopLogoSection({ hasLogo: initialHasLogo, shape: initialSha
     if (bytes && isShown()) setStored(new Blob([bytes.slice()]));
   };
 
+  // Fetched once as the page opens; a re-mount takes the same answer rather than asking again.
+  const opening = useRef<Promise<Uint8Array | null> | null>(null);
   useEffect(() => {
-    if (initialHasLogo) inBackground(fetchStored(), 'Logo');
-    // Once, as the page opens.
+    if (!initialHasLogo) return undefined;
+    opening.current ??= store.getLogoBytes();
+    let live = true;
+    inBackground(
+      opening.current.then((bytes) => {
+        if (bytes && live) setStored(new Blob([bytes.slice()]));
+      }),
+      'Logo',
+    );
+    return () => {
+      live = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -74,15 +79,14 @@ export function WorkshopLogoSection({ hasLogo: initialHasLogo, shape: initialSha
     try {
       await store.uploadLogo(picked, shape);
     } catch (e) {
-      if (!isShown()) return;
-      setBusy(false);
-      snack(e instanceof ApiException ? e.message : UPLOAD_FAILED, SNACK_RED);
+      if (isShown()) snack(failureText(e, UPLOAD_FAILED), SNACK_RED);
       return;
+    } finally {
+      if (isShown()) setBusy(false);
     }
     if (!isShown()) return;
     setHasLogo(true);
     setPicked(null);
-    setBusy(false);
     setStored(null);
     snack(LOGO_SAVED, SNACK_GREEN);
     await fetchStored();
@@ -94,14 +98,14 @@ export function WorkshopLogoSection({ hasLogo: initialHasLogo, shape: initialSha
       await store.deleteLogo();
     } catch {
       // Nothing is said: the logo stays as it was.
-      if (isShown()) setBusy(false);
       return;
+    } finally {
+      if (isShown()) setBusy(false);
     }
     if (!isShown()) return;
     setHasLogo(false);
     setPicked(null);
     setStored(null);
-    setBusy(false);
   };
 
   const chooseShape = (next: LogoShape) => {

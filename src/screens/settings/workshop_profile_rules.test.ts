@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Workshop } from '../../models/workshop';
 import { Address } from '../../utils/address/address';
-import { addressOf, buildProfile, prefillProfile, rateToSend, validateProfileName, type ProfileForm, type ProfileTextKey } from './workshop_profile_rules';
+import { addressOf, buildProfile, prefillProfile, validateProfileName, validateRates, type ProfileForm, type ProfileTextKey, type RateKey } from './workshop_profile_rules';
 
 const workshop = (extra: Record<string, unknown> = {}) =>
   Workshop.fromJson({
@@ -47,7 +47,8 @@ describe('the prefill', () => {
   it.each<[string, Record<string, unknown>, Partial<Address>]>([
     ['structured fields', { addressLine2: 'Unit 4', county: 'West Yorkshire' }, { line1: '1 High St', line2: 'Unit 4', city: 'Leeds', region: 'West Yorkshire', postalCode: 'LS1 1AA', countryCode: 'GB' }],
     ['only the one-line form', { addressLine1: '', city: '', postcode: '', address: '9 Old Rd, York' }, { line1: '9 Old Rd, York', line2: undefined, city: '', postalCode: '' }],
-    ['a city alone counts as structured', { addressLine1: '', postcode: '', address: 'ignored' }, { line1: '', city: 'Leeds' }],
+    ['a street kept only in the one-line form beside city and postcode', { addressLine1: '', address: '1 Garage Lane' }, { line1: '1 Garage Lane', city: 'Leeds', postalCode: 'LS1 1AA' }],
+    ['a one-line form that repeats the city and postcode', { addressLine1: '', address: '1 Garage Lane, leeds, LS11AA' }, { line1: '1 Garage Lane', city: 'Leeds' }],
   ])('the address from %s', (_, extra, expected) => {
     expect(addressOf(workshop(extra))).toMatchObject(expected);
   });
@@ -61,16 +62,25 @@ describe('the checks', () => {
   ])('name %j gives %j', (name, message) => expect(validateProfileName(name)).toBe(message));
 });
 
-describe('the rates sent', () => {
-  it.each<[string, 'vatRate' | 'defaultLabourRate' | 'defaultPartsMarkup', string, string, number, number]>([
-    ['untouched sends the fresh stored value', 'vatRate', '17.5', '17.5', 12.5, 12.5],
-    ['retyped to the same text still counts as untouched', 'vatRate', ' 17.5 ', '17.5', 17.5, 17.5],
-    ['typed decimals are kept exactly', 'vatRate', '5.25', '17.5', 17.5, 5.25],
-    ['letters in VAT save 20', 'vatRate', 'abc', '17.5', 17.5, 20],
-    ['an empty labour rate saves 60', 'defaultLabourRate', '', '62.75', 62.75, 60],
-    ['an empty markup saves 0', 'defaultPartsMarkup', '', '12.5', 12.5, 0],
-    ['no range limit applies', 'vatRate', '150', '20', 20, 150],
-  ])('%s', (_, key, text, prefilled, fresh, sent) => expect(rateToSend(key, text, prefilled, fresh)).toBe(sent));
+describe('the rate checks', () => {
+  const base = prefillProfile(workshop({ settings: { vatRate: 0, defaultLabourRate: 62.75, defaultPartsMarkup: 12.5 } }));
+  it.each<[string, RateKey, string, string | null]>([
+    ['an untouched stored VAT of 0 passes', 'vatRate', '0', null],
+    ['a comma is not a decimal point', 'vatRate', '17,5', 'Enter a valid number'],
+    ['a negative VAT', 'vatRate', '-5', 'Must be greater than 0'],
+    ['VAT above 100', 'vatRate', '100.5', 'Cannot exceed 100.0'],
+    ['a typed VAT of 0', 'vatRate', '0.0', 'Must be greater than 0'],
+    ['typed decimals', 'vatRate', '5.25', null],
+    ['an empty labour rate', 'defaultLabourRate', '', 'Required'],
+    ['letters in the labour rate', 'defaultLabourRate', '6O', 'Enter a valid number'],
+    ['a markup of 0 charges cost price', 'defaultPartsMarkup', '0', null],
+    ['a negative markup', 'defaultPartsMarkup', '-1', 'Cannot be negative'],
+  ])('%s', (_, key, text, message) => {
+    const errors = validateRates(edited(base, { [key]: text }), base);
+    expect(errors[key]).toBe(message);
+    // Only the field with the problem shows one.
+    for (const other of ['vatRate', 'defaultLabourRate', 'defaultPartsMarkup'] as const) if (other !== key) expect(errors[other]).toBeNull();
+  });
 });
 
 describe('the record the save sends', () => {
@@ -82,6 +92,32 @@ describe('the record the save sends', () => {
     const out = buildProfile(fresh, edited(base, { contactPhone: ' 0113 555 0101 ' }), base);
     expect([out.settings.vatRate, out.settings.defaultLabourRate, out.settings.defaultPartsMarkup]).toEqual([17.5, 62.75, 12.5]);
     expect([out.contactPhone, out.bankName, out.settings.nextInvoiceNumber]).toEqual(['0113 555 0101', 'Barclays', 1040]);
+  });
+
+  it.each<[string, RateKey, string, number]>([
+    ['typed decimals are kept exactly', 'vatRate', '5.25', 5.25],
+    ['blanks around a typed rate are dropped', 'defaultLabourRate', ' 70 ', 70],
+    ['retyped to the prefilled text counts as untouched', 'vatRate', ' 17.5 ', 4],
+  ])('rates: %s', (_, key, text, sent) => {
+    const fresh = workshop({ settings: { vatRate: 4, defaultLabourRate: 62.75, defaultPartsMarkup: 12.5 } });
+    expect(buildProfile(fresh, edited(base, { [key]: text }), base).settings[key]).toBe(sent);
+  });
+
+  it('every untouched field, the address included, goes back as the service holds it now', () => {
+    const fresh = workshop({ name: 'Renamed Elsewhere', website: 'https://new.test', address: '2 New St', addressLine1: '', city: 'York', contactPhone: '0190 000 0000' });
+    const out = buildProfile(fresh, edited(base, { contactEmail: 'desk@demo.test' }), base);
+    const { contactEmail, ...rest } = out.toJson();
+    const { contactEmail: _was, ...freshRest } = fresh.toJson();
+    expect(contactEmail).toBe('desk@demo.test');
+    expect(rest).toEqual(freshRest);
+  });
+
+  it('a one-line address untouched stays exactly as stored; an edit of one part stores the parts and rebuilds it', () => {
+    const oneLine = workshop({ addressLine1: '', address: '1 Garage Lane' });
+    const opened = prefillProfile(oneLine);
+    expect(buildProfile(oneLine, edited(opened, { contactPhone: '0113 496 0000' }), opened).toJson()).toMatchObject({ address: '1 Garage Lane', addressLine1: '' });
+    const moved = edited(opened, {}, { address: opened.address.copyWith({ postalCode: 'LS2 2BB' }) });
+    expect(buildProfile(oneLine, moved, opened).toJson()).toMatchObject({ address: '1 Garage Lane, Leeds, LS2 2BB', addressLine1: '1 Garage Lane', postcode: 'LS2 2BB' });
   });
 
   it('a rate the VAT page changed meanwhile is not rolled back when untouched here', () => {

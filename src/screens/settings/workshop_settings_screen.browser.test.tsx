@@ -82,7 +82,8 @@ describe('the profile form', () => {
     await expect.element(button('No changes')).toBeDisabled();
     const sent = store.saved[0]!;
     expect([sent.settings.vatRate, sent.settings.defaultLabourRate, sent.settings.defaultPartsMarkup]).toEqual([17.5, 62.75, 12.5]);
-    expect([sent.contactPhone, sent.contactEmail, sent.email]).toEqual(['0113 555 0101', 'owner@demo.test', 'owner@demo.test']);
+    // The public e-mail shows the account one as a stand-in; left alone, the service still holds none.
+    expect([sent.contactPhone, sent.contactEmail, sent.email]).toEqual(['0113 555 0101', undefined, 'owner@demo.test']);
     expect(snacks).toEqual([expect.objectContaining({ message: 'Settings saved', color: SNACK_GREEN })]);
     expect(pops).toBe(0);
   });
@@ -104,6 +105,29 @@ describe('the profile form', () => {
     await expect.element(page.getByText('Required')).toBeVisible();
     expect(store.reloadWorkshop).not.toHaveBeenCalled();
     expect(store.saved).toEqual([]);
+  });
+
+  it.each([
+    ['VAT Rate (%)', '17,5', 'Enter a valid number'],
+    ['VAT Rate (%)', '-5', 'Must be greater than 0'],
+    ['Labour Rate', '', 'Required'],
+    ['Parts Markup', '-2', 'Cannot be negative'],
+  ])('%s = %j is refused with "%s" at the field and nothing is sent', async (label, text, message) => {
+    await show(garage());
+    await retype(label, text);
+    await userEvent.click(button('Save changes'));
+    const box = field(label).element().closest('.velkor-settings-field') as HTMLElement;
+    await expect.poll(() => box.textContent).toContain(message);
+    expect(store.reloadWorkshop).not.toHaveBeenCalled();
+    expect(store.saved).toEqual([]);
+  });
+
+  it('a stored VAT of 0 left alone does not block the save of another field', async () => {
+    await show(garage({ settings: { vatRate: 0, defaultLabourRate: 60, defaultPartsMarkup: 0 } }));
+    await retype('Website', 'https://demo.test');
+    await userEvent.click(button('Save changes'));
+    await expect.poll(() => store.saved.length).toBe(1);
+    expect([store.saved[0]!.settings.vatRate, store.saved[0]!.website]).toEqual([0, 'https://demo.test']);
   });
 
   it('a failed save says so and keeps the typing and the dirty bar', async () => {

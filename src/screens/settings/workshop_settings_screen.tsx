@@ -11,7 +11,21 @@ import { IonSelect, IonSelectOption, IonTextarea } from '../../widgets/kit/ionic
 import { SettingsSaveBar } from '../../widgets/settings_save_bar';
 import { SettingsField, SettingsFormPage, SettingsSection, useSettingsSave } from './settings_form';
 import { WorkshopLogoSection } from './workshop_logo_section';
-import { buildProfile, CURRENCIES, prefillProfile, PROFILE_SAVED, validateProfileName, type ProfileForm, type ProfileTextKey } from './workshop_profile_rules';
+import {
+  buildProfile,
+  CURRENCIES,
+  prefillProfile,
+  PROFILE_SAVED,
+  RATE_KEYS,
+  validateProfileName,
+  validateRates,
+  type ProfileForm,
+  type ProfileTextKey,
+  type RateErrors,
+  type RateKey,
+} from './workshop_profile_rules';
+
+const NO_RATE_ERRORS: RateErrors = { vatRate: null, defaultLabourRate: null, defaultPartsMarkup: null };
 import './workshop_settings_screen.css';
 
 export function WorkshopSettingsScreen() {
@@ -23,6 +37,7 @@ export function WorkshopSettingsScreen() {
   });
   const [form, setForm] = useState<ProfileForm>(opened.prefill);
   const [nameError, setNameError] = useState<string | null>(null);
+  const [rateErrors, setRateErrors] = useState<RateErrors>(NO_RATE_ERRORS);
   const [dirty, setDirty] = useState(false);
   const onSaved = useCallback(() => setDirty(false), []);
   const { saving, save } = useSettingsSave({ success: PROFILE_SAVED, stayOpen: true, onSaved });
@@ -35,11 +50,14 @@ export function WorkshopSettingsScreen() {
     value: form.texts[key],
     onValueChange: (value: string) => change((f) => ({ ...f, texts: { ...f.texts, [key]: value } })),
   });
+  const rateField = (key: RateKey) => ({ ...field(key), error: rateErrors[key] });
 
   const check = () => {
     const error = validateProfileName(form.texts.name);
+    const rates = validateRates(form, opened.prefill);
     setNameError(error);
-    return error === null;
+    setRateErrors(rates);
+    return error === null && RATE_KEYS.every((k) => rates[k] === null);
   };
   const onSave = () => inBackground(save(check, (fresh) => buildProfile(fresh, form, opened.prefill)), 'Saving the workshop profile');
 
@@ -94,16 +112,16 @@ export function WorkshopSettingsScreen() {
               ))}
             </IonSelect>
           </div>
-          <SettingsField label="VAT Rate (%)" inputmode="decimal" suffix="%" {...field('vatRate')} />
+          <SettingsField label="VAT Rate (%)" inputmode="decimal" suffix="%" {...rateField('vatRate')} />
         </div>
         <div className="workshop-profile-row">
-          <SettingsField label="Labour Rate" inputmode="decimal" prefix="£" suffix="/hr" {...field('defaultLabourRate')} />
+          <SettingsField label="Labour Rate" inputmode="decimal" prefix="£" suffix="/hr" {...rateField('defaultLabourRate')} />
           <SettingsField
             label="Parts Markup"
             inputmode="decimal"
             suffix="%"
             help="Applied to parts added to jobs. Set to 0 to charge cost price."
-            {...field('defaultPartsMarkup')}
+            {...rateField('defaultPartsMarkup')}
           />
         </div>
         <div className="velkor-settings-field">

@@ -69,7 +69,15 @@ async function openFlow(fileName = 'DTC_AllSystem_Scan.pdf') {
   inBackground(globalNavigator.push<unknown, SearchJobScreenProps>(SearchJobScreen, { state }), 'Test');
   await expect.element(title('Attach to Job')).toBeVisible();
   await settled();
+  // Each mount of the page sends the empty query (twice under StrictMode); the last is the page's own.
+  await expect.poll(() => store.searches.length).toBeGreaterThan(0);
+  expect([...new Set(store.searches.map((x) => x.text))]).toEqual(['']);
+  firstLive = store.searches.length - 1;
 }
+
+let firstLive = 0;
+/** The searches of the page on screen, from its first. */
+const sent = () => store.searches.slice(firstLive);
 
 /** A page's bar title or a heading of its own. */
 const title = (name: string) => page.getByText(name, { exact: true });
@@ -129,7 +137,7 @@ describe('choosing the job', () => {
   it('first lists the answer for no query, with the shared file, job numbers as shown and the status chips', async () => {
     await openFlow();
     await expect.poll(rows).toEqual(['JOB-123 · Ann Lee', 'JOB-124 · ']);
-    expect(store.searches.map((s) => s.text)).toEqual(['']);
+    expect(sent().map((s) => s.text)).toEqual(['']);
     await expect.element(page.getByText('DTC_AllSystem_Scan.pdf')).toBeVisible();
     await expect.element(page.getByLabelText('PDF')).toBeInTheDocument();
     await expect.element(page.getByText('AB12CDE  Ford Focus')).toBeVisible();
@@ -144,6 +152,10 @@ describe('choosing the job', () => {
     await expect.element(page.getByText('A job is required. Cancel and create one first if you can’t find it here.')).toBeVisible();
     await field().fill('ZZ99');
     await expect.element(page.getByText('No jobs matching “ZZ99”')).toBeVisible();
+    // Blanks are no query: the line does not quote them.
+    await field().fill('   ');
+    await expect.element(page.getByText('No active jobs found')).toBeVisible();
+    expect(page.getByText(/No jobs matching/).query()).toBeNull();
   });
 
   it('typing sends one search once the user pauses for 350 ms; clearing lists the empty query again', async () => {
@@ -155,12 +167,12 @@ describe('choosing the job', () => {
     // runs, so slow typing on a busy machine would pause between keys.
     await userEvent.keyboard('JOB12');
     await vi.advanceTimersByTimeAsync(349);
-    expect(store.searches.map((s) => s.text)).toEqual(['']);
+    expect(sent().map((s) => s.text)).toEqual(['']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(store.searches.map((s) => s.text)).toEqual(['', 'JOB12']);
+    expect(sent().map((s) => s.text)).toEqual(['', 'JOB12']);
     await page.getByRole('button', { name: 'reset' }).click();
     await vi.advanceTimersByTimeAsync(350);
-    expect(store.searches.map((s) => s.text)).toEqual(['', 'JOB12', '']);
+    expect(sent().map((s) => s.text)).toEqual(['', 'JOB12', '']);
     vi.useRealTimers();
     await expect.element(field()).toHaveValue('');
   });
@@ -168,8 +180,8 @@ describe('choosing the job', () => {
   it('an answer that arrives after a newer search was sent is dropped', async () => {
     store.answerAll = null;
     await openFlow();
-    await expect.poll(() => store.searches.length).toBe(1);
-    store.searches[0].answer.resolve(JOBS);
+    await expect.poll(() => sent().length).toBe(1);
+    sent()[0].answer.resolve(JOBS);
     await expect.poll(rows).toHaveLength(2);
     await field().click();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -178,12 +190,12 @@ describe('choosing the job', () => {
     await userEvent.keyboard('124');
     await vi.advanceTimersByTimeAsync(350);
     vi.useRealTimers();
-    expect(store.searches.map((s) => s.text)).toEqual(['', 'JOB', 'JOB124']);
+    expect(sent().map((s) => s.text)).toEqual(['', 'JOB', 'JOB124']);
     await expect.element(page.getByRole('progressbar', { name: 'Searching jobs' })).toBeInTheDocument();
-    store.searches[2].answer.resolve([JOBS[1]]);
+    sent()[2].answer.resolve([JOBS[1]]);
     await expect.poll(rows).toEqual(['JOB-124 · ']);
-    store.searches[1].answer.resolve(JOBS);
-    await store.searches[1].answer.promise;
+    sent()[1].answer.resolve(JOBS);
+    await sent()[1].answer.promise;
     await nextFrames();
     expect(rows()).toEqual(['JOB-124 · ']);
   });
@@ -205,7 +217,7 @@ describe('the category', () => {
   it('going back from the note page shows the category chosen, not the suggestion; the search stays as it was', async () => {
     await openFlow();
     await field().fill('JOB');
-    await expect.poll(() => store.searches.map((s) => s.text)).toEqual(['', 'JOB']);
+    await expect.poll(() => sent().map((s) => s.text)).toEqual(['', 'JOB']);
     await pickJob();
     await radio('MOT Document').click();
     await toNotes();

@@ -78,7 +78,9 @@ describe('a job search hit', () => {
 
   it.each([
     ['', 'No active jobs found'],
+    ['   ', 'No active jobs found'],
     ['AB12', 'No jobs matching “AB12”'],
+    ['  AB12 ', 'No jobs matching “AB12”'],
   ])('the empty state for %j reads %j', (query, line) => {
     expect(emptySearchLine(query)).toBe(line);
   });

@@ -82,7 +82,9 @@ export function withJob(state: ShareFlowState, job: JsonMap): ShareFlowState {
 }
 
 export function emptySearchLine(query: string): string {
-  return query === '' ? 'No active jobs found' : `No jobs matching “${query}”`;
+  // The search itself goes out trimmed: blanks are no query at all.
+  const q = query.trim();
+  return q === '' ? 'No active jobs found' : `No jobs matching “${q}”`;
 }
 
 /** The badge over the categories: the job number as shown and the registration. */

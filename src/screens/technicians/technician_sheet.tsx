@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline, ribbonOutline, trashOutline } from 'ionicons/icons';
-import { ApiException } from '../../core/api/api_exception';
+import { failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { showFailure, showSuccess } from '../../core/messenger';
 import { presentAlert } from '../../core/overlays';
@@ -76,37 +76,26 @@ export function TechnicianSheet({ technician, onClosed }: TechnicianSheetProps) 
     setRemoveFailed(false);
     // A skill typed but not submitted is saved too, by the same rules.
     const withDraft = skillDraft.trim() !== '' ? { ...fields, skills: commitSkill({ skills: fields.skills, draft: skillDraft }).skills } : fields;
+    const failed = technician === null ? 'Failed to add technician' : 'Update failed';
+    let saved = false;
+    let failure = failed;
     try {
-      if (technician === null) {
-        const id = await workshop.addTechnician(newTechnician(withDraft, workshop.workshopId));
-        if (!isShown()) return;
-        setSaving(false);
-        if (id !== null) {
-          close();
-          showSuccess('Technician added');
-        } else {
-          applyDraft(withDraft);
-          showFailure('Failed to add technician');
-        }
-      } else {
-        const ok = await workshop.updateTechnician(editedTechnician(technician, withDraft));
-        if (!isShown()) return;
-        setSaving(false);
-        if (ok) {
-          close();
-          showSuccess('Technician updated');
-        } else {
-          applyDraft(withDraft);
-          showFailure('Update failed');
-        }
-      }
+      saved = technician === null ? (await workshop.addTechnician(newTechnician(withDraft, workshop.workshopId))) !== null : await workshop.updateTechnician(editedTechnician(technician, withDraft));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!isShown()) return;
-      setSaving(false);
-      applyDraft(withDraft);
-      showFailure(e.message);
+      // Whatever it was (a refusal, an answer that could not be read), the sheet stays with what was entered.
+      console.warn(`[Technicians] Save failed: ${e instanceof Error ? e.message : String(e)}`);
+      failure = failureText(e, failed);
+    } finally {
+      if (isShown()) setSaving(false);
     }
+    if (!isShown()) return;
+    if (saved) {
+      close();
+      showSuccess(technician === null ? 'Technician added' : 'Technician updated');
+      return;
+    }
+    applyDraft(withDraft);
+    showFailure(failure);
   };
 
   // The sheet keeps what was entered, the committed draft included.
@@ -123,9 +112,15 @@ export function TechnicianSheet({ technician, onClosed }: TechnicianSheetProps) 
     if (!yes || !isShown()) return;
     setSaving(true);
     setRemoveFailed(false);
-    const ok = await workshop.deleteTechnician(technician.id);
+    let ok = false;
+    try {
+      ok = await workshop.deleteTechnician(technician.id);
+    } catch (e) {
+      console.warn(`[Technicians] Remove failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setSaving(false);
+    }
     if (!isShown()) return;
-    setSaving(false);
     if (ok) close();
     else setRemoveFailed(true);
   };

@@ -2,6 +2,7 @@
 // text, the chips, the skill list's limits and the records the sheet saves.
 import { DateTime } from 'luxon';
 import { Technician } from '../../models/technician';
+import { fixedDecimal } from '../../utils/money';
 
 export const MAX_SKILLS = 10;
 
@@ -31,9 +32,9 @@ export function secondsSince(start: DateTime, now: DateTime = DateTime.local()):
 export function statChips(t: Technician): { kind: 'jobs' | 'rating' | 'hours'; text: string }[] {
   const chips: { kind: 'jobs' | 'rating' | 'hours'; text: string }[] = [
     { kind: 'jobs', text: `${t.completedJobs} jobs` },
-    { kind: 'rating', text: t.rating.toFixed(1) },
+    { kind: 'rating', text: fixedDecimal(t.rating, 1) },
   ];
-  if (t.totalHoursThisWeek > 0) chips.push({ kind: 'hours', text: `${t.totalHoursThisWeek.toFixed(1)}h this week` });
+  if (t.totalHoursThisWeek > 0) chips.push({ kind: 'hours', text: `${fixedDecimal(t.totalHoursThisWeek, 1)}h this week` });
   return chips;
 }
 

@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { ConflictException } from '../../core/api/api_exception';
 import { globalMessenger, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
+import { DecodeError } from '../../models/json_read';
 import { Technician } from '../../models/technician';
 import { deferred, FakeWorkshopService, fakeServices, withServices } from '../../test/fake_services';
 import { REMOVE_FAILED } from './technician_sheet';
@@ -275,5 +276,43 @@ describe('editing and removing', () => {
     expect(getComputedStyle(alert.element()).color).toBe('rgb(220, 38, 38)');
     await expect.element(sheet().getByRole('button', { name: 'Remove' })).toBeEnabled();
     await expect.element(card('tom tech')).toBeInTheDocument();
+  });
+});
+
+describe('the sheet when a save fails in an unexpected way', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+
+  it.each([
+    ['a TypeError', () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'id')")), 'Failed to add technician'],
+    ['an error page from the service', () => Promise.reject(Object.assign(new ConflictException('<html>oops</html>', 409), { showsMessage: false })), 'Failed to add technician'],
+    ['the service’s own reason', () => Promise.reject(new ConflictException('A technician with that e-mail exists', 409)), 'A technician with that e-mail exists'],
+  ])('adding: %s stops the spinner, says so in red and keeps what was entered', async (_name, fails, message) => {
+    await screen([TESS]);
+    store.addTechnician.mockImplementationOnce(fails);
+    await page.getByRole('button', { name: 'Add Technician' }).first().click();
+    await typeInto('Full Name *', 'Nia Patel');
+    await sheet().getByRole('button', { name: 'Add Technician' }).click();
+    await expect.poll(() => snacks).toEqual([{ message, color: SNACK_RED }]);
+    await expect.element(sheet().getByRole('button', { name: 'Add Technician' })).toBeEnabled();
+    await expect.element(field('Full Name *')).toHaveValue('Nia Patel');
+  });
+
+  it('an update whose answer cannot be read stops the spinner and says "Update failed"', async () => {
+    await screen();
+    store.updateTechnician.mockRejectedValueOnce(new DecodeError('"rating": expected number, got text'));
+    await card('tom tech').getByRole('button', { name: 'Edit tom tech' }).click();
+    await sheet().getByRole('button', { name: 'Save Changes' }).click();
+    await expect.poll(() => snacks).toEqual([{ message: 'Update failed', color: SNACK_RED }]);
+    await expect.element(sheet().getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+  });
+
+  it('a removal that throws keeps the sheet with "Could not remove technician. Try again." and Remove usable', async () => {
+    await screen();
+    store.deleteTechnician.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await card('tom tech').getByRole('button', { name: 'Edit tom tech' }).click();
+    await sheet().getByRole('button', { name: 'Remove' }).click();
+    await page.getByRole('alertdialog', { name: 'Remove Technician' }).getByRole('button', { name: 'Remove' }).click();
+    await expect.element(sheet().getByRole('alert')).toHaveTextContent(REMOVE_FAILED);
+    await expect.element(sheet().getByRole('button', { name: 'Remove' })).toBeEnabled();
   });
 });

@@ -8,6 +8,7 @@ import type { DateTime } from 'luxon';
 import type { Technician } from '../../models/technician';
 import { useServices } from '../../services/root_services';
 import { IonChip } from '../../widgets/kit/ionic';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { TechnicianSheet } from './technician_sheet';
@@ -86,6 +87,7 @@ type Sheet = { technician: Technician | null; key: number } | undefined;
 export function TechniciansScreen() {
   const { workshop } = useServices();
   const technicians = useListenable(workshop, (w) => w.technicians);
+  const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('technicians'));
   const [sheet, setSheet] = useState<Sheet>(undefined);
   const open = (technician: Technician | null) => setSheet({ technician, key: Date.now() });
 
@@ -113,6 +115,8 @@ export function TechniciansScreen() {
             </IonButton>
           </div>
         </ResponsiveContent>
+      ) : loadFailed ? (
+        <LoadFailed title="Couldn't load technicians" onRetry={() => workshop.loadList('technicians')} />
       ) : (
         <div className="velkor-tech-empty">
           <IonIcon icon={constructOutline} className="velkor-tech-empty-icon" aria-hidden="true" />

@@ -10,6 +10,7 @@ import { globalMessenger, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { VehicleLookupResult } from '../../models/vehicle';
 import { fakeServices, withServices } from '../../test/fake_services';
+import { boundStagedStore, STAGED_USER, stagedWorkshop } from '../../test/staged_store';
 import { CustomersStoreFake } from '../customers/customer_fakes';
 import { AddVehicleScreen, NO_REGISTER, NOT_FOUND } from './add_vehicle_screen';
 
@@ -150,5 +151,26 @@ describe('saving', () => {
     expect(pop).not.toHaveBeenCalled();
     await expect.element(field('Registration *')).toHaveValue('KT19XYZ');
     await expect.element(saveBar()).toBeEnabled();
+  });
+});
+
+describe('saving against the service', () => {
+  it.each([
+    ['a 409 says the service’s reason', { status: 409, json: { message: 'That registration is already on file' } }, 'That registration is already on file'],
+    ['a 500 error page says the screen’s own text', { status: 500, text: '<html>oops</html>' }, 'Could not save vehicle. Try again.'],
+    ['an answer that cannot be read says the screen’s own text', { status: 201, json: { id: 5 } }, 'Could not save vehicle. Try again.'],
+  ])('%s, keeps the form and lets the user save again', async (_name, answer, message) => {
+    const http = stagedWorkshop().on('POST /api/vehicles', answer);
+    const real = boundStagedStore(http);
+    const fakes = fakeServices({ workshop: () => real });
+    fakes.auth.user = STAGED_USER;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await render(<IonApp>{withServices(<AddVehicleScreen customerId="cust-1" now={() => NOW} />, fakes.services)}</IonApp>);
+    await field('Registration *').fill('KT19XYZ');
+    await saveBar().click();
+    await expect.poll(lastSnack).toMatchObject({ message, color: '#DC2626' });
+    expect(pop).not.toHaveBeenCalled();
+    await expect.element(saveBar()).toBeEnabled();
+    await expect.element(field('Registration *')).toHaveValue('KT19XYZ');
   });
 });

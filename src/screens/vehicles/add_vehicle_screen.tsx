@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, chevronForward, closeCircle, searchOutline } from 'ionicons/icons';
-import { ApiException, RateLimitException } from '../../core/api/api_exception';
+import { ApiException, failureText, RateLimitException } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
@@ -86,20 +86,24 @@ export function AddVehicleScreen({ customerId, now = () => DateTime.now() }: Add
     setChecked(true);
     if (registrationError(form.registration) !== null) return;
     setSaving(true);
-    let id: string | null;
+    let id: string | null = null;
+    let failure = SAVE_VEHICLE_FAILED;
     try {
-      id = await store.addVehicle(newVehicle(form, customerId, store.workshopId, now()));
-    } catch {
-      id = null;
+      id = await store.addVehicle(newVehicle(form, customerId, store.workshopId, now()), { throwOnError: true });
+    } catch (e) {
+      // The service's reason ("That registration is already on file") tells what to change.
+      console.warn(`[AddVehicle] ${e instanceof Error ? e.message : String(e)}`);
+      failure = failureText(e, SAVE_VEHICLE_FAILED);
+    } finally {
+      if (isShown()) setSaving(false);
     }
     if (!isShown()) return;
-    setSaving(false);
     if (id !== null && id !== '') {
       await globalNavigator.pop();
       snack('Vehicle added', SNACK_GREEN);
       return;
     }
-    snack(SAVE_VEHICLE_FAILED, SNACK_RED);
+    snack(failure, SNACK_RED);
   };
 
   const range = motPickerRange(now(), form.motExpiry);

@@ -1,6 +1,7 @@
 // The portal store's reads with their decoders, loaded on the first load so that the portal's
 // records stay out of the start-up bundle. Each read answers the decoded value, or undefined when
-// the request failed or the answer has the wrong shape (one item that does not decode included).
+// the request failed or the answer has the wrong shape. A list's item that does not decode is left
+// out (and logged): the others still show.
 import type { CustomerApiClient } from '../../core/api/customer_api_client';
 import { CustomerBookingRequest } from '../../models/customer/customer_booking_request';
 import { CustomerInvoice, CustomerInvoiceDetail } from '../../models/customer/customer_invoice';
@@ -8,6 +9,7 @@ import { CustomerJob, CustomerJobDetail } from '../../models/customer/customer_j
 import { CustomerMe, CustomerWorkshop } from '../../models/customer/customer_me';
 import { CustomerNotification } from '../../models/customer/customer_notification';
 import { CustomerVehicle, CustomerVehicleDetail } from '../../models/customer/customer_vehicle';
+import { decodeListAnswer } from '../../models/json_read';
 import { apiPath } from '../../utils/api_path';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -21,20 +23,17 @@ function decodeObject<T>(decode: (json: unknown) => T): (data: unknown) => T {
   };
 }
 
-function decodeList<T>(decode: (json: unknown) => T): (data: unknown) => T[] {
+function decodeList<T>(label: string, decode: (json: unknown) => T): (data: unknown) => T[] {
   return (data) => {
     if (!Array.isArray(data)) throw new TypeError('not a list');
-    return data.map((item) => {
-      if (!isObject(item)) throw new TypeError('not an object');
-      return decode(item);
-    });
+    return decodeListAnswer(data, (item) => decode(decodeObject((j) => j)(item)), label);
   };
 }
 
-/** An object whose "items" is a list decodes; a list that fails on an item is a failed read. Any other answer is an empty inbox. */
+/** An object whose "items" is a list decodes, item by item. Any other answer is an empty inbox. */
 function decodeNotifications(data: unknown): CustomerNotification[] {
   if (!isObject(data) || !Array.isArray(data.items)) return [];
-  return decodeList((j) => CustomerNotification.fromJson(j))(data.items);
+  return decodeList('Portal notifications', (j) => CustomerNotification.fromJson(j))(data.items);
 }
 
 async function read<T>(client: CustomerApiClient, path: () => string, decode: (data: unknown) => T, params?: Record<string, string>): Promise<T | undefined> {
@@ -48,10 +47,10 @@ async function read<T>(client: CustomerApiClient, path: () => string, decode: (d
 
 export const me = (c: CustomerApiClient) => read(c, () => '/api/c/me', decodeObject((j) => CustomerMe.fromJson(j)));
 export const workshop = (c: CustomerApiClient) => read(c, () => '/api/c/workshop', decodeObject((j) => CustomerWorkshop.fromJson(j)));
-export const vehicles = (c: CustomerApiClient) => read(c, () => '/api/c/vehicles', decodeList((j) => CustomerVehicle.fromJson(j)));
-export const invoices = (c: CustomerApiClient) => read(c, () => '/api/c/invoices', decodeList((j) => CustomerInvoice.fromJson(j)));
-export const jobs = (c: CustomerApiClient) => read(c, () => '/api/c/jobs', decodeList((j) => CustomerJob.fromJson(j)));
-export const bookingRequests = (c: CustomerApiClient) => read(c, () => '/api/c/booking-requests', decodeList((j) => CustomerBookingRequest.fromJson(j)));
+export const vehicles = (c: CustomerApiClient) => read(c, () => '/api/c/vehicles', decodeList('Portal vehicles', (j) => CustomerVehicle.fromJson(j)));
+export const invoices = (c: CustomerApiClient) => read(c, () => '/api/c/invoices', decodeList('Portal invoices', (j) => CustomerInvoice.fromJson(j)));
+export const jobs = (c: CustomerApiClient) => read(c, () => '/api/c/jobs', decodeList('Portal jobs', (j) => CustomerJob.fromJson(j)));
+export const bookingRequests = (c: CustomerApiClient) => read(c, () => '/api/c/booking-requests', decodeList('Portal booking requests', (j) => CustomerBookingRequest.fromJson(j)));
 export const notifications = (c: CustomerApiClient, cleared: boolean) =>
   read(c, () => '/api/c/notifications', decodeNotifications, cleared ? { archived: 'cleared' } : undefined);
 

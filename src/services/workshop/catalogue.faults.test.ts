@@ -43,6 +43,21 @@ describe('catalogue operations on staged answers', () => {
     expect([store.inventory.map((i) => i.id), notified.mock.calls.length]).toEqual([held, 2]);
   });
 
+  it("a built-in template saved as the workshop's own takes the built-in's place; without one held it is added", async () => {
+    const store = await loadedStore(server);
+    server.use(http.get(url('/api/job-templates'), () => HttpResponse.json([])));
+    await store.loadList('templates');
+    expect(store.templates[0].id).toBe('template-mot');
+    const bodies: unknown[] = [];
+    server.use(http.post(url('/api/job-templates'), async ({ request }) => (bodies.push(await request.json()), HttpResponse.json({ id: 'tpl-9', name: 'MOT (ours)' }, { status: 201 }))));
+    const own = new JobTemplate({ ...store.templates[0], id: '', name: 'MOT (ours)' });
+    expect(await store.addTemplate(own, 'template-mot')).toBe('tpl-9');
+    expect(store.templates.map((t) => t.id)).toEqual(['tpl-9', 'template-service-full', 'template-service-interim', 'template-ev-service', 'template-adas-calibration']);
+    expect(bodies[0]).toMatchObject({ id: '', name: 'MOT (ours)' });
+    expect(await store.addTemplate(own, 'not-held')).toBe('tpl-9');
+    expect(store.templates).toHaveLength(6);
+  });
+
   it('a delete removes every copy of the id', async () => {
     const store = await loadedStore(server);
     server.use(http.post(url('/api/technicians'), () => HttpResponse.json({ id: 't1', name: 'Twin' })), http.delete(url('/api/technicians/t1'), () => HttpResponse.json({})));

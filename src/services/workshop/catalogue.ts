@@ -44,14 +44,20 @@ function body(record: CatalogueRecord): Record<string, unknown> {
   return record.toJson() as Record<string, unknown>;
 }
 
-/** Posts the record and appends the service's copy; the new id, or null (nothing stored) when the answer is not an object. */
-export function addRecord<K extends CatalogueKey>(ctx: StoreContext, key: K, record: CatalogueRecordOf<K>): Promise<string | null> {
+/**
+ * Posts the record and appends the service's copy, or puts it in the place of the held record
+ * `inPlaceOf` (a built-in template saved as the workshop's own); the new id, or null (nothing
+ * stored) when the answer is not an object.
+ */
+export function addRecord<K extends CatalogueKey>(ctx: StoreContext, key: K, record: CatalogueRecordOf<K>, inPlaceOf?: string): Promise<string | null> {
   const cat: Catalogue<K, CatalogueRecordOf<K>> = CATALOGUES[key];
   return runOperation(ctx, { fallback: null, catches: cat.addRefusalReachesCaller ? 'none' : 'refusals' }, async (answer) => {
     const answered = await answer(ctx.api.post(apiPath`/api/${cat.segment}`, body(record)));
     if (!isJsonMap(answered)) return null;
     const created = cat.fromJson(answered);
-    ctx.set(key, [...ctx.get(key), created] as never);
+    const list = ctx.get(key) as readonly CatalogueRecordOf<K>[];
+    const replaced = inPlaceOf === undefined ? list : replaceById(list, inPlaceOf, () => created);
+    ctx.set(key, (replaced === list ? [...list, created] : replaced) as never);
     ctx.notify();
     return created.id;
   });

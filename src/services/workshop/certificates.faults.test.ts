@@ -20,8 +20,8 @@ async function store() {
 
 describe('listing', () => {
   it.each([
-    ['an object', () => HttpResponse.json({ items: [CERT] }), []],
     ['a 404', () => HttpResponse.json({ message: 'no' }, { status: 404 }), []],
+    ['no body', () => HttpResponse.json(null), []],
     ['a list', () => HttpResponse.json([CERT, { ...CERT, id: 'c2', type: 'weird' }]), ['c1', 'c2']],
   ])('%s gives %j', async (_name, answer, ids) => {
     const { s } = await store();
@@ -29,8 +29,16 @@ describe('listing', () => {
     expect((await s.fetchCertificationsForJob('j1')).map((c) => c.id)).toEqual(ids);
   });
 
-  it('sends the job id as a query parameter; an element that is not an object reaches the caller', async () => {
+  it('an answer that is not a list is a failure, never "no certificates"', async () => {
     const { s } = await store();
+    server.use(http.get(url('/api/certifications'), () => HttpResponse.json({ items: [CERT] })));
+    await expect(s.fetchCertificationsForJob('j1')).rejects.toThrow(/not a list/);
+    await expect(s.fetchCertificationsForJob('j1', { throwOnError: true })).rejects.toThrow(/not a list/);
+  });
+
+  it('sends the job id as a query parameter; an element that is not an object is left out and logged', async () => {
+    const { s } = await store();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const seen: string[] = [];
     server.use(
       http.get(url('/api/certifications'), ({ request }) => {
@@ -38,8 +46,9 @@ describe('listing', () => {
         return HttpResponse.json([CERT, 7]);
       }),
     );
-    await expect(s.fetchCertificationsForJob('j1&x=1')).rejects.toThrow(/not an object/);
+    expect((await s.fetchCertificationsForJob('j1&x=1')).map((c) => c.id)).toEqual(['c1']);
     expect(seen).toEqual(['j1&x=1']);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Cert\] Left out record 1: .*to be a JSON object/));
   });
 });
 

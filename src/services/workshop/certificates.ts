@@ -4,7 +4,7 @@
 import axios from 'axios';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, describeHttpFailure } from '../../core/api/http_options';
 import { CertPhoto, Certification } from '../../models/certification';
-import { isJsonMap, type JsonMap } from '../../models/json_read';
+import { asMap, decodeListAnswer, isJsonMap, type JsonMap } from '../../models/json_read';
 import { safeFileName } from '../../platform/queue_files';
 import { apiPath } from '../../utils/api_path';
 import type { DocumentDevice, FileSource } from './documents';
@@ -16,18 +16,15 @@ const errorText = (e: unknown) => (axios.isAxiosError(e) ? describeHttpFailure(e
 const asCertificate = (body: unknown): Certification | null => (isJsonMap(body) ? Certification.fromJson(body) : null);
 
 /**
- * The job's certificates in the order sent; an answer that is not a list gives none. A refusal
- * gives an empty list, unless `throwOnError` asks for it, so a screen can tell a failure from none.
+ * The job's certificates in the order sent; a certificate that cannot be decoded is left out (and
+ * logged), and an answer that is not a list fails. A refusal gives an empty list, unless
+ * `throwOnError` asks for it, so a screen can tell a failure from none.
  */
 export async function fetchCertificationsForJob(ctx: StoreContext, jobId: string, throwOnError = false): Promise<readonly Certification[]> {
   return runOperation(ctx, { fallback: [], catches: throwOnError ? 'none' : 'refusals' }, async (answer) => {
     // Sent as a query parameter, so an id can never change what the request asks for.
     const body = await answer(ctx.api.get('/api/certifications', { jobId }));
-    if (!Array.isArray(body)) return [];
-    return body.map((c: unknown) => {
-      if (!isJsonMap(c)) throw new Error('A certificate is not an object');
-      return Certification.fromJson(c);
-    });
+    return decodeListAnswer(body, (c) => Certification.fromJson(asMap(c, 'a certificate')), 'Cert');
   });
 }
 

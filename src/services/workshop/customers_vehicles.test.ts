@@ -120,6 +120,7 @@ describe('customers', () => {
   it.each([
     ['success', () => HttpResponse.json({ ok: true }), { message: 'Sent', ok: true }],
     ['a refusal', () => HttpResponse.json({ message: 'This customer has no e-mail address' }, { status: 422 }), { message: 'This customer has no e-mail address', ok: false }],
+    ['an error page', () => new HttpResponse('<html>oops</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }), { message: 'Could not send the portal invite. Try again.', ok: false }],
   ])('sendPortalAccess: %s', async (_n, reply, expected) => {
     const store = await loadedStore(server);
     const seen = capture('post', '/api/portal/customers/c1/send-portal-access', reply);
@@ -138,6 +139,9 @@ describe('vehicles', () => {
     server.use(http.post(url('/api/vehicles'), () => HttpResponse.json({ message: 'dup' }, { status: 409 })));
     const before = store.vehicles;
     expect(await store.addVehicle(draft)).toBeNull();
+    expect(store.vehicles).toBe(before);
+    // Asked for, the refusal reaches the caller with the service's reason.
+    await expect(store.addVehicle(draft, { throwOnError: true })).rejects.toMatchObject({ statusCode: 409, message: 'dup', showsMessage: true });
     expect(store.vehicles).toBe(before);
   });
 
@@ -213,6 +217,7 @@ describe('vehicles', () => {
     ['an answer without "result"', () => HttpResponse.json({}), { kind: 'sent', message: 'Reminder processed', ok: true }],
     ['"duplicate"', () => HttpResponse.json({ result: 'duplicate' }), { kind: 'duplicate', message: 'Already reminded recently', ok: true }],
     ['a refusal', () => HttpResponse.json({ message: 'No customer' }, { status: 422 }), { kind: 'error', message: 'No customer', ok: false }],
+    ['an error page', () => new HttpResponse('<html>oops</html>', { status: 500, headers: { 'Content-Type': 'text/html' } }), { kind: 'error', message: 'Could not send the reminder. Try again.', ok: false }],
   ])('sendMotReminder for %s', async (_n, reply, expected) => {
     const store = await loadedStore(server);
     const seen = capture('post', '/api/portal/mot-alerts/v1/send', reply);

@@ -1,13 +1,14 @@
 // The store's customer, vehicle, booking and search operations: customers and their duplicate
 // check, portal invitations, vehicles, the registration look-up, MOT history and reminders,
 // answers to booking requests, and the staff app's global search. Each runs through `runOperation`.
-import { ApiException, NotFoundException, UnauthorizedException } from '../../core/api/api_exception';
+import { ApiException, failureText, NotFoundException, UnauthorizedException } from '../../core/api/api_exception';
 import { Customer } from '../../models/customer';
 import { GlobalSearchResults } from '../../models/global_search_results';
 import { isJsonMap } from '../../models/json_read';
 import { MotHistoryRecord } from '../../models/mot_history';
 import { Vehicle, VehicleLookupResult } from '../../models/vehicle';
 import { apiPath } from '../../utils/api_path';
+import { registrationKey } from '../../utils/registration';
 import { runOperation } from './operation';
 import { replaceById, type StoreContext } from './store_context';
 
@@ -93,10 +94,13 @@ export function findMatchingCustomer(
   return null;
 }
 
+export const PORTAL_INVITE_FAILED = 'Could not send the portal invite. Try again.';
+
+/** The service's reason for a refusal, or `PORTAL_INVITE_FAILED` when it gave none of its own. */
 export function sendPortalAccess(ctx: StoreContext, customerId: string): Promise<PortalAccessResult> {
   const rule = {
     fallback: { message: 'Not signed in', ok: false },
-    onRefusal: (e: Error): PortalAccessResult => ({ message: e.message, ok: false }),
+    onRefusal: (e: Error): PortalAccessResult => ({ message: failureText(e, PORTAL_INVITE_FAILED), ok: false }),
   };
   return runOperation(ctx, rule, async (answer) => {
     await answer(ctx.api.post(apiPath`/api/portal/customers/${customerId}/send-portal-access`));
@@ -107,8 +111,9 @@ export function sendPortalAccess(ctx: StoreContext, customerId: string): Promise
 // ---- vehicles ----
 
 /** Creates a vehicle and appends it; a refusal gives null rather than reaching the caller. */
-export function addVehicle(ctx: StoreContext, vehicle: Vehicle): Promise<string | null> {
-  return runOperation(ctx, { fallback: null }, async (answer) => {
+/** The new vehicle's id; null on a refusal, unless `throwOnError` asks for it (to show the service's reason). */
+export function addVehicle(ctx: StoreContext, vehicle: Vehicle, throwOnError = false): Promise<string | null> {
+  return runOperation(ctx, { fallback: null, catches: throwOnError ? 'none' : 'refusals' }, async (answer) => {
     const body = await answer(ctx.api.post(apiPath`/api/vehicles`, vehicle.toJson()));
     if (!isJsonMap(body)) return null;
     const created = Vehicle.fromJson(body);
@@ -152,7 +157,7 @@ async function apiFailuresOnly<T>(work: () => Promise<T | null>, notFoundIsNull:
 
 /** Trimmed, upper-cased, without any white space: how the registers key a vehicle. */
 export function normaliseRegistration(registration: string): string {
-  return registration.trim().toUpperCase().replace(/\s/g, '');
+  return registrationKey(registration);
 }
 
 /**
@@ -184,10 +189,12 @@ export function motReminderResult(result: unknown): MotReminderResult {
   return { ...(known ?? { kind: 'sent', message: 'Reminder processed' }), ok: true };
 }
 
+export const MOT_REMINDER_FAILED = 'Could not send the reminder. Try again.';
+
 export function sendMotReminder(ctx: StoreContext, vehicleId: string): Promise<MotReminderResult> {
   const rule = {
     fallback: { kind: 'error', message: 'Not signed in', ok: false } as MotReminderResult,
-    onRefusal: (e: Error): MotReminderResult => ({ kind: 'error', message: e.message, ok: false }),
+    onRefusal: (e: Error): MotReminderResult => ({ kind: 'error', message: failureText(e, MOT_REMINDER_FAILED), ok: false }),
   };
   return runOperation(ctx, rule, async (answer) => {
     const body = await answer(ctx.api.post(apiPath`/api/portal/mot-alerts/${vehicleId}/send`));

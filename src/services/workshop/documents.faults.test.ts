@@ -190,3 +190,100 @@ describe('document requests', () => {
     expect(seen.map((r) => r.body)).toEqual([{ documentId: 'd1' }, { documentId: 'd1', regenerate: true }]);
   });
 });
+
+describe('document lists and the changes made while they are out', () => {
+  const doc = (id: string) => ({ id, filename: `${id}.jpg`, mimeType: 'image/jpeg', vehicleReg: 'AB12CDE', jobId: 'j1', uploadedAt: '2025-03-04T09:05:00Z' });
+
+  /** A list answer held until `release`, and a record of every list request. */
+  function heldList() {
+    const asked: number[] = [];
+    const answers: ((docs: unknown[]) => void)[] = [];
+    server.use(
+      http.get(url('/api/documents'), () => {
+        asked.push(asked.length + 1);
+        return new Promise<Response>((resolve) => answers.push((docs) => resolve(HttpResponse.json(docs))));
+      }),
+    );
+    const release = async (i: number, docs: unknown[]) => {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(i));
+      answers[i](docs);
+    };
+    return { asked, release };
+  }
+
+  it.each([
+    ['a job', (s: Awaited<ReturnType<typeof store>>['s']) => s.fetchDocumentsForJob('j1', { throwOnError: true })],
+    ['a registration', (s: Awaited<ReturnType<typeof store>>['s']) => s.fetchDocumentsForVehicle('AB12CDE')],
+  ])('the documents of %s: an answer sent before a delete never brings the deleted one back', async (_name, fetch) => {
+    const { s } = await store();
+    const list = heldList();
+    server.use(http.delete(url('/api/documents/d1'), () => new HttpResponse(null, { status: 204 })));
+    const loading = fetch(s);
+    await vi.waitFor(() => expect(list.asked).toEqual([1]));
+    expect(await s.deleteDocument('d1')).toBe(true);
+    await list.release(0, [doc('d1'), doc('d2')]);
+    expect((await loading).map((d) => d.id)).toEqual(['d2']);
+    expect(s.cachedDocumentsForKey(_name === 'a job' ? 'job:j1' : 'reg:AB12CDE')?.map((d) => d.id)).toEqual(['d2']);
+  });
+
+  it('a document whose delete is still out is not shown; once the delete fails it shows again', async () => {
+    const { s } = await store();
+    let refuse!: () => void;
+    server.use(http.delete(url('/api/documents/d1'), () => new Promise<Response>((r) => (refuse = () => r(HttpResponse.json({ message: 'no' }, { status: 500 }))))));
+    server.use(http.get(url('/api/documents'), () => HttpResponse.json([doc('d1'), doc('d2')])));
+    const deleting = s.deleteDocument('d1');
+    expect((await s.fetchDocumentsForJob('j1')).map((d) => d.id)).toEqual(['d2']);
+    await vi.waitFor(() => expect(refuse).toBeTypeOf('function'));
+    refuse();
+    expect(await deleting).toBe(false);
+    expect((await s.fetchDocumentsForJob('j1')).map((d) => d.id)).toEqual(['d1', 'd2']);
+  });
+
+  it('an answer sent before an upload finished is asked again, so the new document is never dropped', async () => {
+    const { s } = await store();
+    const list = heldList();
+    server.use(http.post(url('/api/documents/upload'), () => HttpResponse.json(doc('d3'))));
+    const loading = s.fetchDocumentsForJob('j1', { throwOnError: true });
+    await vi.waitFor(() => expect(list.asked).toEqual([1]));
+    await s.uploadDocument({ categoryKey: 'photo', file: new Blob(['x']), fileName: 'd3.jpg', jobId: 'j1', mimeType: 'image/jpeg' });
+    await list.release(0, [doc('d1')]);
+    await list.release(1, [doc('d3'), doc('d1')]);
+    expect((await loading).map((d) => d.id)).toEqual(['d3', 'd1']);
+    expect(list.asked).toEqual([1, 2]);
+  });
+
+  it('a delete confirmed before the list was asked leaves the answer as it is', async () => {
+    const { s } = await store();
+    server.use(http.delete(url('/api/documents/d1'), () => new HttpResponse(null, { status: 204 })));
+    expect(await s.deleteDocument('d1')).toBe(true);
+    // Ids are the service's: one that comes back in a later answer is the service's to show.
+    server.use(http.get(url('/api/documents'), () => HttpResponse.json([doc('d1')])));
+    expect((await s.fetchDocumentsForJob('j1')).map((d) => d.id)).toEqual(['d1']);
+  });
+
+  it.each([
+    ['an object', { documents: [] }],
+    ['a text', 'oops'],
+  ])('an answer that is %s fails the documents of a registration, and of a job with throwOnError; the memo stays', async (_name, body) => {
+    const { s } = await store();
+    server.use(http.get(url('/api/documents'), () => HttpResponse.json([doc('d1')])));
+    const first = await s.fetchDocumentsForJob('j1');
+    server.use(http.get(url('/api/documents'), () => HttpResponse.json(body)));
+    await expect(s.fetchDocumentsForJob('j1', { throwOnError: true })).rejects.toThrow(/not a list/);
+    await expect(s.fetchDocumentsForVehicle('AB12CDE')).rejects.toThrow(/not a list/);
+    expect(await s.fetchDocumentsForJob('j1')).toEqual([]);
+    expect(s.cachedDocumentsForKey('job:j1')).toBe(first);
+  });
+
+  it('a document or a folder that cannot be decoded is left out and logged; the others show', async () => {
+    const { s } = await store();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    server.use(
+      http.get(url('/api/documents'), () => HttpResponse.json([doc('d1'), 5, doc('d2')])),
+      http.get(url('/api/documents/folders'), () => HttpResponse.json([{ vehicleReg: 'AB1' }, 'x'])),
+    );
+    expect((await s.fetchDocumentsForJob('j1')).map((d) => d.id)).toEqual(['d1', 'd2']);
+    expect((await s.getFolders({ throwOnError: true })).map((f) => f.vehicleReg)).toEqual(['AB1']);
+    expect(warn.mock.calls.map(([l]) => String(l).replace(/:.*/, ''))).toEqual(['[Doc] Left out record 1', '[Doc folders] Left out record 1']);
+  });
+});

@@ -8,7 +8,7 @@ import { unwrapHttpError } from '../../core/api/api_client';
 import { describeHttpFailure } from '../../core/api/http_options';
 import { DiagnosticInsight } from '../../models/diagnostic_insight';
 import { DocumentFile, DocumentFolderRef } from '../../models/document_file';
-import { isJsonMap, type JsonMap } from '../../models/json_read';
+import { asMap, decodeListAnswer, isJsonMap, type JsonMap } from '../../models/json_read';
 import { docsFolder, type DocsFolder } from '../../platform/docs_folder';
 import { contentTypeOf, defaultFileUploader, type FileUploader, type FileUpload } from '../../platform/file_transfer';
 import { safeFileName } from '../../platform/queue_files';
@@ -67,17 +67,61 @@ async function viaSession<T>(run: () => Promise<{ data: T }>): Promise<T> {
   }
 }
 
+// ---- the order of answers ----
+
+/**
+ * What the document lists must not undo: an answer to a list request sent before a delete never
+ * shows the deleted document again, and one sent before an upload (or a flag change) finished is
+ * asked again, so it never drops the new document. `clock` counts the changes' steps.
+ */
+export interface DocumentChanges {
+  readonly clock: number;
+  /** Documents whose delete is out, and those the service has deleted, with the clock of the confirmation. */
+  readonly deleting: ReadonlySet<string>;
+  readonly deleted: ReadonlyMap<string, number>;
+  /** The clock when the service last confirmed an upload or a flag change. */
+  readonly changedAt: number;
+}
+
+export const NO_DOCUMENT_CHANGES: DocumentChanges = Object.freeze({ clock: 0, deleting: new Set<string>(), deleted: new Map<string, number>(), changedAt: 0 });
+
+/** How often a list is asked again when changes keep landing while it is out. */
+const LIST_ASKS = 3;
+
+function changes(ctx: StoreContext, change: (c: DocumentChanges) => Omit<DocumentChanges, 'clock'>): void {
+  const current = ctx.get('documentChanges');
+  ctx.set('documentChanges', { ...change(current), clock: current.clock + 1 });
+}
+
+function deleteBegins(ctx: StoreContext, id: string): void {
+  changes(ctx, (c) => ({ ...c, deleting: new Set(c.deleting).add(id) }));
+}
+
+function deleteEnds(ctx: StoreContext, id: string, done: boolean): void {
+  changes(ctx, (c) => {
+    const deleting = new Set(c.deleting);
+    deleting.delete(id);
+    return { ...c, deleting, deleted: done ? new Map(c.deleted).set(id, c.clock + 1) : c.deleted };
+  });
+}
+
+function changeConfirmed(ctx: StoreContext): void {
+  changes(ctx, (c) => ({ ...c, changedAt: c.clock + 1 }));
+}
+
+/** The answer without the documents deleted since the request went out, or being deleted now. */
+function withoutDeleted(docs: readonly DocumentFile[], c: DocumentChanges, sentAt: number): readonly DocumentFile[] {
+  const gone = (id: string) => c.deleting.has(id) || (c.deleted.get(id) ?? -1) > sentAt;
+  return docs.some((d) => gone(d.id)) ? docs.filter((d) => !gone(d.id)) : docs;
+}
+
 // ---- folders and lists ----
 
 export async function getFolders(ctx: StoreContext, throwOnError = false): Promise<readonly DocumentFolderRef[]> {
   return runOperation(ctx, { fallback: [], catches: 'none' }, async (answer) => {
     try {
       const body = await answer(viaSession(() => ctx.api.httpSession.get<unknown>('/api/documents/folders')));
-      if (!Array.isArray(body)) throw new Error('The folders answer is not a list');
-      const folders = body.map((f: unknown) => {
-        if (!isJsonMap(f)) throw new Error('A folder is not an object');
-        return DocumentFolderRef.fromJson(f);
-      });
+      const folders = decodeListAnswer(body, (f) => DocumentFolderRef.fromJson(asMap(f, 'a folder')), 'Doc folders');
       ctx.set('folders', folders);
       return folders;
     } catch (e) {
@@ -88,13 +132,21 @@ export async function getFolders(ctx: StoreContext, throwOnError = false): Promi
   });
 }
 
+/**
+ * The documents of a job or a registration. A document that cannot be decoded is left out; an
+ * answer that is not a list fails. An answer never undoes a delete or an upload made meanwhile.
+ */
 async function fetchDocuments(ctx: StoreContext, query: string, value: string, key: string): Promise<readonly DocumentFile[]> {
   return runOperation(ctx, { fallback: [], catches: 'none' }, async (answer) => {
-    const body = await answer(ctx.api.get('/api/documents', { [query]: value }));
-    if (!Array.isArray(body)) return [];
-    const docs = body.map((d: unknown) => DocumentFile.fromJson(d));
-    remember(ctx, key, docs);
-    return docs;
+    for (let ask = 1; ; ask++) {
+      const sentAt = ctx.get('documentChanges').clock;
+      const body = await answer(ctx.api.get('/api/documents', { [query]: value }));
+      const now = ctx.get('documentChanges');
+      if (now.changedAt > sentAt && ask < LIST_ASKS) continue;
+      const docs = withoutDeleted(decodeListAnswer(body, (d) => DocumentFile.fromJson(d), 'Doc'), now, sentAt);
+      remember(ctx, key, docs);
+      return docs;
+    }
   });
 }
 
@@ -166,6 +218,7 @@ export async function uploadDocument(ctx: StoreContext, device: DocumentDevice, 
     receiveTimeoutMs: UPLOAD_RECEIVE_TIMEOUT_MS,
     onProgress: a.onProgress,
   });
+  changeConfirmed(ctx);
   if (!isJsonMap(body)) throw new Error('The upload answer is not an object');
   return body;
 }
@@ -198,6 +251,7 @@ export async function uploadDocumentFile(ctx: StoreContext, device: DocumentDevi
     receiveTimeoutMs: UPLOAD_RECEIVE_TIMEOUT_MS,
     onProgress: a.onProgress,
   });
+  changeConfirmed(ctx);
 }
 
 // ---- downloads ----
@@ -277,7 +331,7 @@ export async function fetchHealthReport(ctx: StoreContext, id: string): Promise<
 
 // ---- changes ----
 
-async function documentChange(ctx: StoreContext, label: string, send: () => Promise<unknown>): Promise<boolean> {
+async function documentChange(ctx: StoreContext, label: string, send: () => Promise<unknown>, done: () => void = () => changeConfirmed(ctx)): Promise<boolean> {
   return runOperation(ctx, { fallback: false, catches: 'none' }, async (answer) => {
     try {
       await answer(send());
@@ -285,13 +339,24 @@ async function documentChange(ctx: StoreContext, label: string, send: () => Prom
       console.debug(`${label}${errorText(e)}`);
       return false;
     }
+    done();
     clearMemo(ctx);
     return true;
   });
 }
 
-export function deleteDocument(ctx: StoreContext, id: string): Promise<boolean> {
-  return documentChange(ctx, '[Doc] Delete failed: ', () => ctx.api.delete(apiPath`/api/documents/${id}`));
+export async function deleteDocument(ctx: StoreContext, id: string): Promise<boolean> {
+  if (ctx.uid === null) return false;
+  const binding = ctx.binding;
+  deleteBegins(ctx, id);
+  let done = false;
+  try {
+    done = await documentChange(ctx, '[Doc] Delete failed: ', () => ctx.api.delete(apiPath`/api/documents/${id}`), () => deleteEnds(ctx, id, true));
+    return done;
+  } finally {
+    // Another user's binding starts from no changes at all.
+    if (!done && ctx.binding === binding) deleteEnds(ctx, id, false);
+  }
 }
 
 export function setDocumentVisibility(ctx: StoreContext, id: string, visible: boolean): Promise<boolean> {

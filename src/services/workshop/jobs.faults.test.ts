@@ -160,12 +160,13 @@ describe('job operations on staged answers', () => {
     expect(await store.editJobNote('j1', 'n1', 'new')).toBe(false);
   });
 
-  it('active sessions: any failure, a bad element included, stores an empty list and notifies', async () => {
+  it('active sessions: a bad element is left out; any failure, a broken answer included, stores an empty list and notifies', async () => {
     const store = await loadedStore(server);
-    server.use(http.get(url('/api/me/active-sessions'), () => HttpResponse.json([{ jobId: 'j1' }])));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    server.use(http.get(url('/api/me/active-sessions'), () => HttpResponse.json([{ jobId: 'j1' }, 'x'])));
     await store.refreshMyActiveSessions();
     expect(store.myActiveSessions.map((s) => s.jobId)).toEqual(['j1']);
-    server.use(http.get(url('/api/me/active-sessions'), () => HttpResponse.json([{ jobId: 'j1' }, 'x'])));
+    server.use(http.get(url('/api/me/active-sessions'), () => HttpResponse.json({ jobId: 'j1' })));
     const notified = vi.fn();
     store.addListener(notified);
     await store.refreshMyActiveSessions();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, type PreferencesStore } from '../../platform/preferences';
+import { decodeBody } from '../../core/api/http_options';
 import { ListCache, listCacheKey, removeCachedListsOf } from './list_cache';
 
 const failing: PreferencesStore = {
@@ -90,5 +91,27 @@ describe('removeCachedListsOf', () => {
     const prefs = new MemoryPreferences(entries);
     await removeCachedListsOf(prefs, uid);
     expect(Object.keys(prefs.snapshot()).sort()).toEqual(left);
+  });
+});
+
+describe('what ListCache writes', () => {
+  const JSON_HEADERS = { 'content-type': 'application/json' };
+
+  it("writes an answer as the service's own text, and anything else encoded", async () => {
+    const prefs = new MemoryPreferences();
+    const cache = new ListCache(() => prefs);
+    const text = '[ {"id": "j1",  "n": 1.50} ]';
+    const answer = decodeBody(text, JSON_HEADERS, 200);
+    await cache.write('jobs', 'u1', answer);
+    await cache.write('invoices', 'u1', [{ id: 'i1', n: 1.5 }]);
+    expect(prefs.snapshot()).toEqual({ [listCacheKey('jobs', 'u1')]: text, [listCacheKey('invoices', 'u1')]: '[{"id":"i1","n":1.5}]' });
+  });
+
+  it('a list made from an answer (not the answer itself) is encoded as it now is', async () => {
+    const prefs = new MemoryPreferences();
+    const cache = new ListCache(() => prefs);
+    const answer = decodeBody('[{"id":"j1"},{"id":"j2"}]', JSON_HEADERS, 200) as { id: string }[];
+    await cache.write('jobs', 'u1', answer.slice(1));
+    expect(prefs.snapshot()[listCacheKey('jobs', 'u1')]).toBe('[{"id":"j2"}]');
   });
 });

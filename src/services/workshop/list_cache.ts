@@ -1,6 +1,7 @@
 // The device copy of some store lists (which ones, the list table says), so a later binding of the
 // same staff member shows them before the service answers. Each entry is the raw JSON array the
 // service sent. Kept free of the records so the sign-out path can use it without the store.
+import { rawJsonOf } from '../../core/api/raw_json';
 import type { PreferencesStore } from '../../platform/preferences';
 
 /** Every entry's key begins with this, whatever its kind and user. */
@@ -49,7 +50,8 @@ export class ListCache {
     if (!Array.isArray(raw)) return Promise.resolve();
     return this.enqueue(async () => {
       try {
-        await this.preferences().set(listCacheKey(kind, uid), JSON.stringify(raw));
+        // The service's own text when the list is its answer as received.
+        await this.preferences().set(listCacheKey(kind, uid), rawJsonOf(raw));
       } catch {
         // The next successful load writes it again.
       }

@@ -6,7 +6,7 @@ import { InventoryItem } from '../../models/inventory_item';
 import { Invoice } from '../../models/invoice';
 import { Job } from '../../models/job';
 import { DefaultTemplates, JobTemplate } from '../../models/job_template';
-import { isJsonMap } from '../../models/json_read';
+import { decodeListAnswer, isJsonMap } from '../../models/json_read';
 import { Quote } from '../../models/quote';
 import { Supplier } from '../../models/supplier';
 import { Technician } from '../../models/technician';
@@ -14,6 +14,7 @@ import { Vehicle } from '../../models/vehicle';
 import { Workshop } from '../../models/workshop';
 import { WorkshopBooking } from '../../models/workshop_booking';
 import { apiPath } from '../../utils/api_path';
+import type { JobSaveQueue } from './job_saves';
 import { mergeJobsListPreservingNoteAuthors } from './note_authors';
 
 /** What the store holds of each load. Lists are replaced on every change, never changed in place. */
@@ -63,17 +64,27 @@ export interface ListRow<K extends ListKey> {
   readonly cached: boolean;
   /** What `empty` and a clearing leave. */
   readonly empty: LoadedLists[K];
-  /** The value to store for an answer; undefined stores nothing. Throws on a record that cannot be decoded. */
+  /**
+   * The value to store for an answer; undefined stores nothing. A record that cannot be decoded is
+   * left out (and logged); an answer that is not a list throws, and the list keeps what it had.
+   */
   decode(body: unknown, previous: LoadedLists[K], uid: string): LoadedLists[K] | undefined;
   defaults?(uid: string): LoadedLists[K];
   /** Runs after a successful answer is stored, before the notification. */
   after?(value: LoadedLists[K], host: ListHost): void;
+  /**
+   * Lays over a decoded answer the held records that a write has overtaken since `mark` (taken as
+   * the request went out), so an answer from before a save never replaces what the save stored.
+   */
+  keepWritten?(answer: LoadedLists[K], held: LoadedLists[K], writes: JobSaveQueue, mark: number): LoadedLists[K];
 }
 
-/** A JSON array decoded item by item (an item that is not an object fails); anything else is an empty list. */
-export function decodeList<T>(body: unknown, fromJson: (json: unknown) => T): T[] {
-  if (!Array.isArray(body)) return [];
-  return body.map((item) => fromJson(item));
+/**
+ * A list answer decoded record by record: a record that cannot be decoded is left out and logged
+ * under `label`; no body is an empty list; any other answer that is not a list throws.
+ */
+export function decodeList<T>(body: unknown, fromJson: (json: unknown) => T, label = 'Workshop'): T[] {
+  return decodeListAnswer(body, fromJson, label);
 }
 
 const NONE: readonly never[] = Object.freeze([]);
@@ -93,8 +104,20 @@ function list<K extends Exclude<ListKey, 'workshop'>>(
     failed: rules.failed,
     cached: rules.cached ?? false,
     empty: NONE,
-    decode: (body) => decodeList(body, fromJson) as LoadedLists[K],
+    decode: (body) => decodeList(body, fromJson, `Workshop ${key}`) as LoadedLists[K],
   };
+}
+
+/**
+ * The answer's jobs, with each held job that a write overtook in place of the answer's copy; such
+ * a job missing from the answer (created meanwhile) stays, first.
+ */
+function keepWrittenJobs(answer: readonly Job[], held: readonly Job[], writes: JobSaveQueue, mark: number): readonly Job[] {
+  const written = held.filter((j) => writes.overtaken(j.id, mark));
+  if (written.length === 0) return answer;
+  const byId = new Map(written.map((j) => [j.id, j]));
+  const answered = new Set(answer.map((j) => j.id));
+  return [...written.filter((j) => !answered.has(j.id)), ...answer.map((j) => byId.get(j.id) ?? j)];
 }
 
 const defaultTemplates = (uid: string): readonly JobTemplate[] => DefaultTemplates.getDefaults(uid);
@@ -121,7 +144,8 @@ export const WORKSHOP_LISTS: { readonly [K in ListKey]: ListRow<K> } = {
   jobs: {
     ...list('jobs', apiPath`/api/jobs`, Job.fromJson, { unreachable: 'offline', refused: 'keep', cached: true, phase: 1 }),
     // The service may send notes without their author: the held copy's authors stay.
-    decode: (body, previous) => mergeJobsListPreservingNoteAuthors(previous, decodeList(body, Job.fromJson)),
+    decode: (body, previous) => mergeJobsListPreservingNoteAuthors(previous, decodeList(body, Job.fromJson, 'Workshop jobs')),
+    keepWritten: keepWrittenJobs,
   },
   technicians: list('technicians', apiPath`/api/technicians`, Technician.fromJson, { unreachable: 'empty', refused: 'empty' }),
   customers: list('customers', apiPath`/api/customers`, Customer.fromJson, { unreachable: 'keep', refused: 'keep', cached: true }),
@@ -133,7 +157,7 @@ export const WORKSHOP_LISTS: { readonly [K in ListKey]: ListRow<K> } = {
     ...list('templates', apiPath`/api/job-templates`, JobTemplate.fromJson, { unreachable: 'defaults', refused: 'defaults' }),
     // A workshop without templates of its own works from the built-in ones.
     decode: (body, _previous, uid) => {
-      const templates = decodeList(body, JobTemplate.fromJson);
+      const templates = decodeList(body, JobTemplate.fromJson, 'Workshop templates');
       return templates.length > 0 ? templates : defaultTemplates(uid);
     },
     defaults: defaultTemplates,

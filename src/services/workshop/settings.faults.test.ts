@@ -148,6 +148,46 @@ describe('request bodies and results', () => {
     expect(store.workshop).toBe(sent);
   });
 
+  it.each([
+    ['an object that is not a workshop', { ok: true }],
+    ['a workshop that does not decode', { id: 'ws1', settings: 'oops' }],
+    ['another workshop', { id: 'ws9', name: 'Someone else' }],
+  ])('updateWorkshop answered with %s keeps what was sent, then holds the service\u2019s copy again', async (_n, answer) => {
+    const store = await loadedStore(server);
+    server.use(http.put(url('/api/workshops/me'), () => HttpResponse.json(answer)));
+    const sent = store.workshop!.copyWith({ name: 'As sent' });
+    const seen: (string | undefined)[] = [];
+    store.addListener(() => seen.push(store.workshop?.name));
+    server.use(http.get(url('/api/workshops/me'), () => HttpResponse.json({ id: 'ws1', name: 'As the service holds it' })));
+    expect(await store.updateWorkshop(sent)).toBe(true);
+    expect(store.workshop).toBe(sent);
+    await vi.waitFor(() => expect(store.workshop?.name).toBe('As the service holds it'));
+    // Never an empty workshop in between.
+    expect(seen).toEqual(['As sent', 'As the service holds it']);
+  });
+
+  it.each([
+    ['a server error', () => HttpResponse.json({ message: 'down' }, { status: 500 })],
+    ['no answer', () => HttpResponse.error()],
+    ['a workshop that does not decode', () => HttpResponse.json({ id: 'ws1', settings: 'oops' })],
+    ['a list', () => HttpResponse.json([])],
+  ])('reloadWorkshop after %s gives null and keeps the held copy', async (_n, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await loadedStore(server);
+    const held = store.workshop;
+    server.use(http.get(url('/api/workshops/me'), reply));
+    expect(await store.reloadWorkshop()).toBeNull();
+    expect(store.workshop).toBe(held);
+  });
+
+  it("reloadWorkshop gives the service's copy and holds it", async () => {
+    const store = await loadedStore(server);
+    server.use(http.get(url('/api/workshops/me'), () => HttpResponse.json({ id: 'ws1', name: 'Renamed elsewhere' })));
+    const fresh = await store.reloadWorkshop();
+    expect(fresh?.name).toBe('Renamed elsewhere');
+    expect(store.workshop).toBe(fresh);
+  });
+
   it('the logo of one workshop is not given for another: a changed workshop id fetches again', async () => {
     let logo = new Uint8Array([1, 1]);
     serveLists(server, { workshop: () => HttpResponse.json({ id: 'ws1', name: 'A' }) });

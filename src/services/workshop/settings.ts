@@ -4,6 +4,7 @@
 // stay with the store; these operations reach them through a small host.
 import axios from 'axios';
 import { ApiException, BadRequestException, NetworkException, UnauthorizedException } from '../../core/api/api_exception';
+import { inBackground } from '../../core/background';
 import { isJsonMap } from '../../models/json_read';
 import { Workshop, type LogoShape } from '../../models/workshop';
 import { normaliseNotificationTone, type NotificationToneId } from '../../utils/notification_tones';
@@ -62,11 +63,28 @@ function storeWorkshop(ctx: StoreContext, workshop: Workshop): void {
 
 // ---- profile ----
 
-/** Saves the whole profile; the service's copy (or the one sent) becomes the held workshop. */
+/** The answer as the saved workshop, or null when it is not that workshop (not an object, another id, a body that does not decode). */
+function answeredWorkshop(body: unknown, sent: Workshop): Workshop | null {
+  if (!isJsonMap(body)) return null;
+  try {
+    const answered = Workshop.fromJson(body);
+    return answered.id !== '' && answered.id === sent.id ? answered : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Saves the whole profile; the service's copy becomes the held workshop. The save went through
+ * whatever the answer says, so an answer that is not this workshop must not empty the held one:
+ * the record sent is held instead, and the service's copy is fetched again in the background.
+ */
 export function updateWorkshop(ctx: StoreContext, workshop: Workshop): Promise<boolean> {
   return runOperation(ctx, { fallback: false }, async (answer) => {
     const body = await answer(ctx.api.put(apiPath`/api/workshops/me`, workshop.toJson() as unknown as Record<string, unknown>));
-    storeWorkshop(ctx, isJsonMap(body) ? Workshop.fromJson(body) : workshop);
+    const answered = answeredWorkshop(body, workshop);
+    storeWorkshop(ctx, answered ?? workshop);
+    if (answered === null) inBackground(ctx.reload('workshop'), 'Workshop');
     return true;
   });
 }

@@ -6,6 +6,8 @@
 import type { ApiClient } from '../../core/api/api_client';
 import type { DocumentFile, DocumentFolderRef } from '../../models/document_file';
 import type { ActiveJobSession } from '../../models/job_time_entry';
+import type { JobSaveQueue } from './job_saves';
+import type { DocumentChanges } from './documents';
 import type { ListKey, LoadedLists } from './lists';
 
 /** Everything the store holds that operations may replace. */
@@ -13,6 +15,8 @@ export interface StoreSlices extends LoadedLists {
   myActiveSessions: readonly ActiveJobSession[];
   folders: readonly DocumentFolderRef[];
   documentsByKey: ReadonlyMap<string, readonly DocumentFile[]>;
+  /** The document changes the list fetches must not undo (see documents.ts). */
+  documentChanges: DocumentChanges;
 }
 
 export type SliceKey = keyof StoreSlices;
@@ -30,8 +34,13 @@ export interface StoreContext {
   /** Replaces one slice with a new value (never the old one changed); call `notify` after. */
   set<K extends SliceKey>(key: K, value: StoreSlices[K]): void;
   notify(): void;
-  /** Loads one list of the table again, with the table's failure rules. */
-  reload(key: ListKey): Promise<void>;
+  /** Loads one list of the table again, with the table's failure rules; true when the service's answer was stored. */
+  reload(key: ListKey): Promise<boolean>;
+  /**
+   * The per-job write queue: every write to a job runs through it, and every read of jobs marks
+   * itself there before it is sent, so that an answer a write has overtaken is not stored.
+   */
+  readonly jobWrites: JobSaveQueue;
 }
 
 interface WithId {

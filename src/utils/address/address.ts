@@ -193,6 +193,25 @@ export class Address {
     );
   }
 
+  /**
+   * The same address as a form shows it: every part equal once trimmed, a missing optional part
+   * equal to an empty one, the country ignoring case. A form compares with it to tell an edit
+   * from a value typed and taken back again.
+   */
+  sameAs(other: Address): boolean {
+    const t = (v: string | undefined) => (v ?? '').trim();
+    return (
+      t(this.line1) === t(other.line1) &&
+      t(this.line2) === t(other.line2) &&
+      t(this.line3) === t(other.line3) &&
+      t(this.city) === t(other.city) &&
+      t(this.region) === t(other.region) &&
+      t(this.postalCode) === t(other.postalCode) &&
+      t(this.countryCode).toUpperCase() === t(other.countryCode).toUpperCase() &&
+      t(this.countrySubdivision) === t(other.countrySubdivision)
+    );
+  }
+
   get hashCode(): number {
     let h = 17;
     for (const v of [

@@ -46,9 +46,12 @@ describe('CustomerWorkshopLogo', () => {
     const img = page.getByRole('img', { name: 'Alpha Garage workshop logo' });
     await expect.poll(() => logoBox()?.querySelector('img') !== null).toBe(true);
     await expect.element(img).toBeVisible();
-    expect(seen).toHaveLength(1);
-    expect(seen[0].url).toBe(`${settings.apiOrigin}/api/public/workshops/north%20garage%2F2/logo`);
-    expect(seen[0].headers.get('Authorization')).toBeUndefined();
+    // One request per mount; every one but the last was called off by its mount's clean-up.
+    expect(seen.map((c) => c.signal?.aborted === true)).toEqual([...seen.slice(1).map(() => true), false]);
+    for (const asked of seen) {
+      expect(asked.url).toBe(`${settings.apiOrigin}/api/public/workshops/north%20garage%2F2/logo`);
+      expect(asked.headers.get('Authorization')).toBeUndefined();
+    }
     const style = getComputedStyle(logoBox());
     expect([style.backgroundColor, style.borderTopLeftRadius]).toEqual(['rgb(255, 255, 255)', '10px']);
   });

@@ -56,6 +56,17 @@ describe('FilteredInput', () => {
     await expect.element(page.getByLabelText('Held')).toHaveTextContent('12.34');
   });
 
+  it('refuses a point typed inside an amount and keeps the caret where it was', async () => {
+    const changes = await renderField(moneyFilter, '405.50');
+    await field().click();
+    await userEvent.keyboard('{End}{ArrowLeft}{ArrowLeft}{ArrowLeft}{ArrowLeft}.');
+    await expect.element(field()).toHaveValue('405.50');
+    await expect.element(page.getByLabelText('Held')).toHaveTextContent('405.50');
+    await userEvent.keyboard('5');
+    await expect.element(field()).toHaveValue('4055.50');
+    expect(changes.mock.calls.map((c) => c[0])).toEqual(['405.50', '4055.50']);
+  });
+
   it('shows the text it was given unfiltered, and filters only the edits', async () => {
     await renderField(digitsOnly, '2.5');
     await expect.element(field()).toHaveValue('2.5');

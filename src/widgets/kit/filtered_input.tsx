@@ -1,6 +1,7 @@
 // A compact outlined field whose text is kept to a typing filter: every edit (a keystroke, a paste)
 // is rewritten to what the filter allows, also inside the input itself, which Ionic's input does
-// not do on its own. Texts the program sets through `value` are shown as given, unfiltered.
+// not do on its own; an edit the filter refuses leaves the text and the caret as they were.
+// Texts the program sets through `value` are shown as given, unfiltered.
 // Optional prefix (a currency sign) and suffix ("%", "h") are drawn inside the field.
 import { IonInput } from '@ionic/react';
 import type { InputFilter } from './input_filters';
@@ -43,9 +44,19 @@ export function FilteredInput({ label, value, onValueChange, filter, inputmode =
       errorText={errorText ?? undefined}
       onIonInput={(e) => {
         const raw = String(e.detail.value ?? '');
-        const kept = filter ? filter(raw) : raw;
-        // The input already shows what was typed; put the kept text back into it.
-        if (kept !== raw) e.target.value = kept;
+        const native = e.target.querySelector('input');
+        const caret = native?.selectionStart ?? raw.length;
+        const kept = filter ? filter(raw, { previous: value, caret }) : raw;
+        if (kept !== raw) {
+          // The input already shows what was typed; put the kept text back into it. A refused edit
+          // puts the caret back where the edit began.
+          e.target.value = kept;
+          if (native && kept === value) {
+            native.value = kept;
+            const at = Math.max(0, Math.min(kept.length, caret - (raw.length - kept.length)));
+            native.setSelectionRange(at, at);
+          }
+        }
         onValueChange(kept);
       }}
     >

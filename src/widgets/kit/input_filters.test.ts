@@ -19,3 +19,25 @@ describe('typing filters keep the leading match', () => {
     expect(filter(typed)).toBe(kept);
   });
 });
+
+describe('an edit that would cut what the field held is refused', () => {
+  // previous text, new text, caret after the edit, kept text
+  it.each<[string, string, string, number, string]>([
+    ['a point inside an amount', '405.50', '40.5.50', 3, '405.50'],
+    ['a letter at the start', '12', 'a12', 1, '12'],
+    ['a third decimal inside', '12.34', '12.394', 4, '12.34'],
+    ['a digit after a stored third decimal', '9.999', '9.9995', 6, '9.999'],
+    ['a third decimal at the end: only the new digit goes', '12.34', '12.345', 6, '12.34'],
+    ['a second point at the end', '12.3', '12.3.', 5, '12.3'],
+    ['a paste over the whole text', '405.50', '12.345', 6, '12.34'],
+    ['a paste into an empty field', '', '12.345', 6, '12.34'],
+    ['a valid edit inside', '405.50', '4055.50', 4, '4055.50'],
+    ['a deletion', '405.50', '45.50', 1, '45.50'],
+  ])('%s: %j to %j keeps %j', (_case, previous, text, caret, kept) => {
+    expect(moneyFilter(text, { previous, caret })).toBe(kept);
+  });
+
+  it('digits only drops the characters typed, wherever they are', () => {
+    expect(digitsOnly('1.02', { previous: '102', caret: 2 })).toBe('102');
+  });
+});

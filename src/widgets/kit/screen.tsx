@@ -24,6 +24,8 @@ export interface ScreenProps {
   fullscreen?: boolean;
   /** Pull to refresh: the spinner stays until the returned promise settles. */
   onRefresh?: () => Promise<unknown>;
+  /** False for the first page the user sees though it was pushed (a page opened from a link): no back arrow. */
+  back?: boolean;
   children?: ReactNode;
 }
 
@@ -47,6 +49,7 @@ export function Screen({
   padding = false,
   fullscreen = false,
   onRefresh,
+  back = true,
   children,
 }: ScreenProps) {
   const hasBar = title !== undefined || endButtons !== undefined;
@@ -56,9 +59,11 @@ export function Screen({
         <IonHeader className="velkor-screen-header">
           {hasBar ? (
             <IonToolbar className="velkor-screen-bar">
-              <IonButtons slot="start">
-                <ScreenBackButton />
-              </IonButtons>
+              {back ? (
+                <IonButtons slot="start">
+                  <ScreenBackButton />
+                </IonButtons>
+              ) : null}
               <IonTitle>{title}</IonTitle>
               {endButtons ? <IonButtons slot="end">{endButtons}</IonButtons> : null}
             </IonToolbar>

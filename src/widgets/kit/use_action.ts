@@ -66,10 +66,11 @@ export function useAction<A extends unknown[], R>(
         outcome = { ok: true, value: await latest.current.work(...args) };
       } catch (e) {
         outcome = { ok: false, error: e };
+      } finally {
+        running.current--;
+        if (isShown() && running.current === 0) setBusy(false);
       }
-      running.current--;
       if (!isShown()) return { status: 'dropped' };
-      if (running.current === 0) setBusy(false);
       const { onDone, onError } = latest.current.options;
       if (outcome.ok) {
         onDone?.(outcome.value, ...args);

@@ -7,7 +7,6 @@ import {
   documentTotals,
   labourLineFromEntry,
   lineItemsFrom,
-  lineMoney,
   newLabourLine,
   newLineId,
   newPartLine,
@@ -18,10 +17,10 @@ import {
   toLabourEntry,
   toServiceEntry,
   vatChoices,
-  vatLabel,
   type LineItems,
   type PartLine,
 } from './line_rules';
+import { percentLabel, plainMoney } from '../../utils/money';
 
 const part = (qty: string, unitCost: string, markup: string, id = 'p'): PartLine => ({ id, name: 'Pads', partNumber: '', qty, unitCost, markup });
 const labour = (hours: string, rate: string, id = 'l') => ({ id, description: 'Labour', hours, rate });
@@ -35,17 +34,21 @@ describe('document totals', () => {
     [5, '£145.00', '£7.25', '£152.25'],
     [0, '£145.00', '£0.00', '£145.00'],
     [17.5, '£145.00', '£25.38', '£170.38'],
-  ])('parts with markup, labour and services at %s %% VAT', (rate, subtotal, vat, total) => {
+  ])('parts with markup, labour and services at %s percent VAT', (rate, subtotal, vat, total) => {
     const t = documentTotals(worked, rate);
-    expect([lineMoney('£', t.subtotal), lineMoney('£', t.vat), lineMoney('£', t.total)]).toEqual([subtotal, vat, total]);
+    expect([plainMoney(t.subtotal, '£'), plainMoney(t.vat, '£'), plainMoney(t.total, '£')]).toEqual([subtotal, vat, total]);
   });
 
-  it('keeps the totals unrounded and rounds only what is shown, halves away from zero', () => {
-    // 1.5 × 1.785 = 2.6775 once marked up by 0 %; shown 2.68, kept whole.
-    const t = documentTotals({ parts: [part('1.5', '1.785', '0')], labour: [], services: [] }, 0);
-    expect(t.subtotal).toBeCloseTo(2.6775, 10);
-    expect(lineMoney('£', 2.675)).toBe('£2.68');
-    expect(lineMoney('€', 1234.5)).toBe('€1234.50');
+  it.each<[string, LineItems, number, number, number, number]>([
+    // 1.5 × 1.785 = 2.6775: the line and the subtotal are 2.68.
+    ['a line below a penny', { parts: [part('1.5', '1.785', '0')], labour: [], services: [] }, 0, 2.68, 0, 2.68],
+    // 8.45 × 1.10 = 9.295 on its decimal value, which the binary product puts below the half.
+    ['1 × 8.45 at 10 % and an hour at 60', { parts: [part('1', '8.45', '10')], labour: [labour('1', '60')], services: [] }, 20, 69.3, 13.86, 83.16],
+    ['100.025 at 20 %', { parts: [], labour: [], services: [service('1', '100.025')] }, 20, 100.03, 20.01, 120.04],
+    ['half pennies on every line at 17.5 %', { parts: [part('1', '8.50', '25')], labour: [labour('0.25', '60.02')], services: [service('3', '1.005')] }, 17.5, 28.66, 5.02, 33.68],
+  ])('rounds each line to the penny first, then adds what is shown: %s', (_name, items, rate, subtotal, vat, total) => {
+    const t = documentTotals(items, rate);
+    expect(t).toEqual({ subtotal, vat, total });
   });
 
   it.each([
@@ -123,7 +126,7 @@ describe('VAT choices and labels', () => {
     [5, 5, ['0%', '5%', '20%']],
     [12.125, 12.125, ['0%', '5%', '12.13%', '20%']],
   ])('at %s (stored %s) offers %j', (current, stored, labels) => {
-    expect(vatChoices(current, stored).map(vatLabel)).toEqual(labels);
+    expect(vatChoices(current, stored).map(percentLabel)).toEqual(labels);
   });
 });
 

@@ -4,11 +4,12 @@
 //
 // Stored numbers are shown without loss (a markup of 12.5 reads "12.5", 0.75 hours "0.75", a unit
 // cost of 9.999 "9.999"), so opening a document and saving it unchanged sends what was stored.
-// Totals are never rounded; only the amounts shown are (two decimals, halves away from zero).
+// Each line total is rounded to the penny and the document's totals are built from those, so the
+// editor, the saved document and every page that shows it read the same pennies.
 import type { DateTime } from 'luxon';
-import { JobPart, LabourEntry, ServiceEntry, sumInOrder } from '../../models/job';
+import { JobPart, LabourEntry, ServiceEntry } from '../../models/job';
 import { newLocalId } from '../../models/local_id';
-import { exactDecimal, fixedDecimal, losslessDecimal, readDecimal, readWholeNumber, roundDecimal } from '../../utils/decimal';
+import { exactDecimal, labourAmount, losslessDecimal, moneyTotals, partAmount, readDecimal, readWholeNumber, serviceAmount, type MoneyTotals } from '../../utils/money';
 
 export interface PartLine {
   readonly id: string;
@@ -127,37 +128,25 @@ export function toServiceEntry(line: ServiceLine, fb: LineFallbacks = EDITOR_FAL
 
 // ---- totals ----
 
-/** Quantity × unit cost × (markup / 100 + 1), in that order, unrounded. */
+/** Quantity × unit cost × (markup / 100 + 1), to the penny. */
 export function partTotal(line: PartLine, fb: LineFallbacks = EDITOR_FALLBACKS): number {
-  return readDecimal(line.qty, fb.partQuantity) * readDecimal(line.unitCost, 0) * (readDecimal(line.markup, 0) / 100 + 1);
+  return partAmount(readDecimal(line.qty, fb.partQuantity), readDecimal(line.unitCost, 0), readDecimal(line.markup, 0));
 }
 
 export function labourTotal(line: LabourLine): number {
-  return readDecimal(line.hours, 0) * readDecimal(line.rate, 0);
+  return labourAmount(readDecimal(line.hours, 0), readDecimal(line.rate, 0));
 }
 
 export function serviceTotal(line: ServiceLine, fb: LineFallbacks = EDITOR_FALLBACKS): number {
-  return readWholeNumber(line.qty, fb.serviceQuantity) * readDecimal(line.unitPrice, 0);
+  return serviceAmount(readWholeNumber(line.qty, fb.serviceQuantity), readDecimal(line.unitPrice, 0));
 }
 
-export interface DocumentTotals {
-  readonly subtotal: number;
-  readonly vat: number;
-  readonly total: number;
-}
+export type DocumentTotals = MoneyTotals;
 
-/** Parts, then labour, then services, each summed from 0 in list order; one rate for the whole document. */
+/** Parts, then labour, then services, each line to the penny; one rate for the whole document. */
 export function documentTotals(items: LineItems, vatRate: number, fb: LineFallbacks = EDITOR_FALLBACKS): DocumentTotals {
-  const parts = sumInOrder(items.parts, (p) => partTotal(p, fb));
-  const labour = sumInOrder(items.labour, labourTotal);
-  const services = sumInOrder(items.services, (s) => serviceTotal(s, fb));
-  const subtotal = parts + labour + services;
-  return { subtotal, vat: (subtotal * vatRate) / 100, total: subtotal + (subtotal * vatRate) / 100 };
-}
-
-/** The sign followed by the amount with two decimals, no grouping: "£1234.50". */
-export function lineMoney(sign: string, amount: number): string {
-  return `${sign}${fixedDecimal(amount, 2)}`;
+  const lines = [...items.parts.map((p) => partTotal(p, fb)), ...items.labour.map(labourTotal), ...items.services.map((s) => serviceTotal(s, fb))];
+  return moneyTotals(lines, vatRate);
 }
 
 // ---- VAT ----
@@ -165,17 +154,12 @@ export function lineMoney(sign: string, amount: number): string {
 const STANDARD_RATES = [0, 5, 20];
 
 /**
- * The rates offered: 0, 5 and 20, plus (quote editor) the document's stored rate and the current
- * one, without duplicates, ascending. A stored 17.5 stays offered after another rate is picked.
+ * The rates offered: 0, 5 and 20, plus the document's stored rate and the current one, without
+ * duplicates, ascending. A stored 17.5 stays offered after another rate is picked.
  */
 export function vatChoices(current: number, stored?: number): number[] {
   const extra = stored === undefined ? [] : [stored, current];
   return [...new Set([...STANDARD_RATES, ...extra])].sort((a, b) => a - b);
-}
-
-/** Up to two decimals, trailing zeros dropped: 17.5 -> "17.5%", 20 -> "20%". */
-export function vatLabel(rate: number): string {
-  return `${exactDecimal(roundDecimal(rate, 2))}%`;
 }
 
 // ---- new lines ----

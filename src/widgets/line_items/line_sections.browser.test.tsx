@@ -64,7 +64,7 @@ describe('line sections', () => {
     const { pickPart } = await renderSections({ picks: [{ inventoryItemId: 'inv-1', name: 'Oil filter', costPrice: 10, markup: 25 }] });
     await expect.element(page.getByText('No parts added')).toBeVisible();
     await page.getByRole('button', { name: 'Add Part' }).click();
-    expect(pickPart).toHaveBeenCalledWith([expect.objectContaining({ id: 'inv-1' })]);
+    expect(pickPart).toHaveBeenCalledWith([expect.objectContaining({ id: 'inv-1' })], '£');
     const part = row('Part line 1');
     await expect.element(part.getByText('From inventory')).toBeVisible();
     await expect.element(part.getByLabelText('Qty', { exact: true })).toHaveValue('1');
@@ -105,6 +105,36 @@ describe('line sections', () => {
     await expect.element(part.getByLabelText('Markup')).toHaveValue('17.5');
     await userEvent.fill(row('Labour line 1').getByLabelText('Hours'), '0.255');
     await expect.element(row('Labour line 1').getByLabelText('Hours')).toHaveValue('0.25');
+  });
+
+  it('refuses a stray point typed inside an amount: the field keeps its text and the total its amount', async () => {
+    await renderSections({ items: { parts: [{ id: 'p1', name: 'Oil', partNumber: '', qty: '1', unitCost: '405.50', markup: '0' }], labour: [], services: [] } });
+    const part = row('Part line 1');
+    const cost = part.getByLabelText('Unit cost');
+    await expect.element(part.getByText('£405.50')).toBeVisible();
+    await cost.click();
+    // The caret after "40", then a point.
+    await userEvent.keyboard('{End}{ArrowLeft}{ArrowLeft}{ArrowLeft}{ArrowLeft}.');
+    await expect.element(cost).toHaveValue('405.50');
+    expect(part.getByText('£405.50').query()).not.toBeNull();
+    expect(totals()).toBe('Subtotal£405.50VAT 0%5%20%£81.10Total£486.60');
+    // Typing goes on where the caret was.
+    await userEvent.keyboard('{Backspace}');
+    await expect.element(cost).toHaveValue('45.50');
+    await expect.element(part.getByText('£45.50')).toBeVisible();
+  });
+
+  it('shows each line and the totals to the penny, the totals adding up what the lines show', async () => {
+    await renderSections({
+      items: {
+        parts: [{ id: 'p1', name: 'Bulb', partNumber: '', qty: '1', unitCost: '8.45', markup: '10' }],
+        labour: [{ id: 'l1', description: 'Fit', hours: '1', rate: '60.00' }],
+        services: [{ id: 's1', description: 'Disposal', qty: '1', unitPrice: '100.025' }],
+      },
+    });
+    await expect.element(row('Part line 1').getByText('£9.30')).toBeVisible();
+    await expect.element(row('Service line 1').getByText('£100.03')).toBeVisible();
+    expect(totals()).toBe('Subtotal£169.33VAT 0%5%20%£33.87Total£203.20');
   });
 
   it('removing the middle line keeps the others with their texts; with every line gone the totals read nothing', async () => {

@@ -9,18 +9,17 @@ import type { InventoryItem } from '../../models/inventory_item';
 import { FilteredInput } from '../kit/filtered_input';
 import { decimalPlaces, digitsOnly, moneyFilter, type InputFilter } from '../kit/input_filters';
 import { useIsShown } from '../kit/use_action';
+import { percentLabel, plainMoney } from '../../utils/money';
 import { pickPartSource, type PickedPart } from '../part_picker';
 import {
   documentTotals,
   EDITOR_FALLBACKS,
   labourTotal,
-  lineMoney,
   newLabourLine,
   newPartLine,
   newServiceLine,
   partTotal,
   serviceTotal,
-  vatLabel,
   type LabourLine,
   type LineFallbacks,
   type LineItems,
@@ -89,7 +88,7 @@ export interface LineSectionsProps {
   /** Once a save has asked: "Required" under blank names and descriptions. */
   showErrors?: boolean;
   /** Stands in for the part picker in tests. */
-  pickPart?: (stock: readonly InventoryItem[]) => Promise<PickedPart | undefined>;
+  pickPart?: (stock: readonly InventoryItem[], sign: string) => Promise<PickedPart | undefined>;
   /** How a picked part becomes a line (the approval request rounds its markup). */
   newPart?: (pick: PickedPartFields, defaultMarkup: number) => PartLine;
   /** Typing filters of a part's quantity and of the hours, where an editor differs. */
@@ -121,7 +120,7 @@ export function LineSections({
 
   const addPart = async () => {
     const markup = defaultMarkup;
-    const picked = await pickPart(stock);
+    const picked = await pickPart(stock, sign);
     if (!picked || !isShown()) return;
     const line = newPart(picked, markup);
     onItemsChange((prev) => ({ ...prev, parts: [...prev.parts, line] }));
@@ -173,7 +172,7 @@ export function LineSections({
               <FilteredInput label="Unit cost" value={p.unitCost} filter={moneyFilter} inputmode="decimal" prefix={sign} onValueChange={(unitCost) => setPart(p.id, { unitCost })} />
               <FilteredInput label="Markup" value={p.markup} filter={ONE_DECIMAL} inputmode="decimal" suffix="%" onValueChange={(markup) => setPart(p.id, { markup })} />
             </div>
-            <div className="velkor-line-total">{lineMoney(sign, partTotal(p, fallbacks))}</div>
+            <div className="velkor-line-total">{plainMoney(partTotal(p, fallbacks), sign)}</div>
           </RowCard>
         ))}
       </section>
@@ -190,7 +189,7 @@ export function LineSections({
             <div className="velkor-line-fields velkor-line-thirds">
               <FilteredInput label="Hours" value={l.hours} filter={hoursFilter} inputmode="decimal" suffix="h" onValueChange={(hours) => setLabour(l.id, { hours })} />
               <FilteredInput label="Rate/hr" value={l.rate} filter={moneyFilter} inputmode="decimal" prefix={sign} onValueChange={(rate) => setLabour(l.id, { rate })} />
-              <div className="velkor-line-total">{lineMoney(sign, labourTotal(l))}</div>
+              <div className="velkor-line-total">{plainMoney(labourTotal(l), sign)}</div>
             </div>
           </RowCard>
         ))}
@@ -216,7 +215,7 @@ export function LineSections({
               <div className="velkor-line-fields velkor-line-service-fields">
                 <FilteredInput label="Qty" value={s.qty} filter={digitsOnly} inputmode="numeric" onValueChange={(qty) => setService(s.id, { qty })} />
                 <FilteredInput label="Unit price" value={s.unitPrice} filter={moneyFilter} inputmode="decimal" prefix={sign} onValueChange={(unitPrice) => setService(s.id, { unitPrice })} />
-                <div className="velkor-line-total">{lineMoney(sign, serviceTotal(s, fallbacks))}</div>
+                <div className="velkor-line-total">{plainMoney(serviceTotal(s, fallbacks), sign)}</div>
               </div>
             </RowCard>
           ))}
@@ -293,7 +292,7 @@ export function TotalsCard({ subtotal, vatRate, vat, total, sign, choices, onVat
     <section className="velkor-line-card velkor-line-totals" aria-label="Totals">
       <div className="velkor-line-totals-row">
         <span>Subtotal</span>
-        <span>{lineMoney(sign, subtotal)}</span>
+        <span>{plainMoney(subtotal, sign)}</span>
       </div>
       <div className="velkor-line-totals-row">
         <label className="velkor-line-vat">
@@ -309,17 +308,17 @@ export function TotalsCard({ subtotal, vatRate, vat, total, sign, choices, onVat
             {selected < 0 ? <option value="" disabled hidden /> : null}
             {choices.map((rate, i) => (
               <option key={rate} value={String(i)}>
-                {vatLabel(rate)}
+                {percentLabel(rate)}
               </option>
             ))}
           </select>
         </label>
-        <span>{lineMoney(sign, vat)}</span>
+        <span>{plainMoney(vat, sign)}</span>
       </div>
       <hr />
       <div className="velkor-line-totals-row velkor-line-grand">
         <span>Total</span>
-        <span>{lineMoney(sign, total)}</span>
+        <span>{plainMoney(total, sign)}</span>
       </div>
     </section>
   );

@@ -53,12 +53,13 @@ export function ObdCorrectionSheet({ store, make, model, year, registration, gen
   const [submitting, setSubmitting] = useState(false);
   // The camera page covers the sheet; what it gives back lands only while the sheet is still open.
   const live = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set on every mount, not only at the start: a re-mount follows a clean-up that cleared it.
+    live.current = true;
+    return () => {
       live.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const addPhoto = async () => {
     lightTick();
@@ -85,9 +86,10 @@ export function ObdCorrectionSheet({ store, make, model, year, registration, gen
       });
     } catch {
       ok = false;
+    } finally {
+      if (live.current) setSubmitting(false);
     }
     if (!live.current) return;
-    setSubmitting(false);
     globalMessenger.removeCurrent();
     if (ok) {
       setOpen(false);

@@ -7,7 +7,7 @@ import { useListenable } from '../../../core/use_listenable';
 import { useServices } from '../../../services/root_services';
 import { IonProgressBar } from '../../../widgets/kit/ionic';
 import { WorkshopBrandAvatar } from '../../../widgets/workshop_brand_avatar';
-import { greetingLine, resolveFirstName, workshopTitle } from './header_rules';
+import { greetingParts, resolveFirstName, workshopTitle } from './header_rules';
 
 export interface DashboardHeaderProps {
   onSearch: () => void;
@@ -28,13 +28,17 @@ export function DashboardHeader({ onSearch, onNotifications, onCapture, onDocume
   useListenable(auth);
   const workshop = store.workshop;
   const firstName = resolveFirstName([auth.displayName, auth.user?.displayName, workshop?.settings.ownerName]);
+  const greeting = greetingParts(DateTime.local(), firstName);
   return (
     <div className={`velkor-dash-header${tablet ? ' velkor-dash-header--tablet' : ''}`}>
       <div className="velkor-dash-header-row">
         <WorkshopBrandAvatar size={tablet ? 48 : 44} forceCircle initialsColor="var(--velkor-ink)" initialsFontSize={18} />
         <div className="velkor-dash-header-texts">
           <h1 className="velkor-dash-header-name">{workshopTitle(workshop?.name)}</h1>
-          <p className="velkor-dash-header-greeting">{greetingLine(DateTime.local(), firstName)}</p>
+          <p className="velkor-dash-header-greeting">
+            <span className="velkor-dash-header-greeting-words">{greeting.words}</span>
+            <span className="velkor-dash-header-greeting-date">{greeting.date}</span>
+          </p>
         </div>
         {onDocuments ? <HeaderButton icon={folderOutline} label="Documents" onClick={onDocuments} /> : null}
         {onCapture ? <HeaderButton icon={cameraOutline} label="Capture photo" onClick={onCapture} /> : null}

@@ -24,6 +24,7 @@ export function counted(n: number, one: string, many: string): string {
 
 // The staff-side money sign, as everywhere else.
 export { currencySign } from '../../../utils/money';
+import { fixedDecimal, sumDecimals, wholeMoney } from '../../../utils/money';
 
 export function firstNameOf(name: string | null | undefined): string {
   const text = name ?? '';
@@ -31,9 +32,9 @@ export function firstNameOf(name: string | null | undefined): string {
   return blank < 0 ? text : text.slice(0, blank);
 }
 
-/** Whole number, no separators. */
+/** Whole number, halves away from zero, no separators. */
 export function rounded(amount: number): string {
-  return String(Math.round(amount));
+  return fixedDecimal(amount, 0);
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -72,8 +73,8 @@ export function todayTile(jobs: readonly Job[], now: DateTime, sign: string): Ti
   const n = today.length;
   const estimated = today.filter((j) => j.estimatedCost !== undefined && j.estimatedCost > 0);
   const share = n === 0 ? 0 : estimated.length / n;
-  const sum = estimated.reduce((s, j) => s + (j.estimatedCost ?? 0), 0);
-  const subline = n === 0 ? 'Nothing scheduled' : share >= 0.5 ? `${sign}${rounded(sum)} est.` : 'booked today';
+  const sum = sumDecimals(estimated.map((j) => j.estimatedCost ?? 0));
+  const subline = n === 0 ? 'Nothing scheduled' : share >= 0.5 ? `${wholeMoney(sum, sign)} est.` : 'booked today';
   return { value: counted(n, 'job', 'jobs'), subline };
 }
 
@@ -203,7 +204,7 @@ export function buildAlerts(input: AlertInputs): Alert[] {
       out.push({
         kind: 'overdueInvoices',
         title: `${overdue.length} overdue ${overdue.length === 1 ? 'invoice' : 'invoices'}`,
-        subline: `Oldest: ${oldest.invoiceNumber} · ${input.sign}${rounded(oldest.total)}`,
+        subline: `Oldest: ${oldest.invoiceNumber} · ${wholeMoney(oldest.total, input.sign)}`,
         target: { kind: 'invoices', statuses: ['overdue'], paidThisMonthOnly: false, label: 'Overdue' },
       });
     }

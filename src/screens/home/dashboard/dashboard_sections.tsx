@@ -33,6 +33,8 @@ import { useServices } from '../../../services/root_services';
 import type { TodayNextBooking } from '../../../services/dashboard_service';
 import { jobStatusStyle, useIsDarkTheme } from '../../../theme/status_styles';
 import { jobDisplayStatus } from '../../../utils/job_display_status';
+import { wholeMoney } from '../../../utils/money';
+import { CHECK_CONNECTION_HINT, LoadFailed } from '../../../widgets/kit/load_failed';
 import { ShimmerBox } from '../../../widgets/shimmer_box';
 import { AnalyticsScreen } from '../../analytics/analytics_screen';
 import { InvoicesScreen } from '../../invoices/invoices_screen';
@@ -52,7 +54,6 @@ import {
   nextUpTile,
   PULSE_CELLS,
   recentJobs,
-  rounded,
   todayCard,
   todayTile,
   todayWindow,
@@ -63,6 +64,18 @@ import {
 import { awaitingMyActionSubline, nextJobSubline, ownWorkCounts, techNextJob } from './own_work_rules';
 
 export type Tone = 'green' | 'blue' | 'amber' | 'warning' | 'red' | 'grey' | 'navy' | 'muted';
+
+/** A job figure while the jobs could not be loaded: unknown, never a zero. */
+export const UNKNOWN_FIGURE = '—';
+export const JOBS_LOAD_FAILED = "Couldn't load jobs";
+
+/** True while the jobs' last load failed and none are held: every job figure is unknown. */
+function useJobsUnknown(): boolean {
+  const { workshop: store } = useServices();
+  const failed = useListenable(store.loadFailures, (f) => f.has('jobs'));
+  const none = useListenable(store, (s) => s.jobs.length === 0);
+  return failed && none;
+}
 
 function push<P extends object>(component: (props: P) => ReactNode, props: P): void {
   inBackground(globalNavigator.push(component as never, props as never), 'Dashboard');
@@ -122,12 +135,10 @@ export function StatCard({ icon, tone, label, value, subline, onTap }: { icon: s
 export function TodayPulseRow({ slug, sign, wide }: { slug: string; sign: string; wide: boolean }) {
   const { workshop: store, dashboard } = useServices();
   useListenable(store);
-  // Asked once per row; the feed's own cache answers a new row within 30 s.
+  // Asked on every mount (the feed's own cache answers a re-mount within 30 s); a run's answer is
+  // dropped only when that run has been cleaned up.
   const [booking, setBooking] = useState<TodayNextBooking | null | undefined>(undefined);
-  const asked = useRef(false);
   useEffect(() => {
-    if (asked.current) return undefined;
-    asked.current = true;
     let shown = true;
     dashboard.fetch(slug).then(
       (status) => shown && setBooking(status?.nextBooking ?? null),
@@ -138,8 +149,10 @@ export function TodayPulseRow({ slug, sign, wide }: { slug: string; sign: string
     };
   }, [dashboard, slug]);
   const now = DateTime.local();
-  const today = todayTile(store.jobs, now, sign);
-  const floor = floorTile(store.jobs, store.technicians, store.workshop?.settings.bays?.length ?? 0);
+  const jobsUnknown = useJobsUnknown();
+  const unknown = { value: UNKNOWN_FIGURE, subline: JOBS_LOAD_FAILED };
+  const today = jobsUnknown ? unknown : todayTile(store.jobs, now, sign);
+  const floor = jobsUnknown ? unknown : floorTile(store.jobs, store.technicians, store.workshop?.settings.bays?.length ?? 0);
   const next = nextUpTile(booking);
   const openNext = () => {
     const job = booking ? store.jobs.find((j) => j.id === booking.id) : undefined;
@@ -158,7 +171,9 @@ export function TodayPulseRow({ slug, sign, wide }: { slug: string; sign: string
 export function TodaySnapshotCard({ technicianView, technicianId }: { technicianView: boolean; technicianId: string | null }) {
   const { workshop: store } = useServices();
   useListenable(store);
-  const card = todayCard(store.jobs, DateTime.local(), { technicianView, technicianId: technicianView ? technicianId : null, storeTodayCount: store.todaysJobsCount });
+  const jobsUnknown = useJobsUnknown();
+  const known = todayCard(store.jobs, DateTime.local(), { technicianView, technicianId: technicianView ? technicianId : null, storeTodayCount: store.todaysJobsCount });
+  const card = jobsUnknown ? { ...known, count: 0, title: JOBS_LOAD_FAILED, subline: CHECK_CONNECTION_HINT } : known;
   return (
     <button type="button" className="velkor-dash-card velkor-today-card" onClick={() => push(JobsScreen, { initialTab: 0, myJobsOnly: false })}>
       <span className={`velkor-today-badge${card.count > 0 ? ' velkor-today-badge--on' : ''}`}>
@@ -248,7 +263,7 @@ export function MoneyCardsRow({ sign }: { sign: string }) {
         icon={trendingUpOutline}
         tone="green"
         label="Revenue · MTD"
-        value={`${sign}${rounded(store.totalRevenueThisMonth)}`}
+        value={wholeMoney(store.totalRevenueThisMonth, sign)}
         subline={
           deltaText ? (
             <>
@@ -264,7 +279,7 @@ export function MoneyCardsRow({ sign }: { sign: string }) {
         icon={receiptOutline}
         tone="red"
         label="Outstanding"
-        value={`${sign}${rounded(store.outstandingAmount)}`}
+        value={wholeMoney(store.outstandingAmount, sign)}
         subline={overdue > 0 ? <strong className="velkor-tone-red">{overdue} overdue · tap to chase</strong> : 'No overdue invoices'}
         onTap={() =>
           openTarget(
@@ -293,12 +308,13 @@ export function AnalyticsEntryCard() {
 export function OperationalStatusGrid({ width }: { width: number }) {
   const { workshop: store } = useServices();
   useListenable(store);
+  const jobsUnknown = useJobsUnknown();
   return (
     <div className={`velkor-dash-grid${width >= 720 ? ' velkor-dash-grid--four' : ''}`}>
       {PULSE_CELLS.map((cell) => (
         <button key={cell.status} type="button" className="velkor-dash-card velkor-grid-cell" onClick={() => openJobsPreset([cell.status], cell.title)}>
           <span className="velkor-grid-label">{cell.label.toUpperCase()}</span>
-          <span className="velkor-grid-count">{countStatus(store.jobs, cell.status)}</span>
+          <span className="velkor-grid-count">{jobsUnknown ? UNKNOWN_FIGURE : countStatus(store.jobs, cell.status)}</span>
           <span className="velkor-stat-subline">{cell.subline}</span>
         </button>
       ))}
@@ -313,16 +329,19 @@ export function TechMyWorkSection() {
   useListenable(store);
   useListenable(auth);
   const id = auth.technicianId;
+  // Asked once per section; the refresh is never cancelled, so a re-mount has nothing to redo.
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
     if (auth.user !== null && auth.technicianId === null) inBackground(auth.refreshPermissions({ force: true }), 'Dashboard');
   }, [auth]);
+  const jobsUnknown = useJobsUnknown();
   const now = DateTime.local();
   const next = techNextJob(store.jobs, store.technicians, id, now);
   const counts = ownWorkCounts(store.jobs, id);
   const nextJob = next.job;
+  const figure = (n: number) => (jobsUnknown ? UNKNOWN_FIGURE : String(n));
   return (
     <section aria-label="My work" className="velkor-dash-stack">
       <div className="velkor-dash-pair">
@@ -333,8 +352,8 @@ export function TechMyWorkSection() {
             icon={calendarClearOutline}
             tone="muted"
             label="My next job"
-            value="No jobs assigned"
-            subline="pull to refresh"
+            value={jobsUnknown ? UNKNOWN_FIGURE : 'No jobs assigned'}
+            subline={jobsUnknown ? JOBS_LOAD_FAILED : 'pull to refresh'}
             onTap={() => openJobsPreset(['pending', 'inProgress', 'waitingParts', 'awaitingReview'], 'My jobs', true)}
           />
         )}
@@ -342,8 +361,8 @@ export function TechMyWorkSection() {
           icon={documentTextOutline}
           tone="warning"
           label="Awaiting my action"
-          value={String(counts.awaitingMyAction)}
-          subline={awaitingMyActionSubline(counts.awaitingMyAction)}
+          value={figure(counts.awaitingMyAction)}
+          subline={jobsUnknown ? JOBS_LOAD_FAILED : awaitingMyActionSubline(counts.awaitingMyAction)}
           onTap={() => openJobsPreset(['waitingParts', 'awaitingReview'], 'Awaiting my action', true)}
         />
       </div>
@@ -352,16 +371,16 @@ export function TechMyWorkSection() {
           icon={constructOutline}
           tone="amber"
           label="In progress on the floor"
-          value={String(counts.inProgress)}
-          subline={id === null ? 'workshop-wide' : `${counts.myInProgress} mine`}
+          value={figure(counts.inProgress)}
+          subline={jobsUnknown ? JOBS_LOAD_FAILED : id === null ? 'workshop-wide' : `${counts.myInProgress} mine`}
           onTap={() => openJobsPreset(['inProgress'], 'In progress')}
         />
         <StatCard
           icon={cubeOutline}
           tone="navy"
           label="Awaiting parts"
-          value={String(counts.awaitingParts)}
-          subline={id === null ? 'workshop-wide' : `${counts.myAwaitingParts} mine`}
+          value={figure(counts.awaitingParts)}
+          subline={jobsUnknown ? JOBS_LOAD_FAILED : id === null ? 'workshop-wide' : `${counts.myAwaitingParts} mine`}
           onTap={() => openJobsPreset(['waitingParts'], 'Awaiting parts')}
         />
       </div>
@@ -404,9 +423,12 @@ function JobCardSkeleton() {
 export function RecentJobs({ wide }: { wide: boolean }) {
   const { workshop: store } = useServices();
   useListenable(store);
+  const jobsUnknown = useJobsUnknown();
   const jobs = store.jobs;
   let body: ReactNode;
-  if (store.isLoading && jobs.length === 0) {
+  if (jobsUnknown) {
+    body = <LoadFailed compact title={JOBS_LOAD_FAILED} onRetry={() => store.loadList('jobs')} />;
+  } else if (store.isLoading && jobs.length === 0) {
     body = (
       <div className="velkor-dash-stack" role="status" aria-label="Loading jobs">
         {[0, 1, 2, 3].map((i) => (

@@ -10,6 +10,7 @@ import { ActiveJobSession } from '../../../models/job_time_entry';
 import { Workshop } from '../../../models/workshop';
 import { DashboardService } from '../../../services/dashboard_service';
 import { fakeServices, staffUser, withServices } from '../../../test/fake_services';
+import { boundStagedStore, serverError, STAGED_USER, stagedWorkshop } from '../../../test/staged_store';
 import { JobDetailScreen } from '../../jobs/job_detail_screen';
 import { JobsScreen } from '../../jobs/jobs_list_screen';
 import { NotificationsScreen } from '../../notifications/notifications_screen';
@@ -149,7 +150,7 @@ describe('the clocked-in banner', () => {
     fakes.store.fetchJob.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await show();
     const banner = page.getByRole('button', { name: /You're clocked in to 2 jobs/ });
-    await expect.poll(() => banner.element().textContent).toContain('1:15');
+    await expect.poll(() => banner.element().textContent).toMatch(/1h 15m \d\ds/);
     await banner.click();
     await banner.click();
     expect(fakes.store.fetchJob).toHaveBeenCalledTimes(1);
@@ -164,7 +165,7 @@ describe('the clocked-in banner', () => {
     await show();
     await page.getByRole('button', { name: /You're clocked in/ }).click();
     await expect.poll(() => fakes.store.fetchJob.mock.calls.length).toBe(1);
-    await expect.poll(() => page.getByRole('button', { name: /You're clocked in/ }).element().textContent).toContain('1:15');
+    await expect.poll(() => page.getByRole('button', { name: /You're clocked in/ }).element().textContent).toMatch(/1h 15m \d\ds/);
     expect(push).not.toHaveBeenCalled();
   });
 });
@@ -183,10 +184,69 @@ describe('the header', () => {
     expect(lastPush()?.[0]).toBe(NotificationsScreen);
   });
 
+  it('keeps the whole date in view on a phone, cutting the greeting before it instead', async () => {
+    signedIn(OWNER, 't1');
+    auth.displayName = 'Maximilian Featherstonehaugh';
+    await show();
+    const date = DateTime.local().setLocale('en-GB').toFormat('EEE d MMM');
+    await expect.element(page.getByText(new RegExp(`^Good (morning|afternoon|evening), Maximilian · ${date}$`))).toBeInTheDocument();
+    const line = document.querySelector('.velkor-dash-header-greeting')!;
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    let node: Node | null;
+    while ((node = walker.nextNode()) && !node.textContent!.includes(date));
+    expect(node, 'the date is drawn').not.toBeNull();
+    const range = document.createRange();
+    const at = node!.textContent!.indexOf(date);
+    range.setStart(node!, at);
+    range.setEnd(node!, at + date.length);
+    // Laid out inside the line's box, not past its clipped end.
+    expect(range.getBoundingClientRect().right).toBeLessThanOrEqual(line.getBoundingClientRect().right + 0.5);
+  });
+
   it('has no unread dot at a count of 0', async () => {
     signedIn(OWNER, 't1');
     await show();
     await expect.element(page.getByRole('button', { name: 'Search' })).toBeVisible();
     expect(page.getByRole('status', { name: 'You have unread notifications' }).query()).toBeNull();
+  });
+});
+
+describe('the dashboard when the jobs cannot be loaded', () => {
+  const sixJobs = Array.from({ length: 6 }, (_, i) => ({ id: `j${i}`, vehicleReg: `AB${i} CDE`, customerName: 'Ann Lee', description: 'Service', status: i < 2 ? 'inProgress' : 'pending' }));
+
+  async function showStaged(permissions: string[], technicianId: string | null) {
+    const http = stagedWorkshop()
+      .on('GET /api/workshops/me', { id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { bays: ['1', '2'], onboardingCompleted: true } })
+      .on('GET /api/jobs', serverError('Database down'));
+    const store = boundStagedStore(http);
+    const dashboard = new DashboardService({ client: () => ({ get: async () => ({}) }) });
+    const staffAuth = new DashboardAuthFake();
+    staffAuth.user = STAGED_USER;
+    staffAuth.technicianId = technicianId;
+    staffAuth.permissions = Object.fromEntries(permissions.map((p) => [p, true]));
+    const services = fakeServices({ auth: () => staffAuth as never, workshop: () => store, dashboard: () => dashboard }).services;
+    await render(<IonApp>{withServices(<DashboardView />, services)}</IonApp>);
+    return http;
+  }
+
+  it.each([
+    ['the workshop view', OWNER, null, ['Today', 'On the floor']],
+    ['the technician view', [] as string[], 't1', ['Awaiting my action', 'In progress on the floor', 'Awaiting parts']],
+  ])('%s: a 500 shows the failure with "Try again", no "Create your first job" and no zero counts; "Try again" shows the jobs', async (_name, permissions, technicianId, tiles) => {
+    const http = await showStaged(permissions, technicianId);
+    const recent = page.getByRole('region', { name: 'Recent Jobs' });
+    await expect.element(recent.getByText("Couldn't load jobs")).toBeVisible();
+    expect(page.getByText('Create your first job').query()).toBeNull();
+    for (const label of tiles) await expect.element(page.getByRole('button', { name: new RegExp(`^${label} — Couldn't load jobs$`) })).toBeVisible();
+    if (technicianId === null) {
+      const counts = [...document.querySelectorAll('.velkor-grid-count')].map((e) => e.textContent);
+      expect(counts).toEqual(counts.map(() => '—'));
+      expect(counts.length).toBeGreaterThan(0);
+    }
+    http.on('GET /api/jobs', sixJobs);
+    await recent.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(recent.getByRole('button', { name: /^AB0 CDE/ })).toBeVisible();
+    expect(page.getByText("Couldn't load jobs").query()).toBeNull();
+    if (technicianId === null) await expect.element(page.getByRole('button', { name: /^On the floor / })).not.toHaveAccessibleName(/—/);
   });
 });

@@ -22,9 +22,18 @@ export function resolveFirstName(candidates: readonly (string | null | undefined
   return null;
 }
 
-export function greetingLine(now: DateTime, firstName: string | null): string {
+/**
+ * The greeting line in two parts: the words, which give way when the line is too narrow, and the
+ * date with the text joining it, which is always shown whole.
+ */
+export function greetingParts(now: DateTime, firstName: string | null): { words: string; date: string } {
   const local = now.toLocal();
   const date = local.setLocale('en-GB').toFormat('EEE d MMM');
   const greeting = greetingFor(local.hour);
-  return firstName ? `${greeting}, ${firstName} · ${date}` : `${greeting}, today is ${date}`;
+  return firstName ? { words: `${greeting}, ${firstName}`, date: ` · ${date}` } : { words: `${greeting}, today is`, date: ` ${date}` };
+}
+
+export function greetingLine(now: DateTime, firstName: string | null): string {
+  const { words, date } = greetingParts(now, firstName);
+  return words + date;
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ActiveJobSession } from '../../../models/job_time_entry';
 import { Technician } from '../../../models/technician';
 import { job } from '../staff_fakes';
-import { clockedInTexts, elapsedText, fmtTime, nextJobSubline, ownWorkCounts, techNextJob } from './own_work_rules';
+import { clockedInTexts, fmtTime, nextJobSubline, ownWorkCounts, techNextJob } from './own_work_rules';
 import { greetingFor, greetingLine, resolveFirstName, workshopTitle } from './header_rules';
 
 const NOW = DateTime.local(2026, 7, 15, 10, 0);
@@ -63,11 +63,6 @@ describe('clocked-in banner texts', () => {
     [[session(undefined, ''), session('JOB2', 'X')], { title: "You're clocked in to 2 jobs", info: null }],
   ])('%#', (sessions, texts) => {
     expect(clockedInTexts(sessions)).toEqual(texts);
-  });
-
-  it('runs the clock from the start', () => {
-    expect(elapsedText(NOW.minus({ minutes: 75 }), NOW)).toBe('1:15');
-    expect(elapsedText(NOW.plus({ minutes: 5 }), NOW)).toBe('0:00');
   });
 });
 

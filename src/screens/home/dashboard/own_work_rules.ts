@@ -95,9 +95,3 @@ export function clockedInTexts(sessions: readonly ActiveJobSession[]): { title: 
     info: parts.length > 0 ? parts.join('  ·  ') : null,
   };
 }
-
-/** The running clock: "H:MM" since the start (never negative). */
-export function elapsedText(startedAt: DateTime, now: DateTime): string {
-  const minutes = Math.max(0, Math.floor((now.toMillis() - startedAt.toMillis()) / 60_000));
-  return `${Math.floor(minutes / 60)}:${pad2(minutes % 60)}`;
-}

@@ -188,6 +188,31 @@ describe('the duplicate check', () => {
     expect(r.store.matchCalls.map((c) => c[0])).toEqual(['ann@', 'ann@b']);
   });
 
+  it('drops a slow answer for a number no longer typed, and shows the one for the number in the field', async () => {
+    const r = await openForm();
+    const first = deferred<Customer[]>();
+    const second = deferred<Customer[]>();
+    const answers = [first.promise, second.promise];
+    r.store.matchAnswer = () => answers.shift()!;
+    await userEvent.type(field('Phone'), '07700900123');
+    r.timers.advance(DUP_CHECK_DELAY_MS);
+    await userEvent.clear(field('Phone'));
+    await userEvent.type(field('Phone'), '07700900999');
+    r.timers.advance(DUP_CHECK_DELAY_MS);
+    expect(r.store.matchCalls).toEqual([['', '07700900123'], ['', '07700900999']]);
+    second.resolve([bob]);
+    await expect.element(banner().getByText('Bob Carter')).toBeVisible();
+    // The answer for the old number comes last: nobody may link that person now.
+    first.resolve([ann]);
+    await first.promise;
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    // A later edit draws the section again, after anything the late answer set.
+    await userEvent.type(field('Mobile'), '1');
+    await expect.element(field('Mobile')).toHaveValue('1');
+    expect(r.capture().matches).toEqual([bob]);
+    expect(banner().getByText('Ann Baker').query()).toBeNull();
+  });
+
   it('drops an answer that arrives after the section has gone, and the pending timer with it', async () => {
     const r = await openForm();
     const answer = deferred<Customer[]>();

@@ -40,9 +40,9 @@ export function ExampleJobBanner() {
       await store.loadAll();
       if (isShown()) await globalNavigator.pop();
     } catch (e) {
-      if (!isShown()) return;
-      setDeleting(false);
-      globalMessenger.showSnackBar({ message: `Couldn't delete the example: ${String(e)}`, durationMs: SNACK_DEFAULT_MS });
+      if (isShown()) globalMessenger.showSnackBar({ message: `Couldn't delete the example: ${String(e)}`, durationMs: SNACK_DEFAULT_MS });
+    } finally {
+      if (isShown()) setDeleting(false);
     }
   };
 

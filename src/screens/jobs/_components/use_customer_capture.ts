@@ -114,6 +114,10 @@ export function useCustomerCapture({ store, screen, onVehicleReset, timers = bro
     }
     const found = await latest.current.store.matchCustomers(e, p);
     if (!isShown()) return;
+    // An answer for a number or address no longer typed (or after a customer was picked) could
+    // link the wrong person: only the check of what the fields hold now may show.
+    const now = latest.current;
+    if (now.selected !== null || now.email.trim() !== e || now.phone.trim() !== p) return;
     setMatches(found);
   }, [isShown]);
 

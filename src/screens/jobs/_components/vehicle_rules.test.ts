@@ -85,6 +85,7 @@ describe('the picker', () => {
     ['a model', 'cors', ['CC33 CCC'], false],
     ['a registration part, every match', ' 1 ', ['AA11 AAA'], false],
     ['letters and digits nobody has', 'ab12 cde', [], true],
+    ['a registration typed without its space', 'aa11aaa', ['AA11 AAA'], false],
     ['four digits', '1234', [], false],
     ['eight characters', 'AB12CDEF', [], false],
   ])('searching %s', (_n, text, regs, offer) => {

@@ -3,6 +3,7 @@
 import type { DateTime } from 'luxon';
 import { ApiException, RateLimitException } from '../../../core/api/api_exception';
 import { Vehicle, VehicleLookupResult, vlNormaliseFuel, vlTitleCase } from '../../../models/vehicle';
+import { registrationHolds } from '../../../utils/registration';
 import { CapturePalette } from './capture_palette';
 
 /** The fuel choices after "Not specified" (the empty value). */
@@ -83,7 +84,7 @@ export function pickerView(vehicles: readonly Vehicle[], searchText: string, sho
   const search = searchText.trim();
   const q = search.toLowerCase();
   const searching = q !== '';
-  const matches = searching ? sorted.filter((v) => [v.registration, v.make, v.model].some((f) => f.toLowerCase().includes(q))) : sorted;
+  const matches = searching ? sorted.filter((v) => registrationHolds(v.registration, search) || [v.registration, v.make, v.model].some((f) => f.toLowerCase().includes(q))) : sorted;
   const many = vehicles.length > PICKER_FIRST_ROWS;
   const rows = searching || showAll || !many ? matches : matches.slice(0, PICKER_FIRST_ROWS);
   return {

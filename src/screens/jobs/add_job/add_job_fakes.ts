@@ -64,7 +64,7 @@ export class UploadQueueFake extends ChangeNotifier {
 
   async attach(_store: object): Promise<void> {}
 
-  async enqueue(jobId: string, files: readonly PhotoUploadRequest[], vehicleReg: string): Promise<void> {
+  async add(jobId: string, files: readonly PhotoUploadRequest[], vehicleReg: string): Promise<void> {
     this.enqueued.push({ jobId, files, vehicleReg });
   }
 

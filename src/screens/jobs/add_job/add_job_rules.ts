@@ -1,6 +1,5 @@
 // The new-job form's rules: when it may save and what it still asks for, the bays it offers, what a
 // template writes into the form, the scheduling window, and the records a save sends.
-import Big from 'big.js';
 import { DateTime } from 'luxon';
 import { Customer } from '../../../models/customer';
 import { Job, LabourEntry, type JobPriority } from '../../../models/job';
@@ -8,6 +7,7 @@ import type { JobTemplate } from '../../../models/job_template';
 import type { Technician } from '../../../models/technician';
 import type { Workshop } from '../../../models/workshop';
 import type { Address } from '../../../utils/address/address';
+import { fixedDecimal, labourAmount, sumDecimals } from '../../../utils/money';
 
 /** The labour rate a template is costed at when no workshop is loaded. */
 export const FALLBACK_LABOUR_RATE = 60;
@@ -62,20 +62,14 @@ export function labourRate(workshop: Workshop | null): number {
   return workshop ? workshop.settings.defaultLabourRate : FALLBACK_LABOUR_RATE;
 }
 
-const twoDecimals = (value: number) => new Big(value).toFixed(2, Big.roundHalfUp);
-
 /** The estimate text a template sets, or null when it says nothing about cost (parts never count). */
 export function templateEstimate(template: JobTemplate, rate: number): string | null {
-  if (template.defaultLabour.length > 0) {
-    let total = 0;
-    for (const line of template.defaultLabour) total += line.hours * (line.rate ?? rate);
-    return twoDecimals(total);
-  }
-  if (template.estimatedHours > 0) return twoDecimals(template.estimatedHours * rate);
+  if (template.defaultLabour.length > 0) return fixedDecimal(sumDecimals(template.defaultLabour.map((line) => labourAmount(line.hours, line.rate ?? rate))), 2);
+  if (template.estimatedHours > 0) return fixedDecimal(template.estimatedLabour(rate), 2);
   return null;
 }
 
-const oneDecimal = (n: number) => new Big(n).toFixed(1, Big.roundHalfUp);
+const oneDecimal = (n: number) => fixedDecimal(n, 1);
 
 /** The chosen-template tile's subtitle: "1.5h · 3 parts · 4 checks". */
 export function templateSummary(t: JobTemplate): string {

@@ -156,6 +156,8 @@ export interface ScheduleSectionProps {
   onPriority: (p: JobPriority) => void;
   estimate: string;
   onEstimate: (text: string) => void;
+  /** The workshop currency's sign, before the estimate. */
+  sign: string;
   technicians: readonly Technician[];
   technicianId: string | null;
   onTechnician: (id: string | null) => void;
@@ -201,8 +203,8 @@ export function ScheduleSection(p: ScheduleSectionProps) {
               ))}
             </Select>
             <label className="velkor-capture-select">
-              <span>Est. £</span>
-              <input className="velkor-add-job-input" aria-label="Est. £" inputMode="decimal" value={p.estimate} onChange={(e) => p.onEstimate(e.target.value)} />
+              <span>{`Est. ${p.sign}`}</span>
+              <input className="velkor-add-job-input" aria-label={`Est. ${p.sign}`} inputMode="decimal" value={p.estimate} onChange={(e) => p.onEstimate(e.target.value)} />
             </label>
           </div>
           <div className="velkor-capture-pair">

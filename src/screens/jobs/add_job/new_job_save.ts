@@ -8,7 +8,7 @@ import type { WorkshopService } from '../../../services/workshop_service';
 import { newCustomerRecord, newJobRecord, savedRegistration, type JobForm, type NewCustomerForm } from './add_job_rules';
 
 export type NewJobStore = Pick<WorkshopService, 'addCustomer' | 'addJob' | 'customers' | 'technicians' | 'workshop' | 'workshopId'>;
-export type NewJobQueue = Pick<PhotoUploadQueue, 'enqueue'>;
+export type NewJobQueue = Pick<PhotoUploadQueue, 'add'>;
 
 export interface NewJobRequest {
   /** The chosen customer's id, or null. */
@@ -45,7 +45,8 @@ export async function saveNewJob(req: NewJobRequest, store: NewJobStore, queue: 
     const job = newJobRecord({ ...req.job, customerId }, { workshopId: store.workshopId, workshop: store.workshop, technicians: store.technicians, now: now() });
     const jobId = await store.addJob(job);
     if (jobId === null) return { kind: 'noId' };
-    if (req.files.length > 0) await queue.enqueue(jobId, req.files, savedRegistration(req.job.registration));
+    // Kept on the device, then uploaded in the background: the save does not wait for the upload.
+    if (req.files.length > 0) await queue.add(jobId, req.files, savedRegistration(req.job.registration));
     return { kind: 'created', jobId, fileCount: req.files.length };
   } catch (error) {
     return { kind: 'failed', error };

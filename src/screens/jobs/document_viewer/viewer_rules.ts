@@ -74,8 +74,14 @@ export function deleteQuestion(doc: DocumentFile): { title: string; message: str
   };
 }
 
+/** The PDF title in parts: the file name and, once the count is known, the page ("" before). */
+export function pdfTitleParts(filename: string, page: number, pageCount: number | null): { name: string; pages: string } {
+  return { name: filename, pages: pageCount !== null && pageCount > 0 ? `Page ${page + 1} of ${pageCount}` : '' };
+}
+
 export function pdfTitle(filename: string, page: number, pageCount: number | null): string {
-  return pageCount !== null && pageCount > 0 ? `${filename} · Page ${page + 1} of ${pageCount}` : filename;
+  const { name, pages } = pdfTitleParts(filename, page, pageCount);
+  return pages ? `${name} · ${pages}` : name;
 }
 
 export const PDF_MIN_RENDER_WIDTH = 640;

@@ -8,6 +8,7 @@ import { inBackground } from '../../../core/background';
 import { globalMessenger } from '../../../core/messenger';
 import { useListenable } from '../../../core/use_listenable';
 import type { Job, JobPart } from '../../../models/job';
+import { isJobLocked, isJobSealed } from '../../../models/statuses';
 import { useServices } from '../../../services/root_services';
 import { JobPagePalette } from '../../../theme/job_page_palette';
 import { isCustomPick, pickPartSource } from '../../../widgets/part_picker';
@@ -21,8 +22,6 @@ import {
   LABOUR_SAVE_FAILED,
   PART_SAVE_FAILED,
   customPart,
-  isLockedForParts,
-  isSealed,
   labourLine,
   labourSubtitle,
   labourTotal,
@@ -72,8 +71,14 @@ function LineDialog({
   const [busy, setBusy] = useState(false);
   const submit = async () => {
     setBusy(true);
-    const close = await onSubmit().catch(() => false);
-    setBusy(false);
+    let close = false;
+    try {
+      close = await onSubmit();
+    } catch (e) {
+      console.warn(`[Costs] Add failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      setBusy(false);
+    }
     if (close) setOpen(false);
   };
   return (
@@ -94,7 +99,7 @@ function LineDialog({
   );
 }
 
-function CustomPartDialog({ defaultMarkup, save, onClosed }: { defaultMarkup: number; save: SaveLines; onClosed: () => void }) {
+function CustomPartDialog({ defaultMarkup, sign, save, onClosed }: { defaultMarkup: number; sign: string; save: SaveLines; onClosed: () => void }) {
   const [form, setForm] = useState<CustomPartForm>({ name: '', qty: '1', cost: '', markup: wholeText(defaultMarkup) });
   const set = (key: keyof CustomPartForm) => (v: string) => setForm((f) => ({ ...f, [key]: v }));
   const submit = async () => {
@@ -109,16 +114,16 @@ function CustomPartDialog({ defaultMarkup, save, onClosed }: { defaultMarkup: nu
         <TextField label="Part name" value={form.name} onValueChange={set('name')} autocomplete="off" />
         <div className="velkor-costs-row">
           <TextField label="Qty" value={form.qty} inputmode="decimal" onValueChange={set('qty')} />
-          <TextField label="Cost price (£)" value={form.cost} inputmode="decimal" onValueChange={set('cost')} />
+          <TextField label={`Cost price (${sign})`} value={form.cost} inputmode="decimal" onValueChange={set('cost')} />
           <TextField label="Markup %" value={form.markup} inputmode="decimal" onValueChange={set('markup')} />
         </div>
       </div>
-      <p className="velkor-costs-sell">{sellPriceText(form.cost, form.markup)}</p>
+      <p className="velkor-costs-sell">{sellPriceText(form.cost, form.markup, sign)}</p>
     </LineDialog>
   );
 }
 
-function LabourDialog({ defaultRate, save, onClosed }: { defaultRate: number; save: SaveLines; onClosed: () => void }) {
+function LabourDialog({ defaultRate, sign, save, onClosed }: { defaultRate: number; sign: string; save: SaveLines; onClosed: () => void }) {
   const [form, setForm] = useState<LabourForm>({ description: '', hours: '1', rate: wholeText(defaultRate) });
   const set = (key: keyof LabourForm) => (v: string) => setForm((f) => ({ ...f, [key]: v }));
   const submit = async () => (await save(withLabour(labourLine(form, defaultRate, newLineId())), LABOUR_SAVE_FAILED)) !== null;
@@ -128,7 +133,7 @@ function LabourDialog({ defaultRate, save, onClosed }: { defaultRate: number; sa
         <TextField label="Description (optional)" value={form.description} onValueChange={set('description')} autocomplete="off" />
         <div className="velkor-costs-row">
           <TextField label="Hours (e.g. 1h 30m)" value={form.hours} onValueChange={set('hours')} />
-          <TextField label="Rate (£/hr)" value={form.rate} inputmode="numeric" onValueChange={set('rate')} />
+          <TextField label={`Rate (${sign}/hr)`} value={form.rate} inputmode="numeric" onValueChange={set('rate')} />
         </div>
       </div>
     </LineDialog>
@@ -187,20 +192,20 @@ export function CostsTab({ job, currencySign, onJobChanged, onReopen }: CostsTab
   };
 
   const addPart = async () => {
-    const picked = await pickPartSource(store.inventory);
+    const picked = await pickPartSource(store.inventory, currencySign);
     if (!picked || !isShown()) return;
     if (isCustomPick(picked)) {
-      await showLineDialog(present, (closed) => <CustomPartDialog defaultMarkup={defaultMarkup} save={save} onClosed={closed} />);
+      await showLineDialog(present, (closed) => <CustomPartDialog defaultMarkup={defaultMarkup} sign={currencySign} save={save} onClosed={closed} />);
       return;
     }
     await save(withPart(stockPart(picked, defaultMarkup, newLineId())), PART_SAVE_FAILED);
   };
-  const addLabour = () => showLineDialog(present, (closed) => <LabourDialog defaultRate={defaultRate} save={save} onClosed={closed} />);
+  const addLabour = () => showLineDialog(present, (closed) => <LabourDialog defaultRate={defaultRate} sign={currencySign} save={save} onClosed={closed} />);
   const start = (work: () => Promise<void>) => () => {
     work().catch((e: unknown) => console.warn('[Costs]', e instanceof Error ? e.message : e));
   };
 
-  const sealed = isSealed(job.status);
+  const sealed = isJobSealed(job.status);
   return (
     <div className="velkor-costs-tab">
       <SegmentedTabs<Segment>
@@ -224,7 +229,7 @@ export function CostsTab({ job, currencySign, onJobChanged, onReopen }: CostsTab
             </ul>
           )}
           {auth.can('jobs.editParts') ? (
-            <IonButton expand="block" className="velkor-costs-add" disabled={isLockedForParts(job.status)} onClick={start(addPart)}>
+            <IonButton expand="block" className="velkor-costs-add" disabled={isJobLocked(job.status)} onClick={start(addPart)}>
               Add Part
             </IonButton>
           ) : null}

@@ -5,6 +5,7 @@ import { globalMessenger } from '../../../core/messenger';
 import { MotHistoryRecord } from '../../../models/mot_history';
 import { VehicleLookupResult } from '../../../models/vehicle';
 import { setLinkOpener } from '../../../platform/links';
+import { deferred } from '../../../test/fake_services';
 import { pageJob } from '../job_page_fakes';
 import { DetailsPalette } from './details/palette';
 import { showTab, tabServices, type TabFakes } from './details/tab_fakes';
@@ -80,6 +81,17 @@ describe('DetailsTab: identity edits', () => {
     expect(fakes.store.updateJob).not.toHaveBeenCalled();
   });
 
+  it('a mileage typed with thousands separators, as the card shows it, is saved as the number', async () => {
+    await showTab('details', pageJob(), fakes);
+    await button('Edit Mileage in').click();
+    await userEvent.clear(field('Odometer (miles)'));
+    await userEvent.type(field('Odometer (miles)'), '91,234');
+    await button('Save').click();
+    await expect.poll(lastSnack).toMatchObject({ message: 'Mileage updated' });
+    expect(fakes.store.updateJob.mock.calls[0][0].mileage).toBe(91_234);
+    await expect.element(page.getByText('91,234 mi')).toBeVisible();
+  });
+
   it('a mileage is saved onto the newest stored copy and handed to the page; blank clears it', async () => {
     // Another tab saved a part meanwhile: the store holds a newer copy than the one on screen.
     const onScreen = pageJob();
@@ -139,12 +151,16 @@ describe('DetailsTab: identity edits', () => {
     };
     await editTo('First fix');
     await expect.poll(lastSnack).toMatchObject({ message: 'Description updated' });
-    fakes.store.updateJob.mockResolvedValue(false);
+    const answer = deferred<boolean>();
+    fakes.store.updateJob.mockImplementation(() => answer.promise);
     await editTo('Second fix');
-    await expect.poll(lastSnack).toMatchObject({ message: 'Could not update description', color: DetailsPalette.failed });
     // Shown at once, then put back to what the service holds.
-    expect(fakes.changed.map((j) => j.description)).toEqual(['First fix', 'Second fix', 'First fix']);
+    await expect.element(page.getByText('Second fix')).toBeVisible();
+    answer.resolve(false);
+    await expect.poll(lastSnack).toMatchObject({ message: 'Could not update description', color: DetailsPalette.failed });
     await expect.element(page.getByText('First fix')).toBeVisible();
+    expect(page.getByText('Second fix').query()).toBeNull();
+    expect(fakes.changed.map((j) => j.description)).toEqual(['First fix']);
   });
 
   it.each([
@@ -164,8 +180,8 @@ describe('DetailsTab: identity edits', () => {
 
 describe('DetailsTab: calling, assigning and rescheduling', () => {
   it.each([
-    ['+44 (0)7700 900-123', 'tel:+4407700900123'],
-    ['07700 900123;ext=9', 'tel:077009001239'],
+    ['+44 (0)7700 900-123', 'tel:+447700900123'],
+    ['07700 900123 ext 5', 'tel:07700900123'],
   ])('the phone %j dials %j', async (phone, link) => {
     await showTab('details', pageJob({ customerPhone: phone }), fakes);
     await page.getByRole('button', { name: new RegExp(phone.replace(/[()+]/g, '.')) }).click();
@@ -208,6 +224,14 @@ describe('DetailsTab: calling, assigning and rescheduling', () => {
     expect(page.getByRole('button', { name: 'Tom Tech' }).elements()).toHaveLength(0);
   });
 
+  it('a user who may assign but has no technician id of their own is offered only "Unassigned"', async () => {
+    fakes = tabServices('finance', ['team.assignJobs']);
+    await showTab('details', pageJob({ assignedTechnicianId: 't1', assignedTechnicianName: 'Tom Tech' }), fakes);
+    await button('Edit Technician').click();
+    await expect.element(page.getByRole('button', { name: 'Unassigned' })).toBeVisible();
+    expect([page.getByRole('button', { name: 'Tom Tech' }).elements(), page.getByRole('button', { name: 'Tia Tyres' }).elements()]).toEqual([[], []]);
+  });
+
   it('a refused reschedule is put back and shows the service\'s text', async () => {
     fakes.store.updateJobSchedule.mockResolvedValue({ ok: false, error: 'That bay is booked' });
     await showTab('details', pageJob({ scheduledDate: '2030-03-07T09:00:00' }), fakes);
@@ -218,7 +242,9 @@ describe('DetailsTab: calling, assigning and rescheduling', () => {
     await expect.poll(lastSnack).toMatchObject({ message: 'That bay is booked', color: DetailsPalette.rescheduleFailed, durationMs: 5_000 });
     const when = fakes.store.updateJobSchedule.mock.calls[0][1];
     expect([when.hour, when.minute]).toEqual([14, 30]);
-    expect(fakes.changed.map((j) => j.scheduledDate?.hour)).toEqual([14, 9]);
+    // Nothing was saved, and the row is back on the time the service holds.
+    expect(fakes.changed).toEqual([]);
+    await expect.element(page.getByText('7 Mar 2030, 09:00')).toBeVisible();
   });
 });
 

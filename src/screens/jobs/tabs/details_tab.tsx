@@ -1,28 +1,28 @@
 // The job page's Details tab: the vehicle, customer, job, assignment and money cards, where staff
 // correct the job's identity data in place. Every whole-job save goes through the store's per-job
 // queue, so an edit is written onto the newest saved copy and never undoes another tab's save.
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { carOutline, createOutline, idCardOutline, personOutline, receiptOutline, constructOutline } from 'ionicons/icons';
 import { globalMessenger } from '../../../core/messenger';
 import { useListenable } from '../../../core/use_listenable';
 import type { Job } from '../../../models/job';
+import { isJobLocked } from '../../../models/statuses';
 import { useServices } from '../../../services/root_services';
 import { NumberPlate } from '../../../widgets/number_plate';
 import { ObdPortCard } from '../../../widgets/obd_port_card';
 import { useIsShown } from '../../../widgets/kit/use_action';
 import { canOpenCustomer, openCustomerById } from '../../customers/customer_links';
 import { showAssigneePickerSheet } from '../../home/assignee_picker';
+import { assigneeRestriction } from '../../home/assignee_rules';
 import { useDialogHost } from '../present_modal';
 import { scheduleWindow, showDescriptionEdit, showMileageEdit, showSchedulePicker, showVehicleEdit } from './details/details_dialogs';
 import {
-  assigneeRestriction,
   distanceText,
   formatDateTime,
   formatDayTime,
   formatMileage,
-  isLocked,
   makeModelText,
   parseMileageText,
   priorityLabel,
@@ -30,6 +30,7 @@ import {
   vehicleContext,
   withMileage,
 } from './details/details_rules';
+import { plainMoney } from '../../../utils/money';
 import { dialPhone } from './details/dial_phone';
 import { DetailsPalette } from './details/palette';
 import { MotHistoryCard, VehicleLookupButton } from './details/vehicle_checks';
@@ -75,21 +76,16 @@ export function InfoRow({ label, value, bold = false, onTap, editable = false }:
   );
 }
 
-export function DetailsTab({ job, currencySign, resolvedRequests, onJobChanged }: DetailsTabProps) {
+export function DetailsTab({ job, currencySign, resolvedRequests, onJobChanged, showUnsaved }: DetailsTabProps) {
   const { auth, workshop: store } = useServices();
   useListenable(auth);
   useListenable(store, (s) => s.customers);
   const isShown = useIsShown();
   const [dialogs, present] = useDialogHost();
-  // The page's newest job, for optimistic edits and their reverts made after an await.
-  const latest = useRef(job);
-  latest.current = job;
 
-  const canEditIdentity = (j: Job) => !isLocked(j.status) && auth.can('jobs.editIdentity');
+  const canEditIdentity = (j: Job) => !isJobLocked(j.status) && auth.can('jobs.editIdentity');
   const identity = canEditIdentity(job);
-  const money = (n: number) => `${currencySign}${n.toFixed(2)}`;
-  /** The job as the service last stored it: the store's copy, else the one the edit started from. */
-  const lastSaved = (started: Job) => store.jobs.find((j) => j.id === started.id) ?? started;
+  const money = (n: number) => plainMoney(n, currencySign);
 
   const editMileage = async (which: 'in' | 'out') => {
     const started = job;
@@ -135,14 +131,15 @@ export function DetailsTab({ job, currencySign, resolvedRequests, onJobChanged }
     const text = typed.trim();
     if (text === '') return say('Description cannot be empty', DetailsPalette.failed);
     if (text === started.description) return;
-    onJobChanged(latest.current.copyWith({ description: text }));
-    const { ok } = await store.saveJob(started.id, (newest) => newest.copyWith({ description: text }), { base: started });
+    // Shown at once; taken away again when the save ends, so a failure shows what the service holds.
+    const shownUntilSaved = showUnsaved((j) => j.copyWith({ description: text }));
+    const { ok, job: saved } = await store.saveJob(started.id, (newest) => newest.copyWith({ description: text }), { base: started });
+    shownUntilSaved();
     if (!isShown()) return;
-    if (ok) {
+    if (ok && saved) {
+      onJobChanged(saved);
       say('Description updated', DetailsPalette.saved);
     } else {
-      // Back to what the service holds now, keeping what other saves changed meanwhile.
-      onJobChanged(latest.current.copyWith({ description: lastSaved(started).description }));
       say('Could not update description', DetailsPalette.failed);
     }
   };
@@ -153,14 +150,15 @@ export function DetailsTab({ job, currencySign, resolvedRequests, onJobChanged }
     const when = await showSchedulePicker(present, scheduleWindow(DateTime.local(), started.scheduledDate));
     if (when === undefined || !isShown()) return;
     if (started.scheduledDate && formatDateTime(started.scheduledDate) === formatDateTime(when)) return;
-    onJobChanged(latest.current.copyWith({ scheduledDate: when }));
+    const moved = (j: Job) => j.copyWith({ scheduledDate: when });
+    const shownUntilSaved = showUnsaved(moved);
     const result = await store.updateJobSchedule(started.id, when);
+    shownUntilSaved();
     if (!isShown()) return;
     if (result.ok) {
+      onJobChanged(moved);
       say(`Rescheduled to ${formatDayTime(when)}`, DetailsPalette.rescheduled);
     } else {
-      const before = lastSaved(started).scheduledDate;
-      onJobChanged(before ? latest.current.copyWith({ scheduledDate: before }) : started);
       say(result.error ?? 'Could not reschedule', DetailsPalette.rescheduleFailed, 5_000);
     }
   };
@@ -176,11 +174,11 @@ export function DetailsTab({ job, currencySign, resolvedRequests, onJobChanged }
     const ok = await store.updateJobAssignee(started.id, pick.technicianId);
     if (!isShown()) return;
     if (ok) {
-      const current = latest.current;
-      onJobChanged(
+      // Laid on the page's saved copy, which holds every write made before this one.
+      onJobChanged((saved) =>
         pick.technicianId === null
-          ? current.copyWith({ clearAssignedTechnician: true })
-          : current.copyWith({ assignedTechnicianId: pick.technicianId, assignedTechnicianName: pick.name }),
+          ? saved.copyWith({ clearAssignedTechnician: true })
+          : saved.copyWith({ assignedTechnicianId: pick.technicianId, assignedTechnicianName: pick.name }),
       );
       say(pick.technicianId === null ? 'Set to Unassigned' : `Assigned to ${pick.name ?? ''}`, DetailsPalette.saved);
     } else {

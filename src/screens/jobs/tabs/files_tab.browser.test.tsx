@@ -7,7 +7,8 @@ import { globalNavigator } from '../../../core/routes';
 import { FakeMediaPicker, setMediaPicker } from '../../../platform/file_picker';
 import { setFileOpener } from '../../../platform/file_opener';
 import { setFileSharer, type ShareableFile } from '../../../platform/share_file';
-import { withServices } from '../../../test/fake_services';
+import { fakeServices, withServices } from '../../../test/fake_services';
+import { boundStagedStore, STAGED_USER, stagedWorkshop } from '../../../test/staged_store';
 import { CameraScreen } from '../../camera/camera_screen';
 import { CertViewScreen } from '../../certifications/cert_view_screen';
 import { CertWizardScreen } from '../../certifications/cert_wizard_screen';
@@ -87,8 +88,8 @@ describe('FilesTab: documents', () => {
     await showFiles();
     await expect.element(page.getByText('Documents (2)')).toBeVisible();
     await page.getByRole('button', { name: 'Choose photo or video' }).click();
-    await expect.poll(() => fakes.queue.enqueue.mock.calls.length).toBe(1);
-    expect(fakes.queue.enqueue).toHaveBeenCalledWith(
+    await expect.poll(() => fakes.queue.add.mock.calls.length).toBe(1);
+    expect(fakes.queue.add).toHaveBeenCalledWith(
       'job-abcdef-1',
       [
         { data: a, filename: 'a.jpg', mimeType: 'image/jpeg' },
@@ -113,7 +114,7 @@ describe('FilesTab: documents', () => {
     picker.failure = new Error('permission denied');
     await page.getByRole('button', { name: 'Choose photo or video' }).click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('Could not access photos/videos: permission denied');
-    expect(fakes.queue.enqueue).not.toHaveBeenCalled();
+    expect(fakes.queue.add).not.toHaveBeenCalled();
   });
 
   it('a failed load shows the failure line, not the empty text; "Try again" recovers', async () => {
@@ -131,10 +132,12 @@ describe('FilesTab: documents', () => {
   it('a photo opens in the viewer among its siblings and reloads when the viewer deleted one', async () => {
     push.mockResolvedValueOnce(true);
     await showFiles();
+    await expect.element(row('front.jpg')).toBeVisible();
+    const atOpen = fakes.store.fetchDocumentsForJob.mock.calls.length;
     await row('front.jpg').click();
     await expect.poll(() => push.mock.calls.length).toBe(1);
     expect(push).toHaveBeenCalledWith(DocumentViewerScreen, { doc: fakes.store.docs[0], siblings: fakes.store.docs });
-    await expect.poll(() => fakes.store.fetchDocumentsForJob.mock.calls.length).toBe(2);
+    await expect.poll(() => fakes.store.fetchDocumentsForJob.mock.calls.length).toBe(atOpen + 1);
   });
 
   it('another file opens outside the app under its own temporary name; missing bytes say so in red', async () => {
@@ -213,18 +216,20 @@ describe('FilesTab: certificates', () => {
     const second = page.getByRole('button', { name: /ADAS Calibration/ });
     await expect.element(second.getByText('CERT-2')).toBeVisible();
     await expect.element(second.getByText('Draft')).toBeVisible();
+    const atOpen = fakes.store.fetchCertificationsForJob.mock.calls.length;
     await first.click();
-    await expect.poll(() => fakes.store.fetchCertificationsForJob.mock.calls.length).toBe(2);
+    await expect.poll(() => fakes.store.fetchCertificationsForJob.mock.calls.length).toBe(atOpen + 1);
     expect(push).toHaveBeenCalledWith(CertViewScreen, { certification: fakes.store.certs[0] });
   });
 
   it('"New Certificate" opens the wizard with the job and the list loads again after', async () => {
     await showFiles('Certificates');
     await expect.element(page.getByText('No certificates yet')).toBeVisible();
+    const atOpen = fakes.store.fetchCertificationsForJob.mock.calls.length;
     await page.getByRole('button', { name: 'New Certificate' }).click();
     await expect.poll(() => push.mock.calls.length).toBe(1);
     expect(push).toHaveBeenCalledWith(CertWizardScreen, { job });
-    await expect.poll(() => fakes.store.fetchCertificationsForJob.mock.calls.length).toBe(2);
+    await expect.poll(() => fakes.store.fetchCertificationsForJob.mock.calls.length).toBe(atOpen + 1);
   });
 
   it('a user without "certifications.create" sees the hint only', async () => {
@@ -243,5 +248,22 @@ describe('FilesTab: certificates', () => {
     fakes.store.certs = [cert('1', 'adas', 'draft')];
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect.element(page.getByText('CERT-1')).toBeVisible();
+  });
+});
+
+describe('FilesTab: answers that are not lists', () => {
+  it.each([
+    ['Certificates', 'GET /api/certifications', CERTS_LOAD_FAILED, 'No certificates yet'],
+    ['Documents', 'GET /api/documents', DOCS_LOAD_FAILED, 'No documents on this job yet.'],
+  ] as const)('%s: the failure line and "Try again", never the empty text', async (segment, route, failure, empty) => {
+    const http = stagedWorkshop().on(route, { items: [] });
+    const real = boundStagedStore(http);
+    const staged = fakeServices({ workshop: () => real, uploadQueue: () => fakes.queue as never });
+    staged.auth.user = STAGED_USER;
+    await render(<IonApp>{withServices(<FilesTab job={job} shown />, staged.services)}</IonApp>);
+    if (segment === 'Documents') await page.getByRole('tab', { name: 'Documents' }).click();
+    await expect.element(page.getByText(failure)).toBeVisible();
+    expect(page.getByText(empty).query()).toBeNull();
+    await expect.element(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   });
 });

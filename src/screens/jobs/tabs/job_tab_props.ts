@@ -3,6 +3,7 @@
 import type { Job } from '../../../models/job';
 import type { JobAuthorization } from '../../../models/job_authorization';
 import type { JobTimeData } from '../../../models/job_time_entry';
+import type { JobUpdate, ShowUnsaved } from '../page_job';
 
 export interface JobTabBase {
   job: Job;
@@ -15,7 +16,9 @@ export interface DetailsTabProps extends JobTabBase {
   /** The job's approval requests that are no longer pending. */
   resolvedRequests: readonly JobAuthorization[];
   onRefresh: () => Promise<void>;
-  onJobChanged: (job: Job) => void;
+  onJobChanged: (update: JobUpdate) => void;
+  /** Shows an edit at once, over whatever other saves hand the page meanwhile, until its own save ends. */
+  showUnsaved: ShowUnsaved;
 }
 
 export interface CostsTabProps extends JobTabBase {
@@ -25,7 +28,7 @@ export interface CostsTabProps extends JobTabBase {
 }
 
 export interface NotesTabProps extends JobTabBase {
-  onJobChanged: (job: Job) => void;
+  onJobChanged: (update: JobUpdate) => void;
 }
 
 export interface ChecklistTabProps extends JobTabBase {

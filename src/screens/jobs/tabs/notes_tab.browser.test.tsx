@@ -7,6 +7,7 @@ import { globalNavigator } from '../../../core/routes';
 import type { Job } from '../../../models/job';
 import { fakeServices, staffUser, withServices, type FakeServices } from '../../../test/fake_services';
 import { JobPageAuthFake, JobPageStoreFake, pageJob } from '../job_page_fakes';
+import type { JobUpdate } from '../page_job';
 import { NOTE_DELETE_FAILED, NOTE_SAVE_FAILED, NotesTab } from './notes_tab';
 import { NoteEditorPage } from './notes/note_editor_page';
 
@@ -35,6 +36,9 @@ async function tab(job: Job, onJobChanged = vi.fn()) {
   await render(<IonApp>{withServices(<NotesTab job={job} shown onJobChanged={onJobChanged} />, services)}</IonApp>);
   return onJobChanged;
 }
+
+/** What a change handed to the page makes of the page's saved copy. */
+const applied = (update: JobUpdate, saved: Job): Job => (typeof update === 'function' ? update(saved) : update);
 
 const menus = () => page.getByRole('button', { name: 'Note actions' });
 const card = (text: string) => page.getByRole('listitem').filter({ hasText: text });
@@ -142,7 +146,18 @@ describe('NotesTab: editing and deleting', () => {
     await expect.poll(() => onJobChanged.mock.calls.length).toBe(1);
     expect(push).toHaveBeenCalledWith(NoteEditorPage, { initialText: 'Pads at 2 mm' });
     expect(store.editJobNote).toHaveBeenCalledWith('j1', 'n2', 'Pads at 1 mm');
-    expect(onJobChanged).toHaveBeenCalledWith(held);
+    expect(applied(onJobChanged.mock.calls[0][0], pageJob({ notes: NOTES }))).toBe(held);
+  });
+
+  it('an edit of a job the store does not hold changes that note on the page’s saved copy', async () => {
+    push.mockResolvedValueOnce(' Pads at 1 mm ');
+    const onJobChanged = await tab(pageJob({ notes: NOTES }));
+    await menus().click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await expect.poll(() => onJobChanged.mock.calls.length).toBe(1);
+    const saved = pageJob({ notes: NOTES, description: 'Saved meanwhile' });
+    const after = applied(onJobChanged.mock.calls[0][0], saved);
+    expect([after.description, after.notes.map((n) => n.text)]).toEqual(['Saved meanwhile', ['Customer will wait', 'Pads at 1 mm', 'No author']]);
   });
 
   it('a failed edit shows its message and keeps the page’s job', async () => {
@@ -163,7 +178,7 @@ describe('NotesTab: editing and deleting', () => {
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => onJobChanged.mock.calls.length).toBe(1);
     expect(store.deleteJobNote).toHaveBeenCalledWith('j1', 'n2');
-    expect((onJobChanged.mock.calls[0][0] as Job).notes.map((n) => n.id)).toEqual(['n1', 'n3']);
+    expect(applied(onJobChanged.mock.calls[0][0], pageJob({ notes: NOTES })).notes.map((n) => n.id)).toEqual(['n1', 'n3']);
   });
 
   it('a cancelled delete sends nothing; a failed one leaves the note and says so', async () => {

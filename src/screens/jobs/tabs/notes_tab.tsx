@@ -11,7 +11,7 @@ import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../../../core/mess
 import { presentAlert } from '../../../core/overlays';
 import { globalNavigator } from '../../../core/routes';
 import { useListenable } from '../../../core/use_listenable';
-import type { Job, JobNote } from '../../../models/job';
+import { JobNote, type Job } from '../../../models/job';
 import { useServices } from '../../../services/root_services';
 import { useIsShown } from '../../../widgets/kit/use_action';
 import type { NotesTabProps } from './job_tab_props';
@@ -107,11 +107,12 @@ export function NotesTab({ job, onJobChanged }: NotesTabProps) {
   const editNote = async (note: JobNote) => {
     const text = await openEditor({ initialText: note.text });
     if (!isShown() || text === undefined || text.trim() === '') return;
-    const ok = await store.editJobNote(job.id, note.id, text.trim());
+    const trimmed = text.trim();
+    const ok = await store.editJobNote(job.id, note.id, trimmed);
     if (!isShown()) return;
     if (ok) {
-      const held = storeCopy(job.id);
-      if (held) onJobChanged(held);
+      // Laid on the page's saved copy, which holds every write made before this one.
+      onJobChanged((saved) => storeCopy(saved.id) ?? saved.copyWith({ notes: saved.notes.map((n) => (n.id === note.id ? new JobNote({ ...n, text: trimmed }) : n)) }));
     } else {
       snack(NOTE_SAVE_FAILED);
     }
@@ -122,8 +123,7 @@ export function NotesTab({ job, onJobChanged }: NotesTabProps) {
     const ok = await store.deleteJobNote(job.id, note.id);
     if (!isShown()) return;
     if (ok) {
-      const current = latest.current;
-      onJobChanged(storeCopy(job.id) ?? current.copyWith({ notes: current.notes.filter((n) => n.id !== note.id) }));
+      onJobChanged((saved) => storeCopy(saved.id) ?? saved.copyWith({ notes: saved.notes.filter((n) => n.id !== note.id) }));
     } else {
       snack(NOTE_DELETE_FAILED);
     }

@@ -127,6 +127,9 @@ describe('TimeTab: what it shows', () => {
 });
 
 describe('TimeTab: the live clock and the poll', () => {
+  /** The loads the tab made as it opened (one per mount, so two under StrictMode). */
+  const opened = () => store.fetchJobTimeData.mock.calls.length;
+
   it('ticks each second from the service’s start: 59m 59s, then 1h 00m 00s, and the live total', async () => {
     store.answer = ownClock(NOW - 3599_000, { totalMinutes: 125 });
     await tab(pageJob());
@@ -140,41 +143,43 @@ describe('TimeTab: the live clock and the poll', () => {
   it('polls every 15 s while shown, not while another tab is shown, and reloads on coming back', async () => {
     const t = await tab(pageJob());
     await expect.element(page.getByRole('button', { name: 'Clock On' })).toBeVisible();
-    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(1);
+    const atOpen = opened();
     await vi.advanceTimersByTimeAsync(TIME_POLL_MS);
-    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(2);
+    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(atOpen + 1);
     await vi.advanceTimersByTimeAsync(TIME_POLL_MS);
-    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(3);
+    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(atOpen + 2);
     await t.show(false);
     await vi.advanceTimersByTimeAsync(TIME_POLL_MS * 4);
-    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(3);
+    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(atOpen + 2);
     await t.show(true);
-    await expect.poll(() => store.fetchJobTimeData).toHaveBeenCalledTimes(4);
+    await expect.poll(() => store.fetchJobTimeData).toHaveBeenCalledTimes(atOpen + 3);
     await vi.advanceTimersByTimeAsync(TIME_POLL_MS);
-    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(5);
+    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(atOpen + 4);
   });
 
   it('in the background neither the poll nor the clock runs; the foreground brings both back, re-based', async () => {
     store.answer = ownClock(NOW - 10_000);
     await tab(pageJob());
-    await expect.element(page.getByRole('timer')).toHaveTextContent('00m 10s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('0m 10s');
+    const atOpen = opened();
     setForeground(false);
     await vi.advanceTimersByTimeAsync(TIME_POLL_MS * 2);
-    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(1);
-    await expect.element(page.getByRole('timer')).toHaveTextContent('00m 10s');
+    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(atOpen);
+    await expect.element(page.getByRole('timer')).toHaveTextContent('0m 10s');
     setForeground(true);
     // Back at once with the time that passed, and reloaded.
-    await expect.element(page.getByRole('timer')).toHaveTextContent('00m 40s');
-    await expect.poll(() => store.fetchJobTimeData).toHaveBeenCalledTimes(2);
+    await expect.element(page.getByRole('timer')).toHaveTextContent('0m 40s');
+    await expect.poll(() => store.fetchJobTimeData).toHaveBeenCalledTimes(atOpen + 1);
   });
 
   it('tells the page at the first answer and then only when the own clock or the head count changes', async () => {
     store.answer = ownClock(NOW - 60_000);
     const { onTimeData } = await tab(pageJob());
     await expect.poll(() => onTimeData).toHaveBeenCalledTimes(1);
+    const atOpen = opened();
     store.answer = ownClock(NOW - 60_000, { totalMinutes: 9, activeEntries: [{ id: 'mine', technicianName: 'Renamed', startedAt: iso(NOW) }] });
     await vi.advanceTimersByTimeAsync(TIME_POLL_MS);
-    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(2);
+    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(atOpen + 1);
     expect(onTimeData).toHaveBeenCalledTimes(1);
     store.answer = ownClock(NOW - 60_000, { activeEntries: [{ id: 'mine', startedAt: iso(NOW) }, { id: 'x', startedAt: iso(NOW) }] });
     await vi.advanceTimersByTimeAsync(TIME_POLL_MS);
@@ -186,9 +191,10 @@ describe('TimeTab: the live clock and the poll', () => {
     store.answer = { totalMinutes: 30, entries: [{ startedAt: iso(NOW), endedAt: iso(NOW), durationMinutes: 30 }] };
     const { onTimeData } = await tab(pageJob());
     await expect.element(page.getByText('Total time logged')).toBeVisible();
+    const atOpen = opened();
     store.fetchJobTimeData.mockResolvedValueOnce(null);
     await vi.advanceTimersByTimeAsync(TIME_POLL_MS);
-    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(2);
+    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(atOpen + 1);
     await expect.element(page.getByText('Total time logged')).toBeVisible();
     expect(onTimeData).toHaveBeenCalledTimes(1);
   });
@@ -198,17 +204,18 @@ describe('TimeTab: clocking on and off', () => {
   it('clock on: green at once from zero, then the service’s clock, and the active sessions refresh', async () => {
     await tab(pageJob());
     await expect.element(page.getByRole('button', { name: 'Clock On' })).toBeVisible();
+    const atOpen = store.fetchJobTimeData.mock.calls.length;
     store.answer = ownClock(NOW);
     // Tapped without the runner's click, which moves the faked clock on in real time while it runs:
     // on a busy machine the timer would then read seconds already.
     (page.getByRole('button', { name: 'Clock On' }).element() as HTMLElement).click();
     await expect.element(page.getByRole('button', { name: /Clock Off/ })).toBeVisible();
-    await expect.element(page.getByRole('timer')).toHaveTextContent('00m 00s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('0m 00s');
     expect(store.clockOn).toHaveBeenCalledWith('j1');
     await expect.poll(() => store.refreshMyActiveSessions).toHaveBeenCalledTimes(1);
-    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(2);
+    expect(store.fetchJobTimeData).toHaveBeenCalledTimes(atOpen + 1);
     await vi.advanceTimersByTimeAsync(3_000);
-    await expect.element(page.getByRole('timer')).toHaveTextContent('00m 03s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('0m 03s');
   });
 
   it('a refused clock on: back to idle at zero, and the service’s message', async () => {
@@ -224,7 +231,7 @@ describe('TimeTab: clocking on and off', () => {
   it('a failed clock off reloads first, then shows the message; the button shows what the service says', async () => {
     store.answer = ownClock(NOW - 120_000);
     await tab(pageJob());
-    await expect.element(page.getByRole('timer')).toHaveTextContent('02m 00s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('2m 00s');
     const order: string[] = [];
     store.fetchJobTimeData.mockImplementation(async () => (order.push('load'), JobTimeData.fromJson(store.answer)));
     vi.mocked(globalMessenger.showSnackBar).mockImplementation((s) => void order.push(`snack ${s.message}`));
@@ -233,7 +240,7 @@ describe('TimeTab: clocking on and off', () => {
     (page.getByRole('button', { name: /Clock Off/ }).element() as HTMLElement).click();
     await expect.poll(() => order).toEqual(['load', 'snack Could not clock off']);
     // Still running at the service.
-    await expect.element(page.getByRole('timer')).toHaveTextContent('02m 00s');
+    await expect.element(page.getByRole('timer')).toHaveTextContent('2m 00s');
   });
 
   it('clock off: the button turns back at once, and the sessions refresh', async () => {

@@ -5,13 +5,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { play, stop, timerOutline } from 'ionicons/icons';
-import { ApiException } from '../../../core/api/api_exception';
+import { failureText } from '../../../core/api/api_exception';
 import { inBackground } from '../../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN } from '../../../core/messenger';
 import { useListenable } from '../../../core/use_listenable';
 import type { ActiveTimeEntry, JobTimeData, JobTimeEntry } from '../../../models/job_time_entry';
+import { isJobSealed } from '../../../models/statuses';
 import { useServices } from '../../../services/root_services';
 import { useIsShown } from '../../../widgets/kit/use_action';
+import { liveClockText } from '../../../widgets/live_clock_rules';
+import { useLiveNow } from '../../../widgets/use_live_now';
 import { useDialogHost } from '../present_modal';
 import type { TimeTabProps } from './job_tab_props';
 import { ClockOffSheet } from './time/clock_off_sheet';
@@ -20,12 +23,10 @@ import { lightImpact } from './time/haptics';
 import { SealedBanner } from './time/sealed_banner';
 import {
   fmtClockTime,
-  fmtElapsed,
   fmtElapsedSince,
   fmtMinutes,
   fmtTotalWithLive,
   isClockedOn,
-  isSealed,
   mayClockOthersOff,
   nameOr,
   othersHeading,
@@ -35,7 +36,8 @@ import {
 import './time/time_tab.css';
 
 export const TIME_POLL_MS = 15_000;
-const TICK_MS = 1_000;
+export const CLOCK_ON_FAILED = 'Could not clock on. Try again.';
+export const CLOCK_OFF_FAILED = 'Could not clock off. Try again.';
 
 function snack(message: string, color?: string): void {
   globalMessenger.showSnackBar({ message, color, durationMs: SNACK_DEFAULT_MS });
@@ -81,10 +83,13 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
   const load = useCallback(
     async (silent: boolean) => {
       if (!silent) setLoading(true);
-      const next = await store.fetchJobTimeData(jobId);
-      if (!isMounted()) return;
-      setLoading(false);
-      if (!next) return;
+      let next: JobTimeData | null;
+      try {
+        next = await store.fetchJobTimeData(jobId);
+      } finally {
+        if (isMounted()) setLoading(false);
+      }
+      if (!isMounted() || !next) return;
       const previous = dataRef.current;
       dataRef.current = next;
       setData(next);
@@ -112,89 +117,82 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
     return () => clearInterval(poll);
   }, [active, load]);
 
-  // The live clock: only while the viewer's own clock runs and the tab is seen.
+  // The live clock, the app's one: it runs only while the viewer's own clock runs and the tab is seen.
   const ticking = active && ownStart !== null;
-  useEffect(() => {
-    if (!ticking) return;
-    setNow(Date.now());
-    const tick = setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => clearInterval(tick);
-  }, [ticking]);
+  const liveNow = useLiveNow(ticking);
 
-  const startBusy = (): boolean => {
-    if (busyRef.current) return false;
+  /** Runs one clock action at a time: busy until it has ended, however it ends. */
+  const whileBusy = async (work: () => Promise<void>): Promise<void> => {
+    if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    return true;
-  };
-  const endBusy = () => {
-    busyRef.current = false;
-    if (isMounted()) setBusy(false);
+    try {
+      await work();
+    } finally {
+      busyRef.current = false;
+      if (isMounted()) setBusy(false);
+    }
   };
 
   const refreshSessions = () => {
     if (isMounted()) inBackground(store.refreshMyActiveSessions(), 'Time');
   };
 
-  const clockOn = async () => {
-    if (!startBusy()) return;
-    lightImpact();
-    setOverride(true);
-    const started = Date.now();
-    setOwnStart(started);
-    setNow(started);
-    try {
-      await store.clockOn(jobId);
-      await load(true);
-      if (isMounted()) setOverride(null);
-      refreshSessions();
-    } catch (e) {
-      if (e instanceof ApiException && isMounted()) {
-        setOverride(null);
-        setOwnStart(null);
-        snack(e.message);
-      }
-    } finally {
-      endBusy();
-    }
-  };
-
-  const clockOff = async () => {
-    if (!startBusy()) return;
-    lightImpact();
-    setOverride(false);
-    setOwnStart(null);
-    try {
-      await store.clockOff(jobId);
-      await load(true);
-      if (isMounted()) setOverride(null);
-      refreshSessions();
-    } catch (e) {
-      if (e instanceof ApiException && isMounted()) {
+  const clockOn = () =>
+    whileBusy(async () => {
+      lightImpact();
+      setOverride(true);
+      const started = Date.now();
+      setOwnStart(started);
+      setNow(started);
+      try {
+        await store.clockOn(jobId);
         await load(true);
-        if (!isMounted()) return;
-        setOverride(null);
-        snack(e.message);
+        if (isMounted()) setOverride(null);
+        refreshSessions();
+      } catch (e) {
+        if (isMounted()) {
+          setOverride(null);
+          setOwnStart(null);
+          snack(failureText(e, CLOCK_ON_FAILED));
+        }
       }
-    } finally {
-      endBusy();
-    }
-  };
+    });
+
+  const clockOff = () =>
+    whileBusy(async () => {
+      lightImpact();
+      setOverride(false);
+      setOwnStart(null);
+      try {
+        await store.clockOff(jobId);
+        await load(true);
+        if (isMounted()) setOverride(null);
+        refreshSessions();
+      } catch (e) {
+        if (isMounted()) {
+          await load(true);
+          if (!isMounted()) return;
+          setOverride(null);
+          snack(failureText(e, CLOCK_OFF_FAILED));
+        }
+      }
+    });
 
   const forceClockOff = async (entry: ActiveTimeEntry) => {
     if (busyRef.current) return;
     const since = fmtElapsedSince(entry.startedAt, DateTime.fromMillis(Date.now()));
     const yes = await present<boolean>((close) => <ClockOffSheet name={entry.technicianName} since={since} onClosed={close} />);
-    if (yes !== true || !isMounted() || !startBusy()) return;
-    try {
-      await store.clockOffEntry(jobId, entry.id, DateTime.utc());
-      await load(false);
-      if (isMounted()) snack(`${nameOr(entry.technicianName, 'Technician')} clocked off.`, SNACK_GREEN);
-    } catch (e) {
-      if (e instanceof ApiException && isMounted()) snack(e.message);
-    } finally {
-      endBusy();
-    }
+    if (yes !== true || !isMounted()) return;
+    await whileBusy(async () => {
+      try {
+        await store.clockOffEntry(jobId, entry.id, DateTime.utc());
+        await load(false);
+        if (isMounted()) snack(`${nameOr(entry.technicianName, 'Technician')} clocked off.`, SNACK_GREEN);
+      } catch (e) {
+        if (isMounted()) snack(failureText(e, CLOCK_OFF_FAILED));
+      }
+    });
   };
 
   if (loading) {
@@ -205,11 +203,12 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
     );
   }
 
-  const sealed = isSealed(job.status);
+  const sealed = isJobSealed(job.status);
   const clockedOn = isClockedOn(data, override);
   const others = othersOnJob(data);
-  const nowDt = DateTime.fromMillis(now);
-  const ownSeconds = ownStart === null ? 0 : Math.max(0, Math.floor((now - ownStart) / 1000));
+  const shownNow = ticking ? liveNow : now;
+  const nowDt = DateTime.fromMillis(shownNow);
+  const ownSeconds = ownStart === null ? 0 : Math.max(0, Math.floor((shownNow - ownStart) / 1000));
   const mayForce = mayClockOthersOff(auth.role);
   const showTotal = data !== null && (data.totalMinutes > 0 || data.isClockedOn);
   const hasEntries = data !== null && data.entries.length > 0;
@@ -258,7 +257,7 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
           </span>
           {clockedOn ? (
             <span className="velkor-time-clock-elapsed" aria-label="Your time on this job" role="timer">
-              {fmtElapsed(ownSeconds)}
+              {liveClockText(ownStart ?? shownNow, shownNow)}
             </span>
           ) : null}
         </button>

@@ -106,16 +106,18 @@ export function VrmDemo() {
   const run = useRef(0);
 
   const loadHistory = async (reg: string, mine: number) => {
+    setHistoryLoading(true);
     let record: MotHistoryRecord | null;
     try {
       record = await store.fetchMotHistory(reg);
     } catch {
       // A failed history shows no section; the look-up result stays.
       record = null;
+    } finally {
+      if (isShown() && run.current === mine) setHistoryLoading(false);
     }
     if (!isShown() || run.current !== mine) return;
     setHistory(record);
-    setHistoryLoading(false);
   };
 
   const lookup = async () => {
@@ -151,7 +153,6 @@ export function VrmDemo() {
     }
     setPhase('success');
     setResult(found);
-    setHistoryLoading(true);
     inBackground(loadHistory(reg, mine), 'Look-up demo');
   };
 

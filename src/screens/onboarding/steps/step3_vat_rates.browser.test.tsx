@@ -2,6 +2,7 @@
 // checks' messages and the page's report of its validity to the wizard.
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { contrastRatio } from '../../../utils/contrast';
 import { WizardData } from '../wizard_data';
 import { renderStep } from '../wizard_page_fixture';
 import { Step3VatRates } from './step3_vat_rates';
@@ -13,7 +14,35 @@ const markup = () => field('Parts Markup');
 const preview = () => page.getByRole('group', { name: 'Live preview' });
 const errorTexts = () => [...document.querySelectorAll('ion-input.ion-invalid .error-text')].map((e) => e.textContent);
 
+type Rgba = [number, number, number, number];
+const rgba = (css: string): Rgba => {
+  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b, a];
+};
+const over = ([r, g, b, a]: Rgba, [R, G, B]: Rgba): Rgba => [r * a + R * (1 - a), g * a + G * (1 - a), b * a + B * (1 - a), 1];
+const hex = ([r, g, b]: Rgba) => `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+
 describe('the charge page', () => {
+  it('pulses its "LIVE PREVIEW" pill without fading the words below 4.5:1', async () => {
+    await renderStep(Step3VatRates);
+    const pill = page.getByText('LIVE PREVIEW').element() as HTMLElement;
+    const card = rgba(getComputedStyle(pill.closest('.wizard-preview-card')!).backgroundColor);
+    const [pulse] = pill.getAnimations();
+    expect(pulse, 'the pill pulses').toBeDefined();
+    pulse.pause();
+    const length = Number(pulse.effect!.getComputedTiming().duration);
+    for (const at of [0, length / 2, length - 1]) {
+      pulse.currentTime = at;
+      const style = getComputedStyle(pill);
+      const alpha = Number(style.opacity);
+      // The pill is drawn on the card, then laid over it at its opacity.
+      const fill = over([...over(rgba(style.backgroundColor), card).slice(0, 3), alpha] as Rgba, card);
+      const text = over([...rgba(style.color).slice(0, 3), alpha] as Rgba, card);
+      expect(contrastRatio(hex(text), hex(fill)), `at ${at} ms`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+
   it('starts from the UK defaults and prices the typical job', async () => {
     await renderStep(Step3VatRates);
     await expect.element(page.getByRole('heading', { name: 'How you charge' })).toBeVisible();
@@ -63,7 +92,8 @@ describe('the charge page', () => {
     ['Labour Rate (per hour)', '6O', 'Enter a number'],
   ])('%s of %s says "%s" and holds the wizard back until fixed', async (label, text, message) => {
     const s = await renderStep(Step3VatRates);
-    expect(s.validity).toEqual([false]);
+    // Reported on every mount (twice under StrictMode), always the same.
+    expect([...new Set(s.validity)]).toEqual([false]);
     await userEvent.fill(field(label), text);
     await expect.poll(errorTexts).toEqual([message]);
     await expect.poll(() => s.validity.at(-1)).toBe(true);

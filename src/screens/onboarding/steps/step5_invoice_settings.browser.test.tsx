@@ -62,7 +62,8 @@ describe('the invoice page', () => {
     ['two weeks', 'Enter a whole number'],
   ])('terms of %j say "%s" and hold the wizard back until fixed', async (text, message) => {
     const s = await renderStep(Step5InvoiceSettings, new WizardData(), { now });
-    expect(s.validity).toEqual([false]);
+    // Reported on every mount (twice under StrictMode), always the same.
+    expect([...new Set(s.validity)]).toEqual([false]);
     await userEvent.fill(field('Default Payment Terms'), text);
     await expect.element(page.getByText(message)).toBeVisible();
     await expect.poll(() => s.validity.at(-1)).toBe(true);

@@ -4,7 +4,7 @@
 // request and one snack bar.
 import { useState } from 'react';
 import { IonTextarea } from '../../../widgets/kit/ionic';
-import { ApiException } from '../../../core/api/api_exception';
+import { failureText } from '../../../core/api/api_exception';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_MATERIAL_RED } from '../../../core/messenger';
 import type { Workshop } from '../../../models/workshop';
 import { FREE_PLAN, planLabel } from '../../../models/plans';
@@ -265,7 +265,7 @@ async function run(request: () => Promise<void>, success: () => string, failure:
     message = success();
   } catch (e) {
     failed = true;
-    message = e instanceof ApiException ? e.message : failure;
+    message = failureText(e, failure);
   }
   globalMessenger.removeCurrent();
   globalMessenger.showSnackBar({ message, durationMs: SNACK_DEFAULT_MS, ...(failed ? { color: SNACK_MATERIAL_RED } : {}) });

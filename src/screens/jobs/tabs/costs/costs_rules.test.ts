@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Job, JobPart, LabourEntry } from '../../../../models/job';
 import {
   customPart,
-  isLockedForParts,
-  isSealed,
   labourLine,
   labourSubtitle,
   labourTotal,
@@ -25,6 +23,8 @@ describe('line texts and totals', () => {
     [1.5, 8, 0, '1.5 x £8.00', '£12.00'],
     [1, 8.5, 25, '1 x £8.50', '£10.63'],
     [3, 0, 50, '3 x £0.00', '£0.00'],
+    [1, 8.45, 10, '1 x £8.45', '£9.30'],
+    [0.1 + 0.2, 10, 0, '0.3 x £10.00', '£3.00'],
   ])('%d at %d with %d%% markup reads %j and totals %j', (q, cost, markup, subtitle, total) => {
     const p = part(q, cost, markup);
     expect([partSubtitle(p, '£'), money('£', partTotal(p))]).toEqual([subtitle, total]);
@@ -34,6 +34,7 @@ describe('line texts and totals', () => {
     [1.5, 60, '1h 30m @ £60.00/hr', '£90.00'],
     [0.25, 80, '15m @ £80.00/hr', '£20.00'],
     [2, 45.5, '2h @ £45.50/hr', '£91.00'],
+    [0.25, 60.02, '15m @ £60.02/hr', '£15.01'],
   ])('labour of %d h at %d reads %j and totals %j', (hours, rate, subtitle, total) => {
     const l = new LabourEntry({ id: 'l', description: 'Fit', hours, ratePerHour: rate });
     expect([labourSubtitle(l, '£'), money('£', labourTotal(l))]).toEqual([subtitle, total]);
@@ -54,8 +55,14 @@ describe('the add dialogs', () => {
     ['', '25', 'Sell price: £0.00'],
     ['10', 'abc', 'Sell price: £10.00'],
     ['9.99', '0', 'Sell price: £9.99'],
+    ['8.45', '10', 'Sell price: £9.30'],
+    ['2.675', '0', 'Sell price: £2.68'],
   ])('cost %j and markup %j show %j', (cost, markup, text) => {
     expect(sellPriceText(cost, markup)).toBe(text);
+  });
+
+  it("writes the sell price in the workshop's sign", () => {
+    expect(sellPriceText('10', '25', '€')).toBe('Sell price: €12.50');
   });
 
   it.each([
@@ -85,17 +92,5 @@ describe('the add dialogs', () => {
 
   it('names a new line by the clock', () => {
     expect(newLineId(() => 1_700_000_000_123)).toBe('1700000000123');
-  });
-});
-
-describe('which jobs take lines', () => {
-  it.each([
-    ['inProgress', false, false],
-    ['completed', true, false],
-    ['invoiced', true, true],
-    ['paid', true, true],
-    ['cancelled', true, true],
-  ] as const)('%s: sealed %s, locked for parts %s', (status, sealed, locked) => {
-    expect([isSealed(status), isLockedForParts(status)]).toEqual([sealed, locked]);
   });
 });

@@ -2,31 +2,20 @@
 // make of their fields, and which jobs take new lines.
 import { formatLabourHours, parseLabourHours } from '../../../../core/labour_hours';
 import { JobPart, LabourEntry, type Job } from '../../../../models/job';
-import type { JobStatus } from '../../../../models/statuses';
-
-const SEALED: ReadonlySet<JobStatus> = new Set<JobStatus>(['completed', 'invoiced', 'paid', 'cancelled']);
-const LOCKED: ReadonlySet<JobStatus> = new Set<JobStatus>(['invoiced', 'paid', 'cancelled']);
+import { fixedDecimal, partAmount, plainMoney, quantityText as shownQuantity } from '../../../../utils/money';
 
 export const PART_SAVE_FAILED = "Couldn't save the part. Check your connection and try again";
 export const LABOUR_SAVE_FAILED = "Couldn't save the labour line. Check your connection and try again";
 /** The labour rate when no workshop is loaded. */
 export const FALLBACK_LABOUR_RATE = 60;
 
-export function isSealed(status: JobStatus): boolean {
-  return SEALED.has(status);
-}
-
-export function isLockedForParts(status: JobStatus): boolean {
-  return LOCKED.has(status);
-}
-
 /** A whole number without a fraction, else the decimal: 2 and 1.5. */
 export function quantityText(q: number): string {
-  return String(q);
+  return shownQuantity(q);
 }
 
 export function money(sign: string, amount: number): string {
-  return `${sign}${amount.toFixed(2)}`;
+  return plainMoney(amount, sign);
 }
 
 /** "2 x £10.00". */
@@ -34,8 +23,9 @@ export function partSubtitle(part: JobPart, sign: string): string {
   return `${quantityText(part.quantity)} x ${money(sign, part.unitCost)}`;
 }
 
+/** To the penny, as the job's totals add it. */
 export function partTotal(part: JobPart): number {
-  return part.quantity * part.unitCost * (1 + part.markup / 100);
+  return part.totalPrice;
 }
 
 /** "1h 30m @ £60.00/hr". */
@@ -44,7 +34,7 @@ export function labourSubtitle(line: LabourEntry, sign: string): string {
 }
 
 export function labourTotal(line: LabourEntry): number {
-  return line.hours * line.ratePerHour;
+  return line.amount;
 }
 
 /** A typed number, or null when the text is not one. */
@@ -56,15 +46,13 @@ export function readNumber(text: string): number | null {
 }
 
 /** One unit's sell price as the custom dialog shows it: a cost or markup that is no number counts as 0. */
-export function sellPriceText(cost: string, markup: string): string {
-  const c = readNumber(cost) ?? 0;
-  const m = readNumber(markup) ?? 0;
-  return `Sell price: £${(c * (1 + m / 100)).toFixed(2)}`;
+export function sellPriceText(cost: string, markup: string, sign = '£'): string {
+  return `Sell price: ${plainMoney(partAmount(1, readNumber(cost) ?? 0, readNumber(markup) ?? 0), sign)}`;
 }
 
 /** A number shown without decimals, for a field's starting text. */
 export function wholeText(n: number): string {
-  return String(Math.trunc(n));
+  return fixedDecimal(Math.trunc(n), 0);
 }
 
 export interface CustomPartForm {

@@ -53,7 +53,7 @@ const exterior = (slot: string, showsDamage = false) => doc(`e-${slot}-${String(
 describe('ExteriorPhotosCard', () => {
   it('reads "Guided walkaround" until counted, then the count; a failed count reads as none captured', async () => {
     const answer = deferred<readonly ReturnType<typeof exterior>[]>();
-    fakes.store.fetchDocumentsForJob.mockImplementationOnce(() => answer.promise);
+    fakes.store.fetchDocumentsForJob.mockImplementation(() => answer.promise);
     await render(<IonApp>{withServices(<ExteriorPhotosCard jobId="j1" />, fakes.services)}</IonApp>);
     await expect.element(page.getByText('Guided walkaround', { exact: true })).toBeVisible();
     answer.resolve([exterior('front'), exterior('front'), exterior('rear', true), exterior('extra')]);

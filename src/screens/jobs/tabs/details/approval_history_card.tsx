@@ -2,6 +2,7 @@
 // amount, the items, who answered and when, and whether they signed. Three at first.
 import { useState } from 'react';
 import type { JobAuthorization } from '../../../../models/job_authorization';
+import { plainMoney } from '../../../../utils/money';
 import { APPROVALS_SHOWN, approvalEntry, showAllLine } from '../files/files_rules';
 import './approval_cards.css';
 
@@ -19,10 +20,7 @@ export function ApprovalHistoryCard({ requests, currencySign }: { requests: read
             <li key={r.id} className={`velkor-approval ${e.approved ? 'velkor-approval-yes' : 'velkor-approval-no'}`}>
               <div className="velkor-approval-top">
                 <span className="velkor-approval-state">{e.approved ? '✓ Approved' : '✕ Declined'}</span>
-                <strong>
-                  {currencySign}
-                  {r.total.toFixed(2)}
-                </strong>
+                <strong>{plainMoney(r.total, currencySign)}</strong>
               </div>
               {e.items !== null ? <p className="velkor-approval-items">{e.items}</p> : null}
               <p className="velkor-approval-by">{e.byLine}</p>

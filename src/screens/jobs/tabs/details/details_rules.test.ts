@@ -6,7 +6,6 @@ import { VehicleLookupResult, vlNormaliseFuel, vlTitleCase } from '../../../../m
 import {
   MILEAGE_ERROR,
   YEAR_ERROR,
-  assigneeRestriction,
   distanceText,
   formatDateTime,
   formatDayTime,
@@ -15,7 +14,6 @@ import {
   parseMileageText,
   parseYearText,
   preselectedFuel,
-  telLink,
   vehicleChange,
   vehicleContext,
 } from './details_rules';
@@ -47,7 +45,13 @@ describe('readings and years', () => {
     ['0', { ok: true, value: 0 }],
     ['-5', { ok: false, error: MILEAGE_ERROR }],
     ['12.5', { ok: false, error: MILEAGE_ERROR }],
-    ['1,000', { ok: false, error: MILEAGE_ERROR }],
+    ['1,234', { ok: true, value: 1234 }],
+    ['1,234,567', { ok: true, value: 1_234_567 }],
+    [' +87,420 ', { ok: true, value: 87420 }],
+    ['1,00', { ok: false, error: MILEAGE_ERROR }],
+    ['12,34,567', { ok: false, error: MILEAGE_ERROR }],
+    [',123', { ok: false, error: MILEAGE_ERROR }],
+    ['1,234.5', { ok: false, error: MILEAGE_ERROR }],
     ['abc', { ok: false, error: MILEAGE_ERROR }],
     ['99999999999999999999', { ok: false, error: MILEAGE_ERROR }],
   ])('mileage %j reads as %j', (text, expected) => {
@@ -116,26 +120,20 @@ describe('dates, phones, the picker and the drafting context', () => {
   });
 
   it.each([
-    ['07700 900123', 'tel:07700900123'],
-    ['+44 7700 900123', 'tel:+447700900123'],
-    ['(0113) 496-0000 ext', 'tel:01134960000'],
-    ['++44 77', 'tel:+4477'],
-    ['44+77', 'tel:4477'],
-    ['0113;ext=2,#', 'tel:01132'],
-    ['   ', null],
-    ['call me', null],
-  ])('the phone %j dials %j', (phone, link) => {
-    expect(telLink(phone)).toBe(link);
-  });
-
-  it.each([
-    ['owner', 't9', undefined],
-    ['manager', null, undefined],
-    ['technician', 't2', 't2'],
-    ['technician', null, undefined],
-    [null, 't2', 't2'],
-  ])('a %s with technician id %j is offered %j', (role, id, restriction) => {
-    expect(assigneeRestriction(role, id)).toBe(restriction);
+    // Sent with a zone: the garage's clock, summer time included.
+    ['createdAt', '2025-07-07T08:05:00Z', '7 Jul 2025, 09:05'],
+    ['createdAt', '2025-07-07T23:30:00Z', '8 Jul 2025, 00:30'],
+    ['createdAt', '2025-01-07T08:05:00+00:00', '7 Jan 2025, 08:05'],
+    ['completedAt', '2025-07-07T16:45:00.000Z', '7 Jul 2025, 17:45'],
+    // Zone-less: as sent.
+    ['createdAt', '2025-07-07T08:05:00', '7 Jul 2025, 08:05'],
+    // The scheduled time is a garage time either way.
+    ['scheduledDate', '2025-07-07T08:05:00Z', '7 Jul 2025, 09:05'],
+    ['scheduledDate', '2025-07-07T09:05:00', '7 Jul 2025, 09:05'],
+  ])('the card shows %s %s as %s', (key, text, shown) => {
+    const decoded = Job.fromJson({ id: 'j', [key]: text });
+    const dt = key === 'createdAt' ? decoded.createdAt : key === 'completedAt' ? decoded.completedAt! : decoded.scheduledDate!;
+    expect(formatDateTime(dt)).toBe(shown);
   });
 
   it('hands the assistant only the set vehicle facts', () => {

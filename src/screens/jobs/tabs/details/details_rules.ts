@@ -1,21 +1,16 @@
 // The Details tab's rules without a screen: how readings, dates and phones are shown and read
 // back, which fuel words the vehicle dialog offers, and the changes each edit makes to a job.
 import type { DateTime } from 'luxon';
+import { garageClock } from '../../../../utils/garage_time';
 import type { Job, JobPriority } from '../../../../models/job';
-import type { JobStatus } from '../../../../models/statuses';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const LOCKED: ReadonlySet<JobStatus> = new Set<JobStatus>(['invoiced', 'paid', 'cancelled']);
 
 export const MILEAGE_ERROR = 'Use a whole number or leave blank to clear';
 export const YEAR_ERROR = 'Enter a valid 4-digit year or leave it blank';
 export const FUEL_WORDS = ['Petrol', 'Diesel', 'Hybrid', 'Electric', 'LPG', 'Other'] as const;
 /** The vehicle dialog's "no fuel" choice. */
 export const FUEL_NOT_SET = 'Not set';
-
-export function isLocked(status: JobStatus): boolean {
-  return LOCKED.has(status);
-}
 
 /** Digits grouped in threes with commas: 1234567 is "1,234,567". */
 export function groupDigits(n: number): string {
@@ -36,14 +31,15 @@ export function distanceText(mileageIn: number | undefined, mileageOut: number |
 export type Reading = { ok: true; value: number | null } | { ok: false; error: string };
 
 /**
- * A typed odometer reading: blank clears it; otherwise a whole number of miles. A negative
- * reading is no reading, so it is refused like any other text that is not one.
+ * A typed odometer reading: blank clears it; otherwise a whole number of miles, with or without
+ * commas between groups of three digits, as the app itself shows it ("1,234"). A negative reading
+ * is no reading, so it is refused like any other text that is not one.
  */
 export function parseMileageText(text: string): Reading {
   const t = text.trim();
   if (t === '') return { ok: true, value: null };
-  if (!/^\+?\d+$/.test(t)) return { ok: false, error: MILEAGE_ERROR };
-  const n = Number(t);
+  if (!/^\+?(\d+|\d{1,3}(,\d{3})+)$/.test(t)) return { ok: false, error: MILEAGE_ERROR };
+  const n = Number(t.replace(/,/g, ''));
   if (!Number.isSafeInteger(n)) return { ok: false, error: MILEAGE_ERROR };
   return { ok: true, value: n };
 }
@@ -104,9 +100,10 @@ export function withMileage(which: 'in' | 'out', value: number | null): (job: Jo
   return (job) => (value === null ? job.copyWith({ clearMileageOut: true }) : job.copyWith({ mileageOut: value }));
 }
 
-/** "7 Mar 2025, 09:05", as the record holds it. */
+/** "7 Mar 2025, 09:05" on the garage's clock: a time sent with a zone in London time, a zone-less one as sent. */
 export function formatDateTime(dt: DateTime): string {
-  return `${dt.day} ${MONTHS[dt.month - 1]} ${dt.year}, ${dt.toFormat('HH:mm')}`;
+  const t = garageClock(dt);
+  return `${t.day} ${MONTHS[t.month - 1]} ${t.year}, ${t.toFormat('HH:mm')}`;
 }
 
 /** "7 Mar, 14:30". */
@@ -124,23 +121,6 @@ export function priorityLabel(p: JobPriority): string {
 export function makeModelText(job: Job): string {
   const t = `${job.vehicleMake} ${job.vehicleModel}`.trim();
   return t === '' ? '—' : t;
-}
-
-/**
- * The "tel:" link for a customer-entered phone: digits only, with one leading "+" kept when the
- * number starts with one; null when no digit is left.
- */
-export function telLink(phone: string): string | null {
-  const t = phone.trim();
-  const digits = t.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${t.startsWith('+') ? '+' : ''}${digits}`;
-}
-
-/** The picker's restriction: owners and managers see everyone; others only themselves, when known. */
-export function assigneeRestriction(role: string | null, technicianId: string | null): string | undefined {
-  if (role === 'owner' || role === 'manager') return undefined;
-  return technicianId ?? undefined;
 }
 
 /** The vehicle facts the drafting assistant is given: only those set and not blank. */

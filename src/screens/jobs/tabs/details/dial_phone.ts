@@ -1,7 +1,7 @@
-// Calling a customer from the app: the phone app opens with the number's digits.
+// Calling a customer from the app: the phone app opens with the number (the app's one dialler link).
 import { globalMessenger } from '../../../../core/messenger';
 import { openLinkInApp } from '../../../../utils/links';
-import { telLink } from './details_rules';
+import { telLink } from '../../../../utils/tel_link';
 
 export const NO_PHONE_APP = 'No phone app available on this device.';
 

@@ -35,15 +35,15 @@ export function ExteriorPhotosCard({ jobId }: { jobId: string }) {
   const complete = captured !== null && captured >= EXTERIOR_ANGLES;
   return (
     <button type="button" className="velkor-exterior-card" onClick={open}>
-      <span className={`velkor-exterior-tile ${complete ? 'velkor-exterior-tile-done' : ''}`} aria-hidden="true">
+      <span className={`velkor-exterior-card-tile ${complete ? 'velkor-exterior-card-tile-done' : ''}`} aria-hidden="true">
         <IonIcon icon={complete ? checkmark : cameraOutline} />
       </span>
-      <span className="velkor-exterior-text">
-        <span className="velkor-exterior-title">Exterior photos</span>
-        <span className="velkor-exterior-status">{exteriorStatus(captured)}</span>
+      <span className="velkor-exterior-card-text">
+        <span className="velkor-exterior-card-title">Exterior photos</span>
+        <span className="velkor-exterior-card-status">{exteriorStatus(captured)}</span>
       </span>
-      {damage ? <span className="velkor-exterior-damage">Damage</span> : null}
-      <IonIcon className="velkor-exterior-chevron" icon={chevronForward} aria-hidden="true" />
+      {damage ? <span className="velkor-exterior-card-damage">Damage</span> : null}
+      <IonIcon className="velkor-exterior-card-chevron" icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }

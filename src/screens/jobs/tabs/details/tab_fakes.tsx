@@ -1,7 +1,7 @@
 // Stand-ins for the Details and Costs tabs' component tests: the page's store fake with the
 // vehicle checks and a save queue that, like the store's, builds each save from the newest
 // stored copy of the job and keeps what the service stored.
-import { useState } from 'react';
+import { useRef } from 'react';
 import { vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
@@ -14,6 +14,7 @@ import type { VehicleLookupResult } from '../../../../models/vehicle';
 import type { JobChange, JobSaveOptions, JobSaveResult, ScheduleResult } from '../../../../services/workshop_service';
 import { fakeServices, staffUser, withServices, type FakeServices } from '../../../../test/fake_services';
 import { JobPageAuthFake, JobPageStoreFake } from '../../job_page_fakes';
+import { usePageJob, type JobUpdate } from '../../page_job';
 import { CostsTab } from '../costs_tab';
 import { DetailsTab } from '../details_tab';
 
@@ -36,7 +37,7 @@ export class TabStoreFake extends JobPageStoreFake {
 export interface TabFakes extends FakeServices {
   staffAuth: JobPageAuthFake;
   store: TabStoreFake;
-  /** Every job handed to the page, in order. */
+  /** Every job handed to the page as its saved copy, in order. */
   changed: Job[];
   onReopen: () => void;
 }
@@ -54,13 +55,17 @@ export function tabServices(role = 'owner', permissions: readonly string[] = TAB
 }
 
 function Page({ initial, fakes, tab }: { initial: Job; fakes: TabFakes; tab: 'details' | 'costs' }) {
-  const [job, setJob] = useState(initial);
-  const onJobChanged = (j: Job) => {
-    fakes.changed.push(j);
-    setJob(j);
+  const { job, adopt, showUnsaved } = usePageJob(initial);
+  // The page's saved copy as each change resolves against it, for `changed`.
+  const saved = useRef(initial);
+  const onJobChanged = (update: JobUpdate) => {
+    const next = typeof update === 'function' ? update(saved.current) : update;
+    saved.current = next;
+    fakes.changed.push(next);
+    adopt(next);
   };
   return tab === 'details' ? (
-    <DetailsTab job={job} shown currencySign="£" resolvedRequests={[]} onRefresh={async () => {}} onJobChanged={onJobChanged} />
+    <DetailsTab job={job} shown currencySign="£" resolvedRequests={[]} onRefresh={async () => {}} onJobChanged={onJobChanged} showUnsaved={showUnsaved} />
   ) : (
     <CostsTab job={job} shown currencySign="£" onJobChanged={onJobChanged} onReopen={fakes.onReopen} />
   );

@@ -8,11 +8,11 @@ import { globalMessenger } from '../../../../core/messenger';
 import { useListenable } from '../../../../core/use_listenable';
 import type { Job } from '../../../../models/job';
 import type { MotHistoryRecord, MotTest } from '../../../../models/mot_history';
+import { isJobLocked } from '../../../../models/statuses';
 import { useServices } from '../../../../services/root_services';
 import { IonModal } from '../../../../widgets/kit/ionic';
 import { useIsShown } from '../../../../widgets/kit/use_action';
 import { useDialogHost, type PresentDialog } from '../../present_modal';
-import { isLocked } from './details_rules';
 import { useIsDarkTheme } from '../../../../theme/status_styles';
 import { DetailsPalette, MotPalette, motTextColours } from './palette';
 import {
@@ -89,7 +89,7 @@ export function VehicleLookupButton({ job, onJobChanged }: { job: Job; onJobChan
   const [busy, setBusy] = useState(false);
   const [dialogs, present] = useDialogHost();
   const registration = job.vehicleReg.trim();
-  if (registration === '' || isLocked(job.status) || !auth.can('jobs.editIdentity')) return null;
+  if (registration === '' || isJobLocked(job.status) || !auth.can('jobs.editIdentity')) return null;
 
   const run = async () => {
     setBusy(true);
@@ -97,13 +97,12 @@ export function VehicleLookupButton({ job, onJobChanged }: { job: Job; onJobChan
     try {
       result = await store.lookupVehicle(registration);
     } catch (e) {
-      if (!isShown()) return;
-      setBusy(false);
-      say(lookupFailureMessage(e), DetailsPalette.checkFailed);
+      if (isShown()) say(lookupFailureMessage(e), DetailsPalette.checkFailed);
       return;
+    } finally {
+      if (isShown()) setBusy(false);
     }
     if (!isShown()) return;
-    setBusy(false);
     if (!result) {
       say(`No DVLA record found for ${registration}.`, DetailsPalette.checkWarning);
       return;
@@ -125,10 +124,17 @@ export function VehicleLookupButton({ job, onJobChanged }: { job: Job; onJobChan
       return;
     }
     setBusy(true);
-    // Only the looked-up fields change, written onto the newest saved copy of the job.
-    const { ok, job: saved } = await store.saveJob(job.id, (newest) => applyLookup(newest, comparison, accepted), { base: job });
+    let ok = false;
+    let saved: Job | null = null;
+    try {
+      // Only the looked-up fields change, written onto the newest saved copy of the job.
+      ({ ok, job: saved } = await store.saveJob(job.id, (newest) => applyLookup(newest, comparison, accepted), { base: job }));
+    } catch (e) {
+      console.warn(`[Details] Vehicle check save failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
     if (!isShown()) return;
-    setBusy(false);
     if (ok && saved) {
       onJobChanged(saved);
       say(doneMessage(comparison.fillCount, accepted ? comparison.diffs.length : 0), DetailsPalette.checkDone);
@@ -276,7 +282,7 @@ export function MotHistoryCard({ registration }: { registration: string }) {
   };
 
   return (
-    <section className="velkor-info-card velkor-mot-card" aria-label="MOT History">
+    <section className="velkor-info-card velkor-details-mot-card" aria-label="MOT History">
       <button type="button" className="velkor-mot-header" aria-expanded={expanded} onClick={toggle}>
         <IonIcon className="velkor-mot-icon" icon={timeOutline} aria-hidden="true" />
         <span className="velkor-mot-titles">

@@ -60,7 +60,7 @@ export function CertsList({ job }: { job: Job }) {
         ) : null}
       </div>
       {loading ? (
-        <div className="velkor-docs-loading">
+        <div className="velkor-job-docs-loading">
           <IonSpinner name="crescent" aria-label="Loading certificates" />
         </div>
       ) : failed ? (

@@ -175,19 +175,22 @@ export function DocsList({ job }: { job: Job }) {
   const [pickerError, setPickerError] = useState<string | null>(null);
   const [dialog, present] = useDialogHost();
 
+  // Only the newest load's answer is shown: an older one never undoes what a later one brought.
+  const loads = useRef(0);
   const load = useCallback(async () => {
     if (!isShown()) return;
+    const ticket = ++loads.current;
     setLoading(true);
     try {
       const list = await workshop.fetchDocumentsForJob(job.id, { throwOnError: true });
-      if (!isShown()) return;
+      if (!isShown() || ticket !== loads.current) return;
       setDocs(list);
       setFailed(false);
     } catch (e) {
       console.debug(`[Doc] Documents load failed: ${errorText(e)}`);
-      if (isShown()) setFailed(true);
+      if (isShown() && ticket === loads.current) setFailed(true);
     } finally {
-      if (isShown()) setLoading(false);
+      if (isShown() && ticket === loads.current) setLoading(false);
     }
   }, [workshop, job.id, isShown]);
 
@@ -274,7 +277,8 @@ export function DocsList({ job }: { job: Job }) {
       return;
     }
     if (picked.length === 0 || !isShown()) return;
-    await uploadQueue.enqueue(job.id, uploadRequests(picked), queueRegistration(job.vehicleReg));
+    // Kept on the device, then uploaded in the background: the tab says so at once.
+    await uploadQueue.add(job.id, uploadRequests(picked), queueRegistration(job.vehicleReg));
     if (isShown()) say(uploadingMessage(picked.length));
   };
 
@@ -282,11 +286,11 @@ export function DocsList({ job }: { job: Job }) {
 
   return (
     <section className="velkor-docs" aria-label="Documents">
-      <h3 className="velkor-docs-heading">Attach photos and videos to this job</h3>
-      <p className="velkor-docs-line">
+      <h3 className="velkor-job-docs-heading">Attach photos and videos to this job</h3>
+      <p className="velkor-job-docs-line">
         Files go straight onto Job {jobLabel(job)} ({job.vehicleReg}).
       </p>
-      <div className="velkor-docs-buttons">
+      <div className="velkor-job-docs-buttons">
         <IonButton onClick={run(takePhoto)}>
           <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
           Take photo
@@ -297,13 +301,13 @@ export function DocsList({ job }: { job: Job }) {
         </IonButton>
       </div>
       {pickerError !== null ? (
-        <p className="velkor-docs-picker-error" role="alert">
+        <p className="velkor-job-docs-picker-error" role="alert">
           {pickerError}
         </p>
       ) : null}
-      <h4 className="velkor-docs-count">Documents{loading || failed ? '' : ` (${docs.length})`}</h4>
+      <h4 className="velkor-job-docs-count">Documents{loading || failed ? '' : ` (${docs.length})`}</h4>
       {loading ? (
-        <div className="velkor-docs-loading">
+        <div className="velkor-job-docs-loading">
           <IonSpinner name="crescent" aria-label="Loading documents" />
         </div>
       ) : failed ? (
@@ -314,7 +318,7 @@ export function DocsList({ job }: { job: Job }) {
           </IonButton>
         </div>
       ) : docs.length === 0 ? (
-        <p className="velkor-docs-empty">No documents on this job yet.</p>
+        <p className="velkor-job-docs-empty">No documents on this job yet.</p>
       ) : (
         <ul className="velkor-doc-list">
           {docs.map((d) => (
@@ -322,7 +326,7 @@ export function DocsList({ job }: { job: Job }) {
           ))}
         </ul>
       )}
-      <p className="velkor-docs-note">
+      <p className="velkor-job-docs-note">
         PDF upload is available on the web portal.
         <br />
         Videos up to 200 MB are supported.

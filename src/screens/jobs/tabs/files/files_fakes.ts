@@ -52,7 +52,7 @@ export class FilesStoreFake extends JobPageStoreFake {
 }
 
 export class FilesQueueFake extends FakeUploadQueue {
-  readonly enqueue = vi.fn(async (_jobId: string, _files: readonly PhotoUploadRequest[], _reg: string): Promise<void> => {});
+  readonly add = vi.fn(async (_jobId: string, _files: readonly PhotoUploadRequest[], _reg: string): Promise<void> => {});
 }
 
 export interface FilesFakes extends FakeServices {

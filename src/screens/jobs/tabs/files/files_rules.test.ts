@@ -142,6 +142,8 @@ describe('approval history', () => {
       { status: 'declined', declinedByName: 'Bob', declinedAt: DateTime.local(2025, 12, 9), declinedReason: '  too dear ', lines: [new AuthLine({ label: 'Pads', amount: 1 }), new AuthLine({ label: 'Discs', amount: 2 })] },
       { approved: false, byLine: 'Declined by Bob · 9 Dec 2025', reason: '“too dear”', items: 'Pads, Discs' },
     ],
+    ['declined by a blank name, with a date', { status: 'declined', declinedByName: '', declinedAt: DateTime.local(2025, 2, 4) }, { byLine: 'Declined by the customer · 4 Feb 2025' }],
+    ['approved by a name of spaces', { approvedByName: '   ' }, { byLine: 'Approved by the customer' }],
     ['declined with a blank reason', { status: 'declined', declinedReason: '   ' }, { reason: null, byLine: 'Declined by the customer' }],
     ['an unknown status reads as declined but shows no reason', { status: 'expired', declinedReason: 'x' }, { approved: false, reason: null }],
   ])('%s', (_name, extra, expected) => {

@@ -9,6 +9,8 @@ import type { JobAuthorization } from '../../../../models/job_authorization';
 import type { PickedMedia } from '../../../../platform/file_picker';
 import type { PhotoUploadRequest } from '../../../../services/photo_upload_queue';
 import { formatJobNumberForDisplay } from '../../../../utils/job_number';
+import { registrationKey } from '../../../../utils/registration';
+import { fixedDecimal } from '../../../../utils/money';
 
 /** "JOB-42" for job number job42; the first six characters of the id when there is no number. */
 export function jobLabel(job: Pick<Job, 'id' | 'jobNumber'>): string {
@@ -17,13 +19,13 @@ export function jobLabel(job: Pick<Job, 'id' | 'jobNumber'>): string {
 
 /** The registration trimmed, upper-cased and without white space; unchanged when that leaves nothing. */
 export function queueRegistration(reg: string): string {
-  const tight = reg.trim().toUpperCase().replace(/\s+/g, '');
+  const tight = registrationKey(reg);
   return tight === '' ? reg : tight;
 }
 
 export function fmtSize(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
-  if (bytes >= 1_048_576) return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  if (bytes >= 1_048_576) return `${fixedDecimal(bytes / 1024 / 1024, 1)} MB`;
   return `${Math.round(bytes / 1024)} KB`;
 }
 
@@ -124,7 +126,9 @@ export interface ApprovalEntry {
 
 export function approvalEntry(a: JobAuthorization): ApprovalEntry {
   const approved = a.status === 'approved';
-  const name = (approved ? a.approvedByName : a.declinedByName) ?? 'the customer';
+  // A blank name is no name.
+  const given = (approved ? a.approvedByName : a.declinedByName)?.trim() ?? '';
+  const name = given === '' ? 'the customer' : given;
   const when = a.approvedAt ?? a.declinedAt;
   let byLine = `${approved ? 'Approved' : 'Declined'} by ${name}`;
   if (when) byLine += ` · ${dayMonthYear(when)}`;

@@ -2,7 +2,7 @@
 // starts from.
 import type { DateTime } from 'luxon';
 import { JobNote } from '../../../../models/job';
-import { garageClock } from '../time/time_rules';
+import { garageClock } from '../../../../utils/garage_time';
 
 /** The labels the app gives staff without a name of their own: shared by colleagues, so no proof of authorship. */
 export const SHARED_AUTHOR_LABELS: ReadonlySet<string> = new Set(['Owner', 'Manager', 'Customer Support', 'Finance', 'Technician', 'Parts Advisor', 'Team']);

@@ -3,12 +3,10 @@ import { JobTimeData } from '../../../../models/job_time_entry';
 import { parseIsoDate } from '../../../../models/json_read';
 import {
   fmtClockTime,
-  fmtElapsed,
   fmtElapsedSince,
   fmtMinutes,
   fmtTotalWithLive,
   isClockedOn,
-  isSealed,
   mayClockOthersOff,
   othersHeading,
   othersOnJob,
@@ -18,15 +16,6 @@ import {
 const data = (json: Record<string, unknown>) => JobTimeData.fromJson(json);
 
 describe('clock formats', () => {
-  it.each([
-    [0, '00m 00s'],
-    [307, '05m 07s'],
-    [3599, '59m 59s'],
-    [3600, '1h 00m 00s'],
-    [36_061, '10h 01m 01s'],
-    [-5, '00m 00s'],
-  ])('own elapsed %is reads %s', (secs, text) => expect(fmtElapsed(secs)).toBe(text));
-
   it.each([
     [59, '59m'],
     [60, '1h 0m'],
@@ -94,16 +83,6 @@ describe('who is on the job', () => {
     ['finance', false],
     [null, false],
   ])('a %s may clock others off: %s', (role, may) => expect(mayClockOthersOff(role)).toBe(may));
-
-  it.each([
-    ['pending', false],
-    ['inProgress', false],
-    ['awaitingReview', false],
-    ['completed', true],
-    ['invoiced', true],
-    ['paid', true],
-    ['cancelled', true],
-  ] as const)('a %s job is sealed: %s', (status, sealed) => expect(isSealed(status)).toBe(sealed));
 });
 
 describe('when the page hears of new time data', () => {

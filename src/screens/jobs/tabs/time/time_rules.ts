@@ -2,19 +2,9 @@
 // job, when the page hears of new time data, and who may clock a colleague off.
 import type { DateTime } from 'luxon';
 import type { ActiveTimeEntry, JobTimeData } from '../../../../models/job_time_entry';
-import type { JobStatus } from '../../../../models/statuses';
-import { GarageTime } from '../../../../utils/garage_time';
+import { garageClock } from '../../../../utils/garage_time';
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** The viewer's own running time: "05m 07s" under an hour, else "1h 00m 00s". */
-export function fmtElapsed(totalSeconds: number): string {
-  const secs = Math.max(0, Math.floor(totalSeconds));
-  const h = Math.floor(secs / 3600);
-  const m = Math.floor(secs / 60) - 60 * h;
-  const s = secs - 60 * Math.floor(secs / 60);
-  return h < 1 ? `${two(m)}m ${two(s)}s` : `${h}h ${two(m)}m ${two(s)}s`;
-}
 
 /** Time since a start, unpadded: "7m", "2h 5m". A start in the future counts as now. */
 export function fmtElapsedSince(start: DateTime, now: DateTime): string {
@@ -37,14 +27,6 @@ export function fmtTotalWithLive(totalMinutes: number, ownElapsedSeconds: number
   return fmtMinutes(totalMinutes + Math.floor(Math.max(0, ownElapsedSeconds) / 60));
 }
 
-/**
- * A time as staff read it: a time the service sent with a zone or offset is shown in London time
- * (the garage's clock, summer time included); a zone-less one keeps the fields it was sent with.
- */
-export function garageClock(dt: DateTime): DateTime {
-  return dt.zone.type === 'system' ? dt : GarageTime.toLondon(dt);
-}
-
 /** "HH:mm" of a clock time. */
 export function fmtClockTime(dt: DateTime): string {
   const t = garageClock(dt);
@@ -61,13 +43,6 @@ export function othersOnJob(data: JobTimeData | null): readonly ActiveTimeEntry[
 export function isClockedOn(data: JobTimeData | null, override: boolean | null): boolean {
   if (override !== null) return override;
   return data?.currentUserActiveEntryId !== undefined;
-}
-
-const SEALED: ReadonlySet<JobStatus> = new Set<JobStatus>(['completed', 'invoiced', 'paid', 'cancelled']);
-
-/** A completed or locked job takes no clock-on until it is reopened. */
-export function isSealed(status: JobStatus): boolean {
-  return SEALED.has(status);
 }
 
 /** Clocking a colleague off goes by the role's name, not a permission key. */
