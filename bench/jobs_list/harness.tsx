@@ -10,6 +10,7 @@ import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
 import { Job } from '../../src/models/job';
 import { Technician } from '../../src/models/technician';
+import { ListLoadFailures } from '../../src/services/workshop/load_failures';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { JobsScreen } from '../../src/screens/jobs/jobs_list_screen';
 
@@ -45,6 +46,7 @@ class Store extends ChangeNotifier {
   technicians = techs;
   customers = [];
   isOffline = false;
+  readonly loadFailures = new ListLoadFailures();
   async loadAll(): Promise<void> {}
   async updateJobAssignee(): Promise<boolean> {
     return true;

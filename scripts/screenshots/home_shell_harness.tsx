@@ -32,7 +32,7 @@ applyThemeMode(harnessTheme(params));
 setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences({ notification_perm_asked: 'true', onboarding_tour_dismissed_v1: 'true' }));
 setNetworkMonitor(new FakeNetwork(state === 'offline' ? ['none'] : ['wifi']));
-setShellHooks({ requestNotificationPermission: async () => {} });
+setShellHooks({ requestNotificationPermission: async () => {}, refreshUnread: async () => {} });
 
 const TECHS = [
   Technician.fromJson({ id: 'tech-olivia', name: 'Olivia Owner', specialization: 'MOT tester' }),

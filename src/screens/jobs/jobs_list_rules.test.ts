@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Job } from '../../models/job';
+import { formatMoney } from '../../utils/money';
 import {
   applyScope,
   assigneeFilterLabel,
   canEditAssignee,
   effectiveMyJobs,
   filterPreset,
+  jobCardTextCache,
+  jobCardTexts,
   matchesSearch,
   presetSearchHint,
   tabCounts,
@@ -116,5 +119,63 @@ describe('assignee rules', () => {
   it('labels the assignee filter', () => {
     const techs = [{ id: 't1', name: 'Tess' }];
     expect([null, 'unassigned', 't1', 'gone'].map((f) => assigneeFilterLabel(f, techs))).toEqual(['Anyone', 'Unassigned', 'Tess', 'Tech']);
+  });
+});
+
+describe('card texts', () => {
+  const card = (json: Record<string, unknown>, sign = '£') =>
+    jobCardTexts(Job.fromJson({ id: 'j', customerName: 'Ann Smith', vehicleReg: 'AB12 CDE', description: 'MOT', ...json }), sign);
+
+  it.each([
+    ['a numbered job', { jobNumber: 'JOB0042' }, 'JOB-0042', 'Job JOB-0042', 'Open job JOB-0042'],
+    ['a number in another form, shown as it is', { jobNumber: 'W-17' }, 'W-17', 'Job W-17', 'Open job W-17'],
+    ['a job without a number is named by its registration', {}, null, 'Job AB12 CDE', 'Open job AB12 CDE'],
+  ])('%s', (_name, json, number, cardName, openName) => {
+    const texts = card(json);
+    expect([texts.number, texts.cardName, texts.openName]).toEqual([number, cardName, openName]);
+  });
+
+  it.each([
+    ['low', 'Low priority'],
+    ['medium', null],
+    ['high', 'High priority'],
+    ['urgent', 'Urgent'],
+    ['something new', null], // read as medium
+  ])('priority %s is flagged %s', (priority, name) => {
+    expect(card({ priority }).priority).toBe(name);
+  });
+
+  it('names the assignee, or the chip as unassigned', () => {
+    expect(card({ assignedTechnicianId: 't1', assignedTechnicianName: 'Tom Tech' })).toMatchObject({ assignee: 'Tom Tech', assigneeName: 'Assignee: Tom Tech. Change' });
+    expect(card({ assignedTechnicianId: 't1', assignedTechnicianName: '' })).toMatchObject({ assignee: null, assigneeName: 'Assignee: Unassigned. Change' });
+    expect(card({})).toMatchObject({ assignee: null, assigneeName: 'Assignee: Unassigned. Change' });
+  });
+
+  it('writes the total with the workshop sign through the money formatter, and none for a job without costs', () => {
+    const json = {
+      parts: [{ id: 'p', name: 'Pads', quantity: 2, unitCost: 10.005, markup: 25 }],
+      labour: [{ id: 'l', description: 'Fit', hours: 1.5, ratePerHour: 60 }],
+    };
+    const job = Job.fromJson({ id: 'j', customerName: 'A', vehicleReg: 'R', description: 'D', ...json });
+    expect(card(json, '€').total).toBe(formatMoney(job.grandTotal, '€'));
+    expect(card({}).total).toBeNull();
+  });
+
+  it('shows the status, the make and model without stray blanks, and the invoice strip only when completed', () => {
+    expect(card({ status: 'waitingParts', vehicleMake: 'Ford', vehicleModel: '' })).toMatchObject({ status: 'Waiting Parts', makeModel: 'Ford' });
+    expect(card({ vehicleMake: '', vehicleModel: '' }).makeModel).toBe('');
+    expect([card({ status: 'completed' }), card({ status: 'invoiced' })].map((t) => t.readyToInvoice)).toEqual([true, false]);
+  });
+
+  it('works out a job\'s texts once, and again only for a changed job or another sign', () => {
+    const job = Job.fromJson({ id: 'j', jobNumber: 'JOB1', status: 'pending', customerName: 'A', vehicleReg: 'R', description: 'D' });
+    const pounds = jobCardTextCache('£');
+    const first = pounds(job);
+    expect(pounds(job)).toBe(first);
+    const moved = job.copyWith({ assignedTechnicianId: 't2', assignedTechnicianName: 'Tom Tech' });
+    expect(pounds(moved)).not.toBe(first);
+    expect(pounds(moved).assignee).toBe('Tom Tech');
+    expect(pounds(job)).toBe(first);
+    expect(jobCardTextCache('€')(job)).not.toBe(first);
   });
 });

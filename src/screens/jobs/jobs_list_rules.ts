@@ -2,6 +2,8 @@
 // filters. Kept apart from the screen so each rule can be checked over a small table of jobs.
 import type { DateTime } from 'luxon';
 import type { Job, JobStatus } from '../../models/job';
+import { formatJobNumberForDisplay } from '../../utils/job_number';
+import { formatMoney } from '../../utils/money';
 import { registrationHolds } from '../../utils/registration';
 
 /** 0 All, 1 Pending, 2 Active, 3 Done. */
@@ -132,4 +134,62 @@ export function canEditAssignee({ role, technicianId, canAssign }: AssigneeEdito
 /** Card total: only when parts, labour and services add up to more than nothing. */
 export function showsTotal(job: Job): boolean {
   return job.partsTotal + job.labourTotal + job.servicesTotal > 0;
+}
+
+/** The texts of one job's card, and the names its controls are read out by. */
+export interface JobCardTexts {
+  /** "JOB-0042", or null for a job without a number. */
+  readonly number: string | null;
+  /** The card's name: "Job JOB-0042", or "Job AB12 CDE" for a job without a number. */
+  readonly cardName: string;
+  /** The name of the control that opens the job: "Open job JOB-0042". */
+  readonly openName: string;
+  readonly status: string;
+  /** The flag's name; null for a medium priority, which shows no flag. */
+  readonly priority: string | null;
+  readonly makeModel: string;
+  /** The total with the workshop's sign; null when the job has no costs yet. */
+  readonly total: string | null;
+  /** The technician's name; null when nobody is assigned. */
+  readonly assignee: string | null;
+  /** The name of the assignee chip when it can be changed: "Assignee: Tom Tech. Change". */
+  readonly assigneeName: string;
+  /** A completed job shows the "Ready to invoice" strip. */
+  readonly readyToInvoice: boolean;
+}
+
+const PRIORITY_NAMES: Readonly<Record<string, string>> = { low: 'Low priority', high: 'High priority', urgent: 'Urgent' };
+
+export function jobCardTexts(job: Job, sign: string): JobCardTexts {
+  const number = job.jobNumber ? (formatJobNumberForDisplay(job.jobNumber) ?? null) : null;
+  const shortName = number ?? job.vehicleReg;
+  const assignee = job.assignedTechnicianName || null;
+  return {
+    number,
+    cardName: `Job ${shortName}`,
+    openName: `Open job ${shortName}`,
+    status: job.statusDisplay,
+    priority: PRIORITY_NAMES[job.priority] ?? null,
+    makeModel: `${job.vehicleMake} ${job.vehicleModel}`.trim(),
+    total: showsTotal(job) ? formatMoney(job.grandTotal, sign) : null,
+    assignee,
+    assigneeName: `Assignee: ${assignee ?? 'Unassigned'}. Change`,
+    readyToInvoice: job.status === 'completed',
+  };
+}
+
+/**
+ * The cards' texts, each worked out once per job: the store replaces a job whenever it changes, so
+ * a kept job is an unchanged one. One cache serves one currency sign.
+ */
+export function jobCardTextCache(sign: string): (job: Job) => JobCardTexts {
+  const cache = new WeakMap<Job, JobCardTexts>();
+  return (job) => {
+    let texts = cache.get(job);
+    if (!texts) {
+      texts = jobCardTexts(job, sign);
+      cache.set(job, texts);
+    }
+    return texts;
+  };
 }

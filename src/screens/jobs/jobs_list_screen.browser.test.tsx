@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { DateTime } from 'luxon';
 import { IonApp } from '@ionic/react';
 import { globalMessenger } from '../../core/messenger';
+import { applyThemeMode } from '../../theme/theme_mode';
+import type { ThemeMode } from '../../theme/theme_notifier';
 import { globalNavigator } from '../../core/routes';
+import { Customer } from '../../models/customer';
 import { withServices } from '../../test/fake_services';
 import { job, staffServices, TECHS, type StaffFakes } from '../home/staff_fakes';
 import { JobDetailScreen } from './job_detail_screen';
@@ -106,6 +109,20 @@ describe('JobsScreen, normal mode', () => {
     ]);
   });
 
+  it('takes the keyboard through each card: the job, its customer, its assignee, then the next card', async () => {
+    given('owner', ['team.assignJobs'], 't1', [job('1', { customerId: 'c1', customerName: 'Ann Smith' }), job('2')]);
+    fakes.store.customers = [Customer.fromJson({ id: 'c1', name: 'Ann Smith' })];
+    await show();
+    await expect.element(card('2')).toBeVisible();
+    (card('1').getByRole('button', { name: 'Open job JOB-1' }).element() as HTMLElement).focus();
+    const order = [document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent];
+    for (let i = 0; i < 3; i++) {
+      await userEvent.tab();
+      order.push(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    }
+    expect(order).toEqual(['Open job JOB-1', 'Ann Smith', 'Assignee: Unassigned. Change', 'Open job JOB-2']);
+  });
+
   it('lays the cards out in two columns from 700 px of list width', async () => {
     await page.viewport(760, 1000);
     await show({ presetStatuses: ['pending', 'inProgress'] });
@@ -138,6 +155,22 @@ describe('reassigning from a card', () => {
     await sheetRow(/Tom Tech/).click();
     await expect.poll(() => globalMessenger.shown?.message).toBe('Couldn’t reassign. Try again');
     expect(fakes.store.updateJobAssignee).toHaveBeenCalledWith('4', 't2');
+  });
+
+  it('shows a refusal that comes after the job has left the list, while the page is still up', async () => {
+    globalMessenger.removeCurrent();
+    let answer: (ok: boolean) => void = () => {};
+    fakes.store.updateJobAssignee.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    await show();
+    await tab('Pending (1)').click();
+    await chip('Tess Owner').click();
+    await sheetRow(/Tom Tech/).click();
+    await expect.poll(() => fakes.store.updateJobAssignee.mock.calls).toEqual([['1', 't2']]);
+    // Meanwhile the job is started on another device: it leaves the Pending tab, card and all.
+    fakes.store.update({ jobs: [JOBS[0].copyWith({ status: 'inProgress' }), ...JOBS.slice(1)] });
+    await expect.element(card('1')).not.toBeInTheDocument();
+    answer(false);
+    await expect.poll(() => globalMessenger.shown?.message).toBe('Couldn’t reassign. Try again');
   });
 
   it.each([
@@ -181,5 +214,36 @@ describe('JobsScreen, preset mode', () => {
     await show({ title: 'My jobs', presetStatuses: ['pending', 'inProgress'], myJobsOnly: true });
     await expect.element(page.getByText('No jobs found')).toBeVisible();
     await expect.element(page.getByPlaceholder('Search 0 jobs…')).toBeVisible();
+  });
+});
+
+describe('JobsScreen in the three looks', () => {
+  async function setDevice(scheme: 'light' | 'dark' | '') {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: scheme }] });
+  }
+  afterEach(async () => {
+    applyThemeMode('system');
+    await setDevice('');
+  });
+
+  it('the ready-to-invoice strip takes the dark shade in the dark look, whether chosen or followed from the device', async () => {
+    await show();
+    const strip = page.getByText('Ready to invoice. Tap to create');
+    await expect.element(strip).toBeVisible();
+    const colour = () => getComputedStyle(strip.element()).color;
+    const looks: [ThemeMode, 'light' | 'dark'][] = [
+      ['light', 'light'],
+      ['dark', 'light'],
+      ['system', 'dark'],
+    ];
+    const seen: string[] = [];
+    for (const [mode, device] of looks) {
+      await setDevice(device);
+      applyThemeMode(mode);
+      seen.push(colour());
+    }
+    const [light, dark, systemDark] = seen;
+    expect(dark).not.toBe(light);
+    expect(systemDark).toBe(dark);
   });
 });

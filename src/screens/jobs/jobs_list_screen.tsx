@@ -21,14 +21,13 @@ import type { Job, JobStatus } from '../../models/job';
 import type { Technician } from '../../models/technician';
 import { useServices } from '../../services/root_services';
 import { jobStatusStyle, useIsDarkTheme } from '../../theme/status_styles';
-import { formatJobNumberForDisplay } from '../../utils/job_number';
-import { currencySign, formatMoney } from '../../utils/money';
+import { currencySign } from '../../utils/money';
 import { VirtualList } from '../../widgets/kit/virtual_list';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
-import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
+import { openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
 import { showAssigneePickerSheet } from '../home/assignee_picker';
 import { assigneeRestriction } from '../home/assignee_rules';
 import { JobDetailScreen } from './job_detail_screen';
@@ -39,13 +38,14 @@ import {
   effectiveMyJobs,
   filterPreset,
   isPresetMode,
+  jobCardTextCache,
   presetSearchHint,
-  showsTotal,
   tabCounts,
   tabJobs,
   tabLabel,
   UNASSIGNED_FILTER,
   type AssigneeFilter,
+  type JobCardTexts,
   type JobsTab,
 } from './jobs_list_rules';
 import './jobs_list_screen.css';
@@ -95,21 +95,32 @@ function useJobsData() {
   const canAssign = useListenable(auth, (a) => a.can('team.assignJobs'));
   const reload = useCallback(() => workshop.loadAll().catch(() => {}), [workshop]);
   const editable = canEditAssignee({ role, technicianId, canAssign });
-  // Read once for the whole list: a watcher of the look per card would be made and dropped for
-  // every card that scrolls by.
+  // Read once for the whole list rather than by every card: a watcher of the look, or of whether
+  // the page is still up, per card would be made and dropped for every card that scrolls by.
   const dark = useIsDarkTheme();
-  const cards: CardContext = useMemo(
-    () => ({
+  const isShown = useIsShown();
+  const sign = currencySign(currency);
+  const textsOf = useMemo(() => jobCardTextCache(sign), [sign]);
+  const customerIds = useMemo(() => new Set(customers.map((c) => c.id)), [customers]);
+  const cards: CardContext = useMemo(() => {
+    const restrictTo = assigneeRestriction(role, technicianId);
+    return {
       dark,
-      sign: currencySign(currency),
-      technicians,
       editable,
-      restrictTo: assigneeRestriction(role, technicianId),
+      textsOf,
+      customerIds,
       customerLinks: { workshop: { customers } },
-      reassign: (id, techId) => workshop.updateJobAssignee(id, techId),
-    }),
-    [dark, currency, technicians, editable, role, technicianId, customers, workshop],
-  );
+      async pickAssignee(job) {
+        const current = job.assignedTechnicianId ?? null;
+        const pick = await showAssigneePickerSheet({ restrictTo, currentId: current, technicians });
+        if (!pick || pick.technicianId === current) return;
+        const ok = await workshop.updateJobAssignee(job.id, pick.technicianId);
+        if (!ok && isShown()) {
+          globalMessenger.showSnackBar({ message: REASSIGN_FAILED, color: SNACK_RED, durationMs: SNACK_DEFAULT_MS });
+        }
+      },
+    };
+  }, [dark, editable, textsOf, customerIds, customers, role, technicianId, technicians, workshop, isShown]);
   // With none held, a failed load is no "No jobs found".
   const failed = loadFailed && jobs.length === 0;
   return { jobs, technicians, offline: storeOffline || deviceOffline, failed, role, technicianId, reload, cards };
@@ -295,15 +306,18 @@ function AssigneeFilterPill({
   );
 }
 
+/** What every card of the list shares. */
 interface CardContext {
   /** The dark look is on screen. */
   dark: boolean;
-  sign: string;
-  technicians: readonly Technician[];
+  /** The assignee chip opens the picker. */
   editable: boolean;
-  restrictTo: string | null | undefined;
-  customerLinks: { workshop: { customers: Parameters<typeof canOpenCustomer>[0]['workshop']['customers'] } };
-  reassign: (jobId: string, technicianId: string | null) => Promise<boolean>;
+  textsOf: (job: Job) => JobCardTexts;
+  /** The customers loaded on the device: their names show as links. */
+  customerIds: ReadonlySet<string>;
+  customerLinks: CustomerLinkContext;
+  /** Offers the technicians for the job and saves the choice; a refusal shows while the page is up. */
+  pickAssignee: (job: Job) => Promise<void>;
 }
 
 function pairs(jobs: readonly Job[]): (readonly Job[])[] {
@@ -356,7 +370,7 @@ function JobList({
         renderRow={(row) => (
           <div className="velkor-jobs-grid-row" style={{ height: cellHeight }}>
             {row.map((job) => (
-              <JobCard key={job.id} job={job} cards={cards} />
+              <JobCard key={job.id} job={job} texts={cards.textsOf(job)} cards={cards} />
             ))}
           </div>
         )}
@@ -370,11 +384,8 @@ function JobList({
         estimatedRowHeight={160}
         overscan={OVERSCAN}
         getKey={(job) => job.id}
-        renderRow={(job) => (
-          <div className="velkor-jobs-list-row">
-            <JobCard job={job} cards={cards} />
-          </div>
-        )}
+        rowClassName="velkor-jobs-list-row"
+        renderRow={(job) => <JobCard job={job} texts={cards.textsOf(job)} cards={cards} />}
       />
     );
   }
@@ -416,19 +427,13 @@ const CARD_ICONS: Record<CardIconName, readonly string[]> = {
 };
 
 /**
- * An icon drawn as a plain inline SVG in the text colour: a list scrolls hundreds of cards past,
- * and a plain element costs far less to create than an icon component with its own shadow tree,
- * and less to paint than a masked box.
+ * An icon as a plain inline SVG in the text colour. Made by a function rather than a component, so
+ * a card's icons add elements but no components to build; a plain SVG also paints for less than a
+ * masked box.
  */
-function CardIcon({ name, className, label }: { name: CardIconName; className?: string; label?: string }) {
+function cardIcon(name: CardIconName, className = 'velkor-card-icon', label?: string) {
   return (
-    <svg
-      className={className ? `velkor-card-icon ${className}` : 'velkor-card-icon'}
-      viewBox="0 0 512 512"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-    >
+    <svg className={className} viewBox="0 0 512 512" role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true}>
       {CARD_ICONS[name].map((d, i) => (
         <path key={i} d={d} />
       ))}
@@ -436,44 +441,44 @@ function CardIcon({ name, className, label }: { name: CardIconName; className?: 
   );
 }
 
-const PRIORITY_LABELS: Record<string, string> = { low: 'Low priority', high: 'High priority', urgent: 'Urgent' };
-
-const JobCard = memo(function JobCard({ job, cards }: { job: Job; cards: CardContext }) {
+/**
+ * One job's card. It is built for every row that scrolls in, so it stays cheap to make: its texts
+ * come worked out from the list's rules, its icons are plain elements, and it holds no
+ * state, hook or effect of its own.
+ */
+const JobCard = memo(function JobCard({ job, texts, cards }: { job: Job; texts: JobCardTexts; cards: CardContext }) {
   const { dark } = cards;
   const style = jobStatusStyle(job.status, { dark });
-  const number = job.jobNumber ? formatJobNumberForDisplay(job.jobNumber) : null;
-  const makeModel = `${job.vehicleMake} ${job.vehicleModel}`.trim();
-  const linked = canOpenCustomer(cards.customerLinks, job.customerId);
+  const linked = job.customerId ? cards.customerIds.has(job.customerId) : false;
   const open = () => inBackground(globalNavigator.push(JobDetailScreen, { job }), 'Jobs');
+  const assigneeClass = texts.assignee ? 'velkor-job-card-assignee' : 'velkor-job-card-assignee unassigned';
   return (
     // The whole card opens the job for a pointer; keyboards and screen readers use its top row.
-    <article className="velkor-job-card" aria-label={`Job ${number ?? job.vehicleReg}`} onClick={open}>
+    <article className="velkor-job-card" aria-label={texts.cardName} onClick={open}>
       <button
         type="button"
         className="velkor-job-card-top"
-        aria-label={`Open job ${number ?? job.vehicleReg}`}
+        aria-label={texts.openName}
         onClick={(e) => {
           e.stopPropagation();
           open();
         }}
       >
-        {number ? <span className="velkor-job-card-number">{number}</span> : null}
+        {texts.number ? <span className="velkor-job-card-number">{texts.number}</span> : null}
         {job.vehicleReg ? <span className="velkor-job-card-plate">{job.vehicleReg}</span> : null}
         <span
           className="velkor-job-card-status"
           // The darkest badges of the dark look are deepened a little so their text stays readable.
           style={{ background: dark ? `color-mix(in srgb, ${style.background} 78%, black)` : style.background, color: style.foreground }}
         >
-          {job.statusDisplay}
+          {texts.status}
         </span>
-        {job.priority !== 'medium' ? (
-          <CardIcon className={`velkor-job-card-priority ${job.priority}`} name="flag" label={PRIORITY_LABELS[job.priority]} />
-        ) : null}
+        {texts.priority ? cardIcon('flag', `velkor-card-icon velkor-job-card-priority ${job.priority}`, texts.priority) : null}
       </button>
-      {makeModel ? <div className="velkor-job-card-vehicle">{makeModel}</div> : null}
+      {texts.makeModel ? <div className="velkor-job-card-vehicle">{texts.makeModel}</div> : null}
       {job.description ? <div className="velkor-job-card-description">{job.description}</div> : null}
       <div className="velkor-job-card-customer">
-        <CardIcon name="person" />
+        {cardIcon('person')}
         {linked ? (
           <button
             type="button"
@@ -488,61 +493,42 @@ const JobCard = memo(function JobCard({ job, cards }: { job: Job; cards: CardCon
         ) : (
           <span className="velkor-job-card-customer-name">{job.customerName}</span>
         )}
-        {showsTotal(job) ? <span className="velkor-job-card-total">{formatMoney(job.grandTotal, cards.sign)}</span> : null}
+        {texts.total !== null ? <span className="velkor-job-card-total">{texts.total}</span> : null}
       </div>
       <div className="velkor-job-card-bottom">
-        <AssigneeChip job={job} cards={cards} />
+        {cards.editable ? (
+          <button
+            type="button"
+            className={`${assigneeClass} editable`}
+            aria-label={texts.assigneeName}
+            onClick={(e) => {
+              e.stopPropagation();
+              inBackground(cards.pickAssignee(job), 'Jobs');
+            }}
+          >
+            {cardIcon('construct')}
+            {texts.assignee ?? 'Unassigned'}
+            {cardIcon('caret-down')}
+          </button>
+        ) : (
+          <span className={assigneeClass}>
+            {cardIcon('construct')}
+            {texts.assignee ?? 'Unassigned'}
+          </span>
+        )}
         {job.bayNumber ? (
           <span className="velkor-job-card-bay">
-            <CardIcon name="home" />
+            {cardIcon('home')}
             {job.bayNumber}
           </span>
         ) : null}
       </div>
-      {job.status === 'completed' ? (
+      {texts.readyToInvoice ? (
         <div className="velkor-job-card-invoice">
-          <CardIcon name="receipt" />
+          {cardIcon('receipt')}
           Ready to invoice. Tap to create
         </div>
       ) : null}
     </article>
   );
 });
-
-function AssigneeChip({ job, cards }: { job: Job; cards: CardContext }) {
-  const isShown = useIsShown();
-  const name = job.assignedTechnicianName;
-  const text = name ? name : <em>Unassigned</em>;
-  if (!cards.editable) {
-    return (
-      <span className="velkor-job-card-assignee">
-        <CardIcon name="construct" />
-        {text}
-      </span>
-    );
-  }
-  const tap = async () => {
-    const current = job.assignedTechnicianId ?? null;
-    const pick = await showAssigneePickerSheet({ restrictTo: cards.restrictTo, currentId: current, technicians: cards.technicians });
-    if (!pick || pick.technicianId === current) return;
-    const ok = await cards.reassign(job.id, pick.technicianId);
-    if (!ok && isShown()) {
-      globalMessenger.showSnackBar({ message: REASSIGN_FAILED, color: SNACK_RED, durationMs: SNACK_DEFAULT_MS });
-    }
-  };
-  return (
-    <button
-      type="button"
-      className="velkor-job-card-assignee editable"
-      aria-label={`Assignee: ${name || 'Unassigned'}. Change`}
-      onClick={(e) => {
-        e.stopPropagation();
-        inBackground(tap(), 'Jobs');
-      }}
-    >
-      <CardIcon name="construct" />
-      {text}
-      <CardIcon name="caret-down" />
-    </button>
-  );
-}

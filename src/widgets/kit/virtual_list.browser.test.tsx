@@ -108,6 +108,33 @@ describe('VirtualList inside a page', () => {
     }
   });
 
+  it("puts the row class on the element it places, and counts that element's spacing in the row", async () => {
+    await render(
+      <IonApp>
+        <Screen title="Jobs">
+          <style>{'.spaced-row { padding-bottom: 12px; }'}</style>
+          <VirtualList
+            items={ROWS.slice(0, 20)}
+            estimatedRowHeight={60}
+            getKey={(row) => row.id}
+            rowClassName="spaced-row"
+            renderRow={(row) => (
+              <div className="test-row" style={{ height: 48 }}>
+                {row.label}
+              </div>
+            )}
+          />
+        </Screen>
+      </IonApp>,
+    );
+    const first = page.getByText('Row 0', { exact: true });
+    await expect.element(first).toBeVisible();
+    const row = first.element().parentElement!;
+    expect(row.className).toBe('velkor-virtual-list-row spaced-row');
+    const second = () => page.getByText('Row 1', { exact: true }).element().getBoundingClientRect().top;
+    await expect.poll(second).toBe(first.element().getBoundingClientRect().top + 48 + 12);
+  });
+
   it('follows a changed list: rows keep their keys, removed ones go', async () => {
     const screen = await render(
       <IonApp>

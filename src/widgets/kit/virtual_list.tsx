@@ -14,9 +14,14 @@ export interface VirtualListProps<T> {
   /** Rows drawn beyond each edge of the screen (up to twice as many behind a scroll). */
   overscan?: number;
   className?: string;
+  /**
+   * A class for each row's own element, the one the list places and measures: a row's spacing and
+   * containment go there rather than on an element of its own inside it.
+   */
+  rowClassName?: string;
 }
 
-export function VirtualList<T>({ items, estimatedRowHeight, getKey, renderRow, overscan = 6, className }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, estimatedRowHeight, getKey, renderRow, overscan = 6, className, rowClassName }: VirtualListProps<T>) {
   const hostRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<{ element: HTMLElement; own: boolean } | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -111,15 +116,16 @@ export function VirtualList<T>({ items, estimatedRowHeight, getKey, renderRow, o
   // same, so do the elements, and React leaves them alone.
   const firstKey = rows.length ? rows[0].key : null;
   const lastKey = rows.length ? rows[rows.length - 1].key : null;
+  const rowClass = rowClassName ? `velkor-virtual-list-row ${rowClassName}` : 'velkor-virtual-list-row';
   const drawnRows = useMemo(
     () =>
       rows.map((row) => (
-        <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="velkor-virtual-list-row">
+        <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className={rowClass}>
           {renderRow(items[row.index], row.index)}
         </div>
       )),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the drawn rows are named by their ends
-    [firstKey, lastKey, rows.length, items, renderRow, virtualizer],
+    [firstKey, lastKey, rows.length, items, renderRow, rowClass, virtualizer],
   );
   return (
     <div ref={hostRef} className={['velkor-virtual-list', scroller?.own ? 'own-scroller' : null, className].filter(Boolean).join(' ')}>
