@@ -3,7 +3,7 @@
 // 10,000 jobs, and the 95th-percentile frame time of a scripted 3-second scroll (the median of three)
 // against a 16.7 ms frame. One line per figure (value, baseline, ratio, target); exits non-zero when
 // one is missed.
-//   npm run bench:jobs-list          (BENCH_PORT moves the preview server, 4190 by default)
+//   npm run bench:jobs-list          (BENCH_PORT moves the preview server, 4186 by default)
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
@@ -11,7 +11,7 @@ import { chromium, type Browser } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const port = Number(process.env.BENCH_PORT ?? 4190);
+const port = Number(process.env.BENCH_PORT ?? 4186);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // One 3-second scroll is one sample of the machine as well as of the list; the figure is the
 // median of a few, as the first render's is.

@@ -12,7 +12,7 @@ import { median, serve, waitFor } from './common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 8790);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4190);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4188);
 const OUT = `dist-bench-lighthouse-${APP_PORT}`;
 
 interface Run {

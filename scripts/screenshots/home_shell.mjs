@@ -2,13 +2,13 @@
 // their loading, empty, full, offline and error states and with the assignee sheet open, plus an
 // accessibility check of each.
 //   node scripts/screenshots/home_shell.mjs          (writes /work/shots/home_shell/*.png)
-// SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4190).
+// SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4189).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
 import { join } from 'node:path';
 import { colorSchemeOf, reportErrors, shootAndCheck, SIZES, startHarness, THEMES } from './common.mjs';
 
 const outDir = process.env.SHOTS_DIR ?? '/work/shots/home_shell';
-const port = Number(process.env.SCREENSHOT_PORT ?? 4190);
+const port = Number(process.env.SCREENSHOT_PORT ?? 4189);
 const sizes = SIZES;
 const themes = THEMES;
 
