@@ -12,12 +12,15 @@ import { median } from './common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET = 2;
+const WARM_UPS = 3;
 const SIZE = { jobs: 5000, customers: 2000, invoices: 3000 };
 const ALL_PATHS = LIST_ROWS.map((row) => row.path);
 const CACHED_PATHS = LIST_ROWS.filter((row) => row.cached).map((row) => row.path);
 
 async function measure(run: () => Promise<void>): Promise<number> {
-  await run(); // warm-up
+  // The decoders are a lot of code that V8 takes a few runs to optimise, where the baseline is
+  // native from the first: without the warm-ups the median mixes cold runs into the figure.
+  for (let i = 0; i < WARM_UPS; i++) await run();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
