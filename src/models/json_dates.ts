@@ -138,24 +138,23 @@ export function parseGarageDate(text: string): DateTime | null {
   return dt.isValid ? dt : null;
 }
 
-/** Strict date: an ISO text, or a DecodeError. */
-export function readStrictDate(json: JsonMap, key: string): DateTime | undefined {
+function readStrict(json: JsonMap, key: string, parse: (text: string) => DateTime | null): DateTime | undefined {
   const v = readRaw(json, key);
   if (v === undefined) return undefined;
   if (typeof v !== 'string') failKind(key, 'date text', v);
-  const dt = parseIsoDate(v);
+  const dt = parse(v);
   if (!dt) throw new DecodeError(`"${key}": malformed date "${v}"`);
   return dt;
 }
 
+/** Strict date: an ISO text, or a DecodeError. */
+export function readStrictDate(json: JsonMap, key: string): DateTime | undefined {
+  return readStrict(json, key, parseIsoDate);
+}
+
 /** Strict garage time (see `parseGarageDate`): an ISO text, or a DecodeError. */
 export function readStrictGarageDate(json: JsonMap, key: string): DateTime | undefined {
-  const v = readRaw(json, key);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'string') failKind(key, 'date text', v);
-  const dt = parseGarageDate(v);
-  if (!dt) throw new DecodeError(`"${key}": malformed date "${v}"`);
-  return dt;
+  return readStrict(json, key, parseGarageDate);
 }
 
 /** Lenient garage time (see `parseGarageDate`): anything unparsable gives undefined. */
