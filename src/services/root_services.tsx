@@ -6,7 +6,7 @@ import { AccountPausedEvents } from '../core/api/account_paused';
 import { ApiClient } from '../core/api/api_client';
 import { CustomerApiClient } from '../core/api/customer_api_client';
 import { settings } from '../config/settings';
-import { clearStaffSessionCaches } from '../core/staff_session_caches';
+import { clearStaffSessionCaches, setStaffSession } from '../core/staff_session_caches';
 import { getLocalNotifications } from '../platform/local_notifications';
 import { getMessaging } from '../platform/messaging';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
@@ -395,11 +395,14 @@ export class RootServices {
 
   private followStaffUser(auth: AuthService): void {
     let boundUid = auth.user?.uid ?? null;
+    setStaffSession(boundUid);
     auth.addListener(() => {
       const uid = auth.user?.uid ?? null;
       if (uid === boundUid) return;
       const previous = boundUid;
       boundUid = uid;
+      // At once, so a file being written for the session that ended is not kept (the documents folder).
+      setStaffSession(uid);
       if (previous !== null) inBackground(this.resetStaffUser(), 'SignOut');
     });
   }
