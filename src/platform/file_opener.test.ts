@@ -30,6 +30,20 @@ describe('openFile', () => {
     expect(deps.openWindow).not.toHaveBeenCalled();
   });
 
+  it('on the device writes a file that keeps its own copy through that copy, never into the documents folder', async () => {
+    const { deps, docs } = openerDeps(true);
+    const deviceCopy = vi.fn(async (bytes: Uint8Array) => `portal_docs/cdoc-1/${new TextDecoder().decode(bytes)}`);
+    await makeFileOpener(deps)({ ...file, deviceCopy });
+    expect(docs.files.size).toBe(0);
+    expect(deps.openNative).toHaveBeenCalledWith('portal_docs/cdoc-1/%PDF-1.4', 'application/pdf');
+  });
+
+  it('on the device opens nothing when its own copy was not kept (its session ended)', async () => {
+    const { deps, docs } = openerDeps(true);
+    await expect(makeFileOpener(deps)({ ...file, deviceCopy: async () => null })).rejects.toBeInstanceOf(FileOpenFailed);
+    expect([docs.files.size, vi.mocked(deps.openNative).mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('in the browser opens a typed blob URL in a new tab and revokes it later, not at once', async () => {
     const { deps, scheduled } = openerDeps(false);
     await makeFileOpener(deps)(file);
