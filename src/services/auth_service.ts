@@ -301,23 +301,7 @@ export class AuthService extends ChangeNotifier {
    */
   private adoptUser(uid: string): Promise<void> {
     if (this.ownerUid === uid) return this.ownerWrite;
-    this.generation++;
-    this.ownerUid = uid;
-    this._role = null;
-    this._can = {};
-    this._permissionsFetchedAt = null;
-    this._technicianId = null;
-    this._displayName = null;
-    const p = this.preferences;
-    this.ownerWrite = this.ownerWrite
-      .then(async () => {
-        for (const key of [USER_ROLE_KEY, USER_PERMISSIONS_KEY, CURRENT_TECHNICIAN_ID_KEY, USER_DISPLAY_NAME_KEY]) {
-          await p.remove(key);
-        }
-        await p.set(STAFF_USER_UID_KEY, uid);
-      })
-      .catch((e: unknown) => console.warn('Could not store the staff user: ' + String(e)));
-    return this.ownerWrite;
+    return this.dropPerson(uid, 'Could not store the staff user: ');
   }
 
   /**
@@ -327,8 +311,18 @@ export class AuthService extends ChangeNotifier {
    */
   forgetPerson(): Promise<void> {
     if (this._user !== null) return this.ownerWrite;
+    const done = this.dropPerson(null, 'Could not remove the staff user: ');
+    this.notifyListeners();
+    return done;
+  }
+
+  /**
+   * The person's values go at once in memory, then from the preferences after any earlier write
+   * of them; `owner` (when there is one) is remembered as whose values are stored from now on.
+   */
+  private dropPerson(owner: string | null, failure: string): Promise<void> {
     this.generation++;
-    this.ownerUid = null;
+    this.ownerUid = owner;
     this._role = null;
     this._can = {};
     this._permissionsFetchedAt = null;
@@ -338,9 +332,9 @@ export class AuthService extends ChangeNotifier {
     this.ownerWrite = this.ownerWrite
       .then(async () => {
         for (const key of STAFF_PERSON_KEYS) await p.remove(key);
+        if (owner !== null) await p.set(STAFF_USER_UID_KEY, owner);
       })
-      .catch((e: unknown) => console.warn('Could not remove the staff user: ' + String(e)));
-    this.notifyListeners();
+      .catch((e: unknown) => console.warn(failure + String(e)));
     return this.ownerWrite;
   }
 
