@@ -23,7 +23,6 @@ export interface DocsFolder {
   wipe(): Promise<void>;
 }
 
-/** Where a document's copy lives inside the folder: its id's folder, then its name (one component each). */
 /** A write that a staff sign-out overtook: what it wrote is removed again, and it fails with this. */
 export class StaffSessionEnded extends Error {
   constructor() {
@@ -32,6 +31,7 @@ export class StaffSessionEnded extends Error {
   }
 }
 
+/** Where a document's copy lives inside the folder: its id's folder, then its name (one component each). */
 export function documentCopyPath(documentId: string, fileName: string): { dir: string; name: string } {
   const last = fileName.split(/[/\\]/).pop() ?? '';
   return { dir: `${DOCS_FOLDER}/${safeFileName(documentId)}`, name: safeFileName(last) };
