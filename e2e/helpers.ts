@@ -60,3 +60,31 @@ export async function signInAsCustomer(page: Page, who: { email: string; passwor
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page.getByRole('heading', { name: greeting, exact: true })).toBeVisible({ timeout: 15_000 });
 }
+
+/** Every key the page's IndexedDB databases hold, in every store (the filesystem keeps files under their paths). */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const keys: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<IDBValidKey[]>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        keys.push(...all.map(String));
+      }
+      db.close();
+    }
+    return keys;
+  });
+}
+
+/** The files of the documents folder a staff member's downloads go into, as the browser keeps them. */
+export const documentsFolderKeys = async (page: Page) => (await storedKeys(page)).filter((k) => k.includes('velkor_docs'));

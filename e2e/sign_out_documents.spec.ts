@@ -4,36 +4,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
-import { freshDevice, signInAsStaff } from './helpers';
+import { documentsFolderKeys, freshDevice, signInAsStaff } from './helpers';
 
 const [owner] = DEMO_ACCOUNTS.staff;
-
-/** Every key the page's IndexedDB databases hold, in every store (the filesystem keeps files under their paths). */
-async function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const keys: string[] = [];
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<IDBValidKey[]>((resolve, reject) => {
-          const request = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        keys.push(...all.map(String));
-      }
-      db.close();
-    }
-    return keys;
-  });
-}
-
-const documentsFolderKeys = async (page: Page) => (await storedKeys(page)).filter((k) => k.includes('velkor_docs'));
 
 /** Android's back gesture as Ionic hands it on: the highest registered handler runs. */
 async function systemBack(page: Page): Promise<void> {

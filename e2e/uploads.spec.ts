@@ -51,8 +51,9 @@ test.describe('uploads', () => {
   });
 
   test('photos picked while the device is offline go up by themselves once it is back', async ({ page, context, request, consoleWatch }) => {
-    // Requests made while offline fail in the console; that is the point of the journey.
-    consoleWatch.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource|dynamically imported module/);
+    // Requests made while offline fail in the console; that is the point of the journey. Code the
+    // app loads must already be there: a module that cannot be fetched is no such failure.
+    consoleWatch.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch(?! dynamically imported module)|Failed to load resource/);
     await openDocuments(page);
     await expect(page.getByText('No documents on this job yet.')).toBeVisible();
     await context.setOffline(true);
@@ -62,6 +63,8 @@ test.describe('uploads', () => {
       { name: 'front.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(50_000, 1) },
       { name: 'rear.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(60_000, 2) },
     ]);
+    // The first message of the session, asked for while offline, still shows.
+    await expect(page.getByText('Uploading 2 files — you can leave this screen.')).toBeVisible();
     // Kept on the device, and nothing reached the service.
     await expect
       .poll(() =>

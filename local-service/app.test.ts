@@ -7,6 +7,7 @@ const DEVELOPMENT_ROUTES: [string, string][] = [
   ['POST', '/__reset'],
   ['GET', '/__requests'],
   ['POST', '/__pause-staff'],
+  ['POST', '/__staff-member'],
   ['POST', '/__app-version'],
   ['GET', '/__partner-code?email=partner@velkor.test'],
 ];
@@ -43,7 +44,9 @@ describe('development routes', () => {
     const { app, store } = createLocalService({ developmentRoutes: true });
     // The partner code route answers 404 until a code was sent: send one first.
     await app.request('/api/rep/otp/request', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'partner@velkor.test' }) });
-    expect((await call(app, method, path)).status).toBe(path === '/__app-version' ? 400 : 200);
+    // Asked with the owner's address and a pause: the version answer refuses it, and the owner is a member already.
+    const status = path === '/__app-version' ? 400 : path === '/__staff-member' ? 409 : 200;
+    expect((await call(app, method, path)).status).toBe(status);
     if (path === '/__pause-staff') expect(store.state.staff[0].paused).toBe(true);
   });
 

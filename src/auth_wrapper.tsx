@@ -4,6 +4,7 @@ import { inBackground } from './core/background';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { globalMessenger } from './core/messenger';
+import { preloadOverlaysAfterPaint } from './core/overlays';
 import { globalNavigator } from './core/routes';
 import { useListenable } from './core/use_listenable';
 import { getAppLifecycle } from './platform/app_lifecycle';
@@ -144,6 +145,9 @@ export function AuthWrapper() {
   useEffect(() => {
     if (!showsSplash) endBootSplash();
   }, [showsSplash]);
+  // Once the first screen is up, the code of dialogs and toasts comes in the background: a message
+  // the user meets later, offline included, must not wait on a fetch.
+  useEffect(() => (showsSplash ? undefined : preloadOverlaysAfterPaint()), [showsSplash]);
 
   if (paused) {
     return (

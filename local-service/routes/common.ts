@@ -1,5 +1,11 @@
 // Small helpers the stand-in's routes share.
+import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
+
+/** The key of a public link (an invoice, an approval request): 128 random bits, made of nothing else. */
+export function newShareToken(): string {
+  return randomBytes(16).toString('base64url');
+}
 
 export function bearerToken(c: Context): string | null {
   const header = c.req.header('Authorization') ?? '';

@@ -1,11 +1,14 @@
-// Controls for developers and tests ("/__..."): reset the data, read the request log, pause a staff
-// member, change the version answer, read the last partner code. Registered only when the service
+// Controls for developers and tests ("/__..."): reset the data, read the request log, add or pause
+// a staff member, change the version answer, read the last partner code. Registered only when the service
 // is made for development or tests: they change anyone's data without a token.
 import type { Hono } from 'hono';
+import { DEMO_WORKSHOP } from '../demo_accounts.mjs';
 import type { DemoStore } from '../store';
 import { parseVersionChanges } from './app_version';
 import { jsonObject, normaliseEmail } from './common';
 import { addCustomerNotification } from './customer_portal';
+
+const STAFF_ROLES = ['owner', 'manager', 'technician', 'customer_support', 'finance', 'parts'];
 
 export function registerDevelopmentRoutes(app: Hono, store: DemoStore): void {
   // Counts requests by "METHOD path", so end-to-end tests can see what the app asked for.
@@ -32,6 +35,23 @@ export function registerDevelopmentRoutes(app: Hono, store: DemoStore): void {
     if (!member) return c.json({ message: 'No such staff member' }, 404);
     member.paused = body?.paused === true;
     return c.json({ ok: true, paused: member.paused });
+  });
+
+  // Adds a staff member to a workshop until the next reset ({email, displayName, role, slug}: a
+  // technician of Demo Garage unless told), so a test can disable its own account in the Auth
+  // emulator, which the other suites share, and never a demo one.
+  app.post('/__staff-member', async (c) => {
+    const body = await jsonObject(c);
+    const email = normaliseEmail(body?.email);
+    if (!email) return c.json({ message: 'A valid e-mail address is required' }, 400);
+    const role = typeof body?.role === 'string' ? body.role : 'technician';
+    if (!STAFF_ROLES.includes(role)) return c.json({ message: `Unknown role: ${role}` }, 400);
+    const slug = typeof body?.slug === 'string' ? body.slug : DEMO_WORKSHOP.slug;
+    if (!store.state.workshops.some((w) => w.slug === slug)) return c.json({ message: 'No such workshop' }, 404);
+    if (store.state.staff.some((m) => m.email.toLowerCase() === email)) return c.json({ message: 'That staff member exists already' }, 409);
+    const displayName = typeof body?.displayName === 'string' ? body.displayName : null;
+    store.state.staff.push({ email, displayName, technicianId: null, memberships: [{ slug, role }] });
+    return c.json({ ok: true, email, role, slug }, 201);
   });
 
   // Changes the version answer until the next reset, e.g. a minimum above the app's own version.

@@ -31,7 +31,7 @@ describe('asking the customer to approve extra work', () => {
     const { call } = service();
     const res = await call(TECH.email, 'POST', ASK, { note: ' Discs scored ', parts: [PART], labour: [LABOUR] });
     expect(res.status).toBe(201);
-    expect(res.body).toMatchObject({ status: 'pending', url: expect.stringMatching(/^https:\/\/velkor\.app\/a\/[A-Za-z0-9_-]{16}$/) as unknown, emailed: true });
+    expect(res.body).toMatchObject({ status: 'pending', url: expect.stringMatching(/^https:\/\/velkor\.app\/a\/[A-Za-z0-9_-]{22}$/) as unknown, emailed: true });
     const list = (await call(TECH.email, 'GET', ASK)).body.authorizations as Json[];
     expect(list[0]).toMatchObject({ id: res.body.id, status: 'pending', total: 115, shareUrl: res.body.url, note: 'Discs scored', parts: [PART], labour: [LABOUR] });
     const job = (await call(TECH.email, 'GET', '/api/jobs/job-2')).body;
@@ -44,6 +44,13 @@ describe('asking the customer to approve extra work', () => {
     const b = await call(OWNER.email, 'POST', '/api/portal/jobs/job-3/authorizations', { parts: [], labour: [LABOUR] });
     expect([a.status, b.status]).toEqual([201, 201]);
     expect(a.body.url).not.toBe(b.body.url);
+  });
+
+  it('keys each link with 128 random bits, as invoice links are', async () => {
+    const { call } = service();
+    const res = await call(OWNER.email, 'POST', ASK, { parts: [PART], labour: [] });
+    const token = String(res.body.url).split('/').pop()!;
+    expect(Buffer.from(token, 'base64url').length * 8).toBeGreaterThanOrEqual(128);
   });
 
   it.each([

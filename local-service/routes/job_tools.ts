@@ -1,11 +1,10 @@
 // The job tools' endpoints: asking the customer to approve extra work (with the link of the
 // customer's approval page), the cancellation reasons, and deleting the example job the
 // onboarding seeds (with its customer and vehicle). Caller's workshop only.
-import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { DemoWorkshopData, JsonRecord } from '../demo_workshop';
 import type { DemoStore, PermissionKey } from '../store';
-import { jsonObject } from './common';
+import { jsonObject, newShareToken } from './common';
 import { ownJob, requirePermission, requireStaff, type StaffEnv } from './staff_access';
 import { CANCELLATION_REASONS, exampleJobRecords } from '../demo_job_tools';
 
@@ -69,7 +68,7 @@ export function registerJobToolRoutes(app: Hono, store: DemoStore, developmentRo
     const note = typeof body.note === 'string' && body.note.trim() !== '' ? body.note.trim() : null;
     const partsTotal = lines.parts.reduce((sum, p) => sum + (p.quantity as number) * (p.unitCost as number) * (1 + (p.markup as number) / 100), 0);
     const labourTotal = lines.labour.reduce((sum, l) => sum + (l.hours as number) * (l.ratePerHour as number), 0);
-    const token = randomBytes(12).toString('base64url');
+    const token = newShareToken();
     const now = new Date(store.now()).toISOString();
     const request: JsonRecord = {
       id: `${records.idPrefix}auth-local-${records.nextId++}`,

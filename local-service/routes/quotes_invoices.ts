@@ -1,11 +1,10 @@
 // Quotes and invoices of the caller's workshop (create, change, send, convert, share, PDF,
 // reissue) and a job's time data. Each route's permission is in the table below.
-import { randomBytes } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { recordMilestone } from '../demo_onboarding';
 import type { DemoWorkshopData, JsonRecord } from '../demo_workshop';
 import type { DemoStore, PermissionKey } from '../store';
-import { jsonObject } from './common';
+import { jsonObject, newShareToken } from './common';
 import { forbidden, ownJob, requirePermission, requireStaff, type StaffEnv } from './staff_access';
 import { jobTimeData } from './time_notes';
 
@@ -240,7 +239,7 @@ const HANDLERS: Record<string, Handler> = {
     // A draft is the workshop's own until it is sent: nobody gets a link to it.
     if (invoice.status === 'draft') return c.json({ message: 'Send the invoice before sharing a link to it' }, 409);
     // The token is the only key to the public page: random (128 bits), never made of the invoice's id.
-    invoice.shareToken ??= randomBytes(16).toString('base64url');
+    invoice.shareToken ??= newShareToken();
     return c.json({ url: `https://velkor.app/i/${String(invoice.shareToken)}` });
   },
   'get /api/invoices/:id/pdf': (c) => {

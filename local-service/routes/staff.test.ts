@@ -115,3 +115,32 @@ describe('paused staff access', () => {
     expect(await statuses()).toEqual(paths.map(() => 200));
   });
 });
+
+describe('a staff member added for a test', () => {
+  const add = (app: ReturnType<typeof createLocalService>['app'], body: unknown) =>
+    app.request('/__staff-member', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  it("works in Demo Garage as a technician, sees only that workshop, and goes at the reset", async () => {
+    const { app } = createLocalService({ developmentRoutes: true });
+    const email = 'leaver-1@demo-garage.test';
+    expect((await add(app, { email: ' Leaver-1@Demo-Garage.test ', displayName: 'Lee Leaver' })).status).toBe(201);
+    const token = idToken(emulatorClaims(email));
+    const me = await app.request('/api/me', { headers: { Authorization: `Bearer ${token}` } });
+    expect(await me.json()).toMatchObject({ displayName: 'Lee Leaver', workshops: [{ role: 'technician', slug: 'demo-garage' }] });
+    expect((await app.request('/api/jobs', { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
+    await app.request('/__reset', { method: 'POST' });
+    expect((await app.request('/api/jobs', { headers: { Authorization: `Bearer ${token}` } })).status).toBe(403);
+  });
+
+  it.each([
+    ['an address that is not one', { email: 'leaver' }, 400],
+    ['a role nobody has', { email: 'a@b.test', role: 'king' }, 400],
+    ['a workshop that does not exist', { email: 'a@b.test', slug: 'nowhere' }, 404],
+    ['a member who exists', { email: OWNER.email }, 409],
+  ])('is refused for %s', async (_label, body, status) => {
+    const { app, store } = createLocalService({ developmentRoutes: true });
+    const before = store.state.staff.length;
+    expect((await add(app, body)).status).toBe(status);
+    expect(store.state.staff).toHaveLength(before);
+  });
+});

@@ -1,6 +1,8 @@
-// Dialogs and toasts through Ionic's controllers, loaded on first use so that their components
-// stay out of the start-up bundle.
+// Dialogs and toasts through Ionic's controllers. Their code stays out of the start-up bundle and
+// loads in the background once the first screen is up (`preloadOverlaysAfterPaint`), so a message
+// asked for later, offline too, finds it there.
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import { inBackground } from './background';
 
 export interface AlertResult {
   role?: string;
@@ -55,5 +57,60 @@ export function presentBlockingSpinner(): () => void {
   return () => {
     dismissed = true;
     if (shown) shown.dismiss().catch(() => {});
+  };
+}
+
+// Each overlay's code, in the order a message is likeliest to need it.
+const OVERLAY_CODE: readonly (() => Promise<unknown>)[] = [
+  () => import('./ionic_overlays'),
+  () => import('@ionic/core/components/ion-toast.js'),
+  () => import('@ionic/core/components/ion-alert.js'),
+  () => import('@ionic/core/components/ion-loading.js'),
+  () => import('@ionic/core/components/ion-modal.js'),
+];
+
+/** Runs `work` when the page is next idle (at the latest after `timeout` ms). */
+function whenIdle(work: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+// The code lists whose every module has loaded.
+const preloaded = new WeakSet<readonly unknown[]>();
+
+/**
+ * Preloads the code of every overlay (dialogs, toasts, the blocking spinner, sheets) once the
+ * screen on show has been painted: one module per idle moment, so no piece of it holds up what
+ * the user does. The returned function stops what has not started; a failed load (offline at
+ * start) leaves the rest to the next call.
+ */
+export function preloadOverlaysAfterPaint(code: readonly (() => Promise<unknown>)[] = OVERLAY_CODE): () => void {
+  let cancelIdle: (() => void) | null = null;
+  let stopped = false;
+  const next = (index: number) => {
+    cancelIdle = null;
+    if (stopped || preloaded.has(code)) return;
+    if (index === code.length) {
+      preloaded.add(code);
+      return;
+    }
+    inBackground(
+      code[index]().then(() => {
+        if (!stopped) cancelIdle = whenIdle(() => next(index + 1), 2_000);
+      }),
+      'Overlays',
+    );
+  };
+  const frame = requestAnimationFrame(() => {
+    cancelIdle = whenIdle(() => next(0), 2_000);
+  });
+  return () => {
+    stopped = true;
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
   };
 }

@@ -19,3 +19,19 @@ export function clearStaffSessionCaches(): void {
     }
   }
 }
+
+// The staff session on now, for work that outlives a wait (a file being written): it checks that
+// the session it began in is still on once the wait is over. No session is on until the root
+// services say so, at every change of the staff user.
+let staffSession: symbol | null = null;
+
+/** Tells the process whose staff session is on; null when nobody is signed in. */
+export function setStaffSession(uid: string | null): void {
+  staffSession = uid === null ? null : Symbol(uid);
+}
+
+/** A check that the staff session on at this moment is still on: false once it ended (or when none was). */
+export function staffSessionCheck(): () => boolean {
+  const began = staffSession;
+  return () => began !== null && began === staffSession;
+}

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { sumDecimals } from '../utils/money';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkDecoder, date, decodeOrFail, listOf, mostly, num, objectOf, RUNS, text } from '../test/json_fuzz';
+import { checkDecoder, date, decodeOrFail, lineNum, listOf, mostly, num, objectOf, RUNS, text } from '../test/json_fuzz';
 import {
   groupThousands,
   Invoice,
@@ -388,8 +388,8 @@ describe('Invoice decoder under random input', () => {
   const shape = objectOf({
     id: text, workshopId: text, invoiceNumber: text, jobId: text, customerId: text, customerName: text, vehicleReg: text,
     vehicleSnapshot: fc.oneof(snapshotArb, fc.jsonValue()), status: mostly(fc.constantFrom(...INVOICE_STATUSES, 'refunded', 'Paid')),
-    createdAt: date, sentAt: date, dueDate: date, parts: listOf(objectOf({ quantity: num, unitCost: num, markup: num })),
-    labour: listOf(objectOf({ hours: num, ratePerHour: num })), services: listOf(objectOf({ quantity: num, unitPrice: num })),
+    createdAt: date, sentAt: date, dueDate: date, parts: listOf(objectOf({ quantity: lineNum, unitCost: lineNum, markup: lineNum })),
+    labour: listOf(objectOf({ hours: lineNum, ratePerHour: lineNum })), services: listOf(objectOf({ quantity: lineNum, unitPrice: lineNum })),
     subtotal: num, vatRate: num, vatAmount: num, total: num, payments: listOf(payment), notes: text, termsAndConditions: text,
     paidAt: date, voidedAt: date, voidedBy: text, voidedReason: text,
   });

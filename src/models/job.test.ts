@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bool, checkDecoder, date, decodeOrFail, int, listOf, num, objectOf, RUNS, text, textList } from '../test/json_fuzz';
+import { bool, checkDecoder, date, decodeOrFail, int, lineNum, listOf, num, objectOf, RUNS, text, textList } from '../test/json_fuzz';
 import { Job, JobNote, JobPart, LabourEntry, ServiceEntry, jobPriorityFromWire, JOB_PRIORITIES } from './job';
 import { DecodeError } from './json_read';
 
@@ -260,10 +260,29 @@ describe('Job decode failures', () => {
     ['a part with a quantity as text', { parts: [{ quantity: '2' }] }],
     ['a labour line with a malformed start', { labour: [{ startTime: '9am' }] }],
     ['a service line with a quantity as text', { services: [{ quantity: '2' }] }],
+    ['a labour line whose amount overflows', { labour: [{ hours: 2, ratePerHour: 1e308 }] }],
+    ['a part whose price overflows', { parts: [{ quantity: 2, unitCost: 1e308, markup: 0 }] }],
+    ['a part whose markup overflows it', { parts: [{ quantity: 1, unitCost: 1e307, markup: 1e303 }] }],
+    ['a service line whose amount overflows', { services: [{ quantity: 3, unitPrice: 1e308 }] }],
+    ['a rate written as 1e999', { labour: [JSON.parse('{"hours":1,"ratePerHour":1e999}') as unknown] }],
     ['a checklist item that is not text', { checklist: ['Brakes', 3] }],
     ['a ticked list that is not a list', { checklistCompleted: 'Brakes' }],
   ])('%s fails the decode', (_label, overrides) => {
     expect(() => decode(overrides)).toThrow(DecodeError);
+  });
+
+  it.each([
+    ['labour', () => LabourEntry.fromJson({ hours: 2, ratePerHour: 1e308 })],
+    ['part', () => JobPart.fromJson({ quantity: 2, unitCost: 1e308 })],
+    ['service', () => ServiceEntry.fromJson({ quantity: 2, unitPrice: 1e308 })],
+  ])('a %s line whose amount is beyond any number says so', (_kind, decode) => {
+    expect(decode).toThrow(/amount: expected a finite number$/);
+  });
+
+  it('amounts that are still numbers are kept, however near the edge the fields are', () => {
+    expect(LabourEntry.fromJson({ hours: 1, ratePerHour: 1e308 }).amount).toBe(1e308);
+    // The plain product overflows, the exact one (a markup of -100 % sells for nothing) does not.
+    expect(JobPart.fromJson({ quantity: 1e308, unitCost: 1e308, markup: -100 }).totalPrice).toBe(0);
   });
 
   it.each([[null], [[]], ['job'], [42]])('%j is not a job', (value) => {
@@ -460,9 +479,9 @@ describe('device-made lines', () => {
 
 describe('Job decoder under random input', () => {
   const note = objectOf({ id: text, text, createdAt: date, created_at: date, createdBy: text, created_by: text });
-  const partArb = objectOf({ id: text, name: text, partNumber: text, quantity: num, unitCost: num, markup: num, inventoryItemId: text });
-  const labourArb = objectOf({ id: text, description: text, hours: num, ratePerHour: num, technicianId: text, startTime: date, endTime: date });
-  const serviceArb = objectOf({ id: text, description: text, quantity: num, unitPrice: num });
+  const partArb = objectOf({ id: text, name: text, partNumber: text, quantity: lineNum, unitCost: lineNum, markup: lineNum, inventoryItemId: text });
+  const labourArb = objectOf({ id: text, description: text, hours: lineNum, ratePerHour: lineNum, technicianId: text, startTime: date, endTime: date });
+  const serviceArb = objectOf({ id: text, description: text, quantity: lineNum, unitPrice: lineNum });
   const statusArb = fc.constantFrom('pending', 'inProgress', 'completed', 'Paid', 'in_progress', '');
   const jobArb = objectOf({
     id: text, workshopId: text, jobNumber: text, customerId: text, customerName: text, vehicleReg: text,

@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import { GarageTime } from '../utils/garage_time';
 import { jobDisplayStatus } from '../utils/job_display_status';
 import { labourAmount, partAmount, serviceAmount, sumDecimals } from '../utils/money';
-import { asMap, enumFromWire, readBoolOr, readInt, readMapList, readNumber, readNumberOr, readRaw, readString, readStringList, readStringOr, readTruncatedInt, type JsonMap } from './json_read';
+import { asMap, enumFromWire, finiteAmount, readBoolOr, readInt, readMapList, readNumber, readNumberOr, readRaw, readString, readStringList, readStringOr, readTruncatedInt, type JsonMap } from './json_read';
 import { readStrictDate, readStrictGarageDate, toIsoText, toIsoTextOrNull } from './json_dates';
 import { newLocalId } from './local_id';
 import { jobStatusFromWire, type JobStatus } from './statuses';
@@ -84,6 +84,17 @@ export class JobNote {
 
 // ---- cost lines ----
 
+/** Below this the plain product of a line's fields is far from overflowing, whatever the rounding. */
+const SURELY_FINITE = 1e300;
+
+/**
+ * Refuses a line whose amount no number can hold. The exact amount (big.js, slow across a list of
+ * jobs) is worked out only when the plain product of the fields comes near that.
+ */
+function refuseOverflow(estimate: number, amount: () => number, line: string): void {
+  if (!(Math.abs(estimate) < SURELY_FINITE)) finiteAmount(amount(), line);
+}
+
 export interface JobPartProps {
   id?: string;
   name: string;
@@ -116,7 +127,7 @@ export class JobPart {
 
   static fromJson(value: unknown): JobPart {
     const json = asMap(value, 'part');
-    return new JobPart({
+    const part = new JobPart({
       id: readStringOr(json, 'id', ''),
       name: readStringOr(json, 'name', ''),
       partNumber: readString(json, 'partNumber'),
@@ -125,6 +136,8 @@ export class JobPart {
       markup: readNumberOr(json, 'markup', 0),
       inventoryItemId: readString(json, 'inventoryItemId'),
     });
+    refuseOverflow(part.quantity * part.unitCost * (part.markup / 100 + 1), () => part.totalPrice, 'part');
+    return part;
   }
 
   /** The selling price: quantity × unit cost × (1 + markup / 100), to the penny. */
@@ -177,7 +190,7 @@ export class LabourEntry {
 
   static fromJson(value: unknown): LabourEntry {
     const json = asMap(value, 'labour line');
-    return new LabourEntry({
+    const line = new LabourEntry({
       id: readStringOr(json, 'id', ''),
       description: readStringOr(json, 'description', ''),
       hours: readNumberOr(json, 'hours', 0),
@@ -186,6 +199,8 @@ export class LabourEntry {
       startTime: readStrictDate(json, 'startTime'),
       endTime: readStrictDate(json, 'endTime'),
     });
+    refuseOverflow(line.hours * line.ratePerHour, () => line.amount, 'labour line');
+    return line;
   }
 
   /** Hours times the rate, to the penny. */
@@ -229,12 +244,14 @@ export class ServiceEntry {
 
   static fromJson(value: unknown): ServiceEntry {
     const json = asMap(value, 'service line');
-    return new ServiceEntry({
+    const line = new ServiceEntry({
       id: readStringOr(json, 'id', ''),
       description: readStringOr(json, 'description', ''),
       quantity: readTruncatedInt(json, 'quantity') ?? 1,
       unitPrice: readNumberOr(json, 'unitPrice', 0),
     });
+    refuseOverflow(line.quantity * line.unitPrice, () => line.amount, 'service line');
+    return line;
   }
 
   /** Quantity times the unit price, to the penny. */

@@ -101,6 +101,7 @@ describe('JobAuthorization lines', () => {
     ['a service shows no quantity', { services: [{ description: 'Valet', quantity: 3, unitPrice: 12.5 }] }, [['Valet', 37.5]]],
     ['a service without a description', { services: [{ quantity: 1, unitPrice: 5 }] }, [['Service', 5]]],
     ['items that are not objects are skipped', { parts: [3, { name: 'Bulb', quantity: 1, unitCost: 2 }, 'x', null] }, [['Bulb', 2]]],
+    ['an item whose amount overflows is skipped like one', { labour: [{ description: 'Huge', hours: 2, ratePerHour: 1e308 }, { description: 'Fit', hours: 1, ratePerHour: 50 }] }, [['Fit', 50]]],
     [
       'parts, then labour, then services',
       { services: [{ description: 'S' }], labour: [{ description: 'L' }], parts: [{ name: 'P' }] },
@@ -132,14 +133,14 @@ describe('JobAuthorization decoder under random input', () => {
     fc.assert(fc.property(fc.jsonValue(), (v) => void decodeOrFail(() => JobAuthorization.fromJson(v))), RUNS);
   });
 
-  it('request-shaped input yields one line per object item, each with a text label', () => {
+  it('request-shaped input yields a line per object item (less those whose amount overflows), each with a text label and a finite amount', () => {
     checkDecoder(shape, JobAuthorization.fromJson, (a, input) => {
       const json = input as Record<string, unknown>;
       const count = (key: string) => (Array.isArray(json[key]) ? (json[key] as unknown[]).filter((i) => typeof i === 'object' && i !== null && !Array.isArray(i)).length : 0);
-      expect(a.lines).toHaveLength(count('parts') + count('labour') + count('services'));
+      expect(a.lines.length).toBeLessThanOrEqual(count('parts') + count('labour') + count('services'));
       for (const line of a.lines) {
         expect(typeof line.label).toBe('string');
-        expect(typeof line.amount).toBe('number');
+        expect(Number.isFinite(line.amount)).toBe(true);
       }
       expect(a.isResolved).toBe(a.status === 'approved' || a.status === 'declined');
     });

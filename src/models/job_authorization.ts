@@ -111,11 +111,12 @@ export class JobAuthorization {
       declinedAt: readLenientLocalDate(json, 'declinedAt'),
       declinedByName: readString(json, 'declinedByName'),
       declinedReason: readString(json, 'declinedReason'),
+      // A line whose amount no number can hold is skipped, like an item that is not an object.
       lines: [
         ...itemsOf(json, 'parts').map(partLine),
         ...itemsOf(json, 'labour').map(labourLine),
         ...itemsOf(json, 'services').map(serviceLine),
-      ],
+      ].filter((line) => Number.isFinite(line.amount)),
     });
   }
 

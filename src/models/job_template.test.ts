@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bool, checkDecoder, date, decodeOrFail, listOf, num, objectOf, RUNS, text, textList } from '../test/json_fuzz';
+import { bool, checkDecoder, date, decodeOrFail, lineNum, listOf, num, objectOf, RUNS, text, textList } from '../test/json_fuzz';
 import { DecodeError } from './json_read';
 import { DefaultTemplates, JobTemplate, TemplateLabourLine } from './job_template';
 
@@ -198,7 +198,7 @@ describe('DefaultTemplates.isBuiltIn', () => {
 
 describe('JobTemplate decoder under random input', () => {
   const labour = objectOf({ description: text, hours: num, rate: num });
-  const part = objectOf({ id: text, name: text, quantity: num, unitCost: num, markup: num });
+  const part = objectOf({ id: text, name: text, quantity: lineNum, unitCost: lineNum, markup: lineNum });
   const shape = objectOf({
     id: text, workshopId: text, name: text, description: text, category: text, estimatedHours: num,
     defaultLabour: listOf(labour), defaultParts: listOf(part), checklist: textList, isActive: bool, createdAt: date,

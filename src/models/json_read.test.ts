@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { DateTime } from 'luxon';
 import { describe, expect, it, vi } from 'vitest';
-import { asMap, DecodeError, decodeListAnswer, readInt, readRequiredString, readString } from './json_read';
+import { asMap, DecodeError, decodeListAnswer, readInt, readNumber, readRequiredString, readString } from './json_read';
 import { parseGarageDate, parseIsoDate, readStrictDate, toIsoText } from './json_dates';
 
 // Unit tests run with the device in America/New_York and in Europe/London: "local" is either.
@@ -152,4 +152,24 @@ describe('the common "…Z" time shape', () => {
       expect(parseIsoDate(text)?.toISO() ?? null).toBe(parseIsoDate(text.replace(/Z$/, '+00:00'))?.toUTC().toISO() ?? null);
     },
   );
+});
+
+describe('numbers beyond what a double holds', () => {
+  // JSON.parse reads 1e999 as Infinity: a number, but no amount, rate or count.
+  const wire = (text: string) => asMap(JSON.parse(text));
+
+  it.each([
+    ['readNumber', '{"n":1e999}', readNumber],
+    ['readNumber', '{"n":-1e999}', readNumber],
+    ['readInt', '{"n":1e999}', readInt],
+  ] as const)('%s refuses %s as "expected a finite number"', (_name, text, read) => {
+    expect(() => read(wire(text), 'n')).toThrow(new DecodeError('"n": expected a finite number'));
+  });
+
+  it.each([
+    ['{"n":"12"}', readNumber, '"n": expected number, got string'],
+    ['{"n":1.5}', readInt, '"n": expected integer, got number'],
+  ] as const)('still names the kind it got for anything else: %s', (text, read, message) => {
+    expect(() => read(wire(text), 'n')).toThrow(new DecodeError(message));
+  });
 });

@@ -47,6 +47,20 @@ export function failKind(key: string, expected: string, got: unknown): never {
   throw new DecodeError(`"${key}": expected ${expected}, got ${kind}`);
 }
 
+/** Fails the decode: a number beyond what a double holds (JSON's 1e999 reads as Infinity). */
+function failInfinite(key: string): never {
+  throw new DecodeError(`"${key}": expected a finite number`);
+}
+
+/**
+ * A line's amount worked out from its fields (hours × rate, quantity × price): one that no number
+ * can hold fails the decode like any other bad field, rather than show as some other amount.
+ */
+export function finiteAmount(amount: number, line: string): number {
+  if (!Number.isFinite(amount)) throw new DecodeError(`${line} amount: expected a finite number`);
+  return amount;
+}
+
 export function readString(json: JsonMap, key: string): string | undefined {
   const v = readRaw(json, key);
   if (v === undefined) return undefined;
@@ -68,7 +82,8 @@ export function readStringLoose(json: JsonMap, key: string): string | undefined 
 export function readNumber(json: JsonMap, key: string): number | undefined {
   const v = readRaw(json, key);
   if (v === undefined) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) failKind(key, 'number', v);
+  if (typeof v !== 'number') failKind(key, 'number', v);
+  if (!Number.isFinite(v)) failInfinite(key);
   return v;
 }
 
@@ -80,6 +95,7 @@ export function readNumberOr(json: JsonMap, key: string, fallback: number): numb
 export function readInt(json: JsonMap, key: string): number | undefined {
   const v = readRaw(json, key);
   if (v === undefined) return undefined;
+  if (typeof v === 'number' && !Number.isFinite(v)) failInfinite(key);
   if (typeof v !== 'number' || !Number.isInteger(v)) failKind(key, 'integer', v);
   return v;
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkDecoder, date, decodeOrFail, int, listOf, mostly, num, objectOf, RUNS, text } from '../test/json_fuzz';
+import { checkDecoder, date, decodeOrFail, int, lineNum, listOf, mostly, num, objectOf, RUNS, text } from '../test/json_fuzz';
 import { JobPart } from './job';
 import { DecodeError } from './json_read';
 import { Quote, quoteStatusFromWire, quoteStatusLabel, QUOTE_STATUSES, type QuoteChanges } from './quote';
@@ -219,12 +219,12 @@ describe('Quote.copyWith', () => {
 });
 
 describe('Quote decoder under random input', () => {
-  const part = objectOf({ id: text, name: text, quantity: num, unitCost: num, markup: num });
+  const part = objectOf({ id: text, name: text, quantity: lineNum, unitCost: lineNum, markup: lineNum });
   const shape = objectOf({
     id: text, workshopId: text, quoteNumber: text, customerId: text, customerName: text, vehicleReg: text, vehicleFuelType: text,
     vehicleYear: num, status: mostly(fc.constantFrom(...QUOTE_STATUSES, 'Sent', 'converted')), createdAt: date, sentAt: date,
-    expiresAt: mostly(fc.jsonValue()), parts: listOf(part), labour: listOf(objectOf({ hours: num, ratePerHour: num, startTime: date })),
-    services: listOf(objectOf({ quantity: num, unitPrice: num })), subtotal: num, vatRate: num, vatAmount: num, total: num,
+    expiresAt: mostly(fc.jsonValue()), parts: listOf(part), labour: listOf(objectOf({ hours: lineNum, ratePerHour: lineNum, startTime: date })),
+    services: listOf(objectOf({ quantity: lineNum, unitPrice: lineNum })), subtotal: num, vatRate: num, vatAmount: num, total: num,
     notes: text, termsAndConditions: text, earliestAvailableDate: date, estimatedDurationDays: int, publicToken: text,
   });
 

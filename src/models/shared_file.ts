@@ -1,12 +1,13 @@
 // A file another app shared into this one: the local path of the app's copy, its name (the last
 // segment of the path) and a MIME type from the name's extension.
 
-const MIME_TYPES: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-};
+// A map, not an object: an extension such as "constructor" must find nothing.
+const MIME_TYPES: ReadonlyMap<string, string> = new Map([
+  ['pdf', 'application/pdf'],
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+]);
 
 export class SharedFile {
   readonly name: string;
@@ -17,9 +18,9 @@ export class SharedFile {
     this.name = slash < 0 ? path : path.slice(slash + 1);
     const lower = this.name.toLowerCase();
     const dot = lower.lastIndexOf('.');
-    // A name without a dot counts as its own extension (and so maps to nothing known).
+    // A name without a dot counts as its own extension.
     const extension = dot < 0 ? lower : lower.slice(dot + 1);
-    this.mimeType = MIME_TYPES[extension] ?? 'application/octet-stream';
+    this.mimeType = MIME_TYPES.get(extension) ?? 'application/octet-stream';
   }
 
   get isPdf(): boolean {

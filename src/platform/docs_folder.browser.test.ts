@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setStaffSession } from '../core/staff_session_caches';
 import { capacitorDocsFolder } from './docs_folder';
 
 describe('the documents folder in the browser', () => {
+  // The folder keeps files only within a staff session.
+  beforeEach(() => setStaffSession('uid-owner'));
+  afterEach(() => setStaffSession(null));
+
   it('keeps each document copy in its own folder, replaces it whole, reads it back and is wiped', async () => {
     const bytes = (text: string) => new TextEncoder().encode(text);
     const text = async (b: Blob) => new TextDecoder().decode(await b.arrayBuffer());

@@ -1,43 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { documentCopyPath, makeDocsFolder, type DocsFilesystem } from './docs_folder';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setStaffSession } from '../core/staff_session_caches';
+import { fakeDocsFilesystem as fakeFs, heldDocsFilesystem as heldWrite } from '../test/docs_filesystem';
+import { documentCopyPath, makeDocsFolder as makeFolder, StaffSessionEnded, type DocsFilesystem } from './docs_folder';
 
-/** A filesystem in memory that logs every call; `renameOverwrites` false acts like a platform that refuses to rename onto a file. */
-function fakeFs(renameOverwrites = true) {
-  const files = new Map<string, Blob>();
-  const log: string[] = [];
-  const uri = (p: string) => `file:///cache/${p}`;
-  const fs: DocsFilesystem = {
-    async writeFile({ path, data }) {
-      log.push(`write ${path}`);
-      files.set(path, data);
-      return { uri: uri(path) };
-    },
-    async rename({ from, to }) {
-      log.push(`rename ${from} -> ${to}`);
-      const data = files.get(from);
-      if (!data) throw new Error('no source');
-      if (!renameOverwrites && files.has(to)) throw new Error('destination exists');
-      files.delete(from);
-      files.set(to, data);
-    },
-    async deleteFile({ path }) {
-      log.push(`delete ${path}`);
-      if (!files.delete(path)) throw new Error('no file');
-    },
-    async getUri({ path }) {
-      return { uri: uri(path) };
-    },
-    async readFile({ path }) {
-      const data = files.get(path.replace('file:///cache/', ''));
-      if (!data) throw new Error('File does not exist.');
-      return { data };
-    },
-    async rmdir() {
-      files.clear();
-    },
-  };
-  return { fs, files, log };
-}
+/** A folder whose staff session stays on (the tests of the session's end give their own). */
+const makeDocsFolder = (fs: () => Promise<DocsFilesystem>) => makeFolder(fs, () => () => true);
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = async (b: Blob) => new TextDecoder().decode(await b.arrayBuffer());
@@ -99,5 +66,52 @@ describe('a document copy', () => {
     const { fs } = fakeFs();
     fs.readFile = async () => ({ data: btoa('hello') });
     expect(await text(await makeDocsFolder(async () => fs).read('file:///x'))).toBe('hello');
+  });
+});
+
+describe('a write that a staff sign-out overtakes', () => {
+  afterEach(() => setStaffSession(null));
+
+  it.each([
+    ['a document copy', (f: ReturnType<typeof makeFolder>) => f.writeDocument('d1', 'scan.pdf', bytes('customer A')), ['rmdir velkor_docs/d1']],
+    ['a file to open or share', (f: ReturnType<typeof makeFolder>) => f.write('d1_scan.pdf', bytes('customer A')), []],
+  ])('%s is removed again, with its own folder, and the write fails', async (_label, writeOne, folders) => {
+    const { fs, files, log, release, writing } = heldWrite();
+    setStaffSession('uid-a');
+    const written = writeOne(makeFolder(async () => fs));
+    await writing;
+    setStaffSession(null);
+    release();
+    await expect(written).rejects.toBeInstanceOf(StaffSessionEnded);
+    expect([...files.keys()]).toEqual([]);
+    expect(log.filter((l) => l.startsWith('rmdir'))).toEqual(folders);
+  });
+
+  it('another staff member signing in meanwhile is an end too; a session that stays on keeps the file', async () => {
+    const { fs, files, release, writing } = heldWrite();
+    setStaffSession('uid-a');
+    const folder = makeFolder(async () => fs);
+    const overtaken = folder.writeDocument('d1', 'scan.pdf', bytes('A'));
+    await writing;
+    setStaffSession('uid-b');
+    release();
+    await expect(overtaken).rejects.toBeInstanceOf(StaffSessionEnded);
+    expect(await folder.writeDocument('d2', 'scan.pdf', bytes('B'))).toBe('file:///cache/velkor_docs/d2/scan.pdf');
+    expect([...files.keys()]).toEqual(['velkor_docs/d2/scan.pdf']);
+  });
+
+  it('with no staff session on, nothing is kept', async () => {
+    const { fs, files } = fakeFs();
+    await expect(makeFolder(async () => fs).write('x.pdf', bytes('x'))).rejects.toBeInstanceOf(StaffSessionEnded);
+    expect(files.size).toBe(0);
+  });
+
+  it('removes a file by the path it answered; one already gone is no failure', async () => {
+    const { fs, files } = fakeFs();
+    const folder = makeDocsFolder(async () => fs);
+    const path = await folder.writeDocument('d1', 'a.jpg', bytes('x'));
+    await folder.remove(path);
+    await folder.remove(path);
+    expect(files.size).toBe(0);
   });
 });

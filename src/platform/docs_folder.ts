@@ -1,6 +1,7 @@
 // The temporary "velkor_docs" folder for downloaded documents (to open, share or preview): the
 // filesystem plugin's cache directory on Android, its IndexedDB-backed web version in the browser.
 import { Capacitor } from '@capacitor/core';
+import { staffSessionCheck } from '../core/staff_session_caches';
 import { safeFileName } from './queue_files';
 
 export const DOCS_FOLDER = 'velkor_docs';
@@ -16,8 +17,18 @@ export interface DocsFolder {
   writeDocument(documentId: string, fileName: string, bytes: Uint8Array): Promise<string>;
   /** The bytes of a file this folder wrote (by the path it answered); fails when it is gone. */
   read(path: string): Promise<Blob>;
+  /** Removes a file this folder wrote (by the path it answered); one already gone is no failure. */
+  remove(path: string): Promise<void>;
   /** Deletes the folder and everything in it. */
   wipe(): Promise<void>;
+}
+
+/** A write that a staff sign-out overtook: what it wrote is removed again, and it fails with this. */
+export class StaffSessionEnded extends Error {
+  constructor() {
+    super('The staff session ended while the file was being written');
+    this.name = 'StaffSessionEnded';
+  }
 }
 
 /** Where a document's copy lives inside the folder: its id's folder, then its name (one component each). */
@@ -37,7 +48,8 @@ function partName(name: string): string {
 export interface DocsFilesystem {
   writeFile(o: { path: string; directory: 'CACHE'; data: Blob; recursive: boolean }): Promise<{ uri: string }>;
   rename(o: { from: string; to: string; directory: 'CACHE' }): Promise<void>;
-  deleteFile(o: { path: string; directory: 'CACHE' }): Promise<void>;
+  /** Without a directory, `path` is a full address the folder answered. */
+  deleteFile(o: { path: string; directory?: 'CACHE' }): Promise<void>;
   getUri(o: { path: string; directory: 'CACHE' }): Promise<{ uri: string }>;
   readFile(o: { path: string }): Promise<{ data: string | Blob }>;
   rmdir(o: { path: string; directory: 'CACHE'; recursive: boolean }): Promise<void>;
@@ -50,14 +62,31 @@ function base64ToBlob(data: string): Blob {
   return new Blob([bytes]);
 }
 
-/** The folder over a filesystem; `capacitorDocsFolder` below is it over the plugin. */
-export function makeDocsFolder(fs: () => Promise<DocsFilesystem>): DocsFolder {
+/**
+ * The folder over a filesystem; `capacitorDocsFolder` below is it over the plugin. It is the staff
+ * member's: a file is kept only when the staff session it was written in is still on once it is
+ * written (`session` gives that check, the process's own by default), so nothing written across a
+ * sign-out outlives it.
+ */
+export function makeDocsFolder(fs: () => Promise<DocsFilesystem>, session: () => () => boolean = staffSessionCheck): DocsFolder {
+  const keptFor = async (still: () => boolean, files: DocsFilesystem, path: string, dir?: string): Promise<void> => {
+    if (still()) return;
+    await files.deleteFile({ path, directory: 'CACHE' }).catch(() => {});
+    // The document's own folder goes with it once empty.
+    if (dir !== undefined) await files.rmdir({ path: dir, directory: 'CACHE', recursive: false }).catch(() => {});
+    throw new StaffSessionEnded();
+  };
   return {
     async write(fileName, bytes) {
-      const { uri } = await (await fs()).writeFile({ path: `${DOCS_FOLDER}/${fileName}`, directory: 'CACHE', data: new Blob([bytes.slice()]), recursive: true });
+      const still = session();
+      const files = await fs();
+      const path = `${DOCS_FOLDER}/${fileName}`;
+      const { uri } = await files.writeFile({ path, directory: 'CACHE', data: new Blob([bytes.slice()]), recursive: true });
+      await keptFor(still, files, path);
       return uri;
     },
     async writeDocument(documentId, fileName, bytes) {
+      const still = session();
       const files = await fs();
       const { dir, name } = documentCopyPath(documentId, fileName);
       const part = `${dir}/${partName(name)}`;
@@ -77,11 +106,15 @@ export function makeDocsFolder(fs: () => Promise<DocsFilesystem>): DocsFolder {
           throw e;
         }
       }
+      await keptFor(still, files, final, dir);
       return (await files.getUri({ path: final, directory: 'CACHE' })).uri;
     },
     async read(path) {
       const { data } = await (await fs()).readFile({ path });
       return data instanceof Blob ? data : base64ToBlob(data);
+    },
+    async remove(path) {
+      await (await fs()).deleteFile({ path }).catch(() => {});
     },
     async wipe() {
       try {
@@ -100,7 +133,7 @@ export const capacitorDocsFolder: DocsFolder = makeDocsFolder(async () => {
   return {
     writeFile: (o) => Filesystem.writeFile({ ...o, directory: cache }),
     rename: (o) => Filesystem.rename({ ...o, directory: cache }),
-    deleteFile: (o) => Filesystem.deleteFile({ ...o, directory: cache }),
+    deleteFile: (o) => Filesystem.deleteFile(o.directory ? { ...o, directory: cache } : { path: o.path }),
     getUri: (o) => Filesystem.getUri({ ...o, directory: cache }),
     readFile: (o) => Filesystem.readFile(o),
     rmdir: (o) => Filesystem.rmdir({ ...o, directory: cache }),
@@ -128,6 +161,10 @@ export class MemoryDocsFolder implements DocsFolder {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`No file at ${path}`);
     return new Blob([bytes.slice()]);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
   }
 
   async wipe(): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDocsFolder } from './docs_folder';
+import { heldDocsFilesystem } from '../test/docs_filesystem';
+import { makeDocsFolder, MemoryDocsFolder, StaffSessionEnded } from './docs_folder';
 import { BLOB_URL_LIFETIME_MS, FileOpenFailed, makeFileOpener, type FileOpenerDeps } from './file_opener';
 import { makeFileSharer, type ShareFileDeps } from './share_file';
 
@@ -27,6 +28,20 @@ describe('openFile', () => {
     expect([...docs.files.keys()]).toEqual(['velkor_docs/__d1_report.pdf']);
     expect(deps.openNative).toHaveBeenCalledWith('velkor_docs/__d1_report.pdf', 'application/pdf');
     expect(deps.openWindow).not.toHaveBeenCalled();
+  });
+
+  it('on the device writes a file that keeps its own copy through that copy, never into the documents folder', async () => {
+    const { deps, docs } = openerDeps(true);
+    const deviceCopy = vi.fn(async (bytes: Uint8Array) => `portal_docs/cdoc-1/${new TextDecoder().decode(bytes)}`);
+    await makeFileOpener(deps)({ ...file, deviceCopy });
+    expect(docs.files.size).toBe(0);
+    expect(deps.openNative).toHaveBeenCalledWith('portal_docs/cdoc-1/%PDF-1.4', 'application/pdf');
+  });
+
+  it('on the device opens nothing when its own copy was not kept (its session ended)', async () => {
+    const { deps, docs } = openerDeps(true);
+    await expect(makeFileOpener(deps)({ ...file, deviceCopy: async () => null })).rejects.toBeInstanceOf(FileOpenFailed);
+    expect([docs.files.size, vi.mocked(deps.openNative).mock.calls.length]).toEqual([0, 0]);
   });
 
   it('in the browser opens a typed blob URL in a new tab and revokes it later, not at once', async () => {
@@ -108,5 +123,40 @@ describe('shareFile', () => {
     expect(vi.mocked(deps.download).mock.calls).toHaveLength(downloads);
     const sent = vi.mocked(deps.webShare).mock.calls[0][0];
     expect([sent.name, sent.type]).toEqual(['front.jpg', 'image/jpeg']);
+  });
+});
+
+describe('opening or sharing on the device across a staff sign-out', () => {
+  /** The real folder over a held filesystem, whose staff session the test ends while the bytes are written. */
+  function signOutWhileWriting() {
+    const held = heldDocsFilesystem();
+    let on = true;
+    const docs = makeDocsFolder(async () => held.fs, () => () => on);
+    const signOut = async () => {
+      await held.writing;
+      on = false;
+      held.release();
+    };
+    return { docs, files: held.files, signOut };
+  }
+
+  it('a file to open is removed again and not opened', async () => {
+    const { docs, files, signOut } = signOutWhileWriting();
+    const { deps } = openerDeps(true);
+    const opening = makeFileOpener({ ...deps, docs })(file);
+    await signOut();
+    await expect(opening).rejects.toBeInstanceOf(StaffSessionEnded);
+    expect(deps.openNative).not.toHaveBeenCalled();
+    expect(files.size).toBe(0);
+  });
+
+  it('a file to share is removed again and not shared', async () => {
+    const { docs, files, signOut } = signOutWhileWriting();
+    const deps = { ...sharerDeps(true), docs };
+    const sharing = makeFileSharer(deps)(photo);
+    await signOut();
+    await expect(sharing).rejects.toBeInstanceOf(StaffSessionEnded);
+    expect(deps.shareNative).not.toHaveBeenCalled();
+    expect(files.size).toBe(0);
   });
 });

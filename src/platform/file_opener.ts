@@ -12,6 +12,12 @@ export interface OpenableFile {
   data: Blob;
   fileName: string;
   mimeType: string;
+  /**
+   * Where a device keeps the file for the app that opens it, when not in the staff documents
+   * folder (whose files go with the staff session): it answers the file's path, or null when the
+   * session the file belongs to ended meanwhile and nothing was kept.
+   */
+  deviceCopy?: (bytes: Uint8Array) => Promise<string | null>;
 }
 
 /** How long a blob URL handed to a new tab stays valid. */
@@ -51,7 +57,8 @@ export function makeFileOpener(deps: FileOpenerDeps): (file: OpenableFile) => Pr
   return async (file) => {
     if (deps.native) {
       const bytes = new Uint8Array(await file.data.arrayBuffer());
-      const path = await deps.docs.write(safeFileName(file.fileName), bytes);
+      const path = file.deviceCopy ? await file.deviceCopy(bytes) : await deps.docs.write(safeFileName(file.fileName), bytes);
+      if (path === null) throw new FileOpenFailed('The session ended before the file could be opened.');
       await deps.openNative(path, file.mimeType);
       return;
     }
@@ -92,7 +99,7 @@ const realOpener = makeFileOpener({
 
 let current: (file: OpenableFile) => Promise<void> = realOpener;
 
-export function openFile(file: { data: Blob; fileName: string; mimeType: string }): Promise<void> {
+export function openFile(file: OpenableFile): Promise<void> {
   return current(file);
 }
 

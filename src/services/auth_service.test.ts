@@ -1,35 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from 'firebase/auth';
 import type { ApiClient } from '../core/api/api_client';
-import { NetworkException } from '../core/api/api_exception';
 import { MemoryPreferences } from '../platform/preferences';
-import { AuthService, INIT_FALLBACK_MS, signInErrorMessage, unavailableStaffAuth, type StaffAuth } from './auth_service';
-
-/** Firebase as far as the session sees it, with the auth-state events under the test's control. */
-class FakeStaffAuth implements StaffAuth {
-  currentUser: User | null = null;
-  private listener: ((user: User | null) => void) | null = null;
-  onAuthStateChanged(listener: (user: User | null) => void) {
-    this.listener = listener;
-    return () => (this.listener = null);
-  }
-  emit(user: User | null) {
-    this.currentUser = user;
-    this.listener?.(user);
-  }
-  async signIn(): Promise<User> {
-    throw Object.assign(new Error('unused'), { code: 'auth/internal-error' });
-  }
-  async signOut() {
-    this.emit(null);
-  }
-}
-
-// No service here: every fetch fails at once and is only logged.
-const deadClient = () => {
-  const offline = () => Promise.reject(new NetworkException('Could not connect to the server'));
-  return { get: offline, patch: offline } as unknown as ApiClient;
-};
+import { deadClient, FakeStaffAuth } from '../test/fake_staff_auth';
+import { AuthService, INIT_FALLBACK_MS, signInErrorMessage, unavailableStaffAuth } from './auth_service';
 
 function session(prefs = new MemoryPreferences(), auth = new FakeStaffAuth()) {
   const s = new AuthService({ auth, preferences: prefs, apiClient: deadClient(), push: { unregisterOnSignOut: async () => {} }, clearDashboard: () => {} });

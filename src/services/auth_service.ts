@@ -24,6 +24,8 @@ export const CURRENT_TECHNICIAN_ID_KEY = 'current_technician_id';
 export const USER_DISPLAY_NAME_KEY = 'user_display_name';
 /** Whose role, permissions, technician id and display name are stored (a Firebase uid). */
 export const STAFF_USER_UID_KEY = 'staff_user_uid';
+/** What the session stores of the person (not the remembered workspace). */
+export const STAFF_PERSON_KEYS: readonly string[] = [USER_ROLE_KEY, USER_PERMISSIONS_KEY, CURRENT_TECHNICIAN_ID_KEY, USER_DISPLAY_NAME_KEY, STAFF_USER_UID_KEY];
 
 export const INIT_FALLBACK_MS = 8_000;
 export const PERMISSIONS_MAX_AGE_MS = 3_600_000;
@@ -156,6 +158,7 @@ export class AuthService extends ChangeNotifier {
 
   private _user: User | null = null;
   private _initialised = false;
+  private _providerSettled = false;
   private _error: string | null = null;
   private _slug: string | null = null;
   private _name: string | null = null;
@@ -192,6 +195,10 @@ export class AuthService extends ChangeNotifier {
   }
   get initialised(): boolean {
     return this._initialised;
+  }
+  /** Whether Firebase has said who is signed in (`initialised` also comes from the time limit). */
+  get providerSettled(): boolean {
+    return this._providerSettled;
   }
   get error(): string | null {
     return this._error;
@@ -275,6 +282,7 @@ export class AuthService extends ChangeNotifier {
     if (user) inBackground(this.adoptUser(user.uid), 'Auth');
     this._user = user;
     this._initialised = true;
+    this._providerSettled = true;
     this.notifyListeners();
     if (user) inBackground(this.fetchAllFor(user.uid).then(() => this.notifyListeners()), 'Auth');
   }
@@ -293,20 +301,40 @@ export class AuthService extends ChangeNotifier {
    */
   private adoptUser(uid: string): Promise<void> {
     if (this.ownerUid === uid) return this.ownerWrite;
+    return this.dropPerson(uid, 'Could not store the staff user: ');
+  }
+
+  /**
+   * Drops what is held and stored of the person whose session Firebase ended without a sign-out
+   * here (an account disabled, deleted or revoked elsewhere); the remembered workspace stays, for
+   * the login screen. Does nothing while a user is signed in.
+   */
+  forgetPerson(): Promise<void> {
+    if (this._user !== null) return this.ownerWrite;
+    const done = this.dropPerson(null, 'Could not remove the staff user: ');
+    this.notifyListeners();
+    return done;
+  }
+
+  /**
+   * The person's values go at once in memory, then from the preferences after any earlier write
+   * of them; `owner` (when there is one) is remembered as whose values are stored from now on.
+   */
+  private dropPerson(owner: string | null, failure: string): Promise<void> {
     this.generation++;
-    this.ownerUid = uid;
+    this.ownerUid = owner;
     this._role = null;
     this._can = {};
     this._permissionsFetchedAt = null;
     this._technicianId = null;
     this._displayName = null;
     const p = this.preferences;
-    this.ownerWrite = (async () => {
-      for (const key of [USER_ROLE_KEY, USER_PERMISSIONS_KEY, CURRENT_TECHNICIAN_ID_KEY, USER_DISPLAY_NAME_KEY]) {
-        await p.remove(key);
-      }
-      await p.set(STAFF_USER_UID_KEY, uid);
-    })().catch((e: unknown) => console.warn('Could not store the staff user: ' + String(e)));
+    this.ownerWrite = this.ownerWrite
+      .then(async () => {
+        for (const key of STAFF_PERSON_KEYS) await p.remove(key);
+        if (owner !== null) await p.set(STAFF_USER_UID_KEY, owner);
+      })
+      .catch((e: unknown) => console.warn(failure + String(e)));
     return this.ownerWrite;
   }
 

@@ -365,6 +365,40 @@ describe('documents', () => {
   });
 });
 
+describe('a file the portal hands to another app', () => {
+  const pdf = new TextEncoder().encode('%PDF MOT');
+
+  it('is kept where the downloads go, listed, and removed at the clear of a sign-out or an account deletion', async () => {
+    const { service, tempFiles, preferences } = makeService();
+    const path = await service.keepDocumentFile('cdoc-1', 'MOT certificate.pdf', pdf);
+    const name = customerDocumentPath('cdoc-1', 'MOT certificate.pdf');
+    expect(path).toBe(`/cache/${name}`);
+    expect(name.startsWith('portal_docs/cdoc-1/')).toBe(true);
+    expect(new TextDecoder().decode(tempFiles.files.get(`/cache/${name}`))).toBe('%PDF MOT');
+    expect(JSON.parse((await preferences.get(CUSTOMER_TEMP_FILES_KEY)) ?? '[]')).toEqual([name]);
+    service.clear();
+    await vi.waitFor(() => expect(tempFiles.files.size).toBe(0));
+    expect(await preferences.get(CUSTOMER_TEMP_FILES_KEY)).toBeNull();
+  });
+
+  it('is removed, not handed back, when the session ends while it is written', async () => {
+    const { service, tempFiles } = makeService();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = tempFiles.write.bind(tempFiles);
+    vi.spyOn(tempFiles, 'write').mockImplementation(async (name, bytes) => {
+      await held;
+      return write(name, bytes);
+    });
+    const keeping = service.keepDocumentFile('cdoc-1', 'MOT certificate.pdf', pdf);
+    await vi.waitFor(() => expect(tempFiles.write).toHaveBeenCalled());
+    service.clear();
+    release();
+    expect(await keeping).toBeNull();
+    await vi.waitFor(() => expect(tempFiles.files.size).toBe(0));
+  });
+});
+
 describe('document bytes in memory', () => {
   it('answers each document its own bytes, typed as asked, writing no file', async () => {
     msw.use(http.get(`${ORIGIN}/api/c/documents/:id`, ({ params }) => HttpResponse.arrayBuffer(new TextEncoder().encode(`bytes of ${String(params.id)}`).buffer)));

@@ -252,21 +252,33 @@ export class CustomerService extends ChangeNotifier {
       const { data } = await this.client.httpSession.get<ArrayBuffer | null>(apiPath`/api/c/documents/${id}`, { responseType: 'arraybuffer' });
       if (data === null || data === undefined || data.byteLength === 0) return null;
       if (!current()) return null;
-      // Loaded with the first download: the naming rules stay out of the start-up code.
-      const { customerDocumentPath } = await import('./customer_document_names');
-      const name = customerDocumentPath(id, fileName);
-      await this.rememberFile(name);
-      const path = await this.tempFiles.write(name, new Uint8Array(data));
-      // Signed out while writing: the file belongs to nobody now.
-      if (!current()) {
-        inBackground(this.removeFiles(), 'CustomerDoc');
-        return null;
-      }
-      return path;
+      return await this.writeDocumentFile(id, fileName, new Uint8Array(data), current);
     } catch (error) {
       console.warn(`[CustomerDoc] download failed: ${error instanceof Error ? error.message : String(error)}`);
       return null;
     }
+  }
+
+  /**
+   * Keeps a document's bytes on the device where the downloads go (a file handed to another app),
+   * removed with them at the next clear; null when the session ended while it was written.
+   */
+  keepDocumentFile(id: string, fileName: string, bytes: Uint8Array): Promise<string | null> {
+    return this.writeDocumentFile(id, fileName, bytes, this.sessionCheck());
+  }
+
+  private async writeDocumentFile(id: string, fileName: string, bytes: Uint8Array, current: () => boolean): Promise<string | null> {
+    // Loaded with the first download: the naming rules stay out of the start-up code.
+    const { customerDocumentPath } = await import('./customer_document_names');
+    const name = customerDocumentPath(id, fileName);
+    await this.rememberFile(name);
+    const path = await this.tempFiles.write(name, bytes);
+    // Signed out while writing: the file belongs to nobody now.
+    if (!current()) {
+      inBackground(this.removeFiles(), 'CustomerDoc');
+      return null;
+    }
+    return path;
   }
 
   /**

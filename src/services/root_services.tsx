@@ -6,12 +6,12 @@ import { AccountPausedEvents } from '../core/api/account_paused';
 import { ApiClient } from '../core/api/api_client';
 import { CustomerApiClient } from '../core/api/customer_api_client';
 import { settings } from '../config/settings';
-import { clearStaffSessionCaches } from '../core/staff_session_caches';
+import { clearStaffSessionCaches, setStaffSession } from '../core/staff_session_caches';
 import { getLocalNotifications } from '../platform/local_notifications';
 import { getMessaging } from '../platform/messaging';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { DOC_EMAIL_RECENTS_KEY } from './doc_email_recents';
-import { AuthService } from './auth_service';
+import { AuthService, STAFF_PERSON_KEYS } from './auth_service';
 import type { WorkshopService, WorkshopServiceOptions } from './workshop_service';
 import type { PhotoUploadQueue } from './photo_upload_queue';
 import { AppUpdateService } from './app_update_service';
@@ -25,7 +25,7 @@ import { CustomerPushService } from './customer_push_service';
 import { UploadOutcomeListener } from './upload_outcome_listener';
 import { ConnectivityService } from './connectivity';
 import type { DashboardService } from './dashboard_service';
-import { ListCache } from './workshop/list_cache';
+import { LIST_CACHE_PREFIX, ListCache } from './workshop/list_cache';
 
 export interface RootServiceFactories {
   auth?: () => AuthService;
@@ -395,11 +395,24 @@ export class RootServices {
 
   private followStaffUser(auth: AuthService): void {
     let boundUid = auth.user?.uid ?? null;
+    setStaffSession(boundUid);
+    let startChecked = false;
+    // Firebase's first word at start-up: no user, where a staff member's traces are still stored,
+    // means their session ended while the app was closed (an account disabled, deleted or revoked).
+    const checkStart = () => {
+      if (startChecked || !auth.providerSettled) return;
+      startChecked = true;
+      if (auth.user === null) inBackground(this.resetLeftoverStaffSession(), 'SignOut');
+    };
+    checkStart();
     auth.addListener(() => {
+      checkStart();
       const uid = auth.user?.uid ?? null;
       if (uid === boundUid) return;
       const previous = boundUid;
       boundUid = uid;
+      // At once, so a file being written for the session that ended is not kept (the documents folder).
+      setStaffSession(uid);
       if (previous !== null) inBackground(this.resetStaffUser(), 'SignOut');
     });
   }
@@ -414,10 +427,19 @@ export class RootServices {
     this._outcomeListener?.dropPending();
     this._notifications?.resetForSignOut();
     this._dashboard?.clearAll();
+    // A sign-out has removed these already; a session ended elsewhere has not.
+    await this._auth?.forgetPerson();
     // The store removes its copy too when it exists; without it nobody else would.
     await new ListCache(() => this.preferences).clear();
     await this.preferences.remove(DOC_EMAIL_RECENTS_KEY).catch(() => {});
     await this.forgetStaffFiles();
+  }
+
+  /** The reset, when anything of a staff member is stored; a device without any loads nothing more. */
+  private async resetLeftoverStaffSession(): Promise<void> {
+    const keys = await this.preferences.keys();
+    const traces = keys.some((k) => k.startsWith(LIST_CACHE_PREFIX) || STAFF_PERSON_KEYS.includes(k) || k === DOC_EMAIL_RECENTS_KEY);
+    if (traces) await this.resetStaffUser();
   }
 
   /**

@@ -88,6 +88,9 @@ export class FakeAuthService extends Fake {
   });
   readonly refreshPermissions = vi.fn(async (_options?: { force?: boolean }): Promise<void> => {});
   readonly refreshProfile = vi.fn(async (): Promise<void> => {});
+  /** Firebase has not said who is signed in, unless a test says so. */
+  providerSettled = false;
+  readonly forgetPerson = vi.fn(async (): Promise<void> => {});
 }
 
 export class FakeCustomerAuthService extends Fake {

@@ -70,6 +70,13 @@ export function mostly<T>(valid: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
 export const text = mostly(fc.string({ maxLength: 12 }));
 /** Any finite double: JSON numbers go as far as ±1.8e308. */
 export const num = mostly(fc.double({ noNaN: true, noDefaultInfinity: true }));
+/**
+ * A line's quantity, cost or rate: mostly of a size a workshop prices in, now and then any finite
+ * double, so that a product beyond any number (a line the decoders refuse) comes up too.
+ */
+export const lineNum = mostly(
+  fc.oneof({ weight: 20, arbitrary: fc.double({ min: -1e9, max: 1e9, noNaN: true }) }, { weight: 1, arbitrary: fc.double({ noNaN: true, noDefaultInfinity: true }) }),
+);
 /** Whole numbers of every size a JSON number can be, past the safe integers too. */
 export const int = mostly(
   fc.oneof(

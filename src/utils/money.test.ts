@@ -10,6 +10,7 @@ import {
   labourAmount,
   losslessDecimal,
   moneyTotals,
+  NOT_A_FIGURE,
   partAmount,
   percentLabel,
   percentText,
@@ -40,7 +41,6 @@ describe('fixedDecimal rounds the decimal value, halves away from zero', () => {
     [0.75, 1, '0.8'],
     [1234.5, 2, '1234.50'],
     [1e21, 2, '1000000000000000000000.00'],
-    [Number.NaN, 2, '0.00'],
     [174, 2, '174.00'],
   ])('%s to %s places is %s', (value, places, text) => {
     expect(fixedDecimal(value, places)).toBe(text);
@@ -149,7 +149,6 @@ describe('amounts as text', () => {
     ['a portal currency code', 149.5, 'EUR', 'EUR149.50', 'EUR149.50'],
     ['a billion', 1e9, '£', '£1000000000.00', '£1,000,000,000.00'],
     ['a billion and a half penny', 1e9 + 0.005, '£', '£1000000000.01', '£1,000,000,000.01'],
-    ['not a number', Number.NaN, '£', '£0.00', '£0.00'],
   ])('%s: %s with %s', (_case, amount, sign, plain, grouped) => {
     expect(plainMoney(amount, sign)).toBe(plain);
     expect(formatMoney(amount, sign)).toBe(grouped);
@@ -264,5 +263,32 @@ describe('rates and quantities as text', () => {
   it('shortDecimal rounds before it drops the trailing zeros', () => {
     expect(shortDecimal(2.675, 2)).toBe('2.68');
     expect(shortDecimal(2.996, 2, 1)).toBe('3.0');
+  });
+});
+
+describe('a value that is no number', () => {
+  // Two lines of 1e308 each are numbers, their sum is not: whatever reaches a page so must never read as £0.00.
+  const texts: [string, (n: number) => string][] = [
+    ['fixedDecimal', (n) => fixedDecimal(n, 2)],
+    ['exactDecimal', exactDecimal],
+    ['losslessDecimal', (n) => losslessDecimal(n, 2)],
+    ['shortDecimal', (n) => shortDecimal(n, 2)],
+    ['plainMoney', (n) => plainMoney(n)],
+    ['formatMoney', (n) => formatMoney(n, '€')],
+    ['wholeMoney', (n) => wholeMoney(n)],
+    ['plainPence', (n) => plainPence(n)],
+    ['formatPence', (n) => formatPence(n)],
+    ['compactPence', (n) => compactPence(n)],
+    ['percentText', percentText],
+    ['quantityText', (n) => quantityText(n, 1)],
+  ];
+
+  it.each(texts.flatMap(([name, text]) => [Infinity, -Infinity, Number.NaN].map((n) => [name, n, text] as const)))('%s writes %s as a dash, not a figure', (_name, n, text) => {
+    expect(text(n)).toBe(NOT_A_FIGURE);
+  });
+
+  it('an overflowing total shows as the dash', () => {
+    const total = sumDecimals([labourAmount(1, 1e308), labourAmount(1, 1e308)]);
+    expect(formatMoney(total)).toBe('—');
   });
 });

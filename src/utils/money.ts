@@ -9,7 +9,8 @@
 // first, the subtotal is the sum of those lines, VAT is taken on that subtotal and rounded, and the
 // total is subtotal plus VAT. So what a page shows always adds up.
 //
-// Non-finite values count as 0.
+// In sums and roundings a non-finite value counts as 0; as text it is written NOT_A_FIGURE, never
+// as an amount it isn't (two lines of 1e308 are numbers, their total is not).
 import Big from 'big.js';
 
 const HALF_AWAY = 1; // Big.roundHalfUp: ties go away from zero
@@ -21,6 +22,14 @@ function big(value: number): Big {
   return new Big(Number.isFinite(value) ? value : 0);
 }
 
+/** What a value that is no number (Infinity, NaN) is written as, wherever a figure would be. */
+export const NOT_A_FIGURE = '—';
+
+/** The text of a finite value; NOT_A_FIGURE for any other. */
+function asText(value: number, text: (b: Big) => string): string {
+  return Number.isFinite(value) ? text(new Big(value)) : NOT_A_FIGURE;
+}
+
 /** "-0" and friends are written without a sign. */
 function unsigned(b: Big): Big {
   return b.eq(0) ? new Big(0) : b;
@@ -30,7 +39,7 @@ function unsigned(b: Big): Big {
 
 /** The value rounded to exactly `places` decimals, no grouping; "-0.00" is written "0.00". */
 export function fixedDecimal(value: number, places: number): string {
-  return unsigned(big(value).round(places, HALF_AWAY)).toFixed(places);
+  return asText(value, (b) => unsigned(b.round(places, HALF_AWAY)).toFixed(places));
 }
 
 /** The value rounded to `places` decimals, as a number. */
@@ -40,15 +49,17 @@ export function roundDecimal(value: number, places: number): number {
 
 /** The shortest exact decimal text of a stored number: 0.75 -> "0.75", 2 -> "2", 1e-7 -> "0.0000001". */
 export function exactDecimal(value: number): string {
-  return unsigned(big(value)).toFixed();
+  return asText(value, (b) => unsigned(b).toFixed());
 }
 
 /** The stored number with at least `minPlaces` decimals, and as many more as it needs to stay exact. */
 export function losslessDecimal(value: number, minPlaces: number): string {
-  const exact = exactDecimal(value);
-  const point = exact.indexOf('.');
-  const places = point < 0 ? 0 : exact.length - point - 1;
-  return places >= minPlaces ? exact : unsigned(big(value)).toFixed(minPlaces);
+  return asText(value, (b) => {
+    const exact = unsigned(b).toFixed();
+    const point = exact.indexOf('.');
+    const places = point < 0 ? 0 : exact.length - point - 1;
+    return places >= minPlaces ? exact : unsigned(b).toFixed(minPlaces);
+  });
 }
 
 /**
@@ -56,11 +67,13 @@ export function losslessDecimal(value: number, minPlaces: number): string {
  * `minPlaces`: (17.5, 2) -> "17.5", (0.30000000000000004, 2) -> "0.3", (2, 2, 1) -> "2.0".
  */
 export function shortDecimal(value: number, maxPlaces: number, minPlaces = 0): string {
-  const rounded = unsigned(big(value).round(maxPlaces, HALF_AWAY));
-  const text = rounded.toFixed();
-  const point = text.indexOf('.');
-  const places = point < 0 ? 0 : text.length - point - 1;
-  return places >= minPlaces ? text : rounded.toFixed(minPlaces);
+  return asText(value, (b) => {
+    const rounded = unsigned(b.round(maxPlaces, HALF_AWAY));
+    const text = rounded.toFixed();
+    const point = text.indexOf('.');
+    const places = point < 0 ? 0 : text.length - point - 1;
+    return places >= minPlaces ? text : rounded.toFixed(minPlaces);
+  });
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -173,32 +186,32 @@ const GROUPED: AmountStyle = { places: PENCE, grouped: true };
 
 /** The sign and the amount with two decimals, no grouping: "£1234.50", "-£5.00"; a rounded zero has no minus. */
 export function plainMoney(amount: number, sign = '£'): string {
-  return amountText(big(amount), sign, PLAIN);
+  return asText(amount, (b) => amountText(b, sign, PLAIN));
 }
 
 /** The sign and the amount with two decimals, grouped in thousands: "£1,234.50", "-£3.00". */
 export function formatMoney(amount: number, sign = '£'): string {
-  return amountText(big(amount), sign, GROUPED);
+  return asText(amount, (b) => amountText(b, sign, GROUPED));
 }
 
 /** The sign and the amount rounded to whole units, no grouping: "£1235", "-£3". */
 export function wholeMoney(amount: number, sign = '£'): string {
-  return amountText(big(amount), sign, { places: 0, grouped: false });
+  return asText(amount, (b) => amountText(b, sign, { places: 0, grouped: false }));
 }
 
 /** Whole pence as pounds, no grouping: 123450 -> "£1234.50". */
 export function plainPence(pence: number, sign = '£'): string {
-  return amountText(big(pence).div(100), sign, PLAIN);
+  return asText(pence, (b) => amountText(b.div(100), sign, PLAIN));
 }
 
 /** Whole pence as pounds, grouped in thousands: 123450 -> "£1,234.50". */
 export function formatPence(pence: number, sign = '£'): string {
-  return amountText(big(pence).div(100), sign, GROUPED);
+  return asText(pence, (b) => amountText(b.div(100), sign, GROUPED));
 }
 
 /** Whole pence as pounds, a whole amount without decimals: 2900 -> "£29", 3950 -> "£39.50", -1250 -> "-£12.50". */
 export function compactPence(pence: number, sign = '£'): string {
-  return amountText(big(pence).div(100), sign, { places: PENCE, grouped: false, wholeWithoutDecimals: true });
+  return asText(pence, (b) => amountText(b.div(100), sign, { places: PENCE, grouped: false, wholeWithoutDecimals: true }));
 }
 
 // ---- rates and quantities as text ----

@@ -137,3 +137,13 @@ describe('public lines', () => {
     expect(() => readPublicLine(json, 'line')).toThrow(DecodeError);
   });
 });
+
+describe('lines whose amount is beyond any number', () => {
+  it.each([
+    ['a service line', { quantity: 2, unitPrice: 1e308 }],
+    ['labour by the hour', { hours: 2, ratePerHour: 1e308 }],
+    ['a part with its markup', { quantity: 2, unitCost: 1e308, markup: 10 }],
+  ])('%s is refused as unreadable', (_label, item) => {
+    expect(() => readPublicLine(item, '"items"[0]')).toThrow(DecodeError);
+  });
+});

@@ -2,7 +2,7 @@
 // pages must show whatever the service stored), and the three kinds of stored line (part,
 // labour, service) are read as one kind of priced line.
 import { multiplyDecimals, partAmount, serviceAmount, sumDecimals } from '../../utils/money';
-import { asMap, readRaw, readRawFirst, readString, type JsonMap } from '../json_read';
+import { asMap, finiteAmount, readRaw, readRawFirst, readString, type JsonMap } from '../json_read';
 
 // A plain decimal, optionally signed, with an optional exponent; blanks around it are allowed.
 const DECIMAL_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -78,7 +78,7 @@ export function readPublicLine(item: unknown, where: string): PublicLineFields {
     // A staff part line's selling price to the penny, so both sides agree.
     total = partAmount(quantity, unitCost, markup);
   }
-  return { description, quantity, unitPrice, total };
+  return { description, quantity, unitPrice: finiteAmount(unitPrice, where), total: finiteAmount(total, where) };
 }
 
 /**

@@ -246,8 +246,14 @@ function DocFileRow({ document }: { document: CustomerDocument }) {
     try {
       const data = await customer.fetchDocumentBlob(document.id, document.mimeType);
       if (data && isShown()) {
-        // Named per document, so two files called the same never open each other's bytes.
-        await openFile({ data, fileName: customerDocumentFileName(document.id, document.filename), mimeType: document.mimeType ?? 'application/octet-stream' });
+        // Named per document, so two files called the same never open each other's bytes; on a
+        // device kept among the portal's files, which the customer's sign-out removes.
+        await openFile({
+          data,
+          fileName: customerDocumentFileName(document.id, document.filename),
+          mimeType: document.mimeType ?? 'application/octet-stream',
+          deviceCopy: (bytes) => customer.keepDocumentFile(document.id, document.filename, bytes),
+        });
         ok = true;
       }
     } catch (error) {

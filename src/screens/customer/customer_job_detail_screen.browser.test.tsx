@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/react';
 import { globalMessenger, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { CustomerJobDetail } from '../../models/customer/customer_job';
+import { setFileOpener, type OpenableFile } from '../../platform/file_opener';
 import { withServices } from '../../test/fake_services';
 import { CustomerImageViewerScreen } from './customer_image_viewer_screen';
 import { CustomerInvoiceDetailScreen } from './customer_invoice_detail_screen';
@@ -62,6 +63,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  setFileOpener(null);
 });
 
 describe('the job page', () => {
@@ -160,6 +162,19 @@ describe('photos and files', () => {
     expect(await made.at(-1)?.text()).toBe('%PDF');
     expect(made.at(-1)?.type).toBe('application/pdf');
     expect(snacks).toEqual([]);
+  });
+
+  it("hands the file over with the portal's own place for its copy on a device, which a customer sign-out clears", async () => {
+    fakes.store.getJob.mockResolvedValue(detail({ documents: [PHOTOS[1]] }));
+    fakes.store.fetchDocumentBlob.mockResolvedValue(new Blob(['%PDF'], { type: 'application/pdf' }));
+    const opened: OpenableFile[] = [];
+    setFileOpener(async (f) => void opened.push(f));
+    await show();
+    await page.getByRole('button', { name: 'Open report.pdf' }).click();
+    await expect.poll(() => opened.length).toBe(1);
+    const bytes = new TextEncoder().encode('%PDF');
+    expect(await opened[0].deviceCopy?.(bytes)).toBe('portal_docs/f1/report.pdf');
+    expect(fakes.store.keepDocumentFile).toHaveBeenCalledWith('f1', 'report.pdf', bytes);
   });
 
   it.each([

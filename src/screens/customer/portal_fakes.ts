@@ -30,6 +30,7 @@ export class PortalStoreFake extends ChangeNotifier {
   readonly getInvoice = vi.fn(async (_id: string): Promise<CustomerInvoiceDetail | null> => null);
   readonly reloadInvoices = vi.fn(async (): Promise<void> => {});
   readonly fetchDocumentBlob = vi.fn(async (_id: string, _mimeType?: string): Promise<Blob | null> => null);
+  readonly keepDocumentFile = vi.fn(async (id: string, fileName: string, _bytes: Uint8Array): Promise<string | null> => `portal_docs/${id}/${fileName}`);
   showingCleared = false;
   readonly fetchNotifications = vi.fn(async (): Promise<void> => {});
   readonly setNotificationsView = vi.fn(async (_cleared: boolean): Promise<void> => {});

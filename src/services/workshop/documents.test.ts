@@ -153,6 +153,27 @@ describe('changes to documents', () => {
   });
 });
 
+describe('a download still being written at a sign-out', () => {
+  it.each([
+    ['a document', (store: WorkshopService, id: string) => store.downloadDocument(id, 'scan.pdf')],
+    ['a health report', (store: WorkshopService, id: string) => store.downloadHealthReport(id, 'AB12 CDE')],
+  ])('%s is removed once written, and no path is answered', async (_label, download) => {
+    const { store, docs, signOut } = deviceStore();
+    const doc = await upload(store, 'scan.pdf', '%PDF scan', { categoryKey: 'diagnostic_scan', mimeType: 'application/pdf' });
+    // The bytes are in; the staff member signs out while they are on their way to the disk.
+    for (const write of ['write', 'writeDocument'] as const) {
+      const real = docs[write].bind(docs) as (...args: unknown[]) => Promise<string>;
+      vi.spyOn(docs, write).mockImplementation(async (...args: unknown[]) => {
+        signOut();
+        return real(...args);
+      });
+    }
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await download(store, String(doc.id))).toBeNull();
+    expect([...docs.files.keys()]).toEqual([]);
+  });
+});
+
 describe('not signed in', () => {
   it('answers each operation its own way and sends nothing', async () => {
     const { store } = deviceStore(null);

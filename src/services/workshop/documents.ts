@@ -282,6 +282,17 @@ export async function fetchDocumentBytes(ctx: StoreContext, id: string): Promise
   }
 }
 
+/**
+ * A downloaded file's path while the binding it was written for still holds. A sign-out while it
+ * was being written leaves it to nobody: it is removed and no path is answered.
+ */
+async function keptWhileBound(ctx: StoreContext, device: DocumentDevice, binding: number, written: Promise<string>): Promise<string | null> {
+  const path = await written;
+  if (ctx.binding === binding) return path;
+  await device.docs.remove(path).catch(() => {});
+  return null;
+}
+
 export async function downloadDocument(ctx: StoreContext, device: DocumentDevice, id: string, fileName: string): Promise<string | null> {
   if (ctx.uid === null) return null;
   const binding = ctx.binding;
@@ -290,7 +301,7 @@ export async function downloadDocument(ctx: StoreContext, device: DocumentDevice
     // Bytes that arrive after a sign-out belong to nobody on this device: they are not written.
     if (!bytes || ctx.binding !== binding) return null;
     // Its own folder per document, written whole before it takes its name.
-    return await device.docs.writeDocument(id, fileName, bytes);
+    return await keptWhileBound(ctx, device, binding, device.docs.writeDocument(id, fileName, bytes));
   } catch (e) {
     console.debug(`[Doc] Download failed: ${axios.isAxiosError(e) ? describeHttpFailure(e) : errorText(e)}`);
     return null;
@@ -309,7 +320,7 @@ export async function downloadHealthReport(ctx: StoreContext, device: DocumentDe
   try {
     const bytes = await downloadBytes(ctx, apiPath`/api/documents/${id}/health-report`);
     if (!bytes || ctx.binding !== binding) return null;
-    return await device.docs.write(healthReportFileName(label), bytes);
+    return await keptWhileBound(ctx, device, binding, device.docs.write(healthReportFileName(label), bytes));
   } catch (e) {
     if (axios.isAxiosError(e)) console.debug(`[HealthReport] Download failed: ${e.message}`);
     else console.debug(`[HealthReport] Download error: ${errorText(e)}`);
