@@ -15,6 +15,29 @@ test.beforeEach(async ({ page }) => {
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.onboarding_tour_dismissed_v1', 'true'));
 });
 
+test('a new quote for a namesake of a stored customer, with another e-mail, goes to a new customer', async ({ page }) => {
+  const stored = await storedAt<{ id: string; name: string; email: string }[]>(page.request, owner, '/api/customers');
+  const casey = stored.find((c) => c.name === 'Casey Customer')!;
+  await signInAsStaff(page, owner);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Quotes', exact: true }).click();
+  await page.getByRole('button', { name: 'New quote' }).click();
+
+  await page.getByLabel('Find or add customer...').fill('Casey Customer');
+  await page.getByRole('button', { name: 'Add as new customer "Casey Customer"' }).click();
+  await page.getByLabel('Email', { exact: true }).fill('someone.else@example.test');
+  await page.getByLabel('Registration *', { exact: true }).fill('ZZ11 AAA');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Edit quote' })).toBeVisible();
+
+  const customers = await storedAt<{ id: string; name: string; email: string }[]>(page.request, owner, '/api/customers');
+  const namesakes = customers.filter((c) => c.name === 'Casey Customer');
+  expect(namesakes.map((c) => c.email).sort()).toEqual([casey.email, 'someone.else@example.test'].sort());
+  const created = namesakes.find((c) => c.email === 'someone.else@example.test')!;
+  const quote = (await storedQuotes(page)).find((q) => q.vehicleReg === 'ZZ11 AAA');
+  expect(quote).toMatchObject({ customerId: created.id, customerName: 'Casey Customer', customerEmail: 'someone.else@example.test' });
+});
+
 test('the owner writes a quote with a stock part, a labour line and a fee, and the service holds it', async ({ page }) => {
   await signInAsStaff(page, owner);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();

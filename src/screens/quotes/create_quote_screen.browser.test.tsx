@@ -109,6 +109,17 @@ describe('a new quote', () => {
     expect(store.addedCustomers).toEqual([]);
   });
 
+  it('a namesake typed with another e-mail is a new customer, and the quote goes to that one', async () => {
+    await show();
+    await typeNewCustomer('Ann Baker');
+    await userEvent.type(page.getByLabelText('Email', { exact: true }), 'someone.else@example.test');
+    await userEvent.type(page.getByLabelText('Registration *', { exact: true }), 'XY1');
+    await save().click();
+    await expect.poll(() => store.created.length).toBe(1);
+    expect(store.addedCustomers.map((c) => [c.name, c.email])).toEqual([['Ann Baker', 'someone.else@example.test']]);
+    expect(store.created[0].toJson()).toMatchObject({ customerId: 'cust-1', customerEmail: 'someone.else@example.test' });
+  });
+
   it('asks for a name on a part line and for a customer before sending anything', async () => {
     store.inventory = [];
     await show();

@@ -144,7 +144,7 @@ export function CreateQuoteScreen({ quote }: CreateQuoteScreenProps) {
     let linked: Customer | null = customer.selected;
     if (linked === null && customer.newMode) {
       const name = customer.name.trim();
-      linked = findMatchingCustomer(store.customers, name, customer.phone.trim());
+      linked = findMatchingCustomer(store.customers, customer);
       if (linked === null && name !== '') {
         try {
           const id = await store.addCustomer(newCustomerRecord(customer, store.workshopId, DateTime.now()));
