@@ -111,6 +111,51 @@ describe('quote and invoice operations on staged answers', () => {
   });
 });
 
+describe('a send whose list reload then fails', () => {
+  const failedReloads = [
+    ['answers 500', () => HttpResponse.json({ message: 'down' }, { status: 500 })],
+    ['answers a body that is no list', () => HttpResponse.json({ quotes: 'soon' })],
+  ] as const;
+
+  it.each(failedReloads)('a quote: the send reads as sent, and the store held the sent quote before the reload %s', async (_how, reload) => {
+    serveLists(server, { quotes: () => HttpResponse.json([{ id: 'q1', status: 'draft' }, { id: 'q2', status: 'draft' }]) });
+    const store = await bound(makeStore());
+    server.use(http.post(url('/api/quotes/q1/send'), () => HttpResponse.json({ ok: true })), http.get(url('/api/quotes'), reload));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen: string[] = [];
+    store.addListener(() => seen.push(store.quotes.map((q) => `${q.id} ${q.status}`).join(', ')));
+    expect(await store.sendQuote('q1')).toBe(true);
+    expect(seen[0]).toBe('q1 sent, q2 draft');
+    expect(store.loadFailures.has('quotes')).toBe(true);
+  });
+
+  it.each(failedReloads)('an invoice: the store keeps the sent copy when the reload %s', async (_how, reload) => {
+    serveLists(server, { invoices: () => HttpResponse.json([{ id: 'i1', status: 'draft' }, { id: 'i2', status: 'draft' }]) });
+    const store = await bound(makeStore());
+    server.use(http.post(url('/api/invoices/i1/send'), () => HttpResponse.json({ ok: true })), http.get(url('/api/invoices'), reload));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await store.sendInvoiceToCustomer('i1')).toEqual({ ok: true });
+    expect(store.invoices.map((i) => `${i.id} ${i.status}`)).toEqual(['i1 sent', 'i2 draft']);
+    expect(store.loadFailures.has('invoices')).toBe(true);
+  });
+
+  it("keeps the record the send's answer gives, and a resend leaves a sent invoice's status alone", async () => {
+    serveLists(server, { invoices: () => HttpResponse.json([{ id: 'i1', status: 'draft' }, { id: 'i2', status: 'overdue' }]) });
+    const store = await bound(makeStore());
+    server.use(
+      http.post(url('/api/invoices/i1/send'), () => HttpResponse.json({ id: 'i1', status: 'sent', sentAt: '2026-03-05T10:00:00Z', paymentMethodWarning: 'No card' })),
+      http.post(url('/api/invoices/i2/send'), () => HttpResponse.json({ ok: true })),
+      http.get(url('/api/invoices'), () => HttpResponse.json({ message: 'down' }, { status: 503 })),
+    );
+    expect(await store.sendInvoiceToCustomer('i1')).toEqual({ ok: true, paymentMethodWarning: 'No card' });
+    expect(await store.sendInvoiceToCustomer('i2')).toEqual({ ok: true });
+    expect(store.invoices.map((i) => [i.id, i.status, i.sentAt?.toISO() ?? null])).toEqual([
+      ['i1', 'sent', '2026-03-05T10:00:00.000Z'],
+      ['i2', 'overdue', null],
+    ]);
+  });
+});
+
 describe('safeDocumentFileName', () => {
   it.each([
     ['INV-1001', 'INV-1001.pdf'],

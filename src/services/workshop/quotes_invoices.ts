@@ -88,13 +88,43 @@ export function deleteQuote(ctx: StoreContext, id: string): Promise<boolean> {
   });
 }
 
+/**
+ * Sends the quote, then reloads the list. The store holds the sent quote before the reload goes
+ * out, so a page that shows it has it even when the reload then fails (which empties the list, by
+ * the list's rule); a failed reload never makes a sent quote read as unsent.
+ */
 export function sendQuote(ctx: StoreContext, id: string): Promise<boolean> {
   return runOperation(ctx, { fallback: false }, async (answer) => {
-    await answer(ctx.api.post(apiPath`/api/quotes/${id}/send`));
-    await ctx.reload('quotes');
+    const body = await answer(ctx.api.post(apiPath`/api/quotes/${id}/send`));
+    ctx.set('quotes', keepSent(ctx.get('quotes'), id, body, Quote.fromJson, (q) => q.copyWith({ status: 'sent' })));
+    ctx.notify();
+    await reloadQuietly(ctx, 'quotes');
     ctx.notify();
     return true;
   });
+}
+
+/**
+ * The list with the record just sent as the send's answer gives it (when the answer is that
+ * record), or else the held copy with a draft marked sent: what the service now holds, as far as
+ * the app can tell before the list is read again.
+ */
+function keepSent<T extends { readonly id: string; readonly status: string }>(
+  list: readonly T[],
+  id: string,
+  body: unknown,
+  fromJson: (json: unknown) => T,
+  markSent: (held: T) => T,
+): readonly T[] {
+  let answered: T | null = null;
+  if (isJsonMap(body) && body.id === id) {
+    try {
+      answered = fromJson(body);
+    } catch (e) {
+      console.warn(`[Workshop] The send's answer could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return replaceById(list, id, (held) => answered ?? (held.status === 'draft' ? markSent(held) : held));
 }
 
 export function convertQuote(ctx: StoreContext, id: string): Promise<string | null> {
@@ -142,9 +172,12 @@ export function updateInvoice(ctx: StoreContext, invoice: Invoice): Promise<bool
   });
 }
 
+/** Sends the invoice, then reloads the list; the sent copy is held first, so a failed reload keeps it. */
 export function sendInvoiceToCustomer(ctx: StoreContext, id: string): Promise<SendInvoiceResult> {
   return runOperation(ctx, { fallback: { ok: false } as SendInvoiceResult }, async (answer) => {
     const body = await answer(ctx.api.post(apiPath`/api/invoices/${id}/send`));
+    ctx.set('invoices', keepSent(ctx.get('invoices'), id, body, Invoice.fromJson, (i) => i.copyWith({ status: 'sent' })));
+    ctx.notify();
     await reloadQuietly(ctx, 'invoices');
     const warning = isJsonMap(body) && typeof body.paymentMethodWarning === 'string' ? body.paymentMethodWarning : undefined;
     return warning === undefined ? { ok: true } : { ok: true, paymentMethodWarning: warning };
