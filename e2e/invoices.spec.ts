@@ -195,3 +195,22 @@ test('a send whose list reload fails shows the invoice sent, with the failure an
   await expect(page.getByText("Couldn't load invoices")).toHaveCount(0);
   await expect(page.getByText('Sent', { exact: true })).toBeVisible();
 });
+
+test('an invoice sent behind the app while its editor is open is not saved back as a draft', async ({ page }) => {
+  await signInAsStaff(page, owner);
+  await openInvoice(page, 'INV-1001');
+  await page.getByRole('button', { name: 'Edit invoice' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit INV-1001' })).toBeVisible();
+
+  const before = await serviceInvoice(page, 'INV-1001');
+  const sent = await page.request.post(`${SERVICE_URL}/api/invoices/${String(before.id)}/send`, { headers: bearer(owner.email) });
+  expect(sent.ok()).toBe(true);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+  await expect(page.getByText('This invoice was sent meanwhile')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit INV-1001' })).toHaveCount(0);
+  await expect(page.locator('.velkor-invoice-pill-bar')).toHaveText('Awaiting Payment');
+  await expect(page.getByRole('button', { name: 'Send to customer' })).toHaveCount(0);
+  const after = await serviceInvoice(page, 'INV-1001');
+  expect([after.status, typeof after.sentAt]).toEqual(['sent', 'string']);
+});

@@ -13,8 +13,6 @@ export class QuotePageStoreFake extends QuoteStoreFake {
   deleteAnswer: (id: string) => Promise<boolean> = async () => true;
   convertAnswer: (id: string) => Promise<string | null> = async () => 'job-1';
   jobAnswer: (id: string) => Promise<Job | null> = async () => null;
-  /** What a reload brings (the list is replaced with it); a rejection is a failed load. */
-  reloadAnswer: () => Promise<readonly Quote[]> = async () => this.quotes;
 
   setQuotes(quotes: readonly Quote[]): void {
     this.quotes = quotes;
@@ -50,19 +48,5 @@ export class QuotePageStoreFake extends QuoteStoreFake {
   async fetchQuotes(): Promise<void> {
     this.calls.push('reload');
     await this.reload();
-  }
-
-  /** The list's load: a failure empties the list without a notification, as the store's rule says. */
-  private async reload(): Promise<void> {
-    let answer: readonly Quote[];
-    try {
-      answer = await this.reloadAnswer();
-    } catch {
-      this.quotes = [];
-      this.loadFailures.record('quotes', true);
-      return;
-    }
-    this.setQuotes(answer);
-    this.loadFailures.record('quotes', false);
   }
 }

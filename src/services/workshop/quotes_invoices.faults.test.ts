@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { ServerException } from '../../core/api/api_exception';
 import { Invoice } from '../../models/invoice';
 import { Quote } from '../../models/quote';
-import { readTempDoc, safeDocumentFileName } from './quotes_invoices';
+import { readTempDoc, safeDocumentFileName, type FreshCopy } from './quotes_invoices';
 import { ANSWERS, bound, loadedStore, makeStore, serveLists, stagedServer, url } from './staged_answers';
 
 const server = stagedServer();
@@ -153,6 +153,30 @@ describe('a send whose list reload then fails', () => {
       ['i1', 'sent', '2026-03-05T10:00:00.000Z'],
       ['i2', 'overdue', null],
     ]);
+  });
+});
+
+describe('the newest copy of one quote or invoice', () => {
+  it.each([
+    ['held: the record as the service holds it now', () => HttpResponse.json([{ id: 'x1', status: 'sent' }]), { kind: 'held', status: 'sent' }],
+    ['gone: the list no longer holds it', () => HttpResponse.json([{ id: 'x2' }]), { kind: 'gone' }],
+    ['failed: the list answered 500', () => HttpResponse.json({ message: 'down' }, { status: 500 }), { kind: 'failed' }],
+    ['failed: the answer is no list', () => HttpResponse.json({ quotes: [] }), { kind: 'failed' }],
+  ])('%s', async (_case, answer, expected) => {
+    serveLists(server, { quotes: () => HttpResponse.json([{ id: 'x1', status: 'draft' }]), invoices: () => HttpResponse.json([{ id: 'x1', status: 'draft' }]) });
+    const store = await bound(makeStore());
+    server.use(http.get(url('/api/quotes'), answer), http.get(url('/api/invoices'), answer));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shown = (copy: FreshCopy<Quote | Invoice>) => (copy.kind === 'held' ? { kind: copy.kind, status: copy.record.status } : copy);
+    expect([shown(await store.fetchQuote('x1')), shown(await store.fetchInvoice('x1'))]).toEqual([expected, expected]);
+  });
+
+  it('signed out, nothing is read and nothing is held', async () => {
+    const store = makeStore(undefined, () => null);
+    const requests: string[] = [];
+    server.events.on('request:start', ({ request }) => requests.push(request.url));
+    expect([await store.fetchQuote('q1'), await store.fetchInvoice('i1')]).toEqual([{ kind: 'failed' }, { kind: 'failed' }]);
+    expect(requests).toEqual([]);
   });
 });
 

@@ -10,7 +10,7 @@ import { WorkshopSettings } from '../../models/workshop_settings';
 import { safeFileName } from '../../platform/queue_files';
 import { apiPath } from '../../utils/api_path';
 import { runOperation } from './operation';
-import { replaceById, type StoreContext } from './store_context';
+import { replaceById, type StoreContext, type StoreSlices } from './store_context';
 
 export interface SendInvoiceResult {
   ok: boolean;
@@ -53,6 +53,31 @@ export function safeDocumentFileName(name: string, extension: string, fallback =
     .trim()
     .replace(/^\.+/, '');
   return `${cleaned === '' ? fallback : cleaned}${extension}`;
+}
+
+/** The service's copy of one record, read with its list: found, gone from the list, or not read. */
+export type FreshCopy<T> = { readonly kind: 'held'; readonly record: T } | { readonly kind: 'gone' } | { readonly kind: 'failed' };
+
+/** The quote as the service holds it now: its list read again (by the list's rules), then the quote looked up. */
+export function fetchQuote(ctx: StoreContext, id: string): Promise<FreshCopy<Quote>> {
+  return freshCopy(ctx, 'quotes', id);
+}
+
+/** The invoice as the service holds it now, as `fetchQuote`. */
+export function fetchInvoice(ctx: StoreContext, id: string): Promise<FreshCopy<Invoice>> {
+  return freshCopy(ctx, 'invoices', id);
+}
+
+async function freshCopy<K extends 'quotes' | 'invoices'>(ctx: StoreContext, key: K, id: string): Promise<FreshCopy<StoreSlices[K][number]>> {
+  let stored = false;
+  try {
+    stored = ctx.uid !== null && (await ctx.reload(key));
+  } catch (e) {
+    console.warn(`[Workshop] Reload of ${key} failed: ${describeHttpFailure(e)}`);
+  }
+  if (!stored) return { kind: 'failed' };
+  const record = ctx.get(key).find((r) => r.id === id);
+  return record ? { kind: 'held', record } : { kind: 'gone' };
 }
 
 function replaceQuote(ctx: StoreContext, quote: Quote): void {
