@@ -80,16 +80,10 @@ export function termsHint(settings: WorkshopSettings | undefined): string {
 }
 
 /** Everything the editor lets the user change, as the form holds it. */
-export interface InvoiceForm {
+export interface InvoiceForm extends SnapshotTexts {
   items: LineItems;
   vatRate: number;
   terms: string;
-  year: string;
-  make: string;
-  model: string;
-  vin: string;
-  reg: string;
-  mileage: string;
 }
 
 /** The form an invoice opens with: its lines and rate, its terms (else the workshop's default) and its vehicle. */
