@@ -1,6 +1,8 @@
-// The staff page of one quote. It keeps no copy: every redraw looks the quote up in the store, so a
-// send, conversion, edit or reload elsewhere shows at once. Offers what the quote's status allows:
-// send (again), edit, delete, convert into a job, open the job it became, call and e-mail.
+// The staff page of one quote. Every redraw looks the quote up in the store, so a send, conversion,
+// edit or reload elsewhere shows at once; only when the list's reload failed (or the page has just
+// deleted the quote) does it show the last copy it had, under the failure. Offers what the quote's
+// status allows: send (again), edit, delete, convert into a job, open the job it became, call and
+// e-mail.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
