@@ -161,3 +161,56 @@ test('with the invoices answering 500 the list says so, and "Try again" shows th
   const onService = ((await (await page.request.get(`${SERVICE_URL}/api/invoices`, { headers: bearer(owner.email) })).json()) as unknown[]).length;
   expect(listed).toBe(onService);
 });
+
+/** Opens the invoices tab, then the invoice with this number. */
+async function openInvoice(page: Page, number: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Invoices' }).click();
+  await page.getByPlaceholder('Search invoices…').fill(number);
+  await page.getByRole('button', { name: `Invoice ${number}` }).click({ position: { x: 8, y: 8 } });
+  await expect(page.getByRole('heading', { name: number })).toBeVisible();
+}
+
+test('a send whose list reload fails shows the invoice sent, with the failure and a way to try again', async ({ page, consoleWatch }) => {
+  consoleWatch.allow(/status of 500/);
+  await signInAsStaff(page, owner);
+  await openInvoice(page, 'INV-1001');
+  const pill = page.locator('.velkor-invoice-pill-bar');
+  await expect(pill).toHaveText('Awaiting Approval');
+  await page.route(`${SERVICE_URL}/api/invoices`, async (route) => {
+    if (route.request().method() === 'GET') await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Database down' }) });
+    else await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Send to customer' }).click();
+
+  await expect(page.getByText(/^Invoice sent/)).toBeVisible();
+  await expect(pill).toHaveText('Awaiting Payment');
+  await expect(page.getByRole('button', { name: 'Send to customer' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Mark as paid' })).toBeVisible();
+  const failure = page.getByRole('alert').filter({ hasText: "Couldn't load invoices" });
+  await expect(failure).toBeVisible();
+  expect((await serviceInvoice(page, 'INV-1001')).status).toBe('sent');
+
+  await page.unroute(`${SERVICE_URL}/api/invoices`);
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText("Couldn't load invoices")).toHaveCount(0);
+  await expect(page.getByText('Sent', { exact: true })).toBeVisible();
+});
+
+test('an invoice sent behind the app while its editor is open is not saved back as a draft', async ({ page }) => {
+  await signInAsStaff(page, owner);
+  await openInvoice(page, 'INV-1001');
+  await page.getByRole('button', { name: 'Edit invoice' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit INV-1001' })).toBeVisible();
+
+  const before = await serviceInvoice(page, 'INV-1001');
+  const sent = await page.request.post(`${SERVICE_URL}/api/invoices/${String(before.id)}/send`, { headers: bearer(owner.email) });
+  expect(sent.ok()).toBe(true);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+  await expect(page.getByText('This invoice was sent meanwhile')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit INV-1001' })).toHaveCount(0);
+  await expect(page.locator('.velkor-invoice-pill-bar')).toHaveText('Awaiting Payment');
+  await expect(page.getByRole('button', { name: 'Send to customer' })).toHaveCount(0);
+  const after = await serviceInvoice(page, 'INV-1001');
+  expect([after.status, typeof after.sentAt]).toEqual(['sent', 'string']);
+});

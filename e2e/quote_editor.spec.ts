@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
-import { freshDevice, signInAsStaff, storedAt } from './helpers';
+import { freshDevice, SERVICE_URL, signInAsStaff, staffIdToken, storedAt } from './helpers';
 import { expectNoSeriousFindings } from './a11y';
 
 const [owner] = DEMO_ACCOUNTS.staff;
@@ -13,6 +13,29 @@ test.beforeEach(async ({ page }) => {
   await freshDevice(page);
   // This device has already seen the staff home's tour offer.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.onboarding_tour_dismissed_v1', 'true'));
+});
+
+test('a new quote for a namesake of a stored customer, with another e-mail, goes to a new customer', async ({ page }) => {
+  const stored = await storedAt<{ id: string; name: string; email: string }[]>(page.request, owner, '/api/customers');
+  const casey = stored.find((c) => c.name === 'Casey Customer')!;
+  await signInAsStaff(page, owner);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Quotes', exact: true }).click();
+  await page.getByRole('button', { name: 'New quote' }).click();
+
+  await page.getByLabel('Find or add customer...').fill('Casey Customer');
+  await page.getByRole('button', { name: 'Add as new customer "Casey Customer"' }).click();
+  await page.getByLabel('Email', { exact: true }).fill('someone.else@example.test');
+  await page.getByLabel('Registration *', { exact: true }).fill('ZZ11 AAA');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Edit quote' })).toBeVisible();
+
+  const customers = await storedAt<{ id: string; name: string; email: string }[]>(page.request, owner, '/api/customers');
+  const namesakes = customers.filter((c) => c.name === 'Casey Customer');
+  expect(namesakes.map((c) => c.email).sort()).toEqual([casey.email, 'someone.else@example.test'].sort());
+  const created = namesakes.find((c) => c.email === 'someone.else@example.test')!;
+  const quote = (await storedQuotes(page)).find((q) => q.vehicleReg === 'ZZ11 AAA');
+  expect(quote).toMatchObject({ customerId: created.id, customerName: 'Casey Customer', customerEmail: 'someone.else@example.test' });
 });
 
 test('the owner writes a quote with a stock part, a labour line and a fee, and the service holds it', async ({ page }) => {
@@ -68,4 +91,23 @@ test('the owner writes a quote with a stock part, a labour line and a fee, and t
   expect(saved?.notes ?? null).toBeNull();
   expect(saved?.earliestAvailableDate ?? null).toBeNull();
   expect(saved?.subtotal).toBeCloseTo(121.1, 9);
+});
+
+test('a quote sent behind the app while its editor is open is not saved back as a draft', async ({ page }) => {
+  await signInAsStaff(page, owner);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Quotes', exact: true }).click();
+  await page.getByRole('button', { name: 'Open Q-1002' }).click();
+  await page.getByRole('button', { name: 'Edit quote' }).click();
+  await expect(page.getByText('Edit quote', { exact: true }).first()).toBeVisible();
+
+  const q = (await storedQuotes(page)).find((x) => x.quoteNumber === 'Q-1002')!;
+  const sent = await page.request.post(`${SERVICE_URL}/api/quotes/${String(q.id)}/send`, { headers: { Authorization: `Bearer ${await staffIdToken(page.request, owner)}` } });
+  expect(sent.ok()).toBe(true);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+  await expect(page.getByText('This quote was sent meanwhile')).toBeVisible();
+  await expect(page.getByText('SENT', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Convert to job' })).toBeVisible();
+  expect((await storedQuotes(page)).find((x) => x.id === q.id)?.status).toBe('sent');
 });

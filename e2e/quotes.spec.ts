@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
-import { freshDevice, signInAsStaff, storedAt } from './helpers';
+import { freshDevice, SERVICE_URL, signInAsStaff, storedAt } from './helpers';
 import { expectNoSeriousFindings } from './a11y';
 
 const [owner] = DEMO_ACCOUNTS.staff;
@@ -52,4 +52,55 @@ test('the owner sends a draft quote, converts it into a job and lands on the job
   await expect(page.getByRole('button', { name: 'View job' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Convert to job' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Send again' })).toBeVisible();
+});
+
+/** Opens the quotes list from the More menu, then the quote with this number. */
+async function openQuote(page: Page, number: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Quotes', exact: true }).click();
+  await page.getByRole('button', { name: `Open ${number}` }).click();
+  await expect(title(number)).toBeVisible();
+}
+
+test('deleting a draft quote says so and lands on the quotes list without it', async ({ page }) => {
+  await signInAsStaff(page, owner);
+  await openQuote(page, 'Q-1002');
+  await page.getByRole('button', { name: 'Delete quote' }).click();
+  await page.getByRole('alertdialog', { name: 'Delete this quote?' }).getByRole('button', { name: 'Delete' }).click();
+
+  await expect(page.getByText('Quote deleted.')).toBeVisible();
+  await expect(title('Q-1002')).toHaveCount(0);
+  await expect(title(/^Quotes$/)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Draft (0)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open Q-1002' })).toHaveCount(0);
+  await expect(page.getByText('Quote not found.')).toHaveCount(0);
+  const quotes = await stored<{ quoteNumber: string }[]>(page, '/api/quotes');
+  expect(quotes.map((q) => q.quoteNumber)).not.toContain('Q-1002');
+});
+
+test("a send whose list reload fails still says it was sent and shows the sent quote with the failure", async ({ page, consoleWatch }) => {
+  consoleWatch.allow(/status of 500/);
+  await signInAsStaff(page, owner);
+  await openQuote(page, 'Q-1002');
+  // From the send on, the quotes list answers 500.
+  await page.route(`${SERVICE_URL}/api/quotes`, async (route) => {
+    if (route.request().method() === 'GET') await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Database down' }) });
+    else await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Send to customer' }).click();
+  await page.getByRole('alertdialog', { name: 'Send this quote?' }).getByRole('button', { name: 'Send' }).click();
+
+  await expect(page.getByText(/^Quote sent to /)).toBeVisible();
+  const failure = page.getByRole('alert').filter({ hasText: "Couldn't load quotes" });
+  await expect(failure).toBeVisible();
+  await expect(page.getByText('SENT', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Convert to job' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send to customer' })).toHaveCount(0);
+  await expect(page.getByText('Quote not found.')).toHaveCount(0);
+  await expectNoSeriousFindings(page);
+
+  await page.unroute(`${SERVICE_URL}/api/quotes`);
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText("Couldn't load quotes")).toHaveCount(0);
+  await expect(page.getByText('SENT', { exact: true })).toBeVisible();
 });

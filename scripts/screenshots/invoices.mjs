@@ -1,8 +1,8 @@
 // Screenshots of the invoices list, the invoice page and the invoice editor at phone and tablet
 // size, light and dark: the list loading, empty, full, filtered, searched without a match and
 // failed; the page of a draft, an overdue, a part-paid and a paid invoice, its failed update, its
-// send warning and its dialogs; the editor with lines and with a blank line. Each with an
-// accessibility check.
+// send warning, a send whose reload failed and its dialogs; the editor with lines and with a blank
+// line. Each with an accessibility check.
 //   node scripts/screenshots/invoices.mjs          (writes /work/shots/invoices/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4227), ONLY picks states.
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
@@ -64,6 +64,7 @@ const shots = [
   },
   { name: 'edit_rate', query: 'page=edit&state=rate', ready: scrollTo('Totals') },
   { name: 'detail_send_warning', query: 'page=detail&state=warning', go: (p) => button(p, 'Send to customer').click(), ready: (p) => p.getByText(/^Invoice sent\. No online payment/) },
+  { name: 'detail_send_unloaded', query: 'page=detail&state=unloaded', go: (p) => button(p, 'Send to customer').click(), ready: (p) => p.getByText("Couldn't load invoices") },
   { name: 'edit_top', query: 'page=edit&state=lines', ready: (p) => p.getByRole('textbox', { name: 'Make' }) },
   { name: 'edit_lines', query: 'page=edit&state=lines', ready: scrollTo('Labour') },
   { name: 'edit_terms', query: 'page=edit&state=lines', ready: async (p) => {

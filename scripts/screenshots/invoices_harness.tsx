@@ -1,7 +1,7 @@
 // The invoices list, the invoice page and the invoice editor with a stand-in store, for the
 // screenshot script. The query picks the look (?theme=light | dark | system), the page (&page=list | detail |
 // edit), the state (list: loading | empty | full | error; detail: draft | overdue | paid | partial |
-// failing | warning; edit: lines | blank) and, for the list, a preset (&preset=outstanding).
+// failing | warning | unloaded; edit: lines | blank) and, for the list, a preset (&preset=outstanding).
 import { createRoot } from 'react-dom/client';
 import { DateTime } from 'luxon';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
@@ -39,11 +39,13 @@ const lines = {
   parts: [
     { id: 'p1', name: 'Front brake pads (ceramic, low dust)', partNumber: 'BP-204', quantity: 2, unitCost: 38.5, markup: 25 },
     { id: 'p2', name: 'Brake fluid DOT 4', quantity: 1, unitCost: 9.99, markup: 25 },
+    // An eighth of a penny each: "100.0 x £0.125" beside £12.50.
+    { id: 'pw', name: 'Spring washers', quantity: 100, unitCost: 0.125, markup: 0 },
   ],
   labour: [{ id: 'l1', description: 'Replace front pads and discs, bleed brakes', hours: 1.5, ratePerHour: 72.5 }],
   services: [{ id: 's1', description: 'Disposal fee', quantity: 1, unitPrice: 4.5 }],
 };
-const totals = { subtotal: 221.99, vatRate: 20, vatAmount: 44.4, total: 266.39 };
+const totals = { subtotal: 234.49, vatRate: 20, vatAmount: 46.9, total: 281.39 };
 const customer = { customerId: 'c1', customerName: 'Ann Baker', customerEmail: 'ann.baker@example.test', customerPhone: '07700 900123' };
 const vehicle = {
   vehicleReg: 'AB12 CDE',
@@ -57,13 +59,13 @@ const LIST = [
   inv('1041', { status: 'draft', createdAt: daysAgo(0.1) }),
   inv('1040', { status: 'sent', createdAt: daysAgo(2), sentAt: daysAgo(2), customerId: 'c2', customerName: 'Bartholomew Featherstonehaugh-Smythe of Upper Wharfedale', vehicleReg: 'EV70 LTD', total: 12_845.6 }),
   inv('1039', { status: 'partiallyPaid', createdAt: daysAgo(6), sentAt: daysAgo(6), payments: [{ id: 'pay1', amount: 100, method: 'card', date: daysAgo(3) }] }),
-  inv('1038', { status: 'paid', createdAt: daysAgo(9), sentAt: daysAgo(9), paidAt: daysAgo(4), payments: [{ id: 'pay2', amount: 266.39, method: 'bankTransfer', date: daysAgo(4) }] }),
+  inv('1038', { status: 'paid', createdAt: daysAgo(9), sentAt: daysAgo(9), paidAt: daysAgo(4), payments: [{ id: 'pay2', amount: 281.39, method: 'bankTransfer', date: daysAgo(4) }] }),
   inv('1037', { status: 'overdue', createdAt: daysAgo(40), sentAt: daysAgo(40), dueDate: daysAgo(26), customerId: undefined, customerName: 'Cara Hybrid', vehicleReg: 'HY19 BRD', vehicleDescription: 'Toyota Yaris Hybrid', vehicleSnapshot: undefined }),
   inv('1036', { status: 'cancelled', createdAt: daysAgo(60), customerName: '', vehicleReg: '' }),
 ];
 
-// A draft at 17.5 %: 221.99 × 17.5 % is 38.84825, shown and added as £38.85.
-const AT_17_5 = inv('1042', { status: 'draft', createdAt: daysAgo(0.1), vatRate: 17.5, vatAmount: 38.85, total: 260.84 });
+// A draft at 17.5 %: 234.49 × 17.5 % is 41.03575, shown and added as £41.04.
+const AT_17_5 = inv('1042', { status: 'draft', createdAt: daysAgo(0.1), vatRate: 17.5, vatAmount: 41.04, total: 275.53 });
 
 const byState: Record<string, Invoice | undefined> = {
   draft: LIST[0],
@@ -74,6 +76,7 @@ const byState: Record<string, Invoice | undefined> = {
   partial: LIST[2],
   failing: LIST[4],
   warning: LIST[0],
+  unloaded: LIST[0],
 };
 const onPage = byState[state] ?? LIST[0];
 const edited = state === 'blank' ? inv('1041', { status: 'draft', parts: [...lines.parts, { id: 'p3', name: '', quantity: 1, unitCost: 0, markup: 0 }] }) : onPage;
@@ -112,6 +115,12 @@ class StandInStore extends ChangeNotifier {
     return state !== 'failing';
   }
   async sendInvoiceToCustomer(): Promise<SendInvoiceResult> {
+    // "unloaded": sent, then the list's reload fails; the store keeps the sent copy.
+    if (state === 'unloaded') {
+      this.invoices = this.invoices.map((i) => (i.id === '1041' ? i.copyWith({ status: 'sent' }) : i));
+      this.loadFailures.record('invoices', true);
+      this.notifyListeners();
+    }
     return state === 'warning' ? { ok: true, paymentMethodWarning: 'No online payment method is set up, so the customer cannot pay by card from the link.' } : { ok: true };
   }
   async getInvoiceShareLink(): Promise<string | null> {

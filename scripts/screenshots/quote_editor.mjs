@@ -1,6 +1,6 @@
 // Screenshots of the quote editor at phone and tablet size, light and dark: a new quote, a draft
 // with long texts on every line (top, lines and totals, availability), the part picker over it, a
-// failed save, and a workshop in euros, each with an accessibility check.
+// failed save, a quote sent meanwhile, and a workshop in euros, each with an accessibility check.
 //   node scripts/screenshots/quote_editor.mjs          (writes /work/shots/quote_editor/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4225).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
@@ -36,6 +36,14 @@ const shots = [
     ready: async (p) => {
       await save(p).click();
       return p.getByText('The quote service is busy. Try again in a minute.');
+    },
+  },
+  {
+    name: 'sent_meanwhile',
+    query: 'state=sent',
+    ready: async (p) => {
+      await save(p).click();
+      return p.getByText('This quote was sent meanwhile');
     },
   },
   { name: 'euro_lines', query: 'state=eur', ready: scrollTo('Totals') },

@@ -1,6 +1,7 @@
 // The quote editor with a stand-in store, for the screenshot script. The query picks the look
-// (?theme=light | dark | system) and the state (&state=new | full | error | eur): a new quote, a draft with
-// long texts on every line, one whose save fails, and a workshop that charges in euros.
+// (?theme=light | dark | system) and the state (&state=new | full | error | sent | eur): a new quote, a
+// draft with long texts on every line, one whose save fails, one sent while it was open, and a
+// workshop that charges in euros.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -70,6 +71,8 @@ const draft = Quote.fromJson({
 
 const services = new RootServices({ workshop: () => store } as unknown as RootServiceFactories);
 const quote = state === 'new' ? undefined : draft;
+// The service holds the draft; in "sent" it was sent while the editor was open.
+if (quote) store.quotes = [state === 'sent' ? draft.copyWith({ status: 'sent' }) : draft];
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <IonApp>

@@ -1,5 +1,5 @@
 // Screenshots of the quotes list and the quote page at phone and tablet size, light and dark, in
-// their loading, empty, full and not-found states, each with an accessibility check.
+// their loading, empty, full, not-found and failed-reload states, each with an accessibility check.
 //   node scripts/screenshots/quotes.mjs          (writes /work/shots/quotes/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4226).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
@@ -24,6 +24,8 @@ const shots = [
   { name: 'detail_draft', query: 'page=detail&state=full', ready: (p) => p.getByRole('button', { name: 'Send to customer' }) },
   { name: 'detail_converted', query: 'page=detail&state=converted', ready: (p) => p.getByRole('button', { name: 'View job' }) },
   { name: 'detail_missing', query: 'page=detail&state=missing', ready: (p) => p.getByText('Quote not found.') },
+  { name: 'detail_failed', query: 'page=detail&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
+  { name: 'detail_held', query: 'page=detail&state=held', ready: (p) => p.getByText("Couldn't load quotes") },
 ];
 
 await shootStates({

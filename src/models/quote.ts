@@ -87,6 +87,8 @@ export interface QuoteChanges {
   notes?: string | null;
   parts?: readonly JobPart[] | null;
   services?: readonly ServiceEntry[] | null;
+  /** A status the app knows the service has moved the quote to (a send); the editor never sets it. */
+  status?: QuoteStatus;
   subtotal?: number | null;
   termsAndConditions?: string | null;
   total?: number | null;
@@ -248,7 +250,7 @@ export class Quote {
       vehicleColour: c.vehicleColour ?? this.vehicleColour,
       vehicleFuelType: c.clearVehicleFuelType ? undefined : (c.vehicleFuelType ?? this.vehicleFuelType),
       vehicleYear: c.clearVehicleYear ? undefined : (c.vehicleYear ?? this.vehicleYear),
-      status: this.status,
+      status: c.status ?? this.status,
       createdAt: this.createdAt,
       sentAt: this.sentAt,
       expiresAt: this.expiresAt,
@@ -272,7 +274,8 @@ export class Quote {
         : (c.estimatedDurationDays ?? this.estimatedDurationDays),
       publicToken: this.publicToken,
     });
-    copy._statusWire = this._statusWire;
+    // A status set here is written as that status; otherwise the one received goes back as received.
+    copy._statusWire = c.status === undefined ? this._statusWire : undefined;
     return copy;
   }
 

@@ -530,6 +530,12 @@ export class WorkshopService extends ChangeNotifier {
   deleteQuote(id: string): Promise<boolean> {
     return billingOps.deleteQuote(this.ctx, id);
   }
+  fetchQuote(id: string): Promise<billingOps.FreshCopy<Quote>> {
+    return billingOps.fetchQuote(this.ctx, id);
+  }
+  fetchInvoice(id: string): Promise<billingOps.FreshCopy<Invoice>> {
+    return billingOps.fetchInvoice(this.ctx, id);
+  }
   sendQuote(id: string): Promise<boolean> {
     return billingOps.sendQuote(this.ctx, id);
   }

@@ -7,6 +7,7 @@ import {
   fixedDecimal,
   formatMoney,
   formatPence,
+  formatUnitPrice,
   labourAmount,
   losslessDecimal,
   moneyTotals,
@@ -16,6 +17,7 @@ import {
   percentText,
   plainMoney,
   plainPence,
+  plainUnitPrice,
   portalCurrencySign,
   quantityText,
   readDecimal,
@@ -175,6 +177,28 @@ describe('amounts as text', () => {
     expect(plainPence(pence, sign)).toBe(plain);
     expect(formatPence(pence, sign)).toBe(grouped);
     expect(compactPence(pence, sign)).toBe(compact);
+  });
+
+  it.each<[number, string, string, string]>([
+    [0.125, '£', '£0.125', '£0.125'],
+    [9.999, '£', '£9.999', '£9.999'],
+    [10, '£', '£10.00', '£10.00'],
+    [2.5, '€', '€2.50', '€2.50'],
+    [1234.125, '£', '£1234.125', '£1,234.125'],
+    [-0.005, '£', '-£0.005', '-£0.005'],
+    [-0, '£', '£0.00', '£0.00'],
+    [Number.NaN, '£', '£0.00', '£0.00'],
+  ])('a unit price as stored: %s with %s is %s, grouped %s', (price, sign, plain, grouped) => {
+    expect(plainUnitPrice(price, sign)).toBe(plain);
+    expect(formatUnitPrice(price, sign)).toBe(grouped);
+  });
+
+  it('a unit price as stored reads back as the stored number', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e6, max: 1e6, noNaN: true }), (price) => {
+        expect(Number(plainUnitPrice(price, '').replace(/^-/, '')) * (price < 0 ? -1 : 1)).toBe(price === 0 ? 0 : price);
+      }),
+    );
   });
 
   it.each([

@@ -173,11 +173,16 @@ interface AmountStyle {
   readonly wholeWithoutDecimals?: boolean;
 }
 
+/** Whole digits with a comma between thousands: "1234567" -> "1,234,567". */
+function thousands(whole: string): string {
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
 function amountText(value: Big, sign: string, style: AmountStyle): string {
   const rounded = unsigned(value.round(style.places, HALF_AWAY));
   const places = style.wholeWithoutDecimals && rounded.mod(1).eq(0) ? 0 : style.places;
   const [whole, decimals] = rounded.abs().toFixed(places).split('.');
-  const digits = style.grouped ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : whole;
+  const digits = style.grouped ? thousands(whole) : whole;
   return `${rounded.lt(0) ? '-' : ''}${sign}${digits}${decimals === undefined ? '' : `.${decimals}`}`;
 }
 
@@ -192,6 +197,30 @@ export function plainMoney(amount: number, sign = '£'): string {
 /** The sign and the amount with two decimals, grouped in thousands: "£1,234.50", "-£3.00". */
 export function formatMoney(amount: number, sign = '£'): string {
   return asText(amount, (b) => amountText(b, sign, GROUPED));
+}
+
+/**
+ * A unit price as stored, with the sign: at least two decimals and every further digit the price
+ * holds, so a line's quantity times its shown price gives its amount ("100 × £0.125" beside
+ * "£12.50"): "£0.125", "£9.999", "£10.00", "-£0.005". No grouping.
+ */
+export function plainUnitPrice(price: number, sign = '£'): string {
+  return storedAmountText(big(price), sign, false);
+}
+
+/** A unit price as stored, grouped in thousands: "£1,234.125", "£60.00". */
+export function formatUnitPrice(price: number, sign = '£'): string {
+  return storedAmountText(big(price), sign, true);
+}
+
+function storedAmountText(value: Big, sign: string, grouped: boolean): string {
+  const v = unsigned(value);
+  const exact = v.abs().toFixed();
+  const point = exact.indexOf('.');
+  const text = point >= 0 && exact.length - point - 1 >= PENCE ? exact : v.abs().toFixed(PENCE);
+  const [whole, decimals] = text.split('.');
+  const digits = grouped ? thousands(whole) : whole;
+  return `${v.lt(0) ? '-' : ''}${sign}${digits}.${decimals}`;
 }
 
 /** The sign and the amount rounded to whole units, no grouping: "£1235", "-£3". */

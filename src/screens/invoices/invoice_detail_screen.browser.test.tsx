@@ -13,6 +13,7 @@ import { Workshop } from '../../models/workshop';
 import { setFileSharer, type ShareableFile } from '../../platform/share_file';
 import type { SendInvoiceResult } from '../../services/workshop/quotes_invoices';
 import { memoryTempDocWriter } from '../../services/workshop/quotes_invoices';
+import { ListLoadFailures } from '../../services/workshop/load_failures';
 import type { WorkshopService } from '../../services/workshop_service';
 import { fakeServices, withServices } from '../../test/fake_services';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
@@ -53,8 +54,17 @@ class InvoiceStoreFake extends ChangeNotifier {
   /** The root services tell the store its user; the fake has none. */
   setUser(_user: unknown): void {}
 
+  readonly loadFailures = new ListLoadFailures();
+  /** The list's loads fail (the list keeps what it holds, as the real store's rule says). */
+  reloadFails = false;
+
   async fetchInvoices(): Promise<void> {
+    if (this.reloadFails) {
+      this.loadFailures.record('invoices', true);
+      return;
+    }
     this.invoices = [...this.served];
+    this.loadFailures.record('invoices', false);
     this.notifyListeners();
   }
   async updateInvoice(i: Invoice): Promise<boolean> {
@@ -63,7 +73,17 @@ class InvoiceStoreFake extends ChangeNotifier {
     if (ok) this.invoices = this.invoices.map((x) => (x.id === i.id ? i : x));
     return ok;
   }
-  sendInvoiceToCustomer = vi.fn(() => this.sendAnswer());
+  /** As the real store: the service marks a draft sent, the store holds the sent copy, then reloads. */
+  sendInvoiceToCustomer = vi.fn(async (id: string) => {
+    const result = await this.sendAnswer();
+    if (!result.ok) return result;
+    const sent = (list: readonly Invoice[]) => list.map((i) => (i.id === id && i.status === 'draft' ? i.copyWith({ status: 'sent' }) : i));
+    this.served = sent(this.served);
+    this.invoices = sent(this.invoices);
+    this.notifyListeners();
+    await this.fetchInvoices();
+    return result;
+  });
   reissueInvoice = vi.fn(() => this.reissueAnswer());
   downloadInvoicePdf = vi.fn(() => this.pdfAnswer());
   getInvoiceShareLink = vi.fn(() => this.linkAnswer());
@@ -266,6 +286,24 @@ describe('the other actions', () => {
     await button('Send to customer').click();
     await expect.poll(() => snacks.at(-1)).toMatchObject({ message: 'Invoice sent. No card payments set up.', durationMs: 6000 });
     await expect.element(page.getByText('Awaiting Payment')).toBeVisible();
+  });
+
+  it('a send whose list reload fails shows the invoice sent, with the failure and Try again', async () => {
+    await show(invoice({ status: 'draft' }));
+    store.reloadFails = true;
+    await button('Send to customer').click();
+    await expect.poll(() => snacks.at(-1)).toMatchObject({ message: 'Invoice sent to Ann Baker', color: SNACK_GREEN });
+    await expect.element(page.getByText('Awaiting Payment')).toBeVisible();
+    await expect.element(button('Send to customer')).not.toBeInTheDocument();
+    await expect.element(button('Mark as paid')).toBeVisible();
+    const failure = page.getByRole('alert').filter({ hasText: "Couldn't load invoices" });
+    await expect.element(failure).toBeVisible();
+
+    store.reloadFails = false;
+    store.served = [invoice({ status: 'sent', sentAt: '2026-07-20T10:00:00Z' })];
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByText('20 Jul 2026')).toBeVisible();
+    await expect.element(page.getByText("Couldn't load invoices")).not.toBeInTheDocument();
   });
 
   it('shares the PDF under its safe file name, and says when there is none', async () => {

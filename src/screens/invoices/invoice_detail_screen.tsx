@@ -22,6 +22,7 @@ import type { WorkshopService } from '../../services/workshop_service';
 import { invoiceStatusStyle } from '../../theme/status_styles';
 import { currencySign, formatMoney, vatLabel } from '../../utils/money';
 import { IonChip } from '../../widgets/kit/ionic';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { presentSheet } from '../../widgets/present_sheet';
@@ -125,6 +126,8 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
   useListenable(store, (s) => s.workshop);
   useListenable(store, (s) => s.customers);
   useListenable(auth, (a) => PERMISSION_KEYS.map((k) => (a.can(k) ? '1' : '0')).join(''));
+  // The list this page's copy came from failed its last load: the page says so and offers a retry.
+  const listFailed = useListenable(store.loadFailures, (f) => f.has('invoices'));
   const isShown = useIsShown();
   const [invoice, setInvoice] = useState(given);
   const [updating, setUpdating] = useState(false);
@@ -283,6 +286,12 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
 
   const run = (p: Promise<void>) => inBackground(p, 'Invoice');
 
+  const retryLoad = async () => {
+    await store.fetchInvoices();
+    const held = store.invoices.find((i) => i.id === invoice.id);
+    if (held && isShown()) setInvoice(held);
+  };
+
   return (
     <Screen
       className="velkor-invoice-screen"
@@ -304,6 +313,7 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
         <div className="velkor-invoice-main">
           <ResponsiveContent maxWidth={680} wide>
             <div className="velkor-invoice-page">
+              {listFailed ? <LoadFailed compact title="Couldn't load invoices" onRetry={retryLoad} /> : null}
               {xero || qbo ? (
                 <div className="velkor-invoice-chips">
                   {xero ? (

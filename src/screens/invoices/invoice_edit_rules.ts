@@ -1,8 +1,11 @@
-// The invoice editor's form: the vehicle texts it opens with and the invoice a save builds.
+// The invoice editor's form: the texts it opens with, and the invoice a save builds over the
+// service's newest copy (what the user changed as typed, everything else as the service holds it).
 import { Invoice, VehicleSnapshot } from '../../models/invoice';
 import type { JobPart, LabourEntry, ServiceEntry } from '../../models/job';
+import type { InvoiceStatus } from '../../models/statuses';
 import type { WorkshopSettings } from '../../models/workshop_settings';
-import type { DocumentTotals } from '../../widgets/line_items/line_rules';
+import { overNewest, type FieldSameness } from '../../utils/untouched';
+import { documentTotals, lineItemsFrom, sameLineItems, toJobPart, toLabourEntry, toServiceEntry, type DocumentTotals, type LineItems } from '../../widgets/line_items/line_rules';
 
 export interface SnapshotTexts {
   year: string;
@@ -74,4 +77,58 @@ export function editedInvoice(invoice: Invoice, e: InvoiceEdits): Invoice {
 export function termsHint(settings: WorkshopSettings | undefined): string {
   const terms = settings?.defaultInvoiceTerms ?? '';
   return terms !== '' ? terms : `Payment due within ${settings?.defaultPaymentTermsDays ?? 14} days of invoice date.`;
+}
+
+/** Everything the editor lets the user change, as the form holds it. */
+export interface InvoiceForm extends SnapshotTexts {
+  items: LineItems;
+  vatRate: number;
+  terms: string;
+}
+
+/** The form an invoice opens with: its lines and rate, its terms (else the workshop's default) and its vehicle. */
+export function invoiceForm(invoice: Invoice, settings: WorkshopSettings | null | undefined): InvoiceForm {
+  const stored = invoice.termsAndConditions;
+  return {
+    items: lineItemsFrom(invoice.parts, invoice.labour, invoice.services),
+    vatRate: invoice.vatRate,
+    terms: stored?.trim() ? stored : (settings?.defaultInvoiceTerms ?? ''),
+    ...snapshotTexts(invoice),
+  };
+}
+
+const FORM_SAMENESS: FieldSameness<InvoiceForm> = { items: sameLineItems };
+
+/**
+ * The invoice a save sends: the service's newest copy with each field the user changed as typed
+ * (lines and rate left alone are the newest copy's; the totals are worked out from the lines sent,
+ * as the editor shows them). Status, dates and payments are always the newest copy's, never the
+ * ones the editor opened with.
+ */
+export function savedInvoice(newest: Invoice, typed: InvoiceForm, opened: InvoiceForm, settings: WorkshopSettings | null | undefined): Invoice {
+  const form = overNewest(typed, opened, invoiceForm(newest, settings), FORM_SAMENESS);
+  const { items, vatRate, terms, year, make, model, vin, reg, mileage } = form;
+  return editedInvoice(newest, {
+    parts: items.parts.map((p) => toJobPart(p)),
+    labour: items.labour.map(toLabourEntry),
+    services: items.services.map((s) => toServiceEntry(s)),
+    totals: documentTotals(items, vatRate),
+    vatRate,
+    terms,
+    vehicle: { year, make, model, vin, reg, mileage },
+  });
+}
+
+const MEANWHILE: Readonly<Record<InvoiceStatus, string>> = {
+  draft: 'This invoice was changed meanwhile',
+  sent: 'This invoice was sent meanwhile',
+  overdue: 'This invoice was sent meanwhile',
+  partiallyPaid: 'This invoice was paid meanwhile',
+  paid: 'This invoice was paid meanwhile',
+  cancelled: 'This invoice was cancelled meanwhile',
+};
+
+/** Why the edit must not be saved over the newest copy (the invoice left the status it was edited in), or null. */
+export function invoiceChangedMeanwhile(opened: Invoice, newest: Invoice): string | null {
+  return newest.status === opened.status ? null : MEANWHILE[newest.status];
 }

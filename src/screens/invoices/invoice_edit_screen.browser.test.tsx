@@ -7,8 +7,9 @@ import { IonApp } from '@ionic/react';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { globalMessenger, SNACK_RED, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
-import { Invoice } from '../../models/invoice';
+import { Invoice, VehicleSnapshot } from '../../models/invoice';
 import { Workshop } from '../../models/workshop';
+import type { FreshCopy } from '../../services/workshop/quotes_invoices';
 import type { WorkshopService } from '../../services/workshop_service';
 import { fakeServices, withServices } from '../../test/fake_services';
 import { InvoiceEditScreen } from './invoice_edit_screen';
@@ -34,7 +35,16 @@ class EditStoreFake extends ChangeNotifier {
   inventory = [];
   readonly updated: Invoice[] = [];
   answer: () => Promise<boolean> = async () => true;
+  /** The invoices as the service holds them; a read of the newest copy looks there. */
+  served: Invoice[] = [];
+  /** The newest copy cannot be read (the list's reload failed). */
+  readFails = false;
   setUser(_user: unknown): void {}
+  async fetchInvoice(id: string): Promise<FreshCopy<Invoice>> {
+    if (this.readFails) return { kind: 'failed' };
+    const record = this.served.find((i) => i.id === id);
+    return record ? { kind: 'held', record } : { kind: 'gone' };
+  }
   updateInvoice(i: Invoice): Promise<boolean> {
     this.updated.push(i);
     return this.answer();
@@ -54,7 +64,9 @@ afterEach(() => vi.restoreAllMocks());
 
 async function show(extra: Record<string, unknown> = {}) {
   const { services } = fakeServices({ workshop: () => store as unknown as WorkshopService });
-  await render(<IonApp>{withServices(<InvoiceEditScreen invoice={Invoice.fromJson({ ...base, ...extra })} />, services)}</IonApp>);
+  const invoice = Invoice.fromJson({ ...base, ...extra });
+  store.served = [invoice];
+  await render(<IonApp>{withServices(<InvoiceEditScreen invoice={invoice} />, services)}</IonApp>);
   await expect.element(page.getByRole('heading', { name: 'Edit INV-9' })).toBeVisible();
 }
 const save = () => page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -128,5 +140,51 @@ describe('the invoice editor', () => {
     await save();
     await expect.poll(() => store.updated.length).toBe(2);
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('an invoice sent while the editor was open is not saved over: the editor says so and hands back the sent copy', async () => {
+    await show();
+    const sent = Invoice.fromJson({ ...base, status: 'sent', sentAt: '2026-03-03T10:00:00Z' });
+    store.served = [sent];
+    await save();
+    await expect.poll(() => snacks.at(-1)).toMatchObject({ message: 'This invoice was sent meanwhile', color: SNACK_RED });
+    expect(store.updated).toEqual([]);
+    expect(pop).toHaveBeenCalledWith(sent);
+  });
+
+  it('saves what was changed over the newest copy, and everything untouched as the service holds it now', async () => {
+    await show({ termsAndConditions: 'Old terms', vehicleSnapshot: { reg: 'XY1', make: 'Ford', mileageOut: 900 } });
+    // Meanwhile, on another device: new terms, a model, another line, a payment, a later due date.
+    const newest = Invoice.fromJson({
+      ...base,
+      termsAndConditions: 'New terms',
+      vehicleSnapshot: { reg: 'XY1', make: 'Ford', model: 'Focus', mileageOut: 950 },
+      parts: [...base.parts, { id: 'p2', name: 'Bulb', quantity: 1, unitCost: 8.45, markup: 10 }],
+      subtotal: 19.3,
+      vatAmount: 3.86,
+      total: 23.16,
+      payments: [...base.payments, { id: 'pay2', amount: 7, method: 'card', date: '2026-03-04T10:00:00Z' }],
+      dueDate: '2026-03-20T10:00:00Z',
+    });
+    store.served = [newest];
+    await userEvent.fill(page.getByLabelText('Mileage', { exact: true }), '40100');
+    await save();
+    await expect.poll(() => store.updated.length).toBe(1);
+    expect(store.updated[0].toJson()).toEqual(
+      newest.copyWith({ vehicleSnapshot: VehicleSnapshot.fromJson({ reg: 'XY1', make: 'Ford', model: 'Focus', mileage: 40100, mileageOut: 950 }) }).toJson(),
+    );
+  });
+
+  it.each([
+    ['cannot be read', () => (store.readFails = true)],
+    ['is gone from the service', () => (store.served = [])],
+  ])('a newest copy that %s sends nothing and says so', async (_name, arrange) => {
+    await show();
+    arrange();
+    await save();
+    await expect.poll(() => snacks.at(-1)).toMatchObject({ message: 'Failed to save invoice', color: SNACK_RED });
+    expect(store.updated).toEqual([]);
+    expect(pop).not.toHaveBeenCalled();
+    await expect.element(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
   });
 });

@@ -1,5 +1,7 @@
 // The invoice editor: corrects a draft's vehicle details, lines, VAT rate and payment terms before
-// the customer sees it. Saving sends the changed invoice and closes with it as the result.
+// the customer sees it. Saving reads the service's newest copy first and sends the user's changes
+// over it, then closes with the saved invoice as the result. An invoice sent (or paid, or cancelled)
+// while the editor was open is not saved over: the editor says so and hands back the newest copy.
 import { useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { carOutline, receiptOutline } from 'ionicons/icons';
@@ -13,10 +15,10 @@ import { currencySign } from '../../utils/money';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
-import { blankLineIds, documentTotals, lineItemsFrom, toJobPart, toLabourEntry, toServiceEntry, vatChoices } from '../../widgets/line_items/line_rules';
+import { blankLineIds, vatChoices } from '../../widgets/line_items/line_rules';
 import { INVOICE_LINE_TEXTS, LineSectionHeader, LineSections } from '../../widgets/line_items/line_sections';
 import { ResponsiveContent } from '../../widgets/responsive_content';
-import { editedInvoice, snapshotTexts, termsHint, type SnapshotTexts } from './invoice_edit_rules';
+import { invoiceChangedMeanwhile, invoiceForm, savedInvoice, snapshotTexts, termsHint, type InvoiceForm, type SnapshotTexts } from './invoice_edit_rules';
 import './invoices.css';
 
 export interface InvoiceEditScreenProps {
@@ -31,9 +33,10 @@ export function InvoiceEditScreen({ invoice }: InvoiceEditScreenProps) {
   const stock = useListenable(store, (s) => s.inventory);
   const isShown = useIsShown();
   const settings = workshop?.settings;
-  const [items, setItems] = useState(() => lineItemsFrom(invoice.parts, invoice.labour, invoice.services));
-  const [vatRate, setVatRate] = useState(invoice.vatRate);
-  const [terms, setTerms] = useState(() => (invoice.termsAndConditions?.trim() ? invoice.termsAndConditions : (store.workshop?.settings.defaultInvoiceTerms ?? '')));
+  const [opened] = useState(() => invoiceForm(invoice, store.workshop?.settings));
+  const [items, setItems] = useState(opened.items);
+  const [vatRate, setVatRate] = useState(opened.vatRate);
+  const [terms, setTerms] = useState(opened.terms);
   const [vehicle, setVehicle] = useState<SnapshotTexts>(() => snapshotTexts(invoice));
   const [saving, setSaving] = useState(false);
   const [validated, setValidated] = useState(false);
@@ -44,32 +47,36 @@ export function InvoiceEditScreen({ invoice }: InvoiceEditScreenProps) {
     setValidated(true);
     if (blankLineIds(items).size > 0) return;
     setSaving(true);
-    const totals = documentTotals(items, vatRate);
-    const toSave = editedInvoice(invoice, {
-      parts: items.parts.map((p) => toJobPart(p)),
-      labour: items.labour.map(toLabourEntry),
-      services: items.services.map((s) => toServiceEntry(s)),
-      totals,
-      vatRate,
-      terms,
-      vehicle,
-    });
-    // Any failure, the service's own or not, ends the save with the same message.
-    let ok = false;
+    const typed: InvoiceForm = { items, vatRate, terms, ...vehicle };
+    let saved: Invoice | null = null;
+    let meanwhile: { message: string; newest: Invoice } | null = null;
+    // Any failure, the service's own or not, ends the save with the same message; so does a newest
+    // copy that could not be read, as nothing is sent without it.
     try {
-      ok = await store.updateInvoice(toSave);
+      const fresh = await store.fetchInvoice(invoice.id);
+      if (fresh.kind === 'held') {
+        const message = invoiceChangedMeanwhile(invoice, fresh.record);
+        if (message !== null) {
+          meanwhile = { message, newest: fresh.record };
+        } else {
+          const toSave = savedInvoice(fresh.record, typed, opened, store.workshop?.settings);
+          if (await store.updateInvoice(toSave)) saved = toSave;
+        }
+      }
     } catch (e) {
       console.warn(`[InvoiceEdit] Save failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       if (isShown()) setSaving(false);
     }
     if (!isShown()) return;
-    if (ok) {
-      await globalNavigator.pop(toSave);
+    if (saved !== null) {
+      await globalNavigator.pop(saved);
       return;
     }
     globalMessenger.removeCurrent();
-    globalMessenger.showSnackBar({ message: 'Failed to save invoice', color: SNACK_RED, durationMs: SNACK_DEFAULT_MS });
+    globalMessenger.showSnackBar({ message: meanwhile?.message ?? 'Failed to save invoice', color: SNACK_RED, durationMs: SNACK_DEFAULT_MS });
+    // The page underneath shows the invoice as it is now, not the draft it opened the editor on.
+    if (meanwhile !== null) await globalNavigator.pop(meanwhile.newest);
   };
 
   return (

@@ -87,7 +87,19 @@ describe('texts', () => {
     const [parts, labour, services] = invoiceLineGroups(inv, '£');
     expect(parts.lines[0]).toMatchObject({ subtitle: '1.0 x £8.45', amount: '£9.30' });
     expect(labour.lines[0]).toMatchObject({ subtitle: '0.3h @ £60.05/hr', amount: '£18.02' });
-    expect(services.lines[0]).toMatchObject({ subtitle: '1.0 x £2.68', amount: '£2.68' });
+    expect(services.lines[0]).toMatchObject({ subtitle: '1.0 x £2.675', amount: '£2.68' });
+  });
+
+  // A price is shown as stored, so quantity × price gives the amount beside it (parts before markup).
+  it.each([
+    ['a stock item below a penny', { parts: [{ id: 'p', name: 'Washer', quantity: 100, unitCost: 0.125, markup: 0 }] }, '100.0 x £0.125', '£12.50'],
+    ['a cost with a tenth of a penny', { parts: [{ id: 'p', name: 'Pads', quantity: 2.5, unitCost: 9.999, markup: 12.5 }] }, '2.5 x £9.999', '£28.12'],
+    ['a labour rate with half a penny', { labour: [{ id: 'l', description: 'Fit', hours: 2, ratePerHour: 45.125 }] }, '2.0h @ £45.125/hr', '£90.25'],
+    ['a fee below a penny', { services: [{ id: 's', description: 'Clips', quantity: 40, unitPrice: 0.005 }] }, '40.0 x £0.005', '£0.20'],
+    ['a large price, grouped', { services: [{ id: 's', description: 'Engine', quantity: 1, unitPrice: 1234.125 }] }, '1.0 x £1,234.125', '£1,234.13'],
+  ])('%s reads as stored', (_name, lines, subtitle, amount) => {
+    const [line] = invoiceLineGroups(invoice(lines), '£').flatMap((g) => g.lines);
+    expect([line.subtitle, line.amount]).toEqual([subtitle, amount]);
   });
 
   it.each([

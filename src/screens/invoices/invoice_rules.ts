@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 import { Invoice, InvoicePayment, paymentMethodLabel, type InvoiceStatus, type PaymentMethod } from '../../models/invoice';
 import { GarageTime } from '../../utils/garage_time';
 import { registrationHolds } from '../../utils/registration';
-import { formatMoney, quantityText, roundPence } from '../../utils/money';
+import { formatMoney, formatUnitPrice, quantityText, roundPence } from '../../utils/money';
 
 export type InvoiceAction = 'edit' | 'send' | 'markPaid' | 'reissue' | 'cancel';
 
@@ -79,9 +79,13 @@ export interface InvoiceLineGroup {
   lines: InvoiceLine[];
 }
 
-/** The line cards: parts (cost before markup, amount with it), labour, services, the vehicle; each line to the penny. */
+/**
+ * The line cards: parts (cost before markup, amount with it), labour, services, the vehicle; prices
+ * as stored, so each line multiplies out, and each amount to the penny.
+ */
 export function invoiceLineGroups(invoice: Invoice, sign: string): InvoiceLineGroup[] {
   const money = (n: number) => formatMoney(n, sign);
+  const price = (n: number) => formatUnitPrice(n, sign);
   const groups: InvoiceLineGroup[] = [];
   if (invoice.parts.length > 0) {
     groups.push({
@@ -89,7 +93,7 @@ export function invoiceLineGroups(invoice: Invoice, sign: string): InvoiceLineGr
       lines: invoice.parts.map((p, i) => ({
         key: `p${i}`,
         title: p.name,
-        subtitle: `${decimalText(p.quantity)} x ${money(p.unitCost)}`,
+        subtitle: `${decimalText(p.quantity)} x ${price(p.unitCost)}`,
         amount: money(p.totalPrice),
       })),
     });
@@ -100,7 +104,7 @@ export function invoiceLineGroups(invoice: Invoice, sign: string): InvoiceLineGr
       lines: invoice.labour.map((l, i) => ({
         key: `l${i}`,
         title: l.description,
-        subtitle: `${decimalText(l.hours)}h @ ${money(l.ratePerHour)}/hr`,
+        subtitle: `${decimalText(l.hours)}h @ ${price(l.ratePerHour)}/hr`,
         amount: money(l.amount),
       })),
     });
@@ -111,7 +115,7 @@ export function invoiceLineGroups(invoice: Invoice, sign: string): InvoiceLineGr
       lines: invoice.services.map((s, i) => ({
         key: `s${i}`,
         title: s.description,
-        subtitle: `${decimalText(s.quantity)} x ${money(s.unitPrice)}`,
+        subtitle: `${decimalText(s.quantity)} x ${price(s.unitPrice)}`,
         amount: money(s.amount),
       })),
     });

@@ -7,6 +7,8 @@ import { IonApp } from '@ionic/react';
 import { NetworkException, ServerException } from '../../core/api/api_exception';
 import { globalMessenger, SNACK_RED, type SnackBar } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
+import { DateTime } from 'luxon';
+import { ServiceEntry } from '../../models/job';
 import { Quote } from '../../models/quote';
 import { Workshop } from '../../models/workshop';
 import type { WorkshopService } from '../../services/workshop_service';
@@ -64,6 +66,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function show(quote?: Quote) {
+  // The service holds the quote being changed.
+  if (quote) store.quotes = [quote];
   const { services } = fakeServices({ workshop: () => store.asStore as WorkshopService });
   return render(<IonApp>{withServices(<CreateQuoteScreen {...(quote ? { quote } : {})} />, services)}</IonApp>);
 }
@@ -107,6 +111,17 @@ describe('a new quote', () => {
     await expect.poll(() => store.created.length).toBe(1);
     expect(store.created[0].customerId).toBe('c1');
     expect(store.addedCustomers).toEqual([]);
+  });
+
+  it('a namesake typed with another e-mail is a new customer, and the quote goes to that one', async () => {
+    await show();
+    await typeNewCustomer('Ann Baker');
+    await userEvent.type(page.getByLabelText('Email', { exact: true }), 'someone.else@example.test');
+    await userEvent.type(page.getByLabelText('Registration *', { exact: true }), 'XY1');
+    await save().click();
+    await expect.poll(() => store.created.length).toBe(1);
+    expect(store.addedCustomers.map((c) => [c.name, c.email])).toEqual([['Ann Baker', 'someone.else@example.test']]);
+    expect(store.created[0].toJson()).toMatchObject({ customerId: 'cust-1', customerEmail: 'someone.else@example.test' });
   });
 
   it('asks for a name on a part line and for a customer before sending anything', async () => {
@@ -173,6 +188,51 @@ describe('changing a draft', () => {
     await save().click();
     await expect.poll(() => store.updated.length).toBe(1);
     expect(store.updated[0].earliestAvailableDate?.toISODate()).toBe('2026-04-09');
+  });
+});
+
+describe('a change is saved over the service\'s newest copy', () => {
+  it('a quote sent while the editor was open is not saved over: the editor says so and closes', async () => {
+    await show(draft);
+    store.reloadAnswer = async () => [Quote.fromJson({ ...draft.toJson(), id: 'q1', quoteNumber: 'Q-1001', status: 'sent', sentAt: '2026-03-02T10:00:00Z', createdAt: '2026-03-01T10:00:00Z' })];
+    await save().click();
+    await expect.poll(() => snacks.at(-1)).toEqual({ message: 'This quote was sent meanwhile', color: SNACK_RED });
+    expect(store.updated).toEqual([]);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('what was changed is sent over the newest copy; everything untouched as the service holds it now', async () => {
+    await show(draft);
+    // Meanwhile, on another device: other notes, a fee line and a later date.
+    const newest = draft.copyWith({
+      notes: 'Ring after 5',
+      services: [ServiceEntry.fromJson({ id: 's1', description: 'MOT fee', quantity: 1, unitPrice: 54.85 })],
+      earliestAvailableDate: DateTime.fromISO('2026-03-09'),
+    });
+    store.reloadAnswer = async () => [newest];
+    await userEvent.clear(page.getByRole('textbox', { name: 'Terms & conditions' }));
+    await userEvent.type(page.getByRole('textbox', { name: 'Terms & conditions' }), '14 days');
+    await save().click();
+    await expect.poll(() => store.updated.length).toBe(1);
+    const sent = store.updated[0].toJson();
+    expect(sent).toMatchObject({ status: 'draft', notes: 'Ring after 5', termsAndConditions: '14 days', earliestAvailableDate: expect.stringMatching(/^2026-03-09/), customerId: 'c1' });
+    expect(sent.services).toEqual(newest.toJson().services);
+    expect(sent.parts).toEqual(draft.toJson().parts);
+    // The totals are those of the lines sent, the fee among them: 28.12 + 45.00 + 54.85.
+    expect(sent.subtotal).toBe(127.97);
+  });
+
+  it.each([
+    ['cannot be read', () => (store.reloadAnswer = async () => Promise.reject(new Error('500')))],
+    ['is gone from the service', () => (store.reloadAnswer = async () => [])],
+  ])('a newest copy that %s sends nothing and says so', async (_name, arrange) => {
+    await show(draft);
+    arrange();
+    await save().click();
+    await expect.poll(() => snacks.at(-1)).toEqual({ message: 'Failed to save quote', color: SNACK_RED });
+    expect([store.updated, store.addedCustomers]).toEqual([[], []]);
+    expect(pop).not.toHaveBeenCalled();
+    await expect.element(save()).toBeVisible();
   });
 });
 

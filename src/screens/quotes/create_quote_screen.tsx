@@ -36,7 +36,9 @@ import {
   freshDraft,
   initialForm,
   newCustomerRecord,
+  quoteChangedMeanwhile,
   saveFailureMessage,
+  savedOverNewest,
   shortDate,
   type QuoteForm,
 } from './quote_editor_rules';
@@ -138,13 +140,33 @@ export function CreateQuoteScreen({ quote }: CreateQuoteScreenProps) {
     }
   };
 
-  /** The new customer when one is typed in, then the quote; each failure is told and ends the save. */
+  /**
+   * A changed quote is read again first and saved over the service's newest copy; then the new
+   * customer when one is typed in, then the quote. Each failure is told and ends the save.
+   */
   const send = async () => {
     const form = formNow();
+    let newest: Quote | null = null;
+    if (quote !== undefined) {
+      const fresh = await store.fetchQuote(quote.id);
+      if (!isShown()) return;
+      // Without the newest copy nothing is sent: what the form left alone would go back stale.
+      if (fresh.kind !== 'held') {
+        error('Failed to save quote');
+        return;
+      }
+      const meanwhile = quoteChangedMeanwhile(quote, fresh.record);
+      if (meanwhile !== null) {
+        error(meanwhile);
+        inBackground(globalNavigator.pop(), 'Quotes');
+        return;
+      }
+      newest = fresh.record;
+    }
     let linked: Customer | null = customer.selected;
     if (linked === null && customer.newMode) {
       const name = customer.name.trim();
-      linked = findMatchingCustomer(store.customers, name, customer.phone.trim());
+      linked = findMatchingCustomer(store.customers, customer);
       if (linked === null && name !== '') {
         try {
           const id = await store.addCustomer(newCustomerRecord(customer, store.workshopId, DateTime.now()));
@@ -157,8 +179,8 @@ export function CreateQuoteScreen({ quote }: CreateQuoteScreenProps) {
         }
       }
     }
-    const base = quote ?? freshDraft(store.workshopId, DateTime.now());
-    const toSave = buildSavedQuote(base, form, linked?.id ?? null);
+    const linkedId = linked?.id ?? null;
+    const toSave = quote !== undefined && newest !== null ? savedOverNewest(newest, form, quote, linkedId) : buildSavedQuote(freshDraft(store.workshopId, DateTime.now()), form, linkedId);
     if (!editing) {
       const id = await store.createQuote(toSave);
       if (!isShown()) return;

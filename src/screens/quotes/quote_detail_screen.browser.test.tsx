@@ -146,6 +146,18 @@ describe('what the page shows', () => {
     expect(store.calls).toEqual(['reload']);
   });
 
+  it('a quote not held because the list failed to load shows that failure, never "Quote not found."', async () => {
+    store.loadFailures.record('quotes', true);
+    store.reloadAnswer = async () => [quote()];
+    await show(null);
+    const failure = page.getByRole('alert').filter({ hasText: "Couldn't load quotes" });
+    await expect.element(failure).toBeVisible();
+    await expect.element(page.getByText('Quote not found.')).not.toBeInTheDocument();
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByText('Q-1001')).toBeVisible();
+    await expect.element(page.getByText("Couldn't load quotes")).not.toBeInTheDocument();
+  });
+
   it.each([
     ['draft', undefined, ['Send to customer', 'Edit quote', 'Delete quote']],
     ['sent', undefined, ['Convert to job', 'Send again']],
@@ -183,6 +195,26 @@ describe('sending', () => {
     expect(snacks).toEqual([expect.objectContaining({ message: 'Could not send. Please try again.', color: SNACK_RED })]);
   });
 
+  it("a send whose list reload fails says it was sent, shows the sent quote and the failure with Try again", async () => {
+    await show(quote());
+    store.reloadAnswer = async () => Promise.reject(new Error('500'));
+    await button('Send to customer').click();
+    await answerDialog('Send this quote?', 'Send');
+    await vi.waitFor(() => expect(snacks).toEqual([expect.objectContaining({ message: 'Quote sent to Ann Baker.', color: SNACK_GREEN })]));
+    expect(store.quotes).toEqual([]);
+    const failure = page.getByRole('alert').filter({ hasText: "Couldn't load quotes" });
+    await expect.element(failure).toBeVisible();
+    await expect.element(page.getByText('SENT')).toBeVisible();
+    await expect.element(button('Convert to job')).toBeVisible();
+    await expect.element(button('Send to customer')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Quote not found.')).not.toBeInTheDocument();
+
+    store.reloadAnswer = async () => [quote({ status: 'sent', sentAt: '2026-03-06T10:00:00' })];
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByText('6 Mar 2026')).toBeVisible();
+    await expect.element(page.getByText("Couldn't load quotes")).not.toBeInTheDocument();
+  });
+
   it('cannot send a quote without an e-mail address', async () => {
     await show(quote({ customerEmail: '' }));
     await button('Send to customer').click();
@@ -214,6 +246,17 @@ describe('editing and deleting', () => {
     await vi.waitFor(() => expect(snacks.map((s) => s.message)).toEqual(messages));
     expect(store.calls).toEqual(calls);
     expect(pop).toHaveBeenCalledTimes(calls.length);
+  });
+
+  it('a deleted quote, already gone from the store, stays on the page while it closes', async () => {
+    await show(quote());
+    await button('Delete quote').click();
+    await answerDialog('Delete this quote?', 'Delete');
+    await vi.waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(store.quotes).toEqual([]);
+    expect(snacks).toEqual([expect.objectContaining({ message: 'Quote deleted.', color: SNACK_GREEN })]);
+    await expect.element(page.getByText('Q-1001')).toBeVisible();
+    await expect.element(page.getByText('Quote not found.')).not.toBeInTheDocument();
   });
 
   it('stays with a failure message when the delete fails', async () => {

@@ -1,7 +1,9 @@
-// The staff page of one quote. It keeps no copy: every redraw looks the quote up in the store, so a
-// send, conversion, edit or reload elsewhere shows at once. Offers what the quote's status allows:
-// send (again), edit, delete, convert into a job, open the job it became, call and e-mail.
-import { useState, type ReactNode } from 'react';
+// The staff page of one quote. Every redraw looks the quote up in the store, so a send, conversion,
+// edit or reload elsewhere shows at once; only when the list's reload failed (or the page has just
+// deleted the quote) does it show the last copy it had, under the failure. Offers what the quote's
+// status allows: send (again), edit, delete, convert into a job, open the job it became, call and
+// e-mail.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
@@ -26,6 +28,7 @@ import type { WorkshopService } from '../../services/workshop_service';
 import { mailtoLink } from '../../utils/links';
 import { currencySign, plainMoney, vatLabel } from '../../utils/money';
 import { telLink } from '../../utils/tel_link';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
@@ -111,10 +114,18 @@ const ACTION_LOOK: Readonly<Record<QuoteAction, { label: string; icon: string; f
   sendAgain: { label: 'Send again', icon: sendOutline, filled: null },
 };
 
-function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
-  const isShown = useIsShown();
-  const [busy, setBusy] = useState(false);
-  const [opening, setOpening] = useState(false);
+interface QuoteBodyProps {
+  quote: Quote;
+  store: WorkshopService;
+  busy: boolean;
+  opening: boolean;
+  onAction: (action: QuoteAction, quote: Quote) => void;
+  onViewJob: (jobId: string) => void;
+  /** Shown above the quote: a failed reload of the list it came from. */
+  notice?: ReactNode;
+}
+
+function QuoteBody({ quote, store, busy, opening, onAction, onViewJob, notice }: QuoteBodyProps) {
   const sign = currencySign(store.workshop?.settings.currency);
   const money = (n: number) => plainMoney(n, sign);
   const look = quoteStatusLook(quote.status);
@@ -123,99 +134,6 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
   const vehicle = vehicleLine(quote);
   const groups = lineGroups(quote, sign);
   const { actions, viewJob } = quoteActions(quote);
-
-  const openJob = async (jobId: string) => {
-    setOpening(true);
-    let job = null;
-    try {
-      job = await store.fetchJob(jobId);
-    } catch (e) {
-      console.warn(`[Quote] Job fetch failed: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (isShown()) setOpening(false);
-    }
-    if (!isShown()) return;
-    if (!job) {
-      toast(showFailure, 'Could not open the job.');
-      return;
-    }
-    const { JobDetailScreen } = await import('../jobs/job_detail_screen');
-    await globalNavigator.push(JobDetailScreen, { job });
-  };
-
-  const send = async () => {
-    const hasEmail = quote.customerEmail !== '';
-    const yes = await confirm(
-      quote.status === 'sent' ? 'Send quote again?' : 'Send this quote?',
-      hasEmail ? `We'll email the quote to ${quote.customerEmail}.` : 'This quote has no customer email. Add one first so we can email it.',
-      'Send',
-      'velkor-navy-action',
-      !hasEmail,
-    );
-    if (!yes || !isShown()) return;
-    setBusy(true);
-    let ok = false;
-    try {
-      ok = await store.sendQuote(quote.id);
-    } catch (e) {
-      console.warn(`[Quote] Send failed: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-    if (!isShown()) return;
-    if (ok) toast(showSuccess, `Quote sent to ${quote.customerName}.`);
-    else toast(showFailure, 'Could not send. Please try again.');
-  };
-
-  const edit = async () => {
-    const { CreateQuoteScreen } = await import('./create_quote_screen');
-    await globalNavigator.push(CreateQuoteScreen, { quote });
-  };
-
-  const remove = async () => {
-    const yes = await confirm('Delete this quote?', 'This quote will be removed. This cannot be undone.', 'Delete', 'velkor-danger-action');
-    if (!yes || !isShown()) return;
-    setBusy(true);
-    let ok = false;
-    try {
-      ok = await store.deleteQuote(quote.id);
-    } catch (e) {
-      console.warn(`[Quote] Delete failed: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-    if (!isShown()) return;
-    if (ok) {
-      toast(showSuccess, 'Quote deleted.');
-      await globalNavigator.pop();
-    } else {
-      toast(showFailure, 'Could not delete. Please try again.');
-    }
-  };
-
-  const convert = async () => {
-    const yes = await confirm('Convert to job?', "A new job will be created from this quote's parts, labour and services.", 'Convert', 'velkor-green-action');
-    if (!yes || !isShown()) return;
-    setBusy(true);
-    let jobId: string | null = null;
-    try {
-      jobId = await store.convertQuote(quote.id);
-    } catch (e) {
-      console.warn(`[Quote] Convert failed: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-    if (!isShown()) return;
-    if (jobId === null || jobId === '') {
-      toast(showFailure, 'Could not convert. Please try again.');
-      return;
-    }
-    toast(showSuccess, 'Quote converted. Job created.');
-    await openJob(jobId);
-  };
-
-  const run: Readonly<Record<QuoteAction, () => Promise<void>>> = { send, edit, delete: remove, convert, sendAgain: send };
-
   const timeline: [string, DateTime | undefined][] = [
     ['Sent', quote.sentAt],
     ['Expires', quote.expiresAt],
@@ -227,6 +145,7 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
   return (
     <ResponsiveContent maxWidth={680} wide>
       <div className="velkor-quote-page">
+        {notice}
         <div className="velkor-quote-header" style={{ background: look.background }}>
           <span className="velkor-quote-pill velkor-quote-pill-header" style={{ color: look.color }}>
             {look.label.toUpperCase()}
@@ -330,7 +249,7 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
               .filter(Boolean)
               .join(' ');
             return (
-              <IonButton key={a} expand="block" fill={filled ? 'solid' : 'outline'} className={cls} disabled={busy} onClick={() => inBackground(run[a](), 'Quote')}>
+              <IonButton key={a} expand="block" fill={filled ? 'solid' : 'outline'} className={cls} disabled={busy} onClick={() => onAction(a, quote)}>
                 {filled && busy ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={l.icon} aria-hidden="true" />}
                 {filled && busy ? 'Working…' : l.label}
               </IonButton>
@@ -341,7 +260,7 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
               expand="block"
               className={`velkor-quote-action velkor-quote-action-navy${actions.length > 0 ? ' velkor-quote-action-gap' : ''}`}
               disabled={opening}
-              onClick={() => inBackground(openJob(quote.convertedJobId ?? ''), 'Quote')}
+              onClick={() => onViewJob(quote.convertedJobId ?? '')}
             >
               {opening ? <IonSpinner slot="end" name="crescent" /> : <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />}
               {opening ? 'Opening…' : 'View job'}
@@ -353,26 +272,171 @@ function QuoteBody({ quote, store }: { quote: Quote; store: WorkshopService }) {
   );
 }
 
+
+/**
+ * The page's actions. They live with the page, not with the quote's body: a delete drops the quote
+ * from the store before it resolves, and a send's reload may drop it too, so the body can give way
+ * while an action still has its message to show and the page to close.
+ */
+function useQuoteActions(store: WorkshopService) {
+  const isShown = useIsShown();
+  const [busy, setBusy] = useState(false);
+  const [opening, setOpening] = useState(false);
+  // The quote a successful delete took away: shown while the page closes.
+  const [deleted, setDeleted] = useState<Quote | null>(null);
+
+  const openJob = async (jobId: string) => {
+    setOpening(true);
+    let job = null;
+    try {
+      job = await store.fetchJob(jobId);
+    } catch (e) {
+      console.warn(`[Quote] Job fetch failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setOpening(false);
+    }
+    if (!isShown()) return;
+    if (!job) {
+      toast(showFailure, 'Could not open the job.');
+      return;
+    }
+    const { JobDetailScreen } = await import('../jobs/job_detail_screen');
+    await globalNavigator.push(JobDetailScreen, { job });
+  };
+
+  const send = async (quote: Quote) => {
+    const hasEmail = quote.customerEmail !== '';
+    const yes = await confirm(
+      quote.status === 'sent' ? 'Send quote again?' : 'Send this quote?',
+      hasEmail ? `We'll email the quote to ${quote.customerEmail}.` : 'This quote has no customer email. Add one first so we can email it.',
+      'Send',
+      'velkor-navy-action',
+      !hasEmail,
+    );
+    if (!yes || !isShown()) return;
+    setBusy(true);
+    let ok = false;
+    try {
+      ok = await store.sendQuote(quote.id);
+    } catch (e) {
+      console.warn(`[Quote] Send failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+    if (!isShown()) return;
+    if (ok) toast(showSuccess, `Quote sent to ${quote.customerName}.`);
+    else toast(showFailure, 'Could not send. Please try again.');
+  };
+
+  const edit = async (quote: Quote) => {
+    const { CreateQuoteScreen } = await import('./create_quote_screen');
+    await globalNavigator.push(CreateQuoteScreen, { quote });
+  };
+
+  const remove = async (quote: Quote) => {
+    const yes = await confirm('Delete this quote?', 'This quote will be removed. This cannot be undone.', 'Delete', 'velkor-danger-action');
+    if (!yes || !isShown()) return;
+    setBusy(true);
+    // Held from the start: the store drops the quote as soon as the service has deleted it.
+    setDeleted(quote);
+    let ok = false;
+    try {
+      ok = await store.deleteQuote(quote.id);
+    } catch (e) {
+      console.warn(`[Quote] Delete failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+    if (!isShown()) return;
+    if (ok) {
+      toast(showSuccess, 'Quote deleted.');
+      await globalNavigator.pop();
+    } else {
+      setDeleted(null);
+      toast(showFailure, 'Could not delete. Please try again.');
+    }
+  };
+
+  const convert = async (quote: Quote) => {
+    const yes = await confirm('Convert to job?', "A new job will be created from this quote's parts, labour and services.", 'Convert', 'velkor-green-action');
+    if (!yes || !isShown()) return;
+    setBusy(true);
+    let jobId: string | null = null;
+    try {
+      jobId = await store.convertQuote(quote.id);
+    } catch (e) {
+      console.warn(`[Quote] Convert failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+    if (!isShown()) return;
+    if (jobId === null || jobId === '') {
+      toast(showFailure, 'Could not convert. Please try again.');
+      return;
+    }
+    toast(showSuccess, 'Quote converted. Job created.');
+    await openJob(jobId);
+  };
+
+  const run: Readonly<Record<QuoteAction, (quote: Quote) => Promise<void>>> = { send, edit, delete: remove, convert, sendAgain: send };
+  return {
+    busy,
+    opening,
+    deleted,
+    onAction: (action: QuoteAction, quote: Quote) => inBackground(run[action](quote), 'Quote'),
+    onViewJob: (jobId: string) => inBackground(openJob(jobId), 'Quote'),
+  };
+}
+
+/**
+ * The last copy of the quote the store held, taken at every notification (not only at a redraw),
+ * so a copy the store holds only between a send and its reload is never missed.
+ */
+function useLastHeld(store: WorkshopService, quoteId: string, current: Quote | undefined): Quote | undefined {
+  const last = useRef<Quote | undefined>(current);
+  if (current !== undefined) last.current = current;
+  useEffect(() => {
+    const take = () => {
+      const held = store.quotes.find((q) => q.id === quoteId);
+      if (held !== undefined) last.current = held;
+    };
+    store.addListener(take);
+    return () => store.removeListener(take);
+  }, [store, quoteId]);
+  return last.current;
+}
+
+const LOAD_FAILED = "Couldn't load quotes";
+
 export function QuoteDetailScreen({ quoteId }: QuoteDetailScreenProps) {
   const { workshop: store } = useServices();
-  const quotes = useListenable(store, (s) => s.quotes);
+  const stored = useListenable(store, (s) => s.quotes.find((q) => q.id === quoteId));
+  const listFailed = useListenable(store.loadFailures, (f) => f.has('quotes'));
   useListenable(store, (s) => s.customers);
-  const quote = quotes.find((q) => q.id === quoteId);
-  return (
-    <Screen title={quote?.quoteNumber || 'Quote'}>
-      {quote ? (
-        <QuoteBody key={quote.id} quote={quote} store={store} />
-      ) : (
-        <div className="velkor-quote-missing">
-          <IonIcon icon={searchOutline} aria-hidden="true" className="velkor-quote-missing-icon" />
-          <p className="velkor-quote-missing-text">Quote not found.</p>
-          <IonButton fill="outline" onClick={() => inBackground(store.fetchQuotes(), 'Quote')}>
-            Refresh
-          </IonButton>
-        </div>
-      )}
-    </Screen>
-  );
+  const lastHeld = useLastHeld(store, quoteId, stored);
+  const { busy, opening, deleted, onAction, onViewJob } = useQuoteActions(store);
+  // The store lost the quote to a failed reload (not to the service saying it is gone): the last
+  // copy stays on show under the failure, which is what the page can vouch for.
+  const quote = stored ?? deleted ?? (listFailed ? lastHeld : undefined);
+  const retry = () => store.fetchQuotes();
+  let body: ReactNode;
+  if (quote) {
+    const notice = stored === undefined && deleted === null ? <LoadFailed compact title={LOAD_FAILED} onRetry={retry} /> : undefined;
+    body = <QuoteBody quote={quote} store={store} busy={busy} opening={opening} onAction={onAction} onViewJob={onViewJob} notice={notice} />;
+  } else if (listFailed) {
+    body = <LoadFailed title={LOAD_FAILED} onRetry={retry} />;
+  } else {
+    body = (
+      <div className="velkor-quote-missing">
+        <IonIcon icon={searchOutline} aria-hidden="true" className="velkor-quote-missing-icon" />
+        <p className="velkor-quote-missing-text">Quote not found.</p>
+        <IonButton fill="outline" onClick={() => inBackground(retry(), 'Quote')}>
+          Refresh
+        </IonButton>
+      </div>
+    );
+  }
+  return <Screen title={quote?.quoteNumber || 'Quote'}>{body}</Screen>;
 }
 
 export default QuoteDetailScreen;

@@ -1,15 +1,16 @@
 // The quote editor's rules: the texts it opens with, the quote it saves (a field left empty is
-// saved as absent, also when the quote had a value), the new customer it may create first, and
-// the messages of a failed save.
+// saved as absent, also when the quote had a value; a changed quote is saved over the service's
+// newest copy), the new customer it may create first, and the messages of a failed save.
 import { DateTime } from 'luxon';
 import { ApiException, failureText, NetworkException, ServerException } from '../../core/api/api_exception';
 import { Customer } from '../../models/customer';
-import { Quote } from '../../models/quote';
+import { Quote, type QuoteStatus } from '../../models/quote';
 import { vlNormaliseFuel } from '../../models/vehicle';
 import type { WorkshopSettings } from '../../models/workshop_settings';
 import type { Address } from '../../utils/address/address';
 import { readWholeNumber } from '../../utils/money';
-import { documentTotals, lineItemsFrom, NO_LINES, toJobPart, toLabourEntry, toServiceEntry, type LineItems } from '../../widgets/line_items/line_rules';
+import { overNewest, type FieldSameness } from '../../utils/untouched';
+import { documentTotals, lineItemsFrom, NO_LINES, sameLineItems, toJobPart, toLabourEntry, toServiceEntry, type LineItems } from '../../widgets/line_items/line_rules';
 
 /** Everything the form holds, as texts (and the lines, the rate and the date). */
 export interface QuoteForm {
@@ -156,6 +157,36 @@ export function buildSavedQuote(base: Quote, form: QuoteForm, linkedCustomerId: 
     estimatedDurationDays: duration ?? null,
     clearEstimatedDurationDays: duration === undefined,
   });
+}
+
+const FORM_SAMENESS: FieldSameness<QuoteForm> = {
+  items: sameLineItems,
+  earliestDate: (a, b) => (a?.toISODate() ?? null) === (b?.toISODate() ?? null),
+};
+
+/**
+ * A changed quote as it is saved: the service's newest copy with each field the user changed as
+ * typed, every other field as the service holds it now (status and life dates included). A
+ * customer linked in the editor replaces the quote's; otherwise the newest copy's link stays.
+ */
+export function savedOverNewest(newest: Quote, typed: QuoteForm, opened: Quote, linkedCustomerId: string | null): Quote {
+  const form = overNewest(typed, initialForm(opened, null), initialForm(newest, null), FORM_SAMENESS);
+  const relinked = linkedCustomerId !== null && linkedCustomerId !== opened.customerId ? linkedCustomerId : null;
+  return buildSavedQuote(newest, form, relinked);
+}
+
+const MEANWHILE: Readonly<Record<QuoteStatus, string>> = {
+  draft: 'This quote was changed meanwhile',
+  sent: 'This quote was sent meanwhile',
+  accepted: 'This quote was accepted meanwhile',
+  declined: 'This quote was declined meanwhile',
+  expired: 'This quote expired meanwhile',
+  unknown: 'This quote was changed meanwhile',
+};
+
+/** Why the edit must not be saved over the newest copy (the quote left the status it was edited in), or null. */
+export function quoteChangedMeanwhile(opened: Quote, newest: Quote): string | null {
+  return newest.status === opened.status ? null : MEANWHILE[newest.status];
 }
 
 export interface NewCustomerTexts {

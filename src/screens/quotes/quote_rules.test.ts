@@ -114,7 +114,7 @@ describe('figures and lines', () => {
       {
         title: 'Parts',
         rows: [
-          { key: 'p0', title: 'Part', detail: '2.5 × €10.00 · +12.5%', amount: '€28.12' },
+          { key: 'p0', title: 'Part', detail: '2.5 × €9.999 · +12.5%', amount: '€28.12' },
           { key: 'p1', title: 'Bulb', detail: '1 × €8.45 · +10%', amount: '€9.30' },
         ],
       },
@@ -122,6 +122,18 @@ describe('figures and lines', () => {
       { title: 'Services & fees', rows: [{ key: 's0', title: 'Service', detail: '3 × €4.50', amount: '€13.50' }] },
     ]);
     expect(lineGroups(quote(), '£')).toEqual([]);
+  });
+
+  // A price is shown as stored, so quantity × price (× markup) gives the amount beside it.
+  it.each([
+    ['a stock item below a penny', { parts: [{ id: 'p', name: 'Washer', quantity: 100, unitCost: 0.125, markup: 0 }] }, '100 × £0.125', '£12.50'],
+    ['a cost with a tenth of a penny', { parts: [{ id: 'p', name: 'Pads', quantity: 2.5, unitCost: 9.999, markup: 0 }] }, '2.5 × £9.999', '£25.00'],
+    ['a labour rate with half a penny', { labour: [{ id: 'l', description: 'Fit', hours: 2, ratePerHour: 45.125 }] }, '2h × £45.125', '£90.25'],
+    ['a fee below a penny', { services: [{ id: 's', description: 'Clips', quantity: 40, unitPrice: 0.005 }] }, '40 × £0.005', '£0.20'],
+    ['a whole price, with its two decimals', { services: [{ id: 's', description: 'MOT', quantity: 1, unitPrice: 54 }] }, '1 × £54.00', '£54.00'],
+  ])('%s reads as stored', (_name, lines, detail, amount) => {
+    const [row] = lineGroups(quote(lines), '£').flatMap((g) => g.rows);
+    expect([row.detail, row.amount]).toEqual([detail, amount]);
   });
 
   it.each([

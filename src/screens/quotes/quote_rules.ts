@@ -2,7 +2,7 @@
 // rows, the actions a quote offers, the tabs of the list, and safe call and e-mail links.
 import type { DateTime } from 'luxon';
 import { quoteStatusLabel, type Quote, type QuoteStatus } from '../../models/quote';
-import { percentLabel, plainMoney, quantityText } from '../../utils/money';
+import { percentLabel, plainMoney, plainUnitPrice, quantityText } from '../../utils/money';
 import { shortDate } from './quote_editor_rules';
 
 export interface StatusLook {
@@ -54,16 +54,20 @@ export interface LineGroup {
   rows: readonly LineRow[];
 }
 
-/** The rows of each kind of line; amounts are the lines to the penny, as the quote's totals add them. */
+/**
+ * The rows of each kind of line; prices as stored, so each row multiplies out, and amounts the lines
+ * to the penny, as the quote's totals add them.
+ */
 export function lineGroups(quote: Quote, sign: string): readonly LineGroup[] {
   const money = (n: number) => plainMoney(n, sign);
+  const price = (n: number) => plainUnitPrice(n, sign);
   const groups: LineGroup[] = [
     {
       title: 'Parts',
       rows: quote.parts.map((p, i) => ({
         key: `p${i}`,
         title: p.name || 'Part',
-        detail: `${quantityText(p.quantity)} × ${money(p.unitCost)}${p.markup > 0 ? ` · +${percentLabel(p.markup)}` : ''}`,
+        detail: `${quantityText(p.quantity)} × ${price(p.unitCost)}${p.markup > 0 ? ` · +${percentLabel(p.markup)}` : ''}`,
         amount: money(p.totalPrice),
       })),
     },
@@ -72,7 +76,7 @@ export function lineGroups(quote: Quote, sign: string): readonly LineGroup[] {
       rows: quote.labour.map((l, i) => ({
         key: `l${i}`,
         title: l.description || 'Labour',
-        detail: `${quantityText(l.hours)}h × ${money(l.ratePerHour)}`,
+        detail: `${quantityText(l.hours)}h × ${price(l.ratePerHour)}`,
         amount: money(l.amount),
       })),
     },
@@ -81,7 +85,7 @@ export function lineGroups(quote: Quote, sign: string): readonly LineGroup[] {
       rows: quote.services.map((s, i) => ({
         key: `s${i}`,
         title: s.description || 'Service',
-        detail: `${quantityText(Math.trunc(s.quantity))} × ${money(s.unitPrice)}`,
+        detail: `${quantityText(Math.trunc(s.quantity))} × ${price(s.unitPrice)}`,
         amount: money(s.amount),
       })),
     },

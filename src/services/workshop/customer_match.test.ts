@@ -19,7 +19,7 @@ describe('findMatchingCustomer', () => {
     ['another name', [customer('a', 'Janet Doe')], 'Jane Doe', '', '', null],
     ['an empty list', [], 'Jane Doe', '', '', null],
   ])('%s', (_n, list, name, phone, email, expected) => {
-    expect(findMatchingCustomer(list, name, phone, email)?.id ?? null).toBe(expected);
+    expect(findMatchingCustomer(list, { name, phone, email })?.id ?? null).toBe(expected);
   });
 
   it.each([
@@ -28,11 +28,11 @@ describe('findMatchingCustomer', () => {
     ['stored e-mail empty', '', 'jane@new.test', 'a'],
     ['typed e-mail empty', 'jane@old.test', '', 'a'],
   ])('with an empty typed phone, %s', (_n, stored, typed, expected) => {
-    expect(findMatchingCustomer([customer('a', 'Jane Doe', '0111', stored)], 'Jane Doe', '', typed)?.id ?? null).toBe(expected);
+    expect(findMatchingCustomer([customer('a', 'Jane Doe', '0111', stored)], { name: 'Jane Doe', phone: '', email: typed })?.id ?? null).toBe(expected);
   });
 
   it('skips a namesake with another e-mail and reuses the next one that fits', () => {
     const list = [customer('a', 'Jane Doe', '', 'first@x.test'), customer('b', 'Jane Doe', '', 'second@x.test')];
-    expect(findMatchingCustomer(list, 'Jane Doe', '', 'second@x.test')?.id).toBe('b');
+    expect(findMatchingCustomer(list, { name: 'Jane Doe', phone: '', email: 'second@x.test' })?.id).toBe('b');
   });
 });

@@ -69,24 +69,27 @@ export function matchCustomers(ctx: StoreContext, email: string, phone: string):
   });
 }
 
+/** What was typed for a new customer, as the reuse check reads it: every field is required, so no caller can leave one out. */
+export interface TypedCustomer {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+}
+
 /**
  * The stored customer a typed new one stands for, if any: the first with the same name (trimmed,
  * any letter case) whose phone agrees, an empty phone on either side agreeing with any. Two
  * non-empty e-mail addresses that differ (trimmed, any letter case) keep them apart, so a
  * namesake is not reused just because no phone was typed.
  */
-export function findMatchingCustomer(
-  customers: readonly Customer[],
-  name: string,
-  phone: string,
-  email = '',
-): Customer | null {
-  const wantedName = name.toLowerCase();
-  const wantedEmail = email.trim().toLowerCase();
+export function findMatchingCustomer(customers: readonly Customer[], typed: TypedCustomer): Customer | null {
+  const wantedName = typed.name.trim().toLowerCase();
+  const wantedPhone = typed.phone.trim();
+  const wantedEmail = typed.email.trim().toLowerCase();
   for (const c of customers) {
     if (c.name.trim().toLowerCase() !== wantedName) continue;
     const storedPhone = c.phone.trim();
-    if (phone !== '' && storedPhone !== '' && storedPhone !== phone) continue;
+    if (wantedPhone !== '' && storedPhone !== '' && storedPhone !== wantedPhone) continue;
     const storedEmail = c.email.trim().toLowerCase();
     if (wantedEmail !== '' && storedEmail !== '' && storedEmail !== wantedEmail) continue;
     return c;

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { ServerException } from '../../core/api/api_exception';
 import { Invoice } from '../../models/invoice';
 import { Quote } from '../../models/quote';
-import { readTempDoc, safeDocumentFileName } from './quotes_invoices';
+import { readTempDoc, safeDocumentFileName, type FreshCopy } from './quotes_invoices';
 import { ANSWERS, bound, loadedStore, makeStore, serveLists, stagedServer, url } from './staged_answers';
 
 const server = stagedServer();
@@ -107,6 +107,75 @@ describe('quote and invoice operations on staged answers', () => {
         store.downloadInvoicePdf('i1'), store.reissueInvoice('i1'),
       ]),
     ).toEqual([null, false, false, false, null, null, false, { ok: false }, null, null, null]);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('a send whose list reload then fails', () => {
+  const failedReloads = [
+    ['answers 500', () => HttpResponse.json({ message: 'down' }, { status: 500 })],
+    ['answers a body that is no list', () => HttpResponse.json({ quotes: 'soon' })],
+  ] as const;
+
+  it.each(failedReloads)('a quote: the send reads as sent, and the store held the sent quote before the reload %s', async (_how, reload) => {
+    serveLists(server, { quotes: () => HttpResponse.json([{ id: 'q1', status: 'draft' }, { id: 'q2', status: 'draft' }]) });
+    const store = await bound(makeStore());
+    server.use(http.post(url('/api/quotes/q1/send'), () => HttpResponse.json({ ok: true })), http.get(url('/api/quotes'), reload));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen: string[] = [];
+    store.addListener(() => seen.push(store.quotes.map((q) => `${q.id} ${q.status}`).join(', ')));
+    expect(await store.sendQuote('q1')).toBe(true);
+    expect(seen[0]).toBe('q1 sent, q2 draft');
+    expect(store.loadFailures.has('quotes')).toBe(true);
+  });
+
+  it.each(failedReloads)('an invoice: the store keeps the sent copy when the reload %s', async (_how, reload) => {
+    serveLists(server, { invoices: () => HttpResponse.json([{ id: 'i1', status: 'draft' }, { id: 'i2', status: 'draft' }]) });
+    const store = await bound(makeStore());
+    server.use(http.post(url('/api/invoices/i1/send'), () => HttpResponse.json({ ok: true })), http.get(url('/api/invoices'), reload));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await store.sendInvoiceToCustomer('i1')).toEqual({ ok: true });
+    expect(store.invoices.map((i) => `${i.id} ${i.status}`)).toEqual(['i1 sent', 'i2 draft']);
+    expect(store.loadFailures.has('invoices')).toBe(true);
+  });
+
+  it("keeps the record the send's answer gives, and a resend leaves a sent invoice's status alone", async () => {
+    serveLists(server, { invoices: () => HttpResponse.json([{ id: 'i1', status: 'draft' }, { id: 'i2', status: 'overdue' }]) });
+    const store = await bound(makeStore());
+    server.use(
+      http.post(url('/api/invoices/i1/send'), () => HttpResponse.json({ id: 'i1', status: 'sent', sentAt: '2026-03-05T10:00:00Z', paymentMethodWarning: 'No card' })),
+      http.post(url('/api/invoices/i2/send'), () => HttpResponse.json({ ok: true })),
+      http.get(url('/api/invoices'), () => HttpResponse.json({ message: 'down' }, { status: 503 })),
+    );
+    expect(await store.sendInvoiceToCustomer('i1')).toEqual({ ok: true, paymentMethodWarning: 'No card' });
+    expect(await store.sendInvoiceToCustomer('i2')).toEqual({ ok: true });
+    expect(store.invoices.map((i) => [i.id, i.status, i.sentAt?.toISO() ?? null])).toEqual([
+      ['i1', 'sent', '2026-03-05T10:00:00.000Z'],
+      ['i2', 'overdue', null],
+    ]);
+  });
+});
+
+describe('the newest copy of one quote or invoice', () => {
+  it.each([
+    ['held: the record as the service holds it now', () => HttpResponse.json([{ id: 'x1', status: 'sent' }]), { kind: 'held', status: 'sent' }],
+    ['gone: the list no longer holds it', () => HttpResponse.json([{ id: 'x2' }]), { kind: 'gone' }],
+    ['failed: the list answered 500', () => HttpResponse.json({ message: 'down' }, { status: 500 }), { kind: 'failed' }],
+    ['failed: the answer is no list', () => HttpResponse.json({ quotes: [] }), { kind: 'failed' }],
+  ])('%s', async (_case, answer, expected) => {
+    serveLists(server, { quotes: () => HttpResponse.json([{ id: 'x1', status: 'draft' }]), invoices: () => HttpResponse.json([{ id: 'x1', status: 'draft' }]) });
+    const store = await bound(makeStore());
+    server.use(http.get(url('/api/quotes'), answer), http.get(url('/api/invoices'), answer));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shown = (copy: FreshCopy<Quote | Invoice>) => (copy.kind === 'held' ? { kind: copy.kind, status: copy.record.status } : copy);
+    expect([shown(await store.fetchQuote('x1')), shown(await store.fetchInvoice('x1'))]).toEqual([expected, expected]);
+  });
+
+  it('signed out, nothing is read and nothing is held', async () => {
+    const store = makeStore(undefined, () => null);
+    const requests: string[] = [];
+    server.events.on('request:start', ({ request }) => requests.push(request.url));
+    expect([await store.fetchQuote('q1'), await store.fetchInvoice('i1')]).toEqual([{ kind: 'failed' }, { kind: 'failed' }]);
     expect(requests).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { WorkshopSettings } from '../../models/workshop_settings';
 import { safeFileName } from '../../platform/queue_files';
 import { apiPath } from '../../utils/api_path';
 import { runOperation } from './operation';
-import { replaceById, type StoreContext } from './store_context';
+import { replaceById, type StoreContext, type StoreSlices } from './store_context';
 
 export interface SendInvoiceResult {
   ok: boolean;
@@ -55,6 +55,31 @@ export function safeDocumentFileName(name: string, extension: string, fallback =
   return `${cleaned === '' ? fallback : cleaned}${extension}`;
 }
 
+/** The service's copy of one record, read with its list: found, gone from the list, or not read. */
+export type FreshCopy<T> = { readonly kind: 'held'; readonly record: T } | { readonly kind: 'gone' } | { readonly kind: 'failed' };
+
+/** The quote as the service holds it now: its list read again (by the list's rules), then the quote looked up. */
+export function fetchQuote(ctx: StoreContext, id: string): Promise<FreshCopy<Quote>> {
+  return freshCopy(ctx, 'quotes', id);
+}
+
+/** The invoice as the service holds it now, as `fetchQuote`. */
+export function fetchInvoice(ctx: StoreContext, id: string): Promise<FreshCopy<Invoice>> {
+  return freshCopy(ctx, 'invoices', id);
+}
+
+async function freshCopy<K extends 'quotes' | 'invoices'>(ctx: StoreContext, key: K, id: string): Promise<FreshCopy<StoreSlices[K][number]>> {
+  let stored = false;
+  try {
+    stored = ctx.uid !== null && (await ctx.reload(key));
+  } catch (e) {
+    console.warn(`[Workshop] Reload of ${key} failed: ${describeHttpFailure(e)}`);
+  }
+  if (!stored) return { kind: 'failed' };
+  const record = ctx.get(key).find((r) => r.id === id);
+  return record ? { kind: 'held', record } : { kind: 'gone' };
+}
+
 function replaceQuote(ctx: StoreContext, quote: Quote): void {
   ctx.set('quotes', replaceById(ctx.get('quotes'), quote.id, () => quote));
 }
@@ -88,13 +113,43 @@ export function deleteQuote(ctx: StoreContext, id: string): Promise<boolean> {
   });
 }
 
+/**
+ * Sends the quote, then reloads the list. The store holds the sent quote before the reload goes
+ * out, so a page that shows it has it even when the reload then fails (which empties the list, by
+ * the list's rule); a failed reload never makes a sent quote read as unsent.
+ */
 export function sendQuote(ctx: StoreContext, id: string): Promise<boolean> {
   return runOperation(ctx, { fallback: false }, async (answer) => {
-    await answer(ctx.api.post(apiPath`/api/quotes/${id}/send`));
-    await ctx.reload('quotes');
+    const body = await answer(ctx.api.post(apiPath`/api/quotes/${id}/send`));
+    ctx.set('quotes', keepSent(ctx.get('quotes'), id, body, Quote.fromJson, (q) => q.copyWith({ status: 'sent' })));
+    ctx.notify();
+    await reloadQuietly(ctx, 'quotes');
     ctx.notify();
     return true;
   });
+}
+
+/**
+ * The list with the record just sent as the send's answer gives it (when the answer is that
+ * record), or else the held copy with a draft marked sent: what the service now holds, as far as
+ * the app can tell before the list is read again.
+ */
+function keepSent<T extends { readonly id: string; readonly status: string }>(
+  list: readonly T[],
+  id: string,
+  body: unknown,
+  fromJson: (json: unknown) => T,
+  markSent: (held: T) => T,
+): readonly T[] {
+  let answered: T | null = null;
+  if (isJsonMap(body) && body.id === id) {
+    try {
+      answered = fromJson(body);
+    } catch (e) {
+      console.warn(`[Workshop] The send's answer could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return replaceById(list, id, (held) => answered ?? (held.status === 'draft' ? markSent(held) : held));
 }
 
 export function convertQuote(ctx: StoreContext, id: string): Promise<string | null> {
@@ -142,9 +197,12 @@ export function updateInvoice(ctx: StoreContext, invoice: Invoice): Promise<bool
   });
 }
 
+/** Sends the invoice, then reloads the list; the sent copy is held first, so a failed reload keeps it. */
 export function sendInvoiceToCustomer(ctx: StoreContext, id: string): Promise<SendInvoiceResult> {
   return runOperation(ctx, { fallback: { ok: false } as SendInvoiceResult }, async (answer) => {
     const body = await answer(ctx.api.post(apiPath`/api/invoices/${id}/send`));
+    ctx.set('invoices', keepSent(ctx.get('invoices'), id, body, Invoice.fromJson, (i) => i.copyWith({ status: 'sent' })));
+    ctx.notify();
     await reloadQuietly(ctx, 'invoices');
     const warning = isJsonMap(body) && typeof body.paymentMethodWarning === 'string' ? body.paymentMethodWarning : undefined;
     return warning === undefined ? { ok: true } : { ok: true, paymentMethodWarning: warning };

@@ -12,6 +12,7 @@ import {
   newPartLine,
   newServiceLine,
   partLineFromJobPart,
+  sameLineItems,
   serviceLineFromEntry,
   toJobPart,
   toLabourEntry,
@@ -114,6 +115,20 @@ describe('lines show stored values without loss', () => {
         expect(toServiceEntry(serviceLineFromEntry(s)).toJson()).toEqual(s.toJson());
       }),
     );
+  });
+});
+
+describe('sameLineItems', () => {
+  const two: LineItems = { ...worked, services: [service('2', '15.00'), service('1', '5.00', 's2')] };
+  it.each<[string, LineItems, LineItems, boolean]>([
+    ['the same lines', worked, { ...worked }, true],
+    ['a price typed with other trailing zeros', worked, { ...worked, parts: [part('2', '10', '25.0')] }, true],
+    ['a changed quantity', worked, { ...worked, parts: [part('3', '10.00', '25')] }, false],
+    ['a line removed', worked, { ...worked, services: [] }, false],
+    ['a line added', worked, two, false],
+    ['the lines in another order', two, { ...two, services: [...two.services].reverse() }, false],
+  ])('%s', (_case, a, b, same) => {
+    expect(sameLineItems(a, b)).toBe(same);
   });
 });
 

@@ -126,6 +126,13 @@ export function toServiceEntry(line: ServiceLine, fb: LineFallbacks = EDITOR_FAL
   });
 }
 
+/** Whether two sets of lines save as the same records (texts that read as the same number are one). */
+export function sameLineItems(a: LineItems, b: LineItems): boolean {
+  const saved = (items: LineItems) =>
+    JSON.stringify([items.parts.map((p) => toJobPart(p).toJson()), items.labour.map((l) => toLabourEntry(l).toJson()), items.services.map((s) => toServiceEntry(s).toJson())]);
+  return a === b || saved(a) === saved(b);
+}
+
 // ---- totals ----
 
 /** Quantity × unit cost × (markup / 100 + 1), to the penny. */

@@ -31,7 +31,7 @@ async function customerIdFor(req: NewJobRequest, store: NewJobStore, now: DateTi
   const typed = req.newCustomer;
   if (typed === null) return null;
   const name = typed.name.trim();
-  const match = findMatchingCustomer(store.customers, name, typed.phone.trim(), typed.email.trim());
+  const match = findMatchingCustomer(store.customers, typed);
   if (match) return match.id;
   if (name === '') return null;
   const id = await store.addCustomer(newCustomerRecord(typed, store.workshopId, now));
