@@ -3,6 +3,7 @@
 // drafts are saved and photos upload.
 import { CertType } from '../../models/certification';
 import type { JsonMap } from '../../models/json_read';
+import { readMileage, readWholeNumber } from '../../utils/money';
 
 export const STEP_TYPE = 0;
 export const STEP_SUB_TYPE = 1;
@@ -112,21 +113,13 @@ export interface CertDetails {
   jobDate: string;
 }
 
-/** A whole decimal number, or null: "12a", "1.5" and "" do not parse. */
-export function parseWhole(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 function detailsPart(d: CertDetails): JsonMap {
   return {
     vehicleReg: d.reg,
     vehicleMake: d.make,
     vehicleModel: d.model,
-    vehicleYear: parseWhole(d.year),
-    mileage: parseWhole(d.mileage),
+    vehicleYear: readWholeNumber(d.year),
+    mileage: readMileage(d.mileage),
     vin: d.vin === '' ? null : d.vin,
     customerName: d.customerName,
     customerEmail: d.customerEmail,

@@ -2,7 +2,7 @@
 // strip, the technician's skills, the success greeting and the progress bar's fill.
 import { DateTime } from 'luxon';
 import { BusinessHours } from '../../models/workshop';
-import { losslessDecimal, plainMoney, readDecimal, readWholeNumber } from '../../utils/money';
+import { plainMoney, readDecimal, readWholeNumber } from '../../utils/money';
 import { GarageTime } from '../../utils/garage_time';
 
 // ---- field checks ----
@@ -35,11 +35,6 @@ export function checkPaymentTerms(text: string): string | null {
   const n = readWholeNumber(text, NOT_READ);
   if (Number.isNaN(n)) return 'Enter a whole number';
   return n < 0 ? 'Enter 0 or more' : null;
-}
-
-/** A rate as its field first shows it: at least one digit after the point (20 -> "20.0"). */
-export function rateText(value: number): string {
-  return losslessDecimal(value, 1);
 }
 
 /** The typed text as a number, or the value held when it does not read (blank included). */

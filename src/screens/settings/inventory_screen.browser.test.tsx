@@ -146,6 +146,19 @@ describe('the item sheet', () => {
     await expect.poll(summaryText).toContain('2 items2 low stock');
   });
 
+  it('refuses "1e3" as the VAT page does, rather than storing a price of 1000', async () => {
+    await screen();
+    await tile('Engine Oil').click();
+    const cost = sheet().getByLabelText(/^Cost price/);
+    await cost.clear();
+    await cost.fill('1e3');
+    await retype('Qty in stock', '1e1');
+    await sheet().getByRole('button', { name: 'Save changes' }).click();
+    await expect.element(sheet().getByText('Enter a valid number')).toBeVisible();
+    await expect.element(sheet().getByText('Enter a whole number')).toBeVisible();
+    expect(store.updateInventoryItem).not.toHaveBeenCalled();
+  });
+
   it('shows stored prices without loss and saves untouched ones as stored when only the quantity changes', async () => {
     const fine = item('fine', 'Split pin', { costPrice: 0.125, sellPrice: 2.675, markup: 30 });
     await screen([fine]);
