@@ -153,6 +153,22 @@ describe('walking through the steps', () => {
     expect((replace.mock.calls[0][1] as { certification: Certification }).certification.isGenerated).toBe(true);
   });
 
+  it('saves a mileage with thousands commas, and stays on the step for one it cannot read', async () => {
+    await show();
+    await page.getByRole('radio', { name: /Post-Repair QC/ }).click();
+    await cont();
+    await counter('Step 2 of 5');
+    await userEvent.fill(page.getByLabelText('Mileage (mi)'), '87.4k');
+    await cont();
+    await expect.element(page.getByText('Use a whole number or leave blank to clear')).toBeVisible();
+    await counter('Step 2 of 5');
+    expect(store.updateCert).not.toHaveBeenCalled();
+    await userEvent.fill(page.getByLabelText('Mileage (mi)'), '87,421');
+    await cont();
+    await counter('Step 3 of 5');
+    expect(store.updateCert.mock.calls[0][1]).toMatchObject({ mileage: 87421 });
+  });
+
   it('counts the sub-type step for ADAS and sends the sub-type only while ADAS is chosen', async () => {
     await show();
     await page.getByRole('radio', { name: /ADAS Calibration/ }).click();

@@ -24,6 +24,7 @@ import { IonFooter, IonProgressBar } from '../../widgets/kit/ionic';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { presentSheet } from '../../widgets/present_sheet';
 import { CameraScreen, type CameraResult, type CameraScreenProps } from '../camera/camera_screen';
+import { mileageError } from '../vehicles/mileage_field';
 import { CertViewScreen, type CertViewScreenProps } from './cert_view_screen';
 import { DocumentPicker, documentBlob } from './cert_doc_picker';
 import { DetailsStep, FieldsStep, ReviewStep, SubTypeStep, TypeStep, accentStyle } from './cert_wizard_pages';
@@ -113,6 +114,7 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
   const [error, setError] = useState<string | null>(null);
   const [uploadError, setUploadError] = useState<string | null>(null);
   const [details, setDetails] = useState<CertDetails>(() => detailsOf(job, new Date()));
+  const [detailsChecked, setDetailsChecked] = useState(false);
   const [technicianId, setTechnicianId] = useState<string | null>(job.assignedTechnicianId ?? null);
   const [fieldKeys, setFieldKeys] = useState<readonly string[]>([]);
   const [fieldValues, setFieldValues] = useState<Readonly<Record<string, string>>>({});
@@ -175,6 +177,9 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
         await createDraft();
         next = STEP_DETAILS;
       } else if (step === STEP_DETAILS) {
+        // A mileage the certificate would carry as none is refused here, at its field.
+        setDetailsChecked(true);
+        if (mileageError(details.mileage) !== null) return;
         await save(detailsBody(details));
         next = STEP_FIELDS;
       } else if (step === STEP_FIELDS) {
@@ -357,6 +362,7 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
         onTechnicianChange={changeTechnician}
         defaultTechnicianId={job.assignedTechnicianId ?? null}
         defaultLabel={job.jobNumber ?? null}
+        mileageError={detailsChecked ? mileageError(details.mileage) : null}
       />
     );
   else if (step === STEP_FIELDS) body = <FieldsStep keys={fieldKeys} values={fieldValues} onChange={(k, v) => setFieldValues((f) => ({ ...f, [k]: v }))} />;
