@@ -5,10 +5,9 @@ import { garageClock } from '../../../../utils/garage_time';
 import type { Job, JobPriority } from '../../../../models/job';
 import { readMileage, readWholeNumber } from '../../../../utils/money';
 import { MILEAGE_ERROR } from '../../../vehicles/mileage_field';
+import { monthAbbreviation } from '../../../../utils/month_names';
 
 export { MILEAGE_ERROR };
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export const YEAR_ERROR = 'Enter a valid 4-digit year or leave it blank';
 export const FUEL_WORDS = ['Petrol', 'Diesel', 'Hybrid', 'Electric', 'LPG', 'Other'] as const;
@@ -103,12 +102,12 @@ export function withMileage(which: 'in' | 'out', value: number | null): (job: Jo
 /** "7 Mar 2025, 09:05" on the garage's clock: a time sent with a zone in London time, a zone-less one as sent. */
 export function formatDateTime(dt: DateTime): string {
   const t = garageClock(dt);
-  return `${t.day} ${MONTHS[t.month - 1]} ${t.year}, ${t.toFormat('HH:mm')}`;
+  return `${t.day} ${monthAbbreviation(t.month)} ${t.year}, ${t.toFormat('HH:mm')}`;
 }
 
 /** "7 Mar, 14:30". */
 export function formatDayTime(dt: DateTime): string {
-  return `${dt.day} ${MONTHS[dt.month - 1]}, ${dt.toFormat('HH:mm')}`;
+  return `${dt.day} ${monthAbbreviation(dt.month)}, ${dt.toFormat('HH:mm')}`;
 }
 
 const PRIORITY_LABELS: Record<JobPriority, string> = { low: 'Low', medium: 'Medium', high: 'High', urgent: 'Urgent' };
