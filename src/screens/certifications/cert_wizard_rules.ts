@@ -21,6 +21,7 @@ export const CREATE_FAILED = 'Failed to create certification draft';
 export const SAVE_FAILED = 'Failed to save certification details';
 export const GENERATE_FAILED = 'Failed to generate certificate';
 export const UPLOAD_FAILED = 'Could not upload photo. Try again.';
+export const PREPARE_FAILED = 'Could not read that photo. Try again or pick another.';
 export const DELETE_FAILED = 'Could not remove the photo. Try again.';
 
 const FIELD_KEYS: Readonly<Record<string, readonly string[]>> = {

@@ -276,6 +276,48 @@ describe('photos', () => {
     expect(sent.size).toBeLessThan(original.size);
   });
 
+  it('counts a gallery photo from the pick on: while it is resized Continue waits and the page says a photo is coming', async () => {
+    const draw = window.createImageBitmap.bind(window);
+    const held = deferred<void>();
+    vi.spyOn(window, 'createImageBitmap').mockImplementation(async (source: ImageBitmapSource) => {
+      await held.promise;
+      return draw(source);
+    });
+    await toPhotos();
+    picker.picks.push(pick('slow.png'));
+    await button('Add Photo').click();
+    await button('Choose from Gallery').click();
+    await expect.element(page.getByText('Uploading 1 photo…')).toBeVisible();
+    // Continue shows that the page is working, and waits.
+    await expect.element(page.getByLabelText('Working')).toBeVisible();
+    await expect.element(button('back')).toBeDisabled();
+    expect(store.uploadCertPhoto).not.toHaveBeenCalled();
+    held.resolve();
+    await vi.waitFor(() => expect(store.uploadCertPhoto).toHaveBeenCalledTimes(1));
+    // From the resize to the upload the photo stays counted.
+    await expect.element(page.getByText('Uploading 1 photo…')).toBeVisible();
+    await expect.element(page.getByLabelText('Working')).toBeVisible();
+    store.uploads[0].resolve(CertPhoto.fromJson({ id: 'p1', filename: 'slow.png' }));
+    await expect.element(page.getByRole('img', { name: 'slow.png' })).toBeVisible();
+    await cont();
+    await expect.element(button('Generate Certificate')).toBeEnabled();
+    const photosRow = page.getByText('Photos', { exact: true }).last().element().parentElement;
+    expect(photosRow?.textContent).toBe('Photos1');
+  });
+
+  it('says so when a picked photo cannot be read, sends nothing and frees the page', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await toPhotos();
+    // A device file that is no longer there.
+    vi.spyOn(window, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
+    picker.picks.push({ path: '/no/such/photo.jpg', fileName: 'photo.jpg', mimeType: 'image/jpeg' });
+    await button('Add Photo').click();
+    await button('Choose from Gallery').click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Could not read that photo. Try again or pick another.');
+    expect(store.uploadCertPhoto).not.toHaveBeenCalled();
+    await expect.element(button('Continue')).toBeEnabled();
+  });
+
   it('shows the red text when an upload fails and adds no thumbnail', async () => {
     await toPhotos();
     await addFromGallery('bad.png');

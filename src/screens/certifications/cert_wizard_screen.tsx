@@ -19,7 +19,7 @@ import { useServices } from '../../services/root_services';
 import type { FileSource } from '../../services/workshop/documents';
 import type { PickedMedia } from '../../platform/file_picker';
 import { cssColorWithOpacity } from '../../theme/colors';
-import { resizePickedPhoto } from '../../utils/image_resize';
+import { preparePickedPhoto } from '../../utils/image_resize';
 import { IonFooter, IonProgressBar } from '../../widgets/kit/ionic';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { presentSheet } from '../../widgets/present_sheet';
@@ -33,6 +33,7 @@ import {
   CREATE_FAILED,
   DELETE_FAILED,
   GENERATE_FAILED,
+  PREPARE_FAILED,
   NO_TYPE_ACCENT,
   SAVE_FAILED,
   STEP_DETAILS,
@@ -110,6 +111,9 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
   const bottomBar = useRef<HTMLElement>(null);
   const [pendingWork, setPendingWork] = useState(0);
   const [uploadsInFlight, setUploadsInFlight] = useState(0);
+  // Gallery photos being brought to the upload size: on their way like an upload, so Continue and
+  // Generate wait for them too.
+  const [photosPreparing, setPhotosPreparing] = useState(0);
   const [generating, setGenerating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [uploadError, setUploadError] = useState<string | null>(null);
@@ -127,7 +131,8 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
     return () => urls.forEach((u) => URL.revokeObjectURL(u));
   }, []);
 
-  const gates = wizardGates({ step, type, subType, pendingWork, uploadsInFlight, generating, hasDraft: draft !== null });
+  const photosOnTheWay = uploadsInFlight + photosPreparing;
+  const gates = wizardGates({ step, type, subType, pendingWork, uploadsInFlight: photosOnTheWay, generating, hasDraft: draft !== null });
   const accent = type?.color ?? NO_TYPE_ACCENT;
   const total = totalSteps(type);
   const shownStep = displayStep(step, type) + 1;
@@ -269,13 +274,22 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
       if (isShown()) say('Could not open the gallery', bottomBar.current, SNACK_RED);
       return;
     }
-    if (!picked || !isShown()) return;
+    if (!picked || !isShown() || draftRef.current === null) return;
     // At the size new-job photos go at: a 4000 px original would be slow to send, and the PDF
     // has no use for it.
-    const resized = await resizePickedPhoto(picked, picked.mimeType ?? picked.data?.type ?? '');
+    let source: FileSource | undefined;
+    setPhotosPreparing((n) => n + 1);
+    try {
+      source = (await preparePickedPhoto(picked, picked.mimeType ?? picked.data?.type ?? '')) ?? picked.data ?? picked.path;
+    } catch (e) {
+      console.debug(`[Cert] Photo could not be prepared: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      // In the same turn as the upload's own count starts, so the photo is counted throughout.
+      if (isShown()) setPhotosPreparing((n) => n - 1);
+    }
     if (!isShown()) return;
-    const source = resized ?? picked.data ?? picked.path;
-    if (source !== undefined) await upload(source, picked.fileName);
+    if (source === undefined) setUploadError(PREPARE_FAILED);
+    else await upload(source, picked.fileName);
   };
 
   const pickJobPhoto = async (images: readonly DocumentFile[]) => {
@@ -373,7 +387,7 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
         onAdd={gates.addPhotoEnabled ? () => inBackground(addPhoto(), 'Cert') : null}
         onRemove={(p) => inBackground(removePhoto(p), 'Cert')}
         uploadError={uploadError}
-        uploading={uploadsInFlight}
+        uploading={photosOnTheWay}
       />
     );
   else if (type !== null)
