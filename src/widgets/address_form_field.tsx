@@ -180,8 +180,7 @@ export function AddressFormField({ value, onChanged, required = false, errors = 
             fill="outline"
             interface="popover"
             value={value.countryCode}
-            // The text fields' fixed 56 px row, so the floated label clears the value.
-            style={{ '--border-radius': '4px', '--padding-top': '0px', '--padding-bottom': '0px', minHeight: 56 } as CSSProperties}
+            style={{ '--border-radius': '4px' } as CSSProperties}
             onIonChange={(e) => onCountryPicked(e.detail.value)}
           >
             {countryEntries(value.countryCode).map((c) => (
