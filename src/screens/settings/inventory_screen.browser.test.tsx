@@ -103,6 +103,24 @@ describe('the stock list', () => {
     await expect.poll(shownNames).toEqual(['Brake Pads']);
   });
 
+  it('a touch held on an item asks, and the finger lifting off over the dialog’s backdrop leaves the question open', async () => {
+    await screen();
+    await expect.element(tile('Engine Oil')).toBeVisible();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    tile('Engine Oil').element().dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', bubbles: true }));
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    const question = page.getByRole('alertdialog');
+    await expect.element(question.getByText('Remove "Engine Oil" from inventory. This cannot be undone.')).toBeVisible();
+    const backdrop = document.querySelector('ion-alert ion-backdrop')!;
+    backdrop.dispatchEvent(new PointerEvent('pointerup', { pointerType: 'touch', bubbles: true, composed: true }));
+    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
+    await new Promise((r) => setTimeout(r, 50));
+    await expect.element(question).toBeVisible();
+    await question.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => store.deleteInventoryItem.mock.calls).toEqual([['oil']]);
+  });
+
   it('pulling down reloads the whole store', async () => {
     await screen();
     await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
