@@ -121,7 +121,8 @@ test('the owner sends an MOT reminder from MOT alerts, and a second one is a dup
   await expect(first.getByRole('status')).toHaveText('Already reminded recently');
 });
 
-test('a mileage written as the app writes it reaches the service, and one it cannot read is refused at the field', async ({ page }) => {
+/** Opens Add Vehicle for the owner of the first stored vehicle; gives that vehicle. */
+async function addVehicleForAStoredOwner(page: Page): Promise<Json> {
   const [held] = await stored<Json[]>(page, '/api/vehicles');
   const owner = (await stored<Json[]>(page, '/api/customers')).find((c) => c.id === held.customerId);
   await openFromMore(page, 'Customers');
@@ -129,6 +130,11 @@ test('a mileage written as the app writes it reaches the service, and one it can
   await page.getByRole('button', { name: `Open ${String(owner?.name)}` }).first().click();
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(title('Add Vehicle')).toBeVisible();
+  return held;
+}
+
+test('a mileage written as the app writes it reaches the service, and one it cannot read is refused at the field', async ({ page }) => {
+  await addVehicleForAStoredOwner(page);
   await page.getByLabel('Registration *', { exact: true }).fill('mi55 les');
   await page.getByLabel('Mileage', { exact: true }).fill('12.5k');
   await page.getByRole('button', { name: 'Save vehicle' }).click();
@@ -144,13 +150,7 @@ test('a mileage written as the app writes it reaches the service, and one it can
 
 test('a registration already on file is refused with the service’s reason, and the form stays to change it', async ({ page, consoleWatch }) => {
   consoleWatch.allow(/status of 409/);
-  const [held] = await stored<Json[]>(page, '/api/vehicles');
-  const owner = (await stored<Json[]>(page, '/api/customers')).find((c) => c.id === held.customerId);
-  await openFromMore(page, 'Customers');
-  await page.getByLabel('Search customers...', { exact: true }).fill(String(owner?.name));
-  await page.getByRole('button', { name: `Open ${String(owner?.name)}` }).first().click();
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(title('Add Vehicle')).toBeVisible();
+  const held = await addVehicleForAStoredOwner(page);
   await page.getByLabel('Registration *', { exact: true }).fill(String(held.registration).toLowerCase());
   await page.getByRole('button', { name: 'Save vehicle' }).click();
   await expect(page.getByText('That registration is already on file')).toBeVisible();
