@@ -221,22 +221,25 @@ const TYPED_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 const TYPED_WHOLE = /^[+-]?\d+$/;
 const TYPED_MILEAGE = /^\+?(?:\d+|\d{1,3}(?:,\d{3})+)$/;
 
+/** The trimmed text's number when it matches `grammar` and the number `fits`, else the fallback (null without one). */
+function readTyped(text: string, grammar: RegExp, fits: (n: number) => boolean, fallback: number | undefined): number | null {
+  const t = text.trim();
+  const n = grammar.test(t) ? Number(t.replace(/,/g, '')) : Number.NaN;
+  return fits(n) ? n : (fallback ?? null);
+}
+
 /** The typed text as a decimal number; anything else (a blank included) gives the fallback, or null without one. */
 export function readDecimal(text: string): number | null;
 export function readDecimal(text: string, fallback: number): number;
 export function readDecimal(text: string, fallback?: number): number | null {
-  const t = text.trim();
-  const n = TYPED_DECIMAL.test(t) ? Number(t) : Number.NaN;
-  return Number.isFinite(n) ? n : (fallback ?? null);
+  return readTyped(text, TYPED_DECIMAL, Number.isFinite, fallback);
 }
 
 /** The typed text as a whole number; a fraction, a blank or any other text gives the fallback, or null without one. */
 export function readWholeNumber(text: string): number | null;
 export function readWholeNumber(text: string, fallback: number): number;
 export function readWholeNumber(text: string, fallback?: number): number | null {
-  const t = text.trim();
-  const n = TYPED_WHOLE.test(t) ? Number(t) : Number.NaN;
-  return Number.isSafeInteger(n) ? n : (fallback ?? null);
+  return readTyped(text, TYPED_WHOLE, Number.isSafeInteger, fallback);
 }
 
 /**
@@ -244,9 +247,7 @@ export function readWholeNumber(text: string, fallback?: number): number | null 
  * ("40000", "40,000"); null for anything else, a blank and a negative reading included.
  */
 export function readMileage(text: string): number | null {
-  const t = text.trim();
-  const n = TYPED_MILEAGE.test(t) ? Number(t.replace(/,/g, '')) : Number.NaN;
-  return Number.isSafeInteger(n) ? n : null;
+  return readTyped(text, TYPED_MILEAGE, Number.isSafeInteger, undefined);
 }
 
 /** A stored number as a field first shows it: every stored digit, and at least one decimal: 20 -> "20.0", 62.5 -> "62.5". */
