@@ -129,11 +129,11 @@ describe('AddressFormField editing', () => {
     const { emitted } = renderField();
     await input('postalCode').click();
     await userEvent.keyboard('ls1 ');
-    expect(emitted.at(-1)?.postalCode).toBe('LS1');
+    await expect.poll(() => emitted.at(-1)?.postalCode).toBe('LS1');
     await expect.element(input('postalCode')).toHaveValue('ls1 ');
     await userEvent.keyboard('1aa');
+    await expect.poll(() => emitted.at(-1)?.postalCode).toBe('LS1 1AA');
     await expect.element(input('postalCode')).toHaveValue('ls1 1aa');
-    expect(emitted.at(-1)?.postalCode).toBe('LS1 1AA');
   });
 
   it('tidies a stored postcode when its field is left untouched', async () => {
