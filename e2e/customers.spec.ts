@@ -44,7 +44,8 @@ test('the owner adds a customer and their vehicle, edits the phone, invites them
   await sheet.getByLabel('Email', { exact: true }).fill('zoe.hart@example.test');
   await sheet.getByLabel('Address line 1').fill('1 Mill Lane');
   await sheet.getByLabel('City').fill('Leeds');
-  await sheet.getByLabel('Postcode').fill('LS1 1AA');
+  // Typed as people type it; the customer is saved with it tidied.
+  await sheet.getByLabel('Postcode').fill('ls1 1aa');
   await expectNoSeriousFindings(page, { include: '.velkor-customer-sheet' });
   await sheet.getByRole('button', { name: 'Add Customer' }).click();
   await expect(page.getByText('Customer added')).toBeVisible();
@@ -120,8 +121,8 @@ test('the owner sends an MOT reminder from MOT alerts, and a second one is a dup
   await expect(first.getByRole('status')).toHaveText('Already reminded recently');
 });
 
-test('a registration already on file is refused with the service’s reason, and the form stays to change it', async ({ page, consoleWatch }) => {
-  consoleWatch.allow(/status of 409/);
+/** Opens Add Vehicle for the owner of the first stored vehicle; gives that vehicle. */
+async function addVehicleForAStoredOwner(page: Page): Promise<Json> {
   const [held] = await stored<Json[]>(page, '/api/vehicles');
   const owner = (await stored<Json[]>(page, '/api/customers')).find((c) => c.id === held.customerId);
   await openFromMore(page, 'Customers');
@@ -129,6 +130,27 @@ test('a registration already on file is refused with the service’s reason, and
   await page.getByRole('button', { name: `Open ${String(owner?.name)}` }).first().click();
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(title('Add Vehicle')).toBeVisible();
+  return held;
+}
+
+test('a mileage written as the app writes it reaches the service, and one it cannot read is refused at the field', async ({ page }) => {
+  await addVehicleForAStoredOwner(page);
+  await page.getByLabel('Registration *', { exact: true }).fill('mi55 les');
+  await page.getByLabel('Mileage', { exact: true }).fill('12.5k');
+  await page.getByRole('button', { name: 'Save vehicle' }).click();
+  await expect(page.getByText('Use a whole number or leave blank to clear')).toBeVisible();
+  await expect(title('Add Vehicle')).toBeVisible();
+  expect((await stored<Json[]>(page, '/api/vehicles')).some((v) => v.registration === 'MI55 LES')).toBe(false);
+
+  await page.getByLabel('Mileage', { exact: true }).fill('12,345');
+  await page.getByRole('button', { name: 'Save vehicle' }).click();
+  await expect(page.getByText('Vehicle added')).toBeVisible();
+  await expect.poll(async () => (await stored<Json[]>(page, '/api/vehicles')).find((v) => v.registration === 'MI55 LES')?.currentMileage).toBe(12345);
+});
+
+test('a registration already on file is refused with the service’s reason, and the form stays to change it', async ({ page, consoleWatch }) => {
+  consoleWatch.allow(/status of 409/);
+  const held = await addVehicleForAStoredOwner(page);
   await page.getByLabel('Registration *', { exact: true }).fill(String(held.registration).toLowerCase());
   await page.getByRole('button', { name: 'Save vehicle' }).click();
   await expect(page.getByText('That registration is already on file')).toBeVisible();

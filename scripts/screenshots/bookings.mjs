@@ -29,6 +29,7 @@ const shots = [
   },
   { name: 'detail_pending', query: 'screen=detail&state=full', ready: (p) => p.getByRole('button', { name: 'Accept booking' }) },
   { name: 'detail_accepted', query: 'screen=detail&state=accepted', ready: (p) => p.getByRole('button', { name: 'View job' }) },
+  { name: 'detail_bad_email', query: 'screen=detail&state=bad_email', ready: (p) => p.getByText(/^samantha\.booker@example\.com; /) },
   { name: 'detail_missing', query: 'screen=detail&state=missing', ready: (p) => p.getByText('Booking not found.') },
   { name: 'calendar_full', query: 'screen=calendar&state=full', ready: (p) => p.getByText('Awaiting Approval') },
   { name: 'calendar_empty', query: 'screen=calendar&state=empty', ready: (p) => p.getByText('No jobs scheduled') },
@@ -39,6 +40,6 @@ await shootStates({
   port,
   outDir,
   harnessPage: 'bookings.html',
-  shots,
+  shots: shots.filter((s) => !process.env.SHOTS_ONLY || s.name.startsWith(process.env.SHOTS_ONLY)),
   warmedUp: (p, timeout) => p.locator('ion-title').first().waitFor({ timeout }),
 });

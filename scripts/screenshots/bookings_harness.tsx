@@ -1,6 +1,6 @@
 // The bookings list, the booking page and the calendar with a stand-in store, for the screenshot
 // script. The query picks the look (?theme=light | dark | system), the page (&screen=list | detail | calendar)
-// and the state (&state=loading | empty | full | accepted | missing); the script opens the dialogs.
+// and the state (&state=loading | empty | full | accepted | missing | bad_email); the script opens the dialogs.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -46,7 +46,8 @@ const BOOKINGS = [
     source: 'customer_app',
     customerName: 'Samantha Booker-Featherstonehaugh',
     customerPhone: '07700 900123',
-    customerEmail: 'samantha.booker@example.com',
+    // state=bad_email: an address typed on the web form that no mail app can take.
+    customerEmail: state === 'bad_email' ? 'samantha.booker@example.com; accounts@booker-featherstonehaugh-haulage.example' : 'samantha.booker@example.com',
     vehicleReg: 'sb19 kkk',
     vehicleMakeModel: 'Volkswagen Golf Estate 1.6 TDI Match Edition',
     description: 'Noise from the front left when turning at low speed, worse in the mornings. Also due a service.',

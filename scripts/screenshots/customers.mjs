@@ -82,6 +82,6 @@ await shootStates({
   port,
   outDir,
   harnessPage: 'customers.html',
-  shots,
+  shots: shots.filter((s) => !process.env.SHOTS_ONLY || s.name.startsWith(process.env.SHOTS_ONLY)),
   warmedUp: (p, timeout) => p.getByRole('button', { name: 'Open Stone Haulage' }).waitFor({ timeout }),
 });

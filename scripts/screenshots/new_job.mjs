@@ -88,6 +88,16 @@ const shots = [
     },
   },
   {
+    // The estimate keeps to pounds and pence as it is typed: "40.5.50" stays "40.55".
+    name: 'schedule_estimate',
+    state: 'empty',
+    ready: async (p) => {
+      await p.getByRole('button', { name: /Schedule & assign/ }).click();
+      await p.getByLabel('Est. £').pressSequentially('40.5.50');
+      return p.getByText('Scheduled date');
+    },
+  },
+  {
     name: 'error',
     state: 'error',
     ready: async (p) => {
@@ -102,6 +112,6 @@ await shootStates({
   port,
   outDir,
   harnessPage: 'new_job.html',
-  shots: shots.map((s) => ({ ...s, query: `state=${s.state}` })),
+  shots: shots.filter((s) => !process.env.SHOTS_ONLY || s.name.startsWith(process.env.SHOTS_ONLY)).map((s) => ({ ...s, query: `state=${s.state}` })),
   warmedUp: (p, timeout) => p.getByRole('form', { name: 'New job' }).waitFor({ timeout }),
 });

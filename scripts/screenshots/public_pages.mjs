@@ -51,12 +51,21 @@ const shots = [
       return p.getByRole('button', { name: 'Opening payment…' });
     },
   },
+  {
+    name: 'invoice_checking',
+    page: 'invoice',
+    state: 'checking',
+    ready: async (p) => {
+      await p.getByRole('button', { name: /securely$/ }).click();
+      return p.getByRole('button', { name: 'Checking payment…' });
+    },
+  },
 ];
 
 await shootStates({
   port,
   outDir,
   harnessPage: 'public_pages.html',
-  shots: shots.map((s) => ({ ...s, query: `page=${s.page}&state=${s.state}` })),
+  shots: shots.filter((s) => !process.env.SHOTS_ONLY || s.name.startsWith(process.env.SHOTS_ONLY)).map((s) => ({ ...s, query: `page=${s.page}&state=${s.state}` })),
   warmedUp: (p, timeout) => p.locator('.public-sections').waitFor({ timeout }),
 });

@@ -12,14 +12,14 @@ const states = [
   { name: 'done', text: 'Upload complete' },
   { name: 'refused', text: 'File is larger than the 50 MB limit' },
   { name: 'mixed', text: '1 file uploaded · 1 failed' },
-  { name: 'kept', text: "1 file couldn't be uploaded after multiple retries." },
+  { name: 'kept', text: "1 file couldn't be uploaded yet. We'll keep trying every 4 hours." },
 ];
 
 await shootStates({
   port,
   outDir,
   harnessPage: 'upload_outcomes.html',
-  shots: states.map(({ name, text }) => ({
+  shots: states.filter((s) => !process.env.SHOTS_ONLY || s.name.startsWith(process.env.SHOTS_ONLY)).map(({ name, text }) => ({
     name,
     query: `state=${name}`,
     ready: async (p) => {

@@ -1,8 +1,8 @@
 // The MOT test history of one registration, as the service relays it. Read only; dates stay text.
 import { asMap, isJsonMap, readBool, readRaw, readString, type JsonMap } from './json_read';
 import { parseIsoDate } from './json_dates';
+import { dayMonthYear, monthAbbreviation } from '../utils/month_names';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const FAILURE_TYPES: ReadonlySet<string> = new Set(['FAIL', 'MAJOR', 'DANGEROUS']);
 const ADVISORY_TYPES: ReadonlySet<string> = new Set(['ADVISORY', 'MINOR', 'USER ENTERED']);
 
@@ -113,7 +113,7 @@ export class MotTest {
   get formattedDate(): string {
     const d = parseIsoDate(this.completedDate);
     if (!d) return this.completedDate;
-    return `${d.day} ${MONTHS[d.month - 1]} ${d.year}`;
+    return dayMonthYear(d);
   }
 
   /** "05 Mar 2025", pieces as sent; "" without an expiry; the text unchanged when the month is unreadable. */
@@ -126,7 +126,7 @@ export class MotTest {
     if (!/^[+-]?\d+$/.test(month)) return text;
     const m = Number(month);
     if (m < 1 || m > 12) return text;
-    return `${day} ${MONTHS[m - 1]} ${year}`;
+    return `${day} ${monthAbbreviation(m)} ${year}`;
   }
 }
 

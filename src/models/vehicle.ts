@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import { GarageTime } from '../utils/garage_time';
 import { asMap, readBool, readInt, readRequiredString, readString, readStringList } from './json_read';
 import { readStrictDate, toIsoText, toIsoTextOrNull } from './json_dates';
+import { dayMonthYear } from '../utils/month_names';
 
 export interface VehicleProps {
   id: string;
@@ -174,7 +175,6 @@ export class Vehicle {
 
 // ---- registration look-up ----
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** The register's capitals to the app's form: only the first character of the whole text is raised. */
@@ -272,7 +272,7 @@ export class VehicleLookupResult {
     // Out-of-range months and days roll over as calendar arithmetic does (month 13 is next January).
     const date = DateTime.local(year, 1, 1).plus({ months: month - 1, days: day - 1 });
     if (!date.isValid) return text;
-    return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+    return dayMonthYear(date);
   }
 
   /** "2019 Ford Focus. MOT due 5 Mar 2025", or whichever half is known. */

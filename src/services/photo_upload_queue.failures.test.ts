@@ -223,7 +223,7 @@ describe('failures that may pass later', () => {
   it('a fifth 503 is reported without the error’s code, the bytes are kept, and the file goes once the service answers', async () => {
     const q = setup();
     await failFiveTimes(q, () => new ServerException('Service unavailable', 503));
-    expect(q.outcomes).toEqual([{ type: 'giveup', jobId: 'job-1', vehicleReg: 'AB12 CDE', kept: true }]);
+    expect(q.outcomes).toEqual([{ type: 'giveup', jobId: 'job-1', vehicleReg: 'AB12 CDE', kept: true, retryInMs: 14_400_000 }]);
     await q.queue.flushed();
     expect(q.stored()).toMatchObject([{ attempts: 5, lastError: 'ServerException(503): Service unavailable' }]);
     expect(q.files.files.size).toBe(1);
@@ -271,7 +271,7 @@ describe('failures that may pass later', () => {
   it('a fifth 429 is reported with the service’s own message', async () => {
     const q = setup();
     await failFiveTimes(q, () => new RateLimitException('Slow down', 429, { message: 'Too many uploads, try again in an hour' }));
-    expect(q.outcomes).toEqual([{ type: 'giveup', jobId: 'job-1', vehicleReg: 'AB12 CDE', kept: true, reason: 'Too many uploads, try again in an hour' }]);
+    expect(q.outcomes).toEqual([{ type: 'giveup', jobId: 'job-1', vehicleReg: 'AB12 CDE', kept: true, retryInMs: 14_400_000, reason: 'Too many uploads, try again in an hour' }]);
   });
 });
 

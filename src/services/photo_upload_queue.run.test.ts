@@ -88,7 +88,7 @@ describe('tries and waits', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(store.calls).toHaveLength(tries);
     }
-    expect(outcomes).toEqual([{ type: 'giveup', jobId: 'job-1', vehicleReg: 'AB12 CDE', kept: true }]);
+    expect(outcomes).toEqual([{ type: 'giveup', jobId: 'job-1', vehicleReg: 'AB12 CDE', kept: true, retryInMs: 14_400_000 }]);
     await queue.flushed();
     expect(stored()).toMatchObject([{ attempts: 5, lastError: 'ServerException(503): busy 5' }]);
     expect(files.files.size).toBe(1);

@@ -58,6 +58,8 @@ export interface PhotoUploadOutcome {
   readonly reason?: string;
   /** The file is still queued after its fifth failed try, and is tried again later. */
   readonly kept?: boolean;
+  /** For a kept file: the wait before each next try. */
+  readonly retryInMs?: number;
   /** The service refused the file for good; it was not tried again. */
   readonly refused?: boolean;
 }
@@ -398,11 +400,11 @@ export class PhotoUploadQueue extends ChangeNotifier {
   }
 
   /** The entry failed its fifth try: its owner hears of it once, and it stays queued for later tries. */
-  reportKept(id: string, reason?: string): void {
+  reportKept(id: string, reason: string | undefined, retryInMs: number): void {
     const item = this._all.find((i) => i.id === id);
     if (!item) return;
     this._sessionFailedCount += 1;
-    this.outcomes.add({ type: 'giveup', jobId: item.jobId, vehicleReg: item.vehicleReg, kept: true, ...(reason !== undefined ? { reason } : {}) });
+    this.outcomes.add({ type: 'giveup', jobId: item.jobId, vehicleReg: item.vehicleReg, kept: true, retryInMs, ...(reason !== undefined ? { reason } : {}) });
     this.notifyListeners();
   }
 

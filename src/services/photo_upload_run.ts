@@ -341,7 +341,7 @@ export function failed(q: PhotoUploadQueue, id: string, e: unknown, uid: string)
   save(q);
   if (attempts === MAX_ATTEMPTS) {
     devDebug(`[PhotoUploadQueue] still failing after ${attempts} tries, kept for later: ${entry.filename} job=${entry.jobId}: ${text}`);
-    q.reportKept(id, serviceMessage(e) ?? undefined);
+    q.reportKept(id, serviceMessage(e) ?? undefined, wait);
   } else {
     q.notifyListeners();
   }

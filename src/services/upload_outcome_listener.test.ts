@@ -15,6 +15,7 @@ import {
 
 const ok = { type: 'success' as const, jobId: 'j', vehicleReg: 'R' };
 const fail = (reason?: string) => ({ type: 'giveup' as const, jobId: 'j', vehicleReg: 'R', reason });
+const kept = (reason?: string) => ({ ...fail(reason), kept: true, retryInMs: 14_400_000 });
 
 describe('snackForOutcomes', () => {
   it.each([
@@ -27,6 +28,12 @@ describe('snackForOutcomes', () => {
     ['one give-up with an empty reason', [fail('')], "1 file couldn't be uploaded after multiple retries."],
     ['one give-up without a reason', [fail()], "1 file couldn't be uploaded after multiple retries."],
     ['two give-ups', [fail('File missing on device'), fail('b')], "2 files couldn't be uploaded after multiple retries."],
+    ['one file kept for later tries', [kept()], "1 file couldn't be uploaded yet. We'll keep trying every 4 hours."],
+    ['two files kept for later tries', [kept(), kept()], "2 files couldn't be uploaded yet. We'll keep trying every 4 hours."],
+    ['a kept file and one refused for good', [kept(), fail('Too large')], "2 files couldn't be uploaded after multiple retries."],
+    ['a kept file with the service’s reason', [kept('Storage limit reached')], 'Storage limit reached'],
+    ['one success and a kept file', [ok, kept()], '1 file uploaded · 1 still trying'],
+    ['one success, a kept file and a refused one', [ok, kept(), fail()], '1 file uploaded · 2 failed'],
   ])('%s', (_what, batch, message) => {
     const snack = snackForOutcomes(batch);
     expect(snack?.message ?? null).toBe(message);
@@ -49,8 +56,8 @@ describe('what a garage reads about a failed upload', () => {
   });
 
   it.each([
-    ['a fifth 503', () => new ServerException('Service unavailable', 503), 5, "1 file couldn't be uploaded after multiple retries."],
-    ['a fifth 500 with a page for a body', () => new ServerException('<html>oops</html>', 500, '<html>oops</html>'), 5, "1 file couldn't be uploaded after multiple retries."],
+    ['a fifth 503', () => new ServerException('Service unavailable', 503), 5, "1 file couldn't be uploaded yet. We'll keep trying every 4 hours."],
+    ['a fifth 500 with a page for a body', () => new ServerException('<html>oops</html>', 500, '<html>oops</html>'), 5, "1 file couldn't be uploaded yet. We'll keep trying every 4 hours."],
     ['a 413 with the service’s message', () => apiExceptionFromStatus(413, 'x', { message: 'File is larger than 50 MB' }), 1, 'File is larger than 50 MB'],
     ['a 413 without one', () => apiExceptionFromStatus(413, '<html>413</html>', '<html>413</html>'), 1, REFUSED_REASON],
   ])('%s: the service’s words or the app’s own, never an error’s code', async (_what, error, tries, message) => {

@@ -25,14 +25,19 @@ export function snackForOutcomes(batch: readonly PhotoUploadOutcome[]): SnackBar
   const failures = batch.filter((o) => o.type === 'giveup');
   const f = failures.length;
   if (f === 0) return null;
+  // Files kept on the device are tried again: the message must not read as the end of them.
+  const stillTrying = failures.every((o) => o.kept === true);
+  const retryHours = Math.max(1, Math.round((failures[0].retryInMs ?? 0) / 3_600_000));
   if (s > 0) {
-    return { message: `${s} ${files(s)} uploaded · ${f} failed`, color: MIXED_SNACK_COLOR, durationMs: OUTCOME_SNACK_MS, icon: warning };
+    return { message: `${s} ${files(s)} uploaded · ${f} ${stillTrying ? 'still trying' : 'failed'}`, color: MIXED_SNACK_COLOR, durationMs: OUTCOME_SNACK_MS, icon: warning };
   }
   const reason = f === 1 ? failures[0].reason : undefined;
   const message =
     reason !== undefined && reason.length >= 1 && reason.length <= MAX_REASON_LENGTH
       ? reason
-      : `${f} ${files(f)} couldn't be uploaded after multiple retries.`;
+      : stillTrying
+        ? `${f} ${files(f)} couldn't be uploaded yet. We'll keep trying every ${retryHours === 1 ? 'hour' : `${retryHours} hours`}.`
+        : `${f} ${files(f)} couldn't be uploaded after multiple retries.`;
   return { message, color: FAILURE_SNACK_COLOR, durationMs: OUTCOME_SNACK_MS, icon: alertCircleOutline };
 }
 

@@ -57,24 +57,30 @@ export async function resizeImage(blob: Blob, type: string): Promise<Blob> {
   }
 }
 
-async function bytesOf(p: PickedMedia): Promise<Blob | null> {
+async function bytesOf(p: PickedMedia): Promise<Blob> {
   if (p.data) return p.data;
-  if (p.path === undefined) return null;
+  if (p.path === undefined) throw new Error('The picked file has neither bytes nor a path');
   const res = await fetch(Capacitor.convertFileSrc(p.path));
-  return res.ok ? res.blob() : null;
+  if (!res.ok) throw new Error(`The picked file could not be read (${res.status})`);
+  return res.blob();
 }
 
 /**
  * A picked photo of type `mimeType` at the upload size: its bytes drawn again by its plan, or null
- * when it is to go as it came (not a photo, kept as it is on the device, or unreadable).
+ * when it is to go as it came (not a photo, or kept as it is on the device). Rejects when its bytes
+ * cannot be read.
  */
-export async function resizePickedPhoto(p: PickedMedia, mimeType: string): Promise<Blob | null> {
+export async function preparePickedPhoto(p: PickedMedia, mimeType: string): Promise<Blob | null> {
   if (!mimeType.startsWith('image/')) return null;
+  const original = await bytesOf(p);
+  const resized = await resizeImage(original, mimeType);
+  return resized === original && p.data === undefined ? null : resized;
+}
+
+/** `preparePickedPhoto`, with a file whose bytes cannot be read going as it came. */
+export async function resizePickedPhoto(p: PickedMedia, mimeType: string): Promise<Blob | null> {
   try {
-    const original = await bytesOf(p);
-    if (original === null) return null;
-    const resized = await resizeImage(original, mimeType);
-    return resized === original && p.data === undefined ? null : resized;
+    return await preparePickedPhoto(p, mimeType);
   } catch {
     return null;
   }

@@ -21,7 +21,9 @@ import {
   portalCurrencySign,
   quantityText,
   readDecimal,
+  readMileage,
   readWholeNumber,
+  decimalFieldText,
   roundDecimal,
   roundPence,
   serviceAmount,
@@ -105,34 +107,78 @@ describe('losslessDecimal', () => {
 });
 
 describe('reading typed numbers', () => {
-  it.each([
-    ['12.5', 12.5],
-    [' 12 ', 12],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['-3', -3],
-    ['1e3', 1000],
-    ['', 7],
-    [' ', 7],
-    ['12abc', 7],
-    ['1.2.3', 7],
-    ['.', 7],
-    ['Infinity', 7],
-    ['0x10', 7],
-  ])('decimal %j is %s (fallback 7)', (text, value) => {
-    expect(readDecimal(text, 7)).toBe(value);
+  // [text, decimal, whole, mileage]: one grammar for every field, so a text reads alike everywhere.
+  it.each<[string, number | null, number | null, number | null]>([
+    ['12.5', 12.5, null, null],
+    [' 12 ', 12, 12, 12],
+    ['.5', 0.5, null, null],
+    ['5.', 5, null, null],
+    ['-3', -3, -3, null],
+    ['+4', 4, 4, 4],
+    ['0', 0, 0, 0],
+    ['1e3', null, null, null],
+    ['1E-2', null, null, null],
+    ['', null, null, null],
+    [' ', null, null, null],
+    ['12abc', null, null, null],
+    ['1.2.3', null, null, null],
+    ['40.5.50', null, null, null],
+    ['.', null, null, null],
+    ['-', null, null, null],
+    ['Infinity', null, null, null],
+    ['NaN', null, null, null],
+    ['0x10', null, null, null],
+    ['2,5', null, null, null],
+    ['12,345', null, null, 12345],
+    ['1,234,567', null, null, 1234567],
+    ['12,34', null, null, null],
+    ['1,2345', null, null, null],
+    [',345', null, null, null],
+    ['12 345', null, null, null],
+    ['12,345.6', null, null, null],
+    ['-12,345', null, null, null],
+    ['1'.repeat(400), null, null, null],
+    ['9007199254740993', 9007199254740992, null, null],
+  ])('%j reads as decimal %j, whole %j, mileage %j', (text, decimal, whole, mileage) => {
+    expect(readDecimal(text)).toBe(decimal);
+    expect(readWholeNumber(text)).toBe(whole);
+    expect(readMileage(text)).toBe(mileage);
+  });
+
+  it('gives the fallback for what does not read, NaN included', () => {
+    expect(readDecimal('1e3', 7)).toBe(7);
+    expect(readDecimal('2.5', 7)).toBe(2.5);
+    expect(readWholeNumber('2.5', 1)).toBe(1);
+    expect(readWholeNumber('3', 1)).toBe(3);
+    expect(readDecimal('x', Number.NaN)).toBeNaN();
+  });
+
+  it('reads back every text it writes for a field', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e12, max: 1e12 }), (n) => {
+        expect(readDecimal(decimalFieldText(n))).toBe(n === 0 ? 0 : n);
+      }),
+    );
+  });
+
+  it('reads mileage as the app writes it', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), (n) => {
+        expect(readMileage(String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ','))).toBe(n);
+        expect(readMileage(String(n))).toBe(n);
+      }),
+    );
   });
 
   it.each([
-    ['2', 2],
-    [' 3 ', 3],
-    ['-4', -4],
-    ['2.5', 1],
-    ['', 1],
-    ['1e2', 1],
-    ['x', 1],
-  ])('whole %j is %s (fallback 1)', (text, value) => {
-    expect(readWholeNumber(text, 1)).toBe(value);
+    [20, '20.0'],
+    [62.5, '62.5'],
+    [0.1, '0.1'],
+    [17.125, '17.125'],
+    [0, '0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('a field first shows %s as %s', (value, text) => {
+    expect(decimalFieldText(value)).toBe(text);
   });
 });
 

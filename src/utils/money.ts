@@ -76,23 +76,6 @@ export function shortDecimal(value: number, maxPlaces: number, minPlaces = 0): s
   });
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const WHOLE = /^\s*[+-]?\d+\s*$/;
-
-/** The text read as a decimal number; anything else (the empty text included) gives the fallback. */
-export function readDecimal(text: string, fallback: number): number {
-  if (!DECIMAL.test(text)) return fallback;
-  const n = Number(text.trim());
-  return Number.isFinite(n) ? n : fallback;
-}
-
-/** The text read as a whole number; a fraction, a blank or any other text gives the fallback. */
-export function readWholeNumber(text: string, fallback: number): number {
-  if (!WHOLE.test(text)) return fallback;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : fallback;
-}
-
 // ---- sums, lines and document totals ----
 
 /** The exact decimal sum, folded in order: 0.1 + 0.2 is 0.3. */
@@ -266,4 +249,50 @@ export function vatLabel(rate: number): string {
  */
 export function quantityText(quantity: number, minPlaces = 0): string {
   return shortDecimal(quantity, SHOWN_PLACES, minPlaces);
+}
+
+// ---- typed numbers ----
+//
+// What a person types into a number field is read by one grammar, beside the functions that write
+// a field's first text: blanks around it, an optional sign, digits with at most one decimal point.
+// Nothing else is a number: not "1e3" (a slip of the finger, not a thousand), "0x10", "Infinity",
+// "1,5" or "12abc". `Number('')` would be 0 and `parseFloat('12abc')` 12, so no field reads by those.
+// Mileage alone may group its thousands with commas, as the app writes it ("40,000 mi").
+
+const TYPED_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+const TYPED_WHOLE = /^[+-]?\d+$/;
+const TYPED_MILEAGE = /^\+?(?:\d+|\d{1,3}(?:,\d{3})+)$/;
+
+/** The trimmed text's number when it matches `grammar` and the number `fits`, else the fallback (null without one). */
+function readTyped(text: string, grammar: RegExp, fits: (n: number) => boolean, fallback: number | undefined): number | null {
+  const t = text.trim();
+  const n = grammar.test(t) ? Number(t.replace(/,/g, '')) : Number.NaN;
+  return fits(n) ? n : (fallback ?? null);
+}
+
+/** The typed text as a decimal number; anything else (a blank included) gives the fallback, or null without one. */
+export function readDecimal(text: string): number | null;
+export function readDecimal(text: string, fallback: number): number;
+export function readDecimal(text: string, fallback?: number): number | null {
+  return readTyped(text, TYPED_DECIMAL, Number.isFinite, fallback);
+}
+
+/** The typed text as a whole number; a fraction, a blank or any other text gives the fallback, or null without one. */
+export function readWholeNumber(text: string): number | null;
+export function readWholeNumber(text: string, fallback: number): number;
+export function readWholeNumber(text: string, fallback?: number): number | null {
+  return readTyped(text, TYPED_WHOLE, Number.isSafeInteger, fallback);
+}
+
+/**
+ * A typed odometer reading in whole miles, with or without commas between groups of three digits
+ * ("40000", "40,000"); null for anything else, a blank and a negative reading included.
+ */
+export function readMileage(text: string): number | null {
+  return readTyped(text, TYPED_MILEAGE, Number.isSafeInteger, undefined);
+}
+
+/** A stored number as a field first shows it: every stored digit, and at least one decimal: 20 -> "20.0", 62.5 -> "62.5". */
+export function decimalFieldText(value: number): string {
+  return losslessDecimal(value, 1);
 }

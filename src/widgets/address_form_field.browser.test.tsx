@@ -111,19 +111,37 @@ describe('AddressFormField messages', () => {
 });
 
 describe('AddressFormField editing', () => {
-  it('tidies a GB postcode when the field is left, once', async () => {
+  it('reports a GB postcode tidied as it is typed, and shows it tidied once the field is left', async () => {
     const { emitted } = renderField();
     await userEvent.fill(input('postalCode'), 'sw1a1aa');
-    expect(emitted.at(-1)?.postalCode).toBe('sw1a1aa');
+    // A save that reads the address before the field is left gets the tidied form.
+    expect(emitted.at(-1)?.postalCode).toBe('SW1A 1AA');
+    await expect.element(input('postalCode')).toHaveValue('sw1a1aa');
     const typedCount = emitted.length;
 
     await userEvent.keyboard('{Tab}');
-    await expect.poll(() => emitted.length).toBe(typedCount + 1);
-    expect(emitted.at(-1)?.postalCode).toBe('SW1A 1AA');
     await expect.element(input('postalCode')).toHaveValue('SW1A 1AA');
-
     await leave('postalCode');
-    expect(emitted).toHaveLength(typedCount + 1);
+    expect(emitted).toHaveLength(typedCount);
+  });
+
+  it('leaves the typing alone while the parent holds its tidied form', async () => {
+    const { emitted } = renderField();
+    await input('postalCode').click();
+    await userEvent.keyboard('ls1 ');
+    await expect.poll(() => emitted.at(-1)?.postalCode).toBe('LS1');
+    await expect.element(input('postalCode')).toHaveValue('ls1 ');
+    await userEvent.keyboard('1aa');
+    await expect.poll(() => emitted.at(-1)?.postalCode).toBe('LS1 1AA');
+    await expect.element(input('postalCode')).toHaveValue('ls1 1aa');
+  });
+
+  it('tidies a stored postcode when its field is left untouched', async () => {
+    const { emitted } = renderField({ initial: new Address({ postalCode: 'ls11aa' }) });
+    await input('postalCode').click();
+    await userEvent.keyboard('{Tab}');
+    await expect.poll(() => emitted.at(-1)?.postalCode).toBe('LS1 1AA');
+    await expect.element(input('postalCode')).toHaveValue('LS1 1AA');
   });
 
   it('emits an absent line 2 when emptied but an empty line 1', async () => {

@@ -1,5 +1,7 @@
 // The one editor of a postal address. Controlled: it shows `value` and reports each edit as a new
-// Address; messages appear only under fields the user has already left.
+// Address; messages appear only under fields the user has already left. A typed postcode is reported
+// already tidied, so a save that reads the address before the field is left (the tap on the save
+// button is what leaves it) stores the tidied form; the field itself shows the typing until then.
 import { IonInput } from '@ionic/react';
 import { IonSelect, IonSelectOption } from './kit/ionic';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -70,7 +72,10 @@ export function AddressFormField({ value, onChanged, required = false, errors = 
       let next = current;
       for (const k of changed) {
         const text = textOf(value, k);
-        if (next[k] !== text) next = { ...next, [k]: text };
+        if (next[k] === text) continue;
+        // The parent holds the tidied form of the postcode being typed: the typing stays.
+        if (k === 'postalCode' && normalizePostalCode(next[k], value.countryCode) === text) continue;
+        next = { ...next, [k]: text };
       }
       return next;
     });
@@ -81,7 +86,9 @@ export function AddressFormField({ value, onChanged, required = false, errors = 
 
   const emit = (key: AddressTextKey, text: string) => {
     setTexts((current) => ({ ...current, [key]: text }));
-    if (key === 'line2' || key === 'line3' || key === 'region') {
+    if (key === 'postalCode') {
+      onChanged(value.copyWith({ postalCode: normalizePostalCode(text, value.countryCode) }));
+    } else if (key === 'line2' || key === 'line3' || key === 'region') {
       const flag = key === 'line2' ? 'clearLine2' : key === 'line3' ? 'clearLine3' : 'clearRegion';
       onChanged(value.copyWith(text === '' ? { [flag]: true } : { [key]: text }));
     } else {
@@ -96,10 +103,8 @@ export function AddressFormField({ value, onChanged, required = false, errors = 
 
   const onPostalBlur = () => {
     const normalized = normalizePostalCode(value.postalCode, value.countryCode);
-    if (normalized !== value.postalCode) {
-      setTexts((current) => ({ ...current, postalCode: normalized }));
-      onChanged(value.copyWith({ postalCode: normalized }));
-    }
+    setTexts((current) => (current.postalCode === normalized ? current : { ...current, postalCode: normalized }));
+    if (normalized !== value.postalCode) onChanged(value.copyWith({ postalCode: normalized }));
   };
 
   const onCountryPicked = (code: unknown) => {
@@ -180,8 +185,7 @@ export function AddressFormField({ value, onChanged, required = false, errors = 
             fill="outline"
             interface="popover"
             value={value.countryCode}
-            // The text fields' fixed 56 px row, so the floated label clears the value.
-            style={{ '--border-radius': '4px', '--padding-top': '0px', '--padding-bottom': '0px', minHeight: 56 } as CSSProperties}
+            style={{ '--border-radius': '4px' } as CSSProperties}
             onIonChange={(e) => onCountryPicked(e.detail.value)}
           >
             {countryEntries(value.countryCode).map((c) => (

@@ -1,6 +1,6 @@
 // The scan explanation sheet as staff use it: the reading, its failures and "Try again", the
 // score, the fault codes, and the quote, e-mail and PDF actions, against a fake of the service.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
@@ -95,7 +95,10 @@ beforeEach(() => {
     return 'shared';
   });
 });
-afterEach(() => setFileSharer(null));
+afterEach(() => {
+  setFileSharer(null);
+  vi.restoreAllMocks();
+});
 
 describe('reading the scan', () => {
   it('shows the reading view, then the score, the fault codes with their pills, the summary as text and the next steps', async () => {
@@ -242,6 +245,15 @@ describe('the actions', () => {
     await page.getByRole('button', { name: 'Share as PDF instead' }).click();
     await expect.element(page.getByText('Could not create the health check. Please try again.')).toBeVisible();
     expect(shared).toHaveLength(1);
+  });
+
+  it('says so when the summary could not be copied', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('Document is not focused.', 'NotAllowedError'));
+    await shown(new InsightStoreFake());
+    await page.getByRole('button', { name: 'Copy' }).click();
+    await expect.element(page.getByText('Could not copy the summary.')).toBeVisible();
+    expect(page.getByText('Summary copied').query()).toBeNull();
   });
 
   it('copies the summary and closes with Escape', async () => {

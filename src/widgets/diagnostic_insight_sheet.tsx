@@ -7,8 +7,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, buildOutline, copyOutline, documentTextOutline, mailOutline, shareSocialOutline, sparkles, timeOutline } from 'ionicons/icons';
 import { inBackground } from '../core/background';
-import { globalMessenger, SNACK_DEFAULT_MS } from '../core/messenger';
+import { globalMessenger, SNACK_DEFAULT_MS, SNACK_RED } from '../core/messenger';
 import type { DiagnosticFaultCode, DiagnosticInsight } from '../models/diagnostic_insight';
+import { copyText } from '../platform/clipboard';
 import { shareFile } from '../platform/share_file';
 import type { WorkshopService } from '../services/workshop_service';
 import { healthReportFileName } from '../services/workshop/documents';
@@ -171,8 +172,8 @@ export function DiagnosticInsightSheet({ documentId, fileName, store, registrati
   }, []);
 
   const copy = async () => {
-    await navigator.clipboard.writeText(insight?.customerSummary ?? '');
-    if (stillOpen()) say('Summary copied');
+    const done = await copyText(insight?.customerSummary ?? '');
+    if (stillOpen()) say(done ? 'Summary copied' : 'Could not copy the summary.', done ? undefined : SNACK_RED);
   };
 
   const createQuote = async () => {

@@ -213,21 +213,24 @@ describe('call and e-mail links', () => {
   it.each([
     ['+44 (0)7700 900123', 'tel:+447700900123'],
     ['07700 900123 ext 5', 'tel:07700900123'],
+    ['07700 900123 x5', 'tel:07700900123'],
   ])('dials %j as %s', async (phone, link) => {
     await show(booking({ customerPhone: phone }));
     await button(`Call ${phone}`).click();
     await expect.poll(() => opened).toEqual([link]);
   });
 
-  it.each([
-    ['sam+cars@example.com', ['mailto:sam%2Bcars@example.com']],
-    ['sam@example.com?bcc=all@example.com', []],
-  ])('mails %j as %j', async (email, links) => {
+  it('mails an address as its checked link', async () => {
+    await show(booking({ customerEmail: 'sam+cars@example.com' }));
+    await button('E-mail sam+cars@example.com').click();
+    await expect.poll(() => opened).toEqual(['mailto:sam%2Bcars@example.com']);
+  });
+
+  it.each(['sam@example.com?bcc=all@example.com', 'sam at example dot com', 'a@b.c, d@e.f'])('shows %j as text, not as a row to tap', async (email) => {
     await show(booking({ customerEmail: email }));
-    await button(`E-mail ${email}`).click();
-    // The call after it shows that the e-mail tap has been dealt with.
-    await button('Call 07700 900123').click();
-    await expect.poll(() => opened).toEqual([...links, 'tel:07700900123']);
+    await expect.element(page.getByText(email, { exact: true })).toBeVisible();
+    expect(page.getByRole('button', { name: `E-mail ${email}` }).query()).toBeNull();
+    expect(page.getByText(email, { exact: true }).element().closest('button')).toBeNull();
   });
 
   const refusals: [string, (url: string) => Promise<boolean>][] = [

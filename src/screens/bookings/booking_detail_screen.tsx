@@ -58,6 +58,7 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
   const linked = canOpenCustomer(links, booking.customerId);
   const { answer, viewJob } = bookingActions(booking);
   const email = booking.customerEmail ?? '';
+  const mailLink = mailtoLink(email);
   const makeModel = booking.vehicleMakeModel ?? '';
   const time = booking.preferredTime ?? '';
   const notes = booking.responseNotes ?? '';
@@ -128,16 +129,17 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
               <span>{booking.customerPhone}</span>
             </button>
           ) : null}
-          {email !== '' ? (
-            <button
-              type="button"
-              className="velkor-booking-contact"
-              aria-label={`E-mail ${email}`}
-              onClick={() => inBackground(openContact(mailtoLink(email), EMAIL_FAILED, isShown), TAG)}
-            >
+          {mailLink !== null ? (
+            <button type="button" className="velkor-booking-contact" aria-label={`E-mail ${email}`} onClick={() => inBackground(openContact(mailLink, EMAIL_FAILED, isShown), TAG)}>
               <IonIcon icon={mailOutline} aria-hidden="true" />
               <span>{email}</span>
             </button>
+          ) : email !== '' ? (
+            // Typed into a web form as something no mail app can take: shown, not offered as a link.
+            <div className="velkor-booking-contact velkor-booking-contact-plain">
+              <IonIcon icon={mailOutline} aria-hidden="true" />
+              <span>{email}</span>
+            </div>
           ) : null}
         </Card>
 

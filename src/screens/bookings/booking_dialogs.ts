@@ -55,8 +55,7 @@ export async function answerBooking(what: 'Accept' | 'Decline', send: () => Prom
 export const EMAIL_FAILED = 'Could not open the mail app.';
 
 /** Hands a checked link to the mail app; says so when nothing opened it, or opening failed. */
-export async function openContact(link: string | null, failure: string, isShown: () => boolean): Promise<void> {
-  if (link === null) return;
+export async function openContact(link: string, failure: string, isShown: () => boolean): Promise<void> {
   let opened: boolean;
   try {
     opened = await linkOpener().openExternal(link);

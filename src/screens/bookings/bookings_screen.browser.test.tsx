@@ -161,6 +161,19 @@ describe('the public booking link', () => {
     expect(written).toEqual([link, link]);
     expect(snacks.map((s) => s.message)).toEqual(['Booking link copied', 'Booking link copied']);
   });
+
+  it.each([
+    ['the clipboard refuses', () => vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('Document is not focused.', 'NotAllowedError'))],
+    ['there is no clipboard', () => vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(undefined as unknown as Clipboard)],
+  ])('says the copy failed when %s, and shows no "Copied"', async (_what, refuse) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    refuse();
+    await show();
+    await page.getByRole('button', { name: 'Copy' }).click();
+    await expect.poll(() => snacks.at(-1)).toMatchObject({ message: 'Could not copy the link.', color: SNACK_RED });
+    expect(document.querySelector('.velkor-booking-link-copy')?.textContent).not.toContain('Copied');
+    expect(snacks.map((s) => s.message)).not.toContain('Booking link copied');
+  });
 });
 
 describe('answering from the card', () => {

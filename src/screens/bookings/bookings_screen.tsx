@@ -8,10 +8,11 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, checkmark, checkmarkDoneOutline, close, copyOutline, fileTrayOutline, linkOutline, timeOutline } from 'ionicons/icons';
 import { settings } from '../../config/settings';
 import { inBackground } from '../../core/background';
-import { globalMessenger } from '../../core/messenger';
+import { globalMessenger, SNACK_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { WorkshopBooking } from '../../models/workshop_booking';
+import { copyText, COPY_FAILED } from '../../platform/clipboard';
 import { useServices } from '../../services/root_services';
 import type { WorkshopService } from '../../services/workshop_service';
 import { Screen } from '../../widgets/kit/screen';
@@ -53,10 +54,14 @@ function BookingLinkBar({ slug }: { slug: string | undefined }) {
   if (link === null) return null;
 
   const copy = async () => {
-    await navigator.clipboard.writeText(link);
+    const done = await copyText(link);
     if (!isShown()) return;
-    setCopied(true);
     globalMessenger.removeCurrent();
+    if (!done) {
+      globalMessenger.showSnackBar({ message: COPY_FAILED, color: SNACK_RED });
+      return;
+    }
+    setCopied(true);
     globalMessenger.showSnackBar({ message: 'Booking link copied' });
     // Each copy waits its own two seconds.
     setTimeout(() => {

@@ -77,11 +77,13 @@ export interface DetailsStepProps {
   onTechnicianChange: (t: Technician | null) => void;
   defaultTechnicianId: string | null;
   defaultLabel: string | null;
+  /** Under the mileage once Continue has found it unreadable. */
+  mileageError?: string | null;
 }
 
-export function DetailsStep({ details, onChange, technicians, technicianId, onTechnicianChange, defaultTechnicianId, defaultLabel }: DetailsStepProps) {
-  const field = (key: keyof CertDetails, label: string, numeric = false) => (
-    <TextField label={label} value={details[key]} inputmode={numeric ? 'numeric' : undefined} onValueChange={(v) => onChange({ [key]: v })} />
+export function DetailsStep({ details, onChange, technicians, technicianId, onTechnicianChange, defaultTechnicianId, defaultLabel, mileageError = null }: DetailsStepProps) {
+  const field = (key: keyof CertDetails, label: string, numeric = false, errorText: string | null = null) => (
+    <TextField label={label} value={details[key]} inputmode={numeric ? 'numeric' : undefined} onValueChange={(v) => onChange({ [key]: v })} errorText={errorText} />
   );
   return (
     <div className="velkor-cert-step velkor-cert-form">
@@ -90,7 +92,7 @@ export function DetailsStep({ details, onChange, technicians, technicianId, onTe
       {field('make', 'Make')}
       {field('model', 'Model')}
       {field('year', 'Year', true)}
-      {field('mileage', 'Mileage (mi)', true)}
+      {field('mileage', 'Mileage (mi)', true, mileageError)}
       {field('vin', 'VIN (optional)')}
       <SectionHeader title="Customer / Technician" />
       {field('customerName', 'Customer Name')}

@@ -7,7 +7,6 @@ import {
   fieldKeysFor,
   fieldsBody,
   filledCount,
-  parseWhole,
   previousStep,
   stepTitle,
   subTypeAfterTypeChange,
@@ -56,14 +55,14 @@ describe('the create body', () => {
   });
 
   it.each([
-    ['2019', 2019],
-    [' 2019 ', 2019],
-    ['1.5', null],
-    ['', null],
-    ['12a', null],
-    ['-3', -3],
-  ])('reads %j as %j', (text, value) => {
-    expect(parseWhole(text)).toBe(value);
+    ['2019', '87420', 2019, 87420],
+    [' 2019 ', '87,420', 2019, 87420],
+    ['1.5', '87.4', null, null],
+    ['', '', null, null],
+    ['12a', '1e5', null, null],
+    ['-3', '-5', -3, null],
+  ])('sends the year %j and the mileage %j as %j and %j', (year, mileage, sentYear, sentMileage) => {
+    expect(detailsBody(details({ year, mileage }))).toMatchObject({ vehicleYear: sentYear, mileage: sentMileage });
   });
 
   it('saves the details without type, sub-type or technician id', () => {

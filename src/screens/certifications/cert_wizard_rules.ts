@@ -3,6 +3,7 @@
 // drafts are saved and photos upload.
 import { CertType } from '../../models/certification';
 import type { JsonMap } from '../../models/json_read';
+import { readMileage, readWholeNumber } from '../../utils/money';
 
 export const STEP_TYPE = 0;
 export const STEP_SUB_TYPE = 1;
@@ -20,6 +21,7 @@ export const CREATE_FAILED = 'Failed to create certification draft';
 export const SAVE_FAILED = 'Failed to save certification details';
 export const GENERATE_FAILED = 'Failed to generate certificate';
 export const UPLOAD_FAILED = 'Could not upload photo. Try again.';
+export const PREPARE_FAILED = 'Could not read that photo. Try again or pick another.';
 export const DELETE_FAILED = 'Could not remove the photo. Try again.';
 
 const FIELD_KEYS: Readonly<Record<string, readonly string[]>> = {
@@ -112,21 +114,13 @@ export interface CertDetails {
   jobDate: string;
 }
 
-/** A whole decimal number, or null: "12a", "1.5" and "" do not parse. */
-export function parseWhole(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 function detailsPart(d: CertDetails): JsonMap {
   return {
     vehicleReg: d.reg,
     vehicleMake: d.make,
     vehicleModel: d.model,
-    vehicleYear: parseWhole(d.year),
-    mileage: parseWhole(d.mileage),
+    vehicleYear: readWholeNumber(d.year),
+    mileage: readMileage(d.mileage),
     vin: d.vin === '' ? null : d.vin,
     customerName: d.customerName,
     customerEmail: d.customerEmail,

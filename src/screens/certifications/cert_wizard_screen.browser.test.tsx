@@ -153,6 +153,22 @@ describe('walking through the steps', () => {
     expect((replace.mock.calls[0][1] as { certification: Certification }).certification.isGenerated).toBe(true);
   });
 
+  it('saves a mileage with thousands commas, and stays on the step for one it cannot read', async () => {
+    await show();
+    await page.getByRole('radio', { name: /Post-Repair QC/ }).click();
+    await cont();
+    await counter('Step 2 of 5');
+    await userEvent.fill(page.getByLabelText('Mileage (mi)'), '87.4k');
+    await cont();
+    await expect.element(page.getByText('Use a whole number or leave blank to clear')).toBeVisible();
+    await counter('Step 2 of 5');
+    expect(store.updateCert).not.toHaveBeenCalled();
+    await userEvent.fill(page.getByLabelText('Mileage (mi)'), '87,421');
+    await cont();
+    await counter('Step 3 of 5');
+    expect(store.updateCert.mock.calls[0][1]).toMatchObject({ mileage: 87421 });
+  });
+
   it('counts the sub-type step for ADAS and sends the sub-type only while ADAS is chosen', async () => {
     await show();
     await page.getByRole('radio', { name: /ADAS Calibration/ }).click();
@@ -258,6 +274,48 @@ describe('photos', () => {
     const bitmap = await createImageBitmap(sent);
     expect([sent.type, bitmap.width, bitmap.height]).toEqual(['image/jpeg', 2048, 1536]);
     expect(sent.size).toBeLessThan(original.size);
+  });
+
+  it('counts a gallery photo from the pick on: while it is resized Continue waits and the page says a photo is coming', async () => {
+    const draw = window.createImageBitmap.bind(window);
+    const held = deferred<void>();
+    vi.spyOn(window, 'createImageBitmap').mockImplementation(async (source: ImageBitmapSource) => {
+      await held.promise;
+      return draw(source);
+    });
+    await toPhotos();
+    picker.picks.push(pick('slow.png'));
+    await button('Add Photo').click();
+    await button('Choose from Gallery').click();
+    await expect.element(page.getByText('Uploading 1 photo…')).toBeVisible();
+    // Continue shows that the page is working, and waits.
+    await expect.element(page.getByLabelText('Working')).toBeVisible();
+    await expect.element(button('back')).toBeDisabled();
+    expect(store.uploadCertPhoto).not.toHaveBeenCalled();
+    held.resolve();
+    await vi.waitFor(() => expect(store.uploadCertPhoto).toHaveBeenCalledTimes(1));
+    // From the resize to the upload the photo stays counted.
+    await expect.element(page.getByText('Uploading 1 photo…')).toBeVisible();
+    await expect.element(page.getByLabelText('Working')).toBeVisible();
+    store.uploads[0].resolve(CertPhoto.fromJson({ id: 'p1', filename: 'slow.png' }));
+    await expect.element(page.getByRole('img', { name: 'slow.png' })).toBeVisible();
+    await cont();
+    await expect.element(button('Generate Certificate')).toBeEnabled();
+    const photosRow = page.getByText('Photos', { exact: true }).last().element().parentElement;
+    expect(photosRow?.textContent).toBe('Photos1');
+  });
+
+  it('says so when a picked photo cannot be read, sends nothing and frees the page', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await toPhotos();
+    // A device file that is no longer there.
+    vi.spyOn(window, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
+    picker.picks.push({ path: '/no/such/photo.jpg', fileName: 'photo.jpg', mimeType: 'image/jpeg' });
+    await button('Add Photo').click();
+    await button('Choose from Gallery').click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Could not read that photo. Try again or pick another.');
+    expect(store.uploadCertPhoto).not.toHaveBeenCalled();
+    await expect.element(button('Continue')).toBeEnabled();
   });
 
   it('shows the red text when an upload fails and adds no thumbnail', async () => {

@@ -19,11 +19,12 @@ import { useServices } from '../../services/root_services';
 import type { FileSource } from '../../services/workshop/documents';
 import type { PickedMedia } from '../../platform/file_picker';
 import { cssColorWithOpacity } from '../../theme/colors';
-import { resizePickedPhoto } from '../../utils/image_resize';
+import { preparePickedPhoto } from '../../utils/image_resize';
 import { IonFooter, IonProgressBar } from '../../widgets/kit/ionic';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { presentSheet } from '../../widgets/present_sheet';
 import { CameraScreen, type CameraResult, type CameraScreenProps } from '../camera/camera_screen';
+import { mileageError } from '../vehicles/mileage_field';
 import { CertViewScreen, type CertViewScreenProps } from './cert_view_screen';
 import { DocumentPicker, documentBlob } from './cert_doc_picker';
 import { DetailsStep, FieldsStep, ReviewStep, SubTypeStep, TypeStep, accentStyle } from './cert_wizard_pages';
@@ -32,6 +33,7 @@ import {
   CREATE_FAILED,
   DELETE_FAILED,
   GENERATE_FAILED,
+  PREPARE_FAILED,
   NO_TYPE_ACCENT,
   SAVE_FAILED,
   STEP_DETAILS,
@@ -109,10 +111,14 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
   const bottomBar = useRef<HTMLElement>(null);
   const [pendingWork, setPendingWork] = useState(0);
   const [uploadsInFlight, setUploadsInFlight] = useState(0);
+  // Gallery photos being brought to the upload size: on their way like an upload, so Continue and
+  // Generate wait for them too.
+  const [photosPreparing, setPhotosPreparing] = useState(0);
   const [generating, setGenerating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [uploadError, setUploadError] = useState<string | null>(null);
   const [details, setDetails] = useState<CertDetails>(() => detailsOf(job, new Date()));
+  const [detailsChecked, setDetailsChecked] = useState(false);
   const [technicianId, setTechnicianId] = useState<string | null>(job.assignedTechnicianId ?? null);
   const [fieldKeys, setFieldKeys] = useState<readonly string[]>([]);
   const [fieldValues, setFieldValues] = useState<Readonly<Record<string, string>>>({});
@@ -125,7 +131,8 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
     return () => urls.forEach((u) => URL.revokeObjectURL(u));
   }, []);
 
-  const gates = wizardGates({ step, type, subType, pendingWork, uploadsInFlight, generating, hasDraft: draft !== null });
+  const photosOnTheWay = uploadsInFlight + photosPreparing;
+  const gates = wizardGates({ step, type, subType, pendingWork, uploadsInFlight: photosOnTheWay, generating, hasDraft: draft !== null });
   const accent = type?.color ?? NO_TYPE_ACCENT;
   const total = totalSteps(type);
   const shownStep = displayStep(step, type) + 1;
@@ -175,6 +182,9 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
         await createDraft();
         next = STEP_DETAILS;
       } else if (step === STEP_DETAILS) {
+        // A mileage the certificate would carry as none is refused here, at its field.
+        setDetailsChecked(true);
+        if (mileageError(details.mileage) !== null) return;
         await save(detailsBody(details));
         next = STEP_FIELDS;
       } else if (step === STEP_FIELDS) {
@@ -264,13 +274,22 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
       if (isShown()) say('Could not open the gallery', bottomBar.current, SNACK_RED);
       return;
     }
-    if (!picked || !isShown()) return;
+    if (!picked || !isShown() || draftRef.current === null) return;
     // At the size new-job photos go at: a 4000 px original would be slow to send, and the PDF
     // has no use for it.
-    const resized = await resizePickedPhoto(picked, picked.mimeType ?? picked.data?.type ?? '');
+    let source: FileSource | undefined;
+    setPhotosPreparing((n) => n + 1);
+    try {
+      source = (await preparePickedPhoto(picked, picked.mimeType ?? picked.data?.type ?? '')) ?? picked.data ?? picked.path;
+    } catch (e) {
+      console.debug(`[Cert] Photo could not be prepared: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      // In the same turn as the upload's own count starts, so the photo is counted throughout.
+      if (isShown()) setPhotosPreparing((n) => n - 1);
+    }
     if (!isShown()) return;
-    const source = resized ?? picked.data ?? picked.path;
-    if (source !== undefined) await upload(source, picked.fileName);
+    if (source === undefined) setUploadError(PREPARE_FAILED);
+    else await upload(source, picked.fileName);
   };
 
   const pickJobPhoto = async (images: readonly DocumentFile[]) => {
@@ -357,6 +376,7 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
         onTechnicianChange={changeTechnician}
         defaultTechnicianId={job.assignedTechnicianId ?? null}
         defaultLabel={job.jobNumber ?? null}
+        mileageError={detailsChecked ? mileageError(details.mileage) : null}
       />
     );
   else if (step === STEP_FIELDS) body = <FieldsStep keys={fieldKeys} values={fieldValues} onChange={(k, v) => setFieldValues((f) => ({ ...f, [k]: v }))} />;
@@ -367,7 +387,7 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
         onAdd={gates.addPhotoEnabled ? () => inBackground(addPhoto(), 'Cert') : null}
         onRemove={(p) => inBackground(removePhoto(p), 'Cert')}
         uploadError={uploadError}
-        uploading={uploadsInFlight}
+        uploading={photosOnTheWay}
       />
     );
   else if (type !== null)

@@ -4,18 +4,17 @@ import type { DateTime } from 'luxon';
 import type { CustomerInvoice } from '../../models/customer/customer_invoice';
 import type { CustomerDocument, CustomerJobDetail } from '../../models/customer/customer_job';
 import { fixedDecimal, plainPence } from '../../utils/money';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { monthAbbreviation } from '../../utils/month_names';
 
 /** "3 Mar 2025 · 2:05 pm", from the value's own fields (a London time stays London). */
 export function fmtDateTime(dt: DateTime): string {
   const hour = dt.hour % 12 === 0 ? 12 : dt.hour % 12;
-  return `${dt.day} ${MONTHS[dt.month - 1]} ${String(dt.year).padStart(4, '0')} · ${hour}:${String(dt.minute).padStart(2, '0')} ${dt.hour < 12 ? 'am' : 'pm'}`;
+  return `${dt.day} ${monthAbbreviation(dt.month)} ${String(dt.year).padStart(4, '0')} · ${hour}:${String(dt.minute).padStart(2, '0')} ${dt.hour < 12 ? 'am' : 'pm'}`;
 }
 
 /** "3 Mar 2025", from the value's own fields. */
 export function fmtDate(dt: DateTime): string {
-  return `${dt.day} ${MONTHS[dt.month - 1]} ${String(dt.year).padStart(4, '0')}`;
+  return `${dt.day} ${monthAbbreviation(dt.month)} ${String(dt.year).padStart(4, '0')}`;
 }
 
 /** Digits grouped in threes with ","; 999 stays "999". */

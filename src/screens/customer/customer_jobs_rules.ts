@@ -4,6 +4,7 @@ import type { DateTime } from 'luxon';
 import type { CustomerBookingRequest, CustomerBookingStatus } from '../../models/customer/customer_booking_request';
 import type { CustomerJob } from '../../models/customer/customer_job';
 import { PortalPalette, type PillColours } from '../../theme/portal_palette';
+import { dayMonth } from '../../utils/month_names';
 
 export interface PillStyle {
   readonly label: string;
@@ -54,12 +55,8 @@ export function bookingTitle(kind: string | undefined | null): string {
   return 'Booking request';
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "3 Mar", from the value's own fields. */
-export function dayMonth(dt: DateTime): string {
-  return `${dt.day} ${MONTHS[dt.month - 1]}`;
-}
+export { dayMonth };
 
 /** "3 Mar · 2:05 pm", from the value's own fields (a London time stays London). */
 export function formatDateTime(dt: DateTime): string {

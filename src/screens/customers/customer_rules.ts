@@ -194,14 +194,5 @@ export function jobTone(status: JobStatus): JobTone {
   return 'other';
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "17 Dec". */
-export function dayMonth(date: DateTime): string {
-  return `${date.day} ${MONTHS[date.month - 1]}`;
-}
-
-/** "17 Dec 2026". */
-export function dayMonthYear(date: DateTime): string {
-  return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
-}
+/** "17 Dec" and "17 Dec 2026", from the date's own fields. */
+export { dayMonth, dayMonthYear } from '../../utils/month_names';

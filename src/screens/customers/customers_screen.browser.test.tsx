@@ -138,6 +138,17 @@ describe('the add sheet', () => {
     await expect.element(field('Name *')).toBeVisible();
   }
 
+  it('saves a postcode tidied even when the tap on "Add Customer" is what leaves its field', async () => {
+    await openSheet();
+    await field('Name *').fill('Zoe Hart');
+    await sheet().getByLabelText('Postcode').fill('ls1 1aa');
+    // One tap both leaves the field and presses the button: no redraw comes between the two.
+    (sheet().getByLabelText('Postcode').element() as HTMLInputElement).blur();
+    (sheet().getByRole('button', { name: 'Add Customer' }).element() as HTMLElement).click();
+    await expect.poll(() => store.added.length).toBe(1);
+    expect(store.added[0].toJson()).toMatchObject({ postcode: 'LS1 1AA' });
+  });
+
   it('refuses a blank or spaces-only name with "Required" and sends nothing', async () => {
     await openSheet();
     await field('Name *').fill('   ');

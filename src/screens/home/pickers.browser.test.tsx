@@ -62,6 +62,17 @@ function hintOpacity(): number {
   return Number(getComputedStyle(hint).opacity) * Number(getComputedStyle(select).opacity);
 }
 
+/** Where the label's middle is, from the field's top edge, and the room between the label and the text below it. */
+function labelPlace(): { middle: number; gapAbove: number } {
+  const select = document.querySelector('ion-select')!;
+  const root = select.shadowRoot!;
+  const label = root.querySelector('.label-text')!.getBoundingClientRect();
+  const glyphs = document.createRange();
+  glyphs.selectNodeContents(root.querySelector('[part="text"], [part="placeholder"]')!);
+  const text = glyphs.getBoundingClientRect();
+  return { middle: Math.round(label.top + label.height / 2 - select.getBoundingClientRect().top), gapAbove: Math.round(text.top - label.bottom) };
+}
+
 /** Where the field's label sits, from the field's top: above the text, as it does once a value is chosen. */
 function labelOffset(): number {
   const select = document.querySelector('ion-select')!;
@@ -111,6 +122,19 @@ describe('TechnicianPicker', () => {
     await page.elementLocator(document.querySelector('ion-select')!).click();
     await page.getByRole('radio', { name: 'Tom Tech' }).click();
     await expect.poll(() => onChanged.mock.calls.at(-1)).toEqual([TECHS[1]]);
+  });
+
+  it.each([
+    ['a chosen technician', { selectedId: 't1' }, 'Tess Owner (IMI: 12345)'],
+    ['the "Unassigned" hint', { selectedId: null }, 'Unassigned'],
+    ['no technicians', { technicians: [] }, 'No technicians, add them in Team settings'],
+  ])('with %s the label sits in the outline’s gap, clear of the text', async (_what, props, text) => {
+    await picker(props);
+    await expect.poll(shownText).toBe(text);
+    await document.fonts.ready;
+    const place = labelPlace();
+    expect(Math.abs(place.middle)).toBeLessThanOrEqual(2);
+    expect(place.gapAbove).toBeGreaterThanOrEqual(2);
   });
 
   it('without technicians it is disabled and says where to add them', async () => {

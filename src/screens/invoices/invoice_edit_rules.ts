@@ -4,6 +4,7 @@ import { Invoice, VehicleSnapshot } from '../../models/invoice';
 import type { JobPart, LabourEntry, ServiceEntry } from '../../models/job';
 import type { InvoiceStatus } from '../../models/statuses';
 import type { WorkshopSettings } from '../../models/workshop_settings';
+import { readMileage, readWholeNumber } from '../../utils/money';
 import { overNewest, type FieldSameness } from '../../utils/untouched';
 import { documentTotals, lineItemsFrom, sameLineItems, toJobPart, toLabourEntry, toServiceEntry, type DocumentTotals, type LineItems } from '../../widgets/line_items/line_rules';
 
@@ -29,12 +30,12 @@ export function snapshotTexts(invoice: Invoice): SnapshotTexts {
 }
 
 const text = (v: string) => (v.trim() === '' ? undefined : v.trim());
-const whole = (v: string) => (/^\d+$/.test(v) ? Number(v) : undefined);
+const whole = (v: string) => readWholeNumber(v) ?? undefined;
 
 /** The snapshot the six texts make, keeping the recorded mileage out; none when all are blank. */
 export function snapshotFrom(texts: SnapshotTexts, before: VehicleSnapshot | undefined): VehicleSnapshot | undefined {
-  const year = whole(texts.year.trim());
-  const mileage = whole(texts.mileage.trim().replace(/\D/g, ''));
+  const year = whole(texts.year);
+  const mileage = readMileage(texts.mileage) ?? undefined;
   const [make, model, vin, reg] = [texts.make, texts.model, texts.vin, texts.reg].map(text);
   if ([year, mileage, make, model, vin, reg].every((v) => v === undefined)) return undefined;
   return new VehicleSnapshot({

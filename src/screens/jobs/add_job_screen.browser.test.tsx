@@ -293,6 +293,34 @@ describe('the save', () => {
     expect(queue.enqueued).toEqual([]);
   });
 
+  it('keeps the estimate to pounds and pence as it is typed, and saves what it shows', async () => {
+    await show({ customer: ann, vehicle: annsCar });
+    await userEvent.fill(description(), 'Brakes squeal');
+    await openSchedule();
+    const estimate = page.getByLabelText('Est. £');
+    await estimate.click();
+    await userEvent.keyboard('40.5.50');
+    await expect.element(estimate).toHaveValue('40.55');
+    await saveClose().click();
+    await expect.poll(() => store.addedJobs.length).toBe(1);
+    expect(store.addedJobs[0].estimatedCost).toBe(40.55);
+  });
+
+  it('saves a mileage written with thousands commas, and refuses at the field one it cannot read', async () => {
+    await show({ customer: ann, vehicle: annsCar });
+    await userEvent.fill(description(), 'Brakes squeal');
+    const mileage = page.getByLabelText('Mileage (optional)', { exact: true });
+    await expect.element(mileage).toHaveValue('42000');
+    await userEvent.fill(mileage, '43.5k');
+    await saveClose().click();
+    await expect.element(page.getByText('Use a whole number or leave blank to clear')).toBeVisible();
+    expect(store.addedJobs).toEqual([]);
+    await userEvent.fill(mileage, '43,512');
+    await saveClose().click();
+    await expect.poll(() => store.addedJobs.length).toBe(1);
+    expect(store.addedJobs[0].mileage).toBe(43512);
+  });
+
   it('reuses a stored customer of the same name and phone instead of creating one', async () => {
     await show();
     await fillNewJob('ann baker');

@@ -5,7 +5,7 @@ import { Invoice } from '../../models/invoice';
 import type { Job } from '../../models/job';
 import { isJobLocked, type JobStatus } from '../../models/statuses';
 import { WorkshopSettings } from '../../models/workshop_settings';
-import { moneyTotals } from '../../utils/money';
+import { moneyTotals, readMileage } from '../../utils/money';
 
 const TRANSITIONS: Readonly<Record<JobStatus, readonly JobStatus[]>> = {
   pending: ['inProgress', 'waitingParts', 'completed', 'cancelled'],
@@ -96,9 +96,7 @@ export function reviewChoice(reasonKey: string, notes: string): ReviewChoice {
 
 /** A typed reading: none for blank text, else its digits as a whole number. */
 export function parseMileage(text: string): number | null {
-  if (text.trim() === '') return null;
-  const digits = text.replace(/\D/g, '');
-  return digits === '' ? null : Number(digits);
+  return readMileage(text.replace(/\D/g, ''));
 }
 
 /** A whole number with "," between groups of three digits. */

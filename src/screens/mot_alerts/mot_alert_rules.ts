@@ -4,6 +4,7 @@ import { DateTime } from 'luxon';
 import type { Vehicle } from '../../models/vehicle';
 import type { MotReminderResult } from '../../services/workshop/customers_vehicles';
 import { GarageTime } from '../../utils/garage_time';
+import { dayMonthYear } from '../../utils/month_names';
 
 export type MotTab = 'overdue' | 'dueSoon';
 
@@ -11,8 +12,6 @@ export const EMPTY_TEXTS: Readonly<Record<MotTab, string>> = {
   overdue: 'No overdue MOTs.',
   dueSoon: 'No MOTs due in the next 60 days.',
 };
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function byExpiry(a: Vehicle, b: Vehicle): number {
   const at = a.motExpiry?.toMillis() ?? Number.MIN_SAFE_INTEGER;
@@ -34,7 +33,7 @@ export function motTabs(vehicles: readonly Vehicle[]): Record<MotTab, Vehicle[]>
 /** "5 Mar 2026", by the London calendar, as the day counts are. */
 export function motDate(expiry: DateTime): string {
   const d = GarageTime.toLondon(expiry);
-  return `${d.day} ${MONTHS[d.month - 1]} ${d.year}`;
+  return dayMonthYear(d);
 }
 
 function days(n: number): string {

@@ -15,7 +15,6 @@ import {
   openSuggestions,
   pickerStart,
   progressFraction,
-  rateText,
   readRate,
   readWhole,
   skillToAdd,
@@ -67,15 +66,6 @@ describe('field checks', () => {
 });
 
 describe('reading typed numbers', () => {
-  it.each([
-    [20, '20.0'],
-    [17.5, '17.5'],
-    [45.5, '45.5'],
-    [0, '0.0'],
-  ])('%d is first shown as %s', (value, text) => {
-    expect(rateText(value)).toBe(text);
-  });
-
   it.each([
     ['17.5', 20, 17.5],
     ['', 20, 20],

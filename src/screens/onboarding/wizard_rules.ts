@@ -2,8 +2,9 @@
 // strip, the technician's skills, the success greeting and the progress bar's fill.
 import { DateTime } from 'luxon';
 import { BusinessHours } from '../../models/workshop';
-import { losslessDecimal, plainMoney, readDecimal, readWholeNumber } from '../../utils/money';
+import { plainMoney, readDecimal, readWholeNumber } from '../../utils/money';
 import { GarageTime } from '../../utils/garage_time';
+import { monthAbbreviation } from '../../utils/month_names';
 
 // ---- field checks ----
 
@@ -35,11 +36,6 @@ export function checkPaymentTerms(text: string): string | null {
   const n = readWholeNumber(text, NOT_READ);
   if (Number.isNaN(n)) return 'Enter a whole number';
   return n < 0 ? 'Enter 0 or more' : null;
-}
-
-/** A rate as its field first shows it: at least one digit after the point (20 -> "20.0"). */
-export function rateText(value: number): string {
-  return losslessDecimal(value, 1);
 }
 
 /** The typed text as a number, or the value held when it does not read (blank included). */
@@ -87,15 +83,13 @@ export function nextThreeNumbers(prefix: string, n: number): string[] {
   return [0, 1, 2].map((i) => invoiceNumberText(prefix, n + i));
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /**
  * The date an invoice sent now falls due: London's today plus the terms in calendar days (a day
  * that a clock change shortens still counts as one), as "15 Mar 2026" with a two-digit day.
  */
 export function dueDateText(termsDays: number, now: DateTime = DateTime.now()): string {
   const due = GarageTime.toLondon(now).startOf('day').plus({ days: termsDays });
-  return `${String(due.day).padStart(2, '0')} ${MONTHS[due.month - 1]} ${due.year}`;
+  return `${String(due.day).padStart(2, '0')} ${monthAbbreviation(due.month)} ${due.year}`;
 }
 
 // ---- opening hours ----

@@ -4,18 +4,17 @@ import type { RepTier } from '../../models/rep_dashboard';
 import { PartnerPalette } from '../../theme/partner_palette';
 import { percentText, plainPence } from '../../utils/money';
 import type { PillColours } from '../../theme/portal_palette';
+import { dayMonthYear } from '../../utils/month_names';
 
 /** Whole pence as "£1234.50"; a negative amount is written "-£5.00". No thousands separator. */
 export function gbp(pence: number): string {
   return plainPence(pence, '£');
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "14 Jan 2025" from the date's own calendar fields; "—" without a date. */
 export function partnerDate(date: DateTime | undefined): string {
   if (!date || !date.isValid) return '—';
-  return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+  return dayMonthYear(date);
 }
 
 /** The rate as stored, with up to two decimals: 15 → "15", 17.5 → "17.5", 20.25 → "20.25". */

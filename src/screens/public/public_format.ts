@@ -6,12 +6,11 @@ import type { PublicLine } from '../../models/public/public_line';
 import type { PublicQuote } from '../../models/public/public_quote';
 import { PublicPagePalette as P } from '../../theme/public_page_palette';
 import { plainMoney, quantityText as quantityDecimals, roundPence, vatLabel } from '../../utils/money';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { dayMonthYear } from '../../utils/month_names';
 
 /** "5 Mar 2026", from the date's own calendar fields (no change of zone). */
 export function fmtDate(date: DateTime): string {
-  return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+  return dayMonthYear(date);
 }
 
 /** Pounds with two decimals and no grouping: "£5.00", "-£5.00"; a sum that rounds to zero has no sign. */

@@ -112,10 +112,7 @@ export function freshDraft(workshopId: string | null, now: DateTime): Quote {
   });
 }
 
-const wholeOrNone = (text: string): number | undefined => {
-  const n = readWholeNumber(text.trim(), Number.NaN);
-  return Number.isNaN(n) ? undefined : n;
-};
+const wholeOrNone = (text: string): number | undefined => readWholeNumber(text) ?? undefined;
 
 /**
  * The quote to send: the form's values over the quote being edited (or the fresh draft). A field

@@ -107,6 +107,8 @@ describe('the item sheet', () => {
     ['minStock', 'five', 'Enter a whole number'],
     ['costPrice', '2,40', 'Enter a valid number'],
     ['sellPrice', '£12', 'Enter a valid number'],
+    ['costPrice', '1e3', 'Enter a valid number'],
+    ['quantity', '1e2', 'Enter a whole number'],
   ] as const)('refuses %s typed as %j with %j', (key, text, message) => {
     expect(itemFromSheet(fields({ [key]: text }), null, NOW)).toEqual({ ok: false, errors: { [key]: message } });
   });

@@ -2,8 +2,8 @@
 // value, the sheet's first texts, and the checked item it saves.
 import { DateTime } from 'luxon';
 import { InventoryItem, isLowStock } from '../../models/inventory_item';
-import { losslessDecimal, multiplyDecimals, sumDecimals, wholeMoney } from '../../utils/money';
-import { ENTER_VALID_NUMBER, ENTER_WHOLE_NUMBER, readDecimal, readWhole } from './catalogue_numbers';
+import { losslessDecimal, multiplyDecimals, readDecimal, readWholeNumber, sumDecimals, wholeMoney } from '../../utils/money';
+import { ENTER_VALID_NUMBER, ENTER_WHOLE_NUMBER } from './catalogue_numbers';
 
 /** The full list, or only the low items, then narrowed by the search; store order kept. */
 export function shownItems(items: readonly InventoryItem[], lowOnly: boolean, query: string): InventoryItem[] {
@@ -85,8 +85,8 @@ export function itemFromSheet(f: ItemSheetFields, existing: InventoryItem | null
     existing !== null && prefilled !== null && f[key].trim() === prefilled[key] ? existing[key] : number(key, f[key], readDecimal, 0, ENTER_VALID_NUMBER);
   const costPrice = price('costPrice');
   const sellPrice = price('sellPrice');
-  const quantityInStock = number('quantity', f.quantity, readWhole, 0, ENTER_WHOLE_NUMBER);
-  const minStockLevel = number('minStock', f.minStock, readWhole, 5, ENTER_WHOLE_NUMBER);
+  const quantityInStock = number('quantity', f.quantity, readWholeNumber, 0, ENTER_WHOLE_NUMBER);
+  const minStockLevel = number('minStock', f.minStock, readWholeNumber, 5, ENTER_WHOLE_NUMBER);
   if (Object.keys(errors).length > 0) return { ok: false, errors };
 
   const category = f.category.trim();

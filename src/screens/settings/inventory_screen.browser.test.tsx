@@ -103,6 +103,24 @@ describe('the stock list', () => {
     await expect.poll(shownNames).toEqual(['Brake Pads']);
   });
 
+  it('a touch held on an item asks, and the finger lifting off over the dialog’s backdrop leaves the question open', async () => {
+    await screen();
+    await expect.element(tile('Engine Oil')).toBeVisible();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    tile('Engine Oil').element().dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', bubbles: true }));
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    const question = page.getByRole('alertdialog');
+    await expect.element(question.getByText('Remove "Engine Oil" from inventory. This cannot be undone.')).toBeVisible();
+    const backdrop = document.querySelector('ion-alert ion-backdrop')!;
+    backdrop.dispatchEvent(new PointerEvent('pointerup', { pointerType: 'touch', bubbles: true, composed: true }));
+    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
+    await new Promise((r) => setTimeout(r, 50));
+    await expect.element(question).toBeVisible();
+    await question.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => store.deleteInventoryItem.mock.calls).toEqual([['oil']]);
+  });
+
   it('pulling down reloads the whole store', async () => {
     await screen();
     await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
@@ -144,6 +162,19 @@ describe('the item sheet', () => {
     // The fields without a control keep their stored values.
     expect(store.updateInventoryItem.mock.calls[0][0]).toMatchObject({ id: 'oil', quantityInStock: 0, sellPrice: 19, markup: 40, supplierId: 'sup-1' });
     await expect.poll(summaryText).toContain('2 items2 low stock');
+  });
+
+  it('refuses "1e3" as the VAT page does, rather than storing a price of 1000', async () => {
+    await screen();
+    await tile('Engine Oil').click();
+    const cost = sheet().getByLabelText(/^Cost price/);
+    await cost.clear();
+    await cost.fill('1e3');
+    await retype('Qty in stock', '1e1');
+    await sheet().getByRole('button', { name: 'Save changes' }).click();
+    await expect.element(sheet().getByText('Enter a valid number')).toBeVisible();
+    await expect.element(sheet().getByText('Enter a whole number')).toBeVisible();
+    expect(store.updateInventoryItem).not.toHaveBeenCalled();
   });
 
   it('shows stored prices without loss and saves untouched ones as stored when only the quantity changes', async () => {

@@ -17,7 +17,7 @@ import { VirtualList } from '../../widgets/kit/virtual_list';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { confirmDelete } from './catalogue_dialogs';
 import { initialItemFields, itemFromSheet, itemSubtitle, lowCount, shownItems, stockValueText, type ItemFieldErrors, type ItemSheetFields } from './inventory_rules';
-import { useLongPress } from './use_long_press';
+import { useLongPress } from '../../widgets/use_long_press';
 import { CatalogueSheet, useCatalogueSheet } from './catalogue_sheet';
 import './catalogue_screens.css';
 
@@ -53,16 +53,14 @@ function Chip({ label, icon, tone = 'primary', onClick }: { label: string; icon:
 }
 
 function ItemTile({ item, onTap, onLongPress }: { item: InventoryItem; onTap: () => void; onLongPress: () => void }) {
-  const { swallowClick, ...handlers } = useLongPress(onLongPress);
+  const handlers = useLongPress(onLongPress);
   const low = isLowStock(item);
   return (
     <button
       type="button"
       className="velkor-catalogue-tile"
       aria-label={item.name}
-      onClick={() => {
-        if (!swallowClick()) onTap();
-      }}
+      onClick={onTap}
       {...handlers}
     >
       <span className={`velkor-catalogue-qty${low ? ' low' : ''}`} aria-label={low ? `${item.quantityInStock} in stock, low` : `${item.quantityInStock} in stock`}>

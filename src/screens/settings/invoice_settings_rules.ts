@@ -1,4 +1,5 @@
 // Checks and the preview of the invoice-numbering form.
+import { readWholeNumber } from '../../utils/money';
 import { NOT_POSITIVE, REQUIRED } from './settings_form_rules';
 
 export const NOT_WHOLE = 'Enter a whole number';
@@ -7,17 +8,9 @@ export function validatePrefix(text: string): string | null {
   return text.trim() === '' ? REQUIRED : null;
 }
 
-/** The trimmed text as a whole number, or null ("12.5", "1e3", letters). */
-export function readWholeText(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 export function validatePositiveInt(text: string): string | null {
   if (text.trim() === '') return REQUIRED;
-  const n = readWholeText(text);
+  const n = readWholeNumber(text);
   if (n === null) return NOT_WHOLE;
   return n <= 0 ? NOT_POSITIVE : null;
 }
@@ -29,7 +22,7 @@ export function storedPrefix(text: string): string {
 
 /** How the next invoice will be numbered, or null while either field can't be read. */
 export function invoiceNumberPreview(prefixText: string, numberText: string): string | null {
-  const n = readWholeText(numberText);
+  const n = readWholeNumber(numberText);
   if (validatePrefix(prefixText) !== null || n === null || n <= 0) return null;
   return `${storedPrefix(prefixText)}-${n}`;
 }

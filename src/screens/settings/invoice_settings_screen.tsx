@@ -5,7 +5,8 @@ import { inBackground } from '../../core/background';
 import { useServices } from '../../services/root_services';
 import { SettingsField, SettingsFormPage, SettingsSaveButton, SettingsSection, useSettingsSave } from './settings_form';
 import { checkTouched, keptOr, SETTINGS_SAVED } from './settings_form_rules';
-import { invoiceNumberPreview, readWholeText, storedPrefix, validatePositiveInt, validatePrefix } from './invoice_settings_rules';
+import { readWholeNumber } from '../../utils/money';
+import { invoiceNumberPreview, storedPrefix, validatePositiveInt, validatePrefix } from './invoice_settings_rules';
 
 type Key = 'invoicePrefix' | 'nextInvoiceNumber' | 'defaultPaymentTermsDays';
 type Texts = Record<Key, string>;
@@ -46,7 +47,7 @@ export function InvoiceSettingsScreen() {
       save(check, (fresh) => {
         const s = fresh.settings;
         // Invoices made while the page was open advance the number: an untouched field keeps the service's.
-        const whole = (k: 'nextInvoiceNumber' | 'defaultPaymentTermsDays') => keptOr(texts[k], prefill[k], s[k], (t) => readWholeText(t) ?? s[k]);
+        const whole = (k: 'nextInvoiceNumber' | 'defaultPaymentTermsDays') => keptOr(texts[k], prefill[k], s[k], (t) => readWholeNumber(t) ?? s[k]);
         return fresh.copyWith({
           settings: s.copyWith({
             invoicePrefix: keptOr(texts.invoicePrefix, prefill.invoicePrefix, s.invoicePrefix, storedPrefix),

@@ -3,7 +3,6 @@ import { DateTime } from 'luxon';
 import { JobPart } from '../../models/job';
 import { DefaultTemplates, JobTemplate, TemplateLabourLine } from '../../models/job_template';
 import { Workshop } from '../../models/workshop';
-import { readDecimal, readWhole, plainDecimal } from './catalogue_numbers';
 import {
   checkItem,
   defaultRate,
@@ -42,32 +41,6 @@ const part = (quantity: number, unitCost: number, markup: number) => new JobPart
 function fields(over: Partial<TemplateSheetFields> = {}): TemplateSheetFields {
   return { name: 'Brake check', description: '', category: 'General', labour: [], checks: [], ...over };
 }
-
-describe('reading typed numbers', () => {
-  it.each([
-    ['2.5', 2.5, null],
-    [' 12 ', 12, 12],
-    ['-2', -2, -2],
-    ['.5', 0.5, null],
-    ['1e2', 100, null],
-    ['', null, null],
-    ['1O', null, null],
-    ['2,5', null, null],
-    ['12abc', null, null],
-    ['NaN', null, null],
-    ['Infinity', null, null],
-  ])('%j reads as decimal %j and whole %j', (text, decimal, whole) => {
-    expect(readDecimal(text)).toBe(decimal);
-    expect(readWhole(text)).toBe(whole);
-  });
-
-  it.each([
-    [1, '1.0'],
-    [2.5, '2.5'],
-    [0, '0.0'],
-    [0.25, '0.25'],
-  ])('%d shows as %s', (n, text) => expect(plainDecimal(n)).toBe(text));
-});
 
 describe('the list', () => {
   it('splits templates into active and inactive, keeping store order', () => {

@@ -3,8 +3,8 @@
 import { DateTime } from 'luxon';
 import { DefaultTemplates, JobTemplate, TemplateLabourLine } from '../../models/job_template';
 import type { Workshop } from '../../models/workshop';
-import { fixedDecimal, formatMoney, quantityText, sumDecimals } from '../../utils/money';
-import { ENTER_VALID_NUMBER, plainDecimal, readDecimal } from './catalogue_numbers';
+import { decimalFieldText, fixedDecimal, formatMoney, quantityText, readDecimal, sumDecimals } from '../../utils/money';
+import { ENTER_VALID_NUMBER } from './catalogue_numbers';
 
 export const LINE_NEEDS_DESCRIPTION = 'Every labour line needs a description.';
 export const NOTHING_TO_SAVE = 'Add at least one labour line, part, or checklist item.';
@@ -81,9 +81,9 @@ export function initialSheetFields(t: JobTemplate | null): TemplateSheetFields {
   if (t === null) return { name: '', description: '', category: 'General', labour: [labourLine()], checks: [] };
   let labour: LabourTexts[];
   if (t.defaultLabour.length > 0) {
-    labour = t.defaultLabour.map((l) => labourLine(l.description, plainDecimal(l.hours), l.rate === undefined ? '' : plainDecimal(l.rate)));
+    labour = t.defaultLabour.map((l) => labourLine(l.description, decimalFieldText(l.hours), l.rate === undefined ? '' : decimalFieldText(l.rate)));
   } else if (t.estimatedHours > 0) {
-    labour = [labourLine('Labour', plainDecimal(t.estimatedHours))];
+    labour = [labourLine('Labour', decimalFieldText(t.estimatedHours))];
   } else {
     labour = [labourLine()];
   }

@@ -19,7 +19,7 @@ import { useIsShown } from '../../widgets/kit/use_action';
 import { VirtualList } from '../../widgets/kit/virtual_list';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { confirmDelete } from './catalogue_dialogs';
-import { useLongPress } from './use_long_press';
+import { useLongPress } from '../../widgets/use_long_press';
 import {
   checkItem,
   defaultRate,
@@ -43,16 +43,13 @@ const snack = (message: string) => globalMessenger.showSnackBar({ message });
 const deleteMessage = (name: string) => `Remove "${name}"? This cannot be undone.`;
 
 function TemplateTile({ template, onTap, onLongPress }: { template: JobTemplate; onTap: () => void; onLongPress: () => void }) {
-  const press = useLongPress(onLongPress);
-  const { swallowClick, ...handlers } = press;
+  const handlers = useLongPress(onLongPress);
   return (
     <button
       type="button"
       className={`velkor-catalogue-tile${template.isActive ? '' : ' inactive'}`}
       aria-label={template.name}
-      onClick={() => {
-        if (!swallowClick()) onTap();
-      }}
+      onClick={onTap}
       {...handlers}
     >
       <span className="velkor-catalogue-tile-icon" aria-hidden="true">

@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, fieldNumber, validatePositive } from './settings_form_rules';
-
-describe('decimalText', () => {
-  it.each([
-    [20, '20.0'],
-    [62.5, '62.5'],
-    [0.1, '0.1'],
-    [17.125, '17.125'],
-    [100, '100.0'],
-  ])('%s → %s', (value, text) => {
-    expect(decimalText(value)).toBe(text);
-  });
-});
+import { fieldNumber, validatePositive } from './settings_form_rules';
 
 describe('validatePositive', () => {
   it.each<[string, number | undefined, string | null]>([
@@ -20,6 +8,7 @@ describe('validatePositive', () => {
     ['abc', undefined, 'Enter a valid number'],
     ['1.2.3', undefined, 'Enter a valid number'],
     ['12abc', undefined, 'Enter a valid number'],
+    ['1e3', undefined, 'Enter a valid number'],
     ['Infinity', undefined, 'Enter a valid number'],
     ['0', 100, 'Must be greater than 0'],
     ['-5', undefined, 'Must be greater than 0'],

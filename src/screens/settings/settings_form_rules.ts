@@ -1,5 +1,5 @@
 // Checks and number handling shared by the small settings forms.
-import { losslessDecimal } from '../../utils/money';
+import { decimalFieldText, readDecimal } from '../../utils/money';
 
 export const REQUIRED = 'Required';
 export const NOT_A_NUMBER = 'Enter a valid number';
@@ -7,26 +7,13 @@ export const NOT_POSITIVE = 'Must be greater than 0';
 export const SETTINGS_SAVED = 'Settings saved';
 export const SAVE_FAILED = 'Failed to save';
 
-/** A number in its shortest exact decimal form, always with a digit after the point: 20 → "20.0", 62.5 → "62.5". */
-export function decimalText(value: number): string {
-  return losslessDecimal(value, 1);
-}
-
-/** The trimmed text as a number, or null when it is not one (blank, letters, "1.2.3", "Infinity"). */
-export function readNumberText(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The first message that applies to a field that must hold a positive number (at most `max` when given). */
 export function validatePositive(text: string, max?: number): string | null {
   if (text.trim() === '') return REQUIRED;
-  const n = readNumberText(text);
+  const n = readDecimal(text);
   if (n === null) return NOT_A_NUMBER;
   if (n <= 0) return NOT_POSITIVE;
-  if (max !== undefined && n > max) return `Cannot exceed ${decimalText(max)}`;
+  if (max !== undefined && n > max) return `Cannot exceed ${decimalFieldText(max)}`;
   return null;
 }
 
@@ -36,7 +23,7 @@ export function validatePositive(text: string, max?: number): string | null {
  */
 export function fieldNumber(text: string, prefilled: string, stored: number): number {
   if (text.trim() === prefilled) return stored;
-  const n = readNumberText(text);
+  const n = readDecimal(text);
   if (n === null) throw new Error(`Unchecked number field: ${JSON.stringify(text)}`);
   return n;
 }

@@ -21,7 +21,7 @@ import { ResponsiveContent } from '../../widgets/responsive_content';
 import { confirmDelete } from './catalogue_dialogs';
 import { telLink } from '../../utils/tel_link';
 import { initialSupplierFields, shownSuppliers, supplierFromSheet, type SupplierSheetFields } from './suppliers_rules';
-import { useLongPress } from './use_long_press';
+import { useLongPress } from '../../widgets/use_long_press';
 import { CatalogueSheet, useCatalogueSheet } from './catalogue_sheet';
 import './catalogue_screens.css';
 
@@ -50,16 +50,14 @@ function ContactRow({ icon, text, link, label }: { icon: string; text: string; l
 }
 
 function SupplierTile({ supplier: s, onTap, onLongPress }: { supplier: Supplier; onTap: () => void; onLongPress: () => void }) {
-  const { swallowClick, ...handlers } = useLongPress(onLongPress);
+  const handlers = useLongPress(onLongPress);
   return (
     <article className="velkor-catalogue-supplier" aria-label={s.name}>
       <button
         type="button"
         className="velkor-catalogue-supplier-open"
         aria-label={`Edit ${s.name}`}
-        onClick={() => {
-          if (!swallowClick()) onTap();
-        }}
+        onClick={onTap}
         {...handlers}
       />
       <div className="velkor-catalogue-supplier-name">

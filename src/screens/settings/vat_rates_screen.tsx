@@ -4,7 +4,8 @@ import { buildOutline, cubeOutline, calculatorOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { useServices } from '../../services/root_services';
 import { SettingsField, SettingsFormPage, SettingsSaveButton, SettingsSection, useSettingsSave } from './settings_form';
-import { checkTouched, decimalText, fieldNumber, SETTINGS_SAVED, validatePositive } from './settings_form_rules';
+import { checkTouched, fieldNumber, SETTINGS_SAVED, validatePositive } from './settings_form_rules';
+import { decimalFieldText } from '../../utils/money';
 
 type RateKey = 'vatRate' | 'defaultLabourRate' | 'defaultPartsMarkup';
 const KEYS: readonly RateKey[] = ['vatRate', 'defaultLabourRate', 'defaultPartsMarkup'];
@@ -20,7 +21,7 @@ export function VatRatesScreen() {
   // Filled once from the held workshop; later changes of the store don't overwrite the user's typing.
   const [prefill] = useState<Texts>(() => {
     const s = store.workshop?.settings;
-    const text = (k: RateKey) => decimalText(s ? s[k] : DEFAULTS[k]);
+    const text = (k: RateKey) => decimalFieldText(s ? s[k] : DEFAULTS[k]);
     return { vatRate: text('vatRate'), defaultLabourRate: text('defaultLabourRate'), defaultPartsMarkup: text('defaultPartsMarkup') };
   });
   const [texts, setTexts] = useState<Texts>(prefill);

@@ -4,8 +4,8 @@
 // fields nobody touched and never rolls back what another device changed meanwhile.
 import { workshopLine1, type LogoShape, type Workshop } from '../../models/workshop';
 import { Address } from '../../utils/address/address';
-import { exactDecimal } from '../../utils/money';
-import { checkTouched, keptOr, readNumberText, REQUIRED, validatePositive } from './settings_form_rules';
+import { exactDecimal, readDecimal } from '../../utils/money';
+import { checkTouched, keptOr, REQUIRED, validatePositive } from './settings_form_rules';
 
 export const PROFILE_SAVED = 'Settings saved';
 export const LOGO_SAVED = 'Logo saved';
@@ -114,7 +114,7 @@ export const NOT_NEGATIVE = 'Cannot be negative';
 /** The parts markup: any number from 0 up (0 charges parts at cost price). */
 function validateMarkup(text: string): string | null {
   if (text.trim() === '') return REQUIRED;
-  const n = readNumberText(text);
+  const n = readDecimal(text);
   if (n === null) return 'Enter a valid number';
   return n < 0 ? NOT_NEGATIVE : null;
 }
@@ -142,7 +142,7 @@ const orNull = (text: string): string | null => {
 };
 
 function checkedNumber(text: string): number {
-  const n = readNumberText(text);
+  const n = readDecimal(text);
   if (n === null) throw new Error(`Unchecked rate: ${JSON.stringify(text)}`);
   return n;
 }

@@ -154,6 +154,44 @@ describe('saving', () => {
   });
 });
 
+describe('the mileage typed', () => {
+  async function showReal() {
+    const http = stagedWorkshop().on('POST /api/vehicles', { status: 201, json: { id: 'veh-9', registration: 'KT19XYZ', customerId: 'cust-1' } });
+    const fakes = fakeServices({ workshop: () => boundStagedStore(http) });
+    fakes.auth.user = STAGED_USER;
+    await render(<IonApp>{withServices(<AddVehicleScreen customerId="cust-1" now={() => NOW} />, fakes.services)}</IonApp>);
+    return () => http.requests.filter((r) => r.method === 'POST' && r.path === '/api/vehicles').map((r) => (r.body as { currentMileage?: unknown }).currentMileage);
+  }
+
+  it.each([
+    ['12,345', 12345],
+    [' 40000 ', 40000],
+    ['', null],
+  ])('%j goes to the service as %j', async (typed, sent) => {
+    const posted = await showReal();
+    await field('Registration *').fill('KT19XYZ');
+    if (typed !== '') await field('Mileage').fill(typed);
+    await saveBar().click();
+    await expect.poll(posted).toEqual([sent]);
+    await expect.poll(() => pop.mock.calls.length).toBe(1);
+    expect(lastSnack()).toMatchObject({ message: 'Vehicle added' });
+  });
+
+  it.each(['12.5k', '12.345', '-40'])('%j is refused at the field and nothing is sent until it reads', async (typed) => {
+    const posted = await showReal();
+    await field('Registration *').fill('KT19XYZ');
+    await field('Mileage').fill(typed);
+    await saveBar().click();
+    await expect.element(page.getByText('Use a whole number or leave blank to clear')).toBeVisible();
+    expect(posted()).toEqual([]);
+    expect(snacks.map((s) => s.message)).not.toContain('Vehicle added');
+    await field('Mileage').fill('12,345');
+    await expect.element(page.getByText('Use a whole number or leave blank to clear')).not.toBeInTheDocument();
+    await saveBar().click();
+    await expect.poll(posted).toEqual([12345]);
+  });
+});
+
 describe('saving against the service', () => {
   it.each([
     ['a 409 says the service’s reason', { status: 409, json: { message: 'That registration is already on file' } }, 'That registration is already on file'],

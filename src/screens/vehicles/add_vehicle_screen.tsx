@@ -23,7 +23,7 @@ import {
   LOOKUP_MIN_LENGTH,
   motPickerRange,
   newVehicle,
-  registrationError,
+  formErrors,
   type VehicleForm,
 } from './vehicle_rules';
 import './add_vehicle_screen.css';
@@ -84,7 +84,8 @@ export function AddVehicleScreen({ customerId, now = () => DateTime.now() }: Add
   const save = async () => {
     if (saving) return;
     setChecked(true);
-    if (registrationError(form.registration) !== null) return;
+    const errors = formErrors(form);
+    if (errors.registration !== null || errors.mileage !== null) return;
     setSaving(true);
     let id: string | null = null;
     let failure = SAVE_VEHICLE_FAILED;
@@ -106,6 +107,7 @@ export function AddVehicleScreen({ customerId, now = () => DateTime.now() }: Add
     snack(failure, SNACK_RED);
   };
 
+  const shownErrors = checked ? formErrors(form) : { registration: null, mileage: null };
   const range = motPickerRange(now(), form.motExpiry);
   const openPicker = () => {
     const input = dateInput.current;
@@ -135,7 +137,7 @@ export function AddVehicleScreen({ customerId, now = () => DateTime.now() }: Add
             autocapitalize="characters"
             value={form.registration}
             onValueChange={(registration) => set({ registration })}
-            errorText={checked ? registrationError(form.registration) : null}
+            errorText={shownErrors.registration}
           />
           <IonButton fill="outline" className="velkor-add-vehicle-lookup" disabled={lookingUp} onClick={() => inBackground(lookUp(), 'Add vehicle')}>
             {lookingUp ? <IonSpinner slot="start" name="crescent" aria-label="Looking up" /> : <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />}
@@ -162,7 +164,7 @@ export function AddVehicleScreen({ customerId, now = () => DateTime.now() }: Add
               ))}
             </select>
           </label>
-          <TextField label="Mileage" inputmode="numeric" value={form.mileage} onValueChange={(mileage) => set({ mileage })} />
+          <TextField label="Mileage" inputmode="numeric" value={form.mileage} onValueChange={(mileage) => set({ mileage })} errorText={shownErrors.mileage} />
         </div>
         <TextField label="VIN (optional)" autocapitalize="characters" value={form.vin} onValueChange={(vin) => set({ vin })} />
         <div className="velkor-add-vehicle-mot">

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { VehicleLookupResult } from '../../models/vehicle';
-import { EMPTY_VEHICLE_FORM, fillFromLookup, lookupFuel, lookupMotDate, motPickerRange, newVehicle, type VehicleForm } from './vehicle_rules';
+import { EMPTY_VEHICLE_FORM, fillFromLookup, formErrors, lookupFuel, lookupMotDate, motPickerRange, newVehicle, type VehicleForm } from './vehicle_rules';
 
 const EARLIER = DateTime.local(2026, 5, 1);
 const TYPED: VehicleForm = { ...EMPTY_VEHICLE_FORM, registration: 'ab12 cde', make: 'Typed', model: 'Typed', year: '1999', colour: 'Red', fuelType: 'LPG', motExpiry: EARLIER };
@@ -78,15 +78,27 @@ describe('newVehicle', () => {
     expect(v.lastSeenAt.toMillis()).toBe(now.toMillis());
   });
 
-  it.each([
-    ['20x5', ''],
-    ['', ''],
-    [' 2015 ', '12,000'],
-  ])('year %j and mileage %j save only whole numbers', (year, mileage) => {
+  it.each<[string, string, number | undefined, number | undefined]>([
+    ['20x5', '', undefined, undefined],
+    ['', '', undefined, undefined],
+    [' 2015 ', '12,000', 2015, 12000],
+    ['2015', ' 40000 ', 2015, 40000],
+  ])('year %j and mileage %j save as %j and %j', (year, mileage, savedYear, savedMileage) => {
     const v = newVehicle({ ...EMPTY_VEHICLE_FORM, registration: 'A1', year, mileage }, 'c', null, now);
-    expect(v.year).toBe(year.trim() === '2015' ? 2015 : undefined);
-    expect(v.currentMileage).toBeUndefined();
+    expect(v.year).toBe(savedYear);
+    expect(v.currentMileage).toBe(savedMileage);
     expect(v.workshopId).toBe('');
     expect(v.motExpiry).toBeUndefined();
+  });
+
+  it.each([
+    ['12,345', null],
+    ['', null],
+    ['  ', null],
+    ['12.345', 'Use a whole number or leave blank to clear'],
+    ['12k', 'Use a whole number or leave blank to clear'],
+    ['-40', 'Use a whole number or leave blank to clear'],
+  ])('mileage %j gives the save message %j', (mileage, message) => {
+    expect(formErrors({ ...EMPTY_VEHICLE_FORM, registration: 'A1', mileage }).mileage).toBe(message);
   });
 });

@@ -2,6 +2,8 @@
 // and the vehicle built from what was typed.
 import { DateTime } from 'luxon';
 import { Vehicle, type VehicleLookupResult } from '../../models/vehicle';
+import { readMileage, readWholeNumber } from '../../utils/money';
+import { mileageError } from './mileage_field';
 
 export const FUEL_CHOICES = ['Petrol', 'Diesel', 'Electric', 'Hybrid', 'LPG', 'Other'] as const;
 
@@ -81,11 +83,6 @@ export function motPickerRange(now: DateTime, current: DateTime | null): { min: 
   return { min, max, initial };
 }
 
-function wholeNumber(text: string): number | undefined {
-  const t = text.trim();
-  return /^\d+$/.test(t) ? Number(t) : undefined;
-}
-
 function blankToUndefined(text: string): string | undefined {
   const t = text.trim();
   return t === '' ? undefined : t;
@@ -93,6 +90,11 @@ function blankToUndefined(text: string): string | undefined {
 
 export function registrationError(registration: string): string | null {
   return registration.trim() === '' ? 'Required' : null;
+}
+
+/** The messages a save shows: a registration is required, and a mileage must be blank or read. */
+export function formErrors(form: VehicleForm): { registration: string | null; mileage: string | null } {
+  return { registration: registrationError(form.registration), mileage: mileageError(form.mileage) };
 }
 
 export function newVehicle(form: VehicleForm, customerId: string, workshopId: string | null, now: DateTime): Vehicle {
@@ -103,11 +105,11 @@ export function newVehicle(form: VehicleForm, customerId: string, workshopId: st
     registration: form.registration.trim().toUpperCase(),
     make: form.make.trim(),
     model: form.model.trim(),
-    year: wholeNumber(form.year),
+    year: readWholeNumber(form.year) ?? undefined,
     colour: blankToUndefined(form.colour),
     vin: blankToUndefined(form.vin),
     fuelType: form.fuelType ?? undefined,
-    currentMileage: wholeNumber(form.mileage),
+    currentMileage: readMileage(form.mileage) ?? undefined,
     motExpiry: form.motExpiry ?? undefined,
     createdAt: now,
     lastSeenAt: now,

@@ -7,6 +7,7 @@ import { vlNormaliseFuel, type Vehicle } from '../../../models/vehicle';
 import type { WorkshopService } from '../../../services/workshop_service';
 import { useIsShown } from '../../../widgets/kit/use_action';
 import { LOOKUP_MIN_LENGTH, lookupChanges, lookupToast, offeredRegistration } from './vehicle_rules';
+import { mileageError } from '../../vehicles/mileage_field';
 import type { CaptureScreen, VehicleResetReason } from './use_customer_capture';
 
 export interface VehicleCaptureOptions {
@@ -39,6 +40,8 @@ export interface VehicleCapture {
   lookupRunning: boolean;
   /** "Required" under the registration once a save has asked and it is empty. */
   registrationError: string | null;
+  /** New-job screen only: under a mileage that cannot be read, once a save has asked. */
+  mileageError: string | null;
   setRegistration(text: string): void;
   setMake(text: string): void;
   setModel(text: string): void;
@@ -56,7 +59,7 @@ export interface VehicleCapture {
   clearVehicle(): void;
   /** Called by the customer capture when a customer is picked or cleared. */
   resetForCustomer(reason: VehicleResetReason): void;
-  /** The save's check of "Registration *": false (and the message shown) when it is required and empty. */
+  /** The save's check: false (and the message shown) when "Registration *" is required and empty, or the mileage cannot be read. */
   validate(): boolean;
 }
 
@@ -135,6 +138,9 @@ export function useVehicleCapture({ store, screen, nextFrame = browserFrame, ini
     }
   }, [isShown]);
 
+  // Only the new-job screen has a mileage; what it holds must read, or the save would drop it.
+  const unreadMileage = screen === 'job' ? mileageError(mileage) : null;
+
   return {
     selected,
     newMode,
@@ -150,6 +156,7 @@ export function useVehicleCapture({ store, screen, nextFrame = browserFrame, ini
     showAll,
     lookupRunning,
     registrationError: validated && newMode && registration === '' ? 'Required' : null,
+    mileageError: validated ? unreadMileage : null,
     setRegistration,
     setMake,
     setModel,
@@ -201,7 +208,7 @@ export function useVehicleCapture({ store, screen, nextFrame = browserFrame, ini
     },
     validate: () => {
       setValidated(true);
-      return !(newMode && registration === '');
+      return !(newMode && registration === '') && unreadMileage === null;
     },
   };
 }

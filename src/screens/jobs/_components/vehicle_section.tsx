@@ -61,7 +61,7 @@ export function VehicleSection({ capture: v, store, screen, customer, newCustome
 function MileageField({ capture, help }: { capture: VehicleCapture; help: string }) {
   return (
     <>
-      <TextField label="Mileage (optional)" inputmode="numeric" value={capture.mileage} onValueChange={capture.setMileage} />
+      <TextField label="Mileage (optional)" inputmode="numeric" value={capture.mileage} onValueChange={capture.setMileage} errorText={capture.mileageError} />
       <p className="velkor-capture-help">{help}</p>
     </>
   );

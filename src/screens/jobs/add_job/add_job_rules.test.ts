@@ -7,8 +7,6 @@ import {
   newCustomerRecord,
   newJobRecord,
   offeredBays,
-  parseDecimal,
-  parseWhole,
   pastDateMessage,
   saveHint,
   staleLine,
@@ -91,18 +89,6 @@ describe('dates and notes', () => {
   ])('%s files: "%s"', (n, note) => {
     expect(uploadNote(n)).toBe(note);
   });
-
-  it.each([
-    ['120.5', 120.5, undefined],
-    ['abc', undefined, undefined],
-    ['', undefined, undefined],
-    ['19x', undefined, undefined],
-    [' 2019 ', 2019, 2019],
-    ['12abc', undefined, undefined],
-  ])('"%s" reads as %s decimal, %s whole', (text, decimal, whole) => {
-    expect(parseDecimal(text)).toBe(decimal);
-    expect(parseWhole(text)).toBe(whole);
-  });
 });
 
 const form: JobForm = {
@@ -129,6 +115,16 @@ const form: JobForm = {
 const ctx = { workshopId: 'uid-1', workshop: workshopOf({ defaultLabourRate: 45 }), technicians: [technician('t1', 'Tess'), technician('t2', 'Tom')], now: DateTime.fromISO('2026-03-10T09:30:00') };
 
 describe('the job a save sends', () => {
+  it.each([
+    ['mileage as the app writes it', { mileage: '12,345' }, { mileage: 12345 }],
+    ['mileage typed plain', { mileage: ' 42000 ' }, { mileage: 42000 }],
+    ['an estimate in pounds and pence', { estimate: '40.55' }, { estimatedCost: 40.55 }],
+    ['a year', { year: ' 2019 ' }, { vehicleYear: 2019 }],
+    ['an estimate in exponent form, which no field filter lets through', { estimate: '1e3' }, { estimatedCost: null }],
+  ] as const)('reads %s', (_what, typed, sent) => {
+    expect(newJobRecord({ ...form, ...typed }, ctx).toJson()).toMatchObject(sent);
+  });
+
   it('trims and upper-cases what was typed and reads numbers strictly', () => {
     const json = newJobRecord(form, ctx).toJson();
     expect(json).toMatchObject({

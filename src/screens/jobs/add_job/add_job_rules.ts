@@ -7,7 +7,7 @@ import type { JobTemplate } from '../../../models/job_template';
 import type { Technician } from '../../../models/technician';
 import type { Workshop } from '../../../models/workshop';
 import type { Address } from '../../../utils/address/address';
-import { fixedDecimal, labourAmount, sumDecimals } from '../../../utils/money';
+import { fixedDecimal, labourAmount, readDecimal, readMileage, readWholeNumber, sumDecimals } from '../../../utils/money';
 
 /** The labour rate a template is costed at when no workshop is loaded. */
 export const FALLBACK_LABOUR_RATE = 60;
@@ -117,20 +117,6 @@ export function uploadNote(count: number): string {
   return `. Uploading ${count} file${count === 1 ? '' : 's'} in background`;
 }
 
-const WHOLE = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A whole number typed into a field, or undefined for anything else ("19x", ""). */
-export function parseWhole(text: string): number | undefined {
-  const t = text.trim();
-  return WHOLE.test(t) ? Number(t) : undefined;
-}
-
-export function parseDecimal(text: string): number | undefined {
-  const t = text.trim();
-  return DECIMAL.test(t) ? Number(t) : undefined;
-}
-
 export interface NewCustomerForm {
   name: string;
   email: string;
@@ -205,8 +191,8 @@ export function newJobRecord(f: JobForm, ctx: { workshopId: string | null; works
     vehicleModel: f.model.trim(),
     vehicleColour: f.colour.trim(),
     vehicleFuelType: f.fuelType === '' ? undefined : f.fuelType,
-    vehicleYear: parseWhole(f.year),
-    mileage: parseWhole(f.mileage),
+    vehicleYear: readWholeNumber(f.year) ?? undefined,
+    mileage: readMileage(f.mileage) ?? undefined,
     description: f.description.trim(),
     status: 'pending',
     priority: f.priority,
@@ -214,7 +200,7 @@ export function newJobRecord(f: JobForm, ctx: { workshopId: string | null; works
     assignedTechnicianName: technician?.name,
     bayNumber: legacyBay ? f.bayId!.slice(LEGACY_BAY_PREFIX.length) : undefined,
     bayId: f.bayId !== null && !legacyBay ? f.bayId : undefined,
-    estimatedCost: parseDecimal(f.estimate),
+    estimatedCost: readDecimal(f.estimate) ?? undefined,
     createdAt: ctx.now,
     scheduledDate: f.scheduledDate ?? undefined,
     notes: [],

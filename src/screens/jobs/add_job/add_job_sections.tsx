@@ -2,6 +2,8 @@
 // section with its date picker, and the bottom bar with the two save buttons.
 import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { FilteredInput } from '../../../widgets/kit/filtered_input';
+import { moneyFilter } from '../../../widgets/kit/input_filters';
 import { IonModal } from '../../../widgets/kit/ionic';
 import type { DateTime } from 'luxon';
 import { calendarOutline, chevronDownOutline, chevronForwardOutline, closeOutline, flash, sparkles, sparklesOutline, timeOutline } from 'ionicons/icons';
@@ -202,10 +204,7 @@ export function ScheduleSection(p: ScheduleSectionProps) {
                 </option>
               ))}
             </Select>
-            <label className="velkor-capture-select">
-              <span>{`Est. ${p.sign}`}</span>
-              <input className="velkor-add-job-input" aria-label={`Est. ${p.sign}`} inputMode="decimal" value={p.estimate} onChange={(e) => p.onEstimate(e.target.value)} />
-            </label>
+            <FilteredInput className="velkor-add-job-estimate" label={`Est. ${p.sign}`} inputmode="decimal" filter={moneyFilter} value={p.estimate} onValueChange={p.onEstimate} />
           </div>
           <div className="velkor-capture-pair">
             <Select label="Technician" value={p.technicianId ?? ''} onChange={(v) => p.onTechnician(v === '' ? null : v)}>

@@ -186,6 +186,33 @@ describe('FilesTab: documents', () => {
     await expect.element(page.getByText(`Documents (${left})`)).toBeVisible();
   });
 
+  it('a touch held on a row opens its actions, and the finger lifting off leaves them open', async () => {
+    await showFiles();
+    const target = row('quote\\.doc').element();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    target.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', bubbles: true }));
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    const sheet = page.getByRole('dialog', { name: 'Document actions' });
+    await expect.element(sheet).toBeVisible();
+    // The finger comes up where it went down, which is now the sheet's backdrop.
+    const box = target.getBoundingClientRect();
+    const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)!;
+    expect(under.closest('.velkor-doc-row')).toBeNull();
+    under.dispatchEvent(new PointerEvent('pointerup', { pointerType: 'touch', bubbles: true }));
+    under.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
+    await new Promise((r) => requestAnimationFrame(r));
+    await expect.element(sheet).toBeVisible();
+    expect(push).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
+    // A tap of its own on the backdrop closes the sheet.
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect.element(sheet).not.toBeInTheDocument();
+    // And the next tap on the row opens the file as usual.
+    await row('quote\\.doc').click();
+    await expect.poll(() => opened.length).toBe(1);
+  });
+
   it('cancelling the confirmation deletes nothing', async () => {
     await showFiles();
     await row('front.jpg').click({ button: 'right' });

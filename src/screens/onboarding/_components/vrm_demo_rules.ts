@@ -4,6 +4,7 @@ import { RateLimitException } from '../../../core/api/api_exception';
 import type { MotTest } from '../../../models/mot_history';
 import type { VehicleLookupResult } from '../../../models/vehicle';
 import { cssColor } from '../../../theme/colors';
+import { monthAbbreviation } from '../../../utils/month_names';
 
 export const PLATE_MAX_LENGTH = 8;
 export const MIN_REGISTRATION_LENGTH = 5;
@@ -63,7 +64,6 @@ export function specLine(r: VehicleLookupResult): string {
   return parts.filter((p) => p !== '').join(' · ');
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const INTEGER = /^[+-]?\d+$/;
 
 /** "2026-03-05" -> "5 Mar 2026"; any other shape as sent. */
@@ -72,7 +72,7 @@ export function formatIsoDate(text: string): string {
   if (parts.length !== 3 || !INTEGER.test(parts[1]) || !INTEGER.test(parts[2])) return text;
   const month = Number(parts[1]);
   if (month < 1 || month > 12) return text;
-  return `${Number(parts[2])} ${MONTHS[month - 1]} ${parts[0]}`;
+  return `${Number(parts[2])} ${monthAbbreviation(month)} ${parts[0]}`;
 }
 
 export function dueDatesLine(r: VehicleLookupResult): string {

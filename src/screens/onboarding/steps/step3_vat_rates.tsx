@@ -6,7 +6,8 @@ import { useState } from 'react';
 import { calculatorOutline, constructOutline, cubeOutline } from 'ionicons/icons';
 import { WizardField } from '../_components/wizard_field';
 import type { WizardPageProps } from '../wizard_data';
-import { chargePreview, checkLabourRate, checkPercent, rateText, readRate } from '../wizard_rules';
+import { decimalFieldText } from '../../../utils/money';
+import { chargePreview, checkLabourRate, checkPercent, readRate } from '../wizard_rules';
 import { StepColumn, StepHeading, useReportValidity } from './step_common';
 import './step3_vat_rates.css';
 
@@ -37,7 +38,7 @@ function LivePreviewCard({ vatRate, labourRate }: { vatRate: number; labourRate:
 }
 
 export function Step3VatRates({ data, onChanged, onValidityChanged }: WizardPageProps) {
-  const [texts, setTexts] = useState(() => ({ vat: rateText(data.vatRate), labour: rateText(data.labourRate), markup: rateText(data.partsMarkup) }));
+  const [texts, setTexts] = useState(() => ({ vat: decimalFieldText(data.vatRate), labour: decimalFieldText(data.labourRate), markup: decimalFieldText(data.partsMarkup) }));
   const errors = { vat: checkPercent(texts.vat), labour: checkLabourRate(texts.labour), markup: checkPercent(texts.markup) };
   useReportValidity(Object.values(errors).some((e) => e !== null), onValidityChanged);
 

@@ -2,7 +2,7 @@
 // make of their fields, and which jobs take new lines.
 import { formatLabourHours, parseLabourHours } from '../../../../core/labour_hours';
 import { JobPart, LabourEntry, type Job } from '../../../../models/job';
-import { fixedDecimal, partAmount, plainMoney, quantityText as shownQuantity } from '../../../../utils/money';
+import { fixedDecimal, partAmount, plainMoney, quantityText as shownQuantity, readDecimal } from '../../../../utils/money';
 
 export const PART_SAVE_FAILED = "Couldn't save the part. Check your connection and try again";
 export const LABOUR_SAVE_FAILED = "Couldn't save the labour line. Check your connection and try again";
@@ -37,17 +37,9 @@ export function labourTotal(line: LabourEntry): number {
   return line.amount;
 }
 
-/** A typed number, or null when the text is not one. */
-export function readNumber(text: string): number | null {
-  const t = text.trim();
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** One unit's sell price as the custom dialog shows it: a cost or markup that is no number counts as 0. */
 export function sellPriceText(cost: string, markup: string, sign = '£'): string {
-  return `Sell price: ${plainMoney(partAmount(1, readNumber(cost) ?? 0, readNumber(markup) ?? 0), sign)}`;
+  return `Sell price: ${plainMoney(partAmount(1, readDecimal(cost) ?? 0, readDecimal(markup) ?? 0), sign)}`;
 }
 
 /** A number shown without decimals, for a field's starting text. */
@@ -68,9 +60,9 @@ export function customPart(form: CustomPartForm, defaultMarkup: number, id: stri
   return new JobPart({
     id,
     name: form.name.trim(),
-    quantity: readNumber(form.qty) ?? 1,
-    unitCost: readNumber(form.cost) ?? 0,
-    markup: readNumber(form.markup) ?? defaultMarkup,
+    quantity: readDecimal(form.qty) ?? 1,
+    unitCost: readDecimal(form.cost) ?? 0,
+    markup: readDecimal(form.markup) ?? defaultMarkup,
   });
 }
 
@@ -107,7 +99,7 @@ export function labourLine(form: LabourForm, defaultRate: number, id: string): L
     id,
     description: description === '' ? 'Labour' : description,
     hours: parseLabourHours(form.hours) ?? 1,
-    ratePerHour: readNumber(form.rate) ?? defaultRate,
+    ratePerHour: readDecimal(form.rate) ?? defaultRate,
   });
 }
 

@@ -3,10 +3,12 @@
 import type { DateTime } from 'luxon';
 import { garageClock } from '../../../../utils/garage_time';
 import type { Job, JobPriority } from '../../../../models/job';
+import { readMileage, readWholeNumber } from '../../../../utils/money';
+import { MILEAGE_ERROR } from '../../../vehicles/mileage_field';
+import { monthAbbreviation } from '../../../../utils/month_names';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export { MILEAGE_ERROR };
 
-export const MILEAGE_ERROR = 'Use a whole number or leave blank to clear';
 export const YEAR_ERROR = 'Enter a valid 4-digit year or leave it blank';
 export const FUEL_WORDS = ['Petrol', 'Diesel', 'Hybrid', 'Electric', 'LPG', 'Other'] as const;
 /** The vehicle dialog's "no fuel" choice. */
@@ -38,19 +40,16 @@ export type Reading = { ok: true; value: number | null } | { ok: false; error: s
 export function parseMileageText(text: string): Reading {
   const t = text.trim();
   if (t === '') return { ok: true, value: null };
-  if (!/^\+?(\d+|\d{1,3}(,\d{3})+)$/.test(t)) return { ok: false, error: MILEAGE_ERROR };
-  const n = Number(t.replace(/,/g, ''));
-  if (!Number.isSafeInteger(n)) return { ok: false, error: MILEAGE_ERROR };
-  return { ok: true, value: n };
+  const n = readMileage(t);
+  return n === null ? { ok: false, error: MILEAGE_ERROR } : { ok: true, value: n };
 }
 
 /** A typed year: blank clears it; otherwise a whole number from 1900 to 2100. */
 export function parseYearText(text: string): Reading {
   const t = text.trim();
   if (t === '') return { ok: true, value: null };
-  if (!/^[+-]?\d+$/.test(t)) return { ok: false, error: YEAR_ERROR };
-  const n = Number(t);
-  if (n < 1900 || n > 2100) return { ok: false, error: YEAR_ERROR };
+  const n = readWholeNumber(t);
+  if (n === null || n < 1900 || n > 2100) return { ok: false, error: YEAR_ERROR };
   return { ok: true, value: n };
 }
 
@@ -103,12 +102,12 @@ export function withMileage(which: 'in' | 'out', value: number | null): (job: Jo
 /** "7 Mar 2025, 09:05" on the garage's clock: a time sent with a zone in London time, a zone-less one as sent. */
 export function formatDateTime(dt: DateTime): string {
   const t = garageClock(dt);
-  return `${t.day} ${MONTHS[t.month - 1]} ${t.year}, ${t.toFormat('HH:mm')}`;
+  return `${t.day} ${monthAbbreviation(t.month)} ${t.year}, ${t.toFormat('HH:mm')}`;
 }
 
 /** "7 Mar, 14:30". */
 export function formatDayTime(dt: DateTime): string {
-  return `${dt.day} ${MONTHS[dt.month - 1]}, ${dt.toFormat('HH:mm')}`;
+  return `${dt.day} ${monthAbbreviation(dt.month)}, ${dt.toFormat('HH:mm')}`;
 }
 
 const PRIORITY_LABELS: Record<JobPriority, string> = { low: 'Low', medium: 'Medium', high: 'High', urgent: 'Urgent' };

@@ -1,7 +1,7 @@
 // The documents half of the Files tab: the job's documents, photos and videos picked from the
 // gallery or taken with the camera (both through the upload queue), and per document open, share
 // and delete. The list reloads whenever the queue finishes an entry of this job.
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cameraOutline, chevronForward, documentOutline, documentTextOutline, imagesOutline, play, shareSocialOutline, sparklesOutline, trashOutline } from 'ionicons/icons';
 import { inBackground } from '../../../../core/background';
@@ -19,6 +19,7 @@ import { tempDocumentName } from '../../../../services/workshop/documents';
 import { cssColor } from '../../../../theme/colors';
 import { confirmScanReading, showDiagnosticInsight } from '../../../../widgets/diagnostic_insight_sheet';
 import { useIsShown } from '../../../../widgets/kit/use_action';
+import { useLongPress } from '../../../../widgets/use_long_press';
 import { captureIntoFolder } from '../../../camera/capture_into_folder';
 import { DocumentViewerScreen, type DocumentViewerScreenProps } from '../../document_viewer_screen';
 import { useDialogHost } from '../../present_modal';
@@ -26,7 +27,6 @@ import { docKind, docSubtitle, jobFolder, jobLabel, opensInViewer, queueRegistra
 
 export const DOCS_LOAD_FAILED = 'Could not load the documents.';
 const DELETED_GREEN = cssColor(0xff166534);
-const LONG_PRESS_MS = 500;
 
 function say(message: string, color?: string, durationMs = SNACK_DEFAULT_MS): void {
   globalMessenger.removeCurrent();
@@ -83,40 +83,11 @@ function DocIcon({ doc }: { doc: DocumentFile }) {
 }
 
 function DocRow({ doc, onOpen, onActions }: { doc: DocumentFile; onOpen: () => void; onActions: () => void }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const down = (e: PointerEvent) => {
-    if (e.pointerType === 'mouse') return;
-    pressed.current = false;
-    timer.current = setTimeout(() => {
-      pressed.current = true;
-      onActions();
-    }, LONG_PRESS_MS);
-  };
+  // The mouse has its right click for the actions.
+  const press = useLongPress(onActions, { touchOnly: true });
   return (
     <li>
-      <button
-        type="button"
-        className="velkor-doc-row"
-        onClick={() => {
-          // A long press has already opened the actions.
-          if (pressed.current) pressed.current = false;
-          else onOpen();
-        }}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          cancel();
-          if (!pressed.current) onActions();
-        }}
-        onPointerDown={down}
-        onPointerUp={cancel}
-        onPointerLeave={cancel}
-        onPointerCancel={cancel}
-      >
+      <button type="button" className="velkor-doc-row" onClick={onOpen} {...press}>
         <DocIcon doc={doc} />
         <span className="velkor-doc-text">
           <span className="velkor-doc-name">{doc.filename}</span>

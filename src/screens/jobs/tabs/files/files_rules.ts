@@ -1,7 +1,6 @@
 // What the Files tab and the Details tab's approval and exterior-photos cards show, as plain
 // functions: labels, sizes, MIME types of picked files, the registration the queue files under,
 // certificate rows, approval entries and the walk-around count.
-import type { DateTime } from 'luxon';
 import { CertType, type Certification } from '../../../../models/certification';
 import { DocumentFolderRef, type DocumentFile } from '../../../../models/document_file';
 import type { Job } from '../../../../models/job';
@@ -11,6 +10,7 @@ import type { PhotoUploadRequest } from '../../../../services/photo_upload_queue
 import { formatJobNumberForDisplay } from '../../../../utils/job_number';
 import { registrationKey } from '../../../../utils/registration';
 import { fixedDecimal } from '../../../../utils/money';
+import { dayMonthYear } from '../../../../utils/month_names';
 
 /** "JOB-42" for job number job42; the first six characters of the id when there is no number. */
 export function jobLabel(job: Pick<Job, 'id' | 'jobNumber'>): string {
@@ -72,12 +72,8 @@ export function jobFolder(job: Job): DocumentFolderRef {
   });
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "3 Feb 2025", from the moment's own fields (no time-zone conversion). */
-export function dayMonthYear(dt: DateTime): string {
-  return `${dt.day} ${MONTHS[dt.month - 1]} ${dt.year}`;
-}
+export { dayMonthYear };
 
 export function docSubtitle(doc: DocumentFile): string {
   return `${fmtSize(doc.fileSizeBytes)} · ${dayMonthYear(doc.uploadedAt)}`;

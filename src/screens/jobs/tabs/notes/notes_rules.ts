@@ -3,6 +3,7 @@
 import type { DateTime } from 'luxon';
 import { JobNote } from '../../../../models/job';
 import { garageClock } from '../../../../utils/garage_time';
+import { monthAbbreviation } from '../../../../utils/month_names';
 
 /** The labels the app gives staff without a name of their own: shared by colleagues, so no proof of authorship. */
 export const SHARED_AUTHOR_LABELS: ReadonlySet<string> = new Set(['Owner', 'Manager', 'Customer Support', 'Finance', 'Technician', 'Parts Advisor', 'Team']);
@@ -27,13 +28,12 @@ export function canModify(note: JobNote, viewer: NoteViewer): boolean {
   return (note.createdBy ?? '').trim() === label;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "d MMM, HH:mm", then " • " and the author when there is one. */
 export function noteMeta(note: JobNote): string {
   const t = garageClock(note.createdAt);
-  const when = `${t.day} ${MONTHS[t.month - 1]}, ${two(t.hour)}:${two(t.minute)}`;
+  const when = `${t.day} ${monthAbbreviation(t.month)}, ${two(t.hour)}:${two(t.minute)}`;
   const author = note.createdBy?.trim() ?? '';
   return author === '' ? when : `${when} • ${author}`;
 }
