@@ -10,10 +10,12 @@ import { Invoice } from '../../models/invoice';
 import type { Job } from '../../models/job';
 import { JobAuthorization } from '../../models/job_authorization';
 import { Workshop } from '../../models/workshop';
-import { deferred, withServices } from '../../test/fake_services';
+import { deferred, fakeServices, withServices } from '../../test/fake_services';
+import { standInStore, type Json, type StandInAnswer } from '../../test/stand_in_store';
 import { InvoiceDetailScreen } from '../invoices/invoice_detail_screen';
 import { JobPagePalette } from '../../theme/job_page_palette';
 import { JobDetailScreen } from './job_detail_screen';
+import { WriteLedger } from '../../core/write_ledger';
 import { JobSaveQueue } from '../../services/workshop/job_saves';
 import type { StoreContext } from '../../services/workshop/store_context';
 import { jobPageServices, OWNER_PERMISSIONS, pageJob, TECH_PERMISSIONS, type JobPageFakes } from './job_page_fakes';
@@ -364,7 +366,7 @@ describe('JobDetailScreen: order of answers', () => {
     fakes = jobPageServices('owner', [...OWNER_PERMISSIONS, 'jobs.editIdentity']);
     vi.spyOn(globalMessenger, 'showSnackBar').mockImplementation((s) => void snacks.push(s));
     // The store's own queue, each save waiting for the test to answer it.
-    const queue = new JobSaveQueue({ get: () => [], binding: 1 } as unknown as StoreContext, (j) => fakes.store.updateJob(j));
+    const queue = new JobSaveQueue({ get: () => [], binding: 1, ledger: new WriteLedger() } as unknown as StoreContext, (j) => fakes.store.updateJob(j));
     fakes.store.saveJob.mockImplementation((id, change, options) => queue.save(id, change, options));
     const answers: ((ok: boolean) => void)[] = [];
     fakes.store.updateJob.mockImplementation(() => new Promise<boolean>((resolve) => answers.push(resolve)));
@@ -393,4 +395,60 @@ describe('JobDetailScreen: order of answers', () => {
     ]);
   });
 
+});
+
+describe("JobDetailScreen: over the store's own write queue", () => {
+  /** The service's copy of the job; a PUT is held while `holdPuts` is set, until the test lets it go. */
+  class JobStandIn {
+    job: Json = pageJob({ checklist: ['Check oil', 'Check tyres'] }).toJson() as Json;
+    readonly puts: Json[] = [];
+    holdPuts = false;
+    readonly held: (() => void)[] = [];
+
+    async answer(method: string, path: string, body: Json | null): Promise<StandInAnswer> {
+      if (method === 'GET' && path === '/api/workshops/me') return { status: 200, body: { id: 'w1', name: 'Demo Garage', settings: { currency: 'GBP' } } };
+      if (method === 'GET' && path === '/api/jobs') return { status: 200, body: [this.job] };
+      if (method === 'GET' && path === '/api/jobs/j1') return { status: 200, body: this.job };
+      if (method === 'GET' && path === '/api/cancellation-reasons') return { status: 200, body: fakes.store.cancellationReasons };
+      if (method === 'GET' && path === '/api/jobs/j1/time-entries') return { status: 200, body: { activeEntries: [] } };
+      if (method === 'GET' && path === '/api/portal/jobs/j1/authorizations') return { status: 200, body: { authorizations: [] } };
+      if (method === 'GET') return { status: 200, body: [] };
+      if (method === 'PUT' && path === '/api/jobs/j1' && body) {
+        // Applied at once; only the answer is slow, as on a slow network.
+        this.puts.push(body);
+        if (body.status === 'cancelled' && this.job.status !== 'cancelled' && typeof body.cancellationReasonCode !== 'string') {
+          return { status: 422, body: { error: 'A cancellation reason is required' } };
+        }
+        this.job = { ...body };
+        if (this.holdPuts) await new Promise<void>((release) => this.held.push(release));
+        return { status: 200, body: this.job };
+      }
+      return { status: 404, body: { error: 'Not found' } };
+    }
+  }
+
+  it('a cancel made while a tick is still being saved goes out once the tick is answered, and the job takes later ticks', async () => {
+    const service = new JobStandIn();
+    const store = await standInStore((m, p, b) => service.answer(m, p, b), (s) => s.jobs.length === 1 && !s.isLoading);
+    const services = fakeServices({ auth: () => fakes.staffAuth as never, workshop: () => store as never }).services;
+    await render(<IonApp>{withServices(<JobDetailScreen job={store.jobs[0]} />, services)}</IonApp>);
+    await page.getByRole('tab', { name: 'Checklist 0/2' }).click();
+    service.holdPuts = true;
+    await page.getByRole('checkbox', { name: 'Check oil' }).click();
+    await expect.poll(() => service.held.length).toBe(1);
+    service.holdPuts = false;
+
+    await pickStatus('Cancelled');
+    await page.getByRole('radio', { name: 'Customer went elsewhere' }).click();
+    await page.getByRole('button', { name: 'Cancel job' }).click();
+    service.held[0]();
+    await expect.poll(lastSnack).toMatchObject({ message: 'Job cancelled. Parts returned to inventory.' });
+    expect(service.job).toMatchObject({ status: 'cancelled', cancellationReasonCode: 'went_elsewhere', checklistCompleted: ['Check oil'] });
+    await expect.element(page.getByText('This job is locked')).toBeVisible();
+
+    await page.getByRole('checkbox', { name: 'Check tyres' }).click();
+    await expect.poll(() => service.job.checklistCompleted).toEqual(['Check oil', 'Check tyres']);
+    expect(service.puts.map((p) => p.status)).toEqual(['inProgress', 'cancelled', 'cancelled']);
+    await expect.element(page.getByText('All checks complete ✓')).toBeVisible();
+  });
 });
