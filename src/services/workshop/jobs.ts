@@ -12,7 +12,7 @@ import type { JobChange, JobSaveOptions, JobSaveResult } from './job_saves';
 import { decodeList } from './lists';
 import { mergeJobNoteAuthorsPreferPriorJob } from './note_authors';
 import { runOperation } from './operation';
-import { holdsId, replaceById, type StoreContext } from './store_context';
+import { holdsId, replaceById, storeNewest, type StoreContext } from './store_context';
 
 export interface ScheduleResult {
   error: string | undefined;
@@ -273,11 +273,11 @@ export function fetchMyActiveSessions(ctx: StoreContext): Promise<ActiveJobSessi
   );
 }
 
-/** Stores what `fetchMyActiveSessions` gives, an empty list included, and notifies. */
+/** Stores what `fetchMyActiveSessions` gives, an empty list included, unless a later refresh's answer came first; notifies. */
 export function refreshMyActiveSessions(ctx: StoreContext): Promise<void> {
   return runOperation(ctx, { fallback: undefined, anonymous: true }, async (answer) => {
-    const sessions = await answer(fetchMyActiveSessions(ctx));
-    ctx.set('myActiveSessions', sessions);
+    const ticket = ctx.ledger.ticket();
+    storeNewest(ctx, 'myActiveSessions', ticket, await answer(fetchMyActiveSessions(ctx)));
     ctx.notify();
   });
 }

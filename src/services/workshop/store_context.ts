@@ -4,7 +4,7 @@
 // builds its path with `apiPath`, waits for each request through `answer`, then replaces the slices
 // it changes and notifies once. `WorkshopService` keeps the public method and delegates to it.
 import type { ApiClient } from '../../core/api/api_client';
-import type { WriteLedger } from '../../core/write_ledger';
+import type { Ticket, WriteLedger } from '../../core/write_ledger';
 import type { DocumentFile, DocumentFolderRef } from '../../models/document_file';
 import type { ActiveJobSession } from '../../models/job_time_entry';
 import type { JobSaveQueue } from './job_saves';
@@ -64,6 +64,17 @@ export function replaceById<T extends WithId>(list: readonly T[], id: string, ch
   const next = list.slice();
   next[i] = change(list[i]);
   return next;
+}
+
+/**
+ * Stores a read's answer, asked for at `ticket`, unless the answer of a read asked for later is
+ * stored already; gives what the slice then holds (the newer answer, when this one came late).
+ */
+export function storeNewest<K extends 'folders' | 'myActiveSessions'>(ctx: StoreContext, key: K, ticket: Ticket, value: StoreSlices[K]): StoreSlices[K] {
+  if (!ctx.ledger.current(key, ticket)) return ctx.get(key);
+  ctx.ledger.applied(key, ticket);
+  ctx.set(key, value);
+  return value;
 }
 
 export function holdsId(list: readonly WithId[], id: string): boolean {

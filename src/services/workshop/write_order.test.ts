@@ -136,3 +136,48 @@ describe('a load answered after a write', () => {
     }
   });
 });
+
+describe('two reads of one slice answered out of order', () => {
+  const READS = [
+    {
+      name: 'the document folders',
+      path: '/api/documents/folders',
+      answers: [[{ vehicleReg: 'AB12 CDE' }], [{ vehicleReg: 'AB12 CDE' }, { vehicleReg: 'ZZ11 AAA' }]],
+      read: (s: WorkshopService) => s.getFolders(),
+      held: (s: WorkshopService) => s.folders.map((f) => f.vehicleReg),
+      want: ['AB12 CDE', 'ZZ11 AAA'],
+    },
+    {
+      name: "the user's running sessions",
+      path: '/api/me/active-sessions',
+      answers: [[], [{ jobId: 'j1', vehicleReg: 'AB12 CDE', startedAt: '2026-01-05T09:00:00Z' }]],
+      read: (s: WorkshopService) => s.refreshMyActiveSessions(),
+      held: (s: WorkshopService) => s.myActiveSessions.map((a) => a.jobId),
+      want: ['j1'],
+    },
+  ];
+
+  it.each(READS)('$name: the later request’s answer stays when the earlier one lands last', async ({ path, answers, read, held, want }) => {
+    serveLists(server);
+    const store = await bound(makeStore());
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    server.use(
+      http.get(url(path), async () => {
+        const n = calls++;
+        if (n === 0) await gate;
+        return HttpResponse.json(answers[n]);
+      }),
+    );
+    const first = read(store);
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await read(store);
+    expect(held(store)).toEqual(want);
+    release();
+    const late = await first;
+    expect(held(store)).toEqual(want);
+    // The late caller is given the newer list too.
+    if (Array.isArray(late)) expect(late.map((f: { vehicleReg: string }) => f.vehicleReg)).toEqual(want);
+  });
+});
