@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { currentSlot, serviceUrl } from './ports';
 
 /** This worker's own stand-in service. */
@@ -59,4 +59,37 @@ export async function signInAsCustomer(page: Page, who: { email: string; passwor
   await page.getByLabel('Password', { exact: true }).fill(who.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page.getByRole('heading', { name: greeting, exact: true })).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * Holds the answer to the next request that `matches`, after the service has handled it (a slow
+ * network on the way back): `landed` lets it through and resolves once the page has it.
+ */
+export async function holdNextAnswer(page: Page, matches: (method: string, path: string) => boolean): Promise<{ held: Promise<void>; landed: () => Promise<void> }> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let heldNow!: () => void;
+  const held = new Promise<void>((r) => (heldNow = r));
+  let done!: () => void;
+  const delivered = new Promise<void>((r) => (done = r));
+  let taken = false;
+  const handler = async (route: Route) => {
+    const request = route.request();
+    if (taken || !matches(request.method(), new URL(request.url()).pathname)) return route.fallback();
+    taken = true;
+    const answer = await route.fetch();
+    heldNow();
+    await gate;
+    await route.fulfill({ response: answer });
+    done();
+  };
+  await page.route(`${SERVICE_URL}/api/**`, handler);
+  return {
+    held,
+    landed: async () => {
+      release();
+      await delivered;
+      await page.unroute(`${SERVICE_URL}/api/**`, handler);
+    },
+  };
 }
