@@ -28,6 +28,11 @@ export async function storedAt<T>(request: APIRequestContext, who: Account, path
  */
 export async function freshDevice(page: Page, { tourSeen = true }: { tourSeen?: boolean } = {}): Promise<void> {
   await page.request.post(`${SERVICE_URL}/__reset`);
+  await emptyDevice(page, { tourSeen });
+}
+
+/** The same device emptied (no sign-in, nothing kept), the service's records as they are: a fresh device. */
+export async function emptyDevice(page: Page, { tourSeen = true }: { tourSeen?: boolean } = {}): Promise<void> {
   await page.context().clearCookies();
   await page.goto('/');
   await page.evaluate(async (seen) => {
@@ -92,4 +97,9 @@ export async function holdNextAnswer(page: Page, matches: (method: string, path:
       await page.unroute(`${SERVICE_URL}/api/**`, handler);
     },
   };
+}
+
+/** The app comes back to the foreground (the web shell's resume): the gate reloads every list. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
