@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { inspectionReportPdf } from '../local-service/demo_pdf';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { freshDevice, holdNextAnswer, SERVICE_URL, signInAsStaff, staffIdToken } from './helpers';
+import { freshDevice, holdNextAnswer, keepsCount, SERVICE_URL, signInAsStaff, staffIdToken } from './helpers';
 import { expectNoSeriousFindings } from './a11y';
 
 const [owner, technician] = DEMO_ACCOUNTS.staff;
@@ -156,11 +156,7 @@ test('a folder made while the first folders load is out stays when that load lan
 
   // The load asked for before the folder existed lands now.
   await opening.landed();
-  // It stays on screen: no later reload has to bring it back.
-  for (let look = 0; look < 5; look++) {
-    expect(await made.count()).toBe(1);
-    await page.waitForTimeout(200);
-  }
+  await keepsCount(page, made, 1);
   await page.getByRole('button', { name: 'New vehicle' }).click();
   await page.getByRole('button', { name: 'Create anyway' }).click();
   await page.getByRole('form', { name: 'Which vehicle?' }).getByRole('textbox', { name: 'Registration' }).fill('ZZ1');

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 import { currentSlot, serviceUrl } from './ports';
 
 /** This worker's own stand-in service. */
@@ -102,4 +102,15 @@ export async function holdNextAnswer(page: Page, matches: (method: string, path:
 /** The app comes back to the foreground (the web shell's resume): the gate reloads every list. */
 export async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+/**
+ * The locator matches `count` elements now and for the next second: what a late answer would have
+ * undone stays on screen, rather than coming back with a later reload.
+ */
+export async function keepsCount(page: Page, locator: Locator, count: number): Promise<void> {
+  for (let look = 0; look < 5; look++) {
+    expect(await locator.count()).toBe(count);
+    await page.waitForTimeout(200);
+  }
 }
