@@ -22,6 +22,7 @@ import { BankDetailsScreen } from './settings/bank_details_screen';
 import { ItemSheet } from './settings/inventory_screen';
 import { SupplierSheet } from './settings/suppliers_screen';
 import { TemplateSheet } from './settings/job_templates_screen';
+import { TechnicianSheet } from './technicians/technician_sheet';
 import { BusinessHoursScreen } from './settings/business_hours_screen';
 import { InvoiceSettingsScreen } from './settings/invoice_settings_screen';
 import { VatRatesScreen } from './settings/vat_rates_screen';
@@ -113,6 +114,11 @@ const PARTS_CO: Json = {
   address: '2 Trade Park, Leeds', addrLine1: '', addrLine2: null, addrLine3: null, addrCity: '', addrRegion: null, addrPostalCode: '',
   addrCountryCode: 'GB', addrCountrySubdivision: null, accountNumber: 'ACC-9', notes: null, createdAt: '2025-01-01T00:00:00.000Z',
 };
+const TOM: Json = {
+  id: 't1', workshopId: 'w1', name: 'Tom Tech', email: 'tom@demo.test', phone: '07700 900111', specialization: 'Brakes',
+  imiNumber: 'IMI1', skills: ['MOT'], isActive: true, createdAt: '2025-01-01T00:00:00.000Z', completedJobs: 12, rating: 4.5,
+  isClockedIn: false, clockedInAt: null, totalHoursThisWeek: 6,
+};
 const BRAKES: Json = {
   id: 'tp1', workshopId: 'w1', name: 'Brakes', description: '', category: 'Repairs', estimatedHours: 1.5,
   defaultLabour: [{ description: 'Fit pads', hours: 1.5, rate: 72.5 }],
@@ -129,6 +135,7 @@ class StandIn {
     '/api/inventory': [copy(OIL_FILTER)],
     '/api/suppliers': [copy(PARTS_CO)],
     '/api/job-templates': [copy(BRAKES)],
+    '/api/technicians': [copy(TOM)],
   };
   readonly sent: { method: string; path: string; body: Json }[] = [];
   /** Staged answers, by "METHOD path", used once each before the record answers again. */
@@ -181,7 +188,8 @@ class StandIn {
 
   /**
    * Another device works while the form is open: it issues invoices, books a job for Casey, sells
-   * an oil filter, names the supplier's contact and adds a check to the template.
+   * an oil filter, names the supplier's contact, adds a check to the template and changes Tom's
+   * phone.
    */
   advance(): void {
     (this.workshop.settings as Json).nextInvoiceNumber = 2000;
@@ -190,6 +198,7 @@ class StandIn {
     change('/api/inventory', { quantityInStock: 3 });
     change('/api/suppliers', { contactName: 'Sam Supplier' });
     change('/api/job-templates', { checklist: ['Pads', 'Discs'] });
+    change('/api/technicians', { phone: '07700 900222', completedJobs: 13 });
   }
 }
 
@@ -198,7 +207,7 @@ let store: WorkshopService;
 let snacks: SnackBar[];
 
 const boundStore = () =>
-  standInStore((method, path, body) => service.answer(method, path, body), (s) => s.workshop?.id === 'w1' && !s.isLoading && [s.customers, s.inventory, s.suppliers, s.templates].every((l) => l.length === 1));
+  standInStore((method, path, body) => service.answer(method, path, body), (s) => s.workshop?.id === 'w1' && !s.isLoading && [s.customers, s.inventory, s.suppliers, s.templates, s.technicians].every((l) => l.length === 1));
 
 async function show(node: ReactNode): Promise<void> {
   const fakes = fakeServices({ workshop: () => store as never });
@@ -242,6 +251,8 @@ interface FormCase {
   path: string;
   /** The one change the body may carry, applied to the service's record as it was at save time. */
   change: (record: Json) => void;
+  /** What the form says when it could send nothing, and its save button (the catalogue sheets' by default). */
+  refused?: { message: string; save: string };
 }
 
 const settingsOf = (w: Json) => w.settings as Json;
@@ -357,6 +368,20 @@ const CATALOGUE_SHEETS: [string, FormCase][] = [
       },
       path: '/api/job-templates/tp1',
       change: (t) => (t.category = 'Brakes'),
+    },
+  ],
+  [
+    'the technician sheet',
+    {
+      node: () => <TechnicianSheet technician={store.technicians[0]} onClosed={() => {}} />,
+      opened: () => expect.element(field('Specialization')).toHaveValue('Brakes'),
+      editAndSave: async () => {
+        await retype('Specialization', 'Diagnostics');
+        await button('Save Changes').click();
+      },
+      path: '/api/technicians/t1',
+      change: (t) => (t.specialization = 'Diagnostics'),
+      refused: { message: 'Update failed', save: 'Save Changes' },
     },
   ],
 ];
@@ -490,12 +515,13 @@ describe('without a fresh copy of the record a catalogue sheet sends nothing', (
   const cases = CATALOGUE_SHEETS.flatMap(([name, form]) => failures.map(([why, status, body]) => [`${name} after ${why}`, form, status, body] as const));
 
   it.each(cases)('%s: it says so, and the sheet stays open with the edit', async (_name, form, status, body) => {
+    const refused = form.refused ?? { message: 'Failed to save. Please try again.', save: 'Save changes' };
     await show(form.node());
     await form.opened();
     service.stage(`GET ${form.path.slice(0, form.path.lastIndexOf('/'))}`, status, body);
     await form.editAndSave();
-    await expect.poll(() => snacks.map((s) => s.message)).toEqual(['Failed to save. Please try again.']);
+    await expect.poll(() => snacks.map((s) => s.message)).toEqual([refused.message]);
     expect(service.sent.filter((r) => r.method === 'PUT')).toEqual([]);
-    await expect.element(button('Save changes')).toBeEnabled();
+    await expect.element(button(refused.save)).toBeEnabled();
   });
 });
