@@ -436,9 +436,9 @@ describe("JobDetailScreen: over the store's own write queue", () => {
     }
   }
 
-  it('a cancel made while a tick is still being saved goes out once the tick is answered, and the job takes later ticks', async () => {
-    const service = new JobStandIn();
-    const store = await standInStore((m, p, b) => service.answer(m, p, b), (s) => s.jobs.length === 1 && !s.isLoading);
+  /** The page over a real store bound to `service`, with a tick of "Check oil" whose save's answer is held. */
+  async function showWithTickHeld(service: JobStandIn): Promise<void> {
+    const store = await standInStore((m, p, b) => service.answer(m, p, b), (s) => s.jobs.length === 1 && s.technicians.length === 2 && !s.isLoading);
     const services = fakeServices({ auth: () => fakes.staffAuth as never, workshop: () => store as never }).services;
     await render(<IonApp>{withServices(<JobDetailScreen job={store.jobs[0]} />, services)}</IonApp>);
     await page.getByRole('tab', { name: 'Checklist 0/2' }).click();
@@ -446,6 +446,11 @@ describe("JobDetailScreen: over the store's own write queue", () => {
     await page.getByRole('checkbox', { name: 'Check oil' }).click();
     await expect.poll(() => service.held.length).toBe(1);
     service.holdPuts = false;
+  }
+
+  it('a cancel made while a tick is still being saved goes out once the tick is answered, and the job takes later ticks', async () => {
+    const service = new JobStandIn();
+    await showWithTickHeld(service);
 
     await pickStatus('Cancelled');
     await page.getByRole('radio', { name: 'Customer went elsewhere' }).click();
@@ -468,14 +473,7 @@ describe("JobDetailScreen: over the store's own write queue", () => {
     const service = new JobStandIn();
     service.assigneeRefusal = refusal;
     fakes.staffAuth.permissions = { ...fakes.staffAuth.permissions, 'team.assignJobs': true };
-    const store = await standInStore((m, p, b) => service.answer(m, p, b), (s) => s.jobs.length === 1 && s.technicians.length === 2 && !s.isLoading);
-    const services = fakeServices({ auth: () => fakes.staffAuth as never, workshop: () => store as never }).services;
-    await render(<IonApp>{withServices(<JobDetailScreen job={store.jobs[0]} />, services)}</IonApp>);
-    await page.getByRole('tab', { name: 'Checklist 0/2' }).click();
-    service.holdPuts = true;
-    await page.getByRole('checkbox', { name: 'Check oil' }).click();
-    await expect.poll(() => service.held.length).toBe(1);
-    service.holdPuts = false;
+    await showWithTickHeld(service);
 
     await page.getByRole('tab', { name: 'Details' }).click();
     const technician = () => document.querySelector('[aria-label="Edit Technician"]')?.textContent;
