@@ -287,8 +287,10 @@ export class WorkshopService extends ChangeNotifier {
    * Loads one list of the table for the bound user, with its failure rules; nothing without a
    * user. A record that cannot be decoded is left out; an answer that is not a list fails the load
    * (to the caller) and the list keeps what it had. Either way `loadFailures` records how it ended.
-   * True when the service's answer was stored, false when the list kept (or fell back to) what the
-   * rules say.
+   * The answer is settled against the writes made since it was asked for (see the ledger): records
+   * written meanwhile stay as written, and an answer older than one already stored is dropped.
+   * True when the list holds the service's answer, or what is newer than it; false when the list
+   * kept (or fell back to) what the rules say.
    */
   loadList(key: ListKey): Promise<boolean> {
     return this.load(key);
