@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
-import { freshDevice, signInAsStaff, storedAt } from './helpers';
+import { freshDevice, holdNextAnswer, keepsCount, signInAsStaff, storedAt } from './helpers';
 import { expectNoSeriousFindings } from './a11y';
 
 const [owner] = DEMO_ACCOUNTS.staff;
@@ -86,4 +86,25 @@ test('the owner accepts one request and opens its job, declines another with a n
   await expectNoSeriousFindings(page);
   await page.getByRole('button', { name: /SB19 KKK/ }).click();
   await expect(title(/SB19 KKK$/)).toBeVisible();
+});
+
+test('a request accepted while the list\'s opening load is out stays accepted when that load lands', async ({ page }) => {
+  await signInAsStaff(page, owner);
+  const opening = await holdNextAnswer(page, (method, path) => method === 'GET' && path === '/api/portal/bookings');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Bookings' }).click();
+  await opening.held;
+  await expect(page.getByRole('tab', { name: 'Pending (2)' })).toBeVisible();
+
+  const sam = page.locator('li.velkor-booking-card', { hasText: 'Sam Booker' });
+  await sam.getByRole('button', { name: 'Accept', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Accept this booking?' }).getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByText('Booking accepted. Job created.')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Pending (1)' })).toBeVisible();
+
+  // The answer asked for before the accept lands now.
+  await opening.landed();
+  await keepsCount(page, page.getByRole('tab', { name: 'Pending (1)' }), 1);
+  await expect(page.getByRole('tab', { name: 'Upcoming (1)' })).toBeVisible();
+  await expect(sam).toHaveCount(0);
+  expect((await bookingOf(page, 'Sam Booker'))?.status).toBe('accepted');
 });

@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { inspectionReportPdf } from '../local-service/demo_pdf';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { freshDevice, SERVICE_URL, signInAsStaff, staffIdToken } from './helpers';
+import { freshDevice, holdNextAnswer, keepsCount, SERVICE_URL, signInAsStaff, staffIdToken } from './helpers';
 import { expectNoSeriousFindings } from './a11y';
 
 const [owner, technician] = DEMO_ACCOUNTS.staff;
@@ -124,4 +124,41 @@ test('the owner captures into a vehicle folder, e-mails three documents and dele
   await expect(folderPage(tech).getByRole('button', { name: 'Delete selected' })).toHaveCount(0);
   await expect(folderPage(tech).getByRole('button', { name: 'Send by email' })).toBeEnabled();
   await tech.context().close();
+});
+
+test('a folder made while the first folders load is out stays when that load lands late, and the registration sheet offers it', async ({ page }) => {
+  await freshDevice(page);
+  await signInAsStaff(page, owner);
+  const opening = await holdNextAnswer(page, (method, path) => method === 'GET' && path === '/api/documents/folders');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Documents' }).first().click();
+  await opening.held;
+
+  await page.getByRole('button', { name: 'New vehicle' }).click();
+  await page.getByRole('button', { name: 'Create anyway' }).click();
+  await page.getByRole('form', { name: 'Which vehicle?' }).getByRole('textbox', { name: 'Registration' }).fill('ZZ11 AAA');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('video[aria-label="Camera preview"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await expect(page.getByRole('listitem', { name: 'Photo 1' })).toBeVisible();
+  // The page reloads its folders when the upload has gone up: once that answer is in, nothing more reloads them.
+  let uploaded = false;
+  let reloadedAfterUpload = 0;
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/api/documents/upload') uploaded = true;
+    else if (uploaded && path === '/api/documents/folders') reloadedAfterUpload++;
+  });
+  await page.getByRole('button', { name: 'Upload (1)' }).click();
+  const made = page.getByRole('button', { name: /^ZZ11 AAA/ });
+  await expect(made).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => reloadedAfterUpload, { timeout: 20_000 }).toBeGreaterThan(0);
+
+  // The load asked for before the folder existed lands now.
+  await opening.landed();
+  await keepsCount(page, made, 1);
+  await page.getByRole('button', { name: 'New vehicle' }).click();
+  await page.getByRole('button', { name: 'Create anyway' }).click();
+  await page.getByRole('form', { name: 'Which vehicle?' }).getByRole('textbox', { name: 'Registration' }).fill('ZZ1');
+  await expect(page.getByRole('list', { name: 'Existing folders' }).getByRole('button', { name: /ZZ11 AAA/ })).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 import { currentSlot, serviceUrl } from './ports';
 
 /** This worker's own stand-in service. */
@@ -28,6 +28,11 @@ export async function storedAt<T>(request: APIRequestContext, who: Account, path
  */
 export async function freshDevice(page: Page, { tourSeen = true }: { tourSeen?: boolean } = {}): Promise<void> {
   await page.request.post(`${SERVICE_URL}/__reset`);
+  await emptyDevice(page, { tourSeen });
+}
+
+/** The same device emptied (no sign-in, nothing kept), the service's records as they are: a fresh device. */
+export async function emptyDevice(page: Page, { tourSeen = true }: { tourSeen?: boolean } = {}): Promise<void> {
   await page.context().clearCookies();
   await page.goto('/');
   await page.evaluate(async (seen) => {
@@ -88,3 +93,52 @@ export async function storedKeys(page: Page): Promise<string[]> {
 
 /** The files of the documents folder a staff member's downloads go into, as the browser keeps them. */
 export const documentsFolderKeys = async (page: Page) => (await storedKeys(page)).filter((k) => k.includes('velkor_docs'));
+
+/**
+ * Holds the answer to the next request that `matches`, after the service has handled it (a slow
+ * network on the way back): `landed` lets it through and resolves once the page has it.
+ */
+export async function holdNextAnswer(page: Page, matches: (method: string, path: string) => boolean): Promise<{ held: Promise<void>; landed: () => Promise<void> }> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let heldNow!: () => void;
+  const held = new Promise<void>((r) => (heldNow = r));
+  let done!: () => void;
+  const delivered = new Promise<void>((r) => (done = r));
+  let taken = false;
+  const handler = async (route: Route) => {
+    const request = route.request();
+    if (taken || !matches(request.method(), new URL(request.url()).pathname)) return route.fallback();
+    taken = true;
+    const answer = await route.fetch();
+    heldNow();
+    await gate;
+    await route.fulfill({ response: answer });
+    done();
+  };
+  await page.route(`${SERVICE_URL}/api/**`, handler);
+  return {
+    held,
+    landed: async () => {
+      release();
+      await delivered;
+      await page.unroute(`${SERVICE_URL}/api/**`, handler);
+    },
+  };
+}
+
+/** The app comes back to the foreground (the web shell's resume): the gate reloads every list. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+/**
+ * The locator matches `count` elements now and for the next second: what a late answer would have
+ * undone stays on screen, rather than coming back with a later reload.
+ */
+export async function keepsCount(page: Page, locator: Locator, count: number): Promise<void> {
+  for (let look = 0; look < 5; look++) {
+    expect(await locator.count()).toBe(count);
+    await page.waitForTimeout(200);
+  }
+}

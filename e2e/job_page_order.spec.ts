@@ -1,10 +1,10 @@
 // Answers that come back late on the job page: the page's opening read answered after two saves,
 // and a whole-job save still out when the technician is changed. Nothing the user saved is lost,
 // on the page, after a reload of the app, or on the service.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
-import { freshDevice, SERVICE_URL, signInAsStaff as signIn } from './helpers';
+import { freshDevice, holdNextAnswer, SERVICE_URL, signInAsStaff as signIn } from './helpers';
 
 const [owner, tech] = DEMO_ACCOUNTS.staff;
 
@@ -21,39 +21,6 @@ async function serviceJob(page: Page, id: string): Promise<Record<string, unknow
   const token = `${part({ alg: 'none' })}.${part({ email: owner.email, user_id: `uid-${owner.email}`, aud: 'demo-velkor', iss: 'https://securetoken.google.com/demo-velkor', exp: now + 3600 })}.`;
   const res = await page.request.get(`${SERVICE_URL}/api/jobs/${id}`, { headers: { Authorization: `Bearer ${token}` } });
   return (await res.json()) as Record<string, unknown>;
-}
-
-/**
- * Holds the answer to the next request that `matches`, after the service has handled it (a slow
- * network on the way back): `landed` lets it through and resolves once the page has it.
- */
-async function holdNextAnswer(page: Page, matches: (method: string, path: string) => boolean): Promise<{ held: Promise<void>; landed: () => Promise<void> }> {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  let heldNow!: () => void;
-  const held = new Promise<void>((r) => (heldNow = r));
-  let done!: () => void;
-  const delivered = new Promise<void>((r) => (done = r));
-  let taken = false;
-  const handler = async (route: Route) => {
-    const request = route.request();
-    if (taken || !matches(request.method(), new URL(request.url()).pathname)) return route.fallback();
-    taken = true;
-    const answer = await route.fetch();
-    heldNow();
-    await gate;
-    await route.fulfill({ response: answer });
-    done();
-  };
-  await page.route(`${SERVICE_URL}/api/**`, handler);
-  return {
-    held,
-    landed: async () => {
-      release();
-      await delivered;
-      await page.unroute(`${SERVICE_URL}/api/**`, handler);
-    },
-  };
 }
 
 const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
@@ -145,4 +112,30 @@ test('the technician changed while a costs save is out: the change waits its tur
   expect(labourIds(stored)).toEqual(['Service 1.5h', 'Labour 2h']);
   await tab(page, 'Details').click();
   await expect(page.getByRole('button', { name: 'Edit Technician' })).toContainText(owner.displayName);
+});
+
+test('a job cancelled while a tick is still being saved: the cancel goes out once the tick is answered, and later ticks still reach the service', async ({ page }) => {
+  await signIn(page, owner);
+  await openJob(page, '1001');
+  const putOut = await holdNextAnswer(page, (method, path) => method === 'PUT' && path === '/api/jobs/job-2');
+  await tab(page, 'Checklist 0/2').click();
+  await page.getByRole('checkbox', { name: 'Check oil' }).click();
+  await putOut.held;
+
+  await page.getByRole('button', { name: /Change status$/ }).first().click();
+  await page.getByRole('button', { name: /^Cancelled/ }).click();
+  await page.getByRole('radio', { name: 'Parts unavailable' }).click();
+  await page.getByRole('button', { name: 'Cancel job' }).click();
+  // The sheet has gone: the cancel waits behind the tick's save.
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await putOut.landed();
+
+  await expect(page.getByText('Job cancelled. Parts returned to inventory.')).toBeVisible();
+  await expect(page.getByText('This job is locked')).toBeVisible();
+  expect(await serviceJob(page, 'job-2')).toMatchObject({ status: 'cancelled', cancellationReasonCode: 'parts_unavailable', checklistCompleted: ['Check oil'] });
+
+  await page.getByRole('checkbox', { name: 'Check tyres' }).click();
+  await expect(page.getByText('All checks complete ✓')).toBeVisible();
+  await expect.poll(async () => (await serviceJob(page, 'job-2')).checklistCompleted).toEqual(['Check oil', 'Check tyres']);
+  expect((await serviceJob(page, 'job-2')).status).toBe('cancelled');
 });

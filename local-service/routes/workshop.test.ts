@@ -167,6 +167,15 @@ describe('permissions of the write routes', () => {
     if (!techCan) expect((await call(OWNER.email, method, path, body(stored))).status).toBeLessThan(300);
   });
 
+  it('asks for a reason with the cancellation only: a later edit of the cancelled job needs none', async () => {
+    const { call, job } = service();
+    const stored = await job(OWNER.email, 'job-2');
+    expect((await call(OWNER.email, 'PUT', '/api/jobs/job-2', { ...stored, status: 'cancelled' })).status).toBe(422);
+    expect((await call(OWNER.email, 'PUT', '/api/jobs/job-2', { ...stored, status: 'cancelled', cancellationReasonCode: 'duplicate' })).status).toBe(200);
+    const ticked = await call(OWNER.email, 'PUT', '/api/jobs/job-2', { ...stored, status: 'cancelled', checklistCompleted: ['Check oil'] });
+    expect([ticked.status, await job(OWNER.email, 'job-2')]).toMatchObject([200, { status: 'cancelled', cancellationReasonCode: 'duplicate', checklistCompleted: ['Check oil'] }]);
+  });
+
   it('lets a technician change parts and labour in one update, but not with the description', async () => {
     const { call, job } = service();
     const stored = await job(TECH.email, 'job-3');

@@ -125,7 +125,8 @@ export function registerWorkshopRoutes(app: Hono, store: DemoStore): void {
     const { cancellationReasonCode, cancellationReasonNote, ...fields } = body;
     const missing = permissionsForJobChange(before, fields).find((key) => c.get('staff').can[key] !== true);
     if (missing) return forbidden(c, missing);
-    if (fields.status === 'cancelled' && typeof cancellationReasonCode !== 'string') {
+    // The reason goes with the cancellation itself; later edits of a cancelled job need none.
+    if (fields.status === 'cancelled' && before.status !== 'cancelled' && typeof cancellationReasonCode !== 'string') {
       return c.json({ error: 'A cancellation reason is required' }, 422);
     }
     const job: JsonRecord = { ...before, ...fields, id: before.id, workshopId: before.workshopId };

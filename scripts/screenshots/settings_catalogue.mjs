@@ -1,6 +1,6 @@
 // Screenshots of the job templates, inventory and suppliers pages at phone and tablet size, light
-// and dark: loading, empty, full, a template's page, each sheet with its field messages, and a
-// failed save, each with an accessibility check.
+// and dark: loading, empty, full, a template's page, each sheet with its field messages, a
+// built-in template's sheet, and a failed save and a failed edit, each with an accessibility check.
 //   node scripts/screenshots/settings_catalogue.mjs      (writes /work/shots/settings_catalogue/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4227).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
@@ -99,6 +99,26 @@ const shots = [
     ready: async (p) => {
       await p.getByRole('button', { name: 'Edit Leeds Motor Factors' }).click();
       return form(p).getByRole('heading', { name: 'Edit Supplier' });
+    },
+  },
+  {
+    // An edit that the service's copy couldn't be had for, or that was refused: the sheet stays with the edit.
+    name: 'supplier_edit_failed',
+    query: 'screen=suppliers&state=error',
+    ready: async (p) => {
+      await p.getByRole('button', { name: 'Edit Leeds Motor Factors' }).click();
+      await form(p).getByLabel('Contact name', { exact: true }).fill('Sam Supplier');
+      await form(p).getByRole('button', { name: 'Save changes' }).click();
+      return p.getByText('Failed to save. Please try again.');
+    },
+  },
+  {
+    name: 'template_built_in_sheet',
+    query: 'screen=templates&state=full',
+    ready: async (p) => {
+      await p.getByRole('button', { name: 'MOT Test' }).click();
+      await p.getByRole('button', { name: 'Edit', exact: true }).click();
+      return form(p).getByRole('heading', { name: 'Edit Template' });
     },
   },
 ];

@@ -3,31 +3,31 @@
 // 17.5 % VAT, a week that names only Monday and an invoice counter that another device advances
 // while the form is open. One unrelated field is changed and saved; the body sent must be the
 // service's record as it is then, with that one field changed and nothing else.
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import type { User } from 'firebase/auth';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
-import { ApiClient } from '../core/api/api_client';
 import { globalMessenger, type SnackBar } from '../core/messenger';
 import { globalNavigator } from '../core/routes';
 import { Customer } from '../models/customer';
-import { MemoryPreferences } from '../platform/preferences';
 import { WorkshopService } from '../services/workshop_service';
 import { fakeServices, withServices } from '../test/fake_services';
+import { STAND_IN_OWNER, standInStore, type Json } from '../test/stand_in_store';
 import { CustomerDetailScreen } from './customers/customer_detail_screen';
 import { OnboardingWizard } from './onboarding/onboarding_wizard';
 import { QuickStartWizard } from './onboarding/quick_start_wizard';
 import { BankDetailsScreen } from './settings/bank_details_screen';
+import { ItemSheet } from './settings/inventory_screen';
+import { SupplierSheet } from './settings/suppliers_screen';
+import { TemplateSheet } from './settings/job_templates_screen';
+import { TechnicianSheet } from './technicians/technician_sheet';
 import { BusinessHoursScreen } from './settings/business_hours_screen';
 import { InvoiceSettingsScreen } from './settings/invoice_settings_screen';
 import { VatRatesScreen } from './settings/vat_rates_screen';
 import { WorkshopSettingsScreen } from './settings/workshop_settings_screen';
 
-type Json = Record<string, unknown>;
-const ORIGIN = 'http://service.test';
 
 /** The workshop as the service holds it, in the exact shape the app writes it back. */
 const WORKSHOP: Json = {
@@ -103,13 +103,50 @@ const CASEY: Json = {
 
 const copy = <T,>(v: T): T => structuredClone(v);
 
+/** A stock item, a supplier whose street is only in the one-line address, and a template, as stored. */
+const OIL_FILTER: Json = {
+  id: 's1', workshopId: 'w1', name: 'Oil filter', partNumber: 'OF-1', sku: null, barcode: null, category: 'Filters', description: null,
+  supplierId: 'p1', supplierName: 'Parts Co', costPrice: 3.125, sellPrice: 6.5, markup: 30, quantityInStock: 4, minStockLevel: 2,
+  location: 'Shelf A', createdAt: '2025-01-01T00:00:00.000Z', lastRestocked: '2025-03-01T00:00:00.000Z',
+};
+const PARTS_CO: Json = {
+  id: 'p1', workshopId: 'w1', name: 'Parts Co', contactName: null, email: 'sales@parts.test', phone: '0113 000 1111', website: null,
+  address: '2 Trade Park, Leeds', addrLine1: '', addrLine2: null, addrLine3: null, addrCity: '', addrRegion: null, addrPostalCode: '',
+  addrCountryCode: 'GB', addrCountrySubdivision: null, accountNumber: 'ACC-9', notes: null, createdAt: '2025-01-01T00:00:00.000Z',
+};
+const TOM: Json = {
+  id: 't1', workshopId: 'w1', name: 'Tom Tech', email: 'tom@demo.test', phone: '07700 900111', specialization: 'Brakes',
+  imiNumber: 'IMI1', skills: ['MOT'], isActive: true, createdAt: '2025-01-01T00:00:00.000Z', completedJobs: 12, rating: 4.5,
+  isClockedIn: false, clockedInAt: null, totalHoursThisWeek: 6,
+};
+const BRAKES: Json = {
+  id: 'tp1', workshopId: 'w1', name: 'Brakes', description: '', category: 'Repairs', estimatedHours: 1.5,
+  defaultLabour: [{ description: 'Fit pads', hours: 1.5, rate: 72.5 }],
+  defaultParts: [{ id: 'pt1', name: 'Pads', partNumber: null, quantity: 1, unitCost: 0.125, markup: 25 }],
+  checklist: ['Pads'], isActive: true, createdAt: '2025-01-01T00:00:00.000Z',
+};
+
 /** The service: its records, the bodies it was sent, and what its next answers to a route are. */
 class StandIn {
   workshop = copy(WORKSHOP);
-  customers: Json[] = [copy(CASEY)];
+  /** The lists, by their path. */
+  readonly lists: Record<string, Json[]> = {
+    '/api/customers': [copy(CASEY)],
+    '/api/inventory': [copy(OIL_FILTER)],
+    '/api/suppliers': [copy(PARTS_CO)],
+    '/api/job-templates': [copy(BRAKES)],
+    '/api/technicians': [copy(TOM)],
+  };
   readonly sent: { method: string; path: string; body: Json }[] = [];
   /** Staged answers, by "METHOD path", used once each before the record answers again. */
   readonly staged = new Map<string, { status: number; body: unknown }[]>();
+
+  get customers(): Json[] {
+    return this.lists['/api/customers'];
+  }
+  set customers(list: Json[]) {
+    this.lists['/api/customers'] = list;
+  }
 
   stage(route: string, status: number, body: unknown): void {
     const list = this.staged.get(route) ?? [];
@@ -132,19 +169,36 @@ class StandIn {
       this.workshop = copy(body!);
       return { status: 200, body: copy(this.workshop) };
     }
-    if (method === 'GET' && path === '/api/customers') return { status: 200, body: copy(this.customers) };
-    if (method === 'PUT' && path.startsWith('/api/customers/')) {
-      this.customers = this.customers.map((c) => (c.id === body!.id ? copy(body!) : c));
+    const base = path.slice(0, path.lastIndexOf('/'));
+    if (method === 'GET' && this.lists[path]) return { status: 200, body: copy(this.lists[path]) };
+    if (method === 'PUT' && this.lists[base]) {
+      this.lists[base] = this.lists[base].map((r) => (r.id === body!.id ? copy(body!) : r));
       return { status: 200, body: copy(body) };
     }
     if (method === 'GET') return { status: 200, body: [] };
     return { status: 404, body: { message: 'Not found' } };
   }
 
-  /** Another device issues invoices (and a job for Casey) while the form is open. */
+  /** The record at `path` (a PUT's), as the service holds it now. */
+  recordAt(path: string): Json {
+    if (path === '/api/workshops/me') return this.workshop;
+    const base = path.slice(0, path.lastIndexOf('/'));
+    return this.lists[base].find((r) => r.id === path.slice(base.length + 1))!;
+  }
+
+  /**
+   * Another device works while the form is open: it issues invoices, books a job for Casey, sells
+   * an oil filter, names the supplier's contact, adds a check to the template and changes Tom's
+   * phone.
+   */
   advance(): void {
     (this.workshop.settings as Json).nextInvoiceNumber = 2000;
-    this.customers = this.customers.map((c) => ({ ...c, totalJobs: 4 }));
+    const change = (path: string, fields: Json) => (this.lists[path] = this.lists[path].map((r) => ({ ...r, ...fields })));
+    change('/api/customers', { totalJobs: 4 });
+    change('/api/inventory', { quantityInStock: 3 });
+    change('/api/suppliers', { contactName: 'Sam Supplier' });
+    change('/api/job-templates', { checklist: ['Pads', 'Discs'] });
+    change('/api/technicians', { phone: '07700 900222', completedJobs: 13 });
   }
 }
 
@@ -152,34 +206,13 @@ let service: StandIn;
 let store: WorkshopService;
 let snacks: SnackBar[];
 
-function adapterFor(standIn: StandIn): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig) => {
-    const path = new URL(config.url ?? '', ORIGIN).pathname;
-    const method = (config.method ?? 'get').toUpperCase();
-    const body = typeof config.data === 'string' && config.data !== '' ? (JSON.parse(config.data) as Json) : null;
-    const { status, body: data } = standIn.answer(method, path, body);
-    const response = { data, status, statusText: '', headers: { 'content-type': 'application/json' }, config };
-    if (status < 200 || status > 299) throw new axios.AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
-    return response;
-  };
-}
-
-const OWNER = { uid: 'u-owner', email: 'owner@demo.test', getIdToken: async () => 'token' };
-
-async function boundStore(): Promise<WorkshopService> {
-  const user = OWNER;
-  const apiClient = new ApiClient({ baseURL: ORIGIN, tokenSource: { currentUser: () => user } });
-  (await apiClient.httpSession.instance()).defaults.adapter = adapterFor(service);
-  const s = new WorkshopService({ apiClient, preferences: new MemoryPreferences() });
-  s.setUser(user as unknown as User);
-  await vi.waitFor(() => expect([s.workshop?.id, s.isLoading, s.customers.length]).toEqual(['w1', false, 1]), { timeout: 5_000 });
-  return s;
-}
+const boundStore = () =>
+  standInStore((method, path, body) => service.answer(method, path, body), (s) => s.workshop?.id === 'w1' && !s.isLoading && [s.customers, s.inventory, s.suppliers, s.templates, s.technicians].every((l) => l.length === 1));
 
 async function show(node: ReactNode): Promise<void> {
   const fakes = fakeServices({ workshop: () => store as never });
   // The wiring tells the store the signed-in user: the one it is bound to already.
-  fakes.auth.user = OWNER as unknown as User;
+  fakes.auth.user = STAND_IN_OWNER as unknown as User;
   fakes.auth.permissions = { 'customers.edit': true, 'settings.edit': true };
   await render(<IonApp>{withServices(<div style={{ height: '100%', overflow: 'auto' }}>{node}</div>, fakes.services)}</IonApp>);
 }
@@ -218,6 +251,8 @@ interface FormCase {
   path: string;
   /** The one change the body may carry, applied to the service's record as it was at save time. */
   change: (record: Json) => void;
+  /** What the form says when it could send nothing, and its save button (the catalogue sheets' by default). */
+  refused?: { message: string; save: string };
 }
 
 const settingsOf = (w: Json) => w.settings as Json;
@@ -293,6 +328,64 @@ const WORKSHOP_FORMS: [string, FormCase][] = [
   ],
 ];
 
+/** The catalogue sheets, each opened on the record the store holds. */
+const CATALOGUE_SHEETS: [string, FormCase][] = [
+  [
+    'the stock item sheet',
+    {
+      node: () => <ItemSheet item={store.inventory[0]} onClosed={() => {}} />,
+      opened: () => expect.element(field('Qty in stock')).toHaveValue('4'),
+      editAndSave: async () => {
+        await userEvent.clear(page.getByLabelText(/^Sell price/));
+        await userEvent.type(page.getByLabelText(/^Sell price/), '7');
+        await button('Save changes').click();
+      },
+      path: '/api/inventory/s1',
+      change: (i) => (i.sellPrice = 7),
+    },
+  ],
+  [
+    'the supplier sheet',
+    {
+      node: () => <SupplierSheet supplier={store.suppliers[0]} onClosed={() => {}} />,
+      opened: () => expect.element(field('Account number')).toHaveValue('ACC-9'),
+      editAndSave: async () => {
+        await retype('Website', 'https://parts.test');
+        await button('Save changes').click();
+      },
+      path: '/api/suppliers/p1',
+      change: (p) => (p.website = 'https://parts.test'),
+    },
+  ],
+  [
+    'the template sheet',
+    {
+      node: () => <TemplateSheet template={store.templates[0]} onClosed={() => {}} />,
+      opened: () => expect.element(field('Category')).toHaveValue('Repairs'),
+      editAndSave: async () => {
+        await retype('Category', 'Brakes');
+        await button('Save changes').click();
+      },
+      path: '/api/job-templates/tp1',
+      change: (t) => (t.category = 'Brakes'),
+    },
+  ],
+  [
+    'the technician sheet',
+    {
+      node: () => <TechnicianSheet technician={store.technicians[0]} onClosed={() => {}} />,
+      opened: () => expect.element(field('Specialization')).toHaveValue('Brakes'),
+      editAndSave: async () => {
+        await retype('Specialization', 'Diagnostics');
+        await button('Save Changes').click();
+      },
+      path: '/api/technicians/t1',
+      change: (t) => (t.specialization = 'Diagnostics'),
+      refused: { message: 'Update failed', save: 'Save Changes' },
+    },
+  ],
+];
+
 const FORMS: [string, FormCase][] = [
   ...WORKSHOP_FORMS,
   [
@@ -346,6 +439,7 @@ const FORMS: [string, FormCase][] = [
       change: (c) => (c.mobile = '0113 496 0555'),
     },
   ],
+  ...CATALOGUE_SHEETS,
 ];
 
 describe('a save sends back untouched what the user did not change', () => {
@@ -357,7 +451,7 @@ describe('a save sends back untouched what the user did not change', () => {
     await show(form.node());
     await form.opened();
     service.advance();
-    const atSave = copy(form.path === '/api/workshops/me' ? service.workshop : service.customers[0]);
+    const atSave = copy(service.recordAt(form.path));
     await form.editAndSave();
     await expect.poll(() => put(form.path).length, { timeout: 5_000 }).toBe(1);
     const expected = copy(atSave);
@@ -410,5 +504,24 @@ describe('a save the service kept but answered with something that is not the wo
     await expect.poll(() => snacks.map((s) => s.message)).toEqual(['Settings saved']);
     expect(put('/api/workshops/me')).toHaveLength(1);
     expect([store.workshop?.name, store.workshop?.plan, store.workshop?.settings.defaultLabourRate]).toEqual(['Demo Garage', 'pro', 70]);
+  });
+});
+
+describe('without a fresh copy of the record a catalogue sheet sends nothing', () => {
+  const failures: [string, number, unknown][] = [
+    ['a server error', 500, { message: 'Internal error' }],
+    ['an answer that is not a list', 200, { oops: true }],
+  ];
+  const cases = CATALOGUE_SHEETS.flatMap(([name, form]) => failures.map(([why, status, body]) => [`${name} after ${why}`, form, status, body] as const));
+
+  it.each(cases)('%s: it says so, and the sheet stays open with the edit', async (_name, form, status, body) => {
+    const refused = form.refused ?? { message: 'Failed to save. Please try again.', save: 'Save changes' };
+    await show(form.node());
+    await form.opened();
+    service.stage(`GET ${form.path.slice(0, form.path.lastIndexOf('/'))}`, status, body);
+    await form.editAndSave();
+    await expect.poll(() => snacks.map((s) => s.message)).toEqual([refused.message]);
+    expect(service.sent.filter((r) => r.method === 'PUT')).toEqual([]);
+    await expect.element(button(refused.save)).toBeEnabled();
   });
 });

@@ -9,6 +9,7 @@ import { ForbiddenException, NetworkException, UnauthorizedException } from '../
 import { describeHttpFailure } from '../core/api/http_options';
 import { inBackground } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
+import { changedIds, WriteLedger, type Ticket } from '../core/write_ledger';
 import type { Customer } from '../models/customer';
 import type { DiagnosticInsight } from '../models/diagnostic_insight';
 import type { CertPhoto, Certification } from '../models/certification';
@@ -49,7 +50,7 @@ import type { SliceKey, StoreContext, StoreSlices } from './workshop/store_conte
 
 export { decodeList } from './workshop/lists';
 export type { FetchJobOptions, ScheduleResult } from './workshop/jobs';
-export type { JobChange, JobSaveOptions, JobSaveResult } from './workshop/job_saves';
+export type { JobCancellation, JobChange, JobSaveOptions, JobSaveResult } from './workshop/job_saves';
 export type { SendInvoiceResult } from './workshop/quotes_invoices';
 export type { MotReminderResult, PortalAccessResult } from './workshop/customers_vehicles';
 export type { ReferralStats, RetainOptions } from './workshop/settings';
@@ -86,6 +87,8 @@ export class WorkshopService extends ChangeNotifier {
   private readonly wipeTempDocsHook: () => Promise<void>;
   private readonly ctx: StoreContext;
   private readonly host: ListHost;
+  /** Orders every read's answer against the writes since it was asked for. */
+  private readonly ledger = new WriteLedger();
 
   private _user: User | null = null;
   /** Bumped by every binding to another user, every sign-out and the account-deletion clearing. */
@@ -115,11 +118,17 @@ export class WorkshopService extends ChangeNotifier {
       },
       get: <K extends SliceKey>(key: K): StoreSlices[K] => this.slices[key],
       set: <K extends SliceKey>(key: K, value: StoreSlices[K]): void => {
+        const before = this.slices[key];
         this.slices[key] = value;
+        this.wrote(key, before, value);
       },
       notify: () => this.notifyListeners(),
       reload: (key) => this.loadList(key),
-      jobWrites: new JobSaveQueue({ get: (key) => this.slices[key], get binding() { return binding(); } }, (job) => jobOps.sendJob(this.ctx, job)),
+      ledger: this.ledger,
+      jobWrites: new JobSaveQueue(
+        { get: (key) => this.slices[key], ledger: this.ledger, get binding() { return binding(); } },
+        (job) => jobOps.sendJob(this.ctx, job),
+      ),
     };
     this.host = {
       rememberNotificationTone: (tone) => inBackground(this.cacheNotificationTone(tone), 'Workshop'),
@@ -278,8 +287,10 @@ export class WorkshopService extends ChangeNotifier {
    * Loads one list of the table for the bound user, with its failure rules; nothing without a
    * user. A record that cannot be decoded is left out; an answer that is not a list fails the load
    * (to the caller) and the list keeps what it had. Either way `loadFailures` records how it ended.
-   * True when the service's answer was stored, false when the list kept (or fell back to) what the
-   * rules say.
+   * The answer is settled against the writes made since it was asked for (see the ledger): records
+   * written meanwhile stay as written, and an answer older than one already stored is dropped.
+   * True when the list holds the service's answer, or what is newer than it; false when the list
+   * kept (or fell back to) what the rules say.
    */
   loadList(key: ListKey): Promise<boolean> {
     return this.load(key);
@@ -290,19 +301,22 @@ export class WorkshopService extends ChangeNotifier {
     const uid = this.workshopId;
     if (uid === null) return false;
     const binding = this._binding;
+    // Taken before the request: a write or a later read's answer stored meanwhile outranks this answer.
+    const ticket = this.ledger.ticket();
     let failed = false;
     const onRefusal = (e: Refusal) => {
       failed = true;
-      this.applyFailure(row, e, uid);
+      if (this.ledger.current(key, ticket)) this.applyFailure(row, e, uid);
       return false;
     };
     try {
       return await runOperation(this.ctx, { fallback: false, onRefusal }, async (answer) => {
-        const mark = this.ctx.jobWrites.mark();
         const body = await answer(this.apiClient.get(row.path));
         const decoded = row.decode(body, this.slices[key], uid);
         if (decoded === undefined) return false;
-        const value = row.keepWritten ? row.keepWritten(decoded, this.slices[key], this.ctx.jobWrites, mark) : decoded;
+        const value = this.settle(key, ticket, decoded);
+        // What the list holds is newer than this answer: it stays, and it is as fresh as the answer.
+        if (value === null) return true;
         (this.slices as LoadedSlice<K>)[key] = value;
         if (setsOfflineFlag(row)) this._isOffline = false;
         row.after?.(value, this.host);
@@ -316,9 +330,28 @@ export class WorkshopService extends ChangeNotifier {
       failed = true;
       throw e;
     } finally {
-      // An answer that came for a previous user says nothing about this one's lists.
-      if (this._binding === binding) this.loadFailures.record(key, failed);
+      // An answer that came for a previous user, or one older than a stored answer, says nothing of this list now.
+      if (this._binding === binding && this.ledger.current(key, ticket)) this.loadFailures.record(key, failed);
     }
+  }
+
+  /** What to store of a list answer asked for at `ticket`: null when what is held is newer. */
+  private settle<K extends ListKey>(key: K, ticket: Ticket, decoded: LoadedLists[K]): LoadedLists[K] | null {
+    if (!Array.isArray(decoded)) {
+      // The profile is one record: any write to it since the ticket outranks the answer.
+      if (!this.ledger.current(key, ticket)) return null;
+      this.ledger.applied(key, ticket);
+      return decoded;
+    }
+    const held = this.slices[key] as unknown as readonly { id: string }[];
+    return this.ledger.settle(key, ticket, decoded as readonly { id: string }[], held) as LoadedLists[K] | null;
+  }
+
+  /** Tells the ledger what a write through the context changed. */
+  private wrote<K extends SliceKey>(key: K, before: StoreSlices[K], after: StoreSlices[K]): void {
+    if (!(key in WORKSHOP_LISTS)) return;
+    if (Array.isArray(before) && Array.isArray(after)) this.ledger.wrote(key, changedIds(before as readonly { id: string }[], after as readonly { id: string }[]));
+    else if (before !== after) this.ledger.wroteAll(key);
   }
 
   private applyFailure<K extends ListKey>(row: ListRow<K>, e: Refusal, uid: string): void {
@@ -373,6 +406,8 @@ export class WorkshopService extends ChangeNotifier {
   /** Forgets everything of the bound user in memory, without notifying. */
   private resetState(): void {
     this.slices = emptySlices();
+    // Nothing written for the previous user is compared against again.
+    this.ledger.reset();
     this.loadFailures.clear();
     this.invalidateLogoCache();
     this._isOffline = false;
@@ -441,6 +476,22 @@ export class WorkshopService extends ChangeNotifier {
       console.warn(`[Workshop] Workshop reload failed: ${describeHttpFailure(e)}`);
       return null;
     }
+  }
+
+  /**
+   * One record as the service holds it now, for a form that sends back as stored what it didn't
+   * edit: its list is loaded again first (with the table's rules for a failed load). Null when no
+   * fresh copy came (the load failed or could not be read) or the service no longer holds the
+   * record. Never fails.
+   */
+  async reloadRecord<K extends Exclude<ListKey, 'workshop'>>(key: K, id: string): Promise<LoadedLists[K][number] | null> {
+    try {
+      if (!(await this.loadList(key))) return null;
+    } catch (e) {
+      console.warn(`[Workshop] Reload of ${key} failed: ${describeHttpFailure(e)}`);
+      return null;
+    }
+    return (this.slices[key] as readonly LoadedLists[K][number][]).find((r) => r.id === id) ?? null;
   }
 
   /** GET /api/portal/bookings: emptied only when access is refused; kept on any other failure. */
@@ -516,7 +567,7 @@ export class WorkshopService extends ChangeNotifier {
    * the job once every earlier write to it has ended, so a later save never undoes an earlier one.
    */
   saveJob(jobId: string, change: JobChange, options?: JobSaveOptions): Promise<JobSaveResult> {
-    return this.ctx.jobWrites.save(jobId, change, options);
+    return jobOps.saveJob(this.ctx, jobId, change, options);
   }
 
   // ---- quote and invoice operations (workshop/quotes_invoices.ts) ----
@@ -623,9 +674,12 @@ export class WorkshopService extends ChangeNotifier {
 
   // ---- catalogues and the workshop's own settings (workshop/catalogue.ts, workshop/settings.ts) ----
 
-  /** POST; with `inPlaceOf`, the created template takes that held one's place (a built-in saved as the workshop's own). */
+  /**
+   * POST; with `inPlaceOf`, the created template takes that held one's place. A built-in saved as
+   * the workshop's own takes the other built-ins held with it, so adapting one loses none.
+   */
   addTemplate(template: JobTemplate, inPlaceOf?: string): Promise<string | null> {
-    return catalogueOps.addRecord(this.ctx, 'templates', template, inPlaceOf);
+    return catalogueOps.addTemplate(this.ctx, template, inPlaceOf);
   }
   updateTemplate(template: JobTemplate): Promise<boolean> {
     return catalogueOps.updateRecord(this.ctx, 'templates', template);

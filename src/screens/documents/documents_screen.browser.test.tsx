@@ -147,6 +147,22 @@ describe('loading', () => {
     await expect.poll(titles).toHaveLength(calls.length === 1 ? 6 : 5);
   });
 
+  it('an earlier load that lands after a later one changes nothing: a folder just made stays', async () => {
+    const first = deferred<readonly DocumentFolderRef[]>();
+    store.folderAnswer = () => first.promise;
+    await show();
+    await expect.poll(() => store.folderCalls.length).toBeGreaterThan(0);
+    store.folderAnswer = async () => [...FOLDERS, folder('ZZ11 AAA', 'ZZ11 AAA', 0)];
+    queue.outcomes.add({ type: 'success', jobId: '', vehicleReg: 'ZZ11AAA' });
+    await expect.poll(titles).toHaveLength(6);
+    first.resolve(FOLDERS);
+    await first.promise;
+    // Two frames: time enough for React to draw what the late answer would have set.
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    expect(titles()).toHaveLength(6);
+    expect(titles()).toContain('ZZ11 AAA');
+  });
+
   it('stops listening to the upload queue once the page has gone', async () => {
     const screen = await show();
     await expect.poll(titles).toHaveLength(5);

@@ -13,7 +13,7 @@ import { useListenable } from '../../core/use_listenable';
 import type { DocumentFolderRef } from '../../models/document_file';
 import { useServices } from '../../services/root_services';
 import { Screen } from '../../widgets/kit/screen';
-import { useIsShown } from '../../widgets/kit/use_action';
+import { useIsShown, useNewestLoad } from '../../widgets/kit/use_action';
 import { VirtualList } from '../../widgets/kit/virtual_list';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { ShimmerBox } from '../../widgets/shimmer_box';
@@ -109,16 +109,18 @@ export function DocumentsScreen() {
   const shownList = useRef(folders);
   shownList.current = folders;
 
-  // Loads are not de-duplicated: the answer that arrives last is the one shown.
+  // Only the newest load's outcome is shown: an earlier answer that lands late would drop a folder made since.
+  const beginLoad = useNewestLoad();
   const load = useCallback(async () => {
+    const current = beginLoad();
     try {
       const list = await workshop.getFolders({ throwOnError: true });
-      if (!isShown()) return;
+      if (!current()) return;
       setFolders(sortFolders(list));
       setError(null);
     } catch (e) {
       console.debug(`DocumentsScreen load error: ${errorText(e)}`);
-      if (!isShown()) return;
+      if (!current()) return;
       if (shownList.current === null) {
         setError(DOCUMENTS_LOAD_FAILED);
       } else {
@@ -126,7 +128,7 @@ export function DocumentsScreen() {
         globalMessenger.showSnackBar({ message: DOCUMENTS_REFRESH_FAILED, durationMs: SNACK_DEFAULT_MS });
       }
     }
-  }, [workshop, isShown]);
+  }, [workshop, beginLoad]);
 
   useEffect(() => {
     inBackground(load(), TAG);

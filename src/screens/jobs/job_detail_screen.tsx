@@ -309,8 +309,8 @@ export function JobDetailScreen({ job: opening, initialTab }: JobDetailScreenPro
   };
 
   const commitCancel = async (outcome: CancellationOutcome) => {
-    const send = (j: Job) => store.cancelJob(j, outcome.reasonCode, outcome.note);
-    const { ok, job: saved } = await store.saveJob(job.id, jobAfterCancel, { base: job, send });
+    const cancellation = { reasonCode: outcome.reasonCode, note: outcome.note };
+    const { ok, job: saved } = await store.saveJob(job.id, jobAfterCancel, { base: job, cancellation });
     if (!isShown()) return;
     if (ok && saved) {
       adopt(saved);

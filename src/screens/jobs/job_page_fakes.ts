@@ -31,11 +31,12 @@ export class JobPageStoreFake extends FakeWorkshopService {
   readonly reopenJob = vi.fn(async (_id: string, _reason: string): Promise<Job | null> => null);
   readonly addInvoice = vi.fn(async (_invoice: Invoice): Promise<string | null> => null);
   readonly cancelJobAuthorization = vi.fn(async (_jobId: string, _authId: string): Promise<boolean> => true);
-  /** Like the store's queue for one page: the change runs on the page's copy and is sent. */
+  /** Like the store's queue for one page: the change runs on the page's copy and is sent (a cancellation through `cancelJob`). */
   readonly saveJob = vi.fn(async (_id: string, change: JobChange, options: JobSaveOptions = {}): Promise<JobSaveResult> => {
     const next = change(options.base!);
     if (next === null) return { ok: false, job: null };
-    const ok = await (options.send ?? ((j: Job) => this.updateJob(j)))(next);
+    const { cancellation } = options;
+    const ok = await (cancellation ? this.cancelJob(next, cancellation.reasonCode, cancellation.note) : this.updateJob(next));
     return ok ? { ok, job: next } : { ok: false, job: null };
   });
 

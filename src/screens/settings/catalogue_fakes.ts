@@ -2,7 +2,7 @@
 // catalogue pages' tests and pictures. `refuse` makes the next writes fail as a refused request would.
 import { vi } from 'vitest';
 import { InventoryItem } from '../../models/inventory_item';
-import { JobTemplate } from '../../models/job_template';
+import { DefaultTemplates, JobTemplate } from '../../models/job_template';
 import { Supplier } from '../../models/supplier';
 import { FakeWorkshopService } from '../../test/fake_services';
 
@@ -21,11 +21,17 @@ export class CatalogueStoreFake extends FakeWorkshopService {
     this.notifyListeners();
   }
 
+  /** The lists are the service here: the held record is the fresh copy. */
+  readonly reloadRecord = vi.fn(async (key: 'templates' | 'inventory' | 'suppliers', id: string) => (this[key] as readonly { id: string }[]).find((r) => r.id === id) ?? null);
+  /** As the store does, a built-in saved as the workshop's own takes the other built-ins with it. */
   readonly addTemplate = vi.fn(async (t: JobTemplate, inPlaceOf?: string): Promise<string | null> => {
     if (this.refuse) return null;
-    const created = JobTemplate.fromJson({ ...t.toJson(), id: `tpl-new-${this.next++}` });
+    const own = (x: JobTemplate) => JobTemplate.fromJson({ ...x.toJson(), id: `tpl-new-${this.next++}` });
+    const created = own(t);
+    const adopting = inPlaceOf !== undefined && DefaultTemplates.isBuiltIn({ id: inPlaceOf });
     const held = this.templates.some((x) => x.id === inPlaceOf);
-    this.set({ templates: held ? this.templates.map((x) => (x.id === inPlaceOf ? created : x)) : [...this.templates, created] });
+    const list = this.templates.map((x) => (x.id === inPlaceOf ? created : adopting && DefaultTemplates.isBuiltIn(x) ? own(x) : x));
+    this.set({ templates: held ? list : [...list, created] });
     return created.id;
   });
   readonly updateTemplate = vi.fn(async (t: JobTemplate): Promise<boolean> => {

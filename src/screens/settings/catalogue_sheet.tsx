@@ -17,6 +17,11 @@ export interface CatalogueSheetState {
   close(): void;
   /** Runs one store save (true when it was kept); ignored while one is running. */
   save(op: () => Promise<boolean>): Promise<void>;
+  /**
+   * Saves an edit built on the service's copy of the record: `reload` fetches it first, and
+   * without it (a failed reload, a record gone) nothing is sent and the save fails.
+   */
+  saveOnFresh<T>(reload: () => Promise<T | null>, send: (fresh: T) => Promise<boolean>): Promise<void>;
 }
 
 function saveFailed(): void {
@@ -41,6 +46,12 @@ export function useCatalogueSheet(): CatalogueSheetState {
     close: () => setOpen(false),
     save: async (op) => {
       await run(op);
+    },
+    saveOnFresh: async (reload, send) => {
+      await run(async () => {
+        const fresh = await reload();
+        return fresh !== null && (await send(fresh));
+      });
     },
   };
 }

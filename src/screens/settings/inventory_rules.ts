@@ -63,15 +63,24 @@ export type ItemCheck = { ok: true; item: InventoryItem } | { ok: false; errors:
 const orNone = (t: string) => (t.trim() === '' ? undefined : t.trim());
 
 /**
- * Checks the sheet and builds the item it saves. A number that cannot be read is refused with a
- * field message (a typo must not reset stock or prices); only a new item's blank fields take the
- * defaults (0 for the prices and the quantity, 5 for the minimum).
+ * Checks the sheet and builds the item it saves. An edit is built on `existing`, the service's
+ * copy as the save starts: a field left as the sheet `opened` it is sent as that copy holds it
+ * (another device's stock count or price stays), a changed one as typed. A number that cannot be
+ * read is refused with a field message (a typo must not reset stock or prices); only a new item's
+ * blank fields take the defaults (0 for the prices and the quantity, 5 for the minimum).
  */
-export function itemFromSheet(f: ItemSheetFields, existing: InventoryItem | null, now: DateTime = DateTime.local()): ItemCheck {
+export function itemFromSheet(
+  f: ItemSheetFields,
+  existing: InventoryItem | null,
+  now: DateTime = DateTime.local(),
+  opened: ItemSheetFields | null = existing === null ? null : initialItemFields(existing),
+): ItemCheck {
   const errors: ItemFieldErrors = {};
   if (f.name.trim() === '') errors.name = 'Required';
-  const prefilled = existing === null ? null : initialItemFields(existing);
-  const number = (key: keyof ItemFieldErrors, text: string, read: (t: string) => number | null, fallback: number, message: string): number => {
+  const untouched = (key: keyof ItemSheetFields) => existing !== null && opened !== null && f[key].trim() === opened[key].trim();
+  const number = (key: keyof ItemFieldErrors & keyof ItemSheetFields, stored: number | undefined, read: (t: string) => number | null, fallback: number, message: string): number => {
+    if (stored !== undefined && untouched(key)) return stored;
+    const text = f[key];
     if (text.trim() === '' && existing === null) return fallback;
     const n = read(text);
     if (n === null) {
@@ -80,15 +89,14 @@ export function itemFromSheet(f: ItemSheetFields, existing: InventoryItem | null
     }
     return n;
   };
-  // A price left as it was prefilled is sent as the service holds it.
-  const price = (key: 'costPrice' | 'sellPrice') =>
-    existing !== null && prefilled !== null && f[key].trim() === prefilled[key] ? existing[key] : number(key, f[key], readDecimal, 0, ENTER_VALID_NUMBER);
-  const costPrice = price('costPrice');
-  const sellPrice = price('sellPrice');
-  const quantityInStock = number('quantity', f.quantity, readWholeNumber, 0, ENTER_WHOLE_NUMBER);
-  const minStockLevel = number('minStock', f.minStock, readWholeNumber, 5, ENTER_WHOLE_NUMBER);
+  const costPrice = number('costPrice', existing?.costPrice, readDecimal, 0, ENTER_VALID_NUMBER);
+  const sellPrice = number('sellPrice', existing?.sellPrice, readDecimal, 0, ENTER_VALID_NUMBER);
+  const quantityInStock = number('quantity', existing?.quantityInStock, readWholeNumber, 0, ENTER_WHOLE_NUMBER);
+  const minStockLevel = number('minStock', existing?.minStockLevel, readWholeNumber, 5, ENTER_WHOLE_NUMBER);
   if (Object.keys(errors).length > 0) return { ok: false, errors };
 
+  const text = (key: 'name' | 'partNumber' | 'category' | 'location', stored: string | undefined, typed: string | undefined) =>
+    existing !== null && untouched(key) ? stored : typed;
   const category = f.category.trim();
   // An edit keeps what the sheet has no control for (markup, sku, supplier, ...).
   return {
@@ -97,11 +105,11 @@ export function itemFromSheet(f: ItemSheetFields, existing: InventoryItem | null
       id: existing?.id ?? '',
       // The service may not keep its own value when an edit sends none.
       workshopId: existing?.workshopId ?? '',
-      name: f.name.trim(),
-      partNumber: orNone(f.partNumber),
+      name: text('name', existing?.name, f.name.trim()) ?? '',
+      partNumber: text('partNumber', existing?.partNumber, orNone(f.partNumber)),
       sku: existing?.sku,
       barcode: existing?.barcode,
-      category: category === '' ? 'General' : category,
+      category: text('category', existing?.category, category === '' ? 'General' : category) ?? 'General',
       description: existing?.description,
       supplierId: existing?.supplierId,
       supplierName: existing?.supplierName,
@@ -110,7 +118,7 @@ export function itemFromSheet(f: ItemSheetFields, existing: InventoryItem | null
       markup: existing?.markup ?? 25,
       quantityInStock,
       minStockLevel,
-      location: orNone(f.location),
+      location: text('location', existing?.location, orNone(f.location)),
       createdAt: existing?.createdAt ?? now,
       lastRestocked: existing?.lastRestocked,
     }),

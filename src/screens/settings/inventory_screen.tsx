@@ -178,7 +178,8 @@ export interface ItemSheetProps {
 export function ItemSheet({ item, onClosed }: ItemSheetProps) {
   const { workshop } = useServices();
   const sheet = useCatalogueSheet();
-  const [fields, setFields] = useState<ItemSheetFields>(() => initialItemFields(item));
+  const [opened] = useState<ItemSheetFields>(() => initialItemFields(item));
+  const [fields, setFields] = useState<ItemSheetFields>(opened);
   const [errors, setErrors] = useState<ItemFieldErrors>({});
   const set = (change: Partial<ItemSheetFields>) => setFields((f) => ({ ...f, ...change }));
 
@@ -190,7 +191,15 @@ export function ItemSheet({ item, onClosed }: ItemSheetProps) {
       return;
     }
     setErrors({});
-    await sheet.save(async () => (item === null ? (await workshop.addInventoryItem(checked.item)) !== null : workshop.updateInventoryItem(checked.item)));
+    if (item === null) return sheet.save(async () => (await workshop.addInventoryItem(checked.item)) !== null);
+    // What the user left alone goes back as the service holds it now; without that copy nothing is sent.
+    await sheet.saveOnFresh(
+      () => workshop.reloadRecord('inventory', item.id),
+      (fresh) => {
+        const rebuilt = itemFromSheet(fields, fresh, undefined, opened);
+        return rebuilt.ok ? workshop.updateInventoryItem(rebuilt.item) : Promise.resolve(false);
+      },
+    );
   };
 
   return (

@@ -95,12 +95,24 @@ export type SaveCheck =
   /** Field messages: under the name, and under each unreadable "Hrs" and "Rate" by the line's key. */
   | { ok: false; nameError: string | null; hoursErrors: Record<number, string>; rateErrors: Record<number, string>; snack: string | null };
 
+const sameLines = (a: readonly LabourTexts[], b: readonly LabourTexts[]) =>
+  a.length === b.length && a.every((l, i) => l.description.trim() === b[i].description.trim() && l.hours.trim() === b[i].hours.trim() && l.rate.trim() === b[i].rate.trim());
+const sameChecks = (a: readonly CheckText[], b: readonly CheckText[]) => a.length === b.length && a.every((c, i) => c.text.trim() === b[i].text.trim());
+
 /**
- * Checks the sheet and builds the template it saves, in the order the save runs its checks. A
- * built-in template is saved as a new one of the workshop's own (no id); an edit keeps what the
- * sheet has no control for (the workshop, the parts, the active flag, the creation time).
+ * Checks the sheet and builds the template it saves, in the order the save runs its checks. An
+ * edit is built on `existing`, the service's copy as the save starts: the name, description,
+ * category, labour lines and checklist left as the sheet `opened` them go back as that copy holds
+ * them, changed ones as typed; what the sheet has no control for (the workshop, the parts, the
+ * active flag, the creation time) is that copy's. A built-in template is saved as a new one of
+ * the workshop's own (no id).
  */
-export function templateFromSheet(f: TemplateSheetFields, existing: JobTemplate | null, now: DateTime = DateTime.local()): SaveCheck {
+export function templateFromSheet(
+  f: TemplateSheetFields,
+  existing: JobTemplate | null,
+  now: DateTime = DateTime.local(),
+  opened: TemplateSheetFields | null = existing === null ? null : initialSheetFields(existing),
+): SaveCheck {
   const nameError = f.name.trim() === '' ? 'Required' : null;
   // Hours or a rate that cannot be read are refused rather than saved as 0 or as the workshop
   // default; a blank one is 0 hours, or the default rate.
@@ -114,8 +126,11 @@ export function templateFromSheet(f: TemplateSheetFields, existing: JobTemplate 
   if (nameError || Object.keys(hoursErrors).length > 0 || Object.keys(rateErrors).length > 0) return { ok: false, nameError, hoursErrors, rateErrors, snack: null };
   const refused = (snack: string): SaveCheck => ({ ok: false, nameError: null, hoursErrors: {}, rateErrors: {}, snack });
 
+  const base = existing !== null && opened !== null ? { existing, opened } : null;
   const kept: TemplateLabourLine[] = [];
-  for (const l of f.labour) {
+  // Untouched lines are the service's lines, as the sheet would show them.
+  const lines = base && sameLines(f.labour, base.opened.labour) ? initialSheetFields(base.existing).labour : f.labour;
+  for (const l of lines) {
     const description = l.description.trim();
     const hours = readDecimal(l.hours) ?? 0;
     if (description === '' && hours === 0) continue;
@@ -124,18 +139,19 @@ export function templateFromSheet(f: TemplateSheetFields, existing: JobTemplate 
     kept.push(new TemplateLabourLine({ description, hours: hours < 0 ? 0 : hours, rate }));
   }
   const parts = existing?.defaultParts ?? [];
-  const checklist = f.checks.map((c) => c.text.trim()).filter((c) => c !== '');
+  const checklist = base && sameChecks(f.checks, base.opened.checks) ? [...base.existing.checklist] : f.checks.map((c) => c.text.trim()).filter((c) => c !== '');
   if (kept.length === 0 && parts.length === 0 && checklist.length === 0) return refused(NOTHING_TO_SAVE);
 
+  const text = (key: 'name' | 'description' | 'category', typed: string) => (base && f[key].trim() === base.opened[key].trim() ? base.existing[key] : typed);
   const category = f.category.trim();
   return {
     ok: true,
     template: new JobTemplate({
       id: existing && !DefaultTemplates.isBuiltIn(existing) ? existing.id : '',
       workshopId: existing?.workshopId ?? '',
-      name: f.name.trim(),
-      description: f.description.trim(),
-      category: category === '' ? 'General' : category,
+      name: text('name', f.name.trim()),
+      description: text('description', f.description.trim()),
+      category: text('category', category === '' ? 'General' : category),
       estimatedHours: sumDecimals(kept.map((l) => l.hours)),
       defaultLabour: kept,
       defaultParts: parts,

@@ -299,7 +299,8 @@ export interface TemplateSheetProps {
 export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
   const { workshop } = useServices();
   const sheet = useCatalogueSheet();
-  const [fields, setFields] = useState<TemplateSheetFields>(() => initialSheetFields(template));
+  const [opened] = useState<TemplateSheetFields>(() => initialSheetFields(template));
+  const [fields, setFields] = useState<TemplateSheetFields>(opened);
   const [nameError, setNameError] = useState<string | null>(null);
   const [hoursErrors, setHoursErrors] = useState<Record<number, string>>({});
   const [rateErrors, setRateErrors] = useState<Record<number, string>>({});
@@ -311,9 +312,7 @@ export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
 
   const save = async () => {
     if (sheet.saving) return;
-    // What the sheet has no control for comes from the copy the store holds now.
-    const current = template === null ? null : (workshop.templates.find((t) => t.id === template.id) ?? template);
-    const checked = templateFromSheet(fields, current);
+    const checked = templateFromSheet(fields, template, undefined, template === null ? null : opened);
     if (!checked.ok) {
       setNameError(checked.nameError);
       setHoursErrors(checked.hoursErrors);
@@ -324,9 +323,17 @@ export function TemplateSheet({ template, onClosed }: TemplateSheetProps) {
     setNameError(null);
     setHoursErrors({});
     setRateErrors({});
-    // A changed built-in becomes the workshop's own template, in the built-in's place.
-    const creates = current === null || DefaultTemplates.isBuiltIn(current);
-    await sheet.save(async () => (creates ? (await workshop.addTemplate(checked.template, current?.id)) !== null : workshop.updateTemplate(checked.template)));
+    if (template === null) return sheet.save(async () => (await workshop.addTemplate(checked.template)) !== null);
+    // What the user left alone goes back as the service holds it now; without that copy nothing is sent.
+    await sheet.saveOnFresh(
+      () => workshop.reloadRecord('templates', template.id),
+      async (fresh) => {
+        const rebuilt = templateFromSheet(fields, fresh, undefined, opened);
+        if (!rebuilt.ok) return false;
+        // A changed built-in becomes the workshop's own template, in the built-in's place.
+        return DefaultTemplates.isBuiltIn(fresh) ? (await workshop.addTemplate(rebuilt.template, fresh.id)) !== null : workshop.updateTemplate(rebuilt.template);
+      },
+    );
   };
 
   return (

@@ -141,8 +141,9 @@ export interface SupplierSheetProps {
 export function SupplierSheet({ supplier, onClosed }: SupplierSheetProps) {
   const { workshop } = useServices();
   const sheet = useCatalogueSheet();
-  const [fields, setFields] = useState<SupplierSheetFields>(() => initialSupplierFields(supplier));
-  const [address, setAddress] = useState<Address>(() => supplier?.addressCanonical ?? Address.empty);
+  const [opened] = useState(() => ({ fields: initialSupplierFields(supplier), address: supplier?.addressCanonical ?? Address.empty }));
+  const [fields, setFields] = useState<SupplierSheetFields>(opened.fields);
+  const [address, setAddress] = useState<Address>(opened.address);
   const [nameError, setNameError] = useState<string | null>(null);
   const set = (change: Partial<SupplierSheetFields>) => setFields((f) => ({ ...f, ...change }));
 
@@ -154,7 +155,15 @@ export function SupplierSheet({ supplier, onClosed }: SupplierSheetProps) {
       return;
     }
     setNameError(null);
-    await sheet.save(async () => (supplier === null ? (await workshop.addSupplier(checked.supplier)) !== null : workshop.updateSupplier(checked.supplier)));
+    if (supplier === null) return sheet.save(async () => (await workshop.addSupplier(checked.supplier)) !== null);
+    // What the user left alone goes back as the service holds it now; without that copy nothing is sent.
+    await sheet.saveOnFresh(
+      () => workshop.reloadRecord('suppliers', supplier.id),
+      (fresh) => {
+        const rebuilt = supplierFromSheet(fields, address, fresh, undefined, opened);
+        return rebuilt.ok ? workshop.updateSupplier(rebuilt.supplier) : Promise.resolve(false);
+      },
+    );
   };
 
   return (

@@ -47,7 +47,8 @@ export function TechnicianSheet({ technician, onClosed }: TechnicianSheetProps) 
   const isEditing = technician !== null;
   const isShown = useIsShown();
   const [open, setOpen] = useState(true);
-  const [fields, setFields] = useState<SheetFields>(() => fieldsOf(technician));
+  const [opened] = useState<SheetFields>(() => fieldsOf(technician));
+  const [fields, setFields] = useState<SheetFields>(opened);
   const [skillDraft, setSkillDraft] = useState('');
   const [saving, setSaving] = useState(false);
   const [nameProblem, setNameProblem] = useState<string | null>(null);
@@ -80,7 +81,13 @@ export function TechnicianSheet({ technician, onClosed }: TechnicianSheetProps) 
     let saved = false;
     let failure = failed;
     try {
-      saved = technician === null ? (await workshop.addTechnician(newTechnician(withDraft, workshop.workshopId))) !== null : await workshop.updateTechnician(editedTechnician(technician, withDraft));
+      if (technician === null) {
+        saved = (await workshop.addTechnician(newTechnician(withDraft, workshop.workshopId))) !== null;
+      } else {
+        // What the user left alone goes back as the service holds it now; without that copy nothing is sent.
+        const fresh = await workshop.reloadRecord('technicians', technician.id);
+        saved = fresh !== null && (await workshop.updateTechnician(editedTechnician(fresh, withDraft, opened)));
+      }
     } catch (e) {
       // Whatever it was (a refusal, an answer that could not be read), the sheet stays with what was entered.
       console.warn(`[Technicians] Save failed: ${e instanceof Error ? e.message : String(e)}`);

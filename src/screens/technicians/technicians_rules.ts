@@ -106,16 +106,21 @@ export function newTechnician(f: SheetFields, workshopId: string | null, now: Da
   });
 }
 
-/** The edited member: the sheet's fields over the original; an emptied IMI number is removed. */
-export function editedTechnician(original: Technician, f: SheetFields): Technician {
+/**
+ * The edited member, built on `original`, the service's copy as the save starts: each field left
+ * as the sheet `opened` it stays as that copy holds it, a changed one takes the typed value; an
+ * emptied IMI number is removed.
+ */
+export function editedTechnician(original: Technician, f: SheetFields, opened: SheetFields = fieldsOf(original)): Technician {
+  const changed = (key: Exclude<keyof SheetFields, 'skills'>) => f[key].trim() !== opened[key].trim();
   const imi = f.imiNumber.trim();
+  const skillsChanged = f.skills.length !== opened.skills.length || f.skills.some((s, i) => s !== opened.skills[i]);
   return original.copyWith({
-    name: f.name.trim(),
-    email: f.email.trim(),
-    phone: f.phone.trim(),
-    specialization: f.specialization.trim(),
-    imiNumber: imi === '' ? null : imi,
-    clearImiNumber: imi === '',
-    skills: [...f.skills],
+    name: changed('name') ? f.name.trim() : original.name,
+    email: changed('email') ? f.email.trim() : original.email,
+    phone: changed('phone') ? f.phone.trim() : original.phone,
+    specialization: changed('specialization') ? f.specialization.trim() : original.specialization,
+    ...(changed('imiNumber') ? { imiNumber: imi === '' ? null : imi, clearImiNumber: imi === '' } : {}),
+    skills: skillsChanged ? [...f.skills] : [...original.skills],
   });
 }

@@ -33,6 +33,8 @@ class TeamStoreFake extends FakeWorkshopService {
     this.set({ technicians: this.technicians.filter((x) => x.id !== id) });
     return true;
   });
+  /** The list is the service here: the held member is the fresh copy. */
+  readonly reloadRecord = vi.fn(async (_key: string, id: string) => this.technicians.find((t) => t.id === id) ?? null);
 }
 
 let store: TeamStoreFake;

@@ -176,6 +176,24 @@ describe('answers for one job', () => {
   });
 });
 
+describe('a cancellation behind a held save', () => {
+  it('goes out once the save is answered, with its reason, and the job takes later saves', async () => {
+    const store = await boundStore();
+    holding = (m, p) => m === 'PUT' && p === '/api/jobs/job-2';
+    const ticking = store.saveJob('job-2', tick('Check oil'));
+    const put = await nextHeld('PUT', '/api/jobs/job-2');
+    holding = null;
+    const cancelled = (j: Job) => j.copyWith({ status: 'cancelled' });
+    // As the job page cancels: built on the newest saved copy, sent with its reason.
+    const cancelling = store.saveJob('job-2', cancelled, { cancellation: { reasonCode: 'parts_unavailable' } });
+    put.release();
+    expect([(await ticking).ok, (await cancelling).ok]).toEqual([true, true]);
+    expect(onService('job-2')).toMatchObject({ status: 'cancelled', cancellationReasonCode: 'parts_unavailable', checklistCompleted: ['Check oil'] });
+    expect((await store.saveJob('job-2', tick('Check tyres'))).ok).toBe(true);
+    expect(onService('job-2').checklistCompleted).toEqual(['Check oil', 'Check tyres']);
+  });
+});
+
 describe('list reloads during a save', () => {
   it('a jobs list answered late keeps the saved copy of the job written meanwhile and takes the others', async () => {
     const store = await boundStore();

@@ -43,19 +43,59 @@ describe('catalogue operations on staged answers', () => {
     expect([store.inventory.map((i) => i.id), notified.mock.calls.length]).toEqual([held, 2]);
   });
 
-  it("a built-in template saved as the workshop's own takes the built-in's place; without one held it is added", async () => {
-    const store = await loadedStore(server);
-    server.use(http.get(url('/api/job-templates'), () => HttpResponse.json([])));
-    await store.loadList('templates');
-    expect(store.templates[0].id).toBe('template-mot');
-    const bodies: unknown[] = [];
-    server.use(http.post(url('/api/job-templates'), async ({ request }) => (bodies.push(await request.json()), HttpResponse.json({ id: 'tpl-9', name: 'MOT (ours)' }, { status: 201 }))));
-    const own = new JobTemplate({ ...store.templates[0], id: '', name: 'MOT (ours)' });
-    expect(await store.addTemplate(own, 'template-mot')).toBe('tpl-9');
-    expect(store.templates.map((t) => t.id)).toEqual(['tpl-9', 'template-service-full', 'template-service-interim', 'template-ev-service', 'template-adas-calibration']);
-    expect(bodies[0]).toMatchObject({ id: '', name: 'MOT (ours)' });
-    expect(await store.addTemplate(own, 'not-held')).toBe('tpl-9');
-    expect(store.templates).toHaveLength(6);
+  describe("a built-in template saved as the workshop's own", () => {
+    const BUILT_IN_NAMES = ['MOT Test', 'Full Service', 'Interim Service', 'EV Service', 'ADAS Calibration'];
+
+    /** A service that starts with no templates and stores each one posted, refusing the posts `refused` names. */
+    async function adapting(refused: (name: string) => boolean = () => false) {
+      const store = await loadedStore(server);
+      const stored: { id: string; name: string }[] = [];
+      const bodies: { id: string; name: string; workshopId: string }[] = [];
+      server.use(
+        http.get(url('/api/job-templates'), () => HttpResponse.json(stored)),
+        http.post(url('/api/job-templates'), async ({ request }) => {
+          const body = (await request.json()) as { id: string; name: string; workshopId: string };
+          bodies.push(body);
+          if (refused(body.name)) return HttpResponse.json({ error: 'No' }, { status: 500 });
+          const created = { ...body, id: `tpl-${stored.length + 1}` };
+          stored.push(created);
+          return HttpResponse.json(created, { status: 201 });
+        }),
+      );
+      await store.loadList('templates');
+      expect(store.templates.map((t) => t.name)).toEqual(BUILT_IN_NAMES);
+      return { store, stored, bodies, mot: new JobTemplate({ ...store.templates[0], id: '', name: 'MOT (ours)' }) };
+    }
+
+    it('stores the other built-ins as its own too, each in its place, and the next load still offers all five', async () => {
+      const { store, bodies, mot } = await adapting();
+      expect(await store.addTemplate(mot, 'template-mot')).toBe('tpl-5');
+      // The others are new records of the workshop (the service fills in the workshop); the edited one last.
+      expect(bodies.map((b) => [b.id, b.name, b.workshopId])).toEqual([...BUILT_IN_NAMES.slice(1).map((n) => ['', n, '']), ['', 'MOT (ours)', mot.workshopId]]);
+      expect(store.templates.map((t) => [t.id, t.name])).toEqual([['tpl-5', 'MOT (ours)'], ...BUILT_IN_NAMES.slice(1).map((n, i) => [`tpl-${i + 1}`, n])]);
+      await store.loadList('templates');
+      expect(store.templates.map((t) => t.name).sort()).toEqual(['MOT (ours)', ...BUILT_IN_NAMES.slice(1)].sort());
+    });
+
+    it('a refused post stops the adoption; a second try sends only what is still built in', async () => {
+      let refuse = true;
+      const { store, bodies, mot } = await adapting((name) => refuse && name === 'Interim Service');
+      expect(await store.addTemplate(mot, 'template-mot')).toBeNull();
+      expect(bodies.map((b) => b.name)).toEqual(['Full Service', 'Interim Service']);
+      expect(store.templates.map((t) => t.id)).toEqual(['template-mot', 'tpl-1', 'template-service-interim', 'template-ev-service', 'template-adas-calibration']);
+      refuse = false;
+      bodies.length = 0;
+      expect(await store.addTemplate(mot, 'template-mot')).toBe('tpl-5');
+      expect(bodies.map((b) => b.name)).toEqual(['Interim Service', 'EV Service', 'ADAS Calibration', 'MOT (ours)']);
+    });
+
+    it('a template added from scratch is added alone, after the built-ins', async () => {
+      const { store, bodies } = await adapting();
+      expect(await store.addTemplate(JobTemplate.fromJson({ id: '', name: 'Clutch' }))).toBe('tpl-1');
+      expect(await store.addTemplate(JobTemplate.fromJson({ id: '', name: 'Brakes' }), 'not-held')).toBe('tpl-2');
+      expect(bodies.map((b) => b.name)).toEqual(['Clutch', 'Brakes']);
+      expect(store.templates.map((t) => t.name)).toEqual([...BUILT_IN_NAMES, 'Clutch', 'Brakes']);
+    });
   });
 
   it('a delete removes every copy of the id', async () => {

@@ -3,7 +3,7 @@
 // answers and never reloaded here (a later load replaces them whole).
 import { isJsonMap } from '../../models/json_read';
 import { InventoryItem } from '../../models/inventory_item';
-import { JobTemplate } from '../../models/job_template';
+import { DefaultTemplates, JobTemplate } from '../../models/job_template';
 import { Supplier } from '../../models/supplier';
 import { Technician } from '../../models/technician';
 import { apiPath } from '../../utils/api_path';
@@ -61,6 +61,24 @@ export function addRecord<K extends CatalogueKey>(ctx: StoreContext, key: K, rec
     ctx.notify();
     return created.id;
   });
+}
+
+/**
+ * Adds a template, in the place of the held one `inPlaceOf` when given. Once the service holds any
+ * template its list is the workshop's whole list, so a built-in saved as the workshop's own must
+ * not be the only one stored: the other built-ins held are stored as the workshop's own first,
+ * each in its place. Null (and nothing more sent) as soon as one of them is refused; the ones
+ * stored stay the workshop's own, so a second try sends only the rest.
+ */
+export async function addTemplate(ctx: StoreContext, template: JobTemplate, inPlaceOf?: string): Promise<string | null> {
+  if (inPlaceOf !== undefined && DefaultTemplates.isBuiltIn({ id: inPlaceOf })) {
+    const others = ctx.get('templates').filter((t) => DefaultTemplates.isBuiltIn(t) && t.id !== inPlaceOf);
+    for (const other of others) {
+      const own = new JobTemplate({ ...other, id: '', workshopId: '' });
+      if ((await addRecord(ctx, 'templates', own, other.id)) === null) return null;
+    }
+  }
+  return addRecord(ctx, 'templates', template, inPlaceOf);
 }
 
 /** Puts the record and stores the service's copy (or the one sent) in place of the held one; true once accepted. */

@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { ApiException, RateLimitException, ServerException, UnauthorizedException, ValidationException } from '../../core/api/api_exception';
 import { Customer } from '../../models/customer';
 import { Vehicle } from '../../models/vehicle';
+import type { WorkshopService } from '../workshop_service';
 import { motReminderResult, normaliseRegistration, searchPath, searchQueryComponent } from './customers_vehicles';
 import { loadedStore, makeStore, stagedServer, url } from './staged_answers';
 
@@ -260,12 +261,28 @@ describe('bookings', () => {
     expect(jobLoads).toHaveLength(0);
   });
 
-  it('a refused answer gives false and reloads nothing', async () => {
+  it.each([
+    ['an accept answered 409', 409, (s: WorkshopService) => s.acceptBooking('b1')],
+    ['an accept answered 500', 500, (s: WorkshopService) => s.acceptBooking('b1')],
+    ['a decline answered 403', 403, (s: WorkshopService) => s.declineBooking('b1', 'Full')],
+  ])('%s gives false and reloads the requests, so the page shows what the service holds', async (_n, status, act) => {
     const store = await loadedStore(server);
-    server.use(http.patch(url('/api/portal/bookings/b1'), () => HttpResponse.json({ error: 'Already answered' }, { status: 409 })));
-    const loads = capture('get', '/api/portal/bookings', () => HttpResponse.json([]));
-    expect(await store.acceptBooking('b1')).toBe(false);
-    expect(loads).toHaveLength(0);
+    server.use(http.patch(url('/api/portal/bookings/b1'), () => HttpResponse.json({ error: 'Already answered' }, { status })));
+    const loads = capture('get', '/api/portal/bookings', () => HttpResponse.json([{ id: 'b1', status: 'accepted' }]));
+    const jobLoads = capture('get', '/api/jobs', () => HttpResponse.json([]));
+    expect(await act(store)).toBe(false);
+    expect([loads.length, jobLoads.length]).toEqual([1, 0]);
+    expect(store.bookings[0].status).toBe('accepted');
+  });
+
+  it('an answered request shows its new status even when the reload after it fails', async () => {
+    const store = await loadedStore(server);
+    server.use(
+      http.patch(url('/api/portal/bookings/b1'), () => HttpResponse.json({ ok: true })),
+      http.get(url('/api/portal/bookings'), () => HttpResponse.error()),
+    );
+    expect(await store.declineBooking('b1', ' Fully booked ')).toBe(true);
+    expect([store.bookings[0].status, store.bookings[0].responseNotes]).toEqual(['declined', 'Fully booked']);
   });
 });
 

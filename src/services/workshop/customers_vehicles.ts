@@ -7,6 +7,7 @@ import { GlobalSearchResults } from '../../models/global_search_results';
 import { isJsonMap } from '../../models/json_read';
 import { MotHistoryRecord } from '../../models/mot_history';
 import { Vehicle, VehicleLookupResult } from '../../models/vehicle';
+import { WorkshopBooking } from '../../models/workshop_booking';
 import { apiPath } from '../../utils/api_path';
 import { registrationKey } from '../../utils/registration';
 import { runOperation } from './operation';
@@ -207,18 +208,41 @@ export function sendMotReminder(ctx: StoreContext, vehicleId: string): Promise<M
 
 // ---- bookings ----
 
-/** Answers a booking request, then reloads bookings (and jobs, for an accepted one) before notifying. */
-export function actionBooking(ctx: StoreContext, bookingId: string, action: string, responseNotes?: string | null): Promise<boolean> {
+/**
+ * Answers a booking request. The request takes its new status at once (so a bookings load asked
+ * for earlier cannot put it back to pending), then bookings (and jobs, for an accepted one) are
+ * reloaded before notifying. A refused answer reloads the bookings too: the service may have
+ * answered the request elsewhere meanwhile.
+ */
+export function actionBooking(ctx: StoreContext, bookingId: string, action: 'accept' | 'decline', responseNotes?: string | null): Promise<boolean> {
   return runOperation(ctx, { fallback: false }, async (answer) => {
     const body: Record<string, unknown> = { action };
     const notes = responseNotes?.trim() ?? '';
     if (notes !== '') body.responseNotes = notes;
-    await answer(ctx.api.patch(apiPath`/api/portal/bookings/${bookingId}`, body));
+    try {
+      await answer(ctx.api.patch(apiPath`/api/portal/bookings/${bookingId}`, body));
+    } catch (e) {
+      if (e instanceof ApiException) await reloadBookingsQuietly(ctx);
+      throw e;
+    }
+    const status = action === 'accept' ? 'accepted' : 'declined';
+    const answered = (b: WorkshopBooking) => new WorkshopBooking({ ...b, status, responseNotes: notes !== '' ? notes : b.responseNotes });
+    ctx.set('bookings', replaceById(ctx.get('bookings'), bookingId, answered));
+    ctx.notify();
     await answer(ctx.reload('bookings'));
     if (action === 'accept') await answer(ctx.reload('jobs'));
     ctx.notify();
     return true;
   });
+}
+
+/** The list's own rules handle a refused reload; anything else is only logged. */
+async function reloadBookingsQuietly(ctx: StoreContext): Promise<void> {
+  try {
+    await ctx.reload('bookings');
+  } catch (e) {
+    console.warn(`[Workshop] Reload of bookings failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 export function acceptBooking(ctx: StoreContext, bookingId: string): Promise<boolean> {

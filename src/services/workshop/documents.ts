@@ -14,7 +14,7 @@ import { contentTypeOf, defaultFileUploader, type FileUploader, type FileUpload 
 import { safeFileName } from '../../platform/queue_files';
 import { apiPath } from '../../utils/api_path';
 import { runOperation } from './operation';
-import type { StoreContext } from './store_context';
+import { storeNewest, type StoreContext } from './store_context';
 
 /** The device facilities the operations use; tests and the bench give their own. */
 export interface DocumentDevice {
@@ -117,13 +117,14 @@ function withoutDeleted(docs: readonly DocumentFile[], c: DocumentChanges, sentA
 
 // ---- folders and lists ----
 
+/** The folders; an answer that lands after the answer of a later request gives that newer list. */
 export async function getFolders(ctx: StoreContext, throwOnError = false): Promise<readonly DocumentFolderRef[]> {
   return runOperation(ctx, { fallback: [], catches: 'none' }, async (answer) => {
+    const ticket = ctx.ledger.ticket();
     try {
       const body = await answer(viaSession(() => ctx.api.httpSession.get<unknown>('/api/documents/folders')));
       const folders = decodeListAnswer(body, (f) => DocumentFolderRef.fromJson(asMap(f, 'a folder')), 'Doc folders');
-      ctx.set('folders', folders);
-      return folders;
+      return storeNewest(ctx, 'folders', ticket, folders);
     } catch (e) {
       console.debug(`getFolders error: ${errorText(e)}`);
       if (throwOnError) throw e;

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Job } from '../../models/job';
 import type { WorkshopService } from '../workshop_service';
+import { WriteLedger } from '../../core/write_ledger';
 import { JobSaveQueue } from './job_saves';
 import type { StoreContext } from './store_context';
 import { asUser, staffUser, stoppableLocalService, storeFor, TECH, type StoppableService } from './test_kit';
@@ -57,7 +58,7 @@ describe('saveJob', () => {
 
 describe('JobSaveQueue', () => {
   it('sends one save at a time per job, builds from the given copy for a job the store does not hold, and sends nothing for a null change', async () => {
-    const ctx = { binding: 1, get: () => [] } as unknown as StoreContext;
+    const ctx = { binding: 1, get: () => [], ledger: new WriteLedger() } as unknown as StoreContext;
     const sent: string[] = [];
     let inFlight = 0;
     let most = 0;
@@ -80,5 +81,29 @@ describe('JobSaveQueue', () => {
     expect(sent).toEqual(['a', 'ab']);
     expect(most).toBe(1);
     expect(results.map((r) => r.ok)).toEqual([true, false, true]);
+  });
+
+  it("a step that asks its own job's queue again fails loudly, and the job's later writes still go out", async () => {
+    const ctx = { binding: 1, get: () => [], ledger: new WriteLedger() } as unknown as StoreContext;
+    const sent: string[] = [];
+    let answerAhead!: () => void;
+    const aheadAnswered = new Promise<void>((r) => (answerAhead = r));
+    const queue = new JobSaveQueue(ctx, async (job) => {
+      if (job.description === 'ahead') await aheadAnswered;
+      sent.push(job.description);
+      return true;
+    });
+    const base = { id: 'x', description: 'a' } as unknown as Job;
+    const described = (description: string) => (j: Job) => ({ ...j, description }) as Job;
+    const ahead = queue.save('x', described('ahead'), { base });
+    const nested = queue.save('x', (j) => j, { base, send: async (j) => (await queue.save('x', () => j, { base })).ok });
+    answerAhead();
+    expect((await ahead).ok).toBe(true);
+    await expect(nested).rejects.toThrow(/already in a write of job x/);
+    // Another job's queue may be asked from inside a step.
+    const other = { id: 'y', description: 'other job' } as unknown as Job;
+    expect((await queue.save('x', (j) => j, { base, send: async () => (await queue.save('y', (j) => j, { base: other })).ok })).ok).toBe(true);
+    expect((await queue.save('x', described('later'), { base })).ok).toBe(true);
+    expect(sent).toEqual(['ahead', 'other job', 'later']);
   });
 });

@@ -3,9 +3,13 @@
 // it, one at a time per job, and each whole-job change is built from the newest saved copy, so a
 // later write never undoes what an earlier one stored.
 //
-// Reads of jobs take a mark before they are sent. An answer is overtaken when a write to that job
-// was queued, ran or ended after the mark, or is still waiting: the service may have answered it
-// from before the write, so it must not replace what the write saved.
+// Each write is begun in the store's ledger when it is queued and ends there when it has ended, so
+// a read answered while it waits or runs (the service may have answered from before it) never
+// replaces what it saved.
+//
+// A step never asks its own job's queue again: it would wait on itself for good. Inside a step the
+// writes go straight to the service (the senders below), and a nested enqueue on the same job
+// fails at once.
 import type { Job } from '../../models/job';
 import type { StoreContext } from './store_context';
 
@@ -14,11 +18,31 @@ export type JobChange = (newest: Job) => Job | null;
 /** Sends a whole job; true when the service stored it. */
 export type JobSender = (job: Job) => Promise<boolean>;
 
+/** A cancellation's reason, sent with the cancelled job. */
+export interface JobCancellation {
+  reasonCode: string;
+  note?: string | null;
+}
+
 export interface JobSaveOptions {
   /** The copy to start from when neither the store nor an earlier save holds the job. */
   base?: Job;
-  /** How this save is sent (a cancellation carries its reason); the store's update by default. */
+  /** The save cancels the job: the job is sent with this reason. */
+  cancellation?: JobCancellation;
+}
+
+/** The store's own options: how the step sends the job, straight to the service. */
+export interface JobQueueSaveOptions {
+  base?: Job;
   send?: JobSender;
+}
+
+/** Thrown by a step that asks its own job's queue again, which would wait on itself for good. */
+export class NestedJobWriteError extends Error {
+  constructor(jobId: string) {
+    super(`A write asked the queue while already in a write of job ${jobId}; inside a step, send straight to the service`);
+    this.name = 'NestedJobWriteError';
+  }
 }
 
 export interface JobSaveResult {
@@ -33,39 +57,16 @@ export interface JobWriteOutcome<T> {
   job?: Job | null;
 }
 
-interface Track {
-  /** Writes queued or running. */
-  pending: number;
-  /** The clock at this job's last write event (queued or ended). */
-  touched: number;
-}
-
 export class JobSaveQueue {
   private readonly tails = new Map<string, Promise<unknown>>();
   private readonly saved = new Map<string, { binding: number; job: Job }>();
-  private readonly tracks = new Map<string, Track>();
-  private clock = 0;
+  /** The jobs whose step is starting now: an enqueue for one of them comes from inside its step. */
+  private readonly starting = new Set<string>();
 
   constructor(
-    private readonly ctx: Pick<StoreContext, 'binding' | 'get'>,
+    private readonly ctx: Pick<StoreContext, 'binding' | 'get' | 'ledger'>,
     private readonly defaultSend: JobSender,
   ) {}
-
-  /** Taken before a read of jobs is sent, for `overtaken` when its answer comes. */
-  mark(): number {
-    return this.clock;
-  }
-
-  /** Whether a write to the job has overtaken a read sent at `mark`: one still waiting, or one queued or ended since. */
-  overtaken(jobId: string, mark: number): boolean {
-    const track = this.tracks.get(jobId);
-    return track !== undefined && (track.pending > 0 || track.touched > mark);
-  }
-
-  /** Tells the queue of a write it did not run (a job just created), so older reads cannot remove it. */
-  touch(jobId: string): void {
-    this.track(jobId).touched = ++this.clock;
-  }
 
   /** The newest saved copy: the store's (replaced by every stored write), else this queue's last, else the given one. */
   newest(jobId: string, base?: Job): Job | undefined {
@@ -77,7 +78,7 @@ export class JobSaveQueue {
   }
 
   /** A whole-job save: `change` runs on the newest saved copy once every earlier write to the job has ended. */
-  save(jobId: string, change: JobChange, options: JobSaveOptions = {}): Promise<JobSaveResult> {
+  save(jobId: string, change: JobChange, options: JobQueueSaveOptions = {}): Promise<JobSaveResult> {
     return this.enqueue<JobSaveResult>(jobId, async () => {
       const from = this.newest(jobId, options.base);
       if (!from) return { result: { ok: false, job: null } };
@@ -94,28 +95,26 @@ export class JobSaveQueue {
     return this.enqueue(jobId, () => write(this.newest(jobId)));
   }
 
-  private track(jobId: string): Track {
-    let track = this.tracks.get(jobId);
-    if (!track) {
-      track = { pending: 0, touched: 0 };
-      this.tracks.set(jobId, track);
-    }
-    return track;
-  }
-
   private enqueue<T>(jobId: string, work: () => Promise<JobWriteOutcome<T>>): Promise<T> {
-    const track = this.track(jobId);
-    track.pending++;
-    track.touched = ++this.clock;
+    if (this.starting.has(jobId)) return Promise.reject(new NestedJobWriteError(jobId));
     const binding = this.ctx.binding;
+    const ended = this.ctx.ledger.begin('jobs', [jobId]);
     const step = async (): Promise<T> => {
       try {
-        const outcome = await work();
+        let working: Promise<JobWriteOutcome<T>>;
+        // The step's senders are called before its first wait: a queue asked meanwhile is asked from inside it.
+        this.starting.add(jobId);
+        try {
+          working = work();
+        } finally {
+          this.starting.delete(jobId);
+        }
+        const outcome = await working;
         if (outcome.job) this.saved.set(jobId, { binding, job: outcome.job });
         return outcome.result;
       } finally {
-        track.pending--;
-        track.touched = ++this.clock;
+        // After a sign-out the ledger has forgotten the previous user's writes.
+        if (this.ctx.binding === binding) ended();
       }
     };
     const previous = this.tails.get(jobId);

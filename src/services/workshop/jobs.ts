@@ -8,10 +8,11 @@ import { ActiveJobSession } from '../../models/job_time_entry';
 import { isJsonMap, type JsonMap } from '../../models/json_read';
 import { apiPath } from '../../utils/api_path';
 import { GarageTime } from '../../utils/garage_time';
+import type { JobChange, JobSaveOptions, JobSaveResult } from './job_saves';
 import { decodeList } from './lists';
 import { mergeJobNoteAuthorsPreferPriorJob } from './note_authors';
 import { runOperation } from './operation';
-import { holdsId, replaceById, type StoreContext } from './store_context';
+import { holdsId, replaceById, storeNewest, type StoreContext } from './store_context';
 
 export interface ScheduleResult {
   error: string | undefined;
@@ -48,10 +49,12 @@ function adoptFetched(ctx: StoreContext, id: string, fetched: Job): Job {
  */
 export function fetchJob(ctx: StoreContext, id: string, options: FetchJobOptions = {}): Promise<Job | null> {
   return runOperation(ctx, { fallback: null }, async (answer) => {
-    const mark = ctx.jobWrites.mark();
+    const ticket = ctx.ledger.ticket();
     const body = await answer(ctx.api.get(apiPath`/api/jobs/${id}`));
     const fetched = Job.fromJson(body);
-    if (ctx.jobWrites.overtaken(id, mark)) return options.dropOvertaken ? null : (ctx.jobWrites.newest(id) ?? fetched);
+    // Overtaken by a write to the job, or by a jobs list asked for later and already stored.
+    const stale = ctx.ledger.overtaken('jobs', id, ticket) || !ctx.ledger.current('jobs', ticket);
+    if (stale) return options.dropOvertaken ? null : (ctx.jobWrites.newest(id) ?? fetched);
     const job = adoptFetched(ctx, id, fetched);
     if (job !== fetched) ctx.notify();
     return job;
@@ -64,9 +67,8 @@ export function addJob(ctx: StoreContext, job: Job): Promise<string | null> {
     const body = await answer(ctx.api.post(apiPath`/api/jobs`, { ...job.toJson(), created_via: 'mobile' }));
     if (!isJsonMap(body)) return null;
     const created = Job.fromJson(body);
+    // A jobs list asked for before this answer does not hold the new job; the ledger keeps it.
     ctx.set('jobs', [created, ...ctx.get('jobs')]);
-    // A jobs list asked for before this answer does not hold the new job: it must not remove it.
-    ctx.jobWrites.touch(created.id);
     ctx.notify();
     if (created.vehicleReg !== '') ensureDocumentFolder(ctx, created.vehicleReg);
     return created.id;
@@ -91,6 +93,17 @@ function putJob(ctx: StoreContext, job: Job, body: JsonMap): Promise<boolean> {
 /** The PUT of a whole job, as the write queue sends it in the job's turn. */
 export function sendJob(ctx: StoreContext, job: Job): Promise<boolean> {
   return putJob(ctx, job, job.toJson());
+}
+
+/**
+ * A whole-job save through the job's queue: `change` runs on the newest saved copy in the job's
+ * turn, and the job is sent straight to the service from there (with its reason, for a
+ * cancellation).
+ */
+export function saveJob(ctx: StoreContext, jobId: string, change: JobChange, options: JobSaveOptions = {}): Promise<JobSaveResult> {
+  const { base, cancellation } = options;
+  const send = cancellation ? (j: Job) => sendCancellation(ctx, j, cancellation.reasonCode, cancellation.note) : (j: Job) => sendJob(ctx, j);
+  return ctx.jobWrites.save(jobId, change, { base, send });
 }
 
 /** Sends the job as given, in its turn after every earlier write to it. */
@@ -260,11 +273,11 @@ export function fetchMyActiveSessions(ctx: StoreContext): Promise<ActiveJobSessi
   );
 }
 
-/** Stores what `fetchMyActiveSessions` gives, an empty list included, and notifies. */
+/** Stores what `fetchMyActiveSessions` gives, an empty list included, unless a later refresh's answer came first; notifies. */
 export function refreshMyActiveSessions(ctx: StoreContext): Promise<void> {
   return runOperation(ctx, { fallback: undefined, anonymous: true }, async (answer) => {
-    const sessions = await answer(fetchMyActiveSessions(ctx));
-    ctx.set('myActiveSessions', sessions);
+    const ticket = ctx.ledger.ticket();
+    storeNewest(ctx, 'myActiveSessions', ticket, await answer(fetchMyActiveSessions(ctx)));
     ctx.notify();
   });
 }

@@ -14,7 +14,6 @@ import { Vehicle } from '../../models/vehicle';
 import { Workshop } from '../../models/workshop';
 import { WorkshopBooking } from '../../models/workshop_booking';
 import { apiPath } from '../../utils/api_path';
-import type { JobSaveQueue } from './job_saves';
 import { mergeJobsListPreservingNoteAuthors } from './note_authors';
 
 /** What the store holds of each load. Lists are replaced on every change, never changed in place. */
@@ -72,11 +71,6 @@ export interface ListRow<K extends ListKey> {
   defaults?(uid: string): LoadedLists[K];
   /** Runs after a successful answer is stored, before the notification. */
   after?(value: LoadedLists[K], host: ListHost): void;
-  /**
-   * Lays over a decoded answer the held records that a write has overtaken since `mark` (taken as
-   * the request went out), so an answer from before a save never replaces what the save stored.
-   */
-  keepWritten?(answer: LoadedLists[K], held: LoadedLists[K], writes: JobSaveQueue, mark: number): LoadedLists[K];
 }
 
 /**
@@ -108,18 +102,6 @@ function list<K extends Exclude<ListKey, 'workshop'>>(
   };
 }
 
-/**
- * The answer's jobs, with each held job that a write overtook in place of the answer's copy; such
- * a job missing from the answer (created meanwhile) stays, first.
- */
-function keepWrittenJobs(answer: readonly Job[], held: readonly Job[], writes: JobSaveQueue, mark: number): readonly Job[] {
-  const written = held.filter((j) => writes.overtaken(j.id, mark));
-  if (written.length === 0) return answer;
-  const byId = new Map(written.map((j) => [j.id, j]));
-  const answered = new Set(answer.map((j) => j.id));
-  return [...written.filter((j) => !answered.has(j.id)), ...answer.map((j) => byId.get(j.id) ?? j)];
-}
-
 const defaultTemplates = (uid: string): readonly JobTemplate[] => DefaultTemplates.getDefaults(uid);
 
 /** The eleven loads, in the order they start. */
@@ -145,7 +127,6 @@ export const WORKSHOP_LISTS: { readonly [K in ListKey]: ListRow<K> } = {
     ...list('jobs', apiPath`/api/jobs`, Job.fromJson, { unreachable: 'offline', refused: 'keep', cached: true, phase: 1 }),
     // The service may send notes without their author: the held copy's authors stay.
     decode: (body, previous) => mergeJobsListPreservingNoteAuthors(previous, decodeList(body, Job.fromJson, 'Workshop jobs')),
-    keepWritten: keepWrittenJobs,
   },
   technicians: list('technicians', apiPath`/api/technicians`, Technician.fromJson, { unreachable: 'empty', refused: 'empty' }),
   customers: list('customers', apiPath`/api/customers`, Customer.fromJson, { unreachable: 'keep', refused: 'keep', cached: true }),

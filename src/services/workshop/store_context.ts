@@ -4,6 +4,7 @@
 // builds its path with `apiPath`, waits for each request through `answer`, then replaces the slices
 // it changes and notifies once. `WorkshopService` keeps the public method and delegates to it.
 import type { ApiClient } from '../../core/api/api_client';
+import type { Ticket, WriteLedger } from '../../core/write_ledger';
 import type { DocumentFile, DocumentFolderRef } from '../../models/document_file';
 import type { ActiveJobSession } from '../../models/job_time_entry';
 import type { JobSaveQueue } from './job_saves';
@@ -31,15 +32,21 @@ export interface StoreContext {
    */
   readonly binding: number;
   get<K extends SliceKey>(key: K): StoreSlices[K];
-  /** Replaces one slice with a new value (never the old one changed); call `notify` after. */
+  /**
+   * Replaces one slice with a new value (never the old one changed); call `notify` after. For a
+   * list of the table it tells the ledger which records changed, so a load asked for before this
+   * write cannot put them back.
+   */
   set<K extends SliceKey>(key: K, value: StoreSlices[K]): void;
   notify(): void;
   /** Loads one list of the table again, with the table's failure rules; true when the service's answer was stored. */
   reload(key: ListKey): Promise<boolean>;
   /**
-   * The per-job write queue: every write to a job runs through it, and every read of jobs marks
-   * itself there before it is sent, so that an answer a write has overtaken is not stored.
+   * Orders the answers of reads against the writes: a read takes a ticket before it is sent, and
+   * an answer that a write (or a later read's answer) has overtaken is not stored.
    */
+  readonly ledger: WriteLedger;
+  /** The per-job write queue: every write to a job runs through it, one at a time per job. */
   readonly jobWrites: JobSaveQueue;
 }
 
@@ -57,6 +64,17 @@ export function replaceById<T extends WithId>(list: readonly T[], id: string, ch
   const next = list.slice();
   next[i] = change(list[i]);
   return next;
+}
+
+/**
+ * Stores a read's answer, asked for at `ticket`, unless the answer of a read asked for later is
+ * stored already; gives what the slice then holds (the newer answer, when this one came late).
+ */
+export function storeNewest<K extends 'folders' | 'myActiveSessions'>(ctx: StoreContext, key: K, ticket: Ticket, value: StoreSlices[K]): StoreSlices[K] {
+  if (!ctx.ledger.current(key, ticket)) return ctx.get(key);
+  ctx.ledger.applied(key, ticket);
+  ctx.set(key, value);
+  return value;
 }
 
 export function holdsId(list: readonly WithId[], id: string): boolean {

@@ -14,6 +14,20 @@ export function useIsShown(): () => boolean {
   return useCallback(() => shown.current, []);
 }
 
+/**
+ * Numbers a screen's loads of one thing: `begin()` at the start of each load gives a check that
+ * holds only while the screen is shown and no later load has begun, so only the newest load's
+ * outcome is applied and an earlier answer that lands late changes nothing.
+ */
+export function useNewestLoad(): () => () => boolean {
+  const isShown = useIsShown();
+  const loads = useRef(0);
+  return useCallback(() => {
+    const mine = ++loads.current;
+    return () => isShown() && mine === loads.current;
+  }, [isShown]);
+}
+
 /** How one `run` ended. */
 export type ActionOutcome<R> =
   | { readonly status: 'done'; readonly value: R }

@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/react';
 import { globalMessenger, SNACK_RED } from '../../../core/messenger';
 import type { Job } from '../../../models/job';
 import { deferred, fakeServices, withServices, type FakeServices } from '../../../test/fake_services';
+import { WriteLedger } from '../../../core/write_ledger';
 import { JobSaveQueue } from '../../../services/workshop/job_saves';
 import type { StoreContext } from '../../../services/workshop/store_context';
 import { JobPageStoreFake, pageJob } from '../job_page_fakes';
@@ -27,7 +28,7 @@ async function tab(job: Job, onJobChanged = vi.fn()) {
 beforeEach(() => {
   store = new JobPageStoreFake();
   // The store's own queue: one save at a time, each built on the newest saved copy.
-  const queue = new JobSaveQueue({ get: () => [], binding: 1 } as unknown as StoreContext, (j) => store.updateJob(j));
+  const queue = new JobSaveQueue({ get: () => [], binding: 1, ledger: new WriteLedger() } as unknown as StoreContext, (j) => store.updateJob(j));
   store.saveJob.mockImplementation((id, change, options) => queue.save(id, change, options));
   services = fakeServices({ workshop: () => store as never }).services;
   snacks = [];

@@ -171,15 +171,16 @@ export function DetailsTab({ job, currencySign, resolvedRequests, onJobChanged, 
       technicians: store.technicians,
     });
     if (!pick || !isShown() || pick.technicianId === (started.assignedTechnicianId ?? null)) return;
+    const assigned = (j: Job) =>
+      pick.technicianId === null ? j.copyWith({ clearAssignedTechnician: true }) : j.copyWith({ assignedTechnicianId: pick.technicianId, assignedTechnicianName: pick.name });
+    // Shown at once, while the change waits behind earlier saves; taken away when it ends.
+    const shownUntilSaved = showUnsaved(assigned);
     const ok = await store.updateJobAssignee(started.id, pick.technicianId);
+    shownUntilSaved();
     if (!isShown()) return;
     if (ok) {
       // Laid on the page's saved copy, which holds every write made before this one.
-      onJobChanged((saved) =>
-        pick.technicianId === null
-          ? saved.copyWith({ clearAssignedTechnician: true })
-          : saved.copyWith({ assignedTechnicianId: pick.technicianId, assignedTechnicianName: pick.name }),
-      );
+      onJobChanged(assigned);
       say(pick.technicianId === null ? 'Set to Unassigned' : `Assigned to ${pick.name ?? ''}`, DetailsPalette.saved);
     } else {
       say('Couldn’t reassign. Try again', DetailsPalette.failed);

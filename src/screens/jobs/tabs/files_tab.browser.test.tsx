@@ -259,6 +259,20 @@ describe('FilesTab: certificates', () => {
     await expect.poll(() => fakes.store.fetchCertificationsForJob.mock.calls.length).toBe(atOpen + 1);
   });
 
+  it('the opening load answered after the list loaded again once the wizard closed changes nothing', async () => {
+    let answerOpening!: (list: readonly ReturnType<typeof cert>[]) => void;
+    fakes.store.fetchCertificationsForJob.mockImplementationOnce(() => new Promise((r) => (answerOpening = r)));
+    fakes.store.fetchCertificationsForJob.mockImplementationOnce(() => new Promise(() => {}));
+    await showFiles('Certificates');
+    fakes.store.certs = [cert('7', 'adas', 'draft')];
+    await page.getByRole('button', { name: 'New Certificate' }).click();
+    await expect.element(page.getByText('CERT-7')).toBeVisible();
+    answerOpening([]);
+    // Two frames: time enough for React to draw what the late answer would have set.
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    await expect.element(page.getByText('CERT-7')).toBeVisible();
+  });
+
   it('a user without "certifications.create" sees the hint only', async () => {
     fakes = filesServices([]);
     await showFiles('Certificates');

@@ -11,7 +11,7 @@ import type { Certification } from '../../../../models/certification';
 import type { Job } from '../../../../models/job';
 import { useServices } from '../../../../services/root_services';
 import { cssColor } from '../../../../theme/colors';
-import { useIsShown } from '../../../../widgets/kit/use_action';
+import { useIsShown, useNewestLoad } from '../../../../widgets/kit/use_action';
 import { CertViewScreen, type CertViewScreenProps } from '../../../certifications/cert_view_screen';
 import { CertWizardScreen, type CertWizardScreenProps } from '../../../certifications/cert_wizard_screen';
 import { certRow } from './files_rules';
@@ -26,20 +26,23 @@ export function CertsList({ job }: { job: Job }) {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
 
+  // Only the newest load's outcome is shown: the opening load landing late must not drop a certificate made since.
+  const beginLoad = useNewestLoad();
   const load = useCallback(async () => {
+    const current = beginLoad();
     setLoading(true);
     try {
       const list = await workshop.fetchCertificationsForJob(job.id, { throwOnError: true });
-      if (!isShown()) return;
+      if (!current()) return;
       setCerts(list);
       setFailed(false);
     } catch (e) {
       console.debug(`[Cert] Certificates load failed: ${e instanceof Error ? e.message : String(e)}`);
-      if (isShown()) setFailed(true);
+      if (current()) setFailed(true);
     } finally {
-      if (isShown()) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, [workshop, job.id, isShown]);
+  }, [workshop, job.id, beginLoad]);
 
   useEffect(() => inBackground(load(), 'Cert'), [load]);
 
