@@ -97,6 +97,8 @@ export class FakeCustomerAuthService extends Fake {
   /** Milliseconds since the epoch; null never expires. */
   expiresAt: number | null = null;
   error: string | null = null;
+  /** The service ended the last session. */
+  sessionExpired = false;
   customerName: string | null = null;
   email: string | null = null;
   readonly signIn = vi.fn(async (_email: string, _password: string): Promise<boolean> => true);
