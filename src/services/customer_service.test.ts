@@ -656,3 +656,20 @@ describe('payments started', () => {
     expect(service.paymentStarts.get('i1')).toBeNull();
   });
 });
+
+describe('the vehicle page’s read', () => {
+  it.each<[string, Answer, string | null]>([
+    ['a vehicle with its history', { vehicle: vehicle('v1'), jobs: [{ description: 'MOT', createdAt: '2026-03-01T09:00:00Z' }] }, 'REG v1'],
+    ['a vehicle without a history', { vehicle: vehicle('v1') }, 'REG v1'],
+    ['an object without a vehicle', { jobs: [] }, null],
+    ['an empty object', {}, null],
+    ['a vehicle of null', { vehicle: null, jobs: [] }, null],
+    ['a list', [vehicle('v1')], null],
+    ['a refusal', 'fail', null],
+  ])('answered with %s', async (_label, answer, registration) => {
+    serve({ 'vehicles/v1': answer });
+    const { service } = makeService();
+    const detail = await service.getVehicle('v1');
+    expect(detail === null ? null : detail.registrationNumber).toBe(registration);
+  });
+});

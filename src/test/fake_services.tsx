@@ -207,6 +207,8 @@ export class FakeCustomerService extends Fake {
   loading = false;
   loaded = false;
   loadError: string | null = null;
+  loadFailures: ReadonlySet<string> = new Set();
+  notificationsLoading = false;
   unreadNotificationCount = 0;
   readonly loadAll = vi.fn(async (): Promise<void> => {});
   readonly reloadJobsAndBookings = vi.fn(async (): Promise<void> => {});

@@ -39,22 +39,20 @@ function holds(source: PortalReadSource, read: PortalRead): boolean {
   return Array.isArray(value) ? value.length > 0 : value !== null;
 }
 
+/** The portal's first load shows only its placeholder; after it, what is held shows whatever a refresh did. */
 export function portalReadState(source: PortalReadSource, read: PortalRead): PortalReadState {
+  if (source.loading && !source.loaded) return 'loading';
   if (holds(source, read)) return 'ready';
   if (source.loadFailures.has(read)) return 'failed';
-  const firstLoad = source.loading && !source.loaded;
-  if (firstLoad || (read === 'notifications' && source.notificationsLoading)) return 'loading';
-  return 'ready';
+  return read === 'notifications' && source.notificationsLoading ? 'loading' : 'ready';
 }
 
-/** The state of a view that needs every one of `reads`: failed or loading when any of them is. */
-export function portalReadsState(source: PortalReadSource, reads: readonly PortalRead[]): PortalReadState {
-  const states = reads.map((r) => portalReadState(source, r));
-  if (states.includes('failed')) return 'failed';
-  return states.includes('loading') ? 'loading' : 'ready';
+/** The first of `reads` that failed with nothing held, or null. */
+export function failedRead(source: PortalReadSource, reads: readonly PortalRead[]): PortalRead | null {
+  return reads.find((r) => portalReadState(source, r) === 'failed') ?? null;
 }
 
 /** The home's banner: shown while any read has failed with nothing held. */
 export function portalLoadError(source: PortalReadSource): string | null {
-  return portalReadsState(source, PORTAL_READS) === 'failed' ? CUSTOMER_LOAD_ERROR : null;
+  return failedRead(source, PORTAL_READS) !== null ? CUSTOMER_LOAD_ERROR : null;
 }
