@@ -17,6 +17,7 @@ import { PublicQuote } from '../../src/models/public/public_quote';
 import { applyThemeMode } from '../../src/theme/theme_mode';
 import { harnessTheme } from './harness_theme';
 import { PublicInvoiceScreen, type InvoiceShareApi } from '../../src/screens/public/public_invoice_screen';
+import { MemoryPaymentStarts } from '../../src/services/payment_starts';
 import { PublicQuoteScreen, type QuoteShareApi } from '../../src/screens/public/public_quote_screen';
 
 const params = new URLSearchParams(location.search);
@@ -56,6 +57,7 @@ const invoiceExtra: Record<string, object> = {
   partiallyPaid: { status: 'partiallyPaid', payments: [{ amount: 100 }] },
   paid: { status: 'paid', paidAt: '2026-03-07T09:00:00Z', payments: [{ amount: 334.88 }] },
   draft: { status: 'draft' },
+  checking: { status: 'sent' },
 };
 
 const quoteApi: QuoteShareApi = {
@@ -77,8 +79,12 @@ const invoiceApi: InvoiceShareApi = {
   createInvoiceCheckoutUrl: never,
 };
 
+// "checking": the page reloaded a moment after its payment was started.
+const starts = new MemoryPaymentStarts();
+if (state === 'checking') starts.set('inv-5521', Date.now());
+
 function Start() {
-  return which === 'invoice' ? <PublicInvoiceScreen token="tok" service={invoiceApi} /> : <PublicQuoteScreen token="tok" service={quoteApi} />;
+  return which === 'invoice' ? <PublicInvoiceScreen token="tok" service={invoiceApi} paymentStarts={starts} /> : <PublicQuoteScreen token="tok" service={quoteApi} />;
 }
 
 createRoot(document.getElementById('root') as HTMLElement).render(

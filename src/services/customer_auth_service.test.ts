@@ -289,6 +289,14 @@ describe('a customer session the service has ended', () => {
     expect([session.isAuthenticated, session.sessionExpired, prefs.snapshot().customer_id]).toEqual([true, false, CUSTOMER.id]);
   });
 
+  it('a deletion answered 401 (deleted from another phone) ends the session and registers the device nowhere again', async () => {
+    const { session, push } = await signedIn();
+    const register = vi.spyOn(push, 'registerForCustomer');
+    service.store.state.customers = service.store.state.customers.filter((c) => c.id !== CUSTOMER.id);
+    expect(await session.deleteAccount()).toBe(false);
+    expect([session.isAuthenticated, session.sessionExpired, register.mock.calls.length]).toEqual([false, true, 0]);
+  });
+
   it('a wrong password answered 401 is no session ending', async () => {
     const session = await restored(device().start());
     expect(await session.signIn(CUSTOMER.email, 'wrong')).toBe(false);

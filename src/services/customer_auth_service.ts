@@ -300,8 +300,8 @@ export class CustomerAuthService extends ChangeNotifier {
     try {
       await this.client.httpSession.delete('/api/c/account/delete');
     } catch {
-      // Still signed in: the device must keep getting the garage's updates.
-      this.push.registerForCustomer().catch(() => {});
+      // Still signed in: the device must keep getting the garage's updates (not when the refusal ended the session).
+      if (this.isAuthenticated) this.push.registerForCustomer().catch(() => {});
       return false;
     }
     // The account is gone at the service: a token left behind is retried at the next start-up.

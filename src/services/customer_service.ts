@@ -83,15 +83,7 @@ export function bookingRequestBody(input: CreateBookingInput): Record<string, st
 }
 
 /** What the store holds of each read, replaced as a whole on every change. */
-interface PortalHeld {
-  me: CustomerMe | null;
-  workshop: CustomerWorkshop | null;
-  vehicles: readonly CustomerVehicle[];
-  invoices: readonly CustomerInvoice[];
-  jobs: readonly CustomerJob[];
-  bookingRequests: readonly CustomerBookingRequest[];
-  notifications: readonly CustomerNotification[];
-}
+type PortalHeld = { -readonly [K in PortalRead]: PortalReadSource[K] };
 type PortalList = Exclude<PortalRead, 'me' | 'workshop'>;
 type PortalRecord = 'me' | 'workshop';
 
