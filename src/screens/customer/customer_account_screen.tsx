@@ -16,7 +16,8 @@ import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { initials, profileAddress } from './customer_account_rules';
-import { InlineLoading, ReadFailed } from './portal_loads';
+import { ReadFailed } from './portal_loads';
+import { CenteredLoading } from './portal_widgets';
 import './customer_account.css';
 
 const TAG = 'CustomerAccount';
@@ -103,12 +104,12 @@ export function CustomerAccountScreen() {
             {me?.phone ? <Row icon={callOutline} label="Phone" value={me.phone} /> : null}
             {address ? <Row icon={locationOutline} label="Address" value={address} /> : null}
             {/* The rest of the profile is the service's: not "none" while it is unknown. */}
-            {meState === 'loading' ? <InlineLoading /> : null}
+            {meState === 'loading' ? <CenteredLoading inline /> : null}
             {meState === 'failed' ? <ReadFailed read="me" onRetry={reload} compact /> : null}
           </section>
           <h2 className="portal-account-section">WORKSHOP</h2>
           <section className="portal-account-card" aria-label="Workshop">
-            {workshopState === 'loading' ? <InlineLoading /> : null}
+            {workshopState === 'loading' ? <CenteredLoading inline /> : null}
             {workshopState === 'failed' ? (
               <>
                 <div className="portal-account-row">

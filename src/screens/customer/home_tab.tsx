@@ -2,13 +2,13 @@
 // the invoices still to pay. It reads the portal's store and never calls the service itself.
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmarkCircle, notificationsOutline, receiptOutline } from 'ionicons/icons';
+import { checkmarkCircle, cloudOfflineOutline, notificationsOutline, receiptOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { CustomerInvoice } from '../../models/customer/customer_invoice';
 import type { CustomerVehicle } from '../../models/customer/customer_vehicle';
-import { portalReadState } from '../../services/customer/portal_read_state';
+import { portalReadState, type PortalRead } from '../../services/customer/portal_read_state';
 import { useServices } from '../../services/root_services';
 import type { CustomerService } from '../../services/customer_service';
 import { PortalPalette } from '../../theme/portal_palette';
@@ -21,7 +21,7 @@ import { CustomerNotificationsScreen } from './customer_notifications_screen';
 import { CustomerVehicleDetailScreen } from './customer_vehicle_detail_screen';
 import { greetingFor, greetingName, homeInvoices, motReminderVehicles, portalAmount } from './customer_home_rules';
 import { MotAlertCard } from './mot_alert_card';
-import { SectionUnavailable } from './portal_loads';
+import { READ_FAILED } from './portal_loads';
 import { CenteredLoading, EntranceFade, RegPlate } from './portal_widgets';
 import './home_tab.css';
 
@@ -86,6 +86,16 @@ function InvoiceRow({ invoice, amount }: { invoice: CustomerInvoice; amount: str
       </span>
       <span className="portal-invoice-amount">{amount}</span>
     </button>
+  );
+}
+
+/** A section whose read failed with nothing held; the banner above offers the retry. */
+function SectionUnavailable({ read }: { read: PortalRead }) {
+  return (
+    <p className="portal-empty-hint">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      {READ_FAILED[read]}
+    </p>
   );
 }
 

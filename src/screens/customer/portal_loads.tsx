@@ -1,11 +1,7 @@
-// What the portal's views show in place of what a read would have given them: the placeholder
-// while it is out, and its failure (with "Try again" where the view has room) once it failed
-// with nothing held.
-import { IonIcon } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+// What the portal's views show in place of what a read would have given them once it failed
+// with nothing held: its failure, with "Try again" where the view has room.
 import type { PortalRead } from '../../services/customer/portal_read_state';
 import { LoadFailed } from '../../widgets/kit/load_failed';
-import './portal_widgets.css';
 
 export const READ_FAILED: Record<PortalRead, string> = {
   me: "Couldn't load your details",
@@ -20,23 +16,4 @@ export const READ_FAILED: Record<PortalRead, string> = {
 /** A read's failure in place of a list or a card, with "Try again". */
 export function ReadFailed({ read, onRetry, compact = false }: { read: PortalRead; onRetry: () => Promise<unknown>; compact?: boolean }) {
   return <LoadFailed title={READ_FAILED[read]} onRetry={onRetry} compact={compact} />;
-}
-
-/** A read's failure in a section of a page whose banner already offers the retry. */
-export function SectionUnavailable({ read }: { read: PortalRead }) {
-  return (
-    <p className="portal-section-unavailable">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      <span>{READ_FAILED[read]}</span>
-    </p>
-  );
-}
-
-/** The placeholder of a card's rows while their read is out. */
-export function InlineLoading() {
-  return (
-    <span className="portal-inline-loading" role="status" aria-label="Loading">
-      <span className="portal-spinner small" aria-hidden="true" />
-    </span>
-  );
 }
