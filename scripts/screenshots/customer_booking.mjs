@@ -28,6 +28,7 @@ async function toReview(p) {
 
 const shots = [
   { name: 'booking_no_vehicles', screen: 'booking', state: 'empty', ready: (p) => p.getByText(/No vehicles on your account yet/) },
+  { name: 'booking_vehicles_failed', screen: 'booking', state: 'unloaded', ready: (p) => p.getByText("Couldn't load your vehicles") },
   { name: 'booking_vehicles', screen: 'booking', state: 'full', ready: (p) => p.getByRole('heading', { name: 'Which vehicle?' }) },
   { name: 'booking_details_empty', screen: 'booking', state: 'full', go: toDetails, ready: (p) => p.getByRole('heading', { name: 'What do you need?' }) },
   { name: 'booking_details_filled', screen: 'booking', state: 'full', go: fillDetails, ready: (p) => p.getByRole('heading', { name: 'What do you need?' }) },
@@ -69,6 +70,7 @@ const shots = [
   { name: 'request_declined', screen: 'request', state: 'declined', ready: (p) => p.getByRole('region', { name: 'Workshop note' }) },
   { name: 'request_loading', screen: 'request', state: 'loading', ready: (p) => p.getByRole('status', { name: 'Loading' }) },
   { name: 'request_not_found', screen: 'request', state: 'error', ready: (p) => p.getByText('Booking not found.') },
+  { name: 'request_failed', screen: 'request', state: 'unloaded', ready: (p) => p.getByText("Couldn't load this booking") },
   { name: 'mot_cards', screen: 'mot', state: 'full', ready: (p) => p.getByText('MOT due today') },
 ];
 

@@ -49,7 +49,7 @@ const vehicles =
         CustomerVehicle.fromJson({ id: 'v4', registrationNumber: 'LM56 NOP', make: 'Toyota', model: 'Yaris', motDueDate: londonDay(30) }),
         CustomerVehicle.fromJson({ id: 'v5', registrationNumber: 'VW90 XYZ', make: 'Kia', model: 'Ceed', motDueDate: londonDay(40) }),
       ]
-    : state === 'empty'
+    : state === 'empty' || state === 'unloaded'
       ? []
       : [
           CustomerVehicle.fromJson({ id: 'v1', registrationNumber: 'AB12 CDE', make: 'Ford', model: 'Focus' }),
@@ -74,7 +74,7 @@ const request = (status: string, extra: Record<string, unknown> = {}) =>
 
 const bookingRequests =
   screen === 'request'
-    ? state === 'loading' || state === 'error'
+    ? state === 'loading' || state === 'error' || state === 'unloaded'
       ? []
       : [request(state, state === 'declined' ? { responseNotes: 'Fully booked that week, sorry. Any day the week after works.', respondedAt: ago(1) } : state === 'accepted' ? { jobId: 'j1' } : {})]
     : screen === 'mot'
@@ -97,6 +97,9 @@ class PortalStandIn extends ChangeNotifier {
   loading = false;
   loaded = true;
   loadError = null;
+  // "unloaded": the read this page lists from failed with nothing held.
+  loadFailures = new Set(state === 'unloaded' ? ['vehicles', 'bookingRequests'] : []);
+  notificationsLoading = false;
   unreadNotificationCount = 0;
   async loadAll(): Promise<void> {}
   reloadJobsAndBookings(): Promise<void> {

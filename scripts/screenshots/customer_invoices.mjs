@@ -14,12 +14,14 @@ const shots = [
   { name: 'list_loading', screen: 'list', state: 'loading', ready: (p) => p.getByRole('status', { name: 'Loading' }) },
   { name: 'list_empty', screen: 'list', state: 'empty', ready: (p) => p.getByText('No invoices yet.') },
   { name: 'list_full', screen: 'list', state: 'full', ready: (p) => p.getByText('INV-1985') },
+  { name: 'list_error', screen: 'list', state: 'error', ready: (p) => p.getByText("Couldn't load your invoices") },
   { name: 'invoice_loading', screen: 'invoice', state: 'loading', ready: (p) => p.getByRole('status', { name: 'Loading' }) },
   { name: 'invoice_bare', screen: 'invoice', state: 'empty', ready: (p) => p.getByRole('button', { name: /securely$/ }) },
   { name: 'invoice_full', screen: 'invoice', state: 'full', ready: (p) => p.getByRole('list', { name: 'Line items' }) },
   { name: 'invoice_how_to_pay', screen: 'howtopay', state: 'full', ready: (p) => p.getByRole('region', { name: 'How to pay' }) },
   { name: 'invoice_paid', screen: 'paid', state: 'full', ready: (p) => p.getByText(/^Paid in full/) },
   { name: 'invoice_error', screen: 'invoice', state: 'error', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
+  { name: 'invoice_confirming_again', screen: 'invoice', state: 'confirming', ready: (p) => p.getByRole('button', { name: 'Checking payment…' }) },
 ];
 
 await shootStates({

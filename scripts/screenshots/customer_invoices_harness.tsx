@@ -17,6 +17,7 @@ import { CustomerInvoice, CustomerInvoiceDetail } from '../../src/models/custome
 import { CustomerWorkshop } from '../../src/models/customer/customer_me';
 import { FakeNetwork, setNetworkMonitor } from '../../src/platform/network';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
+import { MemoryPaymentStarts } from '../../src/services/payment_starts';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
 import { harnessTheme } from './harness_theme';
@@ -91,8 +92,16 @@ class PortalStandIn extends ChangeNotifier {
   workshop = CustomerWorkshop.fromJson({ name: 'Demo Garage', slug: '', settings: { currency: 'GBP', vatRate: 20 } });
   loading = state === 'loading';
   loaded = state !== 'loading';
-  loadError = null;
+  loadError = state === 'error' ? "Some of your data couldn't load. Pull down or tap retry." : null;
+  loadFailures = new Set(state === 'error' ? ['invoices'] : []);
+  notificationsLoading = false;
+  // "confirming": the invoice's payment was started a moment ago, on an earlier visit of its page.
+  readonly paymentStarts = new MemoryPaymentStarts();
   unreadNotificationCount = 0;
+  constructor() {
+    super();
+    if (state === 'confirming') this.paymentStarts.set('i2', Date.now());
+  }
   async loadAll(): Promise<void> {}
   async reloadInvoices(): Promise<void> {}
   async reloadJobsAndBookings(): Promise<void> {}

@@ -21,11 +21,14 @@ const shots = [
   { name: 'home_empty', state: 'empty', ready: (p) => p.getByText('No outstanding invoices.') },
   { name: 'home_full', state: 'full', ready: (p) => p.getByText('INV-2001') },
   { name: 'home_error', state: 'error', ready: (p) => p.getByRole('button', { name: 'Retry' }) },
+  { name: 'home_invoices_failed', state: 'invoices-failed', ready: (p) => p.getByText("Couldn't load your invoices") },
   { name: 'home_offline', state: 'offline', ready: (p) => p.getByText("You're offline. Some data may be out of date.") },
   { name: 'jobs_in_progress', state: 'full', ready: jobs('In progress') },
   { name: 'jobs_requests', state: 'full', ready: jobs('Requests') },
   { name: 'jobs_history', state: 'full', ready: jobs('History') },
   { name: 'jobs_empty', state: 'empty', ready: jobs('In progress') },
+  { name: 'jobs_error', state: 'error', go: jobs('In progress'), ready: (p) => p.getByText("Couldn't load your jobs") },
+  { name: 'jobs_requests_error', state: 'error', go: jobs('Requests'), ready: (p) => p.getByText("Couldn't load your booking requests") },
   { name: 'jobs_offline', state: 'offline', ready: jobs('In progress') },
 ];
 

@@ -22,6 +22,7 @@ import { CustomerVehicle } from '../../src/models/customer/customer_vehicle';
 import { FakeNetwork, setNetworkMonitor } from '../../src/platform/network';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
+import { PORTAL_READS, portalLoadError, type PortalRead } from '../../src/services/customer/portal_read_state';
 import { applyThemeMode } from '../../src/theme/theme_mode';
 import { harnessTheme } from './harness_theme';
 import { CustomerHomeScreen } from '../../src/screens/customer/customer_home_screen';
@@ -33,7 +34,9 @@ setupIonicReact({ mode: 'md', animated: false });
 setPreferences(new MemoryPreferences());
 setNetworkMonitor(new FakeNetwork(state === 'offline' ? ['none'] : ['wifi']));
 
-const full = state === 'full' || state === 'offline';
+// "error": every read failed with nothing held; "invoices-failed": all but the invoices loaded.
+const full = state === 'full' || state === 'offline' || state === 'invoices-failed';
+const failing: readonly PortalRead[] = state === 'error' ? PORTAL_READS : state === 'invoices-failed' ? ['invoices'] : [];
 const ago = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
 const inDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString();
 
@@ -49,7 +52,7 @@ class PortalStandIn extends ChangeNotifier {
         CustomerVehicle.fromJson({ id: 'v2', registrationNumber: 'XY34 ZZZ', make: 'Volkswagen', model: 'Golf Estate GTD', motDueDate: inDays(200) }),
       ]
     : [];
-  invoices = full
+  invoices = full && !failing.includes('invoices')
     ? [
         CustomerInvoice.fromJson({ id: 'i1', invoiceNumber: 'INV-2001', jobDescription: 'Full service and MOT, rear brake pads and a new wiper blade', totalAmountPence: 14490, status: 'sent', createdAt: ago(30) }),
         CustomerInvoice.fromJson({ id: 'i2', invoiceNumber: 'INV-1987', totalAmountPence: 123456, status: 'overdue', createdAt: ago(400) }),
@@ -71,7 +74,11 @@ class PortalStandIn extends ChangeNotifier {
   notifications = full ? [CustomerNotification.fromJson({ id: 'n1', title: 'Ready', body: 'Your car is ready', createdAt: ago(1) })] : [];
   loading = state === 'loading';
   loaded = state !== 'loading';
-  loadError = state === 'error' ? "Some of your data couldn't load. Pull down or tap retry." : null;
+  loadFailures = new Set(failing);
+  notificationsLoading = false;
+  get loadError(): string | null {
+    return portalLoadError(this);
+  }
   get unreadNotificationCount(): number {
     return this.notifications.length;
   }

@@ -20,6 +20,7 @@ const shots = [
   { name: 'vehicles_loading', screen: 'vehicles', state: 'loading', ready: (p) => p.getByRole('status', { name: 'Loading' }) },
   { name: 'vehicles_empty', screen: 'vehicles', state: 'empty', ready: (p) => p.getByText('No vehicles on file yet.') },
   { name: 'vehicles_full', screen: 'vehicles', state: 'full', ready: (p) => p.getByText('QR78 STU') },
+  { name: 'vehicles_error', screen: 'vehicles', state: 'error', ready: (p) => p.getByText("Couldn't load your vehicles") },
   { name: 'vehicle_loading', screen: 'vehicle', state: 'loading', ready: (p) => p.getByRole('status', { name: 'Loading' }) },
   { name: 'vehicle_empty', screen: 'vehicle', state: 'empty', ready: (p) => p.getByText('No service history yet.') },
   { name: 'vehicle_full', screen: 'vehicle', state: 'full', ready: (p) => p.getByRole('list', { name: 'Service history' }) },

@@ -126,7 +126,9 @@ class PortalStandIn extends ChangeNotifier {
   workshop = null;
   loading = state === 'loading';
   loaded = state !== 'loading';
-  loadError = null;
+  loadError = state === 'error' ? "Some of your data couldn't load. Pull down or tap retry." : null;
+  loadFailures = new Set(state === 'error' ? ['vehicles'] : []);
+  notificationsLoading = false;
   unreadNotificationCount = 0;
   async loadAll(): Promise<void> {}
   async reloadJobsAndBookings(): Promise<void> {}

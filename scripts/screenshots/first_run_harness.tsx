@@ -28,6 +28,7 @@ import { Workshop } from '../../src/models/workshop';
 import { setLinkOpener } from '../../src/platform/links';
 import { FakeNetwork, setNetworkMonitor } from '../../src/platform/network';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
+import { MemoryPaymentStarts } from '../../src/services/payment_starts';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { CustomerInvoiceDetailScreen } from '../../src/screens/customer/customer_invoice_detail_screen';
 import { MotAlertCard } from '../../src/screens/customer/mot_alert_card';
@@ -57,6 +58,10 @@ const JOBS = [
 ];
 
 class StandIn extends ChangeNotifier {
+  // the portal store's read states and payments
+  loadFailures = new Set<string>();
+  notificationsLoading = false;
+  readonly paymentStarts = new MemoryPaymentStarts();
   // the staff session
   user = { uid: 'staff-1', displayName: technician ? 'Nick Technician' : 'Olivia Owner' };
   initialised = true;

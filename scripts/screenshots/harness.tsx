@@ -66,6 +66,10 @@ class StandIn extends ChangeNotifier {
   loaded = true;
   loading = false;
   loadError = null;
+  loadFailures = new Set<string>();
+  notificationsLoading = false;
+  // The customer session the service ended, on the page that shows it.
+  sessionExpired = new URLSearchParams(location.search).get('page') === 'login-expired';
   async reloadJobsAndBookings(): Promise<void> {}
   async reloadWorkshop(): Promise<void> {}
   setUser(): void {}
@@ -129,6 +133,7 @@ function Bands() {
 /** The plain pages, each as the first page or (for pages that are pushed) above the login screen. */
 const pages: Record<string, { root: ComponentType; pushed?: ComponentType }> = {
   login: { root: LoginScreen },
+  'login-expired': { root: LoginScreen },
   bands: { root: Bands },
   home: { root: HomeScreen },
   'customer-home': { root: CustomerHomeScreen },

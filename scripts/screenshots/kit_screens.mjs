@@ -37,6 +37,7 @@ const screens = {
 
 /** The plain pages (and the bands): a text each shows, and for pages with an offline band its text. */
 const plainPages = {
+  'login-expired': { text: 'Session expired' },
   home: { text: 'Home', offline: "You're offline" },
   'customer-home': { text: 'Welcome back', offline: "You're offline. Some data may be out of date." },
   'partner-dashboard': { text: 'Your earnings' },

@@ -1,7 +1,8 @@
 // The portal's notifications inbox and Account tab with a stand-in store and session, for the
 // screenshot script. The query picks the look (?theme=light | dark | system), the page (&screen=inbox |
-// account) and the state (&state=loading | empty | cleared | full | error; the account page takes
-// full | bare | error, where error refuses the account deletion).
+// account) and the state (&state=loading | empty | cleared | cleared-loading | full | error | failed; the
+// account page takes loading | full | bare | error | failed, where error refuses the account deletion
+// and failed is every read failed with nothing held).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -19,6 +20,7 @@ import { CustomerNotification } from '../../src/models/customer/customer_notific
 import { FakeNetwork, setNetworkMonitor } from '../../src/platform/network';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { AppUpdateService } from '../../src/services/app_update_service';
+import { portalLoadError, type PortalRead } from '../../src/services/customer/portal_read_state';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
 import { harnessTheme } from './harness_theme';
@@ -54,14 +56,16 @@ const CLEARED = INBOX.slice(2).map((n) => CustomerNotification.fromJson({ id: `c
 const never = <T,>() => new Promise<T>(() => {});
 
 class PortalStandIn extends ChangeNotifier {
-  showingCleared = state === 'cleared';
+  showingCleared = state === 'cleared' || state === 'cleared-loading';
+  notificationsLoading = state === 'cleared-loading';
+  loadFailures = new Set<PortalRead>(state === 'failed' ? ['me', 'workshop', 'notifications'] : []);
   notifications: readonly CustomerNotification[] = state === 'full' || state === 'error' ? INBOX : [];
   invoices = [];
   vehicles = [];
   jobs = [];
   bookingRequests = [];
   me =
-    state === 'bare'
+    state === 'bare' || state === 'failed' || state === 'loading'
       ? null
       : CustomerMe.fromJson({
           id: 'c1',
@@ -74,12 +78,14 @@ class PortalStandIn extends ChangeNotifier {
           addrPostalCode: 'LS11 5QR',
         });
   workshop =
-    state === 'bare'
+    state === 'bare' || state === 'failed' || state === 'loading'
       ? null
       : CustomerWorkshop.fromJson({ id: 'w1', name: 'Demo Garage and MOT Centre', slug: '', address: '1 Garage Lane, Holbeck, Leeds, LS11 9AA', phone: '0113 496 0000', settings: { currency: 'GBP' } });
   loading = state === 'loading';
   loaded = state !== 'loading';
-  loadError = null;
+  get loadError(): string | null {
+    return portalLoadError(this);
+  }
   get unreadNotificationCount(): number {
     return this.notifications.filter((n) => !n.readAt && !n.archivedAt).length;
   }

@@ -42,6 +42,7 @@ const shots = [
   { name: 'invoice_part_paid', page: 'invoice', state: 'partiallyPaid', ready: shown },
   { name: 'invoice_paid', page: 'invoice', state: 'paid', ready: shown },
   { name: 'invoice_draft', page: 'invoice', state: 'draft', ready: shown },
+  { name: 'invoice_checking_after_reload', page: 'invoice', state: 'checking', ready: (p) => p.getByRole('button', { name: 'Checking payment…' }) },
   {
     name: 'invoice_paying',
     page: 'invoice',

@@ -20,6 +20,7 @@ import { setLinkOpener } from '../../src/platform/links';
 import { applyThemeMode } from '../../src/theme/theme_mode';
 import { harnessTheme } from './harness_theme';
 import { PublicInvoiceScreen, type InvoiceShareApi } from '../../src/screens/public/public_invoice_screen';
+import { MemoryPaymentStarts } from '../../src/services/payment_starts';
 import { PublicQuoteScreen, type QuoteShareApi } from '../../src/screens/public/public_quote_screen';
 
 const params = new URLSearchParams(location.search);
@@ -60,6 +61,7 @@ const invoiceExtra: Record<string, object> = {
   partiallyPaid: { status: 'partiallyPaid', payments: [{ amount: 100 }] },
   paid: { status: 'paid', paidAt: '2026-03-07T09:00:00Z', payments: [{ amount: 334.88 }] },
   draft: { status: 'draft' },
+  checking: { status: 'sent' },
 };
 
 const quoteApi: QuoteShareApi = {
@@ -82,8 +84,12 @@ const invoiceApi: InvoiceShareApi = {
 };
 if (state === 'checking') setLinkOpener({ openInApp: async () => true, openExternal: async () => true });
 
+// "checking": the page reloaded a moment after its payment was started.
+const starts = new MemoryPaymentStarts();
+if (state === 'checking') starts.set('inv-5521', Date.now());
+
 function Start() {
-  return which === 'invoice' ? <PublicInvoiceScreen token="tok" service={invoiceApi} /> : <PublicQuoteScreen token="tok" service={quoteApi} />;
+  return which === 'invoice' ? <PublicInvoiceScreen token="tok" service={invoiceApi} paymentStarts={starts} /> : <PublicQuoteScreen token="tok" service={quoteApi} />;
 }
 
 createRoot(document.getElementById('root') as HTMLElement).render(

@@ -243,6 +243,67 @@ describe('customer sign-out and account deletion', () => {
   });
 });
 
+describe('a customer session the service has ended', () => {
+  it('ends on a 401 to a request it sent: nothing of it stays, and it says the session expired', async () => {
+    const { session, prefs, secure } = await signedIn();
+    const told = vi.fn();
+    session.addListener(told);
+    // Deleted from another phone: the service no longer knows the token.
+    service.store.state.customers = service.store.state.customers.filter((c) => c.id !== CUSTOMER.id);
+    await expect(session.client.httpSession.get('/api/c/me')).rejects.toThrow();
+    await vi.waitFor(() => expect(session.isAuthenticated).toBe(false));
+    expect([session.token, session.customerName, session.email, session.sessionExpired]).toEqual([null, null, null, true]);
+    await vi.waitFor(() => expect([prefs.snapshot(), secure.snapshot()]).toEqual([{}, {}]));
+    expect(told).toHaveBeenCalled();
+    // A new sign-in starts afresh.
+    service.store.reset();
+    expect(await session.signIn(CUSTOMER.email, CUSTOMER.password)).toBe(true);
+    expect(session.sessionExpired).toBe(false);
+  });
+
+  it.each<[string, () => Response]>([
+    ['a 403', () => HttpResponse.json({ error: 'Forbidden' }, { status: 403 })],
+    ['a 500', () => HttpResponse.json({ error: 'Boom' }, { status: 500 })],
+    ['no answer', () => HttpResponse.error()],
+  ])('stays signed in on %s', async (_label, answer) => {
+    const { session, prefs } = await signedIn();
+    msw.use(http.get(`${service.origin}/api/c/me`, answer));
+    await expect(session.client.httpSession.get('/api/c/me')).rejects.toThrow();
+    expect([session.isAuthenticated, session.sessionExpired, prefs.snapshot().customer_id]).toEqual([true, false, CUSTOMER.id]);
+  });
+
+  it('a 401 to a request of an earlier token leaves the session that replaced it alone', async () => {
+    const { session, prefs } = await signedIn();
+    const first = session.token;
+    let refuse!: () => void;
+    let arrive!: () => void;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    msw.use(http.get(`${service.origin}/api/c/jobs`, async () => (arrive(), await refused, HttpResponse.json({ error: 'Session expired' }, { status: 401 })), { once: true }));
+    const late = session.client.httpSession.get('/api/c/jobs');
+    await arrived;
+    expect(await session.signIn(CUSTOMER.email, CUSTOMER.password)).toBe(true);
+    expect(session.token).not.toBe(first);
+    refuse();
+    await expect(late).rejects.toThrow();
+    expect([session.isAuthenticated, session.sessionExpired, prefs.snapshot().customer_id]).toEqual([true, false, CUSTOMER.id]);
+  });
+
+  it('a deletion answered 401 (deleted from another phone) ends the session and registers the device nowhere again', async () => {
+    const { session, push } = await signedIn();
+    const register = vi.spyOn(push, 'registerForCustomer');
+    service.store.state.customers = service.store.state.customers.filter((c) => c.id !== CUSTOMER.id);
+    expect(await session.deleteAccount()).toBe(false);
+    expect([session.isAuthenticated, session.sessionExpired, register.mock.calls.length]).toEqual([false, true, 0]);
+  });
+
+  it('a wrong password answered 401 is no session ending', async () => {
+    const session = await restored(device().start());
+    expect(await session.signIn(CUSTOMER.email, 'wrong')).toBe(false);
+    expect(session.sessionExpired).toBe(false);
+  });
+});
+
 describe('customer password reset', () => {
   it('sends the address trimmed and lower-cased, form-encoded', async () => {
     const session = await restored(device().start());

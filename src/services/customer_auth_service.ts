@@ -83,6 +83,7 @@ export class CustomerAuthService extends ChangeNotifier {
   private _email: string | null = null;
   private _expiresAt: number | null = null;
   private _error: string | null = null;
+  private _sessionExpired = false;
 
   constructor(options: CustomerAuthServiceOptions = {}) {
     super();
@@ -95,6 +96,9 @@ export class CustomerAuthService extends ChangeNotifier {
     });
     // The restore swallows its own failures and always ends restored.
     this.restoreSession().catch(() => {});
+    this.client.onTokenRefused((token) => {
+      this.endRefusedSession(token).catch(() => {});
+    });
   }
 
   get restored(): boolean {
@@ -121,6 +125,10 @@ export class CustomerAuthService extends ChangeNotifier {
   }
   get error(): string | null {
     return this._error;
+  }
+  /** The service ended the last session (its token answered 401), until the next sign-in. */
+  get sessionExpired(): boolean {
+    return this._sessionExpired;
   }
 
   get isExpired(): boolean {
@@ -212,8 +220,24 @@ export class CustomerAuthService extends ChangeNotifier {
     this.expiryTimer = null;
   }
 
+  /**
+   * The service refused this session's token (the account was deleted elsewhere, the token
+   * revoked): the session ends here too, like a sign-out. A refusal of an earlier token, or of one
+   * already expired, changes nothing.
+   */
+  private async endRefusedSession(token: string): Promise<void> {
+    if (token !== this._token || !this.isAuthenticated) return;
+    this._sessionExpired = true;
+    try {
+      await this.clearLocal();
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
   async signIn(email: string, password: string): Promise<boolean> {
     this._error = null;
+    this._sessionExpired = false;
     this.notifyListeners();
     let answer: SignInAnswer | null;
     try {
@@ -276,8 +300,8 @@ export class CustomerAuthService extends ChangeNotifier {
     try {
       await this.client.httpSession.delete('/api/c/account/delete');
     } catch {
-      // Still signed in: the device must keep getting the garage's updates.
-      this.push.registerForCustomer().catch(() => {});
+      // Still signed in: the device must keep getting the garage's updates (not when the refusal ended the session).
+      if (this.isAuthenticated) this.push.registerForCustomer().catch(() => {});
       return false;
     }
     // The account is gone at the service: a token left behind is retried at the next start-up.

@@ -71,7 +71,7 @@ describe('reading the inbox', () => {
     expect(ids(service)).toEqual([]);
   });
 
-  it('switches to the cleared history, telling listeners before the list arrives, and ignores a switch to the same view', async () => {
+  it('switches to the cleared history, telling listeners (with nothing of the inbox held) before the list arrives, and ignores a switch to the same view', async () => {
     const { service, notified } = await loaded([note('1')]);
     const seen = serve({ [LIST]: { items: [note('9', { archivedAt: '2026-03-02T09:00:00' })] } });
     const states: [boolean, string[]][] = [];
@@ -79,7 +79,7 @@ describe('reading the inbox', () => {
     await service.setNotificationsView(true);
     await service.setNotificationsView(true);
     expect(states).toEqual([
-      [true, ['1']],
+      [true, []],
       [true, ['9']],
     ]);
     expect(seen).toEqual([`${LIST}?archived=cleared`]);

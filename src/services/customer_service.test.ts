@@ -160,7 +160,7 @@ describe('loadAll', () => {
 });
 
 describe('reloadJobsAndBookings', () => {
-  it('replaces both lists and notifies once, or changes nothing when either read fails', async () => {
+  it('replaces both lists and notifies once, or replaces neither when either read fails, telling only of that failure', async () => {
     serve({ jobs: [job('j2')], 'booking-requests': [request('b2')] });
     const { service, notified } = makeService();
     await service.reloadJobsAndBookings();
@@ -168,12 +168,15 @@ describe('reloadJobsAndBookings', () => {
     msw.resetHandlers();
     serve({ jobs: [job('j3')], 'booking-requests': 'fail' });
     await service.reloadJobsAndBookings();
-    expect([service.jobs.map((j) => j.id), notified.mock.calls.length]).toEqual([['j2'], 1]);
+    expect([service.jobs.map((j) => j.id), service.loadFailures.has('jobs'), service.loadFailures.has('bookingRequests'), notified.mock.calls.length]).toEqual([['j2'], false, true, 2]);
+    // Failing again changes nothing more, so nothing is told.
+    await service.reloadJobsAndBookings();
+    expect(notified.mock.calls.length).toBe(2);
   });
 });
 
 describe('reloadInvoices', () => {
-  it('replaces the invoice list and notifies once, or changes nothing when the read fails', async () => {
+  it('replaces the invoice list and notifies once, or keeps it when the read fails, telling of the failure once', async () => {
     serve({ invoices: [invoice('i2'), invoice('i3')] });
     const { service, notified } = makeService();
     await service.reloadInvoices();
@@ -181,7 +184,8 @@ describe('reloadInvoices', () => {
     msw.resetHandlers();
     serve({ invoices: 'fail' });
     await service.reloadInvoices();
-    expect([service.invoices.map((i) => i.id), notified.mock.calls.length]).toEqual([['i2', 'i3'], 1]);
+    await service.reloadInvoices();
+    expect([service.invoices.map((i) => i.id), service.loadFailures.has('invoices'), notified.mock.calls.length]).toEqual([['i2', 'i3'], true, 2]);
   });
 });
 
@@ -499,5 +503,207 @@ describe('a clear while answers are on their way', () => {
     release();
     await Promise.all([old, fresh]);
     expect([service.me?.name, service.loaded, service.loading]).toEqual(['Casey Customer', true, false]);
+  });
+});
+
+describe('an answer asked before a write never replaces what the write left', () => {
+  /** The next GET of `path` waits until released, then answers `answer`; later GETs go to the other handlers. */
+  function holdNext(path: string, answer: Answer): { arrived: Promise<void>; release: () => void } {
+    let release!: () => void;
+    let arrive!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    msw.use(
+      http.get(
+        `${ORIGIN}/api/c/${path}`,
+        async () => {
+          arrive();
+          await gate;
+          return reply(answer);
+        },
+        { once: true },
+      ),
+    );
+    return { arrived, release };
+  }
+
+  const unread = { items: [notification('n1'), notification('n2')] };
+  const ids = (list: readonly { id: string }[]) => list.map((x) => x.id);
+
+  it.each<[string, string, Answer, (s: CustomerService) => Promise<unknown>, (s: CustomerService) => Promise<unknown>, Record<string, Answer>, (s: CustomerService) => unknown, unknown]>([
+    ['profile · a newer load', 'me', me, (s) => s.loadAll(), (s) => s.loadAll(), { me: { ...me, name: 'Casey New' } }, (s) => s.me?.name, 'Casey New'],
+    ['workshop · a newer load', 'workshop', workshop, (s) => s.loadAll(), (s) => s.loadAll(), { workshop: { ...workshop, name: 'New Garage' } }, (s) => s.workshop?.name, 'New Garage'],
+    ['vehicles · a newer load', 'vehicles', [vehicle('v1')], (s) => s.loadAll(), (s) => s.loadAll(), { vehicles: [vehicle('v2')] }, (s) => ids(s.vehicles), ['v2']],
+    ['invoices · the reload after a payment', 'invoices', [invoice('i1')], (s) => s.loadAll(), (s) => s.reloadInvoices(), { invoices: [invoice('i2')] }, (s) => ids(s.invoices), ['i2']],
+    ['jobs · a newer reload', 'jobs', [job('j1')], (s) => s.reloadJobsAndBookings(), (s) => s.reloadJobsAndBookings(), { jobs: [job('j2')] }, (s) => ids(s.jobs), ['j2']],
+    [
+      'booking requests · a cancel',
+      'booking-requests',
+      [request('b1'), request('b2')],
+      (s) => s.reloadJobsAndBookings(),
+      (s) => s.cancelBookingRequest('b1'),
+      { 'booking-requests/b1': { ok: true } },
+      (s) => ids(s.bookingRequests),
+      ['b2'],
+    ],
+    ['notifications · Clear all', 'notifications', unread, (s) => s.fetchNotifications(), (s) => s.clearAllNotifications(), { 'notifications/clear-all': { count: 2 } }, (s) => ids(s.notifications), []],
+    [
+      'notifications · a read mark',
+      'notifications',
+      unread,
+      (s) => s.fetchNotifications(),
+      (s) => s.markNotificationRead('n1'),
+      { 'notifications/n1/mark-read': {} },
+      (s) => s.notifications.map((n) => [n.id, n.readAt !== undefined]),
+      [
+        ['n1', true],
+        ['n2', false],
+      ],
+    ],
+    ['notifications · Mark all read', 'notifications', unread, (s) => s.fetchNotifications(), (s) => s.markAllNotificationsRead(), { 'notifications/mark-all-read': {} }, (s) => s.unreadNotificationCount, 0],
+    [
+      'notifications · the switch to the cleared history',
+      'notifications',
+      unread,
+      (s) => s.fetchNotifications(),
+      (s) => s.setNotificationsView(true),
+      { notifications: { items: [notification('c1', { archivedAt: '2026-03-02T09:00:00Z' })] } },
+      (s) => ids(s.notifications),
+      ['c1'],
+    ],
+  ])('%s', async (_label, path, lateAnswer, read, write, after, look, expected) => {
+    serve({ ...FULL, 'booking-requests': [request('b1'), request('b2')], notifications: unread });
+    const { service } = makeService();
+    await service.loadAll();
+    msw.resetHandlers();
+    serve({ ...FULL, 'booking-requests': [request('b2')], notifications: { items: [] }, ...after });
+    const { arrived, release } = holdNext(path, lateAnswer);
+    const late = read(service);
+    // The held request is out before the write starts.
+    await arrived;
+    await write(service);
+    release();
+    await late;
+    expect(look(service)).toEqual(expected);
+  });
+
+  it('a refresh asked while Clear all is on its way never brings the cleared ones back', async () => {
+    serve({ ...FULL, notifications: unread });
+    const { service } = makeService();
+    await service.loadAll();
+    msw.resetHandlers();
+    // The service has not applied the clear when it answers the refresh.
+    serve({ ...FULL, notifications: unread });
+    let answerClear!: () => void;
+    const cleared = new Promise<void>((resolve) => (answerClear = resolve));
+    msw.use(http.post(`${ORIGIN}/api/c/notifications/clear-all`, async () => (await cleared, HttpResponse.json({ count: 2 }))));
+    const clearing = service.clearAllNotifications();
+    await service.fetchNotifications();
+    expect(ids(service.notifications)).toEqual([]);
+    answerClear();
+    expect(await clearing).toBe(2);
+    expect(ids(service.notifications)).toEqual([]);
+  });
+
+  it('a refused Clear all puts the cleared ones back beside what arrived meanwhile', async () => {
+    serve({ ...FULL, notifications: unread });
+    const { service } = makeService();
+    await service.loadAll();
+    msw.resetHandlers();
+    serve({ ...FULL, notifications: { items: [notification('n3'), notification('n1'), notification('n2')] } });
+    let refuse!: () => void;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    msw.use(http.post(`${ORIGIN}/api/c/notifications/clear-all`, async () => (await refused, HttpResponse.json({ error: 'No' }, { status: 500 }))));
+    const clearing = service.clearAllNotifications();
+    await service.fetchNotifications();
+    refuse();
+    expect(await clearing).toBeNull();
+    expect(ids(service.notifications)).toEqual(['n3', 'n1', 'n2']);
+  });
+});
+
+describe('a read that failed', () => {
+  const READS: [string, string][] = [
+    ['me', 'me'],
+    ['workshop', 'workshop'],
+    ['vehicles', 'vehicles'],
+    ['invoices', 'invoices'],
+    ['jobs', 'jobs'],
+    ['booking-requests', 'bookingRequests'],
+    ['notifications', 'notifications'],
+  ];
+
+  it.each(READS)('%s with nothing held: the load error, and counted failed until it answers', async (path, key) => {
+    serve({ ...FULL, [path]: 'fail' });
+    const { service } = makeService();
+    await service.loadAll();
+    expect([service.loadError, service.loadFailures.has(key as never), service.loaded]).toEqual([CUSTOMER_LOAD_ERROR, true, true]);
+    msw.resetHandlers();
+    serve(FULL);
+    await service.loadAll();
+    expect([service.loadError, service.loadFailures.has(key as never)]).toEqual([null, false]);
+  });
+
+  it.each(READS)('%s with something held: kept, counted failed, no load error', async (path, key) => {
+    serve(FULL);
+    const { service } = makeService();
+    await service.loadAll();
+    msw.resetHandlers();
+    serve({ ...FULL, [path]: 'network' });
+    await service.loadAll();
+    expect([service.loadError, service.loadFailures.has(key as never)]).toEqual([null, true]);
+  });
+
+  it('a reload of the invoices, or of jobs and requests, records its failure too', async () => {
+    serve({ invoices: 'fail', jobs: [job('j1')], 'booking-requests': 'fail' });
+    const { service } = makeService();
+    await service.reloadInvoices();
+    await service.reloadJobsAndBookings();
+    expect((['invoices', 'jobs', 'bookingRequests'] as const).map((k) => service.loadFailures.has(k))).toEqual([true, false, true]);
+    expect(service.loadError).toBe(CUSTOMER_LOAD_ERROR);
+  });
+
+  it('a switch of the notifications view holds nothing of the other view, waits, and records a failed fetch', async () => {
+    serve(FULL);
+    const { service } = makeService();
+    await service.loadAll();
+    msw.resetHandlers();
+    let fail!: () => void;
+    const failing = new Promise<void>((resolve) => (fail = resolve));
+    msw.use(http.get(`${ORIGIN}/api/c/notifications`, async () => (await failing, HttpResponse.json({ error: 'x' }, { status: 500 }))));
+    const switching = service.setNotificationsView(true);
+    expect([service.showingCleared, service.notifications.length, service.notificationsLoading]).toEqual([true, 0, true]);
+    fail();
+    await switching;
+    expect([service.notifications.length, service.notificationsLoading, service.loadFailures.has('notifications')]).toEqual([0, false, true]);
+  });
+});
+
+describe('payments started', () => {
+  it('are kept per invoice until removed, and forgotten at a clear', () => {
+    const { service } = makeService();
+    service.paymentStarts.set('i1', 1_000);
+    service.paymentStarts.set('i2', 2_000);
+    service.paymentStarts.remove('i2');
+    expect([service.paymentStarts.get('i1'), service.paymentStarts.get('i2')]).toEqual([1_000, null]);
+    service.clear();
+    expect(service.paymentStarts.get('i1')).toBeNull();
+  });
+});
+
+describe('the vehicle page’s read', () => {
+  it.each<[string, Answer, string | null]>([
+    ['a vehicle with its history', { vehicle: vehicle('v1'), jobs: [{ description: 'MOT', createdAt: '2026-03-01T09:00:00Z' }] }, 'REG v1'],
+    ['a vehicle without a history', { vehicle: vehicle('v1') }, 'REG v1'],
+    ['an object without a vehicle', { jobs: [] }, null],
+    ['an empty object', {}, null],
+    ['a vehicle of null', { vehicle: null, jobs: [] }, null],
+    ['a list', [vehicle('v1')], null],
+    ['a refusal', 'fail', null],
+  ])('answered with %s', async (_label, answer, registration) => {
+    serve({ 'vehicles/v1': answer });
+    const { service } = makeService();
+    const detail = await service.getVehicle('v1');
+    expect(detail === null ? null : detail.registrationNumber).toBe(registration);
   });
 });

@@ -7,6 +7,7 @@
 import { DateTime } from 'luxon';
 import { inBackground } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
+import { changedIds, WriteLedger, type Ticket } from '../core/write_ledger';
 import { CustomerApiClient, failureStatus } from '../core/api/customer_api_client';
 import type { CustomerBookingRequest } from '../models/customer/customer_booking_request';
 import type { CustomerInvoice, CustomerInvoiceDetail } from '../models/customer/customer_invoice';
@@ -18,11 +19,13 @@ import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { capacitorTempFiles, type TempFiles } from '../platform/temp_files';
 import { apiPath } from '../utils/api_path';
 import { CUSTOMER_TEMP_FILES_KEY } from './customer_files';
+import { portalLoadError, type PortalRead, type PortalReadSource } from './customer/portal_read_state';
+import { MemoryPaymentStarts } from './payment_starts';
 
 // The reads and their decoders come with the first load, not at start-up.
 const portalReads = () => import('./customer/portal_reads');
 
-export const CUSTOMER_LOAD_ERROR = "Some of your data couldn't load. Pull down or tap retry.";
+export { CUSTOMER_LOAD_ERROR } from './customer/portal_read_state';
 export const BOOKING_PICK_VEHICLE = 'Pick a vehicle first.';
 export const BOOKING_VEHICLE_NOT_FOUND = 'Vehicle not found.';
 export const BOOKING_DUPLICATE = 'You already have a pending request for this vehicle and service.';
@@ -79,6 +82,25 @@ export function bookingRequestBody(input: CreateBookingInput): Record<string, st
   return body;
 }
 
+/** What the store holds of each read, replaced as a whole on every change. */
+type PortalHeld = { -readonly [K in PortalRead]: PortalReadSource[K] };
+type PortalList = Exclude<PortalRead, 'me' | 'workshop'>;
+type PortalRecord = 'me' | 'workshop';
+
+const nothingHeld = (): PortalHeld => ({ me: null, workshop: null, vehicles: [], invoices: [], jobs: [], bookingRequests: [], notifications: [] });
+
+/**
+ * The held list with the `removed` records back where they stood in `before`; what arrived
+ * meanwhile stays, in front, and the held copy of a record wins over the one in `before`.
+ */
+function putBack<T extends { readonly id: string }>(now: readonly T[], before: readonly T[], removed: readonly T[]): T[] {
+  const nowById = new Map(now.map((r) => [r.id, r]));
+  const removedIds = new Set(removed.map((r) => r.id));
+  const beforeIds = new Set(before.map((r) => r.id));
+  const kept = before.flatMap((r) => nowById.get(r.id) ?? (removedIds.has(r.id) ? [r] : []));
+  return [...now.filter((r) => !beforeIds.has(r.id)), ...kept];
+}
+
 export interface CustomerServiceOptions {
   client?: CustomerApiClient;
   tempFiles?: TempFiles;
@@ -87,20 +109,19 @@ export interface CustomerServiceOptions {
   now?: () => Date | DateTime;
 }
 
-export class CustomerService extends ChangeNotifier {
+export class CustomerService extends ChangeNotifier implements PortalReadSource {
   readonly client: CustomerApiClient;
+  /** When each invoice's card payment was started, so its page holds Pay while it is confirmed. */
+  readonly paymentStarts = new MemoryPaymentStarts();
 
-  private _me: CustomerMe | null = null;
-  private _workshop: CustomerWorkshop | null = null;
-  private _vehicles: CustomerVehicle[] = [];
-  private _invoices: CustomerInvoice[] = [];
-  private _jobs: CustomerJob[] = [];
-  private _bookingRequests: CustomerBookingRequest[] = [];
-  private _notifications: CustomerNotification[] = [];
+  private _held: PortalHeld = nothingHeld();
   private _loading = false;
   private _loaded = false;
-  private _loadError: string | null = null;
+  private _loadFailures: ReadonlySet<PortalRead> = new Set();
+  private _notificationsLoading = false;
   private _showingCleared = false;
+  /** Orders every read's answer against the writes made since it was asked for. */
+  private readonly ledger = new WriteLedger();
 
   /** Bumped by every clear: work started for an earlier session writes nothing. */
   private _session = 0;
@@ -122,25 +143,25 @@ export class CustomerService extends ChangeNotifier {
   }
 
   get me(): CustomerMe | null {
-    return this._me;
+    return this._held.me;
   }
   get workshop(): CustomerWorkshop | null {
-    return this._workshop;
+    return this._held.workshop;
   }
   get vehicles(): readonly CustomerVehicle[] {
-    return this._vehicles;
+    return this._held.vehicles;
   }
   get invoices(): readonly CustomerInvoice[] {
-    return this._invoices;
+    return this._held.invoices;
   }
   get jobs(): readonly CustomerJob[] {
-    return this._jobs;
+    return this._held.jobs;
   }
   get bookingRequests(): readonly CustomerBookingRequest[] {
-    return this._bookingRequests;
+    return this._held.bookingRequests;
   }
   get notifications(): readonly CustomerNotification[] {
-    return this._notifications;
+    return this._held.notifications;
   }
   get loading(): boolean {
     return this._loading;
@@ -148,8 +169,17 @@ export class CustomerService extends ChangeNotifier {
   get loaded(): boolean {
     return this._loaded;
   }
+  /** The reads whose last attempt failed (a refusal, no answer, an answer of the wrong shape), until one answers. */
+  get loadFailures(): ReadonlySet<PortalRead> {
+    return this._loadFailures;
+  }
+  /** The home's banner: set while any read has failed with nothing held. */
   get loadError(): string | null {
-    return this._loadError;
+    return portalLoadError(this);
+  }
+  /** The view just switched to has not answered yet (nothing of the other view is held meanwhile). */
+  get notificationsLoading(): boolean {
+    return this._notificationsLoading;
   }
   get showingCleared(): boolean {
     return this._showingCleared;
@@ -157,7 +187,7 @@ export class CustomerService extends ChangeNotifier {
 
   /** Held notifications neither read nor archived. */
   get unreadNotificationCount(): number {
-    return this._notifications.filter((n) => !n.readAt && !n.archivedAt).length;
+    return this._held.notifications.filter((n) => !n.readAt && !n.archivedAt).length;
   }
 
   /** A check that the session the work was started for is still the current one. */
@@ -166,9 +196,66 @@ export class CustomerService extends ChangeNotifier {
     return () => session === this._session;
   }
 
+  /** Records how a read ended; true when that changed. */
+  private recordFailure(read: PortalRead, failed: boolean): boolean {
+    if (this._loadFailures.has(read) === failed) return false;
+    const next = new Set(this._loadFailures);
+    if (failed) next.add(read);
+    else next.delete(read);
+    this._loadFailures = next;
+    return true;
+  }
+
+  /**
+   * Stores a list read's answer of `ticket`, with every record written since as the write left it;
+   * an answer overtaken by a later one, or by a write to the whole list, is dropped. A failure is
+   * recorded unless a later answer was stored. True when anything changed; nothing is notified.
+   */
+  private storeList<K extends PortalList>(key: K, ticket: Ticket, answer: PortalHeld[K] | undefined): boolean {
+    const forNow = this.ledger.current(key, ticket);
+    let changed = false;
+    if (key === 'notifications' && forNow && this._notificationsLoading) {
+      this._notificationsLoading = false;
+      changed = true;
+    }
+    if (answer === undefined) return (forNow && this.recordFailure(key, true)) || changed;
+    const settled = this.ledger.settle<{ readonly id: string }>(key, ticket, answer, this._held[key]);
+    if (settled === null) return changed;
+    this._held = { ...this._held, [key]: settled };
+    this.recordFailure(key, false);
+    return true;
+  }
+
+  /** The same for the profile and the workshop, which no write of the portal changes. */
+  private storeRecord<K extends PortalRecord>(key: K, ticket: Ticket, answer: PortalHeld[K] | undefined): boolean {
+    const forNow = this.ledger.current(key, ticket);
+    if (answer === undefined) return forNow && this.recordFailure(key, true);
+    if (!forNow) return false;
+    this.ledger.applied(key, ticket);
+    this._held = { ...this._held, [key]: answer };
+    this.recordFailure(key, false);
+    return true;
+  }
+
+  /** One read of the current session: its ticket is taken just before it is sent. */
+  private async read<T>(ask: () => Promise<T | undefined>, store: (ticket: Ticket, answer: T | undefined) => boolean, current: () => boolean): Promise<boolean> {
+    const ticket = this.ledger.ticket();
+    const answer = await ask();
+    return current() && store(ticket, answer);
+  }
+
+  private readList<K extends PortalList>(key: K, ask: () => Promise<PortalHeld[K] | undefined>, current: () => boolean): Promise<boolean> {
+    return this.read(ask, (ticket, answer) => this.storeList(key, ticket, answer), current);
+  }
+
+  private readRecord<K extends PortalRecord>(key: K, ask: () => Promise<PortalHeld[K] | undefined>, current: () => boolean): Promise<boolean> {
+    return this.read(ask, (ticket, answer) => this.storeRecord(key, ticket, answer), current);
+  }
+
   /**
    * The full load: profile, workshop, vehicles and invoices side by side, then jobs, booking
-   * requests and notifications. A read that fails keeps its field; listeners hear only the start and the end.
+   * requests and notifications. A read that fails keeps its field and is recorded as failed;
+   * listeners hear only the start and the end.
    */
   async loadAll(): Promise<void> {
     const current = this.sessionCheck();
@@ -178,27 +265,20 @@ export class CustomerService extends ChangeNotifier {
     try {
       const reads = await portalReads();
       if (!current()) return;
-      const write =
-        <T,>(apply: (value: T) => void) =>
-        (value: T | undefined) => {
-          if (value !== undefined && current()) apply(value);
-        };
       const c = this.client;
       await Promise.all([
-        reads.me(c).then(write((v) => (this._me = v))),
-        reads.workshop(c).then(write((v) => (this._workshop = v))),
-        reads.vehicles(c).then(write((v) => (this._vehicles = v))),
-        reads.invoices(c).then(write((v) => (this._invoices = v))),
+        this.readRecord('me', () => reads.me(c), current),
+        this.readRecord('workshop', () => reads.workshop(c), current),
+        this.readList('vehicles', () => reads.vehicles(c), current),
+        this.readList('invoices', () => reads.invoices(c), current),
       ]);
       if (!current()) return;
-      write<CustomerJob[]>((v) => (this._jobs = v))(await reads.jobs(c));
+      await this.readList('jobs', () => reads.jobs(c), current);
       if (!current()) return;
-      write<CustomerBookingRequest[]>((v) => (this._bookingRequests = v))(await reads.bookingRequests(c));
+      await this.readList('bookingRequests', () => reads.bookingRequests(c), current);
       if (!current()) return;
-      write<CustomerNotification[]>((v) => (this._notifications = v))(await reads.notifications(c, this._showingCleared));
+      await this.readList('notifications', () => reads.notifications(c, this._showingCleared), current);
       if (!current()) return;
-      // Only a missing profile counts: one held from an earlier load hides this one's failure.
-      this._loadError = this._me ? null : CUSTOMER_LOAD_ERROR;
       this._loaded = true;
     } finally {
       // A clear in between already reset the flags and told the listeners.
@@ -210,24 +290,30 @@ export class CustomerService extends ChangeNotifier {
     }
   }
 
-  /** Jobs and booking requests again (the app's return to the foreground, the jobs tab's refresh); a failure changes nothing. */
+  /**
+   * Jobs and booking requests again (the app's return to the foreground, the jobs tab's refresh):
+   * both lists are replaced only when both answered; a failure is recorded and changes no list.
+   */
   async reloadJobsAndBookings(): Promise<void> {
     const current = this.sessionCheck();
     const reads = await portalReads();
+    if (!current()) return;
+    const tickets = [this.ledger.ticket(), this.ledger.ticket()] as const;
     const [jobs, requests] = await Promise.all([reads.jobs(this.client), reads.bookingRequests(this.client)]);
-    if (jobs === undefined || requests === undefined || !current()) return;
-    this._jobs = jobs;
-    this._bookingRequests = requests;
-    this.notifyListeners();
+    if (!current()) return;
+    // One list is never replaced without the other; a failed one is recorded either way.
+    const both = jobs !== undefined && requests !== undefined;
+    let changed = false;
+    if (both || jobs === undefined) changed = this.storeList('jobs', tickets[0], jobs) || changed;
+    if (both || requests === undefined) changed = this.storeList('bookingRequests', tickets[1], requests) || changed;
+    if (changed) this.notifyListeners();
   }
 
-  /** The invoice list again (after a payment went through); a failure changes nothing. */
+  /** The invoice list again (after a payment went through); a failure is recorded and changes no list. */
   async reloadInvoices(): Promise<void> {
     const current = this.sessionCheck();
-    const invoices = await (await portalReads()).invoices(this.client);
-    if (invoices === undefined || !current()) return;
-    this._invoices = invoices;
-    this.notifyListeners();
+    const reads = await portalReads();
+    if (current() && (await this.readList('invoices', () => reads.invoices(this.client), current))) this.notifyListeners();
   }
 
   async getJob(id: string): Promise<CustomerJobDetail | null> {
@@ -359,21 +445,25 @@ export class CustomerService extends ChangeNotifier {
   /** Withdraws a booking request; true once the service took it back. No reload follows. */
   async cancelBookingRequest(id: string): Promise<boolean> {
     const current = this.sessionCheck();
+    // Until the service has answered, no list answer brings the request back or drops it.
+    const end = this.ledger.begin('bookingRequests', [id]);
     try {
       await this.client.httpSession.delete(apiPath`/api/c/booking-requests/${id}`);
+      if (!current()) return false;
+      this._held = { ...this._held, bookingRequests: this._held.bookingRequests.filter((r) => r.id !== id) };
+      this.notifyListeners();
+      return true;
     } catch {
       return false;
+    } finally {
+      end();
     }
-    if (!current()) return false;
-    this._bookingRequests = this._bookingRequests.filter((r) => r.id !== id);
-    this.notifyListeners();
-    return true;
   }
 
   /** The vehicle's pending or accepted request, an MOT one first. */
   activeBookingForVehicle(vehicleId: string): CustomerBookingRequest | null {
     if (!vehicleId) return null;
-    const active = this._bookingRequests.filter((r) => r.vehicleId === vehicleId && (r.status === 'pending' || r.status === 'accepted'));
+    const active = this._held.bookingRequests.filter((r) => r.vehicleId === vehicleId && (r.status === 'pending' || r.status === 'accepted'));
     return active.find((r) => r.kind === 'mot') ?? active[0] ?? null;
   }
 
@@ -383,27 +473,44 @@ export class CustomerService extends ChangeNotifier {
     const now = this.now();
     const cutOff = (now instanceof Date ? now.getTime() : now.toMillis()) - DECLINE_WINDOW_MS;
     const answeredAt = (r: CustomerBookingRequest) => (r.respondedAt ?? r.createdAt).toMillis();
-    const recent = this._bookingRequests
+    const recent = this._held.bookingRequests
       .filter((r) => r.vehicleId === vehicleId && r.status === 'declined' && (kind === undefined || r.kind === kind) && answeredAt(r) > cutOff)
       .sort((a, b) => answeredAt(b) - answeredAt(a));
     return recent[0] ?? null;
   }
 
-  /** The current view's notifications again; a failed read keeps the held list. */
+  /** The current view's notifications again; a failed read keeps the held list and is recorded. */
   async fetchNotifications(): Promise<void> {
     const current = this.sessionCheck();
-    const items = await (await portalReads()).notifications(this.client, this._showingCleared);
-    if (items === undefined || !current()) return;
-    this._notifications = items;
-    this.notifyListeners();
+    const reads = await portalReads();
+    if (current() && (await this.readList('notifications', () => reads.notifications(this.client, this._showingCleared), current))) this.notifyListeners();
   }
 
-  /** Switches between the inbox and the cleared history; listeners hear the switch before the list arrives. */
+  /**
+   * Switches between the inbox and the cleared history. What is held belongs to the other view, so
+   * it goes at once (and any answer asked for before the switch is dropped); listeners hear the
+   * switch before the view's list arrives.
+   */
   async setNotificationsView(cleared: boolean): Promise<void> {
     if (cleared === this._showingCleared) return;
     this._showingCleared = cleared;
+    this.ledger.wroteAll('notifications');
+    this._held = { ...this._held, notifications: [] };
+    this.recordFailure('notifications', false);
+    this._notificationsLoading = true;
     this.notifyListeners();
     await this.fetchNotifications();
+  }
+
+  /**
+   * Replaces the held notifications by a local change whose request is on its way: until the
+   * returned `end` runs, no answer undoes the records it changed.
+   */
+  private changeNotifications(next: readonly CustomerNotification[]): () => void {
+    const end = this.ledger.begin('notifications', changedIds(this._held.notifications, next));
+    this._held = { ...this._held, notifications: next };
+    this.notifyListeners();
+    return end;
   }
 
   private localNow(): DateTime {
@@ -413,44 +520,50 @@ export class CustomerService extends ChangeNotifier {
 
   /** Marked read here at once; the mark stays whatever the service answers. */
   async markNotificationRead(id: string): Promise<void> {
-    const index = this._notifications.findIndex((n) => n.id === id);
-    if (index < 0 || this._notifications[index].readAt) return;
+    const held = this._held.notifications;
+    const index = held.findIndex((n) => n.id === id);
+    if (index < 0 || held[index].readAt) return;
     const readAt = this.localNow();
-    this._notifications = this._notifications.map((n, i) => (i === index ? n.copyWith({ readAt }) : n));
-    this.notifyListeners();
-    await this.client.httpSession.post(apiPath`/api/c/notifications/${id}/mark-read`).catch(() => {});
+    const end = this.changeNotifications(held.map((n, i) => (i === index ? n.copyWith({ readAt }) : n)));
+    await this.client.httpSession
+      .post(apiPath`/api/c/notifications/${id}/mark-read`)
+      .catch(() => {})
+      .finally(end);
   }
 
   async markAllNotificationsRead(): Promise<void> {
-    if (!this._notifications.some((n) => !n.readAt)) return;
+    const held = this._held.notifications;
+    if (!held.some((n) => !n.readAt)) return;
     const readAt = this.localNow();
-    this._notifications = this._notifications.map((n) => (n.readAt ? n : n.copyWith({ readAt })));
-    this.notifyListeners();
-    await this.client.httpSession.post('/api/c/notifications/mark-all-read').catch(() => {});
+    const end = this.changeNotifications(held.map((n) => (n.readAt ? n : n.copyWith({ readAt }))));
+    await this.client.httpSession
+      .post('/api/c/notifications/mark-all-read')
+      .catch(() => {})
+      .finally(end);
   }
 
   /**
    * Moves every notification to the cleared history: the inbox empties at once. The number cleared
    * (the service's count, or the local one when it gives none), or null when the service refused;
-   * then the list that was held is put back.
+   * then the cleared ones are put back beside whatever arrived meanwhile.
    */
   async clearAllNotifications(): Promise<number | null> {
     const current = this.sessionCheck();
-    const before = this._notifications;
+    const before = this._held.notifications;
     const localCount = before.filter((n) => !n.archivedAt).length;
-    if (!this._showingCleared) {
-      this._notifications = before.filter((n) => n.archivedAt);
-      this.notifyListeners();
-    }
+    const removed = this._showingCleared ? [] : before.filter((n) => !n.archivedAt);
+    const end = removed.length > 0 ? this.changeNotifications(before.filter((n) => n.archivedAt)) : () => {};
     let data: unknown;
     try {
       ({ data } = await this.client.httpSession.post<unknown>('/api/c/notifications/clear-all'));
     } catch {
-      if (current() && !this._showingCleared) {
-        this._notifications = before;
+      if (current() && !this._showingCleared && removed.length > 0) {
+        this._held = { ...this._held, notifications: putBack(this._held.notifications, before, removed) };
         this.notifyListeners();
       }
       return null;
+    } finally {
+      end();
     }
     return answeredCount(data) ?? localCount;
   }
@@ -472,17 +585,14 @@ export class CustomerService extends ChangeNotifier {
   clear(): void {
     this._session++;
     this._runningLoads = 0;
-    this._me = null;
-    this._workshop = null;
-    this._vehicles = [];
-    this._invoices = [];
-    this._jobs = [];
-    this._bookingRequests = [];
-    this._notifications = [];
+    this._held = nothingHeld();
     this._loading = false;
     this._loaded = false;
-    this._loadError = null;
+    this._loadFailures = new Set();
+    this._notificationsLoading = false;
     this._showingCleared = false;
+    this.ledger.reset();
+    this.paymentStarts.clear();
     this.notifyListeners();
     inBackground(this.removeFiles(), 'CustomerDoc');
   }

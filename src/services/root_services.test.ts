@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CustomerApiClient } from '../core/api/customer_api_client';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { CUSTOMER_TOKEN_KEY, CustomerApiClient } from '../core/api/customer_api_client';
 import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStore } from '../platform/secure_storage';
+import { MemoryTempFiles } from '../platform/temp_files';
+import { CustomerService } from './customer_service';
 import { fakeServices, staffUser, type FakeServices } from '../test/fake_services';
 import { CUSTOMER_EXPIRES_AT_KEY, CustomerAuthService } from './customer_auth_service';
 import { NotificationService } from './notification_service';
@@ -152,6 +157,7 @@ describe('RootServices with the real customer session', () => {
       getToken: async () => 'ctok',
       saveToken: async () => {},
       clearToken: async () => {},
+      onTokenRefused: () => () => {},
     } as unknown as CustomerApiClient;
     const expiresAt = Date.now() + 60_000;
     const session = new CustomerAuthService({
@@ -234,6 +240,7 @@ describe('RootServices and the customer portal data', () => {
       getToken: async () => null,
       saveToken: async () => {},
       clearToken: async () => {},
+      onTokenRefused: () => () => {},
       httpSession: {
         post: async () => ({ data: { token: 'ctok', customerId: 'c1', workshopId: 'w1', customerName: 'Ann', email: 'ann@example.com', expiresAt: Date.now() + 3_600_000 } }),
       },
@@ -249,6 +256,34 @@ describe('RootServices and the customer portal data', () => {
     const signedIn = await session.signIn('ann@example.com', 'pw');
     expect(signedIn).toBe(true);
     expect(f.customer.loadAll).toHaveBeenCalledTimes(1);
+    session.dispose();
+  });
+});
+
+describe('RootServices when the service ends the customer session', () => {
+  const msw = setupServer();
+  beforeEach(() => msw.listen({ onUnhandledFrame: 'error' }));
+  afterEach(() => msw.close());
+
+  it('a 401 to the portal ends the session: the store is cleared and nothing of the session stays stored', async () => {
+    const ORIGIN = 'http://portal.test';
+    msw.use(http.all(`${ORIGIN}/api/c/*`, () => HttpResponse.json({ error: 'Not signed in' }, { status: 401 })));
+    const secure = new MemorySecureStore({ [CUSTOMER_TOKEN_KEY]: 'ctok' });
+    const prefs = new MemoryPreferences({ customer_id: 'c1', customer_workshop_id: 'w1', customer_name: 'Casey', customer_email: 'c@example.test', [CUSTOMER_EXPIRES_AT_KEY]: String(Date.now() + 3_600_000) });
+    // One client for the session and the store, as the app wires them.
+    const client = new CustomerApiClient({ baseURL: ORIGIN, secureStore: secure });
+    const session = new CustomerAuthService({ client, preferences: prefs, push: { registerForCustomer: async () => {}, unregisterForCustomer: async () => {} } });
+    await session.restoredFuture;
+    const store = new CustomerService({ client, tempFiles: new MemoryTempFiles('/cache'), preferences: new MemoryPreferences() });
+    const clear = vi.spyOn(store, 'clear');
+    const f = fakeServices({ customerApiClient: () => client, customerAuth: () => session, customer: () => store });
+    // A valid session at creation starts the portal's load, which the service refuses.
+    void f.services.customer;
+    await vi.waitFor(() => expect(session.isAuthenticated).toBe(false));
+    expect(session.sessionExpired).toBe(true);
+    await vi.waitFor(() => expect([prefs.snapshot(), secure.snapshot()]).toEqual([{}, {}]));
+    expect(clear).toHaveBeenCalled();
+    expect([store.me, store.loaded, store.loadError]).toEqual([null, false, null]);
     session.dispose();
   });
 });

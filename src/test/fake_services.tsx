@@ -100,6 +100,8 @@ export class FakeCustomerAuthService extends Fake {
   /** Milliseconds since the epoch; null never expires. */
   expiresAt: number | null = null;
   error: string | null = null;
+  /** The service ended the last session. */
+  sessionExpired = false;
   customerName: string | null = null;
   email: string | null = null;
   readonly signIn = vi.fn(async (_email: string, _password: string): Promise<boolean> => true);
@@ -208,6 +210,8 @@ export class FakeCustomerService extends Fake {
   loading = false;
   loaded = false;
   loadError: string | null = null;
+  loadFailures: ReadonlySet<string> = new Set();
+  notificationsLoading = false;
   unreadNotificationCount = 0;
   readonly loadAll = vi.fn(async (): Promise<void> => {});
   readonly reloadJobsAndBookings = vi.fn(async (): Promise<void> => {});

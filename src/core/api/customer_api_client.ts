@@ -66,6 +66,7 @@ export class CustomerApiClient {
   readonly httpSession: LazyHttpSession;
   private readonly secureStore: SecureStore;
   private readonly serviceOrigin: string;
+  private readonly refusalListeners = new Set<(token: string) => void>();
 
   constructor(options: CustomerApiClientOptions = {}) {
     this.secureStore = options.secureStore ?? getSecureStore();
@@ -93,6 +94,15 @@ export class CustomerApiClient {
     return this.secureStore.remove(CUSTOMER_TOKEN_KEY);
   }
 
+  /**
+   * Tells `listener` the token a request went with each time the service answers it 401: the
+   * session that token belongs to has ended at the service. Returns the removal.
+   */
+  onTokenRefused(listener: (token: string) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
   private async authorise(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (!isServiceRequest(config, this.serviceOrigin)) return config;
     try {
@@ -108,6 +118,20 @@ export class CustomerApiClient {
   private onError(error: unknown): Promise<never> {
     if (!isHttpError(error)) return Promise.reject(error);
     (error as WithCustomerException).customerApiException = toCustomerApiException(error);
+    if (error.response?.status === 401) this.tellRefused(error);
     return Promise.reject(error);
+  }
+
+  private tellRefused(error: AxiosError): void {
+    const sent = error.config?.headers?.get?.('Authorization');
+    const token = typeof sent === 'string' && sent.startsWith('Bearer ') ? sent.slice('Bearer '.length) : '';
+    if (token === '') return;
+    for (const listener of [...this.refusalListeners]) {
+      try {
+        listener(token);
+      } catch {
+        // One listener's failure must not keep the others from hearing it, nor change the answer.
+      }
+    }
   }
 }

@@ -229,6 +229,24 @@ describe('LoginScreen modes', () => {
   });
 });
 
+describe('LoginScreen after the service ended the customer session', () => {
+  it('opens in customer mode saying "Session expired", with the fields where they always are; a new sign-in clears it', async () => {
+    const usual = await renderLogin();
+    const places = () => [top(emailField()), top(passwordField()), top(signInButton()), top(partnerButton())];
+    await chooseMode('Customer');
+    const where = places();
+    await usual.screen.unmount();
+
+    const { fakes } = await renderLogin((f) => (f.customerAuth.sessionExpired = true));
+    await expect.element(tab('Customer')).toHaveAttribute('aria-selected', 'true');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Session expired');
+    await expect.element(page.getByText(CUSTOMER_TEXT)).toBeVisible();
+    expect(places()).toEqual(where);
+    fakes.customerAuth.update({ sessionExpired: false });
+    await expect.element(page.getByText('Session expired')).not.toBeInTheDocument();
+  });
+});
+
 describe('LoginScreen remembered workspace', () => {
   it.each([
     ['with its slug', 'Not smith-motors? Switch workspace', 'smith-motors'],

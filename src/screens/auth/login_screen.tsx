@@ -55,8 +55,10 @@ async function openPartnerSignIn(): Promise<void> {
 export function LoginScreen() {
   const { auth, customerAuth, appUpdate } = useServices();
   useListenable(auth);
+  // The service ended the customer's session: this page says so, ready for the customer to sign in again.
+  const sessionExpired = useListenable(customerAuth, (c) => c.sessionExpired);
   const isShown = useIsShown();
-  const [mode, setMode] = useState<LoginMode>('workshop');
+  const [mode, setMode] = useState<LoginMode>(() => (customerAuth.sessionExpired ? 'customer' : 'workshop'));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -183,7 +185,14 @@ export function LoginScreen() {
 
         <div className="login-slot">
           {customerMode ? (
-            <p className="login-slot-text">Sign in to view your vehicles and invoices</p>
+            <div className="login-slot-lines">
+              {sessionExpired ? (
+                <p className="login-slot-notice" role="alert">
+                  Session expired
+                </p>
+              ) : null}
+              <p className="login-slot-text">Sign in to view your vehicles and invoices</p>
+            </div>
           ) : workspaceName ? (
             <div className="login-workspace">
               <span className="login-workspace-pill">

@@ -8,6 +8,7 @@ import { globalMessenger, showFailure } from '../../core/messenger';
 import { presentAlert } from '../../core/overlays';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
+import { portalReadState } from '../../services/customer/portal_read_state';
 import { useServices } from '../../services/root_services';
 import { AppVersionTile } from '../../widgets/app_version_tile';
 import { CustomerWorkshopLogo } from '../../widgets/customer/customer_workshop_logo';
@@ -15,6 +16,8 @@ import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { initials, profileAddress } from './customer_account_rules';
+import { ReadFailed } from './portal_loads';
+import { CenteredLoading } from './portal_widgets';
 import './customer_account.css';
 
 const TAG = 'CustomerAccount';
@@ -56,6 +59,9 @@ export function CustomerAccountScreen() {
   const email = me ? me.email : customerAuth.email;
   const address = profileAddress(me);
   const workshop = customer.workshop;
+  const meState = portalReadState(customer, 'me');
+  const workshopState = portalReadState(customer, 'workshop');
+  const reload = () => customer.loadAll();
 
   const signOut = async () => {
     if (!(await confirmed('Sign out?', "You'll need your email and password to sign back in.", 'Sign out')) || !isShown()) return;
@@ -97,15 +103,31 @@ export function CustomerAccountScreen() {
             <Row icon={mailOutline} label="Email" value={email || '—'} />
             {me?.phone ? <Row icon={callOutline} label="Phone" value={me.phone} /> : null}
             {address ? <Row icon={locationOutline} label="Address" value={address} /> : null}
+            {/* The rest of the profile is the service's: not "none" while it is unknown. */}
+            {meState === 'loading' ? <CenteredLoading inline /> : null}
+            {meState === 'failed' ? <ReadFailed read="me" onRetry={reload} compact /> : null}
           </section>
           <h2 className="portal-account-section">WORKSHOP</h2>
           <section className="portal-account-card" aria-label="Workshop">
-            <div className="portal-account-row">
-              <CustomerWorkshopLogo workshopSlug={workshop?.slug} workshopName={workshop?.name ?? ''} size={48} radius={10} />
-              <span className="portal-account-row-value">{workshop?.name || '—'}</span>
-            </div>
-            {workshop?.address ? <Row icon={locationOutline} label="Address" value={workshop.address} /> : null}
-            {workshop?.phone ? <Row icon={callOutline} label="Phone" value={workshop.phone} /> : null}
+            {workshopState === 'loading' ? <CenteredLoading inline /> : null}
+            {workshopState === 'failed' ? (
+              <>
+                <div className="portal-account-row">
+                  <span className="portal-account-row-value">—</span>
+                </div>
+                <ReadFailed read="workshop" onRetry={reload} compact />
+              </>
+            ) : null}
+            {workshopState === 'ready' ? (
+              <>
+                <div className="portal-account-row">
+                  <CustomerWorkshopLogo workshopSlug={workshop?.slug} workshopName={workshop?.name ?? ''} size={48} radius={10} />
+                  <span className="portal-account-row-value">{workshop?.name || '—'}</span>
+                </div>
+                {workshop?.address ? <Row icon={locationOutline} label="Address" value={workshop.address} /> : null}
+                {workshop?.phone ? <Row icon={callOutline} label="Phone" value={workshop.phone} /> : null}
+              </>
+            ) : null}
           </section>
           <IonButton className="portal-account-sign-out" expand="block" fill="outline" onClick={() => inBackground(signOut(), TAG)}>
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />

@@ -25,9 +25,11 @@ import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { CustomerBookingRequest, CustomerBookingStatus } from '../../models/customer/customer_booking_request';
 import { linkOpener } from '../../platform/links';
+import { portalReadState } from '../../services/customer/portal_read_state';
 import { useServices } from '../../services/root_services';
 import type { CustomerService } from '../../services/customer_service';
 import { cssColor } from '../../theme/colors';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { NoWifiIcon } from '../../widgets/no_wifi_icon';
@@ -39,6 +41,7 @@ import { CenteredLoading, RegPlate } from './portal_widgets';
 import './customer_booking.css';
 
 const TAG = 'CustomerBookingRequest';
+const BOOKING_LOAD_FAILED = "Couldn't load this booking";
 const CANCEL_RED = cssColor(0xff991b1b);
 
 const BANNER_ICONS: Record<CustomerBookingStatus, string> = {
@@ -206,9 +209,12 @@ export function CustomerBookingRequestDetailScreen({ bookingRequestId }: { booki
 
   const [held, setHeld] = useState<CustomerBookingRequest | null>(null);
   const request = find() ?? held;
+  const listState = portalReadState(customer, 'bookingRequests');
   let body: ReactNode;
   if (request) body = <BookingBody key={request.id} request={request} store={customer} hold={setHeld} />;
-  else if (loading) body = <CenteredLoading />;
+  else if (loading || listState === 'loading') body = <CenteredLoading />;
+  // The list could not be loaded: the request may well exist (offline, the page says so itself).
+  else if (listState === 'failed' && !connectivity.customerOffline.value) body = <LoadFailed title={BOOKING_LOAD_FAILED} onRetry={reload} />;
   else body = <NotFound offline={connectivity.customerOffline.value} onRetry={() => inBackground(reload(), TAG)} />;
 
   return (

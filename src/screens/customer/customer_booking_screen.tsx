@@ -22,6 +22,7 @@ import { globalMessenger } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { CustomerVehicle } from '../../models/customer/customer_vehicle';
+import { portalReadState } from '../../services/customer/portal_read_state';
 import { useServices } from '../../services/root_services';
 import { cssColor } from '../../theme/colors';
 import { IonFooter } from '../../widgets/kit/ionic';
@@ -46,6 +47,8 @@ import {
   type BookingTime,
   type DateWindow,
 } from './customer_booking_rules';
+import { ReadFailed } from './portal_loads';
+import { CenteredLoading } from './portal_widgets';
 import './customer_booking.css';
 
 const TAG = 'CustomerBooking';
@@ -258,7 +261,10 @@ export function CustomerBookingScreen() {
   };
 
   let body: ReactNode;
-  if (step === 0) body = <VehicleStep vehicles={vehicles} selected={selected} onSelect={setVehicle} />;
+  const vehiclesState = portalReadState(customer, 'vehicles');
+  if (step === 0 && vehiclesState === 'loading') body = <CenteredLoading />;
+  else if (step === 0 && vehiclesState === 'failed') body = <ReadFailed read="vehicles" onRetry={() => customer.loadAll()} />;
+  else if (step === 0) body = <VehicleStep vehicles={vehicles} selected={selected} onSelect={setVehicle} />;
   else if (step === 1)
     body = (
       <DetailsStep

@@ -197,7 +197,7 @@ describe('the Home tab', () => {
   });
 
   it('shows the load error with a Retry that runs the full load again', async () => {
-    loaded({ me: null, loadError: "Some of your data couldn't load. Pull down or tap retry." });
+    loaded({ me: null, loadFailures: new Set(['me']) });
     await show();
     await expect.element(page.getByRole('alert').getByText("Some of your data couldn't load. Pull down or tap retry.", { exact: true })).toBeVisible();
     await frame();

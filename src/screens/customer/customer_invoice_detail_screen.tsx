@@ -12,7 +12,7 @@ import { useServices } from '../../services/root_services';
 import { PortalPalette } from '../../theme/portal_palette';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { Screen } from '../../widgets/kit/screen';
-import { AnswerOrder, PaymentPoll } from '../public/payment_poll';
+import { AnswerOrder, PaymentPoll, resumeConfirmation } from '../public/payment_poll';
 import { amountDuePence, invoiceSign, invoiceVatRate, payBlockKind, payButtonLabel, penceText } from './customer_invoice_rules';
 import {
   CardPayButton,
@@ -61,6 +61,7 @@ export function CustomerInvoiceDetailScreen({ invoiceId }: { invoiceId: string }
         order,
         fetch: () => customer.getInvoice(invoiceId),
         apply: (invoice) => {
+          if (invoice.isPaid) customer.paymentStarts.remove(invoiceId);
           if (!shown.current) return;
           show(invoice);
           if (invoice.isPaid) {
@@ -69,6 +70,7 @@ export function CustomerInvoiceDetailScreen({ invoiceId }: { invoiceId: string }
           }
         },
         onUnconfirmed: () => {
+          customer.paymentStarts.remove(invoiceId);
           if (!shown.current) return;
           setConfirming(false);
           setNotConfirmed(true);
@@ -94,8 +96,16 @@ export function CustomerInvoiceDetailScreen({ invoiceId }: { invoiceId: string }
       if (keep) setLoaded((now) => (now.phase === 'loading' ? { phase: 'shown', invoice: keep } : now));
       return;
     }
-    if (invoice) show(invoice);
-    else setLoaded({ phase: 'failed' });
+    if (!invoice) {
+      setLoaded({ phase: 'failed' });
+      return;
+    }
+    show(invoice);
+    // Its payment was started on an earlier visit of the page and may still be on its way.
+    if (resumeConfirmation(poll, customer.paymentStarts, invoiceId, invoice.isOutstanding)) {
+      setConfirming(true);
+      setNotConfirmed(false);
+    }
   }, [customer, invoiceId, order, poll, show]);
 
   useEffect(() => {
@@ -130,9 +140,12 @@ export function CustomerInvoiceDetailScreen({ invoiceId }: { invoiceId: string }
       return;
     }
     opening.current = true;
+    // Kept outside the page: opened again meanwhile, it holds Pay while this payment is confirmed.
+    customer.paymentStarts.set(invoiceId, Date.now());
     try {
       await linkOpener().openExternal(url);
     } catch {
+      customer.paymentStarts.remove(invoiceId);
       refuse();
       return;
     } finally {

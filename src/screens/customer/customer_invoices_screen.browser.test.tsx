@@ -282,6 +282,40 @@ describe('paying by card', () => {
     await vi.waitFor(() => expect(opened).toEqual([PAY_URL, PAY_URL]));
   });
 
+  it('left and opened again while its payment is being confirmed, holds Pay and looks on until that window has passed', async () => {
+    fakes.store.getInvoice.mockResolvedValue(detail());
+    await openedPage();
+    await payWithFakeClock();
+    await vi.advanceTimersByTimeAsync(2 * 3_000);
+    await opening.unmount();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const atReopen = loads();
+    await showPage();
+    await vi.advanceTimersByTimeAsync(0);
+    const checking = page.getByRole('button', { name: 'Checking payment…' });
+    await vi.waitFor(() => expect(checking.element()).toBeDisabled());
+    expect(confirming().elements()).toHaveLength(1);
+    (checking.element() as HTMLElement).click();
+    // 9 s of the window went by: 7 looks are left.
+    await vi.advanceTimersByTimeAsync(7 * 3_000);
+    vi.useRealTimers();
+    await expect.element(page.getByRole('button', { name: 'Pay £120.00 securely' })).toBeEnabled();
+    expect(opened).toEqual([PAY_URL]);
+    // Two loads of the page under StrictMode, then the looks.
+    expect(loads() - atReopen).toBeLessThanOrEqual(2 + 7);
+    await page.getByRole('button', { name: 'Pay £120.00 securely' }).click();
+    await vi.waitFor(() => expect(opened).toEqual([PAY_URL, PAY_URL]));
+  });
+
+  it('a payment whose invoice turned paid meanwhile holds nothing when the page opens again', async () => {
+    fakes.store.paymentStarts.set('i7', Date.now());
+    fakes.store.getInvoice.mockResolvedValue(detail({ status: 'paid', amountPaidPence: 12000 }));
+    await showPage();
+    await vi.waitFor(() => expect(document.querySelector('.portal-invoice-paid')).not.toBeNull());
+    expect(confirming().elements()).toHaveLength(0);
+    expect(fakes.store.paymentStarts.get('i7')).toBeNull();
+  });
+
   it('never goes back from paid when an older answer lands late', async () => {
     const first = deferred<CustomerInvoiceDetail | null>();
     fakes.store.getInvoice.mockResolvedValue(detail());

@@ -6,6 +6,7 @@ import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { CustomerInvoice } from '../../models/customer/customer_invoice';
+import { portalReadState } from '../../services/customer/portal_read_state';
 import { useServices } from '../../services/root_services';
 import { OfflineBanner } from '../../widgets/customer/offline_banner';
 import { ResponsiveContent } from '../../widgets/responsive_content';
@@ -14,6 +15,7 @@ import { fmtDate } from './customer_job_detail_rules';
 import { CustomerInvoiceDetailScreen } from './customer_invoice_detail_screen';
 import { groupInvoices, invoiceSign, penceText } from './customer_invoice_rules';
 import { InvoiceSectionLabel, InvoiceStatusPill } from './customer_invoice_views';
+import { ReadFailed } from './portal_loads';
 import { CenteredLoading } from './portal_widgets';
 import './customer_invoices.css';
 
@@ -59,8 +61,10 @@ function InvoiceGroup({ label, invoices, sign }: { label: string; invoices: read
 export function CustomerInvoicesScreen() {
   const { customer } = useServices();
   useListenable(customer);
+  const state = portalReadState(customer, 'invoices');
   let body;
-  if (customer.loading && !customer.loaded) body = <CenteredLoading />;
+  if (state === 'loading') body = <CenteredLoading />;
+  else if (state === 'failed') body = <ReadFailed read="invoices" onRetry={() => customer.loadAll()} />;
   else if (customer.invoices.length === 0)
     body = (
       <div className="portal-invoices-empty">

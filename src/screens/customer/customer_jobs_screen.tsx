@@ -9,6 +9,7 @@ import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { CustomerBookingRequest } from '../../models/customer/customer_booking_request';
 import type { CustomerJob } from '../../models/customer/customer_job';
+import { failedRead, portalReadState, type PortalRead } from '../../services/customer/portal_read_state';
 import { useServices } from '../../services/root_services';
 import { OfflineBanner } from '../../widgets/customer/offline_banner';
 import { ResponsiveContent } from '../../widgets/responsive_content';
@@ -27,7 +28,8 @@ import {
   timeAgo,
   type JobsTabItem,
 } from './customer_jobs_rules';
-import { EmptyState, EntranceFade, RegPlate, StatusPill, staggerDelay } from './portal_widgets';
+import { ReadFailed } from './portal_loads';
+import { CenteredLoading, EmptyState, EntranceFade, RegPlate, StatusPill, staggerDelay } from './portal_widgets';
 import './customer_jobs_screen.css';
 
 const TAB_LABELS = ['In progress', 'Requests', 'History'] as const;
@@ -87,6 +89,9 @@ function keyOf(item: JobsTabItem) {
   return item.kind === 'job' ? `job-${item.job.id}` : `request-${item.request.id}`;
 }
 
+/** What each tab lists from: In progress the jobs and the accepted requests, the others the requests. */
+const TAB_READS: readonly (readonly PortalRead[])[] = [['jobs', 'bookingRequests'], ['bookingRequests'], ['bookingRequests']];
+
 const EMPTY = [
   { icon: buildOutline, title: 'No jobs in progress', message: "When the workshop starts work on your car, you'll see it here." },
   { icon: paperPlaneOutline, title: 'No pending requests', message: "Booking requests you've sent will appear here while the workshop responds." },
@@ -102,6 +107,10 @@ export function CustomerJobsScreen() {
   const asRequests = (list: CustomerBookingRequest[]) => list.map((request): JobsTabItem => ({ kind: 'request', request }));
   const items =
     tab === 0 ? inProgressItems(customer.jobs, customer.bookingRequests) : asRequests(tab === 1 ? pendingRequests(customer.bookingRequests) : historyRequests(customer.bookingRequests));
+  const loading = TAB_READS[tab].some((read) => portalReadState(customer, read) === 'loading');
+  // A list that failed with nothing held: the tab can't say there is none of it.
+  const failed = failedRead(customer, TAB_READS[tab]);
+  const retry = () => customer.reloadJobsAndBookings();
 
   // A sideways swipe over the list moves to the next or previous tab.
   const onTouchStart = (e: TouchEvent) => {
@@ -144,14 +153,23 @@ export function CustomerJobsScreen() {
     <Screen title="Jobs" className="portal-tab" banner={header} onRefresh={() => customer.reloadJobsAndBookings()}>
       <ResponsiveContent maxWidth={640}>
         <div id="portal-jobs-panel" role="tabpanel" aria-labelledby={`portal-jobs-tab-${tab}`} className="portal-jobs-list" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-          {items.length === 0 ? (
-            <EmptyState {...EMPTY[tab]} />
+          {loading ? (
+            <CenteredLoading />
+          ) : items.length === 0 ? (
+            failed ? (
+              <ReadFailed read={failed} onRetry={retry} />
+            ) : (
+              <EmptyState {...EMPTY[tab]} />
+            )
           ) : (
-            items.map((item, i) => (
-              <EntranceFade key={`${tab}-${keyOf(item)}`} delayMs={staggerDelay(i)}>
-                {cardOf(item)}
-              </EntranceFade>
-            ))
+            <>
+              {items.map((item, i) => (
+                <EntranceFade key={`${tab}-${keyOf(item)}`} delayMs={staggerDelay(i)}>
+                  {cardOf(item)}
+                </EntranceFade>
+              ))}
+              {failed ? <ReadFailed read={failed} onRetry={retry} compact /> : null}
+            </>
           )}
         </div>
       </ResponsiveContent>

@@ -13,6 +13,7 @@ import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { CustomerNotification } from '../../models/customer/customer_notification';
 import { linkOpener } from '../../platform/links';
+import { portalReadState } from '../../services/customer/portal_read_state';
 import { useServices } from '../../services/root_services';
 import { PortalPalette } from '../../theme/portal_palette';
 import { Screen } from '../../widgets/kit/screen';
@@ -23,6 +24,7 @@ import { CustomerBookingRequestDetailScreen } from './customer_booking_request_d
 import { CustomerInvoiceDetailScreen } from './customer_invoice_detail_screen';
 import { CustomerJobDetailScreen } from './customer_job_detail_screen';
 import { agoText, approvalAddress, clearOutcome, notificationTarget, restoreOutcome, showsChevron } from './customer_notification_rules';
+import { ReadFailed } from './portal_loads';
 import { CenteredLoading, EmptyState } from './portal_widgets';
 import './customer_notifications.css';
 import { TopBarMenu } from '../../widgets/top_bar_menu';
@@ -123,9 +125,11 @@ export function CustomerNotificationsScreen() {
     </>
   );
 
+  // Opened from a push before the portal's first load is back, or a view just switched to: not "all caught up" yet.
+  const state = portalReadState(customer, 'notifications');
   let body;
-  // Opened from a push before the portal's first load is back: not "all caught up" yet.
-  if (items.length === 0 && customer.loading && !customer.loaded) body = <CenteredLoading />;
+  if (items.length === 0 && state === 'loading') body = <CenteredLoading />;
+  else if (items.length === 0 && state === 'failed') body = <ReadFailed read="notifications" onRetry={() => customer.fetchNotifications()} />;
   else if (items.length === 0)
     body = cleared ? (
       <EmptyState icon={archiveOutline} title="No cleared notifications" message="Cleared notifications show up here." />

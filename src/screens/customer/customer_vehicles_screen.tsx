@@ -3,19 +3,23 @@
 import { IonIcon } from '@ionic/react';
 import { carOutline } from 'ionicons/icons';
 import { useListenable } from '../../core/use_listenable';
+import { portalReadState } from '../../services/customer/portal_read_state';
 import { useServices } from '../../services/root_services';
 import { OfflineBanner } from '../../widgets/customer/offline_banner';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { Screen } from '../../widgets/kit/screen';
 import { VehicleCard } from './customer_vehicle_views';
+import { ReadFailed } from './portal_loads';
 import { CenteredLoading } from './portal_widgets';
 import './customer_vehicles.css';
 
 export function CustomerVehiclesScreen() {
   const { customer } = useServices();
   useListenable(customer);
+  const state = portalReadState(customer, 'vehicles');
   let body;
-  if (customer.loading && !customer.loaded) body = <CenteredLoading />;
+  if (state === 'loading') body = <CenteredLoading />;
+  else if (state === 'failed') body = <ReadFailed read="vehicles" onRetry={() => customer.loadAll()} />;
   else if (customer.vehicles.length === 0)
     body = (
       <div className="portal-vehicles-empty">

@@ -2,12 +2,13 @@
 // the invoices still to pay. It reads the portal's store and never calls the service itself.
 import { DateTime } from 'luxon';
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmarkCircle, notificationsOutline, receiptOutline } from 'ionicons/icons';
+import { checkmarkCircle, cloudOfflineOutline, notificationsOutline, receiptOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import type { CustomerInvoice } from '../../models/customer/customer_invoice';
 import type { CustomerVehicle } from '../../models/customer/customer_vehicle';
+import { portalReadState, type PortalRead } from '../../services/customer/portal_read_state';
 import { useServices } from '../../services/root_services';
 import type { CustomerService } from '../../services/customer_service';
 import { PortalPalette } from '../../theme/portal_palette';
@@ -20,6 +21,7 @@ import { CustomerNotificationsScreen } from './customer_notifications_screen';
 import { CustomerVehicleDetailScreen } from './customer_vehicle_detail_screen';
 import { greetingFor, greetingName, homeInvoices, motReminderVehicles, portalAmount } from './customer_home_rules';
 import { MotAlertCard } from './mot_alert_card';
+import { READ_FAILED } from './portal_loads';
 import { CenteredLoading, EntranceFade, RegPlate } from './portal_widgets';
 import './home_tab.css';
 
@@ -87,6 +89,16 @@ function InvoiceRow({ invoice, amount }: { invoice: CustomerInvoice; amount: str
   );
 }
 
+/** A section whose read failed with nothing held; the banner above offers the retry. */
+function SectionUnavailable({ read }: { read: PortalRead }) {
+  return (
+    <p className="portal-empty-hint">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      {READ_FAILED[read]}
+    </p>
+  );
+}
+
 function RetryBanner({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div className="portal-retry" role="alert">
@@ -119,7 +131,12 @@ function HomeBody({ store }: { store: CustomerService }) {
           <MotAlertCard vehicle={v} />
         </EntranceFade>
       ))}
-      {store.vehicles.length > 0 ? (
+      {portalReadState(store, 'vehicles') === 'failed' ? (
+        <>
+          <h2 className="portal-section-header">My vehicles</h2>
+          <SectionUnavailable read="vehicles" />
+        </>
+      ) : store.vehicles.length > 0 ? (
         <>
           <EntranceFade delayMs={180}>
             <h2 className="portal-section-header">My vehicles</h2>
@@ -138,7 +155,9 @@ function HomeBody({ store }: { store: CustomerService }) {
       <EntranceFade delayMs={280}>
         <h2 className="portal-section-header">Outstanding invoices</h2>
       </EntranceFade>
-      {invoices.length === 0 ? (
+      {portalReadState(store, 'invoices') === 'failed' ? (
+        <SectionUnavailable read="invoices" />
+      ) : invoices.length === 0 ? (
         <EntranceFade delayMs={320}>
           <p className="portal-empty-hint">
             <IonIcon icon={checkmarkCircle} style={{ color: PortalPalette.hintGreen }} aria-hidden="true" />

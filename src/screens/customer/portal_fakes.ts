@@ -8,7 +8,9 @@ import { CustomerJob, type CustomerJobDetail } from '../../models/customer/custo
 import { CustomerMe, CustomerWorkshop } from '../../models/customer/customer_me';
 import { CustomerNotification } from '../../models/customer/customer_notification';
 import { CustomerVehicle, type CustomerVehicleDetail } from '../../models/customer/customer_vehicle';
+import { portalLoadError, type PortalRead } from '../../services/customer/portal_read_state';
 import type { BookingRequestResult, CreateBookingInput } from '../../services/customer_service';
+import { MemoryPaymentStarts } from '../../services/payment_starts';
 import { fakeServices, type FakeServices } from '../../test/fake_services';
 
 export class PortalStoreFake extends ChangeNotifier {
@@ -21,7 +23,9 @@ export class PortalStoreFake extends ChangeNotifier {
   notifications: readonly CustomerNotification[] = [];
   loading = false;
   loaded = false;
-  loadError: string | null = null;
+  loadFailures: ReadonlySet<PortalRead> = new Set();
+  notificationsLoading = false;
+  readonly paymentStarts = new MemoryPaymentStarts();
   readonly loadAll = vi.fn(async (): Promise<void> => {});
   readonly reloadJobsAndBookings = vi.fn(async (): Promise<void> => {});
   readonly clear = vi.fn((): void => {});
@@ -48,7 +52,11 @@ export class PortalStoreFake extends ChangeNotifier {
     return this.notifications.filter((n) => !n.readAt && !n.archivedAt).length;
   }
 
-  update(changes: Partial<Omit<this, 'unreadNotificationCount'>>): void {
+  get loadError(): string | null {
+    return portalLoadError(this);
+  }
+
+  update(changes: Partial<Omit<this, 'unreadNotificationCount' | 'loadError'>>): void {
     Object.assign(this, changes);
     this.notifyListeners();
   }

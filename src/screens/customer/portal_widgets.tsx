@@ -52,11 +52,11 @@ export function EntranceFade({ delayMs, children }: { delayMs: number; children:
   );
 }
 
-/** The portal's centred amber spinner. */
-export function CenteredLoading() {
+/** The portal's centred amber spinner; `inline`, a small one in place of a card's rows. */
+export function CenteredLoading({ inline = false }: { inline?: boolean }) {
   return (
-    <div className="portal-loading" role="status" aria-label="Loading">
-      <span className="portal-spinner" aria-hidden="true" />
+    <div className={inline ? 'portal-inline-loading' : 'portal-loading'} role="status" aria-label="Loading">
+      <span className={inline ? 'portal-spinner small' : 'portal-spinner'} aria-hidden="true" />
     </div>
   );
 }

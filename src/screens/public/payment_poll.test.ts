@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PublicInvoice } from '../../models/public/public_invoice';
-import { AnswerOrder, PaymentPoll, POLL_INTERVAL_MS } from './payment_poll';
+import { MemoryPaymentStarts } from '../../services/payment_starts';
+import { AnswerOrder, looksLeft, PaymentPoll, POLL_INTERVAL_MS, resumeConfirmation } from './payment_poll';
 
 const invoice = (status: string) => PublicInvoice.fromJson({ id: 'inv-1', createdAt: '2026-03-05T10:00:00Z', status, total: 50 });
 
@@ -144,5 +145,35 @@ describe('the answer order', () => {
     const order = new AnswerOrder();
     const [a, b, c] = [order.next(), order.next(), order.next()];
     expect([order.take(b), order.take(a), order.take(c), order.take(c)]).toEqual([true, false, true, false]);
+  });
+});
+
+describe('a payment started on an earlier visit of the page', () => {
+  const NOW = 1_000_000;
+  it.each<[string, number | null, number]>([
+    ['none', null, 0],
+    ['just now', NOW, 10],
+    ['6 s ago', NOW - 6_000, 8],
+    ['6.001 s ago', NOW - 6_001, 8],
+    ['a moment before the window ends', NOW - 29_999, 1],
+    ['as the window ends', NOW - 30_000, 0],
+    ['in the future (a clock set back)', NOW + 5_000, 10],
+  ])('started %s leaves %i more looks', (_label, startedAt, looks) => {
+    expect(looksLeft(startedAt === null ? null : startedAt, NOW)).toBe(looks);
+  });
+
+  it('resumes the poll for the looks left, and forgets a payment whose window passed or whose invoice is settled', async () => {
+    const fetch = vi.fn(async () => invoice('sent'));
+    const { poll } = setup(fetch);
+    const starts = new MemoryPaymentStarts();
+    starts.set('a', NOW - 24_000);
+    expect(resumeConfirmation(poll, starts, 'a', true, NOW)).toBe(true);
+    expect(resumeConfirmation(poll, starts, 'a', true, NOW)).toBe(false);
+    await vi.advanceTimersByTimeAsync(10 * POLL_INTERVAL_MS);
+    expect([fetch.mock.calls.length, poll.running]).toEqual([2, false]);
+    starts.set('b', NOW - 30_000);
+    starts.set('c', NOW);
+    expect([resumeConfirmation(poll, starts, 'b', true, NOW), resumeConfirmation(poll, starts, 'c', false, NOW)]).toEqual([false, false]);
+    expect([starts.get('b'), starts.get('c'), starts.get('a')]).toEqual([null, null, NOW - 24_000]);
   });
 });

@@ -2,7 +2,10 @@
 // the service reports it paid. Fetches may overlap, so only an answer newer than the last one
 // applied counts; once "paid" has been seen the poll never shows an older "sent" again; and a
 // failed fetch keeps the invoice on screen rather than turning the page into its error state.
-// The public invoice page and the portal's invoice page both use it.
+// The public invoice page and the portal's invoice page both use it. When each payment was started
+// is kept outside the page, so a page opened again (or reloaded) within that payment's
+// confirmation window looks for it as the first page did and holds Pay meanwhile.
+import type { PaymentStarts } from '../../services/payment_starts';
 
 /** What the poll needs to know of an invoice. */
 export interface Payable {
@@ -11,6 +14,16 @@ export interface Payable {
 
 export const POLL_INTERVAL_MS = 3_000;
 export const POLL_MAX_FETCHES = 10;
+/** How long a payment is being confirmed once its checkout has opened: the poll's looks. */
+export const CONFIRMATION_WINDOW_MS = POLL_INTERVAL_MS * POLL_MAX_FETCHES;
+
+/** The looks left of a confirmation that began at `startedAt`: none once its window has passed. */
+export function looksLeft(startedAt: number | null, now: number): number {
+  if (startedAt === null) return 0;
+  // A clock set back since counts as the window's start.
+  const elapsed = Math.max(0, now - startedAt);
+  return elapsed >= CONFIRMATION_WINDOW_MS ? 0 : Math.ceil((CONFIRMATION_WINDOW_MS - elapsed) / POLL_INTERVAL_MS);
+}
 
 /** Numbers the page's fetches in the order they were started; only newer answers are applied. */
 export class AnswerOrder {
@@ -46,6 +59,7 @@ export class PaymentPoll<T extends Payable> {
   // The last fetch has started and not settled: the poll runs until it does.
   private lastInFlight = false;
   private ticks = 0;
+  private fetches = 0;
   private paidSeen = false;
   private generation = 0;
 
@@ -60,9 +74,11 @@ export class PaymentPoll<T extends Payable> {
     return this.paidSeen;
   }
 
-  start(): void {
+  /** Starts (or restarts) the looks: `fetches` of them, all of a poll's unless fewer are left. */
+  start(fetches = this.options.maxFetches ?? POLL_MAX_FETCHES): void {
     this.stop();
     this.ticks = 0;
+    this.fetches = fetches;
     this.paidSeen = false;
     const generation = ++this.generation;
     this.timer = setInterval(() => this.tick(generation), this.options.intervalMs ?? POLL_INTERVAL_MS);
@@ -76,7 +92,7 @@ export class PaymentPoll<T extends Payable> {
 
   private tick(generation: number): void {
     this.ticks += 1;
-    const last = this.ticks >= (this.options.maxFetches ?? POLL_MAX_FETCHES);
+    const last = this.ticks >= this.fetches;
     if (last) {
       // No tick follows the last fetch: the poll ends when that fetch settles.
       this.finish();
@@ -109,4 +125,20 @@ export class PaymentPoll<T extends Payable> {
     this.timer = null;
     this.lastInFlight = false;
   }
+}
+
+/**
+ * Picks up a payment of the invoice started on an earlier visit of its page: while that payment's
+ * window lasts, the poll looks for it for what is left (true). A payment settled, or one whose
+ * window has passed, is forgotten.
+ */
+export function resumeConfirmation(poll: Pick<PaymentPoll<Payable>, 'running' | 'start'>, starts: PaymentStarts, invoiceId: string, outstanding: boolean, now = Date.now()): boolean {
+  if (poll.running) return false;
+  const left = outstanding ? looksLeft(starts.get(invoiceId), now) : 0;
+  if (left === 0) {
+    starts.remove(invoiceId);
+    return false;
+  }
+  poll.start(left);
+  return true;
 }

@@ -49,6 +49,8 @@ function opener(inApp: boolean | Error, external: boolean): LinkOpener {
 }
 
 beforeEach(() => {
+  // Each test is a new browser tab: no payment of an earlier one is remembered.
+  sessionStorage.clear();
   snacks = [];
   opened = [];
   resume = null;
@@ -227,6 +229,41 @@ describe('one payment at a time', () => {
     await expect.element(page.getByRole('button', { name: 'Pay £120.00 securely' })).toBeEnabled();
     await page.getByRole('button', { name: 'Pay £120.00 securely' }).click();
     await vi.waitFor(() => expect(api.createInvoiceCheckoutUrl).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('a reload of the page while its payment is being confirmed', () => {
+  it('holds Pay and looks on until that window has passed; the share token is not what is kept', async () => {
+    const api = fakeApi(invoice());
+    const first = await open(api);
+    vi.useFakeTimers();
+    await page.getByRole('button', { name: 'Pay £120.00 securely' }).click();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(4 * 3_000);
+    await first.unmount();
+    expect(Object.keys(sessionStorage).join()).not.toContain('tok-9');
+    // The page loads afresh, 12 s into the window.
+    await open(api);
+    await vi.advanceTimersByTimeAsync(0);
+    const checking = page.getByRole('button', { name: 'Checking payment…' });
+    await vi.waitFor(() => expect(checking.element()).toBeDisabled());
+    (checking.element() as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(6 * 3_000);
+    vi.useRealTimers();
+    await expect.element(page.getByRole('button', { name: 'Pay £120.00 securely' })).toBeEnabled();
+    expect(api.createInvoiceCheckoutUrl).toHaveBeenCalledTimes(1);
+    await page.getByRole('button', { name: 'Pay £120.00 securely' }).click();
+    await vi.waitFor(() => expect(api.createInvoiceCheckoutUrl).toHaveBeenCalledTimes(2));
+  });
+
+  it('a checkout that could not start holds nothing', async () => {
+    const api = fakeApi(invoice(), null);
+    const first = await open(api);
+    await page.getByRole('button', { name: 'Pay £120.00 securely' }).click();
+    await vi.waitFor(() => expect(snacks).toHaveLength(1));
+    await first.unmount();
+    await open(api);
+    await expect.element(page.getByRole('button', { name: 'Pay £120.00 securely' })).toBeEnabled();
   });
 });
 

@@ -9,11 +9,12 @@ import { addressBar } from '../../platform/address_bar';
 import { getAppLifecycle } from '../../platform/app_lifecycle';
 import { linkOpener } from '../../platform/links';
 import { checkedWebAddress } from '../../utils/links';
+import { SessionPaymentStarts, type PaymentStarts } from '../../services/payment_starts';
 import { PublicShareService } from '../../services/public_share_service';
 import { PublicPagePalette as P, publicPaletteProperties } from '../../theme/public_page_palette';
 import { Screen } from '../../widgets/kit/screen';
 import { InvoiceHeader, InvoiceMetaCard, InvoiceTotalsCard, PaidBanner, PayBlock } from './invoice_sections';
-import { PaymentPoll, AnswerOrder } from './payment_poll';
+import { PaymentPoll, AnswerOrder, resumeConfirmation } from './payment_poll';
 import { allLines, canPay } from './public_format';
 import { LineItemsCard, NotesCard, PublicErrorState, PublicLoading } from './public_sections';
 import './public_pages.css';
@@ -43,10 +44,14 @@ export interface PublicInvoiceScreenProps {
   service?: InvoiceShareApi;
   /** Opened from its share link, as the first page the reader sees: no back arrow, and the link's path stays in the address bar. */
   fromLink?: boolean;
+  /** Where the page keeps when each payment started (the session storage unless given). */
+  paymentStarts?: PaymentStarts;
 }
 
-export function PublicInvoiceScreen({ token, service, fromLink = false }: PublicInvoiceScreenProps) {
+export function PublicInvoiceScreen({ token, service, fromLink = false, paymentStarts }: PublicInvoiceScreenProps) {
   const api = useMemo<InvoiceShareApi>(() => service ?? new PublicShareService(), [service]);
+  // Outside the page, so a reload of the link holds Pay while its payment is being confirmed.
+  const starts = useMemo<PaymentStarts>(() => paymentStarts ?? new SessionPaymentStarts(), [paymentStarts]);
   const [loaded, setLoaded] = useState<Loaded>({ phase: 'loading' });
   const [busy, setBusy] = useState(false);
   // A payment is being confirmed: no second checkout may start until the poll has ended unconfirmed.
@@ -67,15 +72,17 @@ export function PublicInvoiceScreen({ token, service, fromLink = false }: Public
         order,
         fetch: () => api.fetchInvoice(token),
         apply: (invoice) => {
+          if (invoice.isPaid) starts.remove(invoice.id);
           if (!shown.current) return;
           show(invoice);
           if (invoice.isPaid) setChecking(false);
         },
         onUnconfirmed: () => {
+          if (lastInvoice.current) starts.remove(lastInvoice.current.id);
           if (shown.current) setChecking(false);
         },
       }),
-    [api, token, order, show],
+    [api, token, order, show, starts],
   );
 
   /** Fetches again; `quiet` keeps the invoice on screen meanwhile and on a failure. */
@@ -93,12 +100,17 @@ export function PublicInvoiceScreen({ token, service, fromLink = false }: Public
           if (keep) setLoaded((now) => (now.phase === 'loading' ? { phase: 'shown', invoice: keep } : now));
           return;
         }
-        if (invoice) show(invoice);
-        else setLoaded({ phase: 'failed' });
+        if (!invoice) {
+          setLoaded({ phase: 'failed' });
+          return;
+        }
+        show(invoice);
+        // Its payment was started before the page was reloaded and may still be on its way.
+        if (resumeConfirmation(poll, starts, invoice.id, invoice.isOutstanding)) setChecking(true);
       };
       api.fetchInvoice(token).then(settle, () => settle(null));
     },
-    [api, token, order, poll, show],
+    [api, token, order, poll, show, starts],
   );
 
   useEffect(() => {
@@ -125,9 +137,13 @@ export function PublicInvoiceScreen({ token, service, fromLink = false }: Public
   };
 
   const pay = async () => {
-    if (busyRef.current || poll.running) return;
+    const invoiceId = lastInvoice.current?.id;
+    if (busyRef.current || poll.running || invoiceId === undefined) return;
     busyRef.current = true;
     setBusy(true);
+    // From the moment the service is asked for a checkout: a reload meanwhile must not ask again.
+    starts.set(invoiceId, Date.now());
+    let opened = false;
     try {
       const url = checkedWebAddress(await api.createInvoiceCheckoutUrl(token));
       if (!shown.current) return;
@@ -139,6 +155,7 @@ export function PublicInvoiceScreen({ token, service, fromLink = false }: Public
         snack("Couldn't open the payment page.");
         return;
       }
+      opened = true;
       if (shown.current) {
         poll.start();
         setChecking(true);
@@ -146,6 +163,7 @@ export function PublicInvoiceScreen({ token, service, fromLink = false }: Public
     } catch {
       snack("Couldn't start payment. Contact the workshop.");
     } finally {
+      if (!opened) starts.remove(invoiceId);
       busyRef.current = false;
       if (shown.current) setBusy(false);
     }

@@ -58,5 +58,13 @@ export const notifications = (c: CustomerApiClient, cleared: boolean) =>
 export const jobDetail = (c: CustomerApiClient, id: string) => read(c, () => apiPath`/api/c/jobs/${id}`, decodeObject((j) => CustomerJobDetail.fromJson(j)));
 export const invoiceDetail = (c: CustomerApiClient, id: string) =>
   read(c, () => apiPath`/api/c/invoices/${id}`, decodeObject((j) => CustomerInvoiceDetail.fromJson(j)));
+// A vehicle page without its vehicle is no vehicle: it fails like the job and invoice pages' reads.
 export const vehicleDetail = (c: CustomerApiClient, id: string) =>
-  read(c, () => apiPath`/api/c/vehicles/${id}`, decodeObject((j) => CustomerVehicleDetail.fromJson(j)));
+  read(
+    c,
+    () => apiPath`/api/c/vehicles/${id}`,
+    decodeObject((j) => {
+      if (!isObject((j as Record<string, unknown>).vehicle)) throw new TypeError('no vehicle');
+      return CustomerVehicleDetail.fromJson(j);
+    }),
+  );
