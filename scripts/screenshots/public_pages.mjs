@@ -52,15 +52,6 @@ const shots = [
       return p.getByRole('button', { name: 'Opening payment…' });
     },
   },
-  {
-    name: 'invoice_checking',
-    page: 'invoice',
-    state: 'checking',
-    ready: async (p) => {
-      await p.getByRole('button', { name: /securely$/ }).click();
-      return p.getByRole('button', { name: 'Checking payment…' });
-    },
-  },
 ];
 
 await shootStates({

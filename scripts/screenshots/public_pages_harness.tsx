@@ -1,7 +1,7 @@
 // The public quote and invoice pages with a stand-in share service, for the screenshot script. The
 // query picks the look (?theme=light | dark | system), the page (&page=quote | invoice) and the state
 // (&state=loading | error | sent | accepted | declined | expired | partiallyPaid | paid | draft | checking:
-// a sent invoice whose payment page opens, so the page is left checking the payment).
+// a sent invoice whose payment was started a moment before the page opened, so it is left checking).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -11,12 +11,10 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
-import { settings } from '../../src/config/settings';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { PublicInvoice } from '../../src/models/public/public_invoice';
 import { PublicQuote } from '../../src/models/public/public_quote';
-import { setLinkOpener } from '../../src/platform/links';
 import { applyThemeMode } from '../../src/theme/theme_mode';
 import { harnessTheme } from './harness_theme';
 import { PublicInvoiceScreen, type InvoiceShareApi } from '../../src/screens/public/public_invoice_screen';
@@ -61,7 +59,6 @@ const invoiceExtra: Record<string, object> = {
   partiallyPaid: { status: 'partiallyPaid', payments: [{ amount: 100 }] },
   paid: { status: 'paid', paidAt: '2026-03-07T09:00:00Z', payments: [{ amount: 334.88 }] },
   draft: { status: 'draft' },
-  checking: { status: 'sent' },
 };
 
 const quoteApi: QuoteShareApi = {
@@ -79,10 +76,9 @@ const invoiceApi: InvoiceShareApi = {
     if (state === 'error') return null;
     return PublicInvoice.fromJson({ id: 'inv-5521', invoiceNumber: 'INV-1042', dueDate: '2026-03-19T10:00:00Z', workshop: { name: 'Demo Garage' }, ...common, ...invoiceExtra[state] });
   },
-  // Busy for ever, to show the pay button's busy state; or a payment page that opens.
-  createInvoiceCheckoutUrl: state === 'checking' ? async () => `${settings.apiOrigin}/checkout/inv-5521` : never,
+  // Busy for ever, to show the pay button's busy state.
+  createInvoiceCheckoutUrl: never,
 };
-if (state === 'checking') setLinkOpener({ openInApp: async () => true, openExternal: async () => true });
 
 // "checking": the page reloaded a moment after its payment was started.
 const starts = new MemoryPaymentStarts();
