@@ -162,7 +162,10 @@ describe('the lines', () => {
   it.each([
     [2, 35, '£', '2 × £35.00'],
     [1.5, 35, '£', '1.50 × £35.00'],
-    [1, 12.345, 'EUR', '1 × EUR12.35'],
+    // The unit price as stored, so quantity × price gives the line's total.
+    [1, 12.345, 'EUR', '1 × EUR12.345'],
+    [100, 0.125, '£', '100 × £0.125'],
+    [2.5, 9.999, '£', '2.50 × £9.999'],
   ])('quantity %d at %d reads %s', (quantity, price, sign, text) => {
     expect(lineQuantityLine(quantity, price, sign)).toBe(text);
   });

@@ -4,7 +4,7 @@
 import type { CustomerInvoice, CustomerInvoiceDetail, InvoiceBankDetails } from '../../models/customer/customer_invoice';
 import type { CustomerWorkshop } from '../../models/customer/customer_me';
 import { PortalPalette, type PillColours } from '../../theme/portal_palette';
-import { fixedDecimal, plainMoney, plainPence, quantityText as quantityDecimals, vatLabel } from '../../utils/money';
+import { fixedDecimal, plainMoney, plainPence, plainUnitPrice, quantityText as quantityDecimals, vatLabel } from '../../utils/money';
 
 /** The workshop's sign: "£" for GBP and without a workshop, else the currency code itself. */
 export function invoiceSign(workshop: CustomerWorkshop | null | undefined): string {
@@ -132,9 +132,9 @@ export function lineChip(type: string): LineChip {
   return { label: type === 'service' ? 'SVC' : type.toUpperCase(), colour: PortalPalette.hintGreen, ink: PortalPalette.hintGreen };
 }
 
-/** "2 × £35.00". */
+/** "2 × £35.00"; the unit price as stored ("£0.125"), so the line multiplies out. */
 export function lineQuantityLine(quantity: number, unitPrice: number, sign: string): string {
-  return `${quantityText(quantity)} × ${unitsText(unitPrice, sign)}`;
+  return `${quantityText(quantity)} × ${plainUnitPrice(unitPrice, sign)}`;
 }
 
 /** The how-to-pay card's opening line. */

@@ -14,6 +14,7 @@ import {
   money,
   quantityText,
   quoteStatusVisual,
+  unitPriceText,
   vatRowLabel,
   vehicleText,
 } from './public_format';
@@ -36,6 +37,15 @@ describe('money and numbers', () => {
     [-2.675, '-£2.68'],
   ])('writes %s as %s', (amount, text) => {
     expect(money(amount)).toBe(text);
+  });
+
+  it.each([
+    [35, '£35.00'],
+    [0.125, '£0.125'],
+    [9.999, '£9.999'],
+    [-2.5, '-£2.50'],
+  ])('writes the unit price %s as stored: %s', (price, text) => {
+    expect(unitPriceText(price)).toBe(text);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { PublicInvoice } from '../../models/public/public_invoice';
 import type { PublicLine } from '../../models/public/public_line';
 import type { PublicQuote } from '../../models/public/public_quote';
 import { PublicPagePalette as P } from '../../theme/public_page_palette';
-import { plainMoney, quantityText as quantityDecimals, roundPence, vatLabel } from '../../utils/money';
+import { plainMoney, plainUnitPrice, quantityText as quantityDecimals, roundPence, vatLabel } from '../../utils/money';
 import { dayMonthYear } from '../../utils/month_names';
 
 /** "5 Mar 2026", from the date's own calendar fields (no change of zone). */
@@ -16,6 +16,11 @@ export function fmtDate(date: DateTime): string {
 /** Pounds with two decimals and no grouping: "£5.00", "-£5.00"; a sum that rounds to zero has no sign. */
 export function money(amount: number): string {
   return plainMoney(amount, '£');
+}
+
+/** A line's unit price as stored ("£0.125"), so quantity × price gives the line's total. */
+export function unitPriceText(price: number): string {
+  return plainUnitPrice(price, '£');
 }
 
 /** The VAT row's label: "VAT (17.5%)". */

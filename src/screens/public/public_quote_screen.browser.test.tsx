@@ -146,6 +146,12 @@ describe('the quote page', () => {
     await expect.element(page.getByRole('button', { name: 'Decline' })).toBeEnabled();
   });
 
+  it('shows a unit price as stored, so the line multiplies out', async () => {
+    await open(fakeApi(quote({ parts: [{ name: 'Washers', quantity: 100, unitPrice: 0.125 }], labour: [], services: [] })));
+    await expect.element(page.getByRole('heading', { name: 'Q-2001' })).toBeVisible();
+    expect(document.querySelector('.public-sections')!.textContent).toContain('Washers100.0 × £0.125£12.50');
+  });
+
   it.each([
     ['accepted', { status: 'accepted', acceptedByName: 'Alex', acceptedAt: '2026-03-06T10:00:00Z' }, 'Quote accepted', 'Signed by Alex on 6 Mar 2026', 'ACCEPTED'],
     ['accepted with no signer or date', { status: 'accepted' }, 'Quote accepted', null, 'ACCEPTED'],

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { unlinkOutline } from 'ionicons/icons';
 import type { PublicLine } from '../../models/public/public_line';
-import { money, quantityText, shownQuantity, type StatusVisual } from './public_format';
+import { money, quantityText, shownQuantity, unitPriceText, type StatusVisual } from './public_format';
 
 export function PublicCard({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -54,7 +54,7 @@ export function LineItemsCard({ lines }: { lines: readonly PublicLine[] }) {
             <li key={i} className="public-line">
               <div className="public-line-text">
                 <span className="public-line-label">{line.description === '' ? '—' : line.description}</span>
-                {quantity !== 1 ? <span className="public-line-quantity">{`${quantityText(quantity)} × ${money(line.unitPrice)}`}</span> : null}
+                {quantity !== 1 ? <span className="public-line-quantity">{`${quantityText(quantity)} × ${unitPriceText(line.unitPrice)}`}</span> : null}
               </div>
               <span className="public-line-total">{money(line.total)}</span>
             </li>
