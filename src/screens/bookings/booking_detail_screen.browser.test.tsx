@@ -128,6 +128,16 @@ describe('what the page shows', () => {
     expect(store.calls).toEqual(['load']);
   });
 
+  it('whose list failed to load with nothing held shows that failure with "Try again", not "Booking not found."', async () => {
+    store.loadFailures.record('bookings', true);
+    store.loadAnswer = async () => (store.loadFailures.record('bookings', false), [booking()]);
+    await show(null);
+    await expect.element(page.getByText("Couldn't load bookings")).toBeVisible();
+    await expect.element(page.getByText('Booking not found.')).not.toBeInTheDocument();
+    await button('Try again').click();
+    await expect.element(page.getByText('Sam Booker')).toBeVisible();
+  });
+
   it('opens a known customer from the name', async () => {
     const customer = Customer.fromJson({ id: 'c1', name: 'Sam Booker' });
     store.customers = [customer];
@@ -173,6 +183,21 @@ describe('answering the request', () => {
     await expect.poll(() => snacks.at(-1)).toEqual(ok ? { message: 'Booking declined.', color: SNACK_GREEN } : { message: 'Could not decline. Please try again.', color: SNACK_RED });
     expect(store.calls).toEqual([`decline b1 ${sent}`]);
     expect(pop).toHaveBeenCalledTimes(ok ? 1 : 0);
+  });
+
+  it.each([
+    ['accept', 'Accept booking', 'Accept this booking?', 'Accept', 'Booking accepted. Job created.'],
+    ['decline', 'Decline', 'Decline booking?', 'Decline', 'Booking declined.'],
+  ])('%s: a reload that then drops the request still says so and closes the page', async (action, name, title, choice, message) => {
+    // As the real store does when the reload after the answer is refused: the requests are emptied.
+    const emptied = async () => (store.setBookings([]), true);
+    if (action === 'accept') store.acceptAnswer = emptied;
+    else store.declineAnswer = emptied;
+    await show(booking());
+    await button(name).click();
+    await answerDialog(title, choice, action === 'decline' ? '' : undefined);
+    await expect.poll(() => snacks.at(-1)).toEqual({ message, color: SNACK_GREEN });
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing when a dialog is cancelled', async () => {

@@ -1,5 +1,7 @@
 // The staff page of one booking request. It keeps no copy: every redraw looks the request up in the
-// store, so a reload elsewhere shows at once (and one that drops it shows "Booking not found.").
+// store, so a reload elsewhere shows at once (and one that drops it shows "Booking not found.", or the
+// list's failure when its load failed). Only while a request is being answered does the page hold it,
+// so an answer whose reload drops the request still says so and closes the page.
 // A pending request is accepted or declined here; an accepted one opens the job it became. The
 // phone and e-mail were typed into a web form, so only checked links go to the dialler or mail app.
 import { useState, type ReactNode } from 'react';
@@ -17,6 +19,7 @@ import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { ListEmpty } from '../../widgets/kit/list_empty';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
 import { dialPhone } from '../jobs/tabs/details/dial_phone';
 import { answerBooking, confirmAccept, EMAIL_FAILED, openContact, promptDeclineReason, toast } from './booking_dialogs';
@@ -49,8 +52,16 @@ function MetaRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
-function BookingBody({ booking, store }: { booking: WorkshopBooking; store: WorkshopService }) {
-  const isShown = useIsShown();
+interface BookingBodyProps {
+  booking: WorkshopBooking;
+  store: WorkshopService;
+  /** The page's: the body itself goes when the store drops the request. */
+  isShown: () => boolean;
+  /** Holds the request on the page while it is being answered (null lets go). */
+  hold: (booking: WorkshopBooking | null) => void;
+}
+
+function BookingBody({ booking, store, isShown, hold }: BookingBodyProps) {
   const [busy, setBusy] = useState(false);
   const [opening, setOpening] = useState(false);
   const status = bookingStatusLook(booking.status);
@@ -63,21 +74,24 @@ function BookingBody({ booking, store }: { booking: WorkshopBooking; store: Work
   const time = booking.preferredTime ?? '';
   const notes = booking.responseNotes ?? '';
 
+  const answered = async (label: 'Accept' | 'Decline', send: () => Promise<boolean>, done: string, failed: string) => {
+    hold(booking);
+    const ok = await answerBooking(label, send, setBusy, isShown);
+    if (!ok) hold(null);
+    if (!isShown()) return;
+    toast(ok ? done : failed, ok);
+    if (ok) await globalNavigator.pop();
+  };
+
   const accept = async () => {
     if (!(await confirmAccept()) || !isShown()) return;
-    const ok = await answerBooking('Accept', () => store.acceptBooking(booking.id), setBusy, isShown);
-    if (!isShown()) return;
-    toast(ok ? 'Booking accepted. Job created.' : 'Could not accept. Please try again.', ok);
-    if (ok) await globalNavigator.pop();
+    await answered('Accept', () => store.acceptBooking(booking.id), 'Booking accepted. Job created.', 'Could not accept. Please try again.');
   };
 
   const decline = async () => {
     const reason = await promptDeclineReason();
     if (reason === undefined || !isShown()) return;
-    const ok = await answerBooking('Decline', () => store.declineBooking(booking.id, reason), setBusy, isShown);
-    if (!isShown()) return;
-    toast(ok ? 'Booking declined.' : 'Could not decline. Please try again.', ok);
-    if (ok) await globalNavigator.pop();
+    await answered('Decline', () => store.declineBooking(booking.id, reason), 'Booking declined.', 'Could not decline. Please try again.');
   };
 
   const openJob = async (jobId: string) => {
@@ -203,11 +217,19 @@ function NotFound({ store }: { store: WorkshopService }) {
 
 export function BookingDetailScreen({ bookingId }: BookingDetailScreenProps) {
   const { workshop: store } = useServices();
-  const booking = useListenable(store, (s) => s.bookings.find((b) => b.id === bookingId));
+  const isShown = useIsShown();
+  const stored = useListenable(store, (s) => s.bookings.find((b) => b.id === bookingId));
+  const listFailed = useListenable(store.loadFailures, (f) => f.has('bookings'));
+  const [held, hold] = useState<WorkshopBooking | null>(null);
   useListenable(store, (s) => s.customers);
+  const booking = stored ?? held ?? undefined;
+  let body: ReactNode;
+  if (booking) body = <BookingBody key={booking.id} booking={booking} store={store} isShown={isShown} hold={hold} />;
+  else if (listFailed) body = <LoadFailed title="Couldn't load bookings" onRetry={() => store.fetchBookings()} />;
+  else body = <NotFound store={store} />;
   return (
     <Screen title="Booking request" className="velkor-booking-detail-screen">
-      {booking ? <BookingBody key={booking.id} booking={booking} store={store} /> : <NotFound store={store} />}
+      {body}
     </Screen>
   );
 }

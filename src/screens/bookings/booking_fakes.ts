@@ -6,6 +6,7 @@ import type { Customer } from '../../models/customer';
 import type { Job } from '../../models/job';
 import type { Workshop } from '../../models/workshop';
 import { WorkshopBooking, type WorkshopBookingProps } from '../../models/workshop_booking';
+import { ListLoadFailures } from '../../services/workshop/load_failures';
 import type { WorkshopService } from '../../services/workshop_service';
 
 export class BookingsStoreFake extends ChangeNotifier {
@@ -13,6 +14,7 @@ export class BookingsStoreFake extends ChangeNotifier {
   customers: readonly Customer[] = [];
   jobs: readonly Job[] = [];
   workshop: Workshop | null = null;
+  readonly loadFailures = new ListLoadFailures();
   readonly calls: string[] = [];
   /** What a load brings; the list is replaced with it. */
   loadAnswer: () => Promise<readonly WorkshopBooking[]> = async () => this.bookings;
