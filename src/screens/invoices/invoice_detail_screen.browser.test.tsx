@@ -11,7 +11,7 @@ import { globalNavigator } from '../../core/routes';
 import { Invoice, InvoicePayment } from '../../models/invoice';
 import { Workshop } from '../../models/workshop';
 import { setFileSharer, type ShareableFile } from '../../platform/share_file';
-import type { SendInvoiceResult } from '../../services/workshop/quotes_invoices';
+import type { FreshCopy, SendInvoiceResult } from '../../services/workshop/quotes_invoices';
 import { memoryTempDocWriter } from '../../services/workshop/quotes_invoices';
 import { ListLoadFailures } from '../../services/workshop/load_failures';
 import type { WorkshopService } from '../../services/workshop_service';
@@ -66,6 +66,13 @@ class InvoiceStoreFake extends ChangeNotifier {
     this.invoices = [...this.served];
     this.loadFailures.record('invoices', false);
     this.notifyListeners();
+  }
+  /** As the real store: the list read again, then the invoice looked up in it. */
+  async fetchInvoice(id: string): Promise<FreshCopy<Invoice>> {
+    await this.fetchInvoices();
+    if (this.reloadFails) return { kind: 'failed' };
+    const record = this.invoices.find((i) => i.id === id);
+    return record ? { kind: 'held', record } : { kind: 'gone' };
   }
   async updateInvoice(i: Invoice): Promise<boolean> {
     this.updated.push(i);
@@ -220,7 +227,25 @@ describe('marking paid', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel Invoice' }).click();
     await expect.poll(() => snacks.at(-1)?.message).toBe('This invoice is already paid.');
     expect(store.updated).toEqual([]);
-    expect(button('Cancel invoice').query()).toBeNull();
+    await expect.element(button('Cancel invoice')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['marking it paid', () => markPaidWith('Cash')],
+    [
+      'cancelling it',
+      async () => {
+        await button('Cancel invoice').click();
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel Invoice' }).click();
+      },
+    ],
+  ])('%s while its newest copy cannot be read sends nothing and says so', async (_n, act) => {
+    await show(invoice());
+    store.reloadFails = true;
+    await act();
+    await expect.poll(() => snacks.at(-1)?.message).toBe("Couldn't update the invoice. Check your connection and try again");
+    expect(store.updated).toEqual([]);
+    await expect.element(page.getByText('Awaiting Payment')).toBeVisible();
   });
 
   it('after a refused change the page shows the newest copy, not the one it opened with', async () => {
@@ -236,7 +261,7 @@ describe('marking paid', () => {
     await expect.poll(() => snacks.at(-1)?.message).toBe("Couldn't update the invoice. Check your connection and try again");
     await expect.element(page.getByText('Partially Paid')).toBeVisible();
     await expect.element(button('Mark as paid')).toBeVisible();
-    expect(button('Cancel invoice').query()).toBeNull();
+    await expect.element(button('Cancel invoice')).not.toBeInTheDocument();
   });
 
   it('the dialog offers four methods as radios, one checked at a time', async () => {

@@ -210,10 +210,12 @@ export function InvoiceDetailScreen({ invoice: given }: InvoiceDetailScreenProps
     let saved: Invoice | null = null;
     let settled = false;
     try {
-      newest = await latestCopy(store, invoice);
+      // A change is built only on the copy the service holds now; one that cannot be read sends nothing.
+      const fresh = await store.fetchInvoice(invoice.id);
+      if (fresh.kind === 'held') newest = fresh.record;
       // Paid or cancelled already (online, or by someone else): there is nothing to change.
-      settled = isSettled(newest.status);
-      if (!settled) {
+      settled = fresh.kind === 'held' && isSettled(newest.status);
+      if (fresh.kind === 'held' && !settled) {
         const next = build(newest);
         if (await store.updateInvoice(next)) saved = store.invoices.find((i) => i.id === next.id) ?? next;
       }
