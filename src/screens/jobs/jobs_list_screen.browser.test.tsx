@@ -148,6 +148,21 @@ describe('reassigning from a card', () => {
     await expect.poll(() => fakes.store.updateJobAssignee.mock.calls).toEqual([['1', 't2']]);
   });
 
+  it.each([
+    ['taken', true, 'Tom Tech'],
+    ['refused', false, 'Tess Owner'],
+  ])('shows the picked technician while the change waits its turn, and once %s, what the store holds', async (_n, ok, after) => {
+    let answer: (ok: boolean) => void = () => {};
+    fakes.store.updateJobAssignee.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    await show();
+    await chip('Tess Owner').click();
+    await sheetRow(/Tom Tech/).click();
+    await expect.element(card('1').getByRole('button', { name: 'Assignee: Tom Tech. Change' })).toBeVisible();
+    if (ok) fakes.store.update({ jobs: [JOBS[0].copyWith({ assignedTechnicianId: 't2', assignedTechnicianName: 'Tom Tech' }), ...JOBS.slice(1)] });
+    answer(ok);
+    await expect.element(card('1').getByRole('button', { name: `Assignee: ${after}. Change` })).toBeVisible();
+  });
+
   it('shows the failure in red when the store refuses', async () => {
     fakes.store.updateJobAssignee.mockResolvedValue(false);
     await show();

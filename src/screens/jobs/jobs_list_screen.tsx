@@ -28,7 +28,7 @@ import { ResponsiveContent } from '../../widgets/responsive_content';
 import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
-import { showAssigneePickerSheet } from '../home/assignee_picker';
+import { showAssigneePickerSheet, type AssigneePick } from '../home/assignee_picker';
 import { assigneeRestriction } from '../home/assignee_rules';
 import { JobDetailScreen } from './job_detail_screen';
 import {
@@ -73,6 +73,11 @@ const GRID_ASPECT = 1.9;
 const OVERSCAN = 1;
 const REASSIGN_FAILED = 'Couldn’t reassign. Try again';
 
+function withAssignee(job: Job, pick: AssigneePick | undefined): Job {
+  if (pick === undefined) return job;
+  return pick.technicianId === null ? job.copyWith({ clearAssignedTechnician: true }) : job.copyWith({ assignedTechnicianId: pick.technicianId, assignedTechnicianName: pick.name ?? undefined });
+}
+
 export function JobsScreen(props: JobsScreenProps) {
   const preset = isPresetMode(props);
   return preset ? <PresetJobs {...props} /> : <NormalJobs initialTab={props.initialTab} />;
@@ -83,7 +88,10 @@ export default JobsScreen;
 /** What both modes read of the session and the store. */
 function useJobsData() {
   const { workshop, auth, connectivity } = useServices();
-  const jobs = useListenable(workshop, (w) => w.jobs);
+  const stored = useListenable(workshop, (w) => w.jobs);
+  // A technician picked on a card shows at once, while the change waits behind the job's other saves.
+  const [waiting, setWaiting] = useState<ReadonlyMap<string, AssigneePick>>(new Map());
+  const jobs = useMemo(() => (waiting.size === 0 ? stored : stored.map((j) => withAssignee(j, waiting.get(j.id)))), [stored, waiting]);
   const technicians = useListenable(workshop, (w) => w.technicians);
   const currency = useListenable(workshop, (w) => w.workshop?.settings.currency ?? null);
   const storeOffline = useListenable(workshop, (w) => w.isOffline);
@@ -114,7 +122,15 @@ function useJobsData() {
         const current = job.assignedTechnicianId ?? null;
         const pick = await showAssigneePickerSheet({ restrictTo, currentId: current, technicians });
         if (!pick || pick.technicianId === current) return;
-        const ok = await workshop.updateJobAssignee(job.id, pick.technicianId);
+        const change = pick;
+        setWaiting((w) => new Map(w).set(job.id, change));
+        let ok: boolean;
+        try {
+          ok = await workshop.updateJobAssignee(job.id, pick.technicianId);
+        } finally {
+          // A later pick for the same job keeps showing until its own answer.
+          if (isShown()) setWaiting((w) => (w.get(job.id) === change ? new Map([...w].filter(([id]) => id !== job.id)) : w));
+        }
         if (!ok && isShown()) {
           globalMessenger.showSnackBar({ message: REASSIGN_FAILED, color: SNACK_RED, durationMs: SNACK_DEFAULT_MS });
         }
