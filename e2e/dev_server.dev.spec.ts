@@ -33,8 +33,8 @@ test('the owner signs in: "Next up" settles, the bell has its dot, the profile i
   const nextUp = page.getByRole('button', { name: /^Next up/ });
   await expect(nextUp).toBeVisible(FIRST_LOAD);
   await expect(nextUp).not.toContainText('loading', FIRST_LOAD);
-  // The demo feed has no upcoming booking.
-  await expect(nextUp).toContainText('no upcoming booking');
+  // Settled: the next of today's demo jobs by its time, or none once they have all begun.
+  await expect(nextUp).toContainText(/no upcoming booking|\d\d:\d\d/);
   await expect(page.getByRole('status', { name: 'You have unread notifications' })).toBeVisible();
   expect((await requests(page)).filter((r) => r === 'GET /api/me')).toHaveLength(1);
 
