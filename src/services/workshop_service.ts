@@ -301,7 +301,11 @@ export class WorkshopService extends ChangeNotifier {
         const mark = this.ctx.jobWrites.mark();
         const body = await answer(this.apiClient.get(row.path));
         const decoded = row.decode(body, this.slices[key], uid);
-        if (decoded === undefined) return false;
+        // An answer that is no record of its kind stores nothing, and counts as a failed load.
+        if (decoded === undefined) {
+          failed = true;
+          return false;
+        }
         const value = row.keepWritten ? row.keepWritten(decoded, this.slices[key], this.ctx.jobWrites, mark) : decoded;
         (this.slices as LoadedSlice<K>)[key] = value;
         if (setsOfflineFlag(row)) this._isOffline = false;

@@ -15,7 +15,7 @@ import type { RepAuthService } from '../services/rep_auth_service';
 import type { RepDashboard } from '../models/rep_dashboard';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../services/root_services';
 import type { WorkshopService } from '../services/workshop_service';
-import type { ListKey } from '../services/workshop/lists';
+import { LIST_KEYS, type ListKey } from '../services/workshop/lists';
 import { ListLoadFailures } from '../services/workshop/load_failures';
 import type { Customer } from '../models/customer';
 import type { DocumentFolderRef } from '../models/document_file';
@@ -136,11 +136,31 @@ export class FakeRepAuthService extends Fake {
   });
 }
 
+/** Every list's load has answered, as in a loaded store. */
+export function answeredLoads(): ListLoadFailures {
+  const loads = new ListLoadFailures();
+  firstLoadsOut(loads, false);
+  return loads;
+}
+
+/**
+ * A fake's loading flag as the real store has it: while on, no list has answered yet; turned off,
+ * every list still out answers (its staged failures stay).
+ */
+export function firstLoadsOut(loads: ListLoadFailures, on: boolean): void {
+  if (on) loads.clear();
+  else for (const key of LIST_KEYS) if (!loads.hasEnded(key)) loads.record(key, false);
+}
+
 export class FakeWorkshopService extends Fake {
   user: User | null = null;
   isOffline = false;
-  /** Which lists failed their last load: `loadFailures.record('jobs', true)` stages one. */
-  readonly loadFailures = new ListLoadFailures();
+  /**
+   * How each list's load stands: every list has answered, as in a loaded store.
+   * `loadFailures.record('jobs', true)` stages a failure; `loadFailures.clear()` puts every list
+   * back in its first load.
+   */
+  readonly loadFailures = answeredLoads();
   readonly loadList = vi.fn(async (_key: ListKey): Promise<void> => {});
   // What the staff home and the jobs list read.
   workshop: Workshop | null = null;
@@ -159,7 +179,15 @@ export class FakeWorkshopService extends Fake {
   });
   readonly loadAll = vi.fn(async (): Promise<void> => {});
   // What the home dashboard reads.
-  isLoading = false;
+  private loading = false;
+  /** The binding's first loads are out; setting it puts every list back in its first load, clearing it has them all answer. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+  set isLoading(on: boolean) {
+    this.loading = on;
+    firstLoadsOut(this.loadFailures, on);
+  }
   invoices: readonly Invoice[] = [];
   readonly refreshMyActiveSessions = vi.fn(async (): Promise<void> => {});
   readonly fetchJob = vi.fn(async (_id: string): Promise<Job | null> => null);

@@ -6,12 +6,21 @@ import type { Job } from '../../models/job';
 import type { Vehicle } from '../../models/vehicle';
 import type { Workshop } from '../../models/workshop';
 import type { MotReminderResult, PortalAccessResult } from '../../services/workshop/customers_vehicles';
+import { firstLoadsOut } from '../../test/fake_services';
 import { CaptureStoreFake } from '../jobs/_components/capture_fakes';
 
 export class CustomersStoreFake extends CaptureStoreFake {
   workshop: Workshop | null = null;
   jobs: readonly Job[] = [];
-  isLoading = false;
+  private loading = false;
+  /** The binding's first loads are out: no list has answered yet. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+  set isLoading(on: boolean) {
+    this.loading = on;
+    firstLoadsOut(this.loadFailures, on);
+  }
   isOffline = false;
   workshopId: string | null = 'uid-1';
   readonly calls: string[] = [];

@@ -13,6 +13,7 @@ import { useServices } from '../../services/root_services';
 import { formatMoney, quantityText } from '../../utils/money';
 import { IonTextarea } from '../../widgets/kit/ionic';
 import { LoadFailed } from '../../widgets/kit/load_failed';
+import { useStoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -83,7 +84,7 @@ type DetailResult = { edit: JobTemplate } | undefined;
 export function JobTemplatesScreen() {
   const { workshop } = useServices();
   const templates = useListenable(workshop, (w) => w.templates);
-  const loading = useListenable(workshop, (w) => w.isLoading);
+  const loading = useStoreLoad('templates').state === 'loading';
   const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('templates'));
   const isShown = useIsShown();
   const [sheet, setSheet] = useState<Sheet>(undefined);
