@@ -615,7 +615,8 @@ export class WorkshopService extends ChangeNotifier {
   declineBooking(bookingId: string, notes?: string | null): Promise<boolean> {
     return customerOps.declineBooking(this.ctx, bookingId, notes);
   }
-  globalSearch(text: string): Promise<GlobalSearchResults> {
+  /** GET /api/search: the hits, the empty result for fewer than 2 characters, null when the search failed. */
+  globalSearch(text: string): Promise<GlobalSearchResults | null> {
     return customerOps.globalSearch(this.ctx, text);
   }
 
