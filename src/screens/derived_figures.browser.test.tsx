@@ -72,6 +72,17 @@ const FIGURES: Figure[] = [
     never: /£0|No overdue invoices/,
   },
   {
+    figure: 'the money cards, in the workshop\'s own money',
+    screen: 'workshop home',
+    route: 'GET /api/workshops/me',
+    answer: { ...WORKSHOP, settings: { ...WORKSHOP.settings, currency: 'EUR' } },
+    malformed: [],
+    loading: { button: /^Outstanding … loading$/ },
+    failed: { button: /^Outstanding — Couldn't load the workshop$/ },
+    loaded: { button: /^Outstanding €0 No overdue invoices$/ },
+    never: /£0|€0/,
+  },
+  {
     figure: 'the overdue-invoices alert',
     screen: 'workshop home',
     route: 'GET /api/invoices',

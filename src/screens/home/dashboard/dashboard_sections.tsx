@@ -285,24 +285,24 @@ function AlertsSection({ alerts, onRetry }: { alerts: readonly Alert[]; onRetry:
 
 // ---- money ----
 
-
 export function MoneyCardsRow({ sign }: { sign: string }) {
   const { workshop: store } = useServices();
   useListenable(store);
-  const invoicesLoad = useStoreLoad('invoices');
+  // The sign is the workshop's own: without the workshop an amount would read in a currency it may not bill in.
+  const moneyLoad = useStoreLoad('invoices', 'workshop');
   const delta = mtdDelta(store.invoices, DateTime.local());
   const deltaText = mtdDeltaText(delta);
   const overdue = store.invoices.filter((i) => i.status === 'overdue').length;
   // Until the invoices have answered, no figure of theirs may read as £0 or "no overdue invoices".
-  const known = invoicesLoad.state === 'loaded';
-  const unknownLine = lineText(invoicesLoad, () => '');
+  const known = moneyLoad.state === 'loaded';
+  const unknownLine = lineText(moneyLoad, () => '');
   return (
     <div className="velkor-dash-pair">
       <StatCard
         icon={trendingUpOutline}
         tone="green"
         label="Revenue · MTD"
-        value={figureText(invoicesLoad, () => wholeMoney(store.totalRevenueThisMonth, sign))}
+        value={figureText(moneyLoad, () => wholeMoney(store.totalRevenueThisMonth, sign))}
         subline={
           !known ? (
             unknownLine
@@ -320,7 +320,7 @@ export function MoneyCardsRow({ sign }: { sign: string }) {
         icon={receiptOutline}
         tone="red"
         label="Outstanding"
-        value={figureText(invoicesLoad, () => wholeMoney(store.outstandingAmount, sign))}
+        value={figureText(moneyLoad, () => wholeMoney(store.outstandingAmount, sign))}
         subline={!known ? unknownLine : overdue > 0 ? <strong className="velkor-tone-red">{overdue} overdue · tap to chase</strong> : 'No overdue invoices'}
         onTap={() =>
           openTarget(
