@@ -25,10 +25,10 @@ import { Workshop } from '../../src/models/workshop';
 import { DashboardService } from '../../src/services/dashboard_service';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { DashboardView } from '../../src/screens/home/dashboard_view';
 import { LIST_KEYS, type ListKey } from '../../src/services/workshop/lists';
-import { ListLoadFailures } from '../../src/services/workshop/load_failures';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
@@ -59,11 +59,7 @@ const NO_MONEY = ['empty', 'loading', 'invoices-failed', 'invoices-loading'].inc
 
 class StoreStandIn extends ChangeNotifier {
   workshopId = 'uid-owner';
-  readonly loadFailures = new ListLoadFailures();
-  constructor() {
-    super();
-    for (const key of LIST_KEYS) if (!OUT.includes(key)) this.loadFailures.record(key, key === FAILING);
-  }
+  readonly loadFailures = harnessLoads(FAILING ? [FAILING] : [], OUT);
   workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { currency: 'GBP', bays: ['Bay 1', 'Bay 2', 'Bay 3'], ownerName: 'Olivia Owner' } });
   isLoading = state === 'loading';
   jobs = WITH_JOBS ? JOBS : [];

@@ -37,6 +37,7 @@ import { setShellHooks } from '../../src/screens/home/shell_hooks';
 import { PublicInvoiceScreen } from '../../src/screens/public/public_invoice_screen';
 import { PublicQuoteScreen } from '../../src/screens/public/public_quote_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 
 const params = new URLSearchParams(location.search);
 const scene = params.get('scene') ?? 'dashboard';
@@ -72,6 +73,7 @@ class StandIn extends ChangeNotifier {
   async refreshPermissions(): Promise<void> {}
   async signOut(): Promise<void> {}
   // the workshop store
+  readonly loadFailures = harnessLoads();
   workshop = technician
     ? Workshop.fromJson({ id: 'w3', name: 'New Street Motors', slug: 'new-street-motors', settings: { currency: 'GBP', onboardingCompleted: false } })
     : Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { currency: 'GBP', onboardingCompleted: true, bays: ['Bay 1', 'Bay 2'] } });

@@ -12,8 +12,6 @@ import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { DateTime } from 'luxon';
 import { ChangeNotifier } from '../../src/core/change_notifier';
-import { ListLoadFailures } from '../../src/services/workshop/load_failures';
-import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { GlobalSearchResults, SearchCustomerHit, SearchDocHit, SearchJobHit, SearchVehicleHit } from '../../src/models/global_search_results';
@@ -26,6 +24,7 @@ import { AnalyticsScreen } from '../../src/screens/analytics/analytics_screen';
 import { MoreScreen } from '../../src/screens/home/more_screen';
 import { TechSettingsView } from '../../src/screens/more/tech_settings_view';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
@@ -75,15 +74,9 @@ const HITS = new GlobalSearchResults({
 });
 
 /** The failures a "failed" state stages: each list's last load failed. */
-function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
-  const f = new ListLoadFailures();
-  if (on) for (const k of keys) f.record(k, true);
-  return f;
-}
-
 class StandInStore extends ChangeNotifier {
   // "failed": the list's last load failed with nothing held.
-  readonly loadFailures = failedLoads(state === 'failed', ['jobs', 'invoices']);
+  readonly loadFailures = harnessLoads(state === 'failed' ? ['jobs', 'invoices'] : []);
   workshopId = 'uid-owner';
   workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { currency: 'GBP' } });
   isLoading = state === 'loading';

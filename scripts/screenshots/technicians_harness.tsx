@@ -10,13 +10,12 @@ import '@ionic/react/css/padding.css';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
-import { ListLoadFailures } from '../../src/services/workshop/load_failures';
-import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Technician } from '../../src/models/technician';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { TechniciansScreen } from '../../src/screens/technicians/technicians_screen';
 
@@ -37,15 +36,9 @@ const TEAM = [
 ];
 
 /** The failures a "failed" state stages: each list's last load failed. */
-function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
-  const f = new ListLoadFailures();
-  if (on) for (const k of keys) f.record(k, true);
-  return f;
-}
-
 class StandIn extends ChangeNotifier {
   // "failed": the list's last load failed with nothing held.
-  readonly loadFailures = failedLoads(state === 'failed', ['technicians']);
+  readonly loadFailures = harnessLoads(state === 'failed' ? ['technicians'] : []);
   workshopId = 'uid-owner';
   technicians: readonly Technician[] = state === 'empty' || state === 'failed' ? [] : TEAM;
   async loadAll(): Promise<void> {}
