@@ -67,6 +67,16 @@ const shots = [
     },
     ready: (p) => p.getByRole('heading', { name: 'Job Photos (4)' }),
   },
+  {
+    name: 'wizard_job_photos_failed',
+    query: 'screen=wizard&state=folder_failed',
+    go: async (p) => {
+      await toPhotos(p);
+      await p.getByRole('button', { name: 'Add Photo' }).click();
+      await p.getByRole('button', { name: 'Pick from Vehicle Folder' }).click();
+    },
+    ready: (p) => p.getByText("Couldn't load this job's photos. Try again."),
+  },
   { name: 'wizard_photos_full', query: 'screen=wizard', go: withPhotos, ready: (p) => p.getByRole('img', { name: 'photo_2.png' }) },
   {
     name: 'wizard_review',

@@ -1,6 +1,6 @@
 // The More page, the analytics screen and the technician settings view with stand-in services, for
 // the screenshot script. The query picks the look (?theme=light | dark | system), the page
-// (&screen=more | analytics | tech) and its state (&state=loading | empty | full | error).
+// (&screen=more | analytics | tech) and its state (&state=loading | empty | full | failed | search-failed | error).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -76,20 +76,23 @@ const HITS = new GlobalSearchResults({
 /** The failures a "failed" state stages: each list's last load failed. */
 class StandInStore extends ChangeNotifier {
   // "failed": the list's last load failed with nothing held.
-  readonly loadFailures = harnessLoads(state === 'failed' ? ['jobs', 'invoices'] : []);
+  // "loading": the lists' first loads are still out.
+  readonly loadFailures = harnessLoads(state === 'failed' ? ['jobs', 'invoices'] : [], state === 'loading' ? ['jobs', 'invoices'] : []);
   workshopId = 'uid-owner';
   workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { currency: 'GBP' } });
   isLoading = state === 'loading';
-  jobs = state === 'failed' ? [] : JOBS;
-  invoices = state === 'failed' ? [] : INVOICES;
+  jobs = state === 'failed' || state === 'loading' ? [] : JOBS;
+  invoices = state === 'failed' || state === 'loading' ? [] : INVOICES;
   technicians = TEAM;
   customers = [];
   folders = [];
   // The root services bind the store to the staff session when it is first read.
   setUser(): void {}
   async loadAll(): Promise<void> {}
-  globalSearch(): Promise<GlobalSearchResults> {
+  globalSearch(): Promise<GlobalSearchResults | null> {
     if (state === 'loading') return new Promise(() => {});
+    // "search-failed": the service could not be asked.
+    if (state === 'search-failed') return Promise.resolve(null);
     return Promise.resolve(state === 'full' ? HITS : GlobalSearchResults.empty);
   }
 }
