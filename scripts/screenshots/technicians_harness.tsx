@@ -1,5 +1,5 @@
 // The technicians screen with a stand-in store, for the screenshot script. The query picks the
-// look (?theme=light | dark | system) and the state (&state=empty | full | error); the script opens the sheets.
+// look (?theme=light | dark | system) and the state (&state=loading | empty | failed | full | error); the script opens the sheets.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -38,9 +38,10 @@ const TEAM = [
 /** The failures a "failed" state stages: each list's last load failed. */
 class StandIn extends ChangeNotifier {
   // "failed": the list's last load failed with nothing held.
-  readonly loadFailures = harnessLoads(state === 'failed' ? ['technicians'] : []);
+  // "loading": the list's first load is still out.
+  readonly loadFailures = harnessLoads(state === 'failed' ? ['technicians'] : [], state === 'loading' ? ['technicians'] : []);
   workshopId = 'uid-owner';
-  technicians: readonly Technician[] = state === 'empty' || state === 'failed' ? [] : TEAM;
+  technicians: readonly Technician[] = state === 'empty' || state === 'failed' || state === 'loading' ? [] : TEAM;
   async loadAll(): Promise<void> {}
   async loadList(): Promise<void> {}
   async addTechnician(): Promise<string | null> {

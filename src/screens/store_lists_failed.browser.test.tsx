@@ -8,7 +8,7 @@ import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { fakeServices, withServices } from '../test/fake_services';
-import { boundStagedStore, serverError, STAGED_USER, stagedWorkshop, type StagedAnswer } from '../test/staged_store';
+import { boundStagedStore, serverError, STAGED_USER, stagedWorkshop, type StagedAnswer, type StagedHttp } from '../test/staged_store';
 import { AnalyticsScreen } from './analytics/analytics_screen';
 import { BookingsScreen } from './bookings/bookings_screen';
 import { CalendarScreen } from './calendar/calendar_screen';
@@ -48,17 +48,23 @@ const CASES: Case[] = [
   { screen: 'Analytics (invoices)', node: () => <AnalyticsScreen />, route: 'GET /api/invoices', failed: "Couldn't load the figures", empty: /No data yet/, loading: 'Loading' },
 ];
 
+/** The screen over a real store bound to the staged service, as an owner sees it. */
+async function show(node: ReactNode, http: StagedHttp) {
+  const store = boundStagedStore(http);
+  const fakes = fakeServices({ workshop: () => store });
+  fakes.auth.user = STAGED_USER;
+  fakes.auth.role = 'owner';
+  fakes.auth.permissions = { 'nav.analytics': true, 'nav.sales': true, 'customers.edit': true };
+  await render(<IonApp>{withServices(node, fakes.services)}</IonApp>);
+  return store;
+}
+
 afterEach(() => vi.restoreAllMocks());
 
 describe('a store list whose first load is out', () => {
   it.each(CASES)('$screen: shows its spinner, not its empty view', async ({ node, route, loading, empty }) => {
     const http = stagedWorkshop().on(route, () => new Promise<never>(() => {}));
-    const store = boundStagedStore(http);
-    const fakes = fakeServices({ workshop: () => store });
-    fakes.auth.user = STAGED_USER;
-    fakes.auth.role = 'owner';
-    fakes.auth.permissions = { 'nav.analytics': true, 'nav.sales': true, 'customers.edit': true };
-    await render(<IonApp>{withServices(node(), fakes.services)}</IonApp>);
+    const store = await show(node(), http);
     // The lists loaded first have answered (unless the one held is among them): only that one is out.
     if (route !== 'GET /api/jobs' && route !== 'GET /api/workshops/me') await vi.waitFor(() => expect(store.isLoading).toBe(false));
     await expect.element(page.getByLabelText(loading, { exact: true }).first()).toBeInTheDocument();
@@ -70,12 +76,7 @@ describe('a store list whose load failed, with nothing held', () => {
   it.each(CASES)('$screen: shows "$failed" and "Try again", not its empty view; "Try again" recovers', async ({ node, route, failure, failed, empty }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const http = stagedWorkshop().on(route, failure ?? serverError('Database down'));
-    const store = boundStagedStore(http);
-    const fakes = fakeServices({ workshop: () => store });
-    fakes.auth.user = STAGED_USER;
-    fakes.auth.role = 'owner';
-    fakes.auth.permissions = { 'nav.analytics': true, 'nav.sales': true, 'customers.edit': true };
-    await render(<IonApp>{withServices(node(), fakes.services)}</IonApp>);
+    await show(node(), http);
     await expect.element(page.getByText(failed)).toBeVisible();
     expect(page.getByText(empty).query()).toBeNull();
     expect(page.getByText('Database down').query()).toBeNull();

@@ -143,13 +143,25 @@ export function answeredLoads(): ListLoadFailures {
   return loads;
 }
 
-/**
- * A fake's loading flag as the real store has it: while on, no list has answered yet; turned off,
- * every list still out answers (its staged failures stay).
- */
-export function firstLoadsOut(loads: ListLoadFailures, on: boolean): void {
+function firstLoadsOut(loads: ListLoadFailures, on: boolean): void {
   if (on) loads.clear();
   else for (const key of LIST_KEYS) if (!loads.hasEnded(key)) loads.record(key, false);
+}
+
+/**
+ * Gives a fake store the real store's loading flag, `isLoading`: while on, no list has answered
+ * yet; turned off, every list still out answers (its staged failures stay).
+ */
+export function addLoadingFlag(fake: { loadFailures: ListLoadFailures }): void {
+  let on = false;
+  Object.defineProperty(fake, 'isLoading', {
+    get: () => on,
+    set: (value: boolean) => {
+      on = value;
+      firstLoadsOut(fake.loadFailures, value);
+    },
+    enumerable: true,
+  });
 }
 
 export class FakeWorkshopService extends Fake {
@@ -161,6 +173,10 @@ export class FakeWorkshopService extends Fake {
    * back in its first load.
    */
   readonly loadFailures = answeredLoads();
+  constructor() {
+    super();
+    addLoadingFlag(this);
+  }
   readonly loadList = vi.fn(async (_key: ListKey): Promise<void> => {});
   // What the staff home and the jobs list read.
   workshop: Workshop | null = null;
@@ -178,16 +194,8 @@ export class FakeWorkshopService extends Fake {
     this.user = user;
   });
   readonly loadAll = vi.fn(async (): Promise<void> => {});
-  // What the home dashboard reads.
-  private loading = false;
-  /** The binding's first loads are out; setting it puts every list back in its first load, clearing it has them all answer. */
-  get isLoading(): boolean {
-    return this.loading;
-  }
-  set isLoading(on: boolean) {
-    this.loading = on;
-    firstLoadsOut(this.loadFailures, on);
-  }
+  // What the home dashboard reads. The binding's first loads are out (addLoadingFlag).
+  declare isLoading: boolean;
   invoices: readonly Invoice[] = [];
   readonly refreshMyActiveSessions = vi.fn(async (): Promise<void> => {});
   readonly fetchJob = vi.fn(async (_id: string): Promise<Job | null> => null);

@@ -3,7 +3,7 @@
 // of the list: it reads the store and writes through it.
 import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { addOutline, cubeOutline, searchOutline, warningOutline } from 'ionicons/icons';
+import { addOutline, cashOutline, cubeOutline, searchOutline, warningOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { useListenable } from '../../core/use_listenable';
 import { isLowStock, type InventoryItem } from '../../models/inventory_item';
@@ -167,7 +167,7 @@ export function InventoryScreen({ lowOnly = false }: InventoryScreenProps) {
           <Chip label={`${figureText(load, () => String(items.length))} items`} icon={cubeOutline} />
         )}
         {low > 0 && !lowView ? <Chip label={`${low} low stock`} icon={warningOutline} tone="low" onClick={() => setLowView(true)} /> : null}
-        <Chip label={load.state === 'loaded' ? stockValueText(items, sign) : `${figureText(load, () => '')} value`} icon={POUND_ICON} />
+        <Chip label={load.state === 'loaded' ? stockValueText(items, sign) : `${figureText(load, () => '')} value`} icon={sign === '£' ? POUND_ICON : cashOutline} />
       </div>
       <ResponsiveContent maxWidth={680} wide>
         <TextField className="velkor-catalogue-search" label="Search name, part number..." icon={searchOutline} type="text" inputmode="search" value={query} onValueChange={setQuery} />
