@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { DEMO_ACCOUNTS } from '../local-service/demo_accounts.mjs';
 import { seedDemoWorkshop } from '../local-service/demo_workshop';
-import { freshDevice, signInAsStaff } from './helpers';
+import { freshDevice, SERVICE_URL, signInAsStaff } from './helpers';
 import { expectNoSeriousFindings } from './a11y';
 
 const [owner, tech] = DEMO_ACCOUNTS.staff;
@@ -68,3 +68,53 @@ test('the dashboard passes the accessibility check on a tablet', async ({ page }
   await expect(page.getByRole('button', { name: 'Capture photo' })).toHaveCount(1);
   await expectNoSeriousFindings(page);
 });
+
+/** Every text the money cards have shown since the page opened. */
+async function watchMoneyCards(page: import('@playwright/test').Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __moneyCards: string[] }).__moneyCards = seen;
+    new MutationObserver(() => {
+      for (const card of document.querySelectorAll('.velkor-stat-card')) {
+        const text = card.textContent ?? '';
+        if (/^(Revenue · MTD|Outstanding)/.test(text) && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __moneyCards: string[] }).__moneyCards);
+}
+
+for (const [how, answer] of [
+  ['a 500', { status: 500, json: { message: 'Database down' } }],
+  ['a 200 that is no list', { status: 200, json: { invoices: [] } }],
+] as const) {
+  test(`with the invoices answered by ${how}, the money cards never read £0; "Try again" brings the figures`, async ({ page, consoleWatch }) => {
+    consoleWatch.allow(/status of 500/);
+    const figures = demoFigures();
+    const moneyCards = await watchMoneyCards(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let failing = true;
+    await page.route(`${SERVICE_URL}/api/invoices`, async (route) => {
+      if (!failing || route.request().method() !== 'GET') return route.fallback();
+      await held;
+      await route.fulfill(answer);
+    });
+    await signInAsStaff(page, owner);
+    // While the invoices are out: placeholders, not money.
+    await expect(page.getByRole('button', { name: /^Outstanding … loading$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Revenue · MTD … loading$/ })).toBeVisible();
+    release();
+    await expect(page.getByRole('button', { name: /^Outstanding — Couldn't load invoices$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Revenue · MTD — Couldn't load invoices$/ })).toBeVisible();
+    const attention = page.getByRole('region', { name: 'Needs attention' });
+    await expect(attention.getByRole('button', { name: /^Couldn't load invoices Overdue invoices unknown/ })).toBeVisible();
+    expect(await page.getByText('No overdue invoices').count()).toBe(0);
+    expect((await moneyCards()).filter((t) => /£0\b/.test(t))).toEqual([]);
+
+    failing = false;
+    await attention.getByRole('button', { name: /^Couldn't load invoices/ }).click();
+    await expect(page.getByRole('button', { name: new RegExp(`^Outstanding £${figures.outstanding} `) })).toBeVisible();
+    expect((await moneyCards()).filter((t) => /£0\b/.test(t))).toEqual([]);
+  });
+}

@@ -162,3 +162,28 @@ test('a technician sees only their own settings view, and the service refuses th
   ];
   expect(refused.map((r) => r.status())).toEqual([403, 403, 403, 403, 403]);
 });
+
+test('with the workshop failing at sign-in, the hub and Business Hours say so and offer Try again, never the defaults', async ({ page, consoleWatch }) => {
+  consoleWatch.allow(/status of 500/);
+  let failing = true;
+  await page.route(`${SERVICE_URL}/api/workshops/me`, (route) =>
+    failing && route.request().method() === 'GET' ? route.fulfill({ status: 500, json: { message: 'Database down' } }) : route.fallback(),
+  );
+  await signInAsStaff(page, owner);
+  await openHub(page);
+  await expect(row(page, 'VAT & Rates')).toHaveAccessibleName("VAT & Rates — · Couldn't load the workshop");
+  await expect(page.getByText('VAT 20%')).toHaveCount(0);
+  await expectNoSeriousFindings(page);
+
+  // The form asks for the workshop again; while it can't be had there is nothing to save over it.
+  await row(page, 'Business Hours').click();
+  await expect(shownTitle(page)).toHaveText('Business Hours');
+  await expect(page.getByText("Couldn't load the workshop").last()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  failing = false;
+  await page.getByRole('button', { name: 'Try again' }).last().click();
+  await expect(page.getByRole('switch', { name: 'Monday open' })).toBeVisible();
+  await back(page);
+  await expect(row(page, 'VAT & Rates')).toHaveAccessibleName(/^VAT & Rates VAT \d/);
+  await expect(page.getByText("Couldn't load the workshop")).toHaveCount(0);
+});

@@ -1,7 +1,7 @@
 // Two rules that keep failures visible, checked on the source (docs/conventions.md, "Failures are
 // shown"). A busy flag is cleared in a `finally`, so no failure leaves a spinner turning for good;
-// a screen that tells an empty store list by its length also reads that list's failed load, so a
-// failure never shows as "No invoices yet". The files are read with the TypeScript parser, so
+// a screen that tells an empty store list by its length also reads that list's failed load (or how
+// its load stands, `useStoreLoad`), so a failure never shows as "No invoices yet". The files are read with the TypeScript parser, so
 // formatting, comments and line breaks change nothing.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -168,6 +168,10 @@ export function emptyListsWithoutFailure(sf: ts.SourceFile): string[] {
   });
   const read = new Set<string>();
   visit(sf, (n) => {
+    // `useStoreLoad('x', 'y')`: how those loads stand, their failures included.
+    if (ts.isCallExpression(n) && ts.isIdentifier(n.expression) && n.expression.text === 'useStoreLoad') {
+      for (const arg of n.arguments) if (ts.isStringLiteralLike(arg)) read.add(arg.text);
+    }
     if (!ts.isCallExpression(n) || !ts.isPropertyAccessExpression(n.expression) || n.expression.name.text !== 'has') return;
     const arg = n.arguments[0];
     if (!arg || !ts.isStringLiteralLike(arg)) return;
@@ -258,6 +262,13 @@ describe('the checks themselves', () => {
       `function A() { const { workshop: store } = useServices(); const quotes = useListenable(store, (s) => s.quotes);
          const failed = useListenable(store.loadFailures, (f) => f.has('quotes'));
          return failed ? <LoadFailed /> : !quotes.length ? <p>No quotes yet</p> : null; }`,
+      [],
+    ],
+    [
+      'an empty list behind how its load stands',
+      `function A() { const { workshop: store } = useServices(); const items = useListenable(store, (s) => s.inventory);
+         const load = useStoreLoad('inventory');
+         return load.state === 'failed' ? <LoadFailed /> : items.length === 0 ? <p>No items yet</p> : null; }`,
       [],
     ],
     [

@@ -12,8 +12,6 @@ import { DateTime } from 'luxon';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
-import { ListLoadFailures } from '../../src/services/workshop/load_failures';
-import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Customer } from '../../src/models/customer';
@@ -25,6 +23,7 @@ import { BookingDetailScreen } from '../../src/screens/bookings/booking_detail_s
 import { BookingsScreen } from '../../src/screens/bookings/bookings_screen';
 import { CalendarScreen } from '../../src/screens/calendar/calendar_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
@@ -72,15 +71,9 @@ const JOBS = [
 ];
 
 /** The failures a "failed" state stages: each list's last load failed. */
-function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
-  const f = new ListLoadFailures();
-  if (on) for (const k of keys) f.record(k, true);
-  return f;
-}
-
 class StandInStore extends ChangeNotifier {
   // "failed": the list's last load failed with nothing held.
-  readonly loadFailures = failedLoads(state === 'failed', ['bookings', 'jobs']);
+  readonly loadFailures = harnessLoads(state === 'failed' ? ['bookings', 'jobs'] : []);
   workshopId = 'uid-owner';
   workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage-and-mot-centre-of-west-yorkshire' });
   bookings: readonly WorkshopBooking[] = state === 'loading' || state === 'empty' || state === 'missing' || state === 'failed' ? [] : BOOKINGS;

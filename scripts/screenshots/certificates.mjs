@@ -25,6 +25,11 @@ const toPhotos = async (p) => {
   await cont(p);
   await step(p, 'Step 4 of 5');
 };
+const fromJobFolder = async (p) => {
+  await toPhotos(p);
+  await p.getByRole('button', { name: 'Add Photo' }).click();
+  await p.getByRole('button', { name: 'Pick from Vehicle Folder' }).click();
+};
 const addPhoto = async (p) => {
   await p.getByRole('button', { name: 'Add Photo' }).click();
   await p.getByRole('button', { name: 'Choose from Gallery' }).click();
@@ -57,16 +62,8 @@ const shots = [
   { name: 'wizard_fields', query: 'screen=wizard', go: toFields, ready: (p) => p.getByLabel('Checks Performed') },
   { name: 'wizard_photos_empty', query: 'screen=wizard', go: toPhotos, ready: (p) => p.getByText('Add photos to embed in the certificate PDF.') },
   { name: 'wizard_photo_sheet', query: 'screen=wizard', go: async (p) => { await toPhotos(p); await p.getByRole('button', { name: 'Add Photo' }).click(); }, ready: (p) => p.getByRole('button', { name: 'Choose from Gallery' }) },
-  {
-    name: 'wizard_job_photos',
-    query: 'screen=wizard',
-    go: async (p) => {
-      await toPhotos(p);
-      await p.getByRole('button', { name: 'Add Photo' }).click();
-      await p.getByRole('button', { name: 'Pick from Vehicle Folder' }).click();
-    },
-    ready: (p) => p.getByRole('heading', { name: 'Job Photos (4)' }),
-  },
+  { name: 'wizard_job_photos', query: 'screen=wizard', go: fromJobFolder, ready: (p) => p.getByRole('heading', { name: 'Job Photos (4)' }) },
+  { name: 'wizard_job_photos_failed', query: 'screen=wizard&state=folder_failed', go: fromJobFolder, ready: (p) => p.getByText("Couldn't load this job's photos. Try again.") },
   { name: 'wizard_photos_full', query: 'screen=wizard', go: withPhotos, ready: (p) => p.getByRole('img', { name: 'photo_2.png' }) },
   {
     name: 'wizard_review',

@@ -95,6 +95,8 @@ class StandInStore extends ChangeNotifier {
   }
   // The job's folder: four photos (one with a long name) and a PDF the picker leaves out.
   async fetchDocumentsForJob(): Promise<readonly DocumentFile[]> {
+    // "folder_failed": the job's documents could not be loaded.
+    if (state === 'folder_failed') throw new Error('The service could not be reached');
     const names = ['front_left.jpg', 'rear.jpg', 'odometer_reading_before_work.jpg', 'engine_bay.jpg'];
     const docs = names.map((filename, i) => DocumentFile.fromJson({ id: `d${i}`, filename, mimeType: 'image/png', fileSizeBytes: 2048, uploadedAt: '2026-03-05T10:00:00Z' }));
     return [...docs, DocumentFile.fromJson({ id: 'd9', filename: 'invoice.pdf', mimeType: 'application/pdf', fileSizeBytes: 2048, uploadedAt: '2026-03-05T10:00:00Z' })];

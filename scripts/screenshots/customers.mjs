@@ -41,6 +41,8 @@ const shots = [
   },
   { name: 'detail_full', query: 'screen=detail&state=full', ready: (p) => p.getByText('Seen in jobs').first() },
   { name: 'detail_new', query: 'screen=detail&state=empty', ready: (p) => p.getByText('No jobs yet') },
+  { name: 'detail_loading', query: 'screen=detail&state=loading', ready: (p) => p.getByText('Loading jobs…') },
+  { name: 'detail_failed', query: 'screen=detail&state=failed', ready: (p) => p.getByRole('region', { name: 'Recent Jobs' }).getByRole('button', { name: 'Try again' }) },
   {
     name: 'detail_error',
     query: 'screen=detail&state=error',

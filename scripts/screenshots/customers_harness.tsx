@@ -119,6 +119,7 @@ if (state === 'full' || state === 'add_fails') {
   // The lists' last loads failed with nothing held.
   store.loadFailures.record('customers', true);
   store.loadFailures.record('vehicles', true);
+  store.loadFailures.record('jobs', true);
 }
 store.lookupAnswer = async () =>
   new VehicleLookupResult({ registration: 'AB12CDE', make: 'LAND ROVER', model: 'DEFENDER', yearOfManufacture: 2021, colour: 'WHITE', fuelType: 'HYBRID ELECTRIC', motExpiryDate: '2027-03-09' });

@@ -1,5 +1,6 @@
 // Screenshots of the home dashboard at phone and tablet size, light and dark: loading, empty,
-// full (owner), a failed feed, and the technician's view, each with an accessibility check.
+// full (owner), a failed feed, the technician's view, and the jobs or the invoices still out or
+// failed, each with an accessibility check.
 //   node scripts/screenshots/dashboard.mjs          (writes /work/shots/dashboard/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4216).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
@@ -23,6 +24,8 @@ const shots = [
   { name: 'jobs_failed', state: 'jobs-failed', ready: (p) => recent(p).getByRole('button', { name: 'Try again' }) },
   { name: 'jobs_failed_recent', state: 'jobs-failed', ready: inView((p) => recent(p).getByRole('button', { name: 'Try again' })) },
   { name: 'tech_jobs_failed', state: 'tech-failed', ready: inView((p) => recent(p).getByRole('button', { name: 'Try again' })) },
+  { name: 'invoices_loading', state: 'invoices-loading', ready: inView((p) => p.getByRole('button', { name: /^Outstanding … loading$/ })) },
+  { name: 'invoices_failed', state: 'invoices-failed', ready: inView((p) => p.getByRole('button', { name: /^Outstanding — / })) },
 ];
 
 await shootStates({

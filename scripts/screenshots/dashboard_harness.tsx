@@ -1,5 +1,6 @@
 // The home dashboard with stand-in services, for the screenshot script. The query picks the look
-// (?theme=light | dark | system) and the state (&state=loading | empty | full | error | tech).
+// (?theme=light | dark | system) and the state (&state=loading | empty | full | error | tech |
+// jobs-failed | tech-failed | invoices-loading | invoices-failed).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -24,9 +25,10 @@ import { Workshop } from '../../src/models/workshop';
 import { DashboardService } from '../../src/services/dashboard_service';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { DashboardView } from '../../src/screens/home/dashboard_view';
-import { ListLoadFailures } from '../../src/services/workshop/load_failures';
+import { LIST_KEYS, type ListKey } from '../../src/services/workshop/lists';
 
 const params = new URLSearchParams(location.search);
 const state = params.get('state') ?? 'full';
@@ -48,19 +50,21 @@ const JOBS = [
   job('107', { status: 'invoiced' }),
 ];
 
+// "jobs-failed" and "tech-failed": the jobs' last load failed with none held; "invoices-failed" the
+// invoices'. "loading": nothing has answered yet; "invoices-loading": all but the invoices have.
+const FAILING: ListKey | null = state === 'jobs-failed' || state === 'tech-failed' ? 'jobs' : state === 'invoices-failed' ? 'invoices' : null;
+const OUT: readonly ListKey[] = state === 'loading' ? LIST_KEYS : state === 'invoices-loading' ? ['invoices'] : [];
+const WITH_JOBS = ['full', 'tech', 'error', 'invoices-failed', 'invoices-loading'].includes(state);
+const NO_MONEY = ['empty', 'loading', 'invoices-failed', 'invoices-loading'].includes(state);
+
 class StoreStandIn extends ChangeNotifier {
   workshopId = 'uid-owner';
-  // "jobs-failed" and "tech-failed": the jobs' last load failed with none held.
-  readonly loadFailures = new ListLoadFailures();
-  constructor() {
-    super();
-    if (state.endsWith('-failed')) this.loadFailures.record('jobs', true);
-  }
+  readonly loadFailures = harnessLoads(FAILING ? [FAILING] : [], OUT);
   workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { currency: 'GBP', bays: ['Bay 1', 'Bay 2', 'Bay 3'], ownerName: 'Olivia Owner' } });
   isLoading = state === 'loading';
-  jobs = state === 'full' || state === 'tech' || state === 'error' ? JOBS : [];
+  jobs = WITH_JOBS ? JOBS : [];
   technicians = [Technician.fromJson({ id: 't2', name: 'Tom Technician', isClockedIn: true, currentJob: { jobId: '101' } })];
-  invoices = state === 'empty' || state === 'loading' ? [] : [
+  invoices = NO_MONEY ? [] : [
     Invoice.fromJson({ id: 'i1', invoiceNumber: 'INV-1042', status: 'overdue', total: 240.5, createdAt: at(-900), dueDate: at(-500) }),
     Invoice.fromJson({ id: 'i2', invoiceNumber: 'INV-1050', status: 'paid', total: 420, createdAt: at(-200), dueDate: at(100), paidAt: at(-24) }),
   ];
@@ -68,8 +72,8 @@ class StoreStandIn extends ChangeNotifier {
   lowStockItems = state === 'empty' || state === 'loading' ? [] : [InventoryItem.fromJson({ id: 's1', name: 'Oil filter', quantityInStock: 1, minStockLevel: 5 })];
   myActiveSessions = state === 'tech' || state === 'full' ? [new ActiveJobSession({ jobId: '101', jobNumber: 'JOB1001', vehicleReg: 'AB101 CDE', startedAt: DateTime.now().minus({ minutes: 83 }) })] : [];
   todaysJobsCount = 3;
-  totalRevenueThisMonth = state === 'empty' || state === 'loading' ? 0 : 4820.4;
-  outstandingAmount = state === 'empty' || state === 'loading' ? 0 : 1240.6;
+  totalRevenueThisMonth = NO_MONEY ? 0 : 4820.4;
+  outstandingAmount = NO_MONEY ? 0 : 1240.6;
   cachedLogoBytes = null;
   folders = [];
   async getLogoBytes() {

@@ -38,6 +38,7 @@ import { setShellHooks } from '../../src/screens/home/shell_hooks';
 import { PublicInvoiceScreen } from '../../src/screens/public/public_invoice_screen';
 import { PublicQuoteScreen } from '../../src/screens/public/public_quote_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 
 const params = new URLSearchParams(location.search);
 const scene = params.get('scene') ?? 'dashboard';
@@ -58,8 +59,7 @@ const JOBS = [
 ];
 
 class StandIn extends ChangeNotifier {
-  // the portal store's read states and payments
-  loadFailures = new Set<string>();
+  // the portal store's payments and notifications (its read states are set where it is made)
   notificationsLoading = false;
   readonly paymentStarts = new MemoryPaymentStarts();
   // the staff session
@@ -77,6 +77,7 @@ class StandIn extends ChangeNotifier {
   async refreshPermissions(): Promise<void> {}
   async signOut(): Promise<void> {}
   // the workshop store
+  readonly loadFailures = harnessLoads();
   workshop = technician
     ? Workshop.fromJson({ id: 'w3', name: 'New Street Motors', slug: 'new-street-motors', settings: { currency: 'GBP', onboardingCompleted: false } })
     : Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { currency: 'GBP', onboardingCompleted: true, bays: ['Bay 1', 'Bay 2'] } });
@@ -156,7 +157,7 @@ const factories = {
   appUpdate: () => store,
   uploadQueue: () => store,
   notifications: () => store,
-  customer: () => Object.assign(new StandIn(), { workshop: customerWorkshop, invoices: [] }),
+  customer: () => Object.assign(new StandIn(), { workshop: customerWorkshop, invoices: [], loadFailures: new Set<string>() }),
 } as unknown as RootServiceFactories;
 const services = new RootServices(factories);
 

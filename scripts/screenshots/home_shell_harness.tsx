@@ -11,8 +11,6 @@ import '@ionic/react/css/padding.css';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
-import { ListLoadFailures } from '../../src/services/workshop/load_failures';
-import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Job } from '../../src/models/job';
@@ -22,6 +20,7 @@ import { FakeNetwork, setNetworkMonitor } from '../../src/platform/network';
 import { MemoryPreferences, setPreferences } from '../../src/platform/preferences';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { HomeScreen } from '../../src/screens/home/home_screen';
 import { setShellHooks } from '../../src/screens/home/shell_hooks';
@@ -74,15 +73,9 @@ const jobs =
     : [];
 
 /** The failures a "failed" state stages: each list's last load failed. */
-function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
-  const f = new ListLoadFailures();
-  if (on) for (const k of keys) f.record(k, true);
-  return f;
-}
-
 class StandIn extends ChangeNotifier {
   // "failed": the list's last load failed with nothing held.
-  readonly loadFailures = failedLoads(state === 'failed', ['jobs']);
+  readonly loadFailures = harnessLoads(state === 'failed' ? ['jobs'] : []);
   user = { uid: 'staff-1' };
   initialised = true;
   role: string | null = state === 'loading' || state === 'role-error' ? null : 'owner';

@@ -21,11 +21,11 @@ import { Workshop } from '../../src/models/workshop';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import type { SendInvoiceResult } from '../../src/services/workshop/quotes_invoices';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { InvoiceDetailScreen } from '../../src/screens/invoices/invoice_detail_screen';
 import { InvoiceEditScreen } from '../../src/screens/invoices/invoice_edit_screen';
 import { InvoicesScreen } from '../../src/screens/invoices/invoices_screen';
-import { ListLoadFailures } from '../../src/services/workshop/load_failures';
 
 const params = new URLSearchParams(location.search);
 const shown = params.get('page') ?? 'list';
@@ -81,12 +81,6 @@ const byState: Record<string, Invoice | undefined> = {
 const onPage = byState[state] ?? LIST[0];
 const edited = state === 'blank' ? inv('1041', { status: 'draft', parts: [...lines.parts, { id: 'p3', name: '', quantity: 1, unitCost: 0, markup: 0 }] }) : onPage;
 
-function failures(keys: readonly ('invoices' | 'jobs')[]): ListLoadFailures {
-  const f = new ListLoadFailures();
-  for (const k of keys) f.record(k, true);
-  return f;
-}
-
 class StandInStore extends ChangeNotifier {
   workshopId = 'uid-owner';
   workshop = Workshop.fromJson({
@@ -102,7 +96,7 @@ class StandInStore extends ChangeNotifier {
   isLoading = shown === 'list' && state === 'loading';
   isOffline = shown === 'list' && state === 'error';
   // "failed": the invoices' last load failed with nothing held (a 500, an answer that is not a list).
-  readonly loadFailures = failures(shown === 'list' && state === 'failed' ? ['invoices'] : []);
+  readonly loadFailures = harnessLoads(shown === 'list' && state === 'failed' ? ['invoices'] : []);
   setUser(): void {}
   async loadAll(): Promise<void> {}
   async fetchInvoices(): Promise<void> {

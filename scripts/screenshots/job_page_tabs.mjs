@@ -14,6 +14,7 @@ const shots = [
   { name: 'time_loading', state: 'time-loading', go: open('Time'), ready: (p) => p.getByLabel('Loading time') },
   { name: 'time_empty', state: 'time-empty', go: open('Time'), ready: (p) => p.getByText('No time logged yet') },
   { name: 'time_full', state: 'time-full', go: open('Time'), ready: (p) => p.getByText('Time log') },
+  { name: 'time_failed', state: 'time-failed', go: open('Time'), ready: (p) => p.getByText("Couldn't load the time log") },
   {
     name: 'time_error',
     state: 'time-error',

@@ -87,6 +87,8 @@ class StandIn extends ChangeNotifier {
   apiClient = { get: async () => timeAnswers[state] ?? {} };
   async fetchJobTimeData(): Promise<JobTimeData | null> {
     if (state === 'time-loading') return never();
+    // "time-failed": the time entries could not be loaded.
+    if (state === 'time-failed') return null;
     return JobTimeData.fromJson(timeAnswers[state] ?? {});
   }
   async clockOn(): Promise<boolean> {

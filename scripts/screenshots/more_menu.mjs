@@ -1,4 +1,4 @@
-// Screenshots of the More page (grid, search results, searching, no matches), the analytics screen
+// Screenshots of the More page (grid, search results, searching, a failed search, no matches), the analytics screen
 // (loading, empty, full, without the permission) and the technician settings view, at phone and
 // tablet size, light and dark, each with an accessibility check.
 //   node scripts/screenshots/more_menu.mjs          (writes /work/shots/more_menu/*.png)
@@ -16,6 +16,8 @@ const shots = [
   { name: 'more_grid', query: 'screen=more&state=full', ready: (p) => p.getByRole('button', { name: 'Analytics', exact: true }) },
   { name: 'more_results', query: 'screen=more&state=full', go: search('set'), ready: (p) => p.getByRole('region', { name: 'Jobs' }) },
   { name: 'more_searching', query: 'screen=more&state=loading', go: search('xq'), ready: (p) => p.getByLabel('Searching') },
+  { name: 'more_search_failed', query: 'screen=more&state=search-failed', go: search('xq'), ready: (p) => p.getByText("Couldn't search the workshop") },
+  { name: 'more_search_failed_screens', query: 'screen=more&state=search-failed', go: search('set'), ready: (p) => p.getByText("Couldn't search the workshop") },
   { name: 'more_no_matches', query: 'screen=more&state=empty', go: search('xq'), ready: (p) => p.getByText('No matches for “xq”') },
   { name: 'analytics_loading', query: 'screen=analytics&state=loading', ready: (p) => p.getByLabel('Loading') },
   { name: 'analytics_empty', query: 'screen=analytics&state=empty', ready: (p) => p.getByText('No data yet. Create a job to get started.') },

@@ -1,6 +1,6 @@
 // The More page, the analytics screen and the technician settings view with stand-in services, for
 // the screenshot script. The query picks the look (?theme=light | dark | system), the page
-// (&screen=more | analytics | tech) and its state (&state=loading | empty | full | error).
+// (&screen=more | analytics | tech) and its state (&state=loading | empty | full | failed | search-failed | error).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -12,8 +12,6 @@ import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { DateTime } from 'luxon';
 import { ChangeNotifier } from '../../src/core/change_notifier';
-import { ListLoadFailures } from '../../src/services/workshop/load_failures';
-import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { GlobalSearchResults, SearchCustomerHit, SearchDocHit, SearchJobHit, SearchVehicleHit } from '../../src/models/global_search_results';
@@ -26,6 +24,7 @@ import { AnalyticsScreen } from '../../src/screens/analytics/analytics_screen';
 import { MoreScreen } from '../../src/screens/home/more_screen';
 import { TechSettingsView } from '../../src/screens/more/tech_settings_view';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
@@ -75,28 +74,25 @@ const HITS = new GlobalSearchResults({
 });
 
 /** The failures a "failed" state stages: each list's last load failed. */
-function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
-  const f = new ListLoadFailures();
-  if (on) for (const k of keys) f.record(k, true);
-  return f;
-}
-
 class StandInStore extends ChangeNotifier {
   // "failed": the list's last load failed with nothing held.
-  readonly loadFailures = failedLoads(state === 'failed', ['jobs', 'invoices']);
+  // "loading": the lists' first loads are still out.
+  readonly loadFailures = harnessLoads(state === 'failed' ? ['jobs', 'invoices'] : [], state === 'loading' ? ['jobs', 'invoices'] : []);
   workshopId = 'uid-owner';
   workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', slug: 'demo-garage', settings: { currency: 'GBP' } });
   isLoading = state === 'loading';
-  jobs = state === 'failed' ? [] : JOBS;
-  invoices = state === 'failed' ? [] : INVOICES;
+  jobs = state === 'failed' || state === 'loading' ? [] : JOBS;
+  invoices = state === 'failed' || state === 'loading' ? [] : INVOICES;
   technicians = TEAM;
   customers = [];
   folders = [];
   // The root services bind the store to the staff session when it is first read.
   setUser(): void {}
   async loadAll(): Promise<void> {}
-  globalSearch(): Promise<GlobalSearchResults> {
+  globalSearch(): Promise<GlobalSearchResults | null> {
     if (state === 'loading') return new Promise(() => {});
+    // "search-failed": the service could not be asked.
+    if (state === 'search-failed') return Promise.resolve(null);
     return Promise.resolve(state === 'full' ? HITS : GlobalSearchResults.empty);
   }
 }

@@ -12,13 +12,12 @@ import '@ionic/react/css/padding.css';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
-import { ListLoadFailures } from '../../src/services/workshop/load_failures';
-import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Quote } from '../../src/models/quote';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { QuoteDetailScreen } from '../../src/screens/quotes/quote_detail_screen';
 import { QuotesScreen } from '../../src/screens/quotes/quotes_screen';
@@ -50,15 +49,9 @@ const QUOTES = [
 ];
 
 /** The failures a "failed" state stages: each list's last load failed. */
-function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
-  const f = new ListLoadFailures();
-  if (on) for (const k of keys) f.record(k, true);
-  return f;
-}
-
 class StandIn extends ChangeNotifier {
   // "failed": the list's last load failed with nothing held.
-  readonly loadFailures = failedLoads(state === 'failed', ['quotes']);
+  readonly loadFailures = harnessLoads(state === 'failed' ? ['quotes'] : []);
   workshopId = 'uid-owner';
   workshop = null;
   /** The root services tell the store its user; the stand-in has none. */

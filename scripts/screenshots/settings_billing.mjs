@@ -1,6 +1,7 @@
 // Screenshots of the settings hub and the billing page at phone and tablet size, light and dark:
-// the billing page loading, full, on the free plan, failed, cancelling and past due; the cancellation
-// flow's sheets; the hub and its account dialogs. Each with an accessibility check.
+// the billing page loading, full, on the free plan, failed, with its invoices failed, cancelling and
+// past due; the cancellation flow's sheets; the hub loading, full, with the workshop failed, and its
+// account dialogs. Each with an accessibility check.
 //   node scripts/screenshots/settings_billing.mjs          (writes /work/shots/settings_billing/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4216).
 import { shootStates } from './common.mjs';
@@ -29,6 +30,7 @@ const shots = [
   { name: 'billing_invoices', query: 'screen=billing&state=full', ready: async (p) => (await p.getByText('VLK-2039').scrollIntoViewIfNeeded(), p.getByText('-£12.50')) },
   { name: 'billing_free', query: 'screen=billing&state=free', ready: (p) => p.getByText('Basic (free)') },
   { name: 'billing_error', query: 'screen=billing&state=error', ready: (p) => p.getByText('Could not load usage.') },
+  { name: 'billing_invoices_error', query: 'screen=billing&state=invoices-error', ready: async (p) => (await p.getByText('Could not load invoices.').scrollIntoViewIfNeeded(), p.getByText('Could not load invoices.')) },
   { name: 'billing_cancelling', query: 'screen=billing&state=cancelling', ready: (p) => p.getByText(/Access ends/) },
   { name: 'billing_past_due', query: 'screen=billing&state=past_due', ready: (p) => p.getByText('Payment failed') },
   { name: 'flow_pause', query: 'screen=billing&state=full', go: toFlow, ready: (p) => p.getByRole('button', { name: 'Pause for 3 months' }) },
@@ -46,7 +48,8 @@ const shots = [
   },
   { name: 'hub_full', query: 'screen=hub&state=full', ready: (p) => p.getByText('Pro - Active') },
   { name: 'hub_past_due', query: 'screen=hub&state=past_due', ready: (p) => p.getByText('There is a problem with your subscription payment.') },
-  { name: 'hub_empty', query: 'screen=hub&state=empty', ready: (p) => p.getByText('Add your name') },
+  { name: 'hub_loading', query: 'screen=hub&state=loading', ready: (p) => p.getByRole('button', { name: 'VAT & Rates Loading…' }) },
+  { name: 'hub_failed', query: 'screen=hub&state=empty', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'hub_edit_name', query: 'screen=hub&state=full', go: (p) => p.getByRole('button', { name: /Your name/ }).click(), ready: (p) => p.getByRole('heading', { name: 'Edit your name' }) },
   {
     name: 'hub_delete',

@@ -1,6 +1,7 @@
 // The settings hub and the billing page with stand-in services, for the screenshot script. The query
 // picks the look (?theme=light | dark | system), the page (&screen=hub | billing) and the state
-// (&state=loading | full | free | error | cancelling | past_due); the script opens the sheets.
+// (&state=loading | full | free | error | invoices-error | cancelling | past_due | empty); the script
+// opens the sheets.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -20,9 +21,11 @@ import { Technician } from '../../src/models/technician';
 import { Workshop } from '../../src/models/workshop';
 import { BILLING_INVOICES_PATH, BILLING_SUBSCRIPTION_PATH, WORKSHOP_USAGE_PATH } from '../../src/services/billing_service';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
+import type { ListKey } from '../../src/services/workshop/lists';
 import { BillingScreen } from '../../src/screens/settings/billing_screen';
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
@@ -63,6 +66,7 @@ const INVOICES = {
 
 function answer(path: string): Promise<unknown> {
   if (state === 'loading') return new Promise(() => {});
+  if (state === 'invoices-error' && path === BILLING_INVOICES_PATH) return Promise.reject(new ServerException('Database down', 500));
   if (state === 'error' && path !== BILLING_INVOICES_PATH) return Promise.reject(new ServerException('Service unavailable', 503));
   if (state === 'free') {
     if (path === BILLING_SUBSCRIPTION_PATH) return Promise.resolve({ plan: 'free' });
@@ -72,10 +76,14 @@ function answer(path: string): Promise<unknown> {
   return Promise.resolve(answers[path]);
 }
 
+// The hub's loads: "empty" the workshop's failed with none held; "loading" none has answered yet.
+const HUB_LOADS: readonly ListKey[] = ['workshop', 'technicians', 'inventory', 'suppliers', 'templates'];
+
 class StandInStore extends ChangeNotifier {
   workshopId = 'uid-owner';
+  readonly loadFailures = harnessLoads(state === 'empty' ? ['workshop'] : [], screen === 'hub' && state === 'loading' ? HUB_LOADS : []);
   workshop =
-    state === 'empty'
+    state === 'empty' || (screen === 'hub' && state === 'loading')
       ? null
       : Workshop.fromJson({
           id: 'w1',
@@ -86,15 +94,16 @@ class StandInStore extends ChangeNotifier {
           currentPeriodEnd: END,
           bankName: 'Barclays',
           sortCode: '20-00-00',
-          settings: { currency: 'GBP', vatRate: 20, defaultLabourRate: 65, notificationTone: 'chime' },
+          settings: { currency: 'GBP', vatRate: 17.5, defaultLabourRate: 62.75, notificationTone: 'chime' },
         });
-  technicians = [Technician.fromJson({ id: 't1', name: 'Olivia Owner' }), Technician.fromJson({ id: 't2', name: 'Tom Technician' })];
-  inventory = [InventoryItem.fromJson({ id: 'i1', name: 'Oil filter', costPrice: 8, sellPrice: 12, quantityInStock: 2, minStockLevel: 5 })];
-  suppliers = [Supplier.fromJson({ id: 's1', name: 'Leeds Motor Factors' })];
+  technicians = screen === 'hub' && state === 'loading' ? [] : [Technician.fromJson({ id: 't1', name: 'Olivia Owner' }), Technician.fromJson({ id: 't2', name: 'Tom Technician' })];
+  inventory = screen === 'hub' && state === 'loading' ? [] : [InventoryItem.fromJson({ id: 'i1', name: 'Oil filter', costPrice: 8, sellPrice: 12, quantityInStock: 2, minStockLevel: 5 })];
+  suppliers = screen === 'hub' && state === 'loading' ? [] : [Supplier.fromJson({ id: 's1', name: 'Leeds Motor Factors' })];
   templates = [];
   customers = [];
   jobs = [];
   folders = [];
+  async loadList(): Promise<void> {}
   readonly apiClient = { get: (path: string) => answer(path) };
   setUser(): void {}
   async loadAll(): Promise<void> {}

@@ -1,6 +1,7 @@
 // Screenshots of the job templates, inventory and suppliers pages at phone and tablet size, light
-// and dark: loading, empty, full, a template's page, each sheet with its field messages, a
-// built-in template's sheet, and a failed save and a failed edit, each with an accessibility check.
+// and dark: loading, empty, failed, full (in pounds and in euros), a template's page, each sheet with
+// its field messages, a built-in template's sheet, and a failed save and a failed edit, each with an
+// accessibility check.
 //   node scripts/screenshots/settings_catalogue.mjs      (writes /work/shots/settings_catalogue/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4227).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
@@ -65,7 +66,17 @@ const shots = [
       return p.getByText('Could not change the template. Please try again.');
     },
   },
+  { name: 'inventory_loading', query: 'screen=inventory&state=loading', ready: (p) => p.getByText('… items') },
   { name: 'inventory_empty', query: 'screen=inventory&state=empty', ready: (p) => p.getByText('No inventory items yet') },
+  { name: 'inventory_euro', query: 'screen=inventory&state=euro', ready: (p) => p.getByText(/€\d+ value/) },
+  {
+    name: 'inventory_euro_sheet',
+    query: 'screen=inventory&state=euro',
+    ready: async (p) => {
+      await p.getByRole('button', { name: 'Oil filter' }).click();
+      return form(p).getByLabel('Cost price (€)', { exact: true });
+    },
+  },
   { name: 'inventory_failed', query: 'screen=inventory&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'inventory_full', query: 'screen=inventory&state=full', ready: (p) => p.getByRole('button', { name: 'Oil filter' }) },
   { name: 'inventory_low', query: 'screen=low&state=full', ready: (p) => p.getByText('Low stock only') },
@@ -90,6 +101,7 @@ const shots = [
       return p.getByText('Failed to save. Please try again.');
     },
   },
+  { name: 'suppliers_loading', query: 'screen=suppliers&state=loading', ready: (p) => p.getByLabel('Loading', { exact: true }) },
   { name: 'suppliers_empty', query: 'screen=suppliers&state=empty', ready: (p) => p.getByText('No suppliers yet') },
   { name: 'suppliers_failed', query: 'screen=suppliers&state=failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'suppliers_full', query: 'screen=suppliers&state=full', ready: (p) => p.getByRole('article', { name: 'Leeds Motor Factors' }) },

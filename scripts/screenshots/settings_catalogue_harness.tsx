@@ -1,6 +1,7 @@
 // The job templates, inventory and suppliers pages with a stand-in store, for the screenshot
 // script. The query picks the look (?theme=light | dark | system), the page (&screen=templates | inventory
-// | low | suppliers) and the state (&state=loading | empty | full | error, where every save fails).
+// | low | suppliers) and the state (&state=loading | empty | full | euro | failed | error, where every
+// save fails).
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -12,17 +13,18 @@ import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { DateTime } from 'luxon';
 import { ChangeNotifier } from '../../src/core/change_notifier';
-import { ListLoadFailures } from '../../src/services/workshop/load_failures';
-import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { InventoryItem } from '../../src/models/inventory_item';
 import { JobPart } from '../../src/models/job';
 import { DefaultTemplates, JobTemplate, TemplateLabourLine } from '../../src/models/job_template';
 import { Supplier } from '../../src/models/supplier';
+import { Workshop } from '../../src/models/workshop';
 import { Address } from '../../src/utils/address/address';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import type { ListKey } from '../../src/services/workshop/lists';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { InventoryScreen } from '../../src/screens/settings/inventory_screen';
 import { JobTemplatesScreen } from '../../src/screens/settings/job_templates_screen';
@@ -57,22 +59,21 @@ const SUPPLIERS = [
   new Supplier({ id: 'sup-3', name: 'Tyre Depot', email: 'orders@tyredepot.test', createdAt: made }),
 ];
 
-/** The failures a "failed" state stages: each list's last load failed. */
-function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
-  const f = new ListLoadFailures();
-  if (on) for (const k of keys) f.record(k, true);
-  return f;
-}
+const CATALOGUES: readonly ListKey[] = ['templates', 'inventory', 'suppliers'];
+const HELD = state === 'full' || state === 'error' || state === 'euro';
 
+/** The failures a "failed" state stages: each list's last load failed. */
 class StandIn extends ChangeNotifier {
   // "failed": the list's last load failed with nothing held.
-  readonly loadFailures = failedLoads(state === 'failed', ['templates', 'inventory', 'suppliers']);
+  // "loading": the lists' first loads are still out.
+  readonly loadFailures = harnessLoads(state === 'failed' ? CATALOGUES : [], state === 'loading' ? CATALOGUES : []);
   workshopId = 'uid-owner';
-  workshop = null;
+  // "euro": a workshop that bills in euros.
+  workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', settings: { currency: state === 'euro' ? 'EUR' : 'GBP', defaultLabourRate: 62.75 } });
   isLoading = state === 'loading';
-  templates: readonly JobTemplate[] = state === 'full' || state === 'error' ? TEMPLATES : [];
-  inventory: readonly InventoryItem[] = state === 'full' || state === 'error' ? STOCK : [];
-  suppliers: readonly Supplier[] = state === 'full' || state === 'error' ? SUPPLIERS : [];
+  templates: readonly JobTemplate[] = HELD ? TEMPLATES : [];
+  inventory: readonly InventoryItem[] = HELD ? STOCK : [];
+  suppliers: readonly Supplier[] = HELD ? SUPPLIERS : [];
   async loadAll(): Promise<void> {}
   async loadList(): Promise<void> {}
   async addTemplate(): Promise<string | null> {

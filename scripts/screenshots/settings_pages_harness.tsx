@@ -1,6 +1,6 @@
 // The small settings forms and the notification switches with a stand-in store, for the screenshot
 // script. The query picks the look (?theme=light | dark | system), the page (&screen=vat | hours | invoice |
-// bank | notify) and the state (&state=full | empty | partial | saving | failed | pending | quiet); the
+// bank | notify) and the state (&state=full | empty | fetching | partial | saving | failed | pending | quiet); the
 // script types, presses and opens the rest.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -24,6 +24,7 @@ import { InvoiceSettingsScreen } from '../../src/screens/settings/invoice_settin
 import { NotificationSettingsScreen } from '../../src/screens/settings/notification_settings_screen';
 import { VatRatesScreen } from '../../src/screens/settings/vat_rates_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 
 const params = new URLSearchParams(location.search);
@@ -69,7 +70,9 @@ const later = <T,>(value: T) => new Promise<T>((resolve) => setTimeout(() => res
 
 class StandInStore extends ChangeNotifier {
   workshopId = 'uid-owner';
-  workshop: Workshop | null = state === 'empty' ? null : state === 'partial' ? PARTIAL : FULL;
+  // "empty": the workshop's load failed and none is held; "fetching": its first load is still out.
+  workshop: Workshop | null = state === 'empty' || state === 'fetching' ? null : state === 'partial' ? PARTIAL : FULL;
+  readonly loadFailures = harnessLoads(state === 'empty' ? ['workshop'] : [], state === 'fetching' ? ['workshop'] : []);
 
   setUser(): void {}
   async reloadWorkshop(): Promise<Workshop | null> {

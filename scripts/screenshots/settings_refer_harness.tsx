@@ -25,6 +25,7 @@ import { PrinterSetupScreen } from '../../src/screens/settings/printer_setup_scr
 import { ReferScreen } from '../../src/screens/settings/refer_screen';
 import { SettingsScreen } from '../../src/screens/settings/settings_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
@@ -40,6 +41,7 @@ if (platform) Capacitor.getPlatform = () => platform;
 
 class StandInStore extends ChangeNotifier {
   workshopId = 'uid-owner';
+  readonly loadFailures = harnessLoads();
   workshop = Workshop.fromJson({
     id: 'w1',
     name: 'Demo Garage',

@@ -1,5 +1,5 @@
-// Screenshots of the technicians screen at phone and tablet size, light and dark: the empty and
-// full team, the add and edit sheets, and a failed removal, each with an accessibility check.
+// Screenshots of the technicians screen at phone and tablet size, light and dark: loading, empty,
+// failed and full team, the add and edit sheets, and a failed removal, each with an accessibility check.
 //   node scripts/screenshots/technicians.mjs          (writes /work/shots/technicians/*.png)
 // SHOTS_DIR moves the output, SCREENSHOT_PORT the dev server's port (4215).
 // It starts the app's Vite dev server itself and exits non-zero on a serious or critical finding.
@@ -10,6 +10,7 @@ const port = Number(process.env.SCREENSHOT_PORT ?? 4215);
 
 const sheet = (p) => p.locator('form.velkor-tech-sheet-body');
 const shots = [
+  { name: 'loading', state: 'loading', ready: (p) => p.getByLabel('Loading technicians') },
   { name: 'empty', state: 'empty', ready: (p) => p.getByRole('heading', { name: 'No technicians yet' }) },
   { name: 'failed', state: 'failed', ready: (p) => p.getByRole('button', { name: 'Try again' }) },
   { name: 'full', state: 'full', ready: (p) => p.getByRole('article', { name: 'Olivia Owner' }) },

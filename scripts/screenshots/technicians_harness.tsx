@@ -1,5 +1,5 @@
 // The technicians screen with a stand-in store, for the screenshot script. The query picks the
-// look (?theme=light | dark | system) and the state (&state=empty | full | error); the script opens the sheets.
+// look (?theme=light | dark | system) and the state (&state=loading | empty | failed | full | error); the script opens the sheets.
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -10,13 +10,12 @@ import '@ionic/react/css/padding.css';
 import '../../src/theme/fonts';
 import '../../src/theme/variables.css';
 import { ChangeNotifier } from '../../src/core/change_notifier';
-import { ListLoadFailures } from '../../src/services/workshop/load_failures';
-import type { ListKey } from '../../src/services/workshop/lists';
 import { MessengerHost } from '../../src/core/messenger';
 import { globalNavigator } from '../../src/core/routes';
 import { Technician } from '../../src/models/technician';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../../src/services/root_services';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { TechniciansScreen } from '../../src/screens/technicians/technicians_screen';
 
@@ -37,17 +36,12 @@ const TEAM = [
 ];
 
 /** The failures a "failed" state stages: each list's last load failed. */
-function failedLoads(on: boolean, keys: readonly ListKey[]): ListLoadFailures {
-  const f = new ListLoadFailures();
-  if (on) for (const k of keys) f.record(k, true);
-  return f;
-}
-
 class StandIn extends ChangeNotifier {
   // "failed": the list's last load failed with nothing held.
-  readonly loadFailures = failedLoads(state === 'failed', ['technicians']);
+  // "loading": the list's first load is still out.
+  readonly loadFailures = harnessLoads(state === 'failed' ? ['technicians'] : [], state === 'loading' ? ['technicians'] : []);
   workshopId = 'uid-owner';
-  technicians: readonly Technician[] = state === 'empty' || state === 'failed' ? [] : TEAM;
+  technicians: readonly Technician[] = state === 'empty' || state === 'failed' || state === 'loading' ? [] : TEAM;
   async loadAll(): Promise<void> {}
   async loadList(): Promise<void> {}
   async addTechnician(): Promise<string | null> {

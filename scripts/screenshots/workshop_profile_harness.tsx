@@ -18,6 +18,7 @@ import { RootServices, ServicesProvider, type RootServiceFactories } from '../..
 import { LogoCropScreen } from '../../src/screens/settings/logo_crop_screen';
 import { WorkshopSettingsScreen } from '../../src/screens/settings/workshop_settings_screen';
 import { applyThemeMode } from '../../src/theme/theme_mode';
+import { harnessLoads } from './harness_loads';
 import { harnessTheme } from './harness_theme';
 import { ThemeNotifier } from '../../src/theme/theme_notifier';
 import { ThemeNotifierProvider } from '../../src/theme/theme_notifier_context';
@@ -68,6 +69,7 @@ const EMPTY = Workshop.fromJson({ id: 'w2', name: '', email: 'owner@new-street-m
 const ONE_LINE = Workshop.fromJson({ ...FULL.toJson(), address: '1 Garage Lane', addressLine1: '', addressLine2: null, county: null, settings: { vatRate: 0, defaultLabourRate: 60 } });
 
 class StandInStore extends ChangeNotifier {
+  readonly loadFailures = harnessLoads();
   workshop = state === 'empty' ? EMPTY : state === 'oneline' ? ONE_LINE : FULL;
   cachedLogoBytes: Uint8Array | null = null;
   jobs = [];

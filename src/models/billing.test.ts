@@ -221,6 +221,8 @@ describe('usage', () => {
     ['a counter that is a list', { counters: { jobs: [3] } }],
     ['a month that is a number', { month: 3 }],
     ['a plan that is not text', { plan: {} }],
+    ['an error body', { message: 'Service unavailable' }],
+    ['an answer wrapped in another key', { usage: { meters: { sms: { used: 40, limit: 50 } } } }],
   ])('fails on %s', (_, json) => {
     expect(() => WorkshopUsage.fromJson(json)).toThrow(DecodeError);
   });

@@ -249,6 +249,8 @@ const COUNTERS = [
   ['quotes', 'Quotes'],
 ] as const;
 
+const USAGE_KEYS: ReadonlySet<string> = new Set(['month', 'plan', 'meters', 'storage', 'counters']);
+
 /** This month's usage meters, in the order the billing page shows them. */
 export class WorkshopUsage {
   readonly lines: readonly UsageLine[];
@@ -259,6 +261,10 @@ export class WorkshopUsage {
 
   static fromJson(value: unknown): WorkshopUsage {
     const json = asMap(value, 'usage');
+    // An object that names none of the usage keys (an error body, another record) is no usage
+    // answer: read as "nothing used", it would report a failure as an empty month.
+    const keys = Object.keys(json);
+    if (keys.length > 0 && !keys.some((k) => USAGE_KEYS.has(k))) throw new DecodeError(`Expected a usage answer, got the keys ${keys.slice(0, 5).join(', ')}`);
     readString(json, 'month');
     readString(json, 'plan');
     const lines: UsageLine[] = [];

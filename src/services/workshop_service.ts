@@ -313,7 +313,11 @@ export class WorkshopService extends ChangeNotifier {
       return await runOperation(this.ctx, { fallback: false, onRefusal }, async (answer) => {
         const body = await answer(this.apiClient.get(row.path));
         const decoded = row.decode(body, this.slices[key], uid);
-        if (decoded === undefined) return false;
+        // An answer that is no record of its kind stores nothing, and counts as a failed load.
+        if (decoded === undefined) {
+          failed = true;
+          return false;
+        }
         const value = this.settle(key, ticket, decoded);
         // What the list holds is newer than this answer: it stays, and it is as fresh as the answer.
         if (value === null) return true;
@@ -668,7 +672,8 @@ export class WorkshopService extends ChangeNotifier {
   declineBooking(bookingId: string, notes?: string | null): Promise<boolean> {
     return customerOps.declineBooking(this.ctx, bookingId, notes);
   }
-  globalSearch(text: string): Promise<GlobalSearchResults> {
+  /** GET /api/search: the hits, the empty result for fewer than 2 characters, null when the search failed. */
+  globalSearch(text: string): Promise<GlobalSearchResults | null> {
     return customerOps.globalSearch(this.ctx, text);
   }
 

@@ -15,7 +15,7 @@ import type { RepAuthService } from '../services/rep_auth_service';
 import type { RepDashboard } from '../models/rep_dashboard';
 import { RootServices, ServicesProvider, type RootServiceFactories } from '../services/root_services';
 import type { WorkshopService } from '../services/workshop_service';
-import type { ListKey } from '../services/workshop/lists';
+import { LIST_KEYS, type ListKey } from '../services/workshop/lists';
 import { ListLoadFailures } from '../services/workshop/load_failures';
 import type { Customer } from '../models/customer';
 import type { DocumentFolderRef } from '../models/document_file';
@@ -141,11 +141,47 @@ export class FakeRepAuthService extends Fake {
   });
 }
 
+/** Every list's load has answered, as in a loaded store. */
+export function answeredLoads(): ListLoadFailures {
+  const loads = new ListLoadFailures();
+  firstLoadsOut(loads, false);
+  return loads;
+}
+
+function firstLoadsOut(loads: ListLoadFailures, on: boolean): void {
+  if (on) loads.clear();
+  else for (const key of LIST_KEYS) if (!loads.hasEnded(key)) loads.record(key, false);
+}
+
+/**
+ * Gives a fake store the real store's loading flag, `isLoading`: while on, no list has answered
+ * yet; turned off, every list still out answers (its staged failures stay).
+ */
+export function addLoadingFlag(fake: { loadFailures: ListLoadFailures }): void {
+  let on = false;
+  Object.defineProperty(fake, 'isLoading', {
+    get: () => on,
+    set: (value: boolean) => {
+      on = value;
+      firstLoadsOut(fake.loadFailures, value);
+    },
+    enumerable: true,
+  });
+}
+
 export class FakeWorkshopService extends Fake {
   user: User | null = null;
   isOffline = false;
-  /** Which lists failed their last load: `loadFailures.record('jobs', true)` stages one. */
-  readonly loadFailures = new ListLoadFailures();
+  /**
+   * How each list's load stands: every list has answered, as in a loaded store.
+   * `loadFailures.record('jobs', true)` stages a failure; `loadFailures.clear()` puts every list
+   * back in its first load.
+   */
+  readonly loadFailures = answeredLoads();
+  constructor() {
+    super();
+    addLoadingFlag(this);
+  }
   readonly loadList = vi.fn(async (_key: ListKey): Promise<void> => {});
   // What the staff home and the jobs list read.
   workshop: Workshop | null = null;
@@ -163,8 +199,8 @@ export class FakeWorkshopService extends Fake {
     this.user = user;
   });
   readonly loadAll = vi.fn(async (): Promise<void> => {});
-  // What the home dashboard reads.
-  isLoading = false;
+  // What the home dashboard reads. The binding's first loads are out (addLoadingFlag).
+  declare isLoading: boolean;
   invoices: readonly Invoice[] = [];
   readonly refreshMyActiveSessions = vi.fn(async (): Promise<void> => {});
   readonly fetchJob = vi.fn(async (_id: string): Promise<Job | null> => null);

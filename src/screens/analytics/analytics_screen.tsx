@@ -16,6 +16,7 @@ import {
 import { useListenable } from '../../core/use_listenable';
 import { useServices } from '../../services/root_services';
 import { LoadFailed } from '../../widgets/kit/load_failed';
+import { useStoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import {
@@ -68,6 +69,7 @@ export function AnalyticsScreen() {
   useListenable(store);
   const jobsFailed = useListenable(store.loadFailures, (f) => f.has('jobs'));
   const invoicesFailed = useListenable(store.loadFailures, (f) => f.has('invoices'));
+  const figures = useStoreLoad('jobs', 'invoices');
   const [period, setPeriod] = useState<AnalyticsPeriod>('thisMonth');
 
   // Reached only through entries gated on the permission; opened any other way it shows no figures.
@@ -89,7 +91,7 @@ export function AnalyticsScreen() {
       </Screen>
     );
   }
-  if (store.isLoading && jobs.length === 0 && invoices.length === 0) {
+  if (figures.state === 'loading') {
     return (
       <Screen title="Analytics">
         <div className="velkor-analytics-loading">

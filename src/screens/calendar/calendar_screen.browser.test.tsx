@@ -9,12 +9,13 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { globalNavigator } from '../../core/routes';
 import { Job } from '../../models/job';
 import type { WorkshopService } from '../../services/workshop_service';
-import { fakeServices, withServices } from '../../test/fake_services';
+import { answeredLoads, fakeServices, withServices } from '../../test/fake_services';
 import { JobDetailScreen } from '../jobs/job_detail_screen';
 import { CalendarScreen } from './calendar_screen';
 
 class CalendarStoreFake extends ChangeNotifier {
   jobs: readonly Job[] = [];
+  readonly loadFailures = answeredLoads();
   loads = 0;
   setUser(_user: unknown): void {}
   async loadAll(): Promise<void> {

@@ -4,7 +4,7 @@
 // Jobs are placed by their London wall-clock day and time.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { DateTime } from 'luxon';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, checkmarkDoneOutline, chevronBack, chevronForward, constructOutline, personOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { globalNavigator } from '../../core/routes';
@@ -13,6 +13,7 @@ import type { Job } from '../../models/job';
 import { useServices } from '../../services/root_services';
 import { jobDisplayStatus } from '../../utils/job_display_status';
 import { LoadFailed } from '../../widgets/kit/load_failed';
+import { figureText, useStoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import {
   BASE_PAGE,
@@ -108,6 +109,7 @@ export function CalendarScreen() {
   const { workshop: store } = useServices();
   const jobs = useListenable(store, (s) => s.jobs);
   const loadFailed = useListenable(store.loadFailures, (f) => f.has('jobs'));
+  const jobsLoad = useStoreLoad('jobs');
   // The month the screen opened in is page BASE_PAGE for as long as it is open.
   const [base] = useState(() => DateTime.local().startOf('month'));
   const [page, setPage] = useState(BASE_PAGE);
@@ -245,7 +247,7 @@ export function CalendarScreen() {
         <section className="velkor-calendar-day" aria-label="Jobs of the day">
           <div className="velkor-calendar-day-header">
             <h2>{dayTitle(selected)}</h2>
-            <span className="velkor-calendar-count">{jobCountText(dayJobs.length)}</span>
+            <span className="velkor-calendar-count">{jobsLoad.state === 'loaded' ? jobCountText(dayJobs.length) : figureText(jobsLoad, () => '')}</span>
           </div>
           {dayJobs.length > 0 ? (
             <ul className="velkor-calendar-jobs" aria-label="Scheduled jobs">
@@ -255,6 +257,10 @@ export function CalendarScreen() {
             </ul>
           ) : jobs.length === 0 && loadFailed ? (
             <LoadFailed compact title="Couldn't load jobs" onRetry={() => store.loadList('jobs')} />
+          ) : jobsLoad.state === 'loading' ? (
+            <div className="velkor-calendar-empty">
+              <IonSpinner name="crescent" aria-label="Loading jobs" />
+            </div>
           ) : (
             <div className="velkor-calendar-empty">
               <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" className="velkor-calendar-empty-icon" />

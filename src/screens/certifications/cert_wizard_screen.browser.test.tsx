@@ -17,7 +17,7 @@ import { deferred, FakeWorkshopService, fakeServices, withServices, type Deferre
 import { restingToastBox } from '../../test/toast_box';
 import { pageJob } from '../jobs/job_page_fakes';
 import { doc, PNG_1PX } from '../jobs/tabs/files/files_fakes';
-import { CertWizardScreen } from './cert_wizard_screen';
+import { CertWizardScreen, JOB_FOLDER_FAILED } from './cert_wizard_screen';
 
 const certJson = (id: string, extra: JsonMap = {}): JsonMap => ({ id, workshopId: 'w1', certNumber: `CERT-${id}`, type: 'job_card', status: 'draft', ...extra });
 
@@ -48,8 +48,12 @@ class CertStoreFake extends FakeWorkshopService {
   failingBytes = new Set<string>();
   /** Ids whose bytes are no picture at all. */
   junkBytes = new Set<string>();
-  readonly fetchDocumentsForJob = vi.fn(async (_jobId: string) => {
-    if (this.jobDocs instanceof Error) throw this.jobDocs;
+  /** As the store does: a failure reaches the caller only when asked for, else it is no documents. */
+  readonly fetchDocumentsForJob = vi.fn(async (_jobId: string, options: { throwOnError?: boolean } = {}) => {
+    if (this.jobDocs instanceof Error) {
+      if (options.throwOnError) throw this.jobDocs;
+      return [];
+    }
     return this.jobDocs;
   });
   readonly fetchDocumentBytes = vi.fn(async (id: string) => (this.failingBytes.has(id) ? null : this.junkBytes.has(id) ? new Uint8Array([1, 2, 3]) : PNG_1PX));
@@ -384,15 +388,15 @@ describe('photos from the job folder', () => {
   };
 
   it.each([
-    ['only PDFs, videos and untyped files', () => [doc('d1', 'scan.pdf', 'application/pdf'), doc('d2', 'walkround.mp4', 'video/mp4'), doc('d3', 'notes', '', { mimeType: null })]],
-    ['no documents', () => []],
-    ['a failed fetch', () => new Error('offline')],
-  ])('shows the snack bar and no dialog for %s', async (_name, docs) => {
+    ['only PDFs, videos and untyped files', () => [doc('d1', 'scan.pdf', 'application/pdf'), doc('d2', 'walkround.mp4', 'video/mp4'), doc('d3', 'notes', '', { mimeType: null })], 'No images uploaded to this job yet'],
+    ['no documents', () => [], 'No images uploaded to this job yet'],
+    ['a failed fetch', () => new Error('offline'), JOB_FOLDER_FAILED],
+  ])('shows the snack bar and no dialog for %s', async (_name, docs, said) => {
     store.jobDocs = docs();
     await toPhotos();
     await fromFolder();
-    await vi.waitFor(() => expect(snacks).toEqual(['No images uploaded to this job yet']));
-    expect(store.fetchDocumentsForJob).toHaveBeenCalledWith('j1');
+    await vi.waitFor(() => expect(snacks).toEqual([said]));
+    expect(store.fetchDocumentsForJob).toHaveBeenCalledWith('j1', { throwOnError: true });
     expect(document.querySelector('ion-modal.velkor-cert-docs-modal')).toBeNull();
     await expect.element(button('Continue')).toBeEnabled();
     expect(store.fetchDocumentBytes).not.toHaveBeenCalled();

@@ -93,6 +93,8 @@ function say(message: string, above: HTMLElement | null, color?: string): void {
 
 const lastPathPart = (name: string) => name.slice(name.lastIndexOf('/') + 1);
 
+export const JOB_FOLDER_FAILED = "Couldn't load this job's photos. Try again.";
+
 interface Draft {
   id: string;
   certNumber: string;
@@ -313,15 +315,20 @@ export function CertWizardScreen({ job }: CertWizardScreenProps) {
 
   const fromJobFolder = async () => {
     setPendingWork((n) => n + 1);
-    let images: readonly DocumentFile[];
+    // A folder that could not be read is said so, never shown as a job without images.
+    let images: readonly DocumentFile[] | null;
     try {
-      const docs = await workshop.fetchDocumentsForJob(job.id).catch(() => []);
-      images = docs.filter((d) => d.mimeType !== undefined && mimeIsImage(d.mimeType));
+      const docs = await workshop.fetchDocumentsForJob(job.id, { throwOnError: true }).catch((e: unknown) => {
+        console.debug(`[CertPhoto] Job folder failed: ${e instanceof Error ? e.message : String(e)}`);
+        return null;
+      });
+      images = docs === null ? null : docs.filter((d) => d.mimeType !== undefined && mimeIsImage(d.mimeType));
     } finally {
       if (isShown()) setPendingWork((n) => n - 1);
     }
     if (!isShown()) return;
-    if (images.length === 0) say('No images uploaded to this job yet', bottomBar.current);
+    if (images === null) say(JOB_FOLDER_FAILED, bottomBar.current, SNACK_RED);
+    else if (images.length === 0) say('No images uploaded to this job yet', bottomBar.current);
     else await pickJobPhoto(images);
   };
 

@@ -30,6 +30,8 @@ import { cssColor } from '../../theme/colors';
 import { MONO_FONT_FAMILY } from '../../theme/text_styles';
 import { jobDisplayStatus } from '../../utils/job_display_status';
 import { currencySign } from '../../utils/money';
+import { LoadFailed } from '../../widgets/kit/load_failed';
+import { figureText, loadFailedTitle, useStoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
@@ -173,6 +175,8 @@ export function CustomerDetailScreen({ customer: opened }: CustomerDetailScreenP
   const [sending, setSending] = useState(false);
   const [editing, setEditing] = useState<Customer | null>(null);
 
+  const jobsLoad = useStoreLoad('jobs');
+  const vehiclesLoad = useStoreLoad('vehicles', 'jobs');
   const customer = customers.find((c) => c.id === opened.id) ?? opened;
   const vehicles = store.getVehiclesForCustomer(customer.id);
   const jobs = store.getJobsForCustomer(customer.id);
@@ -252,9 +256,9 @@ export function CustomerDetailScreen({ customer: opened }: CustomerDetailScreenP
           ) : null}
 
           <div className="velkor-customer-stats">
-            <StatCard label="Jobs" value={String(jobs.length)} icon={constructOutline} />
+            <StatCard label="Jobs" value={figureText(jobsLoad, () => String(jobs.length))} icon={constructOutline} />
             {canSeeSales ? <StatCard label="Spent" value={wholeAmount(customer.totalSpent, sign)} icon={cashOutline} /> : null}
-            <StatCard label="Vehicles" value={String(vehicles.length + seen.length)} icon={carOutline} />
+            <StatCard label="Vehicles" value={figureText(vehiclesLoad, () => String(vehicles.length + seen.length))} icon={carOutline} />
           </div>
 
           <section aria-label="Vehicles">
@@ -276,6 +280,10 @@ export function CustomerDetailScreen({ customer: opened }: CustomerDetailScreenP
                   ? seen.map((reg) => <DerivedVehicleCard key={reg} registration={reg} onTap={() => push(AddJobScreen, { customer, registration: reg })} />)
                   : null}
               </ul>
+            ) : vehiclesLoad.failed !== null ? (
+              <LoadFailed compact title={loadFailedTitle(vehiclesLoad.failed)} onRetry={() => store.loadList(vehiclesLoad.failed ?? 'vehicles')} />
+            ) : vehiclesLoad.state === 'loading' ? (
+              <None icon={carOutline} text="Loading vehicles…" />
             ) : (
               <None icon={carOutline} text="No vehicles" />
             )}
@@ -297,6 +305,10 @@ export function CustomerDetailScreen({ customer: opened }: CustomerDetailScreenP
                   <JobRow key={j.id} job={j} />
                 ))}
               </ul>
+            ) : jobsLoad.state === 'failed' ? (
+              <LoadFailed compact title={loadFailedTitle('jobs')} onRetry={() => store.loadList('jobs')} />
+            ) : jobsLoad.state === 'loading' ? (
+              <None icon={constructOutline} text="Loading jobs…" />
             ) : (
               <None icon={constructOutline} text="No jobs yet" />
             )}

@@ -6,12 +6,14 @@ import type { Job } from '../../models/job';
 import type { Vehicle } from '../../models/vehicle';
 import type { Workshop } from '../../models/workshop';
 import type { MotReminderResult, PortalAccessResult } from '../../services/workshop/customers_vehicles';
+import { addLoadingFlag } from '../../test/fake_services';
 import { CaptureStoreFake } from '../jobs/_components/capture_fakes';
 
 export class CustomersStoreFake extends CaptureStoreFake {
   workshop: Workshop | null = null;
   jobs: readonly Job[] = [];
-  isLoading = false;
+  /** The binding's first loads are out: no list has answered yet (addLoadingFlag). */
+  declare isLoading: boolean;
   isOffline = false;
   workshopId: string | null = 'uid-1';
   readonly calls: string[] = [];
@@ -30,6 +32,11 @@ export class CustomersStoreFake extends CaptureStoreFake {
   loadAnswer: () => Promise<void> = async () => {};
   /** One list loaded again: true when the service's answer was stored (the lists as they are, by default). */
   listAnswer: (key: string) => Promise<boolean> = async () => true;
+
+  constructor(...args: ConstructorParameters<typeof CaptureStoreFake>) {
+    super(...args);
+    addLoadingFlag(this);
+  }
 
   /** The root services tell the store its user; the fake has none. */
   setUser(_user: unknown): void {}

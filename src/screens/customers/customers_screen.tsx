@@ -12,6 +12,7 @@ import { useServices } from '../../services/root_services';
 import { currencySign } from '../../utils/money';
 import { HighlightedText } from '../../widgets/highlighted_text';
 import { LoadFailed } from '../../widgets/kit/load_failed';
+import { useStoreLoad } from '../../widgets/kit/store_load';
 import { TextField } from '../../widgets/kit/text_field';
 import { Screen } from '../../widgets/kit/screen';
 import { VirtualList } from '../../widgets/kit/virtual_list';
@@ -82,7 +83,8 @@ export function CustomersScreen() {
   const { workshop: store, auth } = useServices();
   const customers = useListenable(store, (s) => s.customers);
   const vehicles = useListenable(store, (s) => s.vehicles);
-  const loading = useListenable(store, (s) => s.isLoading);
+  // The customers load after the jobs: until they answer, none held is no empty list.
+  const loading = useStoreLoad('customers').state === 'loading';
   const offline = useListenable(store, (s) => s.isOffline);
   const loadFailed = useListenable(store.loadFailures, (f) => f.has('customers'));
   const currency = useListenable(store, (s) => s.workshop?.settings.currency ?? null);

@@ -6,6 +6,7 @@ import { globalNavigator } from '../../core/routes';
 import { Customer } from '../../models/customer';
 import { GlobalSearchResults, SearchCustomerHit, SearchJobHit, SearchVehicleHit } from '../../models/global_search_results';
 import { withServices } from '../../test/fake_services';
+import { serverError, stagedStore, stagedWorkshop } from '../../test/staged_store';
 import { AnalyticsScreen } from '../analytics/analytics_screen';
 import { CustomerDetailScreen } from '../customers/customer_detail_screen';
 import { CustomersScreen } from '../customers/customers_screen';
@@ -18,7 +19,7 @@ import { job, staffServices, type StaffFakes } from './staff_fakes';
 
 let push: ReturnType<typeof vi.spyOn>;
 let fakes: StaffFakes;
-let globalSearch: ReturnType<typeof vi.fn<(text: string) => Promise<GlobalSearchResults>>>;
+let globalSearch: ReturnType<typeof vi.fn<(text: string) => Promise<GlobalSearchResults | null>>>;
 
 function screen(permissions: string[] = [], autofocus = false) {
   fakes = staffServices('manager', permissions);
@@ -116,6 +117,30 @@ describe('MoreScreen search', () => {
     await screen();
     await userEvent.type(field(), 'qqq');
     await expect.element(page.getByText('No matches for “qqq”')).toBeVisible();
+  });
+
+  it('a search the service answers with a 500 says it could not search, never "No matches", and "Try again" sends it again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const http = stagedWorkshop().on('GET /api/search', serverError('Database down'));
+    const store = stagedStore(http);
+    globalSearch.mockImplementation((text) => store.globalSearch(text));
+    await screen();
+    await userEvent.type(field(), 'qqq');
+    await expect.element(page.getByText("Couldn't search the workshop")).toBeVisible();
+    expect(page.getByText('No matches for “qqq”').query()).toBeNull();
+    expect(page.getByText('Database down').query()).toBeNull();
+    http.on('GET /api/search', { results: { customers: [{ id: 'c1', name: 'Ann Smith' }] } });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(section('Customers').getByText('Ann Smith')).toBeVisible();
+    expect(page.getByText("Couldn't search the workshop").query()).toBeNull();
+  });
+
+  it('a failed search under matching screens keeps the screens and says the rest could not be searched', async () => {
+    globalSearch.mockResolvedValue(null);
+    await screen();
+    await userEvent.type(field(), 'set');
+    await expect.element(section('Screens').getByText('Settings')).toBeVisible();
+    await expect.element(page.getByText("Couldn't search the workshop")).toBeVisible();
   });
 
   it('clearing the search brings the grid back; spaces alone show no clear button', async () => {

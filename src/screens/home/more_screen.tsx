@@ -26,6 +26,7 @@ import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import { useServices } from '../../services/root_services';
 import type { WorkshopService } from '../../services/workshop_service';
+import { LoadFailed } from '../../widgets/kit/load_failed';
 import { Screen } from '../../widgets/kit/screen';
 import { useWindowWidth } from '../../widgets/responsive_content';
 import { AnalyticsScreen } from '../analytics/analytics_screen';
@@ -63,6 +64,8 @@ export interface MoreScreenProps {
   /** The search field takes the focus when first shown. */
   autofocus: boolean;
 }
+
+const SEARCH_FAILED = "Couldn't search the workshop";
 
 const ICONS: Record<MoreDestination, string> = {
   documents: documentsOutline,
@@ -193,6 +196,8 @@ export function MoreScreen({ autofocus }: MoreScreenProps) {
         <IonSpinner aria-label="Searching" />
       </div>
     );
+  } else if (search.failed && !search.searching && matches.length === 0) {
+    body = <LoadFailed compact title={SEARCH_FAILED} onRetry={() => search.retry()} />;
   } else if (!search.searching && !hasResults(r) && matches.length === 0) {
     body = <p className="velkor-more-centre velkor-more-none">{`No matches for “${query}”`}</p>;
   } else {
@@ -205,6 +210,7 @@ export function MoreScreen({ autofocus }: MoreScreenProps) {
             <HitRow key={e.label} icon={ICONS[e.destination]} primary text={{ title: e.label }} onTap={() => go(e.destination)} />
           ))}
         </Section>
+        {search.failed && !search.searching ? <LoadFailed compact title={SEARCH_FAILED} onRetry={() => search.retry()} /> : null}
         <Section title="Customers">
           {r.customers.map((h, i) => (
             <HitRow

@@ -17,6 +17,7 @@ import { useIsDarkTheme } from '../../theme/app_theme';
 import { currencySign, formatMoney } from '../../utils/money';
 import { IonSearchbar } from '../../widgets/kit/ionic';
 import { LoadFailed } from '../../widgets/kit/load_failed';
+import { useStoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { canOpenCustomer, openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
@@ -74,7 +75,7 @@ function InvoiceCard({ invoice, sign, dark, links }: { invoice: Invoice; sign: s
 export function InvoicesScreen({ statuses, paidThisMonthOnly = false, filterLabel }: InvoicesScreenProps) {
   const { workshop: store, auth, connectivity } = useServices();
   const invoices = useListenable(store, (s) => s.invoices);
-  const loading = useListenable(store, (s) => s.isLoading);
+  const loading = useStoreLoad('invoices').state === 'loading';
   const storeOffline = useListenable(store, (s) => s.isOffline);
   const loadFailed = useListenable(store.loadFailures, (f) => f.has('invoices'));
   const deviceOffline = useListenable(connectivity.workshopOffline, (f) => f.value);

@@ -4,7 +4,7 @@
 import '../../widgets/kit/app_bar_tabs.css';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { DateTime } from 'luxon';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonSearchbar } from '../../widgets/kit/ionic';
 import { checkmark, chevronDown, cloudOfflineOutline, fileTrayOutline, personOutline } from 'ionicons/icons';
 import caretDownSvg from 'ionicons-svg/caret-down.svg?raw';
@@ -26,6 +26,7 @@ import { VirtualList } from '../../widgets/kit/virtual_list';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { LoadFailed } from '../../widgets/kit/load_failed';
+import { useStoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import { openCustomerById, type CustomerLinkContext } from '../customers/customer_links';
 import { showAssigneePickerSheet, type AssigneePick } from '../home/assignee_picker';
@@ -139,11 +140,12 @@ function useJobsData() {
   }, [dark, editable, textsOf, customerIds, customers, role, technicianId, technicians, workshop, isShown]);
   // With none held, a failed load is no "No jobs found".
   const failed = loadFailed && jobs.length === 0;
-  return { jobs, technicians, offline: storeOffline || deviceOffline, failed, role, technicianId, reload, cards };
+  const loading = useStoreLoad('jobs').state === 'loading';
+  return { jobs, technicians, offline: storeOffline || deviceOffline, failed, loading, role, technicianId, reload, cards };
 }
 
 function NormalJobs({ initialTab }: { initialTab: JobsTab }) {
-  const { jobs, technicians, offline, failed, role, technicianId, reload, cards } = useJobsData();
+  const { jobs, technicians, offline, failed, loading, role, technicianId, reload, cards } = useJobsData();
   const [tab, setTab] = useState<JobsTab>(initialTab);
   const [query, setQuery] = useState('');
   const [myJobsOverride, setMyJobsOverride] = useState<boolean | null>(null);
@@ -233,14 +235,14 @@ function NormalJobs({ initialTab }: { initialTab: JobsTab }) {
             ) : null}
           </div>
         ) : null}
-        <JobList jobs={shown} cards={cards} offline={offline} failed={failed} onRetry={reload} emptyState={scopeEmpty} />
+        <JobList jobs={shown} cards={cards} offline={offline} failed={failed} loading={loading} onRetry={reload} emptyState={scopeEmpty} />
       </ResponsiveContent>
     </Screen>
   );
 }
 
 function PresetJobs({ presetStatuses, scheduledOn, myJobsOnly, title }: JobsScreenProps) {
-  const { jobs, offline, failed, technicianId, reload, cards } = useJobsData();
+  const { jobs, offline, failed, loading, technicianId, reload, cards } = useJobsData();
   const [query, setQuery] = useState('');
   const listed = useMemo(
     () => filterPreset(jobs, { presetStatuses, scheduledOn, myJobsOnly, technicianId, query }),
@@ -260,7 +262,7 @@ function PresetJobs({ presetStatuses, scheduledOn, myJobsOnly, title }: JobsScre
   );
   return (
     <Screen title={title ?? 'Jobs'} banner={header} onRefresh={reload} className="velkor-jobs-screen">
-      <JobList jobs={listed} cards={cards} offline={offline} failed={failed} onRetry={reload} emptyState={null} />
+      <JobList jobs={listed} cards={cards} offline={offline} failed={failed} loading={loading} onRetry={reload} emptyState={null} />
     </Screen>
   );
 }
@@ -347,6 +349,7 @@ function JobList({
   cards,
   offline,
   failed,
+  loading,
   onRetry,
   emptyState,
 }: {
@@ -355,6 +358,8 @@ function JobList({
   offline: boolean;
   /** The jobs' last load failed and none are held. */
   failed: boolean;
+  /** The jobs' first load is still out and none are held. */
+  loading: boolean;
   onRetry: () => Promise<unknown>;
   emptyState: ReactNode;
 }) {
@@ -371,6 +376,10 @@ function JobList({
       </EmptyMessage>
     ) : failed ? (
       <LoadFailed title="Couldn't load jobs" onRetry={onRetry} />
+    ) : loading ? (
+      <div className="velkor-jobs-empty">
+        <IonSpinner name="crescent" aria-label="Loading jobs" />
+      </div>
     ) : (
       (emptyState ?? <EmptyMessage icon={fileTrayOutline} title="No jobs found" />)
     );

@@ -60,7 +60,7 @@ describe('screenMatches', () => {
 
 describe('MoreSearch', () => {
   const answer = (name: string) => new GlobalSearchResults({ customers: [new SearchCustomerHit({ id: name, name })] });
-  let search: ReturnType<typeof vi.fn<(text: string) => Promise<GlobalSearchResults>>>;
+  let search: ReturnType<typeof vi.fn<(text: string) => Promise<GlobalSearchResults | null>>>;
   let changes: number;
   let s: MoreSearch;
 
@@ -95,6 +95,23 @@ describe('MoreSearch', () => {
     expect(s.searching).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<GlobalSearchResults | null>]>([
+    ['a search the store could not make', async () => null],
+    ['a search that threw', async () => Promise.reject(new TypeError('Cannot read properties of undefined'))],
+  ])('%s is a failure, not "no matches", until a search of the query answers; retry sends it at once', async (_name, failing) => {
+    s.change('ab');
+    await vi.advanceTimersByTimeAsync(250);
+    search.mockImplementationOnce(failing);
+    s.change('abc');
+    await vi.advanceTimersByTimeAsync(250);
+    expect([s.failed, s.searching, s.results.customers.length]).toEqual([true, false, 0]);
+    const retried = s.retry();
+    expect(s.searching).toBe(true);
+    await retried;
+    expect(search.mock.calls.at(-1)).toEqual(['abc']);
+    expect([s.failed, s.searching, s.results.customers[0].name]).toEqual([false, false, 'abc']);
   });
 
   it('keeps the previous results on screen until the new answer comes', async () => {

@@ -69,13 +69,16 @@ export class MoreSearch {
   query = '';
   results: GlobalSearchResults = GlobalSearchResults.empty;
   searching = false;
+  /** The last search failed: its results are unknown, never "no matches". */
+  failed = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
   // Bumped by `stop`: an answer to a search sent before it is dropped.
   private generation = 0;
 
   constructor(
-    private readonly search: (text: string) => Promise<GlobalSearchResults>,
+    /** The hits, or null when the search failed. */
+    private readonly search: (text: string) => Promise<GlobalSearchResults | null>,
     private readonly onChange: () => void,
   ) {}
 
@@ -88,13 +91,24 @@ export class MoreSearch {
       this.onChange();
       this.timer = setTimeout(() => {
         this.timer = undefined;
-        this.run(q);
+        inBackground(this.run(q), 'Search');
       }, SEARCH_DEBOUNCE_MS);
     } else {
       this.results = GlobalSearchResults.empty;
       this.searching = false;
+      this.failed = false;
       this.onChange();
     }
+  }
+
+  /** Sends the current query again at once (after a failed search); ends when its answer is applied. */
+  retry(): Promise<void> {
+    const q = this.query.trim();
+    if (q.length < SEARCH_MIN_CHARS) return Promise.resolve();
+    this.cancelTimer();
+    this.searching = true;
+    this.onChange();
+    return this.run(q);
   }
 
   /**
@@ -114,16 +128,18 @@ export class MoreSearch {
     this.cancelTimer();
   }
 
-  private run(q: string): void {
+  private run(q: string): Promise<void> {
     const generation = this.generation;
-    const apply = (answer: GlobalSearchResults) => {
+    const apply = (answer: GlobalSearchResults | null) => {
       if (this.stopped || generation !== this.generation || this.query.trim() !== q) return;
-      this.results = answer;
+      // A failure leaves the last results out: they belong to another query.
+      this.results = answer ?? GlobalSearchResults.empty;
+      this.failed = answer === null;
       this.searching = false;
       this.onChange();
     };
-    // The store answers a failed search with empty results; anything else thrown counts as none.
-    inBackground(this.search(q).then(apply, () => apply(GlobalSearchResults.empty)), 'Search');
+    // The store answers a failed search with none; anything else thrown is a failure too.
+    return this.search(q).then(apply, () => apply(null));
   }
 
   private cancelTimer(): void {

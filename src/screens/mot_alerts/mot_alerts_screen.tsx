@@ -12,6 +12,7 @@ import { MOT_REMINDER_FAILED, type MotReminderResult } from '../../services/work
 import { cssColor } from '../../theme/colors';
 import { MONO_FONT_FAMILY } from '../../theme/text_styles';
 import { LoadFailed } from '../../widgets/kit/load_failed';
+import { useStoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import { SegmentedTabs } from '../../widgets/kit/segmented_tabs';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -95,7 +96,7 @@ export function MotAlertsScreen() {
   const vehicles = useListenable(store, (s) => s.vehicles);
   const loadFailed = useListenable(store.loadFailures, (f) => f.has('vehicles'));
   const customers = useListenable(store, (s) => s.customers);
-  const loading = useListenable(store, (s) => s.isLoading);
+  const loading = useStoreLoad('vehicles').state === 'loading';
   const [tab, setTab] = useState<MotTab>('overdue');
 
   const lists = motTabs(vehicles);

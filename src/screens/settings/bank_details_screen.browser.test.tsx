@@ -73,7 +73,7 @@ describe('the bank details form', () => {
   });
 
   it('stays dirty with the typed values when the save fails', async () => {
-    await show(null);
+    await show(Workshop.fromJson({ id: 'w1' }));
     store.service = banked();
     store.answer = false;
     await expect.element(field('Bank Name')).toHaveValue('');

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { inBackground } from '../../core/background';
 import { useServices } from '../../services/root_services';
 import { SettingsSaveBar } from '../../widgets/settings_save_bar';
-import { SettingsField, SettingsFormPage, useSettingsSave } from './settings_form';
+import { HeldWorkshop, SettingsField, SettingsFormPage, useSettingsSave } from './settings_form';
 import { keptOr } from './settings_form_rules';
 import { BANK_SAVED, bankValue } from './bank_details_rules';
 
@@ -12,6 +12,10 @@ type Key = 'bankName' | 'sortCode' | 'accountNumber';
 type Texts = Record<Key, string>;
 
 export function BankDetailsScreen() {
+  return <HeldWorkshop title="Bank Details">{() => <BankDetailsForm />}</HeldWorkshop>;
+}
+
+function BankDetailsForm() {
   const { workshop: store } = useServices();
   const [prefill] = useState<Texts>(() => {
     const w = store.workshop;

@@ -7,7 +7,8 @@ import { globalMessenger, type SnackBar } from '../../core/messenger';
 import { setLinkOpener } from '../../platform/links';
 import { BILLING_INVOICES_PATH, BILLING_SUBSCRIPTION_PATH, WORKSHOP_USAGE_PATH } from '../../services/billing_service';
 import { fakeServices, withServices, type FakeServices } from '../../test/fake_services';
-import { ACTIVE_SUBSCRIPTION, BillingStoreFake } from './billing_fakes';
+import { serverError, stagedStore, stagedWorkshop, type StagedAnswer } from '../../test/staged_store';
+import { ACTIVE_SUBSCRIPTION, BillingStoreFake, INVOICES, USAGE } from './billing_fakes';
 import { BillingScreen } from './billing_screen';
 
 let store: BillingStoreFake;
@@ -94,7 +95,7 @@ describe('the billing page', () => {
   it('a failed subscription load says why and Retry reloads it alone', async () => {
     store.answers[BILLING_SUBSCRIPTION_PATH] = new ServerException('Service unavailable', 503);
     await show();
-    await expect.element(section('Current Plan').getByText('Could not load billing info: ServerException(503): Service unavailable')).toBeVisible();
+    await expect.element(section('Current Plan').getByText('Could not load billing info: Service unavailable')).toBeVisible();
     const reads = () => [store.reads(BILLING_SUBSCRIPTION_PATH), store.reads(WORKSHOP_USAGE_PATH), store.reads(BILLING_INVOICES_PATH)];
     const [plan, usage, invoices] = reads();
     store.answers[BILLING_SUBSCRIPTION_PATH] = ACTIVE_SUBSCRIPTION;
@@ -103,12 +104,18 @@ describe('the billing page', () => {
     expect(reads()).toEqual([plan + 1, usage, invoices]);
   });
 
-  it('a failed usage load offers Retry; a failed invoice load just shows none', async () => {
+  it('a failed usage load offers Retry; a failed invoice load says so, never "No invoices yet", and Retry reloads it', async () => {
     store.answers[WORKSHOP_USAGE_PATH] = new Error('offline');
     store.answers[BILLING_INVOICES_PATH] = new Error('offline');
     await show();
     await expect.element(section('Usage this month').getByText('Could not load usage.')).toBeVisible();
-    await expect.element(section('Invoice History').getByText('No invoices yet')).toBeVisible();
+    const history = section('Invoice History');
+    await expect.element(history.getByText('Could not load invoices.')).toBeVisible();
+    expect(history.getByText('No invoices yet').query()).toBeNull();
+    store.answers[BILLING_INVOICES_PATH] = INVOICES;
+    await history.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(history.getByText('VLK-2041')).toBeVisible();
+    expect(history.getByText('Could not load invoices.').query()).toBeNull();
   });
 
   it('without the billing permission shows nothing of the subscription and asks for nothing', async () => {
@@ -231,5 +238,40 @@ describe('cancelling from the billing page', () => {
     expect(store.retain).not.toHaveBeenCalled();
     expect(store.cancelSubscription).not.toHaveBeenCalled();
     expect(snacks).toEqual([]);
+  });
+});
+
+describe('what the billing page says when a load fails, through the real client', () => {
+  const HTML_PAGE: StagedAnswer = { status: 502, text: '<html><body>Bad gateway</body></html>' };
+
+  async function showStaged(answers: Record<string, StagedAnswer>) {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const http = stagedWorkshop()
+      .on(`GET ${BILLING_SUBSCRIPTION_PATH}`, ACTIVE_SUBSCRIPTION)
+      .on(`GET ${WORKSHOP_USAGE_PATH}`, USAGE)
+      .on(`GET ${BILLING_INVOICES_PATH}`, INVOICES);
+    for (const [path, answer] of Object.entries(answers)) http.on(`GET ${path}`, answer);
+    const staged = fakeServices({ workshop: () => stagedStore(http) });
+    staged.auth.permissions = { 'billing.manage': true };
+    await render(<IonApp>{withServices(<BillingScreen />, staged.services)}</IonApp>);
+  }
+
+  const NEVER_SHOWN = /Exception|DecodeError|TypeError|Request failed|status code/;
+
+  it.each<[string, string, StagedAnswer, string, string]>([
+    ['the plan: a 500 with the service\'s message', BILLING_SUBSCRIPTION_PATH, serverError('Billing is down for maintenance'), 'Current Plan', 'Could not load billing info: Billing is down for maintenance'],
+    ['the plan: an error page', BILLING_SUBSCRIPTION_PATH, HTML_PAGE, 'Current Plan', 'Could not load billing info.'],
+    ['the plan: an answer that does not decode', BILLING_SUBSCRIPTION_PATH, { plan: 5 }, 'Current Plan', 'Could not load billing info.'],
+    ['the usage: an answer that is no usage', WORKSHOP_USAGE_PATH, { message: 'Service unavailable' }, 'Usage this month', 'Could not load usage.'],
+    ['the usage: a 500', WORKSHOP_USAGE_PATH, serverError('Database down'), 'Usage this month', 'Could not load usage.'],
+    ['the invoices: a 500', BILLING_INVOICES_PATH, serverError('Database down'), 'Invoice History', 'Could not load invoices.'],
+    ['the invoices: an answer that is not an object', BILLING_INVOICES_PATH, [], 'Invoice History', 'Could not load invoices.'],
+  ])('%s reads "%4$s: %5$s" with Retry, never an empty section or the exception', async (_name, path, answer, name, text) => {
+    await showStaged({ [path]: answer });
+    const shown = section(name);
+    await expect.element(shown.getByText(text, { exact: true })).toBeVisible();
+    await expect.element(shown.getByRole('button', { name: 'Retry' })).toBeVisible();
+    expect(document.body.textContent).not.toMatch(NEVER_SHOWN);
+    expect(shown.getByText(/No usage recorded|No invoices yet/).query()).toBeNull();
   });
 });

@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, banOutline, cardOutline, chevronForward, downloadOutline, informationCircleOutline, receiptOutline } from 'ionicons/icons';
+import { failureText } from '../../core/api/api_exception';
 import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS } from '../../core/messenger';
 import { useListenable } from '../../core/use_listenable';
@@ -38,13 +39,19 @@ import './billing_screen.css';
 export const BILLING_PERMISSION = 'billing.manage';
 const NO_DOCUMENT = 'No invoice document available.';
 
-/** A failure as the log and the page show it: its kind, status and message, nothing of the request. */
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
+const INFO_FAILED = 'Could not load billing info.';
+const USAGE_FAILED = 'Could not load usage.';
+const INVOICES_FAILED = 'Could not load invoices.';
+
+/** A failure as the log has it: its kind, status and message, nothing of the request. */
+function logFailure(what: string, e: unknown): void {
+  console.warn(`[BillingScreen] ${what} failed: ${e instanceof Error ? e.toString() : String(e)}`);
 }
 
-function logFailure(what: string, e: unknown): void {
-  console.warn(`[BillingScreen] ${what} failed: ${failureText(e)}`);
+/** What the garage reads: the service's own message when it gave one, never an exception's text. */
+function infoFailure(e: unknown): string {
+  const said = failureText(e, '');
+  return said === '' ? INFO_FAILED : `Could not load billing info: ${said}`;
 }
 
 interface Loaded<T> {
@@ -253,7 +260,7 @@ export function BillingScreen() {
       if (isShown()) setInfo({ value, loading: false, error: null });
     } catch (e) {
       logFailure('_loadInfo', e);
-      if (isShown()) setInfo((s) => ({ ...s, loading: false, error: `Could not load billing info: ${failureText(e)}` }));
+      if (isShown()) setInfo((s) => ({ ...s, loading: false, error: infoFailure(e) }));
     }
   };
   const loadUsage = async () => {
@@ -263,17 +270,18 @@ export function BillingScreen() {
       if (isShown()) setUsage({ value, loading: false, error: null });
     } catch (e) {
       logFailure('_loadUsage', e);
-      if (isShown()) setUsage((s) => ({ ...s, loading: false, error: 'Could not load usage.' }));
+      if (isShown()) setUsage((s) => ({ ...s, loading: false, error: USAGE_FAILED }));
     }
   };
   const loadInvoices = async () => {
-    setInvoices((s) => ({ ...s, loading: true }));
+    setInvoices((s) => ({ ...s, loading: true, error: null }));
     try {
       const value = await service.getInvoices();
       if (isShown()) setInvoices({ value, loading: false, error: null });
     } catch (e) {
       logFailure('_loadInvoices', e);
-      if (isShown()) setInvoices((s) => ({ ...s, loading: false }));
+      // With none held, a failed load is said, never shown as "No invoices yet".
+      if (isShown()) setInvoices((s) => ({ ...s, loading: false, error: s.value === null ? INVOICES_FAILED : null }));
     }
   };
   // Started side by side; the caller doesn't wait for any of them.
@@ -334,6 +342,8 @@ export function BillingScreen() {
               <Section title="Invoice History">
                 {invoices.loading ? (
                   <Placeholder height={80} />
+                ) : invoices.error !== null ? (
+                  <ErrorTile text={invoices.error} onRetry={() => inBackground(loadInvoices(), 'BillingScreen')} />
                 ) : invoices.value && invoices.value.length > 0 ? (
                   <div className="velkor-billing-invoices">
                     {invoices.value.map((inv) => (

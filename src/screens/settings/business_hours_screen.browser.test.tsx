@@ -6,6 +6,7 @@ import { globalMessenger, SNACK_GREEN, SNACK_RED, type SnackBar } from '../../co
 import { globalNavigator } from '../../core/routes';
 import { defaultBusinessHours, Workshop } from '../../models/workshop';
 import { fakeServices, withServices } from '../../test/fake_services';
+import { boundStagedStore, serverError, STAGED_USER, stagedWorkshop, type StagedAnswer, type StagedHttp, type StagedRequest } from '../../test/staged_store';
 import { SettingsStoreFake } from './settings_form_fakes';
 import { BusinessHoursScreen } from './business_hours_screen';
 
@@ -92,5 +93,56 @@ describe('the business hours page', () => {
     expect(store.saved[0]!.businessHours.get('monday')?.isOpen).toBe(false);
     await expect.element(day('Monday').getByText('Closed')).toBeVisible();
     expect(pops).toBe(0);
+  });
+});
+
+describe('the business hours page with no workshop held', () => {
+  const day7 = (isOpen: boolean, openTime: string, closeTime: string) => ({ isOpen, openTime, closeTime });
+  const STORED_WEEK = {
+    monday: day7(true, '07:30', '16:00'),
+    tuesday: day7(true, '07:30', '16:00'),
+    wednesday: day7(true, '08:00', '17:00'),
+    thursday: day7(true, '08:00', '17:00'),
+    friday: day7(true, '08:00', '17:00'),
+    saturday: day7(false, '09:00', '13:00'),
+    sunday: day7(false, '08:00', '18:00'),
+  };
+  const STORED = { id: 'w1', name: 'Demo Garage', slug: 'demo-garage', businessHours: STORED_WEEK };
+
+  /** A store whose sign-in load of the workshop failed; the service then answers with `later`. */
+  async function showUnheld(later: StagedAnswer) {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const http = stagedWorkshop().on('GET /api/workshops/me', serverError('Database down'));
+    http.on('PUT /api/workshops/me', (req: StagedRequest) => req.body as StagedAnswer);
+    const real = boundStagedStore(http);
+    await vi.waitFor(() => expect(real.loadFailures.has('workshop')).toBe(true));
+    expect(real.workshop).toBeNull();
+    http.on('GET /api/workshops/me', later);
+    const services = fakeServices({ workshop: () => real });
+    services.auth.user = STAGED_USER;
+    await render(<IonApp>{withServices(<BusinessHoursScreen />, services.services)}</IonApp>);
+    return http;
+  }
+  const puts = (http: StagedHttp) => http.requests.filter((r) => r.method === 'PUT');
+
+  it('loads the stored week first, never the default one, and a changed Friday goes over it alone', async () => {
+    const http = await showUnheld(STORED);
+    await expect.element(page.getByRole('button', { name: 'Monday Opens 07:30' })).toBeVisible();
+    await expect.element(day('Saturday').getByText('Closed')).toBeVisible();
+    await userEvent.click(page.getByRole('switch', { name: 'Friday open' }));
+    await userEvent.click(page.getByRole('button', { name: 'Save' }));
+    await expect.poll(() => puts(http).length).toBe(1);
+    expect((puts(http)[0].body as { businessHours: unknown }).businessHours).toEqual({ ...STORED_WEEK, friday: day7(false, '08:00', '17:00') });
+  });
+
+  it('when the workshop cannot be had, says so with "Try again" and offers nothing to save over the stored week', async () => {
+    const http = await showUnheld(serverError('Database down'));
+    await expect.element(page.getByText("Couldn't load the workshop")).toBeVisible();
+    expect(page.getByRole('button', { name: 'Save' }).query()).toBeNull();
+    expect(page.getByRole('switch', { name: 'Friday open' }).query()).toBeNull();
+    http.on('GET /api/workshops/me', STORED);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByRole('button', { name: 'Tuesday Closes 16:00' })).toBeVisible();
+    expect(puts(http)).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { changedDaysOver, defaultBusinessHours, type BusinessHours } from '../..
 import { useServices } from '../../services/root_services';
 import { IonToggle } from '../../widgets/kit/ionic';
 import { presentSheet } from '../../widgets/present_sheet';
-import { SettingsFormPage, SettingsSaveButton, useSettingsSave } from './settings_form';
+import { HeldWorkshop, SettingsFormPage, SettingsSaveButton, useSettingsSave } from './settings_form';
 import { dayName, HOURS_SAVED, pickerStart, shownHours, timeText, WEEK_DAYS, withDay } from './business_hours_rules';
 
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
@@ -89,15 +89,29 @@ function DayRow({ day, hours, onChange }: { day: string; hours: BusinessHours; o
 }
 
 export function BusinessHoursScreen() {
+  return <HeldWorkshop title="Business Hours">{() => <BusinessHoursForm />}</HeldWorkshop>;
+}
+
+function BusinessHoursForm() {
   const { workshop: store } = useServices();
-  // Copies made once; the held workshop is not followed while the page is open. A garage that
-  // stores no hours starts from the default week, which its save then stores.
-  const [opened] = useState<ReadonlyMap<string, BusinessHours>>(() => store.workshop?.businessHours ?? new Map());
-  const [week, setWeek] = useState<ReadonlyMap<string, BusinessHours>>(() => (opened.size > 0 ? new Map(opened) : defaultBusinessHours()));
+  // The week as the page opened on it, copied once; the held workshop is not followed while the
+  // page is open. A garage that stores no hours starts from the default week.
+  const [opened] = useState<ReadonlyMap<string, BusinessHours>>(() => {
+    const held = store.workshop?.businessHours;
+    return held && held.size > 0 ? held : defaultBusinessHours();
+  });
+  const [week, setWeek] = useState<ReadonlyMap<string, BusinessHours>>(opened);
   const { saving, save } = useSettingsSave({ success: HOURS_SAVED });
   // Only the days changed here go over the service's week: another device's edit of a day stays.
+  // A service that stores no hours at all takes the week as shown, the default days included.
   const onSave = () =>
-    inBackground(save(() => true, (fresh) => fresh.copyWith({ businessHours: changedDaysOver(fresh.businessHours, opened, week) })), 'Saving the hours');
+    inBackground(
+      save(
+        () => true,
+        (fresh) => fresh.copyWith({ businessHours: fresh.businessHours.size === 0 ? new Map(week) : changedDaysOver(fresh.businessHours, opened, week) }),
+      ),
+      'Saving the hours',
+    );
 
   return (
     <SettingsFormPage title="Business Hours" footer={<SettingsSaveButton saving={saving} onSave={onSave} />}>

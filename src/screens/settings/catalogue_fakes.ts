@@ -8,7 +8,6 @@ import { FakeWorkshopService } from '../../test/fake_services';
 
 export class CatalogueStoreFake extends FakeWorkshopService {
   workshopId: string | null = 'uid-owner';
-  override isLoading = false;
   templates: readonly JobTemplate[] = [];
   inventory: readonly InventoryItem[] = [];
   suppliers: readonly Supplier[] = [];

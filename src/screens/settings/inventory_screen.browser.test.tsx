@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/react';
 import { DateTime } from 'luxon';
 import { globalMessenger } from '../../core/messenger';
 import { InventoryItem } from '../../models/inventory_item';
+import { Workshop } from '../../models/workshop';
 import { fakeServices, withServices } from '../../test/fake_services';
 import { CatalogueStoreFake } from './catalogue_fakes';
 import { InventoryScreen } from './inventory_screen';
@@ -50,6 +51,17 @@ afterEach(async () => {
 });
 
 describe('the stock list', () => {
+  it('a euro workshop sees its own sign on the prices, the value and the sheet\'s price labels', async () => {
+    store.workshop = Workshop.fromJson({ id: 'w1', name: 'Garage', settings: { currency: 'EUR' } });
+    await screen();
+    await expect.poll(summaryText).toContain('€17 value');
+    await expect.poll(() => tile('Brake Pads').element().textContent).toContain('€12.00cost €2.40');
+    await tile('Brake Pads').click();
+    await expect.element(field('Cost price (€)')).toHaveValue('2.40');
+    await expect.element(field('Sell price (€)')).toHaveValue('12.00');
+    expect(document.body.textContent).not.toContain('£');
+  });
+
   it('shows the summary chips and each item with its quantity, prices and low mark', async () => {
     await screen();
     await expect.poll(summaryText).toContain('2 items1 low stock£17 value');

@@ -2,14 +2,15 @@
 // (only those on screen are drawn) and the sheet that adds or edits one. The page holds no copy
 // of the list: it reads the store and writes through it.
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { addOutline, cubeOutline, searchOutline, warningOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { addOutline, cashOutline, cubeOutline, searchOutline, warningOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { useListenable } from '../../core/use_listenable';
 import { isLowStock, type InventoryItem } from '../../models/inventory_item';
 import { useServices } from '../../services/root_services';
-import { formatMoney } from '../../utils/money';
+import { currencySign, formatMoney } from '../../utils/money';
 import { LoadFailed } from '../../widgets/kit/load_failed';
+import { figureText, useStoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -52,7 +53,13 @@ function Chip({ label, icon, tone = 'primary', onClick }: { label: string; icon:
   );
 }
 
-function ItemTile({ item, onTap, onLongPress }: { item: InventoryItem; onTap: () => void; onLongPress: () => void }) {
+/** The workshop's own money sign. */
+function useSign(): string {
+  const { workshop } = useServices();
+  return currencySign(useListenable(workshop, (w) => w.workshop?.settings.currency));
+}
+
+function ItemTile({ item, sign, onTap, onLongPress }: { item: InventoryItem; sign: string; onTap: () => void; onLongPress: () => void }) {
   const handlers = useLongPress(onLongPress);
   const low = isLowStock(item);
   return (
@@ -71,8 +78,8 @@ function ItemTile({ item, onTap, onLongPress }: { item: InventoryItem; onTap: ()
         <span className="velkor-catalogue-tile-subtitle">{itemSubtitle(item)}</span>
       </span>
       <span className="velkor-catalogue-tile-trailing">
-        {formatMoney(item.sellPrice, '£')}
-        <small>{`cost ${formatMoney(item.costPrice, '£')}`}</small>
+        {formatMoney(item.sellPrice, sign)}
+        <small>{`cost ${formatMoney(item.costPrice, sign)}`}</small>
       </span>
     </button>
   );
@@ -83,7 +90,8 @@ type Sheet = { item: InventoryItem | null; key: number } | undefined;
 export function InventoryScreen({ lowOnly = false }: InventoryScreenProps) {
   const { workshop } = useServices();
   const items = useListenable(workshop, (w) => w.inventory);
-  const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('inventory'));
+  const load = useStoreLoad('inventory');
+  const sign = useSign();
   const isShown = useIsShown();
   const [lowView, setLowView] = useState(lowOnly);
   const [query, setQuery] = useState('');
@@ -100,8 +108,14 @@ export function InventoryScreen({ lowOnly = false }: InventoryScreenProps) {
   const low = lowCount(items);
 
   let empty = null;
-  if (items.length === 0 && loadFailed) {
+  if (load.state === 'failed') {
     empty = <LoadFailed title="Couldn't load inventory" onRetry={() => workshop.loadList('inventory')} />;
+  } else if (load.state === 'loading') {
+    empty = (
+      <div className="velkor-catalogue-loading">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
   } else if (shown.length === 0) {
     if (query !== '') {
       empty = (
@@ -148,10 +162,10 @@ export function InventoryScreen({ lowOnly = false }: InventoryScreenProps) {
         {lowView ? (
           <Chip label="Low stock only  ✕" icon={warningOutline} tone="low-strong" onClick={() => setLowView(false)} />
         ) : (
-          <Chip label={`${items.length} items`} icon={cubeOutline} />
+          <Chip label={`${figureText(load, () => String(items.length))} items`} icon={cubeOutline} />
         )}
         {low > 0 && !lowView ? <Chip label={`${low} low stock`} icon={warningOutline} tone="low" onClick={() => setLowView(true)} /> : null}
-        <Chip label={stockValueText(items)} icon={POUND_ICON} />
+        <Chip label={load.state === 'loaded' ? stockValueText(items, sign) : `${figureText(load, () => '')} value`} icon={sign === '£' ? POUND_ICON : cashOutline} />
       </div>
       <ResponsiveContent maxWidth={680} wide>
         <TextField className="velkor-catalogue-search" label="Search name, part number..." icon={searchOutline} type="text" inputmode="search" value={query} onValueChange={setQuery} />
@@ -160,7 +174,7 @@ export function InventoryScreen({ lowOnly = false }: InventoryScreenProps) {
             items={shown}
             estimatedRowHeight={76}
             getKey={(i) => i.id}
-            renderRow={(i) => <ItemTile item={i} onTap={() => showSheet(i)} onLongPress={() => inBackground(remove(i), 'Inventory')} />}
+            renderRow={(i) => <ItemTile item={i} sign={sign} onTap={() => showSheet(i)} onLongPress={() => inBackground(remove(i), 'Inventory')} />}
           />
         )}
       </ResponsiveContent>
@@ -177,6 +191,7 @@ export interface ItemSheetProps {
 
 export function ItemSheet({ item, onClosed }: ItemSheetProps) {
   const { workshop } = useServices();
+  const sign = useSign();
   const sheet = useCatalogueSheet();
   const [opened] = useState<ItemSheetFields>(() => initialItemFields(item));
   const [fields, setFields] = useState<ItemSheetFields>(opened);
@@ -217,8 +232,8 @@ export function ItemSheet({ item, onClosed }: ItemSheetProps) {
         <TextField label="Category" value={fields.category} onValueChange={(category) => set({ category })} autocapitalize="words" />
       </div>
       <div className="velkor-catalogue-sheet-row">
-        <TextField label="Cost price (£)" value={fields.costPrice} inputmode="decimal" onValueChange={(costPrice) => set({ costPrice })} errorText={errors.costPrice} />
-        <TextField label="Sell price (£)" value={fields.sellPrice} inputmode="decimal" onValueChange={(sellPrice) => set({ sellPrice })} errorText={errors.sellPrice} />
+        <TextField label={`Cost price (${sign})`} value={fields.costPrice} inputmode="decimal" onValueChange={(costPrice) => set({ costPrice })} errorText={errors.costPrice} />
+        <TextField label={`Sell price (${sign})`} value={fields.sellPrice} inputmode="decimal" onValueChange={(sellPrice) => set({ sellPrice })} errorText={errors.sellPrice} />
       </div>
       <div className="velkor-catalogue-sheet-row">
         <TextField label="Qty in stock" value={fields.quantity} inputmode="numeric" onValueChange={(quantity) => set({ quantity })} errorText={errors.quantity} />

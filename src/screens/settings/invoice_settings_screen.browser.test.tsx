@@ -37,8 +37,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the invoice settings form', () => {
-  it('opens without a workshop on "INV", "1001" and "14", with the preview', async () => {
-    await show(null);
+  it('opens a workshop that stores no numbering on "INV", "1001" and "14", with the preview', async () => {
+    await show(Workshop.fromJson({ id: 'w1' }));
     await expect.element(field('Invoice Prefix')).toHaveValue('INV');
     await expect.element(field('Next Invoice Number')).toHaveValue('1001');
     await expect.element(field('Default Payment Terms')).toHaveValue('14');

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { calendarOutline, keypadOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { useServices } from '../../services/root_services';
-import { SettingsField, SettingsFormPage, SettingsSaveButton, SettingsSection, useSettingsSave } from './settings_form';
+import { HeldWorkshop, SettingsField, SettingsFormPage, SettingsSaveButton, SettingsSection, useSettingsSave } from './settings_form';
 import { checkTouched, keptOr, SETTINGS_SAVED } from './settings_form_rules';
 import { readWholeNumber } from '../../utils/money';
 import { invoiceNumberPreview, storedPrefix, validatePositiveInt, validatePrefix } from './invoice_settings_rules';
@@ -14,6 +14,10 @@ type Errors = Record<Key, string | null>;
 const NO_ERRORS: Errors = { invoicePrefix: null, nextInvoiceNumber: null, defaultPaymentTermsDays: null };
 
 export function InvoiceSettingsScreen() {
+  return <HeldWorkshop title="Invoice Settings">{() => <InvoiceSettingsForm />}</HeldWorkshop>;
+}
+
+function InvoiceSettingsForm() {
   const { workshop: store } = useServices();
   const [prefill] = useState<Texts>(() => {
     const s = store.workshop?.settings;

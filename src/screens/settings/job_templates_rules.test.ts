@@ -60,7 +60,7 @@ describe('the list', () => {
 
 describe('the estimates', () => {
   it('without parts shows no parts row and the total equals the labour', () => {
-    const rows = estimateRows(template({ estimatedHours: 1.5 }), 60);
+    const rows = estimateRows(template({ estimatedHours: 1.5 }), 60, '£');
     expect(rows.map((r) => [r.label, r.value, r.bold])).toEqual([
       ['Category', 'Testing', false],
       ['Est. time', '1.5 hours', false],
@@ -75,14 +75,23 @@ describe('the estimates', () => {
       defaultLabour: [new TemplateLabourLine({ description: 'Fit', hours: 2, rate: 200 })],
       defaultParts: [part(2, 10, 25), part(1, 4.5, 0)],
     });
-    const rows = Object.fromEntries(estimateRows(t, 75).map((r) => [r.label, r.value]));
+    const rows = Object.fromEntries(estimateRows(t, 75, '£').map((r) => [r.label, r.value]));
     expect(rows).toMatchObject({ 'Est. labour': '£150.00', 'Est. parts': '£29.50', 'Est. total': '£179.50' });
   });
 
   it('rounds each estimate to the penny and the total is their sum', () => {
     // 0.25 h × 60.02 = 15.005 and 1 × 8.45 at 10 % = 9.295: each a half penny on its decimal value.
-    const rows = Object.fromEntries(estimateRows(template({ estimatedHours: 0.25, defaultParts: [part(1, 8.45, 10)] }), 60.02).map((r) => [r.label, r.value]));
+    const rows = Object.fromEntries(estimateRows(template({ estimatedHours: 0.25, defaultParts: [part(1, 8.45, 10)] }), 60.02, '£').map((r) => [r.label, r.value]));
     expect(rows).toMatchObject({ 'Est. labour': '£15.01', 'Est. parts': '£9.30', 'Est. total': '£24.31' });
+  });
+
+  it.each([
+    ['a euro workshop', 75, '€', { 'Est. labour': '€150.00', 'Est. parts': '€29.50', 'Est. total': '€179.50' }],
+    ['a dollar workshop', 75, '$', { 'Est. labour': '$150.00', 'Est. parts': '$29.50', 'Est. total': '$179.50' }],
+    ['no labour rate known', null, '£', { 'Est. labour': '—', 'Est. parts': '£29.50', 'Est. total': '—' }],
+  ])('%s: the estimates in its own money', (_name, rate, sign, expected) => {
+    const t = template({ estimatedHours: 2, defaultParts: [part(2, 10, 25), part(1, 4.5, 0)] });
+    expect(Object.fromEntries(estimateRows(t, rate, sign).map((r) => [r.label, r.value]))).toMatchObject(expected);
   });
 
   it('takes the workshop default rate, 60 without a workshop', () => {

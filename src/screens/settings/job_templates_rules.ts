@@ -3,6 +3,7 @@
 import { DateTime } from 'luxon';
 import { DefaultTemplates, JobTemplate, TemplateLabourLine } from '../../models/job_template';
 import type { Workshop } from '../../models/workshop';
+import { UNKNOWN_FIGURE } from '../../utils/load_state';
 import { decimalFieldText, fixedDecimal, formatMoney, quantityText, readDecimal, sumDecimals } from '../../utils/money';
 import { ENTER_VALID_NUMBER } from './catalogue_numbers';
 
@@ -36,15 +37,20 @@ export interface DetailRow {
   bold: boolean;
 }
 
-/** The detail card's rows; the labour lines' own rates take no part in the estimates. */
-export function estimateRows(t: JobTemplate, rate: number): DetailRow[] {
+/**
+ * The detail card's rows, in the workshop's money; the labour lines' own rates take no part in the
+ * estimates. Without the workshop's labour rate (null) the figures that need it are unknown, never
+ * worked out from a default rate.
+ */
+export function estimateRows(t: JobTemplate, rate: number | null, sign: string): DetailRow[] {
+  const withRate = (estimate: (rate: number) => number) => (rate === null ? UNKNOWN_FIGURE : formatMoney(estimate(rate), sign));
   const rows: DetailRow[] = [
     { label: 'Category', value: t.category, bold: false },
     { label: 'Est. time', value: `${quantityText(t.estimatedHours, 1)} hours`, bold: false },
-    { label: 'Est. labour', value: formatMoney(t.estimatedLabour(rate), '£'), bold: false },
+    { label: 'Est. labour', value: withRate((r) => t.estimatedLabour(r)), bold: false },
   ];
-  if (t.defaultParts.length > 0) rows.push({ label: 'Est. parts', value: formatMoney(t.estimatedPartsCost, '£'), bold: false });
-  rows.push({ label: 'Est. total', value: formatMoney(t.estimatedTotal(rate), '£'), bold: true });
+  if (t.defaultParts.length > 0) rows.push({ label: 'Est. parts', value: formatMoney(t.estimatedPartsCost, sign), bold: false });
+  rows.push({ label: 'Est. total', value: withRate((r) => t.estimatedTotal(r)), bold: true });
   return rows;
 }
 

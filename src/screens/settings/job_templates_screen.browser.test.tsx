@@ -7,6 +7,7 @@ import { globalMessenger } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
 import { JobPart } from '../../models/job';
 import { DefaultTemplates, JobTemplate, TemplateLabourLine } from '../../models/job_template';
+import { Workshop } from '../../models/workshop';
 import { fakeServices, withServices } from '../../test/fake_services';
 import { CatalogueStoreFake } from './catalogue_fakes';
 import { JobTemplatesScreen } from './job_templates_screen';
@@ -127,7 +128,8 @@ describe('the templates list', () => {
 });
 
 describe('the template page', () => {
-  it('shows the estimates at the default rate, the parts and the checklist', async () => {
+  it("shows the estimates at the workshop's rate, the parts and the checklist", async () => {
+    store.workshop = Workshop.fromJson({ id: 'w1', name: 'Garage', settings: { defaultLabourRate: 60 } });
     await screen();
     await tile('Brake Pads').click();
     const card = page.getByRole('region', { name: 'Estimates' });

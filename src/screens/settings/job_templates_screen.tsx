@@ -10,9 +10,10 @@ import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import { DefaultTemplates, type JobTemplate } from '../../models/job_template';
 import { useServices } from '../../services/root_services';
-import { formatMoney, quantityText } from '../../utils/money';
+import { currencySign, formatMoney, quantityText } from '../../utils/money';
 import { IonTextarea } from '../../widgets/kit/ionic';
 import { LoadFailed } from '../../widgets/kit/load_failed';
+import { useStoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -80,7 +81,7 @@ type DetailResult = { edit: JobTemplate } | undefined;
 export function JobTemplatesScreen() {
   const { workshop } = useServices();
   const templates = useListenable(workshop, (w) => w.templates);
-  const loading = useListenable(workshop, (w) => w.isLoading);
+  const loading = useStoreLoad('templates').state === 'loading';
   const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('templates'));
   const isShown = useIsShown();
   const [sheet, setSheet] = useState<Sheet>(undefined);
@@ -165,8 +166,9 @@ interface TemplateDetailProps {
 export function TemplateDetailScreen({ template }: TemplateDetailProps) {
   const { workshop } = useServices();
   const isShown = useIsShown();
-  // Read once: the page shows the template and the rate as they were when it opened.
-  const [rate] = useState(() => defaultRate(workshop.workshop));
+  // Read once: the page shows the template and the rate as they were when it opened. Without the
+  // workshop its rate is unknown, not the default one.
+  const [{ rate, sign }] = useState(() => ({ rate: workshop.workshop?.settings.defaultLabourRate ?? null, sign: currencySign(workshop.workshop?.settings.currency) }));
   const [menuOpen, setMenuOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   // The service doesn't hold a built-in template: it can be edited into one of the workshop's own,
@@ -230,7 +232,7 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
     >
       <ResponsiveContent maxWidth={680} wide>
         <section className="velkor-catalogue-card" aria-label="Estimates">
-          {estimateRows(template, rate).map((row) => (
+          {estimateRows(template, rate, sign).map((row) => (
             <div key={row.label} className={`velkor-catalogue-detail-row${row.bold ? ' bold' : ''}`}>
               <span className="velkor-catalogue-detail-label">{row.label}</span>
               <span className="velkor-catalogue-detail-value">{row.value}</span>
@@ -253,7 +255,7 @@ export function TemplateDetailScreen({ template }: TemplateDetailProps) {
                     <span>{p.name}</span>
                     <span className="velkor-catalogue-muted small">{`Qty: ${quantityText(p.quantity, 1)}`}</span>
                   </span>
-                  <span>{formatMoney(p.totalPrice, '£')}</span>
+                  <span>{formatMoney(p.totalPrice, sign)}</span>
                 </li>
               ))}
             </ul>

@@ -79,10 +79,10 @@ describe('the notification settings page', () => {
     expect(snacks).toEqual([]);
   });
 
-  it('only shows the message when no workshop is held', async () => {
+  it('with no workshop to be had shows the failure with "Try again" and no switch set to a default', async () => {
     await show(null);
-    await userEvent.click(toggle('All notifications'));
-    await expect.poll(() => snacks.map((s) => s.message)).toEqual(["Couldn't save. Try again."]);
+    await expect.element(page.getByText("Couldn't load the workshop")).toBeVisible();
+    expect(toggle('All notifications').query()).toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import { IonToggle } from '../../widgets/kit/ionic';
 import { ScreenBackButton } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
+import { HeldWorkshop } from './settings_form';
 import './settings_form.css';
 import { MASTER_KEY, NOTIFICATION_GROUPS, SAVE_FAILED_TRY_AGAIN, shownValue, toggleEvent } from './notification_settings_rules';
 
@@ -34,6 +35,10 @@ function SwitchRow({ title, subtitle, checked, disabled, onChange }: { title: st
 }
 
 export function NotificationSettingsScreen() {
+  return <HeldWorkshop title="Notifications">{() => <NotificationSettingsForm />}</HeldWorkshop>;
+}
+
+function NotificationSettingsForm() {
   const { workshop: store } = useServices();
   const settings = useListenable(store, (s) => s.workshop?.settings) ?? NO_SETTINGS;
   const isShown = useIsShown();

@@ -1,17 +1,21 @@
 // The frame the small settings forms share: bar, sections, fields with a help line, the bottom
 // "Save" button, and the save steps (check, reload the workshop, build from the fresh copy, send,
 // report). Edits are discarded without asking when the page is left unsaved.
-import { useCallback, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { describeHttpFailure } from '../../core/api/http_options';
+import { inBackground } from '../../core/background';
 import { globalMessenger, SNACK_DEFAULT_MS, SNACK_GREEN, SNACK_RED } from '../../core/messenger';
 import { globalNavigator } from '../../core/routes';
+import { useListenable } from '../../core/use_listenable';
 import type { Workshop } from '../../models/workshop';
 import { useServices } from '../../services/root_services';
 import { FormScaffold } from '../../widgets/form_scaffold';
 import { ScreenBackButton } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
-import { useAction } from '../../widgets/kit/use_action';
+import { LoadFailed } from '../../widgets/kit/load_failed';
+import { loadFailedTitle, useStoreLoad } from '../../widgets/kit/store_load';
+import { useAction, useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { SAVE_FAILED } from './settings_form_rules';
 import './settings_form.css';
@@ -41,7 +45,7 @@ export interface SettingsFormPageProps {
   title: string;
   children?: ReactNode;
   /** The bottom bar; the plain "Save" button unless a form brings its own. */
-  footer: ReactNode;
+  footer?: ReactNode;
 }
 
 export function SettingsFormPage({ title, children, footer }: SettingsFormPageProps) {
@@ -63,6 +67,54 @@ export function SettingsFormPage({ title, children, footer }: SettingsFormPagePr
         <ResponsiveContent maxWidth={SETTINGS_FORM_WIDTH}>{children}</ResponsiveContent>
       </FormScaffold>
     </IonPage>
+  );
+}
+
+/**
+ * A form over the workshop record, drawn only while the workshop is held: its fields are filled
+ * from the garage's own values, never from defaults. When the store holds none (its load failed,
+ * or is still out), the page asks for the workshop again and shows a spinner until it comes, or the
+ * failure with "Try again".
+ */
+export function HeldWorkshop({ title, children }: { title: string; children: () => ReactNode }) {
+  const { workshop: store } = useServices();
+  const held = useListenable(store, (w) => w.workshop !== null);
+  const load = useStoreLoad('workshop');
+  const isShown = useIsShown();
+  // Once drawn, the form stays: what the user typed is theirs until they leave.
+  const [drawn, setDrawn] = useState(held);
+  const [asking, setAsking] = useState(false);
+  const asked = useRef(false);
+  useEffect(() => {
+    if (held) setDrawn(true);
+  }, [held]);
+  const waiting = load.state === 'loading';
+  useEffect(() => {
+    // Asked once as the page opens, unless the store's own load is still out: a later failure
+    // waits for "Try again". The ask is never cancelled, so a re-mount has nothing to redo.
+    if (held || waiting || asked.current) return;
+    asked.current = true;
+    const ask = async () => {
+      setAsking(true);
+      try {
+        await store.reloadWorkshop();
+      } finally {
+        if (isShown()) setAsking(false);
+      }
+    };
+    inBackground(ask(), 'Settings');
+  }, [held, waiting, store, isShown]);
+  if (drawn || held) return <>{children()}</>;
+  return (
+    <SettingsFormPage title={title}>
+      {waiting || asking ? (
+        <div className="velkor-settings-form-loading">
+          <IonSpinner name="crescent" aria-label="Loading" />
+        </div>
+      ) : (
+        <LoadFailed title={loadFailedTitle('workshop')} onRetry={() => store.reloadWorkshop()} />
+      )}
+    </SettingsFormPage>
   );
 }
 

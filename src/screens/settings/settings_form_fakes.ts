@@ -19,6 +19,7 @@ export class SettingsStoreFake extends FakeWorkshopService {
   override readonly reloadWorkshop = vi.fn(async (): Promise<Workshop | null> => {
     if (this.reloadFails) return null;
     this.workshop = this.service;
+    this.notifyListeners();
     return this.service;
   });
   readonly updateWorkshop = vi.fn(async (w: Workshop) => {

@@ -49,25 +49,25 @@ describe('the settings hub texts', () => {
     ['a day the stored hours name', workshop({ businessHours: { monday: { isOpen: true, openTime: '07:30', closeTime: '16:00' } } }), MONDAY, 'Open today 07:30 - 16:00'],
     ['a day the stored hours leave out', workshop({ businessHours: { monday: { isOpen: true, openTime: '07:30', closeTime: '16:00' } } }), SUNDAY, 'Opening times'],
     ['a workshop that stores no hours', workshop(), MONDAY, 'Opening times'],
-    ['no workshop', null, MONDAY, 'Opening times'],
     ["London's Monday while the device is still on Sunday", workshop(week), NEW_YORK_SUNDAY_NIGHT, 'Open today 08:00 - 18:00'],
   ])('business hours on %s', (_, w, today, text) => expect(businessHoursSubtitle(w, today)).toBe(text));
 
   it.each([
     [workshop({ settings: { invoicePrefix: 'INV', nextInvoiceNumber: 1001, defaultPaymentTermsDays: 14 } }), 'INV-1001, 14 day terms'],
-    [null, 'Prefix, numbering, terms'],
   ])('invoice settings %#', (w, text) => expect(invoiceSettingsSubtitle(w)).toBe(text));
 
   it.each([
-    [workshop({ settings: { vatRate: 17.5, defaultLabourRate: 45.5 } }), 'VAT 18%, Labour £46/hr'],
-    [null, 'VAT 20%, Labour £60/hr'],
-  ])('VAT and rates %#', (w, text) => expect(vatRatesSubtitle(w)).toBe(text));
+    ['rates with decimals, as stored', workshop({ settings: { vatRate: 17.5, defaultLabourRate: 62.75 } }), 'VAT 17.5%, Labour £62.75/hr'],
+    ['whole rates', workshop({ settings: { vatRate: 20, defaultLabourRate: 60 } }), 'VAT 20%, Labour £60.00/hr'],
+    ['a rate of no VAT', workshop({ settings: { vatRate: 0, defaultLabourRate: 1250 } }), 'VAT 0%, Labour £1,250.00/hr'],
+    ['a euro workshop', workshop({ settings: { vatRate: 21, defaultLabourRate: 55.5, currency: 'EUR' } }), 'VAT 21%, Labour €55.50/hr'],
+    ['a dollar workshop', workshop({ settings: { defaultLabourRate: 80, currency: 'USD' } }), 'VAT 20%, Labour $80.00/hr'],
+  ])('VAT and rates: %s', (_, w, text) => expect(vatRatesSubtitle(w)).toBe(text));
 
   it.each([
     [workshop({ bankName: 'Barclays', sortCode: '20-00-00' }), 'Barclays · 20-00-00'],
     [workshop({ bankName: 'Barclays' }), 'Barclays'],
     [workshop({ sortCode: '20-00-00' }), 'Sort code, account number'],
-    [null, 'Sort code, account number'],
   ])('bank %#', (w, text) => expect(bankSubtitle(w)).toBe(text));
 
   it.each([

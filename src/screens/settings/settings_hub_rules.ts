@@ -5,7 +5,7 @@ import type { Workshop } from '../../models/workshop';
 import { planLabel } from '../../models/plans';
 import { planBadge } from './billing_rules';
 import { GarageTime } from '../../utils/garage_time';
-import { fixedDecimal, wholeMoney } from '../../utils/money';
+import { currencySign, formatMoney, percentLabel } from '../../utils/money';
 import { isNotificationToneId, type NotificationToneId } from '../../utils/notification_tones';
 
 const ROLE_LABELS: Record<string, string> = { owner: 'Owner', manager: 'Manager', parts: 'Service Advisor', technician: 'Technician', viewer: 'Viewer' };
@@ -21,26 +21,25 @@ export function techniciansSubtitle(count: number): string {
 const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 
 /** Today's hours, by the London weekday: the garage's day, whatever zone the device is in. */
-export function businessHoursSubtitle(workshop: Workshop | null, now: DateTime = DateTime.now()): string {
-  const hours = workshop?.businessHours.get(WEEKDAYS[GarageTime.toLondon(now).weekday - 1]);
+export function businessHoursSubtitle(workshop: Workshop, now: DateTime = DateTime.now()): string {
+  const hours = workshop.businessHours.get(WEEKDAYS[GarageTime.toLondon(now).weekday - 1]);
   if (!hours) return 'Opening times';
   return hours.isOpen ? `Open today ${hours.openTime} - ${hours.closeTime}` : 'Closed today';
 }
 
-export function invoiceSettingsSubtitle(workshop: Workshop | null): string {
-  if (!workshop) return 'Prefix, numbering, terms';
+export function invoiceSettingsSubtitle(workshop: Workshop): string {
   const s = workshop.settings;
   return `${s.invoicePrefix}-${s.nextInvoiceNumber}, ${s.defaultPaymentTermsDays} day terms`;
 }
 
-export function vatRatesSubtitle(workshop: Workshop | null): string {
-  const vat = workshop ? fixedDecimal(workshop.settings.vatRate, 0) : '20';
-  const labour = workshop ? wholeMoney(workshop.settings.defaultLabourRate, '£') : '£60';
-  return `VAT ${vat}%, Labour ${labour}/hr`;
+/** The rates as stored, in the workshop's own money: "VAT 17.5%, Labour €62.75/hr". */
+export function vatRatesSubtitle(workshop: Workshop): string {
+  const s = workshop.settings;
+  return `VAT ${percentLabel(s.vatRate)}, Labour ${formatMoney(s.defaultLabourRate, currencySign(s.currency))}/hr`;
 }
 
-export function bankSubtitle(workshop: Workshop | null): string {
-  const name = workshop?.bankName;
+export function bankSubtitle(workshop: Workshop): string {
+  const name = workshop.bankName;
   if (!name) return 'Sort code, account number';
   return workshop.sortCode ? `${name} · ${workshop.sortCode}` : name;
 }

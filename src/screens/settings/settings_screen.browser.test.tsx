@@ -110,12 +110,19 @@ describe('the settings hub', () => {
     expect(hasText('View subscription')).toBe(billing);
   });
 
-  it('without a workshop the header and subtitles fall back', async () => {
+  it('a workshop that failed to load reads "—" and the failure, never the defaults, and "Try again" asks for it', async () => {
     await show({ workshop: false });
-    await expect.element(page.getByText('Velkor', { exact: true })).toBeVisible();
-    await expect.element(tile(/Business Hours Opening times/)).toBeVisible();
-    await expect.element(tile(/VAT & Rates VAT 20%, Labour £60\/hr/)).toBeVisible();
-    await expect.element(tile(/Bank Details Sort code, account number/)).toBeVisible();
+    store.loadFailures.record('workshop', true);
+    const failed = "— · Couldn't load the workshop";
+    for (const name of ['Business Hours', 'Invoice Settings', 'VAT & Rates', 'Bank Details']) await expect.element(tile(`${name} ${failed}`)).toBeVisible();
+    expect(document.querySelector('.velkor-hub-workshop')?.textContent).toBe('—');
+    expect(hasText('VAT 20%')).toBe(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    expect(store.loadList).toHaveBeenCalledWith('workshop');
+    store.workshop = Workshop.fromJson({ id: 'w1', name: 'Demo Garage', settings: { vatRate: 17.5, defaultLabourRate: 62.75, currency: 'EUR' } });
+    store.loadFailures.record('workshop', false);
+    await expect.element(tile('VAT & Rates VAT 17.5%, Labour €62.75/hr')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Try again' }).query()).toBeNull();
   });
 
   it('a tone the service refuses is taken back in the menu, so picking it again sends it again', async () => {

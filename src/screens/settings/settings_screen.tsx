@@ -32,9 +32,12 @@ import { globalNavigator } from '../../core/routes';
 import { useListenable } from '../../core/use_listenable';
 import { useServices } from '../../services/root_services';
 import { openLinkInApp } from '../../utils/links';
+import type { ListKey } from '../../services/workshop/lists';
 import { notificationToneIds, type NotificationToneId } from '../../utils/notification_tones';
 import { AppVersionTile } from '../../widgets/app_version_tile';
 import { IonSelect, IonSelectOption } from '../../widgets/kit/ionic';
+import { LoadFailed } from '../../widgets/kit/load_failed';
+import { figureText, loadFailedTitle, subtitleText, useStoreLoad, type StoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import { useIsShown } from '../../widgets/kit/use_action';
 import { ResponsiveContent } from '../../widgets/responsive_content';
@@ -79,10 +82,13 @@ function open<P extends object>(page: ComponentType<P>, props?: P): () => void {
 function PlanCard() {
   const { workshop } = useServices();
   const held = useListenable(workshop, (w) => w.workshop);
+  const load = useStoreLoad('workshop');
   const look = planCard(held);
   return (
     <div className="velkor-hub-plan">
-      {look.kind === 'active' ? (
+      {load.state !== 'loaded' ? (
+        <span className="velkor-hub-plan-badge">{figureText(load, () => '')}</span>
+      ) : look.kind === 'active' ? (
         <>
           <span className="velkor-hub-plan-badge active">{look.badge}</span>
           {look.nextBilling ? <span className="velkor-hub-plan-line">{`Next billing: ${look.nextBilling}`}</span> : null}
@@ -106,6 +112,9 @@ function PlanCard() {
 function NotificationSoundRow() {
   const { workshop } = useServices();
   const held = useListenable(workshop, (w) => w.workshop);
+  const load = useStoreLoad('workshop');
+  // Without the workshop its tone is unknown: the menu shows no tone rather than "Default".
+  const known = load.state === 'loaded';
   const tone = shownTone(held);
   // The menu shows a pick at once; a pick the service did not take is put back by drawing the
   // menu anew on the stored tone (drawn again with the same value, it would keep the pick).
@@ -132,7 +141,9 @@ function NotificationSoundRow() {
         className="velkor-hub-tone"
         aria-label="Notification sound"
         interface="popover"
-        value={tone}
+        disabled={!known}
+        placeholder={figureText(load, () => '')}
+        value={known ? tone : undefined}
         onIonChange={(e: CustomEvent<{ value?: NotificationToneId }>) => {
           const next = e.detail.value;
           if (next) inBackground(choose(next), 'Settings');
@@ -148,6 +159,10 @@ function NotificationSoundRow() {
   );
 }
 
+/** The loads the hub's texts are worked out from. */
+const HUB_LOADS = ['workshop', 'technicians', 'inventory', 'suppliers', 'templates'] as const satisfies readonly ListKey[];
+type HubLoad = (typeof HUB_LOADS)[number];
+
 export function SettingsScreen() {
   const services = useServices();
   const { auth, workshop, appUpdate } = services;
@@ -155,6 +170,15 @@ export function SettingsScreen() {
   useListenable(workshop);
   const isShown = useIsShown();
   const held = workshop.workshop;
+  const loads: Record<HubLoad, StoreLoad> = {
+    workshop: useStoreLoad('workshop'),
+    technicians: useStoreLoad('technicians'),
+    inventory: useStoreLoad('inventory'),
+    suppliers: useStoreLoad('suppliers'),
+    templates: useStoreLoad('templates'),
+  };
+  const failed = HUB_LOADS.filter((k) => loads[k].state === 'failed');
+  const fromWorkshop = (known: (w: NonNullable<typeof held>) => string) => subtitleText(loads.workshop, () => (held ? known(held) : ''));
   const role = auth.role;
   const managers = role === 'owner' || role === 'manager';
   const name = auth.displayName?.trim() ?? '';
@@ -166,7 +190,7 @@ export function SettingsScreen() {
         <div className="velkor-hub-profile">
           <WorkshopBrandAvatar size={60} />
           <div className="velkor-hub-profile-text">
-            <span className="velkor-hub-workshop">{held?.name ?? 'Velkor'}</span>
+            <span className="velkor-hub-workshop">{figureText(loads.workshop, () => held?.name ?? 'Velkor')}</span>
             <button type="button" className="velkor-hub-name" aria-label={`Your name: ${name || 'Add your name'}. Edit`} onClick={() => inBackground(showEditNameDialog(services, isShown), 'Settings')}>
               <span>{name || 'Add your name'}</span>
               <IonIcon icon={pencilOutline} aria-hidden="true" />
@@ -175,6 +199,13 @@ export function SettingsScreen() {
             <span className="velkor-hub-role">{roleLabel(role)}</span>
           </div>
         </div>
+        {failed.length > 0 ? (
+          <LoadFailed
+            compact
+            title={failed.length === 1 ? loadFailedTitle(failed[0]) : "Couldn't load some of your settings"}
+            onRetry={() => Promise.all(failed.map((k) => workshop.loadList(k)))}
+          />
+        ) : null}
         <div className="velkor-hub-body">
           <SettingsHeading>General</SettingsHeading>
           <SettingsTile
@@ -187,8 +218,8 @@ export function SettingsScreen() {
 
           <SettingsHeading>Workshop</SettingsHeading>
           <SettingsTile boxed icon={businessOutline} title="Workshop Profile" subtitle="Name, address, contact details" onTap={open(WorkshopSettingsScreen)} />
-          <SettingsTile boxed icon={constructOutline} title="Technicians" subtitle={techniciansSubtitle(workshop.technicians.length)} onTap={open(TechniciansScreen)} />
-          <SettingsTile boxed icon={timeOutline} title="Business Hours" subtitle={businessHoursSubtitle(held)} onTap={open(BusinessHoursScreen)} />
+          <SettingsTile boxed icon={constructOutline} title="Technicians" subtitle={subtitleText(loads.technicians, () => techniciansSubtitle(workshop.technicians.length))} onTap={open(TechniciansScreen)} />
+          <SettingsTile boxed icon={timeOutline} title="Business Hours" subtitle={fromWorkshop((w) => businessHoursSubtitle(w))} onTap={open(BusinessHoursScreen)} />
           <SettingsTile boxed icon={giftOutline} title="Refer a workshop" subtitle="Share your code, both of you earn a free month" onTap={open(ReferScreen)} />
 
           {auth.can('billing.manage') ? (
@@ -199,14 +230,14 @@ export function SettingsScreen() {
           ) : null}
 
           <SettingsHeading>Billing</SettingsHeading>
-          <SettingsTile boxed icon={receiptOutline} title="Invoice Settings" subtitle={invoiceSettingsSubtitle(held)} onTap={open(InvoiceSettingsScreen)} />
-          <SettingsTile boxed icon={cardOutline} title="VAT & Rates" subtitle={vatRatesSubtitle(held)} onTap={open(VatRatesScreen)} />
-          <SettingsTile boxed icon={walletOutline} title="Bank Details" subtitle={bankSubtitle(held)} onTap={open(BankDetailsScreen)} />
+          <SettingsTile boxed icon={receiptOutline} title="Invoice Settings" subtitle={fromWorkshop(invoiceSettingsSubtitle)} onTap={open(InvoiceSettingsScreen)} />
+          <SettingsTile boxed icon={cardOutline} title="VAT & Rates" subtitle={fromWorkshop(vatRatesSubtitle)} onTap={open(VatRatesScreen)} />
+          <SettingsTile boxed icon={walletOutline} title="Bank Details" subtitle={fromWorkshop(bankSubtitle)} onTap={open(BankDetailsScreen)} />
 
           <SettingsHeading>Data</SettingsHeading>
-          <SettingsTile boxed icon={cubeOutline} title="Inventory" subtitle={inventorySubtitle(workshop.inventory)} onTap={open(InventoryScreen, { lowOnly: false })} />
-          <SettingsTile boxed icon={busOutline} title="Suppliers" subtitle={suppliersSubtitle(workshop.suppliers.length)} onTap={open(SuppliersScreen)} />
-          <SettingsTile boxed icon={documentTextOutline} title="Job Templates" subtitle={templatesSubtitle(workshop.templates.length)} onTap={open(JobTemplatesScreen)} />
+          <SettingsTile boxed icon={cubeOutline} title="Inventory" subtitle={subtitleText(loads.inventory, () => inventorySubtitle(workshop.inventory))} onTap={open(InventoryScreen, { lowOnly: false })} />
+          <SettingsTile boxed icon={busOutline} title="Suppliers" subtitle={subtitleText(loads.suppliers, () => suppliersSubtitle(workshop.suppliers.length))} onTap={open(SuppliersScreen)} />
+          <SettingsTile boxed icon={documentTextOutline} title="Job Templates" subtitle={subtitleText(loads.templates, () => templatesSubtitle(workshop.templates.length))} onTap={open(JobTemplatesScreen)} />
 
           <SettingsHeading>Appearance</SettingsHeading>
           <ThemeModeRow />

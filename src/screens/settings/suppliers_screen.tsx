@@ -2,7 +2,7 @@
 // e-mailing, and the sheet that adds or edits one. The page holds no copy of the list: it reads
 // the store and writes through it.
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, busOutline, callOutline, chevronForward, documentTextOutline, mailOutline, searchOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { useListenable } from '../../core/use_listenable';
@@ -13,6 +13,7 @@ import { mailtoLink, openLinkInApp } from '../../utils/links';
 import { AddressFormField } from '../../widgets/address_form_field';
 import { IonTextarea } from '../../widgets/kit/ionic';
 import { LoadFailed } from '../../widgets/kit/load_failed';
+import { useStoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import { TextField } from '../../widgets/kit/text_field';
 import { useIsShown } from '../../widgets/kit/use_action';
@@ -78,6 +79,7 @@ export function SuppliersScreen() {
   const { workshop } = useServices();
   const suppliers = useListenable(workshop, (w) => w.suppliers);
   const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('suppliers'));
+  const loading = useStoreLoad('suppliers').state === 'loading';
   const isShown = useIsShown();
   const [query, setQuery] = useState('');
   const [sheet, setSheet] = useState<Sheet>(undefined);
@@ -113,6 +115,10 @@ export function SuppliersScreen() {
           />
         ) : suppliers.length === 0 && loadFailed ? (
           <LoadFailed title="Couldn't load suppliers" onRetry={() => workshop.loadList('suppliers')} />
+        ) : loading ? (
+          <div className="velkor-catalogue-loading">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
         ) : (
           <div className="velkor-catalogue-empty">
             <IonIcon icon={busOutline} className="velkor-catalogue-empty-icon" aria-hidden="true" />

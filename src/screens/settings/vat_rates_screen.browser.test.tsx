@@ -51,14 +51,25 @@ describe('the VAT & Rates form', () => {
     await expect.element(page.getByText('UK standard rate is 20%')).toBeVisible();
   });
 
-  it('opens with the defaults when no workshop is held; without a copy from the service saving sends nothing and says so', async () => {
+  it('with no workshop held asks for it, never offering the default rates; none to be had shows the failure and no Save, and "Try again" opens on the garage\'s rates', async () => {
     await show(null);
-    await expect.element(field('VAT Rate')).toHaveValue('20.0');
-    await expect.element(field('Labour Rate (per hour)')).toHaveValue('60.0');
-    await expect.element(field('Parts Markup')).toHaveValue('25.0');
+    await expect.element(page.getByText("Couldn't load the workshop")).toBeVisible();
+    expect(field('VAT Rate').query()).toBeNull();
+    expect(saveButton().query()).toBeNull();
+    expect(store.reloadWorkshop).toHaveBeenCalledTimes(1);
+    store.service = workshopWith({ vatRate: 17.5, defaultLabourRate: 62.75, defaultPartsMarkup: 30, currency: 'EUR' });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(field('VAT Rate')).toHaveValue('17.5');
+    await expect.element(field('Labour Rate (per hour)')).toHaveValue('62.75');
+    expect(document.querySelector('.velkor-settings-field-unit.is-prefix')?.textContent).toBe('€');
+    expect(store.updateWorkshop).not.toHaveBeenCalled();
+  });
+
+  it('a save without a copy from the service sends nothing and says so', async () => {
+    await show(workshopWith({ vatRate: 20, defaultLabourRate: 60, defaultPartsMarkup: 25 }));
+    store.reloadFails = true;
     await userEvent.click(saveButton());
     await expect.poll(() => snacks).toEqual([expect.objectContaining({ message: 'Failed to save', color: SNACK_RED })]);
-    expect(store.reloadWorkshop).toHaveBeenCalledTimes(1);
     await expect.element(saveButton()).toBeEnabled();
     expect(store.updateWorkshop).not.toHaveBeenCalled();
   });

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { buildOutline, cubeOutline, calculatorOutline } from 'ionicons/icons';
 import { inBackground } from '../../core/background';
 import { useServices } from '../../services/root_services';
-import { SettingsField, SettingsFormPage, SettingsSaveButton, SettingsSection, useSettingsSave } from './settings_form';
+import { currencySign, decimalFieldText } from '../../utils/money';
+import { HeldWorkshop, SettingsField, SettingsFormPage, SettingsSaveButton, SettingsSection, useSettingsSave } from './settings_form';
 import { checkTouched, fieldNumber, SETTINGS_SAVED, validatePositive } from './settings_form_rules';
-import { decimalFieldText } from '../../utils/money';
 
 type RateKey = 'vatRate' | 'defaultLabourRate' | 'defaultPartsMarkup';
 const KEYS: readonly RateKey[] = ['vatRate', 'defaultLabourRate', 'defaultPartsMarkup'];
@@ -17,6 +17,10 @@ type Errors = Record<RateKey, string | null>;
 const NO_ERRORS: Errors = { vatRate: null, defaultLabourRate: null, defaultPartsMarkup: null };
 
 export function VatRatesScreen() {
+  return <HeldWorkshop title="VAT & Rates">{() => <VatRatesForm />}</HeldWorkshop>;
+}
+
+function VatRatesForm() {
   const { workshop: store } = useServices();
   // Filled once from the held workshop; later changes of the store don't overwrite the user's typing.
   const [prefill] = useState<Texts>(() => {
@@ -62,7 +66,7 @@ export function VatRatesScreen() {
         <SettingsField label="VAT Rate" help="UK standard rate is 20%" hint="20.0" suffix="%" {...field('vatRate')} />
       </SettingsSection>
       <SettingsSection icon={buildOutline} title="Labour">
-        <SettingsField label="Labour Rate (per hour)" help="Hourly rate billed to customers" hint="60.00" prefix="£" {...field('defaultLabourRate')} />
+        <SettingsField label="Labour Rate (per hour)" help="Hourly rate billed to customers" hint="60.00" prefix={currencySign(store.workshop?.settings.currency)} {...field('defaultLabourRate')} />
       </SettingsSection>
       <SettingsSection icon={cubeOutline} title="Parts">
         <SettingsField label="Parts Markup" help="Markup added on top of trade prices" hint="25.0" suffix="%" {...field('defaultPartsMarkup')} />

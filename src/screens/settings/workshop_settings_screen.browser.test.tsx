@@ -88,6 +88,17 @@ describe('the profile form', () => {
     expect(pops).toBe(0);
   });
 
+  it.each([
+    ['GBP', '£'],
+    ['EUR', '€'],
+    ['USD', '$'],
+  ])('a workshop billing in %s reads the labour rate in %s', async (currency, sign) => {
+    await show(garage({ settings: { defaultLabourRate: 62.75, currency } }));
+    await expect.element(field('Labour Rate')).toHaveValue('62.75');
+    const prefix = [...document.querySelectorAll('.velkor-settings-field-unit.is-prefix')].map((e) => e.textContent);
+    expect(prefix).toEqual([sign]);
+  });
+
   it('builds the record on the copy the service holds now', async () => {
     await show(garage());
     store.service = garage({ bankName: 'Barclays', settings: { vatRate: 5, defaultLabourRate: 62.75, defaultPartsMarkup: 12.5, nextInvoiceNumber: 1040 } });

@@ -6,10 +6,11 @@ import { businessOutline, cashOutline, documentTextOutline, imageOutline, idCard
 import { inBackground } from '../../core/background';
 import { useServices } from '../../services/root_services';
 import type { Address } from '../../utils/address/address';
+import { currencySign } from '../../utils/money';
 import { AddressFormField } from '../../widgets/address_form_field';
 import { IonSelect, IonSelectOption, IonTextarea } from '../../widgets/kit/ionic';
 import { SettingsSaveBar } from '../../widgets/settings_save_bar';
-import { SettingsField, SettingsFormPage, SettingsSection, useSettingsSave } from './settings_form';
+import { HeldWorkshop, SettingsField, SettingsFormPage, SettingsSection, useSettingsSave } from './settings_form';
 import { WorkshopLogoSection } from './workshop_logo_section';
 import {
   buildProfile,
@@ -29,6 +30,10 @@ const NO_RATE_ERRORS: RateErrors = { vatRate: null, defaultLabourRate: null, def
 import './workshop_settings_screen.css';
 
 export function WorkshopSettingsScreen() {
+  return <HeldWorkshop title="Workshop Profile">{() => <WorkshopSettingsForm />}</HeldWorkshop>;
+}
+
+function WorkshopSettingsForm() {
   const { workshop: store } = useServices();
   // Filled once; later changes of the store don't overwrite the user's typing.
   const [opened] = useState(() => {
@@ -115,7 +120,7 @@ export function WorkshopSettingsScreen() {
           <SettingsField label="VAT Rate (%)" inputmode="decimal" suffix="%" {...rateField('vatRate')} />
         </div>
         <div className="workshop-profile-row">
-          <SettingsField label="Labour Rate" inputmode="decimal" prefix="£" suffix="/hr" {...rateField('defaultLabourRate')} />
+          <SettingsField label="Labour Rate" inputmode="decimal" prefix={currencySign(form.currency)} suffix="/hr" {...rateField('defaultLabourRate')} />
           <SettingsField
             label="Parts Markup"
             inputmode="decimal"

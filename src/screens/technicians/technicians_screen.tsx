@@ -1,7 +1,7 @@
 // The workshop's team: one card per technician (who is on a job right now, with a live timer,
 // their specialization, IMI number, figures and skills) and the sheet that adds, edits or removes one.
 import { useEffect, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, buildOutline, constructOutline, createOutline, personAddOutline, starOutline, timeOutline } from 'ionicons/icons';
 import { useListenable } from '../../core/use_listenable';
 import type { DateTime } from 'luxon';
@@ -9,6 +9,7 @@ import type { Technician } from '../../models/technician';
 import { useServices } from '../../services/root_services';
 import { IonChip } from '../../widgets/kit/ionic';
 import { LoadFailed } from '../../widgets/kit/load_failed';
+import { useStoreLoad } from '../../widgets/kit/store_load';
 import { Screen } from '../../widgets/kit/screen';
 import { ResponsiveContent } from '../../widgets/responsive_content';
 import { TechnicianSheet } from './technician_sheet';
@@ -88,6 +89,7 @@ export function TechniciansScreen() {
   const { workshop } = useServices();
   const technicians = useListenable(workshop, (w) => w.technicians);
   const loadFailed = useListenable(workshop.loadFailures, (f) => f.has('technicians'));
+  const loading = useStoreLoad('technicians').state === 'loading';
   const [sheet, setSheet] = useState<Sheet>(undefined);
   const open = (technician: Technician | null) => setSheet({ technician, key: Date.now() });
 
@@ -117,6 +119,10 @@ export function TechniciansScreen() {
         </ResponsiveContent>
       ) : loadFailed ? (
         <LoadFailed title="Couldn't load technicians" onRetry={() => workshop.loadList('technicians')} />
+      ) : loading ? (
+        <div className="velkor-tech-loading">
+          <IonSpinner name="crescent" aria-label="Loading technicians" />
+        </div>
       ) : (
         <div className="velkor-tech-empty">
           <IonIcon icon={constructOutline} className="velkor-tech-empty-icon" aria-hidden="true" />

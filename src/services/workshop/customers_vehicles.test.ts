@@ -292,23 +292,24 @@ describe('global search', () => {
     const seen = capture('get', '/api/search', () => HttpResponse.json({ results: { customers: [{ id: 'c1', name: 'Ann' }], jobs: [{ id: 'j1' }] } }));
     const results = await store.globalSearch('  ann smith ');
     expect(seen[0].url.search).toBe('?q=ann+smith');
-    expect([results.customers.length, results.jobs.length, results.vehicles.length]).toEqual([1, 1, 0]);
+    expect([results?.customers.length, results?.jobs.length, results?.vehicles.length]).toEqual([1, 1, 0]);
   });
 
   it.each([
-    ['one letter between spaces sends nothing', ' a ', () => HttpResponse.json({ results: { jobs: [{ id: 'j1' }] } }), 0],
-    ['a refusal gives the empty result', 'ab', () => HttpResponse.json({ message: 'no' }, { status: 500 }), 1],
-    ['an answer that is not an object gives the empty result', 'ab', () => HttpResponse.json([1]), 1],
-  ])('%s', async (_n, text, reply, requests) => {
+    ['one letter between spaces sends nothing and gives the empty result', ' a ', () => HttpResponse.json({ results: { jobs: [{ id: 'j1' }] } }), 0, true],
+    ['a refusal gives no result: a failed search, not an empty one', 'ab', () => HttpResponse.json({ message: 'no' }, { status: 500 }), 1, null],
+    ['an answer that is not an object gives no result', 'ab', () => HttpResponse.json([1]), 1, null],
+  ])('%s', async (_n, text, reply, requests, empty) => {
     const store = await loadedStore(server);
     const seen = capture('get', '/api/search', reply);
-    expect((await store.globalSearch(text)).isEmpty).toBe(true);
+    const results = await store.globalSearch(text);
+    expect(results === null ? null : results.isEmpty).toBe(empty);
     expect(seen).toHaveLength(requests);
   });
 
   it('is sent without a signed-in user too', async () => {
     const seen = capture('get', '/api/search', () => HttpResponse.json({ results: { vehicles: [{ id: 'v1', registration: 'AB12CDE' }] } }));
-    expect((await makeStore().globalSearch('AB12')).vehicles).toHaveLength(1);
+    expect((await makeStore().globalSearch('AB12'))?.vehicles).toHaveLength(1);
     expect(seen).toHaveLength(1);
   });
 });

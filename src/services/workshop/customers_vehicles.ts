@@ -268,11 +268,12 @@ export function searchPath(text: string): string | null {
 }
 
 /** Customers, vehicles, jobs, invoices, quotes and bookings matching the text; sent signed in or not. */
-export function globalSearch(ctx: StoreContext, text: string): Promise<GlobalSearchResults> {
-  return runOperation(ctx, { fallback: GlobalSearchResults.empty, anonymous: true }, async (answer) => {
+export function globalSearch(ctx: StoreContext, text: string): Promise<GlobalSearchResults | null> {
+  // A search that failed is none (null), never "no matches".
+  return runOperation<GlobalSearchResults | null>(ctx, { fallback: null, anonymous: true }, async (answer) => {
     const path = searchPath(text);
     if (path === null) return GlobalSearchResults.empty;
     const body = await answer(ctx.api.get(path));
-    return isJsonMap(body) ? GlobalSearchResults.fromJson(body) : GlobalSearchResults.empty;
+    return isJsonMap(body) ? GlobalSearchResults.fromJson(body) : null;
   });
 }

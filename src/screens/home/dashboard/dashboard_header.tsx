@@ -37,6 +37,7 @@ export function DashboardHeader({ onSearch, onNotifications, onCapture, onDocume
           <h1 className="velkor-dash-header-name">{workshopTitle(workshop?.name)}</h1>
           <p className="velkor-dash-header-greeting">
             <span className="velkor-dash-header-greeting-words">{greeting.words}</span>
+            <span className="velkor-dash-header-greeting-joiner">{greeting.joiner}</span>
             <span className="velkor-dash-header-greeting-date">{greeting.date}</span>
           </p>
         </div>

@@ -28,7 +28,7 @@ const paid = (total: number, at: DateTime) => invoice(`p${at.toMillis()}`, { sta
 const tech = (id: string, clockedIn: boolean, currentJobId?: string) =>
   Technician.fromJson({ id, name: id, isClockedIn: clockedIn, ...(currentJobId ? { currentJob: { jobId: currentJobId } } : {}) });
 
-const base: AlertInputs = { technicianView: false, technicianId: null, canInventory: false, lowStockNames: [], invoices: [], motDueCount: 0, jobs: [], sign: '£', now: NOW };
+const base: AlertInputs = { technicianView: false, technicianId: null, canInventory: false, lowStockNames: [], invoices: [], motDueCount: 0, jobs: [], sign: '£', now: NOW, unknown: new Set() };
 const kinds = (input: Partial<AlertInputs>) => buildAlerts({ ...base, ...input }).map((a) => a.kind);
 
 describe('alerts', () => {

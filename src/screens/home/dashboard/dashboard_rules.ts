@@ -6,6 +6,7 @@ import type { Job } from '../../../models/job';
 import type { InvoiceStatus, JobStatus } from '../../../models/statuses';
 import type { Technician } from '../../../models/technician';
 import { GarageTime } from '../../../utils/garage_time';
+import { loadFailedTitle } from '../../../utils/load_state';
 
 export const AWAITING_CUSTOMER_HOURS = 24;
 export const STUCK_PENDING_HOURS = 72;
@@ -150,9 +151,13 @@ export type DashboardTarget =
   | { kind: 'job'; job: Job }
   | { kind: 'invoices'; statuses: readonly InvoiceStatus[]; paidThisMonthOnly: boolean; label: string }
   | { kind: 'inventory' }
-  | { kind: 'mot' };
+  | { kind: 'mot' }
+  | { kind: 'retry'; list: AlertList };
 
-export type AlertKind = 'lowStock' | 'overdueInvoices' | 'mot' | 'parts' | 'awaitingCustomer' | 'stuckPending';
+/** The lists behind the alerts that the jobs don't give. */
+export type AlertList = 'inventory' | 'invoices' | 'vehicles';
+
+export type AlertKind = 'lowStock' | 'overdueInvoices' | 'mot' | 'parts' | 'awaitingCustomer' | 'stuckPending' | 'unknown';
 
 export interface Alert {
   kind: AlertKind;
@@ -171,6 +176,19 @@ export interface AlertInputs {
   jobs: readonly Job[];
   sign: string;
   now: DateTime;
+  /** The lists whose load failed with nothing held: their alert is unknown, never "none". */
+  unknown: ReadonlySet<AlertList>;
+}
+
+const UNKNOWN_ALERT: Readonly<Record<AlertList, string>> = {
+  inventory: 'Low stock unknown',
+  invoices: 'Overdue invoices unknown',
+  vehicles: 'MOTs due unknown',
+};
+
+/** In the place of a list's alert: that it could not be checked, a tap loading the list again. */
+function unknownAlert(list: AlertList): Alert {
+  return { kind: 'unknown', title: loadFailedTitle(list), subline: `${UNKNOWN_ALERT[list]} · tap to try again`, target: { kind: 'retry', list } };
 }
 
 /** The overdue invoice due first (then created first). */
@@ -193,14 +211,18 @@ function wholeHoursSince(from: DateTime, now: DateTime): number {
 export function buildAlerts(input: AlertInputs): Alert[] {
   const out: Alert[] = [];
   const workshopView = !input.technicianView;
-  if (input.canInventory && input.lowStockNames.length > 0) {
+  if (input.canInventory && input.unknown.has('inventory')) {
+    out.push(unknownAlert('inventory'));
+  } else if (input.canInventory && input.lowStockNames.length > 0) {
     const n = input.lowStockNames.length;
     out.push({ kind: 'lowStock', title: `${counted(n, 'item', 'items')} low on stock`, subline: input.lowStockNames.slice(0, 3).join(', '), target: { kind: 'inventory' } });
   }
   if (workshopView) {
     const overdue = input.invoices.filter((i) => i.status === 'overdue');
     const oldest = oldestOverdue(input.invoices);
-    if (oldest) {
+    if (input.unknown.has('invoices')) {
+      out.push(unknownAlert('invoices'));
+    } else if (oldest) {
       out.push({
         kind: 'overdueInvoices',
         title: `${overdue.length} overdue ${overdue.length === 1 ? 'invoice' : 'invoices'}`,
@@ -208,7 +230,9 @@ export function buildAlerts(input: AlertInputs): Alert[] {
         target: { kind: 'invoices', statuses: ['overdue'], paidThisMonthOnly: false, label: 'Overdue' },
       });
     }
-    if (input.motDueCount > 0) {
+    if (input.unknown.has('vehicles')) {
+      out.push(unknownAlert('vehicles'));
+    } else if (input.motDueCount > 0) {
       out.push({ kind: 'mot', title: `${counted(input.motDueCount, 'MOT', 'MOTs')} due or overdue`, subline: 'Tap to review + send reminders', target: { kind: 'mot' } });
     }
   }

@@ -9,6 +9,7 @@ import {
   calendarClearOutline,
   calendarOutline,
   chevronForward,
+  cloudOfflineOutline,
   constructOutline,
   cubeOutline,
   documentTextOutline,
@@ -16,6 +17,7 @@ import {
   notificationsOutline,
   pulseOutline,
   receiptOutline,
+  refreshOutline,
   timeOutline,
   timerOutline,
   todayOutline,
@@ -35,6 +37,7 @@ import { jobStatusStyle, useIsDarkTheme } from '../../../theme/status_styles';
 import { jobDisplayStatus } from '../../../utils/job_display_status';
 import { wholeMoney } from '../../../utils/money';
 import { CHECK_CONNECTION_HINT, LoadFailed } from '../../../widgets/kit/load_failed';
+import { figureText, lineText, loadFailedTitle, PENDING_FIGURE, PENDING_LINE, tileTexts, useStoreLoad, type StoreLoad } from '../../../widgets/kit/store_load';
 import { ShimmerBox } from '../../../widgets/shimmer_box';
 import { AnalyticsScreen } from '../../analytics/analytics_screen';
 import { InvoicesScreen } from '../../invoices/invoices_screen';
@@ -59,23 +62,14 @@ import {
   todayWindow,
   type Alert,
   type AlertKind,
+  type AlertList,
   type DashboardTarget,
 } from './dashboard_rules';
 import { awaitingMyActionSubline, nextJobSubline, ownWorkCounts, techNextJob } from './own_work_rules';
 
 export type Tone = 'green' | 'blue' | 'amber' | 'warning' | 'red' | 'grey' | 'navy' | 'muted';
 
-/** A job figure while the jobs could not be loaded: unknown, never a zero. */
-export const UNKNOWN_FIGURE = '—';
-export const JOBS_LOAD_FAILED = "Couldn't load jobs";
-
-/** True while the jobs' last load failed and none are held: every job figure is unknown. */
-function useJobsUnknown(): boolean {
-  const { workshop: store } = useServices();
-  const failed = useListenable(store.loadFailures, (f) => f.has('jobs'));
-  const none = useListenable(store, (s) => s.jobs.length === 0);
-  return failed && none;
-}
+export const JOBS_LOAD_FAILED = loadFailedTitle('jobs');
 
 function push<P extends object>(component: (props: P) => ReactNode, props: P): void {
   inBackground(globalNavigator.push(component as never, props as never), 'Dashboard');
@@ -149,10 +143,10 @@ export function TodayPulseRow({ slug, sign, wide }: { slug: string; sign: string
     };
   }, [dashboard, slug]);
   const now = DateTime.local();
-  const jobsUnknown = useJobsUnknown();
-  const unknown = { value: UNKNOWN_FIGURE, subline: JOBS_LOAD_FAILED };
-  const today = jobsUnknown ? unknown : todayTile(store.jobs, now, sign);
-  const floor = jobsUnknown ? unknown : floorTile(store.jobs, store.technicians, store.workshop?.settings.bays?.length ?? 0);
+  const jobsLoad = useStoreLoad('jobs');
+  const floorLoad = useStoreLoad('jobs', 'technicians');
+  const today = tileTexts(jobsLoad, () => todayTile(store.jobs, now, sign));
+  const floor = tileTexts(floorLoad, () => floorTile(store.jobs, store.technicians, store.workshop?.settings.bays?.length ?? 0));
   const next = nextUpTile(booking);
   const openNext = () => {
     const job = booking ? store.jobs.find((j) => j.id === booking.id) : undefined;
@@ -171,9 +165,14 @@ export function TodayPulseRow({ slug, sign, wide }: { slug: string; sign: string
 export function TodaySnapshotCard({ technicianView, technicianId }: { technicianView: boolean; technicianId: string | null }) {
   const { workshop: store } = useServices();
   useListenable(store);
-  const jobsUnknown = useJobsUnknown();
+  const jobsLoad = useStoreLoad('jobs');
   const known = todayCard(store.jobs, DateTime.local(), { technicianView, technicianId: technicianView ? technicianId : null, storeTodayCount: store.todaysJobsCount });
-  const card = jobsUnknown ? { ...known, count: 0, title: JOBS_LOAD_FAILED, subline: CHECK_CONNECTION_HINT } : known;
+  const card =
+    jobsLoad.state === 'loading'
+      ? { count: 0, title: PENDING_FIGURE, subline: PENDING_LINE }
+      : jobsLoad.state === 'failed'
+        ? { count: 0, title: JOBS_LOAD_FAILED, subline: CHECK_CONNECTION_HINT }
+        : known;
   return (
     <button type="button" className="velkor-dash-card velkor-today-card" onClick={() => push(JobsScreen, { initialTab: 0, myJobsOnly: false })}>
       <span className={`velkor-today-badge${card.count > 0 ? ' velkor-today-badge--on' : ''}`}>
@@ -197,28 +196,58 @@ const ALERT_LOOK: Readonly<Record<AlertKind, readonly [string, Tone]>> = {
   parts: [busOutline, 'warning'],
   awaitingCustomer: [hourglassOutline, 'warning'],
   stuckPending: [timerOutline, 'grey'],
+  unknown: [cloudOfflineOutline, 'grey'],
 };
 
 export function AlertsStack({ technicianView }: { technicianView: boolean }) {
   const { workshop: store, auth } = useServices();
   useListenable(store);
   useListenable(auth);
+  const canInventory = auth.can('nav.inventory');
+  const loads: Record<AlertList | 'jobs', StoreLoad> = {
+    inventory: useStoreLoad('inventory'),
+    invoices: useStoreLoad('invoices'),
+    vehicles: useStoreLoad('vehicles'),
+    jobs: useStoreLoad('jobs'),
+  };
+  const sources: (AlertList | 'jobs')[] = ['jobs', ...(canInventory ? (['inventory'] as const) : []), ...(technicianView ? [] : (['invoices', 'vehicles'] as const))];
+  const unknown = new Set<AlertList>((['inventory', 'invoices', 'vehicles'] as const).filter((l) => loads[l].state === 'failed'));
   const alerts = buildAlerts({
     technicianView,
     technicianId: auth.technicianId,
-    canInventory: auth.can('nav.inventory'),
+    canInventory,
     lowStockNames: store.lowStockItems.map((i) => i.name),
     invoices: store.invoices,
     motDueCount: store.vehicles.filter((v) => v.motOverdue || v.motDueSoon).length,
     jobs: store.jobs,
     sign: currencyOf(store.workshop?.settings.currency),
     now: DateTime.now(),
+    unknown,
   });
-  if (alerts.length === 0) return null;
-  return <AlertsSection alerts={alerts} />;
+  // While a list behind an alert has not answered, no alert may read as "nothing needs attention".
+  const pending = sources.some((l) => loads[l].state === 'loading');
+  if (alerts.length === 0 && !pending) return null;
+  return (
+    <>
+      {alerts.length > 0 ? <AlertsSection alerts={alerts} onRetry={(list) => inBackground(store.loadList(list), 'Dashboard')} /> : null}
+      {pending ? <AlertSkeleton /> : null}
+    </>
+  );
 }
 
-function AlertsSection({ alerts }: { alerts: readonly Alert[] }) {
+function AlertSkeleton() {
+  return (
+    <div className="velkor-dash-card velkor-alert-card" role="status" aria-label="Checking what needs attention">
+      <ShimmerBox width={22} height={22} />
+      <span className="velkor-row-texts">
+        <ShimmerBox width={160} height={14} />
+        <ShimmerBox width={220} height={12} />
+      </span>
+    </div>
+  );
+}
+
+function AlertsSection({ alerts, onRetry }: { alerts: readonly Alert[]; onRetry: (list: AlertList) => void }) {
   const [expanded, setExpanded] = useState(false);
   const { shown, toggle } = alertsShown(alerts.length, expanded);
   return (
@@ -227,14 +256,20 @@ function AlertsSection({ alerts }: { alerts: readonly Alert[] }) {
       <div className="velkor-dash-stack">
         {alerts.slice(0, shown).map((a) => {
           const [icon, tone] = ALERT_LOOK[a.kind];
+          const target = a.target;
           return (
-            <button key={a.kind} type="button" className="velkor-dash-card velkor-alert-card" onClick={() => openTarget(a.target)}>
+            <button
+              key={`${a.kind} ${a.title}`}
+              type="button"
+              className="velkor-dash-card velkor-alert-card"
+              onClick={() => (target.kind === 'retry' ? onRetry(target.list) : openTarget(target))}
+            >
               <IonIcon icon={icon} aria-hidden="true" className={`velkor-alert-icon velkor-tone-${tone}`} />
               <span className="velkor-row-texts">
                 <span className="velkor-row-title">{a.title}</span>
                 <span className="velkor-row-subline velkor-row-subline--two">{a.subline}</span>
               </span>
-              <IonIcon icon={chevronForward} aria-hidden="true" className="velkor-row-chevron" />
+              <IonIcon icon={target.kind === 'retry' ? refreshOutline : chevronForward} aria-hidden="true" className="velkor-row-chevron" />
             </button>
           );
         })}
@@ -250,22 +285,28 @@ function AlertsSection({ alerts }: { alerts: readonly Alert[] }) {
 
 // ---- money ----
 
-
 export function MoneyCardsRow({ sign }: { sign: string }) {
   const { workshop: store } = useServices();
   useListenable(store);
+  // The sign is the workshop's own: without the workshop an amount would read in a currency it may not bill in.
+  const moneyLoad = useStoreLoad('invoices', 'workshop');
   const delta = mtdDelta(store.invoices, DateTime.local());
   const deltaText = mtdDeltaText(delta);
   const overdue = store.invoices.filter((i) => i.status === 'overdue').length;
+  // Until the invoices have answered, no figure of theirs may read as £0 or "no overdue invoices".
+  const known = moneyLoad.state === 'loaded';
+  const unknownLine = lineText(moneyLoad, () => '');
   return (
     <div className="velkor-dash-pair">
       <StatCard
         icon={trendingUpOutline}
         tone="green"
         label="Revenue · MTD"
-        value={wholeMoney(store.totalRevenueThisMonth, sign)}
+        value={figureText(moneyLoad, () => wholeMoney(store.totalRevenueThisMonth, sign))}
         subline={
-          deltaText ? (
+          !known ? (
+            unknownLine
+          ) : deltaText ? (
             <>
               <strong className={delta?.up ? 'velkor-delta-up' : 'velkor-tone-red'}>{deltaText}</strong> vs same point last month
             </>
@@ -279,8 +320,8 @@ export function MoneyCardsRow({ sign }: { sign: string }) {
         icon={receiptOutline}
         tone="red"
         label="Outstanding"
-        value={wholeMoney(store.outstandingAmount, sign)}
-        subline={overdue > 0 ? <strong className="velkor-tone-red">{overdue} overdue · tap to chase</strong> : 'No overdue invoices'}
+        value={figureText(moneyLoad, () => wholeMoney(store.outstandingAmount, sign))}
+        subline={!known ? unknownLine : overdue > 0 ? <strong className="velkor-tone-red">{overdue} overdue · tap to chase</strong> : 'No overdue invoices'}
         onTap={() =>
           openTarget(
             overdue > 0
@@ -308,13 +349,13 @@ export function AnalyticsEntryCard() {
 export function OperationalStatusGrid({ width }: { width: number }) {
   const { workshop: store } = useServices();
   useListenable(store);
-  const jobsUnknown = useJobsUnknown();
+  const jobsLoad = useStoreLoad('jobs');
   return (
     <div className={`velkor-dash-grid${width >= 720 ? ' velkor-dash-grid--four' : ''}`}>
       {PULSE_CELLS.map((cell) => (
         <button key={cell.status} type="button" className="velkor-dash-card velkor-grid-cell" onClick={() => openJobsPreset([cell.status], cell.title)}>
           <span className="velkor-grid-label">{cell.label.toUpperCase()}</span>
-          <span className="velkor-grid-count">{jobsUnknown ? UNKNOWN_FIGURE : countStatus(store.jobs, cell.status)}</span>
+          <span className="velkor-grid-count">{figureText(jobsLoad, () => String(countStatus(store.jobs, cell.status)))}</span>
           <span className="velkor-stat-subline">{cell.subline}</span>
         </button>
       ))}
@@ -336,12 +377,13 @@ export function TechMyWorkSection() {
     asked.current = true;
     if (auth.user !== null && auth.technicianId === null) inBackground(auth.refreshPermissions({ force: true }), 'Dashboard');
   }, [auth]);
-  const jobsUnknown = useJobsUnknown();
+  const jobsLoad = useStoreLoad('jobs');
   const now = DateTime.local();
   const next = techNextJob(store.jobs, store.technicians, id, now);
   const counts = ownWorkCounts(store.jobs, id);
   const nextJob = next.job;
-  const figure = (n: number) => (jobsUnknown ? UNKNOWN_FIGURE : String(n));
+  const figure = (n: number) => figureText(jobsLoad, () => String(n));
+  const line = (known: () => string) => lineText(jobsLoad, known);
   return (
     <section aria-label="My work" className="velkor-dash-stack">
       <div className="velkor-dash-pair">
@@ -352,8 +394,8 @@ export function TechMyWorkSection() {
             icon={calendarClearOutline}
             tone="muted"
             label="My next job"
-            value={jobsUnknown ? UNKNOWN_FIGURE : 'No jobs assigned'}
-            subline={jobsUnknown ? JOBS_LOAD_FAILED : 'pull to refresh'}
+            value={figureText(jobsLoad, () => 'No jobs assigned')}
+            subline={line(() => 'pull to refresh')}
             onTap={() => openJobsPreset(['pending', 'inProgress', 'waitingParts', 'awaitingReview'], 'My jobs', true)}
           />
         )}
@@ -362,7 +404,7 @@ export function TechMyWorkSection() {
           tone="warning"
           label="Awaiting my action"
           value={figure(counts.awaitingMyAction)}
-          subline={jobsUnknown ? JOBS_LOAD_FAILED : awaitingMyActionSubline(counts.awaitingMyAction)}
+          subline={line(() => awaitingMyActionSubline(counts.awaitingMyAction))}
           onTap={() => openJobsPreset(['waitingParts', 'awaitingReview'], 'Awaiting my action', true)}
         />
       </div>
@@ -372,7 +414,7 @@ export function TechMyWorkSection() {
           tone="amber"
           label="In progress on the floor"
           value={figure(counts.inProgress)}
-          subline={jobsUnknown ? JOBS_LOAD_FAILED : id === null ? 'workshop-wide' : `${counts.myInProgress} mine`}
+          subline={line(() => (id === null ? 'workshop-wide' : `${counts.myInProgress} mine`))}
           onTap={() => openJobsPreset(['inProgress'], 'In progress')}
         />
         <StatCard
@@ -380,7 +422,7 @@ export function TechMyWorkSection() {
           tone="navy"
           label="Awaiting parts"
           value={figure(counts.awaitingParts)}
-          subline={jobsUnknown ? JOBS_LOAD_FAILED : id === null ? 'workshop-wide' : `${counts.myAwaitingParts} mine`}
+          subline={line(() => (id === null ? 'workshop-wide' : `${counts.myAwaitingParts} mine`))}
           onTap={() => openJobsPreset(['waitingParts'], 'Awaiting parts')}
         />
       </div>
@@ -423,12 +465,12 @@ function JobCardSkeleton() {
 export function RecentJobs({ wide }: { wide: boolean }) {
   const { workshop: store } = useServices();
   useListenable(store);
-  const jobsUnknown = useJobsUnknown();
+  const jobsLoad = useStoreLoad('jobs');
   const jobs = store.jobs;
   let body: ReactNode;
-  if (jobsUnknown) {
+  if (jobsLoad.state === 'failed') {
     body = <LoadFailed compact title={JOBS_LOAD_FAILED} onRetry={() => store.loadList('jobs')} />;
-  } else if (store.isLoading && jobs.length === 0) {
+  } else if (jobsLoad.state === 'loading') {
     body = (
       <div className="velkor-dash-stack" role="status" aria-label="Loading jobs">
         {[0, 1, 2, 3].map((i) => (

@@ -184,23 +184,36 @@ describe('the header', () => {
     expect(lastPush()?.[0]).toBe(NotificationsScreen);
   });
 
-  it('keeps the whole date in view on a phone, cutting the greeting before it instead', async () => {
+  const uncut = (selector: string) => {
+    const el = document.querySelector<HTMLElement>(selector)!;
+    return { text: el.textContent, cut: el.scrollWidth > el.clientWidth };
+  };
+
+  it.each([
+    ['a phone', 412, 915],
+    ['a tablet', 800, 1280],
+  ])('on %s the first name and the date are both shown whole', async (_name, width, height) => {
+    await page.viewport(width, height);
+    try {
+      signedIn(OWNER, 't1');
+      auth.displayName = 'Olivia Owner';
+      await show();
+      const date = DateTime.local().setLocale('en-GB').toFormat('EEE d MMM');
+      await expect.element(page.getByText(new RegExp(`^Good (morning|afternoon|evening), Olivia · ${date}$`))).toBeInTheDocument();
+      expect(uncut('.velkor-dash-header-greeting-words')).toEqual({ text: expect.stringMatching(/, Olivia$/), cut: false });
+      expect(uncut('.velkor-dash-header-greeting-date')).toEqual({ text: date, cut: false });
+    } finally {
+      await page.viewport(412, 915);
+    }
+  });
+
+  it('a first name too long for a phone is cut, never the date', async () => {
     signedIn(OWNER, 't1');
-    auth.displayName = 'Maximilian Featherstonehaugh';
+    auth.displayName = 'Bartholomew-Maximilian Featherstonehaugh';
     await show();
     const date = DateTime.local().setLocale('en-GB').toFormat('EEE d MMM');
-    await expect.element(page.getByText(new RegExp(`^Good (morning|afternoon|evening), Maximilian · ${date}$`))).toBeInTheDocument();
-    const line = document.querySelector('.velkor-dash-header-greeting')!;
-    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
-    let node: Node | null;
-    while ((node = walker.nextNode()) && !node.textContent!.includes(date));
-    expect(node, 'the date is drawn').not.toBeNull();
-    const range = document.createRange();
-    const at = node!.textContent!.indexOf(date);
-    range.setStart(node!, at);
-    range.setEnd(node!, at + date.length);
-    // Laid out inside the line's box, not past its clipped end.
-    expect(range.getBoundingClientRect().right).toBeLessThanOrEqual(line.getBoundingClientRect().right + 0.5);
+    await expect.element(page.getByText(/Bartholomew-Maximilian/)).toBeInTheDocument();
+    expect(uncut('.velkor-dash-header-greeting-date')).toEqual({ text: date, cut: false });
   });
 
   it('has no unread dot at a count of 0', async () => {

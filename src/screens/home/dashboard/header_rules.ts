@@ -23,17 +23,17 @@ export function resolveFirstName(candidates: readonly (string | null | undefined
 }
 
 /**
- * The greeting line in two parts: the words, which give way when the line is too narrow, and the
- * date with the text joining it, which is always shown whole.
+ * The greeting line in three parts: the words with the name, the text joining them to the date,
+ * and the date. A phone puts the date on a line of its own, so the name is never cut for it.
  */
-export function greetingParts(now: DateTime, firstName: string | null): { words: string; date: string } {
+export function greetingParts(now: DateTime, firstName: string | null): { words: string; joiner: string; date: string } {
   const local = now.toLocal();
   const date = local.setLocale('en-GB').toFormat('EEE d MMM');
   const greeting = greetingFor(local.hour);
-  return firstName ? { words: `${greeting}, ${firstName}`, date: ` · ${date}` } : { words: `${greeting}, today is`, date: ` ${date}` };
+  return firstName ? { words: `${greeting}, ${firstName}`, joiner: ' · ', date } : { words: `${greeting}, today is`, joiner: ' ', date };
 }
 
 export function greetingLine(now: DateTime, firstName: string | null): string {
-  const { words, date } = greetingParts(now, firstName);
-  return words + date;
+  const { words, joiner, date } = greetingParts(now, firstName);
+  return words + joiner + date;
 }

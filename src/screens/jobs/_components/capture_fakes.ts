@@ -6,12 +6,12 @@ import type { Customer } from '../../../models/customer';
 import type { Vehicle, VehicleLookupResult } from '../../../models/vehicle';
 import type { JobDescriptionArgs } from '../../../services/workshop/documents';
 import type { WorkshopService } from '../../../services/workshop_service';
-import { ListLoadFailures } from '../../../services/workshop/load_failures';
+import { answeredLoads } from '../../../test/fake_services';
 import type { CaptureTimers } from './use_customer_capture';
 
 export class CaptureStoreFake extends ChangeNotifier {
-  /** Which lists failed their last load: `loadFailures.record('customers', true)` stages one. */
-  readonly loadFailures = new ListLoadFailures();
+  /** How each list's load stands, all answered: `loadFailures.record('customers', true)` stages a failure. */
+  readonly loadFailures = answeredLoads();
   customers: readonly Customer[] = [];
   vehicles: readonly Vehicle[] = [];
   readonly matchCalls: [string, string][] = [];

@@ -76,6 +76,23 @@ function asRole(role: string) {
 }
 
 describe('TimeTab: what it shows', () => {
+  it('a first load that fails says so with "Try again", never a bare "Clock On"; the poll or "Try again" brings the tab, and a later failure keeps it', async () => {
+    store.fetchJobTimeData.mockResolvedValue(null);
+    await tab(pageJob());
+    await expect.element(page.getByText("Couldn't load the time log")).toBeVisible();
+    expect(page.getByRole('button', { name: /Clock On|Join this job|Clock Off/ }).query()).toBeNull();
+    expect(page.getByText('No time logged yet').query()).toBeNull();
+    await vi.advanceTimersByTimeAsync(TIME_POLL_MS);
+    await expect.element(page.getByText("Couldn't load the time log")).toBeVisible();
+    store.fetchJobTimeData.mockImplementation(async () => JobTimeData.fromJson(store.answer));
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByRole('button', { name: 'Clock On' })).toBeVisible();
+    store.fetchJobTimeData.mockResolvedValue(null);
+    await vi.advanceTimersByTimeAsync(TIME_POLL_MS);
+    await expect.element(page.getByRole('button', { name: 'Clock On' })).toBeVisible();
+    expect(page.getByText("Couldn't load the time log").query()).toBeNull();
+  });
+
   it('an empty log: "Clock On" and the empty text, no total', async () => {
     await tab(pageJob());
     await expect.element(page.getByRole('button', { name: 'Clock On' })).toBeVisible();

@@ -12,6 +12,7 @@ import { useListenable } from '../../../core/use_listenable';
 import type { ActiveTimeEntry, JobTimeData, JobTimeEntry } from '../../../models/job_time_entry';
 import { isJobSealed } from '../../../models/statuses';
 import { useServices } from '../../../services/root_services';
+import { LoadFailed } from '../../../widgets/kit/load_failed';
 import { useIsShown } from '../../../widgets/kit/use_action';
 import { liveClockText } from '../../../widgets/live_clock_rules';
 import { useLiveNow } from '../../../widgets/use_live_now';
@@ -38,6 +39,7 @@ import './time/time_tab.css';
 export const TIME_POLL_MS = 15_000;
 export const CLOCK_ON_FAILED = 'Could not clock on. Try again.';
 export const CLOCK_OFF_FAILED = 'Could not clock off. Try again.';
+export const TIME_LOAD_FAILED = "Couldn't load the time log";
 
 function snack(message: string, color?: string): void {
   globalMessenger.showSnackBar({ message, color, durationMs: SNACK_DEFAULT_MS });
@@ -69,6 +71,8 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
 
   const [data, setData] = useState<JobTimeData | null>(null);
   const [loading, setLoading] = useState(true);
+  /** The last load failed while no time data is held: what the clock and the log would show is unknown. */
+  const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [override, setOverride] = useState<boolean | null>(null);
@@ -89,7 +93,10 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
       } finally {
         if (isMounted()) setLoading(false);
       }
-      if (!isMounted() || !next) return;
+      if (!isMounted()) return;
+      // A failed load keeps what is held; with nothing held it is said, never shown as a job with no time.
+      setFailed(!next && dataRef.current === null);
+      if (!next) return;
       const previous = dataRef.current;
       dataRef.current = next;
       setData(next);
@@ -204,6 +211,15 @@ export function TimeTab({ job, shown, onReopen, onTimeData }: TimeTabProps) {
   }
 
   const sealed = isJobSealed(job.status);
+  if (failed && data === null) {
+    return (
+      <div className="velkor-time-tab">
+        {sealed ? <SealedBanner status={job.status} onReopen={onReopen} /> : null}
+        <LoadFailed compact title={TIME_LOAD_FAILED} onRetry={() => load(false)} />
+        {dialogs}
+      </div>
+    );
+  }
   const clockedOn = isClockedOn(data, override);
   const others = othersOnJob(data);
   const shownNow = ticking ? liveNow : now;
