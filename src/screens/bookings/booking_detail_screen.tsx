@@ -21,6 +21,7 @@ import { ResponsiveContent } from '../../widgets/responsive_content';
 import { ListEmpty } from '../../widgets/kit/list_empty';
 import { LoadFailed } from '../../widgets/kit/load_failed';
 import { canOpenCustomer, openCustomerById } from '../customers/customer_links';
+import { useJobOpener } from '../jobs/use_job_opener';
 import { dialPhone } from '../jobs/tabs/details/dial_phone';
 import { answerBooking, confirmAccept, EMAIL_FAILED, openContact, promptDeclineReason, toast } from './booking_dialogs';
 import { BookingPill, RegBadge } from './booking_pills';
@@ -63,7 +64,7 @@ interface BookingBodyProps {
 
 function BookingBody({ booking, store, isShown, hold }: BookingBodyProps) {
   const [busy, setBusy] = useState(false);
-  const [opening, setOpening] = useState(false);
+  const { opening, openJob } = useJobOpener(store, isShown, TAG);
   const status = bookingStatusLook(booking.status);
   const links = { workshop: { customers: store.customers } };
   const linked = canOpenCustomer(links, booking.customerId);
@@ -92,25 +93,6 @@ function BookingBody({ booking, store, isShown, hold }: BookingBodyProps) {
     const reason = await promptDeclineReason();
     if (reason === undefined || !isShown()) return;
     await answered('Decline', () => store.declineBooking(booking.id, reason), 'Booking declined.', 'Could not decline. Please try again.');
-  };
-
-  const openJob = async (jobId: string) => {
-    setOpening(true);
-    let job = null;
-    try {
-      job = await store.fetchJob(jobId);
-    } catch (e) {
-      console.warn(`[${TAG}] Job fetch failed: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (isShown()) setOpening(false);
-    }
-    if (!isShown()) return;
-    if (!job) {
-      toast('Could not open the job.', false);
-      return;
-    }
-    const { JobDetailScreen } = await import('../jobs/job_detail_screen');
-    await globalNavigator.push(JobDetailScreen, { job });
   };
 
   return (

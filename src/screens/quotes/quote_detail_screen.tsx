@@ -42,6 +42,7 @@ import {
   vehicleLine,
   type QuoteAction,
 } from './quote_rules';
+import { useJobOpener } from '../jobs/use_job_opener';
 import './quotes.css';
 
 export interface QuoteDetailScreenProps {
@@ -281,28 +282,9 @@ function QuoteBody({ quote, store, busy, opening, onAction, onViewJob, notice }:
 function useQuoteActions(store: WorkshopService) {
   const isShown = useIsShown();
   const [busy, setBusy] = useState(false);
-  const [opening, setOpening] = useState(false);
+  const { opening, openJob } = useJobOpener(store, isShown, 'Quote');
   // The quote a successful delete took away: shown while the page closes.
   const [deleted, setDeleted] = useState<Quote | null>(null);
-
-  const openJob = async (jobId: string) => {
-    setOpening(true);
-    let job = null;
-    try {
-      job = await store.fetchJob(jobId);
-    } catch (e) {
-      console.warn(`[Quote] Job fetch failed: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (isShown()) setOpening(false);
-    }
-    if (!isShown()) return;
-    if (!job) {
-      toast(showFailure, 'Could not open the job.');
-      return;
-    }
-    const { JobDetailScreen } = await import('../jobs/job_detail_screen');
-    await globalNavigator.push(JobDetailScreen, { job });
-  };
 
   const send = async (quote: Quote) => {
     const hasEmail = quote.customerEmail !== '';
