@@ -5,10 +5,11 @@ import { page, userEvent } from 'vitest/browser';
 import { Address } from '../utils/address/address';
 import { AddressFormField, countryEntries, type AddressFormFieldProps } from './address_form_field';
 
-type HarnessProps = Omit<AddressFormFieldProps, 'value' | 'onChanged'> & { initial?: Address };
+type HarnessProps = Omit<AddressFormFieldProps, 'value' | 'onChanged'> & { initial?: Address; lagMs?: number };
 
-// A parent that keeps the value, as the screens do, and records every emitted address.
-function renderField(props: HarnessProps = {}) {
+// A parent that keeps the value, as the screens do, and records every emitted address. With `lagMs`
+// it takes each address that much later, as a busy phone's render does behind fast typing.
+function renderField({ lagMs, ...props }: HarnessProps = {}) {
   const emitted: Address[] = [];
   let setFromParent: (a: Address) => void = () => {};
   function Parent() {
@@ -20,7 +21,8 @@ function renderField(props: HarnessProps = {}) {
         value={value}
         onChanged={(a) => {
           emitted.push(a);
-          setValue(a);
+          if (lagMs === undefined) setValue(a);
+          else setTimeout(() => setValue(a), lagMs);
         }}
       />
     );
@@ -134,6 +136,29 @@ describe('AddressFormField editing', () => {
     await userEvent.keyboard('1aa');
     await expect.poll(() => emitted.at(-1)?.postalCode).toBe('LS1 1AA');
     await expect.element(input('postalCode')).toHaveValue('ls1 1aa');
+  });
+
+  it.each([
+    ['postalCode', 'ls1 1aa', 'LS1 1AA'],
+    ['line1', '12 High St', '12 High St'],
+  ])('keeps fast typing in %s when the parent takes each edit late', async (key, typed, held) => {
+    const { emitted } = renderField({ lagMs: 40 });
+    await input(key).click();
+    await userEvent.keyboard(typed);
+    await expect.poll(() => emitted.at(-1)?.[key as 'line1']).toBe(held);
+    // Every late answer has landed by now; none of them took the typing back.
+    await new Promise((r) => setTimeout(r, 120));
+    await expect.element(input(key)).toHaveValue(typed);
+  });
+
+  it('keeps an edit of one field when the next field is typed into before the parent took it', async () => {
+    const { emitted } = renderField({ lagMs: 40 });
+    await input('line1').click();
+    await userEvent.keyboard('12{Tab}Unit 4');
+    await expect.poll(() => emitted.at(-1)?.line2).toBe('Unit 4');
+    expect(emitted.at(-1)?.line1).toBe('12');
+    await new Promise((r) => setTimeout(r, 120));
+    await expect.element(input('line1')).toHaveValue('12');
   });
 
   it('tidies a stored postcode when its field is left untouched', async () => {

@@ -35,6 +35,12 @@ function textsOf(address: Address): Record<AddressTextKey, string> {
   return Object.fromEntries(TEXT_KEYS.map((k) => [k, textOf(address, k)])) as Record<AddressTextKey, string>;
 }
 
+function sameTexts(a: Address, b: Address): boolean {
+  return a.countryCode === b.countryCode && TEXT_KEYS.every((k) => textOf(a, k) === textOf(b, k));
+}
+
+const UNECHOED_KEPT = 64;
+
 /** The drop-down's entries: the ruled countries, the rest by name, and an unknown code on top. */
 export function countryEntries(currentCode: string): Country[] {
   const first = RULED_FIRST.map((code) => knownCountries.find((c) => c.code === code) as Country);
@@ -60,12 +66,21 @@ export function AddressFormField({ value, onChanged, required = false, errors = 
   const [texts, setTexts] = useState<Record<AddressTextKey, string>>(() => textsOf(value));
   const [touched, setTouched] = useState<ReadonlySet<AddressTextKey>>(() => new Set());
   const previous = useRef(value);
+  // What this field reported that the parent hasn't handed back yet: on a busy phone the parent's
+  // value trails fast typing, and an older echo must not take the newer typing back.
+  const unechoed = useRef<Address[]>([]);
 
   // _syncIfChanged: a parent that fills the address from elsewhere updates only the keys that changed.
   useEffect(() => {
     const old = previous.current;
     previous.current = value;
     if (old === value) return;
+    const echoed = unechoed.current.findLastIndex((a) => sameTexts(a, value));
+    if (echoed >= 0) {
+      unechoed.current = unechoed.current.slice(echoed + 1);
+      return;
+    }
+    unechoed.current = [];
     const changed = TEXT_KEYS.filter((k) => textOf(old, k) !== textOf(value, k));
     if (changed.length === 0) return;
     setTexts((current) => {
@@ -84,15 +99,24 @@ export function AddressFormField({ value, onChanged, required = false, errors = 
   const rule = ruleFor(value.countryCode);
   const star = (on: boolean) => (on ? ' *' : '');
 
+  // Each edit goes over the newest address reported, so an edit made before the parent caught up
+  // keeps the one made just before it in another field.
+  const newest = () => unechoed.current.at(-1) ?? value;
+  const report = (address: Address) => {
+    unechoed.current = [...unechoed.current.slice(1 - UNECHOED_KEPT), address];
+    onChanged(address);
+  };
+
   const emit = (key: AddressTextKey, text: string) => {
     setTexts((current) => ({ ...current, [key]: text }));
+    const base = newest();
     if (key === 'postalCode') {
-      onChanged(value.copyWith({ postalCode: normalizePostalCode(text, value.countryCode) }));
+      report(base.copyWith({ postalCode: normalizePostalCode(text, base.countryCode) }));
     } else if (key === 'line2' || key === 'line3' || key === 'region') {
       const flag = key === 'line2' ? 'clearLine2' : key === 'line3' ? 'clearLine3' : 'clearRegion';
-      onChanged(value.copyWith(text === '' ? { [flag]: true } : { [key]: text }));
+      report(base.copyWith(text === '' ? { [flag]: true } : { [key]: text }));
     } else {
-      onChanged(value.copyWith({ [key]: text }));
+      report(base.copyWith({ [key]: text }));
     }
   };
 
@@ -102,16 +126,18 @@ export function AddressFormField({ value, onChanged, required = false, errors = 
   };
 
   const onPostalBlur = () => {
-    const normalized = normalizePostalCode(value.postalCode, value.countryCode);
+    const base = newest();
+    const normalized = normalizePostalCode(base.postalCode, base.countryCode);
     setTexts((current) => (current.postalCode === normalized ? current : { ...current, postalCode: normalized }));
-    if (normalized !== value.postalCode) onChanged(value.copyWith({ postalCode: normalized }));
+    if (normalized !== base.postalCode) report(base.copyWith({ postalCode: normalized }));
   };
 
   const onCountryPicked = (code: unknown) => {
     if (typeof code !== 'string' || code === '') return;
-    const postalCode = normalizePostalCode(value.postalCode, code);
+    const base = newest();
+    const postalCode = normalizePostalCode(base.postalCode, code);
     setTexts((current) => ({ ...current, postalCode }));
-    onChanged(value.copyWith({ countryCode: code, postalCode }));
+    report(base.copyWith({ countryCode: code, postalCode }));
   };
 
   // _internalErrors overlaid with the parent's messages.
